@@ -1,0 +1,212 @@
+// Column lists of the tables, in their stored order. The file outlives the program, so names and
+// types are exactly those older files have.
+
+export type ColumnType = 'TEXT' | 'INTEGER' | 'REAL';
+
+export interface TableDefinition {
+  name: string;
+  key?: string;
+  columns: ReadonlyArray<readonly [string, ColumnType]>;
+}
+
+export const LOCAL_SETTING_TABLE: TableDefinition = {
+  name: 'LocalSetting',
+  key: 'id',
+  columns: [
+    ['id', 'INTEGER'],
+    ['branchId', 'TEXT'],
+    ['companyId', 'TEXT'],
+    ['lastFetch', 'INTEGER'],
+    ['lastSync', 'INTEGER'],
+    ['lastCloseOut', 'INTEGER'],
+    ['lastClockOut', 'INTEGER'],
+    ['lastSequenceNumberReset', 'INTEGER'],
+    ['terminals', 'TEXT'],
+    ['pickupScreens', 'TEXT'],
+    ['kdsIpList', 'TEXT'],
+  ],
+};
+
+export const DATA_TABLE: TableDefinition = {
+  name: 'Data',
+  key: 'id',
+  columns: [
+    ['id', 'INTEGER'],
+    ['data', 'TEXT'],
+  ],
+};
+
+const FLOOR_DUMP_COLUMNS = [
+  ['tables', 'TEXT'],
+  ['parties', 'TEXT'],
+  ['orders', 'TEXT'],
+] as const;
+
+export const BARS_TABLE: TableDefinition = { name: 'Bars', columns: FLOOR_DUMP_COLUMNS };
+export const FLOORS_TABLE: TableDefinition = { name: 'Floors', columns: FLOOR_DUMP_COLUMNS };
+
+export const CLOSEOUT_HISTORY_TABLE: TableDefinition = {
+  name: 'CloseOutHistory',
+  key: 'id',
+  columns: [
+    ['id', 'TEXT'],
+    ['start', 'TEXT'],
+    ['end', 'TEXT'],
+    ['terminals', 'TEXT'],
+    ['terminalsMap', 'TEXT'],
+    ['isSynced', 'INTEGER'],
+  ],
+};
+
+export const PAY_OUT_TABLE: TableDefinition = {
+  name: 'PayOut',
+  key: 'id',
+  columns: [
+    ['id', 'TEXT'],
+    ['payoutBy', 'TEXT'],
+    ['payoutTime', 'TEXT'],
+    ['paymentType', 'TEXT'],
+    ['payoutCategory', 'TEXT'],
+    ['description', 'TEXT'],
+    ['payoutTo', 'TEXT'],
+    ['amount', 'REAL'],
+    ['modifiedBy', 'TEXT'],
+    ['terminal', 'TEXT'],
+    ['isDeleted', 'INTEGER'],
+    ['lastModified', 'TEXT'],
+    ['isSynced', 'INTEGER'],
+    ['hasSyncedBefore', 'INTEGER'],
+  ],
+};
+
+export const CREDIT_CARD_TRANSACTIONS_TABLE: TableDefinition = {
+  name: 'CreditCardTransactions',
+  key: 'POSReferenceNumber',
+  columns: [
+    ['POSReferenceNumber', 'TEXT'],
+    ['ecrRefNum', 'TEXT'],
+    ['orderID', 'TEXT'],
+    ['invoiceID', 'TEXT'],
+    ['posName', 'TEXT'],
+    ['invoiceNumber', 'TEXT'],
+    ['numberOfGuest', 'INTEGER'],
+    ['cashierName', 'TEXT'],
+    ['serverName', 'TEXT'],
+    ['tableName', 'TEXT'],
+    ['ebtFoodBalance', 'REAL'],
+    ['ebtCashBalance', 'REAL'],
+    ['saleAmount', 'REAL'],
+    ['tipAmount', 'REAL'],
+    ['gratuityAmount', 'REAL'],
+    ['taxAmount', 'REAL'],
+    ['creditCardSurchargeCharge', 'REAL'],
+    ['totalAmount', 'REAL'],
+    ['authCode', 'TEXT'],
+    ['RefNum', 'TEXT'],
+    ['nameOnCard', 'TEXT'],
+    ['cardNum', 'TEXT'],
+    ['cardType', 'TEXT'],
+    ['expDate', 'TEXT'],
+    ['signature', 'TEXT'],
+    ['additionalInfo', 'TEXT'],
+    ['ebtType', 'TEXT'],
+    ['transactionType', 'TEXT'],
+    ['status', 'TEXT'],
+    ['isBatchClosed', 'INTEGER'],
+    ['isPendingCapture', 'INTEGER'],
+    ['isReturned', 'INTEGER'],
+    ['transactionTime', 'TEXT'],
+    ['terminalIP', 'TEXT'],
+    ['terminalPort', 'TEXT'],
+    ['creditTerminalType', 'TEXT'],
+    ['lastModified', 'TEXT'],
+    ['isSynced', 'INTEGER'],
+    ['hasSyncedBefore', 'INTEGER'],
+    ['orderType', 'TEXT'],
+  ],
+};
+
+export const PARTY_HISTORY_TABLE: TableDefinition = {
+  name: 'PartyHistory',
+  key: 'id',
+  columns: [
+    ['id', 'TEXT'],
+    ['name', 'TEXT'],
+    ['seatTime', 'TEXT'],
+    ['releaseTime', 'TEXT'],
+    ['seatDuration', 'REAL'],
+    ['amountDue', 'REAL'],
+    ['partySize', 'INTEGER'],
+    ['tables', 'TEXT'],
+    ['tableType', 'TEXT'],
+    ['createdBy', 'TEXT'],
+  ],
+};
+
+export const ACTIVATED_STAFF_TABLE: TableDefinition = {
+  name: 'ActivatedStaff',
+  key: 'staffId',
+  columns: [
+    ['staffId', 'INTEGER'],
+    ['staff', 'TEXT'],
+    ['isActivated', 'TEXT'],
+  ],
+};
+
+export const ATTENDANCE_TABLE: TableDefinition = {
+  name: 'Attendance',
+  key: 'id',
+  columns: [
+    ['id', 'TEXT'],
+    ['shiftId', 'TEXT'],
+    ['start', 'INTEGER'],
+    ['end', 'INTEGER'],
+    ['staffName', 'TEXT'],
+    ['staffId', 'INTEGER'],
+    ['staffTypeId', 'INTEGER'],
+    ['date', 'INTEGER'],
+    ['isLate', 'TEXT'],
+    ['isOverTime', 'TEXT'],
+    ['isLeaveEarly', 'TEXT'],
+    ['overMins', 'REAL'],
+    ['otRequestStatus', 'INTEGER'],
+    ['isSynced', 'TEXT'],
+    ['hasSyncedBefore', 'TEXT'],
+  ],
+};
+
+/** "CREATE TABLE IF NOT EXISTS" with every column in order and the key column as primary key. */
+export function createTableSql(def: TableDefinition): string {
+  const cols = def.columns.map(
+    ([name, type]) => `${quoteIdent(name)} ${type}${name === def.key ? ' PRIMARY KEY' : ''}`,
+  );
+  return `CREATE TABLE IF NOT EXISTS ${quoteIdent(def.name)} (${cols.join(', ')})`;
+}
+
+/** Identifiers come from the program's own constants; quoting keeps keywords such as "end" usable. */
+export function quoteIdent(name: string): string {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`Invalid identifier: ${name}`);
+  return `"${name}"`;
+}
+
+/** The columns that older files lack, added by the upgrade step in this order. */
+export const COLUMN_MIGRATIONS: ReadonlyArray<{ table: string; columns: Record<string, ColumnType> }> = [
+  {
+    table: 'Orders',
+    columns: {
+      itemDiscountAmount: 'REAL',
+      preDiscountSubtotalAmount: 'REAL',
+      remainingSubtotalAmount: 'REAL',
+      membershipPriceDiscountAmount: 'REAL',
+      dispatchValidationId: 'TEXT',
+      dispatchExpiresAt: 'INTEGER',
+      totalAdjustmentAmount: 'REAL',
+      barTabAuthRef: 'TEXT',
+      adjustmentList: 'TEXT',
+    },
+  },
+  { table: 'CreditCardTransactions', columns: { additionalInfo: 'TEXT', orderType: 'TEXT' } },
+  { table: 'LocalSetting', columns: { pickupScreens: 'TEXT', kdsIpList: 'TEXT' } },
+  { table: 'CardOrders', columns: { totalSurchargeAmount: 'REAL', surchargeList: 'TEXT' } },
+  { table: 'DeletedDetail', columns: { orderId: 'TEXT', deletedApprovedBy: 'TEXT' } },
+];

@@ -1,0 +1,50 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// What the device host gave the program comes, on a server, from the process environment.
+
+const packageRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export class HostPaths {
+  /** The data folder: database, downloads (logs), preferences, crash log, secrets. */
+  static home(): string {
+    return path.resolve(process.env.TAVRIN_HOME || path.join(packageRoot, 'var'));
+  }
+
+  static assetsDir(): string {
+    return path.resolve(process.env.TAVRIN_ASSETS_DIR || path.join(packageRoot, 'assets'));
+  }
+
+  static packageRoot(): string {
+    return packageRoot;
+  }
+
+  /** The host's databases directory. */
+  static databasesDir(): string {
+    return HostPaths.home();
+  }
+
+  /** The host's downloads directory. */
+  static downloadsDir(): string {
+    return path.join(HostPaths.home(), 'Download');
+  }
+
+  static flavor(): string {
+    return process.env.TAVRIN_FLAVOR ?? 'prod';
+  }
+
+  static httpPort(): number {
+    return portFrom(process.env.TAVRIN_HTTP_PORT, 5000);
+  }
+
+  static statusPort(): number {
+    return portFrom(process.env.TAVRIN_STATUS_PORT, 5001);
+  }
+}
+
+function portFrom(text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`Invalid port: ${text}`);
+  return n;
+}

@@ -1,0 +1,269 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { HostPaths } from '../../platform/paths.js';
+import { LogService } from '../log_service/log_service.js';
+import {
+  BARS_TABLE,
+  CLOSEOUT_HISTORY_TABLE,
+  CREDIT_CARD_TRANSACTIONS_TABLE,
+  DATA_TABLE,
+  FLOORS_TABLE,
+  LOCAL_SETTING_TABLE,
+  PARTY_HISTORY_TABLE,
+  PAY_OUT_TABLE,
+  ACTIVATED_STAFF_TABLE,
+  ATTENDANCE_TABLE,
+  COLUMN_MIGRATIONS,
+  type ColumnType,
+  type TableDefinition,
+  createTableSql,
+  quoteIdent,
+} from '../../db/table_definitions.js';
+import type { SqlValue } from '../../utils/record.js';
+
+export type Handle = Database.Database;
+export type Row = Record<string, unknown>;
+
+export const DATABASE_NAME = 'tavrin';
+export const DATABASE_VERSION = 12;
+
+export interface QueryOptions {
+  columns?: readonly string[];
+  where?: string;
+  whereArgs?: readonly unknown[];
+  orderBy?: string;
+  limit?: number;
+}
+
+export class DatabaseService {
+  private static handle: Handle | undefined;
+  private static statements = new Map<string, Database.Statement>();
+
+  static databasePath(): string {
+    return path.join(HostPaths.databasesDir(), DATABASE_NAME);
+  }
+
+  /** The one open handle; fails before the open has completed. */
+  static get db(): Handle {
+    if (!DatabaseService.handle) throw new Error('DatabaseException: database is not open');
+    return DatabaseService.handle;
+  }
+
+  static isOpen(): boolean {
+    return DatabaseService.handle !== undefined;
+  }
+
+  /** Opens "tavrin" at version 12: configure on every open, create or upgrade when the version differs. */
+  static async createDatabase(): Promise<void> {
+    const file = DatabaseService.databasePath();
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const db = new Database(file);
+    try {
+      db.pragma('journal_mode = WAL');
+      await DatabaseService.configure(db);
+      const stored = db.pragma('user_version', { simple: true }) as number;
+      if (stored !== DATABASE_VERSION) {
+        db.exec('BEGIN EXCLUSIVE');
+        try {
+          const again = db.pragma('user_version', { simple: true }) as number;
+          if (again === 0) {
+            // a new file: the accessors create their tables on first use
+          } else if (again < DATABASE_VERSION) {
+            await DatabaseService.upgrade(db);
+          }
+          db.pragma(`user_version = ${DATABASE_VERSION}`);
+          db.exec('COMMIT');
+        } catch (e) {
+          db.exec('ROLLBACK');
+          throw e;
+        }
+      }
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+    DatabaseService.statements.clear();
+    DatabaseService.handle = db;
+  }
+
+  /** Closes the handle (tests, shutdown). */
+  static close(): void {
+    DatabaseService.statements.clear();
+    DatabaseService.handle?.close();
+    DatabaseService.handle = undefined;
+  }
+
+  private static async configure(db: Handle): Promise<void> {
+    await DatabaseService.createBarFloorPlanTable(db);
+    await DatabaseService.createFloorPlanTable(db);
+    await DatabaseService.createCloseoutHistoryTable(db);
+    await DatabaseService.createPayOutTable(db);
+    await DatabaseService.createCreditCardTransactionTable(db);
+    await DatabaseService.createPartyHistoryTable(db);
+  }
+
+  /** Brings an older file's tables up to date; tables that do not exist yet get every column when created. */
+  static async upgrade(db: Handle): Promise<void> {
+    for (const m of COLUMN_MIGRATIONS) await DatabaseService.addColumnsIfNotExist(db, m.table, m.columns);
+  }
+
+  /** Runs a creation only when the database file exists. */
+  static async createTable(def: TableDefinition, db?: Handle): Promise<void> {
+    if (!fs.existsSync(DatabaseService.databasePath())) return;
+    (db ?? DatabaseService.db).exec(createTableSql(def));
+  }
+
+  static createBarFloorPlanTable(db?: Handle): Promise<void> {
+    return DatabaseService.createTable(BARS_TABLE, db);
+  }
+  static createFloorPlanTable(db?: Handle): Promise<void> {
+    return DatabaseService.createTable(FLOORS_TABLE, db);
+  }
+  static createCloseoutHistoryTable(db?: Handle): Promise<void> {
+    return DatabaseService.createTable(CLOSEOUT_HISTORY_TABLE, db);
+  }
+  static createPayOutTable(db?: Handle): Promise<void> {
+    return DatabaseService.createTable(PAY_OUT_TABLE, db);
+  }
+  static createCreditCardTransactionTable(db?: Handle): Promise<void> {
+    return DatabaseService.createTable(CREDIT_CARD_TRANSACTIONS_TABLE, db);
+  }
+  static createPartyHistoryTable(db?: Handle): Promise<void> {
+    return DatabaseService.createTable(PARTY_HISTORY_TABLE, db);
+  }
+  static createLocalSettingTable(): Promise<void> {
+    return DatabaseService.createTable(LOCAL_SETTING_TABLE);
+  }
+  static createDataTable(): Promise<void> {
+    return DatabaseService.createTable(DATA_TABLE);
+  }
+  static createActivatedStaffTable(): Promise<void> {
+    return DatabaseService.createTable(ACTIVATED_STAFF_TABLE);
+  }
+  static createAttendanceTable(): Promise<void> {
+    return DatabaseService.createTable(ATTENDANCE_TABLE);
+  }
+
+  static async checkTableExist(table: string, db?: Handle): Promise<boolean> {
+    return DatabaseService.tableExists(table, db);
+  }
+
+  static tableExists(table: string, db?: Handle): boolean {
+    const h = db ?? DatabaseService.db;
+    return h.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name=?").get(table) !== undefined;
+  }
+
+  static async insert(table: string, row: Row): Promise<number> {
+    if (!DatabaseService.tableExists(table)) return 0;
+    return DatabaseService.insertNow(table, row);
+  }
+
+  static async update(table: string, row: Row, where?: string, whereArgs: readonly unknown[] = []): Promise<number> {
+    if (!DatabaseService.tableExists(table)) return 0;
+    return DatabaseService.updateNow(table, row, where, whereArgs);
+  }
+
+  static async query(table: string, options: QueryOptions = {}): Promise<Row[]> {
+    if (!DatabaseService.tableExists(table)) return [];
+    return DatabaseService.queryNow(table, options);
+  }
+
+  static async delete(table: string, where?: string, whereArgs: readonly unknown[] = []): Promise<number> {
+    if (!DatabaseService.tableExists(table)) return 0;
+    const sql = `DELETE FROM ${quoteIdent(table)}${where ? ` WHERE ${where}` : ''}`;
+    return DatabaseService.prepared(sql).run(...bind(whereArgs)).changes;
+  }
+
+  /** Updates the row with these key values, or inserts it: one transaction, so no writer slips between. */
+  static async findOneAndReplace(table: string, key: Row, row: Row): Promise<boolean> {
+    if (!DatabaseService.tableExists(table)) return false;
+    const names = Object.keys(key);
+    const where = names.map((n) => `${quoteIdent(n)} = ?`).join(' AND ');
+    const args = names.map((n) => key[n]);
+    return DatabaseService.db.transaction(() => {
+      const found = DatabaseService.queryNow(table, { where, whereArgs: args, limit: 1 }).length > 0;
+      const n = found ? DatabaseService.updateNow(table, row, where, args) : DatabaseService.insertNow(table, row);
+      return n !== 0;
+    })();
+  }
+
+  /** Upsert by the table's key in one statement, creating the table first when it is missing. */
+  static async upsertByKey(def: TableDefinition, row: Row): Promise<boolean> {
+    if (!DatabaseService.tableExists(def.name)) await DatabaseService.createTable(def);
+    if (!DatabaseService.tableExists(def.name)) return false;
+    const key = def.key!;
+    const names = Object.keys(row);
+    const updates = names.filter((n) => n !== key).map((n) => `${quoteIdent(n)} = excluded.${quoteIdent(n)}`);
+    const sql =
+      `INSERT INTO ${quoteIdent(def.name)} (${names.map(quoteIdent).join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ` +
+      `ON CONFLICT(${quoteIdent(key)}) DO ${updates.length > 0 ? `UPDATE SET ${updates.join(', ')}` : 'NOTHING'}`;
+    return DatabaseService.prepared(sql).run(...bind(names.map((n) => row[n]))).changes > 0;
+  }
+
+  static async addColumnsIfNotExist(db: Handle, table: string, columns: Record<string, ColumnType>): Promise<void> {
+    if (!DatabaseService.tableExists(table, db)) return;
+    const existing = new Set(
+      (db.pragma(`table_info(${quoteIdent(table)})`) as Array<{ name: string }>).map((r) => r.name),
+    );
+    for (const [name, type] of Object.entries(columns)) {
+      if (!existing.has(name)) {
+        db.exec(`ALTER TABLE ${quoteIdent(table)} ADD COLUMN ${quoteIdent(name)} ${type}`);
+      } else {
+        LogService.logInfo('service', `Column ${name} already exists in ${table}`);
+      }
+    }
+  }
+
+  /** Runs the work in one transaction on the open handle. */
+  static transaction<T>(work: () => T): T {
+    return DatabaseService.db.transaction(work)();
+  }
+
+  static insertNow(table: string, row: Row): number {
+    const names = Object.keys(row);
+    const sql =
+      names.length === 0
+        ? `INSERT INTO ${quoteIdent(table)} DEFAULT VALUES`
+        : `INSERT INTO ${quoteIdent(table)} (${names.map(quoteIdent).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    const result = DatabaseService.prepared(sql).run(...bind(names.map((n) => row[n])));
+    return Number(result.lastInsertRowid);
+  }
+
+  static updateNow(table: string, row: Row, where?: string, whereArgs: readonly unknown[] = []): number {
+    const names = Object.keys(row);
+    if (names.length === 0) return 0;
+    const sql = `UPDATE ${quoteIdent(table)} SET ${names.map((n) => `${quoteIdent(n)} = ?`).join(', ')}${where ? ` WHERE ${where}` : ''}`;
+    return DatabaseService.prepared(sql).run(...bind(names.map((n) => row[n])), ...bind(whereArgs)).changes;
+  }
+
+  static queryNow(table: string, options: QueryOptions = {}): Row[] {
+    const cols = options.columns && options.columns.length > 0 ? options.columns.map(quoteIdent).join(', ') : '*';
+    let sql = `SELECT ${cols} FROM ${quoteIdent(table)}`;
+    if (options.where) sql += ` WHERE ${options.where}`;
+    if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
+    if (options.limit !== undefined) sql += ` LIMIT ${Math.trunc(options.limit)}`;
+    return DatabaseService.prepared(sql).all(...bind(options.whereArgs ?? [])) as Row[];
+  }
+
+  private static prepared(sql: string): Database.Statement {
+    let st = DatabaseService.statements.get(sql);
+    if (!st) {
+      st = DatabaseService.db.prepare(sql);
+      if (DatabaseService.statements.size > 500) DatabaseService.statements.clear();
+      DatabaseService.statements.set(sql, st);
+    }
+    return st;
+  }
+}
+
+/** Values bound to SQLite: booleans become 1/0, dates milliseconds, everything else as it is. */
+function bind(values: readonly unknown[]): SqlValue[] {
+  return values.map((v) => {
+    if (v === undefined || v === null) return null;
+    if (typeof v === 'boolean') return v ? 1 : 0;
+    if (v instanceof Date) return v.getTime();
+    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || Buffer.isBuffer(v)) return v;
+    throw new TypeError(`Invalid argument: a value of kind ${typeof v} cannot be bound`);
+  });
+}

@@ -1,0 +1,142 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Context } from 'hono';
+import { HostPaths } from '../../platform/paths.js';
+import { CrashReporter } from '../../platform/crash_reporter.js';
+import { toLocalDateString, toLocalLogTime } from '../../utils/date_time_text.js';
+
+export interface LogLevel {
+  name: string;
+  value: number;
+}
+
+export const Level = {
+  CONFIG: { name: 'CONFIG', value: 700 },
+  INFO: { name: 'INFO', value: 800 },
+  WARNING: { name: 'WARNING', value: 900 },
+  SEVERE: { name: 'SEVERE', value: 1000 },
+  SHOUT: { name: 'SHOUT', value: 1200 },
+} as const satisfies Record<string, LogLevel>;
+
+export interface LogRecord {
+  time: Date;
+  level: LogLevel;
+  category: string;
+  message: string;
+}
+
+const KNOWN = new Set(['service', 'payment', 'external', 'external2', 'database', 'sync', 'selforder', 'palmtill']);
+
+export class LogService {
+  private static floor: number | undefined;
+  /** one write chain per file, so the lines of a file keep their logging order */
+  private static chains = new Map<string, Promise<void>>();
+
+  /** Sets the level floor to INFO and starts writing every category to its daily file. */
+  static initLogger(): void {
+    LogService.floor = Level.INFO.value;
+  }
+
+  static logInfo(category: string, text: string): void {
+    LogService.log(category, Level.INFO, text);
+  }
+
+  static logWarn(category: string, text: string): void {
+    LogService.log(category, Level.WARNING, text);
+  }
+
+  static logError(category: string, text: string): void {
+    LogService.log(category, Level.SEVERE, text);
+  }
+
+  static logFatal(category: string, text: string): void {
+    LogService.log(category, Level.SHOUT, text);
+  }
+
+  static logDebug(category: string, text: string): void {
+    LogService.log(category, Level.CONFIG, text);
+  }
+
+  static logInfoByRequest(c: Context, text: string): void {
+    LogService.log('Service', Level.INFO, requestMessage(c, text));
+  }
+
+  static logErrorByRequest(c: Context, text: string): void {
+    LogService.log('Service', Level.SEVERE, requestMessage(c, text));
+  }
+
+  static getLoggerName(name: string): string {
+    const lower = name.toLowerCase();
+    if (KNOWN.has(lower)) return name.charAt(0).toUpperCase() + name.slice(1);
+    if (lower === 'other' || name === '') return 'Other';
+    return name;
+  }
+
+  /** The record's daily file, created with its folders when missing. */
+  static async getLogFile(record: LogRecord): Promise<string> {
+    const file = LogService.logFilePath(record.category, record.time);
+    await fs.mkdir(path.dirname(file), { recursive: true });
+    const handle = await fs.open(file, 'a');
+    await handle.close();
+    return file;
+  }
+
+  static logsDir(): string {
+    return path.join(HostPaths.downloadsDir(), 'TAVRIN', 'Logs');
+  }
+
+  static logFilePath(category: string, time: Date): string {
+    return path.join(LogService.logsDir(), category, `${toLocalDateString(time)}.txt`);
+  }
+
+  static formatLine(record: LogRecord): string {
+    return `${toLocalLogTime(record.time)} ${record.level.name} ==> ${escapeLineBreaks(record.message)}\n`;
+  }
+
+  /** Resolves when every line handed over so far is on disk (tests, shutdown). */
+  static async flush(): Promise<void> {
+    while (LogService.chains.size > 0) {
+      await Promise.all([...LogService.chains.values()]);
+    }
+  }
+
+  /** Stops writing (tests). */
+  static reset(): void {
+    LogService.floor = undefined;
+  }
+
+  private static log(category: string, level: LogLevel, message: string): void {
+    if (category.startsWith('.') || category.endsWith('.')) {
+      throw new RangeError(`Invalid argument(s): name shouldn't start or end with a '.': ${category}`);
+    }
+    const name = LogService.getLoggerName(category);
+    if (LogService.floor === undefined || level.value < LogService.floor) return;
+    const record: LogRecord = { time: new Date(), level, category: name, message };
+    const file = LogService.logFilePath(name, record.time);
+    const previous = LogService.chains.get(file) ?? Promise.resolve();
+    const next = previous
+      .then(() => LogService.write(record))
+      .catch((e: unknown) => CrashReporter.recordError(e, true))
+      .finally(() => {
+        if (LogService.chains.get(file) === next) LogService.chains.delete(file);
+      });
+    LogService.chains.set(file, next);
+  }
+
+  private static async write(record: LogRecord): Promise<void> {
+    const file = LogService.logFilePath(record.category, record.time);
+    await fs.mkdir(path.dirname(file), { recursive: true });
+    await fs.appendFile(file, LogService.formatLine(record), 'utf8');
+  }
+}
+
+/** One request writes one record: line breaks inside a message are escaped. */
+function escapeLineBreaks(message: string): string {
+  return message.replace(/\r/g, '\\r').replace(/\n/g, '\\n');
+}
+
+function requestMessage(c: Context, text: string): string {
+  const url = new URL(c.req.url);
+  const relative = url.pathname.replace(/^\//, '') + url.search;
+  return `[${c.req.method}] ${relative} ${text}`;
+}

@@ -1,0 +1,68 @@
+import type { Context } from 'hono';
+import { JsonUtils } from './json_utils.js';
+
+// The answers of every handler: JSON bodies through the one writer, refusals as plain text.
+
+export function ok(value: unknown): Response {
+  return new Response(JsonUtils.toJsonString(value), {
+    status: 200,
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
+export function badRequest(text: string): Response {
+  return new Response(text, { status: 400 });
+}
+
+export function forbidden(text: string): Response {
+  return new Response(text, { status: 403 });
+}
+
+export function notFound(text: string): Response {
+  return new Response(text, { status: 404 });
+}
+
+export function internalServerError(error: unknown): Response {
+  return new Response(errorText(error), { status: 500 });
+}
+
+/** The text form of a failure, as the 500 answers and the logs give it. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error)
+    return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : `Exception: ${error.message}`;
+  return String(error);
+}
+
+export function getPosId(c: Context): string {
+  const id = c.req.header('pos_id');
+  if (id === undefined) throw new Error('Missing pos_id header');
+  return id;
+}
+
+/** The request's URL path as it arrived: no leading "/", no query, not percent-decoded. */
+export function rawPath(c: Context): string {
+  const incoming = (c.env as { incoming?: { url?: string } } | undefined)?.incoming;
+  let target = incoming?.url;
+  if (target === undefined) {
+    const u = new URL(c.req.url);
+    target = u.pathname + u.search;
+  } else if (/^https?:\/\//i.test(target)) {
+    target = target.replace(/^https?:\/\/[^/]*/i, '');
+  }
+  const q = target.indexOf('?');
+  return q === -1 ? target : target.slice(0, q);
+}
+
+export function getFromPath(c: Context, index = 3): string {
+  const segments = rawPath(c).replace(/^\//, '').split('/');
+  if (index < 0 || index >= segments.length) {
+    throw new RangeError(
+      `RangeError (index): Invalid value: Not in inclusive range 0..${segments.length - 1}: ${index}`,
+    );
+  }
+  return segments[index];
+}
+
+export function getQuery(c: Context, name: string): string {
+  return c.req.query(name) ?? '';
+}

@@ -1,0 +1,465 @@
+// Records declare their fields once; the JSON reader, the JSON writer, the row mapping and the text
+// form are all derived from that declaration, so key order, defaults, "integer truncates toward zero"
+// and "wrong kind fails" hold for every record alike.
+
+import { FormatError, parseIsoDateTime, toLocalIsoString } from './date_time_text.js';
+import { isJsonWritable, jsonText, writeAny, writeInt, writeReal, writeText } from './json_writer.js';
+
+export type SqlValue = string | number | bigint | null | Buffer;
+
+export interface RowEncoding {
+  /** booleans as "true"/"false" texts or as 1/0 integers */
+  bool: 'text' | 'int';
+  /** date-times as integer milliseconds or as ISO-8601 local texts */
+  time: 'ms' | 'iso';
+}
+
+const DEFAULT_ROW: RowEncoding = { bool: 'int', time: 'ms' };
+
+/** How one kind of value reads from decoded JSON, writes as JSON text and maps to a row column. */
+export interface Codec<T> {
+  readonly kind: string;
+  /** v is never null or undefined here */
+  read(v: unknown, where: string): T;
+  write(v: T, out: string[]): void;
+  /** the value inside a plain JSON object (`toJson`) */
+  plain(v: T): unknown;
+  toRow(v: T, enc: RowEncoding): SqlValue;
+  fromRow(v: unknown, enc: RowEncoding, where: string): T;
+  text(v: T): string;
+}
+
+function wrongKind(where: string, want: string, got: unknown): FormatError {
+  const kind = got === null ? 'Null' : Array.isArray(got) ? 'List' : typeof got;
+  return new FormatError(`type '${kind}' is not a subtype of type '${want}' in ${where}`);
+}
+
+export function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Map);
+}
+
+/** The text form of any value, as the records' `toString` writes it. */
+export function textOf(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return String(v);
+  if (v instanceof Date) return toLocalIsoString(v).replace('T', ' ');
+  if (Array.isArray(v)) return `[${v.map(textOf).join(', ')}]`;
+  if (v instanceof Map) return `{${[...v].map(([k, x]) => `${textOf(k)}: ${textOf(x)}`).join(', ')}}`;
+  if (typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
+    return `{${Object.entries(v)
+      .map(([k, x]) => `${k}: ${textOf(x)}`)
+      .join(', ')}}`;
+  }
+  return String(v);
+}
+
+const textCodec: Codec<string> = {
+  kind: 'String',
+  read(v, where) {
+    if (typeof v !== 'string') throw wrongKind(where, 'String', v);
+    return v;
+  },
+  write: writeText,
+  plain: (v) => v,
+  toRow: (v) => v,
+  fromRow(v, _enc, where) {
+    if (typeof v !== 'string') throw wrongKind(where, 'String', v);
+    return v;
+  },
+  text: (v) => v,
+};
+
+const intCodec: Codec<number> = {
+  kind: 'int',
+  read(v, where) {
+    if (typeof v !== 'number') throw wrongKind(where, 'num', v);
+    return Math.trunc(v);
+  },
+  write: writeInt,
+  plain: (v) => v,
+  toRow: (v) => v,
+  fromRow(v, _enc, where) {
+    if (typeof v === 'bigint') return Number(v);
+    if (typeof v !== 'number') throw wrongKind(where, 'int', v);
+    return Math.trunc(v);
+  },
+  text: (v) => String(v),
+};
+
+const realCodec: Codec<number> = {
+  kind: 'double',
+  read(v, where) {
+    if (typeof v !== 'number') throw wrongKind(where, 'num', v);
+    return v;
+  },
+  write: writeReal,
+  plain: (v) => v,
+  toRow: (v) => v,
+  fromRow(v, _enc, where) {
+    if (typeof v === 'bigint') return Number(v);
+    if (typeof v !== 'number') throw wrongKind(where, 'num', v);
+    return v;
+  },
+  text: (v) => (Number.isInteger(v) && Math.abs(v) < 1e21 ? `${v}.0` : String(v)),
+};
+
+const boolCodec: Codec<boolean> = {
+  kind: 'bool',
+  read(v, where) {
+    if (typeof v !== 'boolean') throw wrongKind(where, 'bool', v);
+    return v;
+  },
+  write: (v, out) => out.push(v ? 'true' : 'false'),
+  plain: (v) => v,
+  toRow: (v, enc) => (enc.bool === 'text' ? (v ? 'true' : 'false') : v ? 1 : 0),
+  fromRow(v, _enc, where) {
+    if (v === 'true' || v === 1 || v === 1n) return true;
+    if (v === 'false' || v === 0 || v === 0n) return false;
+    throw wrongKind(where, 'bool', v);
+  },
+  text: (v) => String(v),
+};
+
+const dateTimeCodec: Codec<Date> = {
+  kind: 'DateTime',
+  read(v, where) {
+    if (typeof v !== 'string') throw wrongKind(where, 'String', v);
+    return parseIsoDateTime(v);
+  },
+  write: (v, out) => writeText(toLocalIsoString(v), out),
+  plain: (v) => toLocalIsoString(v),
+  toRow: (v, enc) => (enc.time === 'ms' ? v.getTime() : toLocalIsoString(v)),
+  fromRow(v, enc, where) {
+    if (typeof v === 'bigint') v = Number(v);
+    if (typeof v === 'number') return millisToDate(v);
+    if (typeof v === 'string' && enc.time === 'iso') return parseIsoDateTime(v);
+    throw wrongKind(where, enc.time === 'ms' ? 'int' : 'String', v);
+  },
+  text: (v) => textOf(v),
+};
+
+const MAX_MILLIS = 8_640_000_000_000_000;
+
+/** A stored integer of milliseconds since the epoch as a local date-time. */
+export function millisToDate(ms: number): Date {
+  if (!Number.isFinite(ms) || Math.abs(ms) > MAX_MILLIS) {
+    throw new RangeError(`Invalid value: Not in inclusive range -${MAX_MILLIS}..${MAX_MILLIS}: ${ms}`);
+  }
+  return new Date(Math.trunc(ms));
+}
+
+/** Any decoded JSON value, kept as it is. */
+const jsonCodec: Codec<unknown> = {
+  kind: 'dynamic',
+  read: (v) => v,
+  write: writeAny,
+  plain: (v) => v,
+  toRow: (v) => jsonText(v),
+  fromRow: (v) => (typeof v === 'string' ? (JSON.parse(v) as unknown) : v),
+  text: textOf,
+};
+
+/** JSON-text columns share one mapping: the JSON text written by our writer, read back by the codec. */
+function jsonColumn<T>(base: Omit<Codec<T>, 'toRow' | 'fromRow'>): Codec<T> {
+  return {
+    ...base,
+    toRow(v) {
+      const out: string[] = [];
+      base.write(v, out);
+      return out.join('');
+    },
+    fromRow(v, _enc, where) {
+      if (typeof v !== 'string') throw wrongKind(where, 'String', v);
+      return base.read(JSON.parse(v), where);
+    },
+  };
+}
+
+export function listCodec<T>(item: Codec<T>): Codec<T[]> {
+  return jsonColumn<T[]>({
+    kind: `List<${item.kind}>`,
+    read(v, where) {
+      if (!Array.isArray(v)) throw wrongKind(where, `List<${item.kind}>`, v);
+      const result = new Array<T>(v.length);
+      for (let i = 0; i < v.length; i++) {
+        const x: unknown = v[i];
+        if (x === null || x === undefined) throw wrongKind(`${where}[${i}]`, item.kind, x);
+        result[i] = item.read(x, `${where}[${i}]`);
+      }
+      return result;
+    },
+    write(v, out) {
+      out.push('[');
+      for (let i = 0; i < v.length; i++) {
+        if (i > 0) out.push(',');
+        item.write(v[i], out);
+      }
+      out.push(']');
+    },
+    plain: (v) => v.map((x) => item.plain(x)),
+    text: (v) => `[${v.map((x) => item.text(x)).join(', ')}]`,
+  });
+}
+
+export function mapCodec<T>(value: Codec<T>): Codec<Map<string, T>> {
+  return jsonColumn<Map<string, T>>({
+    kind: `Map<String, ${value.kind}>`,
+    read(v, where) {
+      if (!isJsonObject(v)) throw wrongKind(where, `Map<String, ${value.kind}>`, v);
+      const result = new Map<string, T>();
+      for (const [k, x] of Object.entries(v)) {
+        if (x === null || x === undefined) throw wrongKind(`${where}.${k}`, value.kind, x);
+        result.set(k, value.read(x, `${where}.${k}`));
+      }
+      return result;
+    },
+    write(v, out) {
+      out.push('{');
+      let first = true;
+      for (const [k, x] of v) {
+        if (!first) out.push(',');
+        first = false;
+        writeText(k, out);
+        out.push(':');
+        value.write(x, out);
+      }
+      out.push('}');
+    },
+    plain: (v) => Object.fromEntries([...v].map(([k, x]) => [k, value.plain(x)])),
+    text: (v) => `{${[...v].map(([k, x]) => `${k}: ${value.text(x)}`).join(', ')}}`,
+  });
+}
+
+/** A record class as a codec, for fields that hold records or lists of records. */
+export function recordCodec<R extends RecordBase>(cls: RecordClass<R>): Codec<R> {
+  return jsonColumn<R>({
+    kind: cls.recordName,
+    read: (v, where) => cls.fromJsonAt(v, where),
+    write: (v, out) => v.writeJson(out),
+    plain: (v) => v.toJson(),
+    text: (v) => v.toString(),
+  });
+}
+
+export const codecs = {
+  text: textCodec,
+  int: intCodec,
+  real: realCodec,
+  bool: boolCodec,
+  dateTime: dateTimeCodec,
+  json: jsonCodec,
+};
+
+export interface FieldOptions<T> {
+  /** the JSON key, when it is not the field's name */
+  key?: string;
+  /** the row column, when it is not the field's name; false when the field has no column */
+  column?: string | false;
+  /** a missing or null key fails the read */
+  required?: boolean;
+  /** the value of a missing or null key */
+  default?: () => T;
+  /** a row encoding of its own (a text-boolean column in an integer-boolean table) */
+  row?: Partial<RowEncoding>;
+  /** the value a null column reads as, when it is not the JSON default */
+  rowDefault?: () => T;
+  /** whether the field is written to JSON (some fields live only in the row) */
+  json?: boolean;
+}
+
+export interface Field<T> {
+  readonly codec: Codec<NonNullable<T>>;
+  readonly options: FieldOptions<T>;
+  readonly defaultValue: () => T;
+}
+
+function field<T>(codec: Codec<NonNullable<T>>, fallback: () => T, options: FieldOptions<T> = {}): Field<T> {
+  return { codec, options, defaultValue: options.default ?? fallback };
+}
+
+/** Field builders. `xOpt` fields are absent (undefined) by default and written as null. */
+export const F = {
+  text: (o?: FieldOptions<string>) => field<string>(textCodec, () => '', o),
+  textOpt: (o?: FieldOptions<string | undefined>) => field<string | undefined>(textCodec, () => undefined, o),
+  int: (o?: FieldOptions<number>) => field<number>(intCodec, () => 0, o),
+  intOpt: (o?: FieldOptions<number | undefined>) => field<number | undefined>(intCodec, () => undefined, o),
+  real: (o?: FieldOptions<number>) => field<number>(realCodec, () => 0, o),
+  realOpt: (o?: FieldOptions<number | undefined>) => field<number | undefined>(realCodec, () => undefined, o),
+  bool: (o?: FieldOptions<boolean>) => field<boolean>(boolCodec, () => false, o),
+  boolOpt: (o?: FieldOptions<boolean | undefined>) => field<boolean | undefined>(boolCodec, () => undefined, o),
+  dateTime: (o?: FieldOptions<Date | undefined>) => field<Date | undefined>(dateTimeCodec, () => undefined, o),
+  json: (o?: FieldOptions<unknown>) => field<unknown>(jsonCodec as Codec<NonNullable<unknown>>, () => undefined, o),
+  list: <T>(item: Codec<T>, o?: FieldOptions<T[]>) => field<T[]>(listCodec(item), () => [], o),
+  listOpt: <T>(item: Codec<T>, o?: FieldOptions<T[] | undefined>) =>
+    field<T[] | undefined>(listCodec(item), () => undefined, o),
+  map: <T>(value: Codec<T>, o?: FieldOptions<Map<string, T>>) =>
+    field<Map<string, T>>(mapCodec(value), () => new Map(), o),
+  mapOpt: <T>(value: Codec<T>, o?: FieldOptions<Map<string, T> | undefined>) =>
+    field<Map<string, T> | undefined>(mapCodec(value), () => undefined, o),
+  record: <R extends RecordBase>(cls: RecordClass<R>, o?: FieldOptions<R | undefined>) =>
+    field<R | undefined>(recordCodec(cls), () => undefined, o),
+  recordList: <R extends RecordBase>(cls: RecordClass<R>, o?: FieldOptions<R[]>) =>
+    field<R[]>(listCodec(recordCodec(cls)), () => [], o),
+  /** a field of a codec of the caller's own */
+  of: <T>(codec: Codec<NonNullable<T>>, fallback: () => T, o?: FieldOptions<T>) => field<T>(codec, fallback, o),
+};
+
+export type Schema = Record<string, Field<any>>;
+export type FieldValue<X> = X extends Field<infer T> ? T : never;
+export type Values<S extends Schema> = { -readonly [K in keyof S]: FieldValue<S[K]> };
+
+interface Entry {
+  prop: string;
+  key: string;
+  keyJson: string;
+  column: string | undefined;
+  field: Field<unknown>;
+  codec: Codec<unknown>;
+  enc: RowEncoding;
+  json: boolean;
+}
+
+export interface RecordBase {
+  toJson(): Record<string, unknown>;
+  writeJson(out: string[]): void;
+  toSqlite(): Record<string, SqlValue>;
+  toString(): string;
+}
+
+export interface RecordClass<R extends RecordBase> {
+  readonly recordName: string;
+  fromJsonAt(json: unknown, where: string): R;
+}
+
+export interface RecordOptions {
+  row?: Partial<RowEncoding>;
+}
+
+/**
+ * Builds the base class of a record from its field declaration. The subclass adds behaviour:
+ *   export class LocalSetting extends defineRecord('LocalSetting', { branchId: F.text(), ... }) {}
+ */
+export function defineRecord<S extends Schema>(name: string, schema: S, options: RecordOptions = {}) {
+  const recordEnc: RowEncoding = { ...DEFAULT_ROW, ...options.row };
+  const entries: Entry[] = Object.entries(schema).map(([prop, f]) => {
+    const key = f.options.key ?? prop;
+    return {
+      prop,
+      key,
+      keyJson: JSON.stringify(key),
+      column: f.options.column === false ? undefined : (f.options.column ?? prop),
+      field: f as Field<unknown>,
+      codec: f.codec as Codec<unknown>,
+      enc: { ...recordEnc, ...f.options.row },
+      json: f.options.json !== false,
+    };
+  });
+  const jsonEntries = entries.filter((e) => e.json);
+  const rowEntries = entries.filter((e) => e.column !== undefined);
+
+  class Base implements RecordBase {
+    static readonly recordName = name;
+    static readonly schema = schema;
+    static readonly columns: readonly string[] = rowEntries.map((e) => e.column!);
+
+    constructor(init?: Partial<Values<S>>) {
+      const self = this as unknown as Record<string, unknown>;
+      const given = init as Record<string, unknown> | undefined;
+      for (const e of entries) {
+        const v = given?.[e.prop];
+        self[e.prop] = v !== undefined ? v : e.field.defaultValue();
+      }
+    }
+
+    /** Reads the record's JSON object; fails on a value of the wrong kind or a missing required key. */
+    static fromJson<T>(this: new (init?: any) => T, json: unknown): T {
+      return (this as unknown as { fromJsonAt(j: unknown, w: string): T }).fromJsonAt(json, name);
+    }
+
+    static fromJsonAt<T>(this: new (init?: any) => T, json: unknown, where: string): T {
+      if (!isJsonObject(json)) throw wrongKind(where, 'Map<String, dynamic>', json);
+      const init: Record<string, unknown> = {};
+      for (const e of jsonEntries) {
+        const raw = json[e.key];
+        if (raw === null || raw === undefined) {
+          if (e.field.options.required) throw new FormatError(`Missing required key "${e.key}" in ${where}`);
+          init[e.prop] = e.field.defaultValue();
+        } else {
+          init[e.prop] = e.codec.read(raw, `${where}.${e.key}`);
+        }
+      }
+      return new this(init);
+    }
+
+    /** Reads a table row (column name to value); a null column gives the field's default. */
+    static fromSqlite<T>(this: new (init?: any) => T, row: Record<string, unknown>): T {
+      const init: Record<string, unknown> = {};
+      for (const e of rowEntries) {
+        const raw = row[e.column!];
+        if (raw === null || raw === undefined) {
+          init[e.prop] = (e.field.options.rowDefault ?? e.field.defaultValue)();
+        } else {
+          init[e.prop] = e.codec.fromRow(raw, e.enc, `${name}.${e.column}`);
+        }
+      }
+      return new this(init);
+    }
+
+    toJson(): Record<string, unknown> {
+      const self = this as unknown as Record<string, unknown>;
+      const result: Record<string, unknown> = {};
+      for (const e of jsonEntries) {
+        const v = self[e.prop];
+        result[e.key] = v === undefined || v === null ? null : e.codec.plain(v);
+      }
+      return result;
+    }
+
+    writeJson(out: string[]): void {
+      const self = this as unknown as Record<string, unknown>;
+      out.push('{');
+      for (let i = 0; i < jsonEntries.length; i++) {
+        const e = jsonEntries[i];
+        if (i > 0) out.push(',');
+        out.push(e.keyJson, ':');
+        const v = self[e.prop];
+        if (v === undefined || v === null) out.push('null');
+        else e.codec.write(v, out);
+      }
+      out.push('}');
+    }
+
+    toSqlite(): Record<string, SqlValue> {
+      const self = this as unknown as Record<string, unknown>;
+      const row: Record<string, SqlValue> = {};
+      for (const e of rowEntries) {
+        const v = self[e.prop];
+        row[e.column!] = v === undefined || v === null ? null : e.codec.toRow(v, e.enc);
+      }
+      return row;
+    }
+
+    toString(): string {
+      const self = this as unknown as Record<string, unknown>;
+      const parts = entries.map((e) => {
+        const v = self[e.prop];
+        return `${e.prop}: ${v === undefined || v === null ? 'null' : e.codec.text(v)}`;
+      });
+      return `${name}(${parts.join(', ')})`;
+    }
+  }
+  return Base as unknown as RecordConstructor<S>;
+}
+
+export interface RecordConstructor<S extends Schema> {
+  new (init?: Partial<Values<S>>): RecordBase & Values<S>;
+  readonly recordName: string;
+  readonly schema: S;
+  readonly columns: readonly string[];
+  fromJson<T>(this: new (init?: any) => T, json: unknown): T;
+  fromJsonAt<T>(this: new (init?: any) => T, json: unknown, where: string): T;
+  fromSqlite<T>(this: new (init?: any) => T, row: Record<string, unknown>): T;
+}
+
+export { isJsonWritable };

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+// A fixed zone away from UTC, so that a local/UTC mix-up fails a test.
+process.env.TZ = 'America/Toronto';
+
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'test/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+    hookTimeout: 30000,
+    pool: 'forks',
+  },
+});
