@@ -10,5 +10,7 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',
+    // request and socket lines of the console are the server's own diagnostics, not test output
+    onConsoleLog: (log) => !/^\[(request|WebSocket)\]/.test(log),
   },
 });

@@ -1,0 +1,49 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { HostPaths } from './paths.js';
+import { jsonText } from '../utils/json_writer.js';
+
+// The host's key-value preferences: a JSON file in the data folder, held in memory once loaded.
+
+export class PreferencesStore {
+  private constructor(
+    private readonly file: string,
+    private readonly values: Map<string, unknown>,
+  ) {}
+
+  static filePath(): string {
+    return path.join(HostPaths.home(), 'preferences.json');
+  }
+
+  static async load(): Promise<PreferencesStore> {
+    const file = PreferencesStore.filePath();
+    const values = new Map<string, unknown>();
+    try {
+      const decoded: unknown = JSON.parse(await fs.readFile(file, 'utf8'));
+      if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
+        for (const [k, v] of Object.entries(decoded)) values.set(k, v);
+      }
+    } catch {
+      // no file yet, or an unreadable one: start empty
+    }
+    return new PreferencesStore(file, values);
+  }
+
+  get(key: string): unknown {
+    return this.values.get(key);
+  }
+
+  /** Stores a value and writes the file; answers whether it was written. */
+  async set(key: string, value: unknown): Promise<boolean> {
+    this.values.set(key, value);
+    try {
+      await fs.mkdir(path.dirname(this.file), { recursive: true });
+      const tmp = `${this.file}.tmp`;
+      await fs.writeFile(tmp, jsonText(Object.fromEntries(this.values)), 'utf8');
+      await fs.rename(tmp, this.file);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DatabaseService } from './database_service.js';
+import { freshHome, logLines, openFreshDatabase } from '../../../test/fixtures/home.js';
+import { LogService } from '../log_service/log_service.js';
+import { CREDIT_CARD_TRANSACTIONS_TABLE } from '../../db/table_definitions.js';
+
+const tables = (db: Database.Database) =>
+  (db.prepare("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name").all() as Array<{ name: string }>).map(
+    (r) => r.name,
+  );
+
+afterEach(() => DatabaseService.close());
+
+describe('opening the database file', () => {
+  it('creates a fresh file at version 12 with only the six tables made at open', async () => {
+    await openFreshDatabase();
+    expect(tables(DatabaseService.db)).toEqual(
+      ['Bars', 'CloseOutHistory', 'CreditCardTransactions', 'Floors', 'PartyHistory', 'PayOut'].sort(),
+    );
+    expect(DatabaseService.db.pragma('user_version', { simple: true })).toBe(12);
+    expect(await DatabaseService.query('Orders')).toEqual([]);
+    expect(await DatabaseService.update('LocalSetting', { branchId: 'b' })).toBe(0);
+    expect(await DatabaseService.insert('Orders', { id: 'x' })).toBe(0);
+  });
+
+  it('upgrades a version-11 file: adds missing columns and logs the present ones', async () => {
+    const home = freshHome();
+    LogService.initLogger();
+    const old = new Database(DatabaseService.databasePath());
+    old.exec('CREATE TABLE Orders (id TEXT PRIMARY KEY, itemDiscountAmount REAL, barTabAuthRef TEXT)');
+    old.exec('CREATE TABLE LocalSetting (id INTEGER PRIMARY KEY, branchId TEXT, companyId TEXT, terminals TEXT)');
+    old.pragma('user_version = 11');
+    old.close();
+    await DatabaseService.createDatabase();
+    const cols = (t: string) =>
+      (DatabaseService.db.pragma(`table_info(${t})`) as Array<{ name: string }>).map((c) => c.name);
+    expect(cols('Orders')).toEqual(
+      expect.arrayContaining(['dispatchExpiresAt', 'adjustmentList', 'remainingSubtotalAmount']),
+    );
+    expect(cols('LocalSetting').slice(-2)).toEqual(['pickupScreens', 'kdsIpList']);
+    expect(tables(DatabaseService.db)).not.toContain('CardOrders');
+    expect(await logLines('service')).toEqual(
+      expect.arrayContaining([expect.stringContaining('Column itemDiscountAmount already exists in Orders')]),
+    );
+    DatabaseService.close();
+    // a second open at version 12 runs no upgrade
+    await DatabaseService.createDatabase();
+    expect(DatabaseService.db.pragma('user_version', { simple: true })).toBe(12);
+    expect(fs.existsSync(home)).toBe(true);
+  });
+
+  it('marks a newer file as 12 without change steps', async () => {
+    freshHome();
+    const newer = new Database(DatabaseService.databasePath());
+    newer.pragma('user_version = 13');
+    newer.close();
+    await DatabaseService.createDatabase();
+    expect(DatabaseService.db.pragma('user_version', { simple: true })).toBe(12);
+  });
+
+  it('fails every call before the open', async () => {
+    await expect(DatabaseService.query('Orders')).rejects.toThrow(/not open/);
+  });
+});
+
+describe('row helpers', () => {
+  it('findOneAndReplace updates the row with the key or inserts it', async () => {
+    await openFreshDatabase();
+    const t = CREDIT_CARD_TRANSACTIONS_TABLE.name;
+    expect(
+      await DatabaseService.findOneAndReplace(
+        t,
+        { POSReferenceNumber: 'R1' },
+        { POSReferenceNumber: 'R1', saleAmount: 5 },
+      ),
+    ).toBe(true);
+    expect(
+      await DatabaseService.findOneAndReplace(
+        t,
+        { POSReferenceNumber: 'R1' },
+        { POSReferenceNumber: 'R1', saleAmount: 7 },
+      ),
+    ).toBe(true);
+    const rows = await DatabaseService.query(t, { columns: ['POSReferenceNumber', 'saleAmount'] });
+    expect(rows).toEqual([{ POSReferenceNumber: 'R1', saleAmount: 7 }]);
+    expect(await DatabaseService.findOneAndReplace('Missing', { id: 1 }, { id: 1 })).toBe(false);
+  });
+
+  it('binds values, never splices them into the statement', async () => {
+    await openFreshDatabase();
+    const t = CREDIT_CARD_TRANSACTIONS_TABLE.name;
+    await DatabaseService.insert(t, { POSReferenceNumber: "x'; DROP TABLE PayOut; --" });
+    const found = await DatabaseService.query(t, {
+      where: 'POSReferenceNumber = ?',
+      whereArgs: ["x'; DROP TABLE PayOut; --"],
+    });
+    expect(found).toHaveLength(1);
+    expect(await DatabaseService.checkTableExist('PayOut')).toBe(true);
+    expect(await DatabaseService.delete(t)).toBe(1);
+  });
+
+  it('creates no table when the database file is missing', async () => {
+    await openFreshDatabase();
+    fs.rmSync(DatabaseService.databasePath());
+    await DatabaseService.createLocalSettingTable();
+    expect(await DatabaseService.checkTableExist('LocalSetting')).toBe(false);
+  });
+});

@@ -1,0 +1,76 @@
+import crypto from 'node:crypto';
+import WebSocket from 'ws';
+import { MulticastPayload } from '../../models/multicast/multicast_payload.js';
+import { JsonUtils } from '../../utils/json_utils.js';
+import { Secrets } from '../../platform/secrets.js';
+
+/** The terminals' sockets and the encrypted push to them. */
+export class MulticastService {
+  static readonly webSockets = new Map<string, WebSocket>();
+  private static key: Buffer | undefined;
+
+  /** Pushes an update to the listed terminals, or to every connected one when the list is absent or empty. */
+  static sendMessage(updateType: string, options: { data?: string; posIds?: string[] } = {}): void {
+    const payload = MulticastPayload.genMulticastPayload(options.data, options.posIds, updateType);
+    const text = MulticastService.encrypt(JsonUtils.toJsonString(payload));
+    MulticastService.sendWebSocketMessage(text, options.posIds);
+  }
+
+  static sendWebSocketMessage(text: string, posIds?: string[]): void {
+    const targets = posIds && posIds.length > 0 ? posIds : [...MulticastService.webSockets.keys()];
+    for (const id of targets) {
+      const socket = MulticastService.webSockets.get(id);
+      if (!socket) continue;
+      try {
+        if (socket.readyState !== WebSocket.OPEN) throw new Error('WebSocket is not open');
+        socket.send(text);
+      } catch (e) {
+        console.log(`[WebSocket] ${id} connection ended abruptly: ${String(e)}`);
+        MulticastService.removeIfCurrent(id, socket);
+      }
+    }
+  }
+
+  /** AES-256-CBC of the text with a fresh IV; base64 of ciphertext followed by the IV. */
+  static encrypt(text: string): string {
+    const iv = crypto.randomBytes(16);
+    const cipher = crypto.createCipheriv('aes-256-cbc', MulticastService.pushKey(), iv);
+    return Buffer.concat([cipher.update(text, 'utf8'), cipher.final(), iv]).toString('base64');
+  }
+
+  /** Registers the terminal's socket (the latest connection wins) and listens to it. */
+  static addWebSocketUser(posId: string, socket: WebSocket): void {
+    try {
+      MulticastService.webSockets.set(posId, socket);
+      console.log(`[WebSocket] ${posId} connection opened`);
+      socket.on('message', (data: WebSocket.RawData) => {
+        const message = data.toString();
+        console.log(`[WebSocket] Received from ${posId}: ${message}`);
+        if (message.toLowerCase() === 'closewebsocket') {
+          MulticastService.removeIfCurrent(posId, socket);
+          socket.close();
+        }
+      });
+      // a replaced socket must not remove its successor's entry
+      socket.on('close', () => MulticastService.removeIfCurrent(posId, socket));
+      socket.on('error', () => MulticastService.removeIfCurrent(posId, socket));
+    } catch (e) {
+      console.log(`[WebSocket] ${posId} connection ended abruptly: ${String(e)}`);
+      MulticastService.removeIfCurrent(posId, socket);
+    }
+  }
+
+  /** The push key in use (set at start-up, or read from the secrets on first use). */
+  static pushKey(): Buffer {
+    MulticastService.key ??= Secrets.pushKey();
+    return MulticastService.key;
+  }
+
+  static setPushKey(key: Buffer | undefined): void {
+    MulticastService.key = key;
+  }
+
+  private static removeIfCurrent(posId: string, socket: WebSocket): void {
+    if (MulticastService.webSockets.get(posId) === socket) MulticastService.webSockets.delete(posId);
+  }
+}
