@@ -150,8 +150,9 @@ export class DatabaseService {
   }
 
   static tableExists(table: string, db?: Handle): boolean {
-    const h = db ?? DatabaseService.db;
-    return h.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name=?").get(table) !== undefined;
+    const sql = "SELECT name FROM sqlite_master WHERE type='table' AND name=?";
+    const st = db === undefined || db === DatabaseService.handle ? DatabaseService.prepared(sql) : db.prepare(sql);
+    return st.get(table) !== undefined;
   }
 
   static async insert(table: string, row: Row): Promise<number> {

@@ -1,0 +1,78 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Hono } from 'hono';
+import { CustomRouter } from '../../models/custom_router/custom_router.js';
+import { registerControllers } from '../../http/server.js';
+import { buildPipeline } from '../../http/pipeline.js';
+import { LocalSettingDb } from '../../db/local_setting_db.js';
+import { TerminalService } from '../../services/terminal_service/terminal_service.js';
+import { logLines, openFreshDatabase } from '../../../test/fixtures/home.js';
+
+let app: Hono;
+
+beforeAll(async () => {
+  await openFreshDatabase();
+  await TerminalService.getTerminalName('PC-1');
+  const router = CustomRouter.reset();
+  registerControllers(router);
+  app = buildPipeline(router);
+});
+
+const post = (path: string, body: string) => app.request(path, { method: 'POST', body });
+
+describe('log routes', () => {
+  it.each([
+    ['/api/log/info', 'Selforder', 'INFO'],
+    ['/api/log/info?logger=payment', 'Payment', 'INFO'],
+    ['/api/log/warn?logger=palmtill', 'Palmtill', 'WARNING'],
+    ['/api/log/error?logger=kiosk_2', 'kiosk_2', 'SEVERE'],
+    ['/api/log/fatal?logger=selforder', 'Selforder', 'SHOUT'],
+  ])('%s writes into %s at %s', async (path, folder, level) => {
+    const body = `line from ${path}`;
+    const res = await post(path, body);
+    expect([res.status, await res.text(), res.headers.get('content-type')]).toEqual([200, '""', 'application/json']);
+    expect(await logLines(folder)).toContainEqual(expect.stringMatching(new RegExp(`${level} ==> line from ${path.replace(/[?]/g, '\\?')}$`)));
+  });
+
+  it.each(['database', 'Database', 'SERVICE', 'external', '../x', 'a.b', '.hidden', 'a/b'])(
+    'refuses the category %s',
+    async (logger) => {
+      const res = await post(`/api/log/info?logger=${encodeURIComponent(logger)}`, 'x');
+      expect([res.status, await res.text()]).toEqual([400, 'Invalid Logger']);
+    },
+  );
+
+  it('writes one record for a body with line breaks, and nothing for debug', async () => {
+    await post('/api/log/info?logger=multi', 'first\nsecond\r\nthird');
+    expect(await logLines('multi')).toEqual([expect.stringMatching(/INFO ==> first\\nsecond\\r\\nthird$/)]);
+    const res = await post('/api/log/debug?logger=quiet', 'not written');
+    expect(res.status).toBe(200);
+    expect(await logLines('quiet')).toEqual([]);
+  });
+});
+
+describe('ping and last sync', () => {
+  it('answers pong before a branch is bound, then the branch id', async () => {
+    const ping = async () => (await app.request('/v2/ping', { headers: { pos_id: 'PC-1' } })).text();
+    expect(await ping()).toBe('pong');
+    await LocalSettingDb.updateLocalSetting((s) => {
+      s.branchId = 'BR-7';
+      s.companyId = 'CO-1';
+    });
+    expect(await ping()).toBe('BR-7');
+    const head = await app.request('/v2/ping', { method: 'HEAD', headers: { pos_id: 'PC-1' } });
+    expect([head.status, await head.text()]).toEqual([200, '']);
+  });
+
+  it('gives the last sync time as a JSON string, or an empty body before the first sync', async () => {
+    const first = await app.request('/service/last-sync-time');
+    expect([first.status, await first.text()]).toEqual([200, '']);
+    await LocalSettingDb.setLastSyncTime();
+    const body = await (await app.request('/service/last-sync-time')).text();
+    expect(body).toMatch(/^"\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}"$/);
+  });
+
+  it('leaves the prefixes of route families not served here to the catch-all', async () => {
+    const res = await app.request('/api/order/list', { headers: { pos_id: 'PC-1' } });
+    expect([res.status, await res.text()]).toEqual([404, '404 Not Found']);
+  });
+});
