@@ -11,6 +11,6 @@ export default defineConfig({
     hookTimeout: 30000,
     pool: 'forks',
     // request and socket lines of the console are the server's own diagnostics, not test output
-    onConsoleLog: (log) => !/^\[(request|WebSocket)\]/.test(log),
+    onConsoleLog: (log) => !/^\[(request|WebSocket|ForegroundHost|screen)\]/.test(log),
   },
 });

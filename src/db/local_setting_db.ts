@@ -5,6 +5,11 @@ import { LogService } from '../services/log_service/log_service.js';
 import { LocalSetting } from '../models/local_setting/local_setting.js';
 import { LOCAL_SETTING_TABLE, COLUMN_MIGRATIONS } from './table_definitions.js';
 import { errorText } from '../utils/http_response_utils.js';
+import { CloseoutHistory } from '../models/close_out/closeout_history.js';
+import { CloseOutHistoryDb } from './close_out_history_db.js';
+import { ScheduledOrderDb } from './scheduled_order_db.js';
+import { FloorService } from '../services/floor_service/floor_service.js';
+import { BarService } from '../services/bar_service/bar_service.js';
 
 const TABLE = LOCAL_SETTING_TABLE.name;
 
@@ -15,13 +20,27 @@ export class LocalSettingDb {
   /** The stored row; no table or no row is the unbound row. A failed read is logged and raised. */
   static async getLocalSetting(): Promise<LocalSetting> {
     try {
-      const rows = await DatabaseService.query(TABLE);
-      return LocalSetting.fromSqlite(rows[0]);
+      return LocalSetting.fromSqlite(await LocalSettingDb.storedRow());
     } catch (e) {
       LogService.logError('database', `getLocalSetting ${errorText(e)}`);
       throw e;
     }
   }
+
+  /**
+   * The stored row, read once per open database: every write goes through this class, so the copy in
+   * memory is the row on disk. Each caller gets its own record built from it.
+   */
+  private static async storedRow(): Promise<Record<string, unknown> | undefined> {
+    const db = DatabaseService.db;
+    if (LocalSettingDb.cache?.db !== db) {
+      const rows = await DatabaseService.query(TABLE);
+      LocalSettingDb.cache = { db, row: rows[0] };
+    }
+    return LocalSettingDb.cache.row;
+  }
+
+  private static cache: { db: Handle; row: Record<string, unknown> | undefined } | undefined;
 
   /** Saves the whole row (under the lock). */
   static async saveLocalSetting(setting: LocalSetting): Promise<void> {
@@ -45,13 +64,36 @@ export class LocalSettingDb {
     });
   }
 
+  /**
+   * Records a closeout: the period since the previous one goes to the history outbox, and the floors and
+   * scheduled sends are cleared. The first closeout of a new database only records its time. The
+   * settings write is awaited so that a closeout whose time was not kept is not reported as done.
+   */
+  static async setLastCloseout(time: Date): Promise<void> {
+    const history = await LocalSettingDb.updateLocalSetting((setting) => {
+      const record = CloseoutHistory.genCloseoutHistory(
+        setting.lastCloseOut ?? time,
+        time,
+        setting.terminals ?? new Map<string, string>(),
+      );
+      setting.lastCloseOut = time;
+      return record;
+    });
+    if (history.start?.getTime() === history.end?.getTime()) return;
+    await CloseOutHistoryDb.saveCloseOutToDB(history);
+    await FloorService.clearPartiesOnFloor();
+    await BarService.clearPartiesOnFloor();
+    await ScheduledOrderDb.deleteScheduledOrders();
+  }
+
   /** The cloud sync's mark; a database without a row stays without one. */
   static async setLastSyncTime(): Promise<void> {
     await LocalSettingDb.lock.runExclusive(async () => {
-      const rows = await DatabaseService.query(TABLE);
-      if (rows.length === 0) return;
-      const setting = LocalSetting.fromSqlite(rows[0]);
-      await DatabaseService.update(TABLE, setting.copyWith({ lastSync: new Date() }).toSqlite(), 'id = ?', [0]);
+      const row = await LocalSettingDb.storedRow();
+      if (row === undefined) return;
+      const updated = LocalSetting.fromSqlite(row).copyWith({ lastSync: new Date() }).toSqlite();
+      LocalSettingDb.cache = undefined;
+      await DatabaseService.update(TABLE, updated, 'id = ?', [0]);
     });
   }
 
@@ -67,7 +109,10 @@ export class LocalSettingDb {
 
   /** One row with id 0, written by one upsert statement. */
   private static async write(setting: LocalSetting): Promise<void> {
-    const written = await DatabaseService.upsertByKey(LOCAL_SETTING_TABLE, setting.toSqlite());
+    const row = setting.toSqlite();
+    LocalSettingDb.cache = undefined;
+    const written = await DatabaseService.upsertByKey(LOCAL_SETTING_TABLE, row);
     if (!written) throw new Error('saveLocalSetting: the local settings row could not be written');
+    LocalSettingDb.cache = { db: DatabaseService.db, row };
   }
 }

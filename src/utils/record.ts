@@ -347,7 +347,7 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
     return {
       prop,
       key,
-      keyJson: JSON.stringify(key),
+      keyJson: jsonText(key),
       column: f.options.column === false ? undefined : (f.options.column ?? prop),
       field: f as Field<unknown>,
       codec: f.codec as Codec<unknown>,

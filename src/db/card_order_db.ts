@@ -1,0 +1,122 @@
+import { CardOrder } from '../models/card_order/card_order.js';
+import { toLocalIsoString } from '../utils/date_time_text.js';
+import { DatabaseService, type Handle } from '../services/database_service/database_service.js';
+import { LogService } from '../services/log_service/log_service.js';
+import { errorText } from '../utils/http_response_utils.js';
+import { COLUMN_MIGRATIONS, type TableDefinition } from './table_definitions.js';
+
+export const CARD_ORDERS_TABLE: TableDefinition = {
+  name: 'CardOrders',
+  key: 'id',
+  columns: [
+    ['id', 'TEXT'],
+    ['customerID', 'TEXT'],
+    ['customerName', 'TEXT'],
+    ['customerPhone', 'TEXT'],
+    ['cardOrderType', 'TEXT'],
+    ['createdBy', 'TEXT'],
+    ['orderStatus', 'TEXT'],
+    ['subtotalAmount', 'REAL'],
+    ['totalAmount', 'REAL'],
+    ['tipsAmount', 'REAL'],
+    ['cashPaidAmount', 'REAL'],
+    ['paidAmount', 'REAL'],
+    ['changeAmount', 'REAL'],
+    ['balanceAmount', 'REAL'],
+    ['totalSurchargeAmount', 'REAL'],
+    ['created', 'TEXT'],
+    ['lastModified', 'TEXT'],
+    ['terminal', 'TEXT'],
+    ['detailsList', 'TEXT'],
+    ['paymentList', 'TEXT'],
+    ['surchargeList', 'TEXT'],
+    ['printCount', 'INTEGER'],
+    ['isReprint', 'INTEGER'],
+    ['authorizedVoid', 'TEXT'],
+    ['voidReason', 'TEXT'],
+    ['voidBy', 'TEXT'],
+    ['isSynced', 'INTEGER'],
+    ['hasSyncedBefore', 'INTEGER'],
+  ],
+};
+
+const TABLE = CARD_ORDERS_TABLE.name;
+const THIRTY_DAYS_MS = 2_592_000_000;
+
+/** Card orders, kept until uploaded and purged 30 days after their last change. */
+export class CardOrderDb {
+  static createCardOrderTable(): Promise<void> {
+    return DatabaseService.createTable(CARD_ORDERS_TABLE);
+  }
+
+  /** Insert once (a stored id fails); creates the table when missing. */
+  static async saveOrderToDB(order: CardOrder): Promise<boolean> {
+    try {
+      if (!DatabaseService.tableExists(TABLE)) await CardOrderDb.createCardOrderTable();
+      return (await DatabaseService.insert(TABLE, order.toSqlJson())) > 0;
+    } catch (e) {
+      throw logged('saveOrderToDB', e);
+    }
+  }
+
+  /** Updates the row of the card order's id or inserts it, in one transaction; never creates the table. */
+  static async replaceOrderInDB(order: CardOrder): Promise<boolean> {
+    if (order.id === undefined || order.id === null) throw new Error('replaceOrderInDB: the card order has no id');
+    return DatabaseService.findOneAndReplace(TABLE, { id: order.id }, order.toSqlJson());
+  }
+
+  static async getOrder(id: string): Promise<CardOrder | undefined> {
+    try {
+      const rows = await DatabaseService.query(TABLE, { where: 'id = ?', whereArgs: [id], limit: 1 });
+      return rows.length === 0 ? undefined : CardOrder.fromSqlJson(rows[0]);
+    } catch (e) {
+      throw logged('getOrder', e);
+    }
+  }
+
+  /** The where text is always one of the program's constants; values are bound. */
+  static async filterOrders(where: string, whereArgs: readonly unknown[]): Promise<CardOrder[]> {
+    let rows;
+    try {
+      rows = await DatabaseService.query(TABLE, { where, whereArgs });
+    } catch (e) {
+      throw logged('filterOrders', e);
+    }
+    const result: CardOrder[] = [];
+    for (const row of rows) {
+      try {
+        result.push(CardOrder.fromSqlJson(row));
+      } catch (e) {
+        // one unreadable card order is left out; the others are still answered
+        LogService.logError('database', `filterOrders ${errorText(e)}`);
+      }
+    }
+    return result;
+  }
+
+  /** Unsynced card orders that are no longer open. */
+  static getLocalUnsyncedDb(): Promise<CardOrder[]> {
+    return CardOrderDb.filterOrders('isSynced = ? AND orderStatus != ?', ['0', 'open']);
+  }
+
+  static saveAsSynced(order: CardOrder): Promise<boolean> {
+    order.setSynced();
+    return CardOrderDb.replaceOrderInDB(order);
+  }
+
+  static deleteLocalSyncedDb(): Promise<number> {
+    const cutOff = toLocalIsoString(new Date(Date.now() - THIRTY_DAYS_MS));
+    return DatabaseService.delete(TABLE, 'isSynced = ? AND lastModified < ?', ['1', cutOff]);
+  }
+
+  static async updateCardOrderDbSchemes(db: Handle): Promise<void> {
+    const m = COLUMN_MIGRATIONS.find((x) => x.table === TABLE)!;
+    await DatabaseService.addColumnsIfNotExist(db, TABLE, m.columns);
+  }
+}
+
+function logged(operation: string, e: unknown): Error {
+  const text = errorText(e);
+  LogService.logError('database', `${operation} ${text}`);
+  return new Error(text);
+}

@@ -1,0 +1,76 @@
+import { CreditCardTransaction } from '../models/credit_card/credit_card_transaction.js';
+import { toLocalIsoString } from '../utils/date_time_text.js';
+import { DatabaseService, type Handle } from '../services/database_service/database_service.js';
+import { LogService } from '../services/log_service/log_service.js';
+import { errorText } from '../utils/http_response_utils.js';
+import { COLUMN_MIGRATIONS, CREDIT_CARD_TRANSACTIONS_TABLE } from './table_definitions.js';
+
+const TABLE = CREDIT_CARD_TRANSACTIONS_TABLE.name;
+const THIRTY_DAYS_MS = 2_592_000_000;
+
+/** The card-transaction ledger, one row per terminal reference number. */
+export class CreditCardTransactionDb {
+  /** Insert once; a transaction without a status is stored (and left) "Approved". */
+  static async saveToDB(transaction: CreditCardTransaction): Promise<boolean> {
+    if (transaction.status === undefined || transaction.status === null) transaction.status = 'Approved';
+    try {
+      if (!DatabaseService.tableExists(TABLE)) await DatabaseService.createCreditCardTransactionTable();
+      return (await DatabaseService.insert(TABLE, transaction.toSqlJson())) > 0;
+    } catch (e) {
+      const text = errorText(e);
+      LogService.logError('database', `saveToDB ${text}`);
+      throw new Error(text);
+    }
+  }
+
+  /** Updates the row of the reference number or inserts it, in one transaction; never creates the table. */
+  static async replaceTransactionInDB(transaction: CreditCardTransaction): Promise<boolean> {
+    if (transaction.id === undefined || transaction.id === null) {
+      throw new Error('replaceTransactionInDB: the transaction has no reference number');
+    }
+    return DatabaseService.findOneAndReplace(TABLE, { POSReferenceNumber: transaction.id }, transaction.toSqlJson());
+  }
+
+  /** The where and order-by texts are always the program's constants; values are bound. */
+  static async filterOrders(
+    where: string,
+    whereArgs: readonly unknown[],
+    orderBy?: string,
+  ): Promise<CreditCardTransaction[]> {
+    try {
+      const rows = await DatabaseService.query(TABLE, { where, whereArgs, orderBy });
+      const result: CreditCardTransaction[] = [];
+      for (const row of rows) {
+        try {
+          result.push(CreditCardTransaction.fromSqlJson(row));
+        } catch (e) {
+          // one unreadable transaction is left out; the others are still answered
+          LogService.logError('database', `filterOrders ${errorText(e)}`);
+        }
+      }
+      return result;
+    } catch (e) {
+      LogService.logError('database', `filterOrders ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  static getLocalUnsyncedDb(): Promise<CreditCardTransaction[]> {
+    return CreditCardTransactionDb.filterOrders('isSynced = ?', ['0']);
+  }
+
+  static saveAsSynced(transaction: CreditCardTransaction): Promise<boolean> {
+    transaction.setSynced();
+    return CreditCardTransactionDb.replaceTransactionInDB(transaction);
+  }
+
+  static deleteLocalSyncedDb(): Promise<number> {
+    const cutOff = toLocalIsoString(new Date(Date.now() - THIRTY_DAYS_MS));
+    return DatabaseService.delete(TABLE, 'isSynced = ? AND lastModified < ?', ['1', cutOff]);
+  }
+
+  static async updateDbSchemes(db: Handle): Promise<void> {
+    const m = COLUMN_MIGRATIONS.find((x) => x.table === TABLE)!;
+    await DatabaseService.addColumnsIfNotExist(db, TABLE, m.columns);
+  }
+}

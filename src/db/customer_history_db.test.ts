@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseService } from '../services/database_service/database_service.js';
+import { BranchService } from '../services/branch_service/branch_service.js';
+import { logLines, openFreshDatabase } from '../../test/fixtures/home.js';
+import { Order } from '../models/order/order_model.js';
+import { OrderSeat } from '../models/order/order_seat.js';
+import { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
+import { CustomerHistory } from '../models/customer_history/customer_history.js';
+import { CustomerHistoryDb } from './customer_history_db.js';
+
+function order(extra: Partial<ConstructorParameters<typeof Order>[0]> = {}): Order {
+  return new Order({
+    id: 'order-1',
+    customerId: 'cust-1',
+    orderStatus: 'paid',
+    created: new Date(2026, 11, 21, 18, 30),
+    subtotalAmount: 30,
+    orderDiscountAmount: 5,
+    totalAmount: 28.5,
+    tipsAmount: 2,
+    gratutityAmount: 1.5,
+    seatList: [
+      new OrderSeat({
+        seat: 1,
+        detailsList: [new OrderDetail({ menuItemId: 12 }), new OrderDetail({ menuItemId: 12 })],
+      }),
+      new OrderSeat({
+        seat: 2,
+        detailsList: [new OrderDetail({ menuItemId: 40 }), new OrderDetail({ menuItemId: 0 })],
+      }),
+    ],
+    ...extra,
+  });
+}
+
+const rows = () => DatabaseService.db.prepare('SELECT * FROM CustomerHistory').all() as Array<Record<string, unknown>>;
+const columns = (table: string) =>
+  (DatabaseService.db.pragma(`table_info(${table})`) as Array<{ name: string; type: string; pk: number }>).map(
+    (c) => `${c.name} ${c.type}${c.pk ? ' PK' : ''}`,
+  );
+
+beforeEach(async () => {
+  await openFreshDatabase();
+  BranchService.companyId = 'company-1';
+  BranchService.branchId = 'branch-1';
+});
+afterEach(() => DatabaseService.close());
+
+describe('CustomerHistory.fromOrder', () => {
+  it.each([
+    ['a paid order', {}, { status: 2, rewardableAmt: 25, tipsAmt: 3.5 }],
+    ['a reopened order', { orderStatus: 'open' }, { status: 0 }],
+    [
+      'a discount above the subtotal',
+      { orderDiscountAmount: 40, totalAmount: 0 },
+      { rewardableAmt: 0, purchaseAmt: 0 },
+    ],
+  ])('gives the visit of %s', (_name, extra, expected) => {
+    expect(CustomerHistory.fromOrder(order(extra))).toMatchObject({
+      customerId: 'cust-1',
+      orderId: 'order-1',
+      companyId: 'company-1',
+      branchId: 'branch-1',
+      orderMenuItemIds: [12, 12, 40],
+      ...expected,
+    });
+  });
+});
+
+describe('CustomerHistoryDb', () => {
+  it.each([[undefined], ['']])('writes nothing for an order whose customer is %j', async (customerId) => {
+    expect(await CustomerHistoryDb.createCustomerHistoryToDb(order({ customerId }))).toBe(false);
+    expect(DatabaseService.tableExists('CustomerHistory')).toBe(false);
+  });
+
+  it('creates its table with the first visit and stores times as ISO text and ids as JSON text', async () => {
+    expect(await CustomerHistoryDb.createCustomerHistoryToDb(order())).toBe(true);
+    expect(columns('CustomerHistory')).toEqual([
+      'id TEXT PK',
+      'companyId TEXT',
+      'branchId TEXT',
+      'customerId TEXT',
+      'orderId TEXT',
+      'checkInTime TEXT',
+      'creationDate TEXT',
+      'purchaseAmt REAL',
+      'tipsAmt REAL',
+      'rewardableAmt REAL',
+      'orderMenuItemIds TEXT',
+      'status INTEGER',
+    ]);
+    expect(rows()[0]).toMatchObject({
+      checkInTime: '2026-12-21T18:30:00.000',
+      orderMenuItemIds: '[12,12,40]',
+      purchaseAmt: 28.5,
+      status: 2,
+    });
+    const [pending] = await CustomerHistoryDb.getAllPendingHistory();
+    expect(pending.toJson()).toEqual(CustomerHistory.fromSqlJson(rows()[0]).toJson());
+    expect(pending.checkInTime).toEqual(new Date(2026, 11, 21, 18, 30));
+    expect(await CustomerHistoryDb.deleteHistoryRecord(pending.id)).toBe(true);
+    expect(await CustomerHistoryDb.deleteHistoryRecord('not-stored')).toBe(true);
+    expect(await CustomerHistoryDb.getAllPendingHistory()).toEqual([]);
+  });
+
+  it('skips an unreadable visit; rethrows a failed write and falls back for the reads', async () => {
+    await CustomerHistoryDb.createCustomerHistoryToDb(order());
+    DatabaseService.db.prepare("INSERT INTO CustomerHistory (id, orderMenuItemIds) VALUES ('bad', 'twelve')").run();
+    expect(await CustomerHistoryDb.getAllPendingHistory()).toHaveLength(1);
+    DatabaseService.close();
+    await expect(CustomerHistoryDb.createCustomerHistoryToDb(order())).rejects.toThrow();
+    expect(await CustomerHistoryDb.getAllPendingHistory()).toEqual([]);
+    expect(await CustomerHistoryDb.deleteHistoryRecord('x')).toBe(false);
+    const lines = await logLines('database');
+    for (const op of ['createCustomerHistoryToDb ', 'getAllPendingHistory ', 'deleteHistoryRecord ']) {
+      expect(lines.some((l) => l.includes(op))).toBe(true);
+    }
+  });
+});

@@ -1,0 +1,77 @@
+import { CustomerHistory } from '../models/customer_history/customer_history.js';
+import type { Order } from '../models/order/order_model.js';
+import { DatabaseService } from '../services/database_service/database_service.js';
+import { LogService } from '../services/log_service/log_service.js';
+import { errorText } from '../utils/http_response_utils.js';
+import type { TableDefinition } from './table_definitions.js';
+
+export const CUSTOMER_HISTORY_TABLE: TableDefinition = {
+  name: 'CustomerHistory',
+  key: 'id',
+  columns: [
+    ['id', 'TEXT'],
+    ['companyId', 'TEXT'],
+    ['branchId', 'TEXT'],
+    ['customerId', 'TEXT'],
+    ['orderId', 'TEXT'],
+    ['checkInTime', 'TEXT'],
+    ['creationDate', 'TEXT'],
+    ['purchaseAmt', 'REAL'],
+    ['tipsAmt', 'REAL'],
+    ['rewardableAmt', 'REAL'],
+    ['orderMenuItemIds', 'TEXT'],
+    ['status', 'INTEGER'],
+  ],
+};
+
+const TABLE = CUSTOMER_HISTORY_TABLE.name;
+
+/** The outbox of customer visits, uploaded and deleted by the cloud sync. */
+export class CustomerHistoryDb {
+  static createCustomerHistoryTable(): Promise<void> {
+    return DatabaseService.createTable(CUSTOMER_HISTORY_TABLE);
+  }
+
+  /** Writes the visit of an order that has a customer; false, writing nothing, without one. */
+  static async createCustomerHistoryToDb(order: Order): Promise<boolean> {
+    try {
+      if (order.customerId === undefined || order.customerId === null || order.customerId === '') return false;
+      if (!DatabaseService.tableExists(TABLE)) await CustomerHistoryDb.createCustomerHistoryTable();
+      return (await DatabaseService.insert(TABLE, CustomerHistory.fromOrder(order).toSqlJson())) > 0;
+    } catch (e) {
+      const text = errorText(e);
+      LogService.logError('database', `createCustomerHistoryToDb ${text}`);
+      throw new Error(text);
+    }
+  }
+
+  static async getAllPendingHistory(): Promise<CustomerHistory[]> {
+    try {
+      const rows = await DatabaseService.query(TABLE);
+      const result: CustomerHistory[] = [];
+      for (const row of rows) {
+        try {
+          result.push(CustomerHistory.fromSqlJson(row));
+        } catch (e) {
+          // one unreadable visit stays in the table; the others are still uploaded
+          LogService.logError('database', `getAllPendingHistory ${errorText(e)}`);
+        }
+      }
+      return result;
+    } catch (e) {
+      LogService.logError('database', `getAllPendingHistory ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  /** True once the delete has run, whether or not a row matched. */
+  static async deleteHistoryRecord(id: string): Promise<boolean> {
+    try {
+      await DatabaseService.delete(TABLE, 'id = ?', [id]);
+      return true;
+    } catch (e) {
+      LogService.logError('database', `deleteHistoryRecord ${errorText(e)}`);
+      return false;
+    }
+  }
+}

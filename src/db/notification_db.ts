@@ -1,0 +1,98 @@
+import { Notification } from '../models/notification/notification.js';
+import { DatabaseService, type Row } from '../services/database_service/database_service.js';
+import { LogService } from '../services/log_service/log_service.js';
+import { errorText } from '../utils/http_response_utils.js';
+import type { TableDefinition } from './table_definitions.js';
+
+export const NOTIFICATION_TABLE: TableDefinition = {
+  name: 'Notification',
+  key: 'id',
+  columns: [
+    ['id', 'TEXT'],
+    ['title', 'TEXT'],
+    ['description', 'TEXT'],
+    ['time', 'TEXT'],
+    ['notificationType', 'TEXT'],
+    ['orderId', 'TEXT'],
+    ['posIds', 'TEXT'],
+    ['isRead', 'INTEGER'],
+  ],
+};
+
+const TABLE = NOTIFICATION_TABLE.name;
+
+/** Notifications of the terminals, kept so that unread ones survive a restart. */
+export class NotificationDb {
+  static createNotificationTable(): Promise<void> {
+    return DatabaseService.createTable(NOTIFICATION_TABLE);
+  }
+
+  /** Insert once; creates the table when missing. */
+  static async saveToDB(notification: Notification): Promise<boolean> {
+    try {
+      if (!DatabaseService.tableExists(TABLE)) await NotificationDb.createNotificationTable();
+      return (await DatabaseService.insert(TABLE, notification.toSqlJson())) > 0;
+    } catch (e) {
+      throw logged('saveToDB', e);
+    }
+  }
+
+  static async getNotification(id: string): Promise<Notification | undefined> {
+    try {
+      const rows = await DatabaseService.query(TABLE, { where: 'id = ?', whereArgs: [id], limit: 1 });
+      return rows.length === 0 ? undefined : Notification.fromSqlJson(rows[0]);
+    } catch (e) {
+      throw logged('getNotification', e);
+    }
+  }
+
+  static async getAllNotifications(): Promise<Notification[]> {
+    try {
+      return readRows(await DatabaseService.query(TABLE), 'getAllNotifications');
+    } catch (e) {
+      LogService.logError('database', `getAllNotifications ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  static async getReadNotifications(): Promise<Notification[]> {
+    let rows;
+    try {
+      rows = await DatabaseService.query(TABLE, { where: 'isRead = ?', whereArgs: [1] });
+    } catch (e) {
+      throw logged('getReadNotifications', e);
+    }
+    return readRows(rows, 'getReadNotifications');
+  }
+
+  /** False when no such notification; otherwise marks it read and writes it back by id. */
+  static async updateNotificationAsRead(id: string): Promise<boolean> {
+    try {
+      const notification = await NotificationDb.getNotification(id);
+      if (notification === undefined) return false;
+      notification.isRead = true;
+      return await DatabaseService.findOneAndReplace(TABLE, { id }, notification.toSqlJson());
+    } catch (e) {
+      throw logged('updateNotificationAsRead', e);
+    }
+  }
+}
+
+// One unreadable row is logged and left out; the others are still answered.
+function readRows(rows: Row[], operation: string): Notification[] {
+  const result: Notification[] = [];
+  for (const row of rows) {
+    try {
+      result.push(Notification.fromSqlJson(row));
+    } catch (e) {
+      LogService.logError('database', `${operation} ${errorText(e)}`);
+    }
+  }
+  return result;
+}
+
+function logged(operation: string, e: unknown): Error {
+  const text = errorText(e);
+  LogService.logError('database', `${operation} ${text}`);
+  return new Error(text);
+}

@@ -1,0 +1,367 @@
+import { Order } from '../models/order/order_model.js';
+import { SimpleOrder } from '../models/order/simple_order.js';
+import { DatabaseService, type Row } from '../services/database_service/database_service.js';
+import { LogService } from '../services/log_service/log_service.js';
+import { errorText } from '../utils/http_response_utils.js';
+import type { TableDefinition } from './table_definitions.js';
+
+/** The `Orders` table: one row per saved order. Column names and types are those of existing files. */
+export const ORDERS_TABLE: TableDefinition = {
+  name: 'Orders',
+  key: 'id',
+  columns: [
+    ['id', 'TEXT'],
+    ['sequenceNumber', 'INTEGER'],
+    ['orderNumber', 'TEXT'],
+    ['numOfGuest', 'INTEGER'],
+    ['orderType', 'TEXT'],
+    ['orderStatus', 'TEXT'],
+    ['serverName', 'TEXT'],
+    ['terminal', 'TEXT'],
+    ['isTaxExempt', 'TEXT'],
+    ['printCount', 'INTEGER'],
+    ['isReprint', 'TEXT'],
+    ['originPlatform', 'TEXT'],
+    ['originOrderNumber', 'TEXT'],
+    ['completedBy', 'TEXT'],
+    ['tableName', 'TEXT'],
+    ['taxExemptId', 'TEXT'],
+    ['voidedByName', 'TEXT'],
+    ['authorizedVoidName', 'TEXT'],
+    ['voidReason', 'TEXT'],
+    ['note', 'TEXT'],
+    ['combinedFromTables', 'TEXT'],
+    ['serviceChargeRate', 'REAL'],
+    ['gratuityRate', 'REAL'],
+    ['depositAmount', 'REAL'],
+    ['orderDiscountAmount', 'REAL'],
+    ['paidAmount', 'REAL'],
+    ['cashPaidAmount', 'REAL'],
+    ['tipsAmount', 'REAL'],
+    ['gratutityAmount', 'REAL'],
+    ['authorizedAmount', 'REAL'],
+    ['authorizedCardNum', 'TEXT'],
+    ['authorizedCardType', 'TEXT'],
+    ['ecrRefNum', 'TEXT'],
+    ['transactionNum', 'TEXT'],
+    ['terminalIp', 'TEXT'],
+    ['terminalPort', 'TEXT'],
+    ['lastSentAmount', 'REAL'],
+    ['totalAmount', 'REAL'],
+    ['subtotalAmount', 'REAL'],
+    ['deliveryFee', 'REAL'],
+    ['changeAmount', 'REAL'],
+    ['serviceChargeAmount', 'REAL'],
+    ['balanceAmount', 'REAL'],
+    ['totalCost', 'REAL'],
+    ['totalTaxAmount', 'REAL'],
+    ['totalDiscountAmount', 'REAL'],
+    ['totalSurchargeAmount', 'REAL'],
+    ['taxList', 'TEXT'],
+    ['discountList', 'TEXT'],
+    ['surchargeList', 'TEXT'],
+    ['adjustmentList', 'TEXT'],
+    ['created', 'INTEGER'],
+    ['lastModified', 'INTEGER'],
+    ['orderGroupId', 'TEXT'],
+    ['orderGroupParent', 'TEXT'],
+    ['orderGroupSequenceNumber', 'INTEGER'],
+    ['orderGroupCreatedTime', 'INTEGER'],
+    ['timeDue', 'INTEGER'],
+    ['originPayment', 'TEXT'],
+    ['originStatus', 'TEXT'],
+    ['origin', 'TEXT'],
+    ['originMetaData', 'TEXT'],
+    ['combinedTables', 'TEXT'],
+    ['combinedOrders', 'TEXT'],
+    ['promotionCode', 'TEXT'],
+    ['isCustom', 'TEXT'],
+    ['customerEmail', 'TEXT'],
+    ['customerId', 'TEXT'],
+    ['customerName', 'TEXT'],
+    ['customerPhone', 'TEXT'],
+    ['customerAddress', 'TEXT'],
+    ['customerRewardLvId', 'TEXT'],
+    ['seatList', 'TEXT'],
+    ['paymentList', 'TEXT'],
+    ['promotionList', 'TEXT'],
+    ['trackingNumber', 'TEXT'],
+    ['doInventorySync', 'TEXT'],
+    ['isSynced', 'TEXT'],
+    ['hasSyncedBefore', 'TEXT'],
+    ['itemDiscountAmount', 'REAL'],
+    ['preDiscountSubtotalAmount', 'REAL'],
+    ['remainingSubtotalAmount', 'REAL'],
+    ['membershipPriceDiscountAmount', 'REAL'],
+    ['dispatchValidationId', 'TEXT'],
+    ['barTabAuthRef', 'TEXT'],
+    ['dispatchExpiresAt', 'INTEGER'],
+    ['totalAdjustmentAmount', 'REAL'],
+  ],
+};
+
+const TABLE = ORDERS_TABLE.name;
+const UNSYNCED_DELAY_MS = 60_000;
+const THIRTY_DAYS_MS = 2_592_000_000;
+
+/** A search text that LIKE matches only literally: its wildcards and the escape character are escaped. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** The LIKE of the accessor's where texts; the escape character is "\". */
+const LIKE = "LIKE ? ESCAPE '\\'";
+
+function millis(d: Date): number {
+  return Math.floor(d.getTime());
+}
+
+/**
+ * Accessor of the `Orders` table. Every where text is a constant of the program; values from outside
+ * are bound parameters. Reads of a table that does not exist answer nothing.
+ */
+export class OrderDb {
+  static createOrderTable(): Promise<void> {
+    return DatabaseService.createTable(ORDERS_TABLE);
+  }
+
+  /** Inserts or replaces the order's row in one statement; true when a row was written. */
+  static async saveOrder(order: Order): Promise<boolean> {
+    try {
+      return await DatabaseService.upsertByKey(ORDERS_TABLE, order.toSqlite());
+    } catch (e) {
+      LogService.logError('database', `saveOrder ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /**
+   * After an upload: an existing row gets only its two sync flags set; a missing one is written whole
+   * from a copy marked synced. Look-up and write are one transaction.
+   */
+  static async saveOrderAsSynced(order: Order): Promise<boolean> {
+    try {
+      const copy = order.copyWith({ isSynced: true, hasSyncedBefore: true, doInventorySync: false });
+      if (!DatabaseService.tableExists(TABLE)) await OrderDb.createOrderTable();
+      if (!DatabaseService.tableExists(TABLE)) return false;
+      const row = copy.toSqlite({ overrideIsSynced: false });
+      return DatabaseService.transaction(() => {
+        const found = DatabaseService.queryNow(TABLE, {
+          columns: ['id'],
+          where: 'id = ?',
+          whereArgs: [order.id],
+          limit: 1,
+        });
+        if (found.length > 0) {
+          return (
+            DatabaseService.updateNow(TABLE, { isSynced: 'true', hasSyncedBefore: 'true' }, 'id = ?', [order.id]) > 0
+          );
+        }
+        return DatabaseService.insertNow(TABLE, row) > 0;
+      });
+    } catch (e) {
+      LogService.logError('database', `saveOrderAsSynced ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  static async deleteSyncedOrders(): Promise<number> {
+    return OrderDb.deleteOrders(['true', Date.now() - THIRTY_DAYS_MS]);
+  }
+
+  /** Deletes the synced rows last changed before the time: [the flag text, milliseconds]. */
+  static async deleteOrders(whereArgs: readonly unknown[]): Promise<number> {
+    try {
+      return await DatabaseService.delete(TABLE, 'isSynced = ? AND lastModified < ?', whereArgs);
+    } catch (e) {
+      LogService.logError('database', `deleteOrders ${errorText(e)}`);
+      return 0;
+    }
+  }
+
+  // ---- whole orders ----
+
+  /** The first matching order; `where` and `orderBy` are texts of the program. */
+  static async selectOrder(where: string, whereArgs: readonly unknown[], orderBy?: string): Promise<Order | undefined> {
+    try {
+      const rows = await DatabaseService.query(TABLE, { where, whereArgs, orderBy, limit: 1 });
+      return rows.length > 0 ? Order.fromSqlite(rows[0]) : undefined;
+    } catch (e) {
+      LogService.logError('database', `selectOrder ${errorText(e)}`);
+      return undefined;
+    }
+  }
+
+  static getOrderById(id: string): Promise<Order | undefined> {
+    return OrderDb.selectOrder('id = ? ', [id]);
+  }
+
+  /** The highest-numbered order created since the time. */
+  static getLastOrderHasSequenceNumber(since: Date): Promise<Order | undefined> {
+    return OrderDb.selectOrder('sequenceNumber > 0 AND created >= ? ', [millis(since)], 'sequenceNumber DESC');
+  }
+
+  /** The matching orders in row order; a row that cannot be read is logged and left out. */
+  static selectOrders(where: string, whereArgs: readonly unknown[]): Promise<Order[]> {
+    return OrderDb.orders('selectOrders', where, whereArgs);
+  }
+
+  /** Numbered orders created in [start, end] whose server name is the given text, matched literally. */
+  static getOrdersInRangeByStaff(start: Date, end: Date, staff: string): Promise<Order[]> {
+    return OrderDb.selectOrders(`created >= ? AND created <= ? AND sequenceNumber != ? AND serverName ${LIKE}`, [
+      millis(start),
+      millis(end),
+      0,
+      escapeLike(staff),
+    ]);
+  }
+
+  static getOrdersBetweenStartAndEndBySearchTerm(start: Date, end: Date): Promise<Order[]> {
+    return OrderDb.selectOrders('created >= ? AND created < ?', [millis(start), millis(end)]);
+  }
+
+  static getOrdersBetweenStartAndEndWithOriginStatus(start: Date, end: Date): Promise<Order[]> {
+    return OrderDb.selectOrders(
+      'created >= ? AND created < ? AND (originStatus = ? OR originStatus = ? OR originStatus = ? OR originStatus = ?)',
+      [millis(start), millis(end), 'inprogress', 'ready', 'catering', 'scheduled'],
+    );
+  }
+
+  static getCateringOnlineOrders(): Promise<Order[]> {
+    return OrderDb.selectOrders('origin = ? AND originStatus = ?', ['Online Order', 'catering']);
+  }
+
+  static getNewOnlineOrders(): Promise<Order[]> {
+    return OrderDb.selectOrders('origin = ? AND originStatus = ?', ['Online Order', 'new']);
+  }
+
+  static getOrdersByCustomerPhone(phone: string): Promise<Order[]> {
+    return OrderDb.selectOrders('customerPhone = ? ', [phone]);
+  }
+
+  static getOrdersByCustomerId(customerId: string): Promise<Order[]> {
+    return OrderDb.selectOrders('sequenceNumber > 0 AND customerId = ? ', [customerId]);
+  }
+
+  /** Orders waiting for the upload, left alone for a minute after their last change. */
+  static getUnsyncedOrders(): Promise<Order[]> {
+    return OrderDb.orders('getUnsyncedOrders', 'isSynced = ? AND lastModified < ?', [
+      'false',
+      Date.now() - UNSYNCED_DELAY_MS,
+    ]);
+  }
+
+  private static async orders(label: string, where: string, whereArgs: readonly unknown[]): Promise<Order[]> {
+    let rows: Row[];
+    try {
+      rows = await DatabaseService.query(TABLE, { where, whereArgs });
+    } catch (e) {
+      LogService.logError('database', `${label} ${errorText(e)}`);
+      return [];
+    }
+    const result: Order[] = [];
+    for (const row of rows) {
+      try {
+        result.push(Order.fromSqlite(row));
+      } catch (e) {
+        // one unreadable row must not hide the others
+        LogService.logError('database', `${label} skipped order row ${rowId(row)}: ${errorText(e)}`);
+      }
+    }
+    return result;
+  }
+
+  // ---- order-list entries ----
+
+  /** The entries of the matching rows in row order; a row that cannot be read is logged and left out. */
+  static selectSimpleOrders(where: string, whereArgs: readonly unknown[]): Promise<SimpleOrder[]> {
+    return OrderDb.simpleOrders('selectSimpleOrders', where, whereArgs);
+  }
+
+  static async getSimpleOrderById(id: string): Promise<SimpleOrder | undefined> {
+    try {
+      const rows = await DatabaseService.query(TABLE, {
+        columns: SimpleOrder.getSimpleOrderColumns(),
+        where: 'id = ?',
+        whereArgs: [id],
+        limit: 1,
+      });
+      return rows.length > 0 ? SimpleOrder.fromSqlite(rows[0]) : undefined;
+    } catch (e) {
+      LogService.logError('database', `getSimpleOrderById ${errorText(e)}`);
+      return undefined;
+    }
+  }
+
+  static getSimpleOrdersByOrderGroupId(orderGroupId: string): Promise<SimpleOrder[]> {
+    return OrderDb.simpleOrders('getSimpleOrdersByOrderGroupId', 'orderGroupID = ?', [orderGroupId]);
+  }
+
+  /** Numbered orders created in [start, end); a search text must match the order number literally. */
+  static getSimpleOrdersBetweenStartAndEndBySearchTerm(
+    start: Date,
+    end: Date,
+    searchTerm?: string,
+  ): Promise<SimpleOrder[]> {
+    let where = 'created >= ? AND created < ? AND sequenceNumber IS NOT NULL AND sequenceNumber > 0';
+    const args: unknown[] = [millis(start), millis(end)];
+    if (searchTerm !== undefined && searchTerm !== '') {
+      where += ` AND orderNumber ${LIKE}`;
+      args.push(escapeLike(searchTerm));
+    }
+    return OrderDb.selectSimpleOrders(where, args);
+  }
+
+  static getSimpleOrdersByTimeDueRange(start: Date, end: Date, searchTerm?: string): Promise<SimpleOrder[]> {
+    let where = 'timeDue >= ? AND timeDue < ? AND sequenceNumber IS NOT NULL AND sequenceNumber > 0';
+    const args: unknown[] = [millis(start), millis(end)];
+    if (searchTerm !== undefined && searchTerm !== '') {
+      where += ` AND orderNumber ${LIKE}`;
+      args.push(escapeLike(searchTerm));
+    }
+    return OrderDb.selectSimpleOrders(where, args);
+  }
+
+  static getDispatchSimpleOrders(start: Date, end: Date): Promise<SimpleOrder[]> {
+    return OrderDb.selectSimpleOrders(
+      '((timeDue >= ?) OR (created >= ? AND created < ?)) AND dispatchValidationId IS NOT NULL AND sequenceNumber > 0',
+      [millis(start), millis(start), millis(end)],
+    );
+  }
+
+  /** Open and paid orders in progress from the store's own channels, created since the time. */
+  static getPickupScreenOrders(since: Date): Promise<SimpleOrder[]> {
+    return OrderDb.simpleOrders(
+      'getPickupScreenOrders',
+      'created >= ? AND originStatus = ? AND (orderStatus  = ? OR orderStatus = ?) AND (originPlatform IS NULL OR originPlatform = ?) ',
+      [millis(since), 'inprogress', 'open', 'paid', 'TAVRIN'],
+    );
+  }
+
+  private static async simpleOrders(
+    label: string,
+    where: string,
+    whereArgs: readonly unknown[],
+  ): Promise<SimpleOrder[]> {
+    let rows: Row[];
+    try {
+      rows = await DatabaseService.query(TABLE, { columns: SimpleOrder.getSimpleOrderColumns(), where, whereArgs });
+    } catch (e) {
+      LogService.logError('database', `${label} ${errorText(e)}`);
+      return [];
+    }
+    const result: SimpleOrder[] = [];
+    for (const row of rows) {
+      try {
+        result.push(SimpleOrder.fromSqlite(row));
+      } catch (e) {
+        LogService.logError('database', `${label} skipped order row ${rowId(row)}: ${errorText(e)}`);
+      }
+    }
+    return result;
+  }
+}
+
+function rowId(row: Row): string {
+  return typeof row.id === 'string' ? row.id : 'without id';
+}

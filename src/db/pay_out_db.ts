@@ -1,0 +1,59 @@
+import { PayOut } from '../models/pay_out/pay_out.js';
+import { toLocalIsoString } from '../utils/date_time_text.js';
+import { DatabaseService } from '../services/database_service/database_service.js';
+import { LogService } from '../services/log_service/log_service.js';
+import { errorText } from '../utils/http_response_utils.js';
+import { PAY_OUT_TABLE } from './table_definitions.js';
+
+const TABLE = PAY_OUT_TABLE.name;
+const THIRTY_DAYS_MS = 2_592_000_000;
+
+/** Cash paid out of the drawer, kept until uploaded and purged 30 days after the last change. */
+export class PayOutDb {
+  /** Insert once; creates the table when missing. */
+  static async savePayOutToDB(payOut: PayOut): Promise<boolean> {
+    try {
+      if (!DatabaseService.tableExists(TABLE)) await DatabaseService.createPayOutTable();
+      return (await DatabaseService.insert(TABLE, payOut.toSqlJson())) > 0;
+    } catch (e) {
+      const text = errorText(e);
+      LogService.logError('database', `savePayOutToDB ${text}`);
+      throw new Error(text);
+    }
+  }
+
+  /** The where text is always one of the program's constants; values are bound. */
+  static async filterPayouts(where: string, whereArgs: readonly unknown[]): Promise<PayOut[]> {
+    try {
+      const rows = await DatabaseService.query(TABLE, { where, whereArgs });
+      const result: PayOut[] = [];
+      for (const row of rows) {
+        try {
+          result.push(PayOut.fromSqlJson(row));
+        } catch (e) {
+          // one unreadable pay out is left out; the others are still answered
+          LogService.logError('database', `filterPayouts ${errorText(e)}`);
+        }
+      }
+      return result;
+    } catch (e) {
+      LogService.logError('database', `filterPayouts ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  static getLocalUnsyncedDb(): Promise<PayOut[]> {
+    return PayOutDb.filterPayouts('isSynced = ?', ['0']);
+  }
+
+  /** Marks the record and rewrites its whole row by id, in one transaction; never creates the table. */
+  static saveAsSynced(payOut: PayOut): Promise<boolean> {
+    payOut.setSynced();
+    return DatabaseService.findOneAndReplace(TABLE, { id: payOut.id }, payOut.toSqlJson());
+  }
+
+  static deleteLocalSyncedDb(): Promise<number> {
+    const cutOff = toLocalIsoString(new Date(Date.now() - THIRTY_DAYS_MS));
+    return DatabaseService.delete(TABLE, 'isSynced = ? AND lastModified < ?', ['1', cutOff]);
+  }
+}

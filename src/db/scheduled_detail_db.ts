@@ -1,0 +1,72 @@
+import { ScheduledDetail } from '../models/scheduled/scheduled_detail.js';
+import { DatabaseService } from '../services/database_service/database_service.js';
+import { LogService } from '../services/log_service/log_service.js';
+import { errorText } from '../utils/http_response_utils.js';
+import type { TableDefinition } from './table_definitions.js';
+
+export const SCHEDULED_DETAIL_TABLE: TableDefinition = {
+  name: 'ScheduledDetail',
+  key: 'detailId',
+  columns: [
+    ['detailId', 'TEXT'],
+    ['orderId', 'TEXT'],
+    ['sendTime', 'INTEGER'],
+  ],
+};
+
+const TABLE = SCHEDULED_DETAIL_TABLE.name;
+
+/** Delayed kitchen sends of single lines, one row per line. */
+export class ScheduledDetailDb {
+  static createScheduledDetailTable(): Promise<void> {
+    return DatabaseService.createTable(SCHEDULED_DETAIL_TABLE);
+  }
+
+  /** Upsert keyed by the line id, in one statement; errors reach the caller. */
+  static async saveScheduledDetail(detail: ScheduledDetail): Promise<void> {
+    await DatabaseService.upsertByKey(SCHEDULED_DETAIL_TABLE, detail.toSqlite());
+  }
+
+  /** The line sends whose time has come (the bound is inclusive). */
+  static async getScheduledDetailBySendTime(time: Date): Promise<ScheduledDetail[]> {
+    try {
+      const rows = await DatabaseService.query(TABLE, {
+        where: 'sendTime <= ?',
+        whereArgs: [Math.floor(time.getTime())],
+      });
+      const result: ScheduledDetail[] = [];
+      for (const row of rows) {
+        try {
+          result.push(ScheduledDetail.fromSqlite(row));
+        } catch (e) {
+          LogService.logError('database', `getScheduledDetailBySendTime ${errorText(e)}`);
+        }
+      }
+      return result;
+    } catch (e) {
+      LogService.logError('database', `getScheduledDetailBySendTime ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  static async deleteScheduledDetailById(detailId: string): Promise<boolean> {
+    try {
+      return (await DatabaseService.delete(TABLE, 'detailId = ?', [detailId])) > 0;
+    } catch (e) {
+      LogService.logError('database', `deleteScheduledDetailById ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** Moves the delayed sends of these lines to another order (a transfer of lines). */
+  static async updateScheduledDetailsParentOrderId(detailIds: readonly string[], orderId: string): Promise<boolean> {
+    if (detailIds.length === 0) return false;
+    try {
+      const where = `detailId IN (${detailIds.map(() => '?').join(', ')})`;
+      return (await DatabaseService.update(TABLE, { orderId }, where, detailIds)) > 0;
+    } catch (e) {
+      LogService.logError('database', `updateScheduledDetailsParentOrderId ${errorText(e)}`);
+      return false;
+    }
+  }
+}

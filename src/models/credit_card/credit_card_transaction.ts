@@ -1,0 +1,95 @@
+import { FormatError } from '../../utils/date_time_text.js';
+import { F, defineRecord, type SqlValue } from '../../utils/record.js';
+import { maskCardNumber } from './card_number_mask.js';
+
+// JSON keys and row columns are the same names.
+const k = (key: string) => ({ key, column: key });
+
+const FLAGS = ['isSynced', 'hasSyncedBefore', 'isBatchClosed', 'isPendingCapture', 'isReturned'] as const;
+
+/** One transaction a terminal ran on a card terminal, keyed by the terminal's reference number. */
+export class CreditCardTransaction extends defineRecord(
+  'CreditCardTransaction',
+  {
+    id: F.textOpt(k('POSReferenceNumber')),
+    orderId: F.textOpt(k('orderID')),
+    invoiceId: F.textOpt(k('invoiceID')),
+    posName: F.textOpt(),
+    invoiceNumber: F.textOpt(),
+    numberOfGuest: F.intOpt(),
+    cashierName: F.textOpt(),
+    serverName: F.textOpt(),
+    tableName: F.textOpt(),
+    orderType: F.textOpt(),
+    ebtFoodBalance: F.real(),
+    ebtCashBalance: F.real(),
+    saleAmount: F.real(),
+    tipAmount: F.real(),
+    gratuityAmount: F.real(),
+    taxAmount: F.real(),
+    creditCardSurchargeCharge: F.real(),
+    totalAmount: F.real(),
+    authCode: F.textOpt(),
+    transactionNumber: F.textOpt(k('RefNum')),
+    nameOnCard: F.textOpt(),
+    cardNum: F.textOpt(),
+    cardType: F.textOpt(),
+    expDate: F.textOpt(),
+    signature: F.textOpt(),
+    additionalInfo: F.textOpt(),
+    ebtType: F.textOpt(),
+    transactionType: F.textOpt(),
+    status: F.textOpt(),
+    isBatchClosed: F.bool(),
+    isPendingCapture: F.bool(),
+    isReturned: F.bool(),
+    transactionTime: F.dateTime(),
+    terminalIp: F.textOpt(k('terminalIP')),
+    terminalPort: F.textOpt(),
+    creditTerminalType: F.textOpt(),
+    lastModified: F.dateTime({ default: () => new Date() }),
+    isSynced: F.bool(),
+    hasSyncedBefore: F.bool(),
+  },
+  { row: { bool: 'int', time: 'iso' } },
+) {
+  /** A whole card number never stays in the record: it is masked as it arrives. */
+  static override fromJsonAt<T>(this: new (init?: any) => T, json: unknown, where: string): T {
+    const record = super.fromJsonAt.call(this, json, where) as CreditCardTransaction;
+    record.cardNum = maskCardNumber(record.cardNum);
+    return record as unknown as T;
+  }
+
+  /** The row: the JSON form with the five flags as 1 or 0; a whole card number is stored masked. */
+  toSqlJson(): Record<string, SqlValue> {
+    const row = this.toSqlite();
+    row.cardNum = maskCardNumber(this.cardNum) ?? null;
+    return row;
+  }
+
+  /** A row back to a transaction: a flag is true exactly for 1; a null flag fails the read. */
+  static fromSqlJson(row: Record<string, unknown>): CreditCardTransaction {
+    const json: Record<string, unknown> = { ...row };
+    for (const flag of FLAGS) {
+      const v = row[flag];
+      if (v === null || v === undefined) throw new FormatError(`CreditCardTransaction.${flag}: null is not a flag`);
+      json[flag] = v === 1 || v === 1n;
+    }
+    delete json.ecrRefNum;
+    return CreditCardTransaction.fromJson(json);
+  }
+
+  setSynced(): void {
+    this.isSynced = true;
+    this.hasSyncedBefore = true;
+  }
+
+  /** The text form leaves out what identifies the card holder; the number only masked. */
+  override toString(): string {
+    return (
+      `CreditCardTransaction(POSReferenceNumber: ${this.id ?? 'null'}, orderID: ${this.orderId ?? 'null'}, ` +
+      `cardNum: ${maskCardNumber(this.cardNum) ?? 'null'}, cardType: ${this.cardType ?? 'null'}, ` +
+      `totalAmount: ${this.totalAmount}, tipAmount: ${this.tipAmount}, status: ${this.status ?? 'null'})`
+    );
+  }
+}

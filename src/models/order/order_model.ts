@@ -1,0 +1,902 @@
+import { DoubleExtension } from '../../extensions/double_extension.js';
+import { DateTimeExtension } from '../../extensions/date_time_extension.js';
+import { BranchService } from '../../services/branch_service/branch_service.js';
+import { OrderCalculationService } from '../../services/order_calculation_service/order_calculation_service.js';
+import { OrderService } from '../../services/order_service/order_service.js';
+import { FormatError } from '../../utils/date_time_text.js';
+import { jsonText, writeText } from '../../utils/json_writer.js';
+import { ObjectIdUtils } from '../../utils/object_id_utils.js';
+import { OrderUtils } from '../../utils/order_utils.js';
+import {
+  type Codec,
+  F,
+  type SqlValue,
+  codecs,
+  defineRecord,
+  isJsonObject,
+  millisToDate,
+  recordCodec,
+  type RecordBase,
+  type RecordClass,
+} from '../../utils/record.js';
+import { maskCardNumber } from '../credit_card/card_number_mask.js';
+import { type ThirdPartyOrder, fromThirdPartyOrderDetail } from '../mq/third_party_order.js';
+import { PaymentDetail, maskedCardNumberCodec } from '../payment/payment_detail.js';
+import { Adjustment } from './adjustment/adjustment.js';
+import { OrderDiscount } from './adjustment/order_discount.js';
+import { OrderPromotionDetail } from './adjustment/order_promotion_detail.js';
+import { OrderSurcharge } from './adjustment/order_surcharge.js';
+import { OrderTax } from './adjustment/order_tax.js';
+import type { OrderDetail } from './order_detail/order_detail_model.js';
+import { OrderSeat } from './order_seat.js';
+
+/** The flag words of `originMetaData`: a set, written as an array. */
+const wordSetCodec: Codec<Set<string>> = {
+  kind: 'Set<String>',
+  read(v, where) {
+    if (!Array.isArray(v))
+      throw new FormatError(`type '${typeof v}' is not a subtype of type 'List<String>' in ${where}`);
+    const set = new Set<string>();
+    for (const x of v) set.add(codecs.text.read(x, where));
+    return set;
+  },
+  write(v, out) {
+    out.push('[');
+    let first = true;
+    for (const w of v) {
+      if (!first) out.push(',');
+      first = false;
+      writeText(w, out);
+    }
+    out.push(']');
+  },
+  plain: (v) => [...v],
+  toRow: (v) => wordSetText(v),
+  fromRow: (v) => wordSetFromRow(v),
+  text: (v) => `{${[...v].join(', ')}}`,
+};
+
+function wordSetText(v: Set<string>): string {
+  const out: string[] = [];
+  wordSetCodec.write(v, out);
+  return out.join('');
+}
+
+function wordSetFromRow(v: unknown): Set<string> {
+  if (typeof v !== 'string') throw new FormatError('Orders.originMetaData: not a JSON text');
+  const decoded: unknown = JSON.parse(v);
+  if (!Array.isArray(decoded)) throw new FormatError('Orders.originMetaData: not a JSON array');
+  const set = new Set<string>();
+  for (const x of decoded) set.add(typeof x === 'string' ? x : jsonText(x));
+  return set;
+}
+
+const ORDER_TYPES_WITH_TABLE = new Set(['stay', 'bar']);
+
+export interface CopyWithOptions {
+  seatList?: OrderSeat[];
+  doInventorySync?: boolean;
+  isSynced?: boolean | undefined;
+  hasSyncedBefore?: boolean | undefined;
+}
+
+export interface GenOrderOptions {
+  id?: string;
+  customerId?: string;
+  customerName?: string;
+  customerPhone?: string;
+  customerAddress?: string;
+  customerRewardLvId?: string;
+  deliveryFee?: number;
+  dispatchValidationId?: string;
+}
+
+/** One order of the store: header, money, channel data, customer, sync flags and its lists. */
+export class Order extends defineRecord('Order', {
+  id: F.text(),
+  sequenceNumber: F.intOpt(),
+  orderNumber: F.text(),
+  numOfGuest: F.int(),
+  orderType: F.textOpt(),
+  orderStatus: F.textOpt(),
+  serverName: F.textOpt(),
+  terminal: F.textOpt(),
+  isTaxExempt: F.bool(),
+  printCount: F.int(),
+  isReprint: F.boolOpt(),
+  originPlatform: F.textOpt(),
+  originOrderNumber: F.textOpt(),
+  completedBy: F.textOpt(),
+  tableName: F.textOpt(),
+  taxExemptId: F.textOpt({ key: 'taxExemptID' }),
+  voidedByName: F.textOpt(),
+  authorizedVoidName: F.textOpt(),
+  voidReason: F.textOpt(),
+  note: F.textOpt(),
+  combinedFromTables: F.textOpt(),
+  serviceChargeRate: F.real(),
+  gratuityRate: F.real(),
+  depositAmount: F.real(),
+  orderDiscountAmount: F.real(),
+  paidAmount: F.real(),
+  // read from JSON (see fromJsonAt) but never written to it
+  cashPaidAmount: F.real({ json: false }),
+  tipsAmount: F.real(),
+  gratutityAmount: F.real(),
+  authorizedAmount: F.real(),
+  authorizedCardNum: F.of<string | undefined>(maskedCardNumberCodec, () => undefined),
+  authorizedCardType: F.textOpt(),
+  ecrRefNum: F.textOpt(),
+  transactionNum: F.textOpt(),
+  terminalIp: F.textOpt(),
+  terminalPort: F.textOpt(),
+  lastSentAmount: F.realOpt(),
+  totalAmount: F.real(),
+  subtotalAmount: F.real(),
+  deliveryFee: F.real(),
+  changeAmount: F.real(),
+  serviceChargeAmount: F.real(),
+  balanceAmount: F.real(),
+  totalCost: F.real(),
+  totalTaxAmount: F.real(),
+  totalDiscountAmount: F.real(),
+  totalSurchargeAmount: F.real(),
+  taxList: F.recordList<OrderTax>(OrderTax),
+  discountList: F.recordList<OrderDiscount>(OrderDiscount),
+  surchargeList: F.recordList<OrderSurcharge>(OrderSurcharge),
+  created: F.dateTime(),
+  lastModified: F.dateTime(),
+  orderGroupId: F.textOpt({ key: 'orderGroupID' }),
+  orderGroupParent: F.textOpt(),
+  orderGroupSequenceNumber: F.int(),
+  orderGroupCreatedTime: F.dateTime(),
+  timeDue: F.dateTime(),
+  originPayment: F.textOpt(),
+  originStatus: F.textOpt(),
+  origin: F.textOpt(),
+  originMetaData: F.of<Set<string>>(wordSetCodec, () => new Set()),
+  combinedTables: F.textOpt(),
+  combinedOrders: F.textOpt(),
+  promotionCode: F.textOpt(),
+  promotionCodeId: F.textOpt({ column: false }),
+  isCustom: F.bool(),
+  customerEmail: F.textOpt(),
+  customerId: F.textOpt({ key: 'customerID' }),
+  customerName: F.textOpt(),
+  customerPhone: F.textOpt(),
+  customerAddress: F.textOpt(),
+  customerRewardLvId: F.textOpt(),
+  seatList: F.recordList<OrderSeat>(OrderSeat),
+  paymentList: F.recordList<PaymentDetail>(PaymentDetail),
+  promotionList: F.recordList<OrderPromotionDetail>(OrderPromotionDetail),
+  adjustmentList: F.recordList<Adjustment>(Adjustment),
+  trackingNumber: F.textOpt(),
+  doInventorySync: F.bool(),
+  isSynced: F.boolOpt(),
+  hasSyncedBefore: F.boolOpt({ default: () => false }),
+  itemDiscountAmount: F.real(),
+  preDiscountSubtotalAmount: F.real(),
+  remainingSubtotalAmount: F.real(),
+  membershipPriceDiscountAmount: F.real(),
+  totalAdjustmentAmount: F.real(),
+  barTabAuthRef: F.textOpt(),
+  dispatchValidationId: F.textOpt(),
+  dispatchExpiresAt: F.dateTime(),
+}) {
+  // ---- JSON and row forms ----
+
+  /** The writer leaves `cashPaidAmount` out; the reader still takes it. */
+  static override fromJsonAt<T>(this: new (init?: any) => T, json: unknown, where: string): T {
+    const order = super.fromJsonAt.call(this, json, where) as Order;
+    const cash = (json as Record<string, unknown>).cashPaidAmount;
+    if (cash !== null && cash !== undefined) order.cashPaidAmount = codecs.real.read(cash, `${where}.cashPaidAmount`);
+    return order as unknown as T;
+  }
+
+  /**
+   * The row of the `Orders` table. With `overrideIsSynced` (every ordinary save) an unnumbered order is
+   * stored as synced and a numbered one as waiting for the upload; otherwise the order's own flag is kept.
+   */
+  override toSqlite(options: { overrideIsSynced?: boolean } = {}): Record<string, SqlValue> {
+    const overrideIsSynced = options.overrideIsSynced ?? true;
+    const self = this as unknown as Record<string, unknown>;
+    const now = Date.now();
+    const row: Record<string, SqlValue> = {};
+    for (const [column, kind] of ROW_COLUMNS) {
+      const v = self[column];
+      switch (kind) {
+        case 'bool':
+        case 'boolOpt':
+          row[column] = v === undefined || v === null ? null : v ? 'true' : 'false';
+          break;
+        case 'time':
+          row[column] = v === undefined ? null : (v as Date).getTime();
+          break;
+        case 'timeOrNow':
+          row[column] = v === undefined ? now : (v as Date).getTime();
+          break;
+        case 'list':
+          row[column] = listText(v as RecordBase[]);
+          break;
+        case 'meta':
+          row[column] = wordSetText(v as Set<string>);
+          break;
+        case 'card':
+          row[column] = v === undefined ? null : maskCardNumber(v as string);
+          break;
+        case 'synced':
+          row[column] = overrideIsSynced
+            ? this.sequenceNumber === undefined || this.sequenceNumber === null
+              ? 'true'
+              : 'false'
+            : this.isSynced === undefined || this.isSynced === null
+              ? 'null'
+              : this.isSynced
+                ? 'true'
+                : 'false';
+          break;
+        default:
+          row[column] = v === undefined ? null : (v as SqlValue);
+      }
+    }
+    return row;
+  }
+
+  /** An order from its row; fails on a row that does not have the column kinds of the table. */
+  static override fromSqlite<T>(this: new (init?: any) => T, row: Record<string, unknown>): T {
+    const init: Record<string, unknown> = {};
+    for (const [column, kind, cls] of ROW_COLUMNS) {
+      const v = row[column];
+      const absent = v === null || v === undefined;
+      const where = `Orders.${column}`;
+      switch (kind) {
+        case 'id':
+          if (absent) throw new FormatError(`${where}: an order row has no id`);
+          init[column] = codecs.text.fromRow(v, ROW_ENC, where);
+          break;
+        case 'text':
+          init[column] = absent ? undefined : codecs.text.fromRow(v, ROW_ENC, where);
+          break;
+        case 'card':
+          init[column] = absent ? undefined : maskCardNumber(codecs.text.fromRow(v, ROW_ENC, where));
+          break;
+        case 'text0':
+          init[column] = absent ? '' : codecs.text.fromRow(v, ROW_ENC, where);
+          break;
+        case 'int':
+          init[column] = absent ? 0 : rowInt(v, where);
+          break;
+        case 'intOpt':
+          init[column] = absent ? undefined : rowInt(v, where);
+          break;
+        case 'intReq':
+          if (absent) throw new FormatError(`${where}: not an integer`);
+          init[column] = rowInt(v, where);
+          break;
+        case 'real':
+          init[column] = absent ? 0 : codecs.real.fromRow(v, ROW_ENC, where);
+          break;
+        case 'realOpt':
+          init[column] = absent ? undefined : codecs.real.fromRow(v, ROW_ENC, where);
+          break;
+        case 'bool':
+        case 'synced':
+          init[column] = v === 'true';
+          break;
+        case 'boolOpt':
+          init[column] = absent ? undefined : v === 'true';
+          break;
+        case 'time':
+        case 'timeOrNow':
+          init[column] = absent ? undefined : millisToDate(rowInt(v, where));
+          break;
+        case 'list':
+          init[column] = absent ? [] : listFromRow(v, cls!, where);
+          break;
+        case 'meta':
+          init[column] = absent ? new Set<string>() : wordSetFromRow(v);
+          break;
+      }
+    }
+    return new this(init);
+  }
+
+  /** A shallow copy: lists and the records in them are shared until either side replaces a list. */
+  copyWith(options: CopyWithOptions = {}): Order {
+    const self = this as unknown as Record<string, unknown>;
+    const init: Record<string, unknown> = {};
+    for (const prop of ORDER_FIELDS) init[prop] = self[prop];
+    if (options.seatList !== undefined) init.seatList = options.seatList;
+    if (options.doInventorySync !== undefined) init.doInventorySync = options.doInventorySync;
+    const copy = new Order(init);
+    // the constructor gives absent fields their defaults: keep what this order holds, or what was asked
+    copy.isSynced = 'isSynced' in options ? options.isSynced : this.isSynced;
+    copy.hasSyncedBefore = 'hasSyncedBefore' in options ? options.hasSyncedBefore : this.hasSyncedBefore;
+    return copy;
+  }
+
+  // ---- making an order ----
+
+  /** The most guests an order takes: 24 when the store orders by seat, else 999. */
+  static guestCeiling(): number {
+    return BranchService.getPosDisplaySetting()?.orderBySeat === true ? 24 : 999;
+  }
+
+  static genOrder(
+    numOfGuest: number | undefined,
+    orderType: string,
+    serverName: string | undefined,
+    tableName: string | undefined,
+    terminal: string | undefined,
+    options: GenOrderOptions = {},
+  ): Order {
+    const guests = Math.max(Math.min(numOfGuest ?? 1, Order.guestCeiling()), 1);
+    const id = options.id ?? ObjectIdUtils.generate();
+    const type = OrderUtils.getOrderTypeString(orderType);
+    const order = new Order({
+      id,
+      created: new Date(),
+      orderStatus: 'open',
+      numOfGuest: guests,
+      orderType: type,
+      serverName,
+      tableName,
+      terminal,
+      deliveryFee: options.deliveryFee ?? 0,
+      seatList: [OrderSeat.genSeat(0)],
+      customerId: options.customerId,
+      customerName: options.customerName,
+      customerPhone: options.customerPhone,
+      customerAddress: options.customerAddress,
+      customerRewardLvId: options.customerRewardLvId,
+    });
+    if (options.dispatchValidationId !== undefined && options.dispatchValidationId !== '') {
+      order.dispatchValidationId = options.dispatchValidationId;
+      order.dispatchExpiresAt = new Date();
+    }
+    OrderCalculationService.calculateOrderTotal(order);
+    return order;
+  }
+
+  /**
+   * A local order from a delivery-platform order. The platform's totals are kept (the totals pipeline
+   * leaves delivery-platform orders alone); only the balance is worked out here. Surcharges and
+   * discounts are taken as the platform sent them: every entry is kept, equal ones included, and an
+   * entry without a rate keeps its amount.
+   */
+  static fromThirdPartyOrder(source: ThirdPartyOrder): Order {
+    const platform = source.originPlatform;
+    const order = new Order({
+      id: source.id,
+      created: source.created,
+      orderType: source.orderType,
+      numOfGuest: 1,
+      serverName: platform,
+      terminal: platform,
+      origin: 'Online Order',
+      originPlatform: platform,
+      originOrderNumber: source.orderNumber,
+      note: source.note,
+      timeDue: source.timeDue,
+      customerName: source.customerName,
+      customerPhone: source.customerPhone,
+      customerAddress: source.customerAddress,
+      deliveryFee: source.deliveryFee,
+      tipsAmount: source.tipsAmount,
+      serviceChargeAmount: source.serviceChargeAmount,
+      orderDiscountAmount: source.orderDiscountAmount,
+      totalDiscountAmount: source.totalDiscountAmount,
+      totalSurchargeAmount: source.totalSurchargeAmount,
+      subtotalAmount: source.subtotalAmount,
+      totalAmount: source.totalAmount,
+      totalTaxAmount: source.totalTaxAmount,
+      seatList: [OrderSeat.genSeat(0)],
+      taxList: [],
+    });
+    OrderService.setOriginStatusByStatus(order, 'new');
+    if (platform === 'CATERING') {
+      order.serviceChargeRate = 0;
+      order.gratuityRate = 0;
+    }
+    if (source.deliveryByRestaurant) order.originMetaData = new Set(['DeliveryByRestaurant']);
+
+    for (const line of source.detailsList) {
+      order.addToSeat(fromThirdPartyOrderDetail(line, platform ?? '', source.orderType), 0);
+      OrderCalculationService.calculateOrderTotal(order);
+    }
+    if (source.taxList.length > 0) order.taxList = [...order.taxList, ...source.taxList.map((t) => t.toOrderTax())];
+
+    if (source.surchargeList.length > 0) {
+      order.surchargeList = [
+        ...order.surchargeList,
+        ...source.surchargeList.map(
+          (s) =>
+            new OrderSurcharge({
+              surchargeBy: platform ?? '',
+              name: s.name ?? '',
+              rate: s.rate ?? 0,
+              amount: s.amount ?? 0,
+              surchargeType: s.surchargeType,
+              rateModifier: 1,
+            }),
+        ),
+      ];
+      OrderCalculationService.calculateOrderTotal(order);
+    }
+    if (source.discountList.length > 0) {
+      order.discountList = [
+        ...order.discountList,
+        ...source.discountList.map(
+          (d) =>
+            new OrderDiscount({
+              discountBy: platform ?? '',
+              discountType: d.surchargeType,
+              name: d.name ?? '',
+              rate: d.rate ?? 0,
+              amount: d.amount ?? 0,
+            }),
+        ),
+      ];
+      OrderCalculationService.calculateOrderTotal(order);
+    }
+
+    const extras = order.gratutityAmount + order.totalTaxAmount + order.serviceChargeAmount + order.tipsAmount;
+    const carried = OrderCalculationService.getPaymentListAmount(order);
+    const rest = order.totalAmount - extras - (order.paidAmount - carried);
+    order.balanceAmount = DoubleExtension.roundToPrecision(Math.max(rest, 0) + extras - carried);
+    return order;
+  }
+
+  // ---- lines and seats ----
+
+  /** Every line of every seat, seat by seat; a new list each time. */
+  get detailList(): OrderDetail[] {
+    const result: OrderDetail[] = [];
+    for (const seat of this.seatList) for (const d of seat.detailsList) result.push(d);
+    return result;
+  }
+
+  hasDetails(): boolean {
+    return this.seatList.some((s) => s.detailsList.length > 0);
+  }
+
+  getOrderDetailById(id: string | undefined): OrderDetail | undefined {
+    for (const seat of this.seatList) for (const d of seat.detailsList) if (d.id === id) return d;
+    return undefined;
+  }
+
+  getOrderDetailByComboDetailId(comboDetailId: string | undefined): OrderDetail | undefined {
+    for (const seat of this.seatList) {
+      for (const d of seat.detailsList) if (d.getComboDetailById(comboDetailId) !== undefined) return d;
+    }
+    return undefined;
+  }
+
+  getOrderSeatBySeatNumber(seat: number): OrderSeat | undefined {
+    return this.seatList.find((s) => s.seat === seat);
+  }
+
+  /** Puts the line into the one seat of that number; nothing happens when none or several have it. */
+  addToSeat(detail: OrderDetail, seat: number, options: { index?: number } = {}): void {
+    let target: OrderSeat | undefined;
+    let count = 0;
+    for (const s of this.seatList) {
+      if (s.seat === seat) {
+        target = s;
+        count++;
+      }
+    }
+    if (count !== 1 || target === undefined) return;
+    target.addDetail(detail, options.index ?? target.detailsList.length);
+  }
+
+  addDetail(detail: OrderDetail, options: { seat?: number; index?: number; calculateTotal?: boolean } = {}): void {
+    this.addToSeat(detail, options.seat ?? 0, { index: options.index });
+    if (options.calculateTotal ?? true) OrderCalculationService.calculateOrderTotal(this);
+  }
+
+  /** Appends the lines to seat 0 as unsent lines without a delayed send, then recalculates once. */
+  addDetails(details: OrderDetail[]): void {
+    for (const detail of details) {
+      if (detail.sendStatus === 'new' || detail.sendStatus === 'hold') detail.markNew();
+      this.addToSeat(detail, 0);
+    }
+    OrderCalculationService.calculateOrderTotal(this);
+  }
+
+  /**
+   * Cleans every seat: deleted sent lines are recorded, deleted lines dropped. Answers false when a
+   * line had to stay because its audit record could not be written.
+   */
+  async removeDeletedDetails(): Promise<boolean> {
+    const created = this.created;
+    if (created === undefined) throw new Error(`Order ${this.id} has no creation time`);
+    let allRecorded = true;
+    for (const seat of this.seatList) {
+      const recorded = await seat.removeDeletedDetails(
+        this.id,
+        this.orderGroupParent,
+        this.orderNumber,
+        this.sequenceNumber,
+        created,
+      );
+      if (!recorded) allRecorded = false;
+    }
+    return allRecorded;
+  }
+
+  areAllDetailsSent(): boolean {
+    for (const seat of this.seatList) {
+      for (const d of seat.detailsList) {
+        if (!d.breakLine && d.sendStatus !== 'sent' && d.sendStatus !== 'no print') return false;
+      }
+    }
+    return true;
+  }
+
+  hasPreviouslySentItems(): boolean {
+    return this.detailList.some(
+      (d) => d.sendTime !== undefined && DateTimeExtension.isOverDurationAgo(d.sendTime, 2000),
+    );
+  }
+
+  hasToGoItems(): boolean {
+    return this.detailList.some((d) => d.orderType === 'to go');
+  }
+
+  // ---- header ----
+
+  setOrderType(orderType: string): void {
+    for (const d of this.detailList) {
+      if (d.orderType === this.orderType) d.setOrderType(orderType);
+    }
+    if (orderType !== 'stay') {
+      this.tableName = undefined;
+      this.combinedFromTables = undefined;
+      this.combinedTables = undefined;
+    }
+    this.orderType = orderType;
+    this.deliveryFee =
+      orderType === 'delivery' ? (BranchService.getPickupDeliverySetting()?.defaultDeliveryFee ?? 0) : 0;
+    OrderCalculationService.calculateOrderTotal(this);
+  }
+
+  setTableName(tableName: string | undefined): boolean {
+    if (tableName === undefined || tableName === '' || !ORDER_TYPES_WITH_TABLE.has(this.orderType ?? '')) {
+      this.tableName = undefined;
+      return false;
+    }
+    this.tableName = tableName;
+    return true;
+  }
+
+  setNumOfGuest(count: number): void {
+    this.numOfGuest = Math.max(Math.min(count, Order.guestCeiling()), 1);
+  }
+
+  setOrderGroupId(
+    orderGroupId: string | undefined,
+    orderGroupParent: string | undefined,
+    orderGroupSequenceNumber: number,
+    orderGroupCreatedTime: Date | undefined,
+  ): void {
+    this.orderGroupId = orderGroupId;
+    this.orderGroupParent = orderGroupParent;
+    this.orderGroupSequenceNumber = orderGroupSequenceNumber;
+    this.orderGroupCreatedTime = orderGroupCreatedTime;
+  }
+
+  setCustomer(customerId: string | undefined): void {
+    this.customerId = customerId;
+    this.customerName = undefined;
+    this.customerPhone = undefined;
+    this.customerAddress = undefined;
+  }
+
+  setVoid(
+    voidedByName: string | undefined,
+    authorizedVoidName: string | undefined,
+    voidReason: string | undefined,
+  ): boolean {
+    if (voidReason === undefined || voidReason === '') return false;
+    this.orderStatus = 'void';
+    this.voidedByName = voidedByName;
+    this.authorizedVoidName = authorizedVoidName;
+    this.voidReason = voidReason;
+    if (this.origin !== undefined && this.origin !== '' && this.originStatus !== 'rejected') this.originStatus = 'void';
+    return true;
+  }
+
+  verifyOrderStatus(): void {
+    if (this.voidedByName !== undefined && this.voidedByName !== '') this.orderStatus = 'void';
+    else this.orderStatus = this.balanceAmount !== 0 ? 'open' : 'paid';
+  }
+
+  /** Marks this order as absorbed into another one; totals are left alone. */
+  markCombined(
+    combinedOrders: string | undefined,
+    combinedTables: string | undefined,
+    combinedBy: string | undefined,
+    approvedBy: string | undefined,
+  ): void {
+    this.orderStatus = 'combined';
+    this.combinedOrders = combinedOrders;
+    this.combinedTables = combinedTables;
+    this.voidedByName = combinedBy;
+    this.authorizedVoidName = approvedBy;
+  }
+
+  // ---- money ----
+
+  /**
+   * A new name adds, the same name at another rate replaces, at the same rate removes (a toggle), a rate
+   * of 0 or less only removes. Card surcharges are never matched. The list is assigned only at the end.
+   */
+  addSurcharge(surcharge: OrderSurcharge, options: { isCCSurcharge?: boolean } = {}): void {
+    const rate = surcharge.rate;
+    if (rate === undefined || rate === null) throw new Error(`Surcharge "${surcharge.name}" has no rate`);
+    const found = this.surchargeList.find((s) => !s.isCreditCardSurcharge() && s.name === surcharge.name);
+    const copy = this.surchargeList.filter((s) => s !== found);
+    if (rate > 0 && !(found !== undefined && found.rate === rate)) copy.push(surcharge);
+    if (options.isCCSurcharge === true && this.depositAmount > 0) this.depositAmount += surcharge.amount;
+    this.surchargeList = copy;
+    OrderCalculationService.calculateOrderTotal(this);
+  }
+
+  setPromotion(promotion: OrderPromotionDetail): void {
+    if (this.orderStatus === 'open' && this.promotionList.length === 0) this.promotionList = [promotion];
+  }
+
+  removePromotions(): void {
+    this.promotionCode = undefined;
+    this.promotionCodeId = undefined;
+    this.promotionList = [];
+    for (const d of this.detailList) {
+      if (d.promotionList.length > 0) {
+        d.promotionList = [];
+        d.calculateTotals();
+      }
+    }
+  }
+
+  tipAdjusted(posReferenceNumber: string | undefined, tipsAmount: number): void {
+    let change = 0;
+    for (const p of this.paymentList) {
+      if (p.paymentType !== 'credit' || p.posReferenceNumber !== posReferenceNumber) continue;
+      const old = p.tipsAmount;
+      p.tipsAmount = tipsAmount;
+      p.paidAmount += tipsAmount - old;
+      p.orderAmount += tipsAmount - old;
+      change = old - tipsAmount;
+    }
+    OrderService.setTips(this, this.tipsAmount - change);
+  }
+
+  /** The total without the card surcharge and the cash discount, which depend on how the customer pays. */
+  getTotalWithoutPostPaymentModifiers(): number {
+    let surcharges = 0;
+    for (const s of this.surchargeList) if (s.isCreditCardSurcharge()) surcharges += s.amount;
+    let cashDiscount = 0;
+    for (const d of this.discountList) if (d.discountCategory === 'cash_discount') cashDiscount += d.amount;
+    let tax = 0;
+    for (const t of this.taxList) {
+      if (t.name !== 'Service Tax') tax += DoubleExtension.roundToPrecision((t.taxRate * cashDiscount) / 100);
+    }
+    return this.totalAmount - surcharges + cashDiscount + tax;
+  }
+
+  // ---- payments ----
+
+  hasPayment(): boolean {
+    return this.paymentList.some((p) => p.paymentType === 'third party account');
+  }
+
+  hasPaymentType(): boolean {
+    return this.hasPayment();
+  }
+
+  getGiftCardPayment(giftCardNumber: string | undefined): PaymentDetail | undefined {
+    return this.paymentList.find((p) => p.paymentType === 'gift card' && p.giftCardNumber === giftCardNumber);
+  }
+
+  getHouseAccountPayment(customerId: string | undefined): PaymentDetail | undefined {
+    return this.paymentList.find((p) => p.paymentType === 'house account' && p.customerId === customerId);
+  }
+
+  getMembershipPayment(customerId: string | undefined): PaymentDetail | undefined {
+    return this.paymentList.find((p) => p.paymentType === 'membership' && p.customerId === customerId);
+  }
+
+  // ---- derived values ----
+
+  getAdjustedOrderNumber(): string {
+    if (this.orderGroupParent !== undefined && this.orderGroupParent !== '') {
+      return `${this.orderGroupParent} - ${this.orderGroupSequenceNumber}`;
+    }
+    return this.orderNumber;
+  }
+
+  isDineIn(): boolean {
+    return this.orderType === 'stay' && this.tableName !== undefined && this.tableName !== '';
+  }
+
+  isVoid(): boolean {
+    return this.orderStatus === 'void' && this.voidedByName !== undefined && this.voidedByName !== '';
+  }
+
+  getOriginCategory(): string {
+    const platform = this.originPlatform;
+    if (platform === undefined || platform === '') return '';
+    if (platform === 'CATERING') return 'Catering';
+    if (platform === 'QR ORDER') return 'QR Order';
+    return 'Online Order';
+  }
+
+  isThirdPartyOnlineOrderPlatform(): boolean {
+    return OrderUtils.isThirdPartyOnlineOrder(this.originPlatform);
+  }
+}
+
+// ---- the row of the `Orders` table ----
+
+type RowKind =
+  | 'id'
+  | 'text'
+  | 'text0'
+  | 'card'
+  | 'int'
+  | 'intOpt'
+  | 'intReq'
+  | 'real'
+  | 'realOpt'
+  | 'bool'
+  | 'boolOpt'
+  | 'time'
+  | 'timeOrNow'
+  | 'list'
+  | 'meta'
+  | 'synced';
+
+type ListClass = RecordClass<RecordBase>;
+
+const ROW_ENC = { bool: 'text', time: 'ms' } as const;
+
+/** The 87 columns in the order the row is written; each column is named after its field. */
+const ROW_COLUMNS: ReadonlyArray<readonly [string, RowKind, ListClass?]> = [
+  ['id', 'id'],
+  ['sequenceNumber', 'intOpt'],
+  ['orderNumber', 'text0'],
+  ['numOfGuest', 'int'],
+  ['orderType', 'text'],
+  ['orderStatus', 'text'],
+  ['serverName', 'text'],
+  ['terminal', 'text'],
+  ['isTaxExempt', 'bool'],
+  ['printCount', 'intReq'],
+  ['isReprint', 'boolOpt'],
+  ['originPlatform', 'text'],
+  ['originOrderNumber', 'text'],
+  ['completedBy', 'text'],
+  ['tableName', 'text'],
+  ['taxExemptId', 'text'],
+  ['voidedByName', 'text'],
+  ['authorizedVoidName', 'text'],
+  ['voidReason', 'text'],
+  ['note', 'text'],
+  ['combinedFromTables', 'text'],
+  ['serviceChargeRate', 'real'],
+  ['gratuityRate', 'real'],
+  ['depositAmount', 'real'],
+  ['orderDiscountAmount', 'real'],
+  ['paidAmount', 'real'],
+  ['cashPaidAmount', 'real'],
+  ['tipsAmount', 'real'],
+  ['gratutityAmount', 'real'],
+  ['authorizedAmount', 'real'],
+  ['authorizedCardNum', 'card'],
+  ['authorizedCardType', 'text'],
+  ['ecrRefNum', 'text'],
+  ['transactionNum', 'text'],
+  ['terminalIp', 'text'],
+  ['terminalPort', 'text'],
+  ['lastSentAmount', 'realOpt'],
+  ['totalAmount', 'real'],
+  ['subtotalAmount', 'real'],
+  ['deliveryFee', 'real'],
+  ['changeAmount', 'real'],
+  ['serviceChargeAmount', 'real'],
+  ['balanceAmount', 'real'],
+  ['totalCost', 'real'],
+  ['totalTaxAmount', 'real'],
+  ['totalDiscountAmount', 'real'],
+  ['totalSurchargeAmount', 'real'],
+  ['taxList', 'list', OrderTax],
+  ['discountList', 'list', OrderDiscount],
+  ['surchargeList', 'list', OrderSurcharge],
+  ['created', 'timeOrNow'],
+  ['lastModified', 'timeOrNow'],
+  ['orderGroupId', 'text'],
+  ['orderGroupParent', 'text'],
+  ['orderGroupSequenceNumber', 'intReq'],
+  ['orderGroupCreatedTime', 'time'],
+  ['timeDue', 'time'],
+  ['originPayment', 'text'],
+  ['originStatus', 'text'],
+  ['origin', 'text'],
+  ['originMetaData', 'meta'],
+  ['combinedTables', 'text'],
+  ['combinedOrders', 'text'],
+  ['promotionCode', 'text'],
+  ['isCustom', 'bool'],
+  ['customerEmail', 'text'],
+  ['customerId', 'text'],
+  ['customerName', 'text'],
+  ['customerPhone', 'text'],
+  ['customerAddress', 'text'],
+  ['customerRewardLvId', 'text'],
+  ['seatList', 'list', OrderSeat],
+  ['paymentList', 'list', PaymentDetail],
+  ['promotionList', 'list', OrderPromotionDetail],
+  ['adjustmentList', 'list', Adjustment],
+  ['trackingNumber', 'text'],
+  ['doInventorySync', 'bool'],
+  ['isSynced', 'synced'],
+  ['hasSyncedBefore', 'bool'],
+  ['itemDiscountAmount', 'real'],
+  ['preDiscountSubtotalAmount', 'real'],
+  ['remainingSubtotalAmount', 'real'],
+  ['membershipPriceDiscountAmount', 'real'],
+  ['dispatchValidationId', 'text'],
+  ['dispatchExpiresAt', 'time'],
+  ['barTabAuthRef', 'text'],
+  ['totalAdjustmentAmount', 'real'],
+];
+
+/** The column names of the order's row, in the order the row is written. */
+export const ORDER_ROW_COLUMNS: readonly string[] = ROW_COLUMNS.map(([c]) => c);
+
+const ORDER_FIELDS: readonly string[] = Object.keys(Order.schema);
+
+const listCodecs = new Map<ListClass, Codec<RecordBase>>();
+
+function codecOf(cls: ListClass): Codec<RecordBase> {
+  let c = listCodecs.get(cls);
+  if (c === undefined) {
+    c = recordCodec(cls);
+    listCodecs.set(cls, c);
+  }
+  return c;
+}
+
+/** The JSON text of a list column; each element is joined on its own (see `OrderSeat.writeJson`). */
+function listText(list: RecordBase[]): string {
+  const out: string[] = ['['];
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0) out.push(',');
+    const piece: string[] = [];
+    list[i].writeJson(piece);
+    out.push(piece.join(''));
+  }
+  out.push(']');
+  return out.join('');
+}
+
+function listFromRow(v: unknown, cls: ListClass, where: string): RecordBase[] {
+  if (typeof v !== 'string') throw new FormatError(`${where}: not a JSON text`);
+  const decoded: unknown = JSON.parse(v);
+  if (!Array.isArray(decoded)) throw new FormatError(`${where}: not a JSON array`);
+  const codec = codecOf(cls);
+  const result = new Array<RecordBase>(decoded.length);
+  for (let i = 0; i < decoded.length; i++) {
+    const x: unknown = decoded[i];
+    if (!isJsonObject(x)) throw new FormatError(`${where}[${i}]: not a JSON object`);
+    result[i] = codec.read(x, `${where}[${i}]`);
+  }
+  return result;
+}
+
+function rowInt(v: unknown, where: string): number {
+  const n = typeof v === 'bigint' ? Number(v) : v;
+  if (typeof n !== 'number' || !Number.isInteger(n)) throw new FormatError(`${where}: not an integer`);
+  return n;
+}

@@ -1,0 +1,102 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ForegroundHost, type StartServiceOptions } from './foreground_host.js';
+
+const fixtures = path.resolve(import.meta.dirname, '../../test/e2e/fixtures');
+let startLog: string;
+
+function options(entry: string): StartServiceOptions {
+  return {
+    serviceId: 888,
+    notificationTitle: 'Order Service is running',
+    notificationText: 'Tap to return to the app',
+    callback: path.join(fixtures, entry),
+    serviceTypes: [2, 9],
+  };
+}
+
+function starts(): string[] {
+  return fs.existsSync(startLog) ? fs.readFileSync(startLog, 'utf8').split('\n').filter(Boolean) : [];
+}
+
+beforeEach(() => {
+  startLog = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-host-')), 'starts.txt');
+  process.env.FIXTURE_LOG = startLog;
+  delete process.env.FIXTURE_GO_FILE;
+});
+
+afterEach(async () => {
+  await ForegroundHost.stopService();
+});
+
+describe('ForegroundHost in the screen context', () => {
+  it('runs the service as a process, passes on its texts and shows the notification while it runs', async () => {
+    const received: unknown[] = [];
+    const removed = vi.fn();
+    const fn = (d: unknown) => received.push(d);
+    ForegroundHost.addTaskDataCallback(fn);
+    ForegroundHost.addTaskDataCallback(fn); // one subscription, however often added
+    ForegroundHost.addTaskDataCallback(removed);
+    ForegroundHost.removeTaskDataCallback(removed);
+
+    expect(await ForegroundHost.isRunningService()).toBe(false);
+    expect(await ForegroundHost.startService(options('service_double.ts'))).toEqual({ success: true });
+    expect(await ForegroundHost.isRunningService()).toBe(true);
+    expect(ForegroundHost.notification()).toEqual({
+      id: 888,
+      title: 'Order Service is running',
+      text: 'Tap to return to the app',
+    });
+    await vi.waitFor(() => expect(received).toEqual(['hello', 'serviceStart']), { timeout: 15000 });
+    expect(removed).not.toHaveBeenCalled();
+    expect(await ForegroundHost.startService(options('service_double.ts'))).toEqual({
+      success: false,
+      error: 'already started',
+    });
+
+    expect(await ForegroundHost.restartService()).toEqual({ success: true });
+    await vi.waitFor(() => expect(received).toEqual(['hello', 'serviceStart', 'hello', 'serviceStart']), {
+      timeout: 15000,
+    });
+    expect(new Set(starts()).size).toBe(2);
+
+    expect(await ForegroundHost.stopService()).toEqual({ success: true });
+    expect(await ForegroundHost.isRunningService()).toBe(false);
+    expect(ForegroundHost.notification()).toBeUndefined();
+    ForegroundHost.removeTaskDataCallback(fn);
+  });
+
+  it('reports a service that ended by itself as not running, and restarts nothing then', async () => {
+    await ForegroundHost.startService(options('service_exits.ts'));
+    await vi.waitFor(async () => expect(await ForegroundHost.isRunningService()).toBe(false), { timeout: 15000 });
+    expect(starts()).toHaveLength(1);
+    expect(ForegroundHost.notification()).toBeUndefined();
+    expect(await ForegroundHost.restartService()).toEqual({ success: false, error: 'not started' });
+  });
+});
+
+describe('ForegroundHost.sendDataToMain in the service context', () => {
+  const realSend = Object.getOwnPropertyDescriptor(process, 'send');
+  const realConnected = Object.getOwnPropertyDescriptor(process, 'connected');
+
+  afterEach(() => {
+    if (realSend) Object.defineProperty(process, 'send', realSend);
+    else delete (process as { send?: unknown }).send;
+    if (realConnected) Object.defineProperty(process, 'connected', realConnected);
+  });
+
+  it.each([
+    ['no channel to the screen', undefined, true, 0],
+    ['a channel that closed', 'fn', false, 0],
+    ['an open channel', 'fn', true, 1],
+  ])('with %s sends %i texts', (_name, kind, connected, expected) => {
+    const send = vi.fn();
+    Object.defineProperty(process, 'send', { value: kind ? send : undefined, configurable: true, writable: true });
+    Object.defineProperty(process, 'connected', { value: connected, configurable: true, writable: true });
+    expect(() => ForegroundHost.sendDataToMain('serviceStart')).not.toThrow();
+    expect(send).toHaveBeenCalledTimes(expected);
+    if (expected) expect(send.mock.calls[0][0]).toBe('serviceStart');
+  });
+});

@@ -1,0 +1,54 @@
+import { CrashReporter } from '../platform/crash_reporter.js';
+import { Secrets, SECRET_KEYS } from '../platform/secrets.js';
+import { HostPaths } from '../platform/paths.js';
+import { SpUtil } from '../utils/sp_util.js';
+import { EnvUtils } from '../utils/env_utils.js';
+import { InitService } from '../services/init_service/init_service.js';
+import { LogService } from '../services/log_service/log_service.js';
+import { PrinterPool } from '../printing/printer_pool/printer_pool.js';
+import { CustomRouter } from '../models/custom_router/custom_router.js';
+import { registerControllers } from '../http/server.js';
+import { buildPipeline, listen, type RunningServer } from '../http/pipeline.js';
+
+export const CRASH_REPORTER_APP = 'TAVRIN-Order-Service';
+
+/** The task handler of the service context: the start-up, in its order. */
+export class TavrinOrderService {
+  async onStart(_timestamp?: Date, _starter?: string): Promise<RunningServer> {
+    CrashReporter.initializeApp(CRASH_REPORTER_APP, {
+      apiKey: Secrets.get(SECRET_KEYS.crashApiKey) ?? '',
+      appId: Secrets.get('TAVRIN_CRASH_APP_ID') ?? '',
+      messagingSenderId: Secrets.get('TAVRIN_CRASH_SENDER_ID') ?? '',
+      projectId: Secrets.get('TAVRIN_CRASH_PROJECT_ID') ?? '',
+      storageBucket: Secrets.get('TAVRIN_CRASH_STORAGE_BUCKET') ?? '',
+    });
+    TavrinOrderService.installErrorHooks();
+    await SpUtil.getInstance();
+    EnvUtils.load(EnvUtils.getEnvFileByFlavor());
+    await InitService.init();
+    await PrinterPool.initPrinterPool();
+    const router = CustomRouter.reset();
+    registerControllers(router);
+    const app = buildPipeline(router);
+    const server = await listen(app, HostPaths.httpPort());
+    LogService.logInfo('other', 'Server start');
+    return server;
+  }
+
+  /** Repeat events carry nothing to do. */
+  onRepeatEvent(): void {}
+
+  onDestroy(isTimeout = false): void {
+    LogService.logWarn('other', `[onDestroy] - isTimeout: ${isTimeout ? 'true' : 'false'}`);
+  }
+
+  private static hooksInstalled = false;
+
+  /** Uncaught errors go to the crash reporter as fatal and the context goes on. */
+  private static installErrorHooks(): void {
+    if (TavrinOrderService.hooksInstalled) return;
+    TavrinOrderService.hooksInstalled = true;
+    process.on('uncaughtException', (e) => CrashReporter.recordError(e, true));
+    process.on('unhandledRejection', (e) => CrashReporter.recordError(e, true));
+  }
+}

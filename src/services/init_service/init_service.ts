@@ -1,0 +1,70 @@
+import { LogService } from '../log_service/log_service.js';
+import { DatabaseService } from '../database_service/database_service.js';
+import { DataService } from '../data_service/data_service.js';
+import { UploadService } from '../upload_service/upload_service.js';
+import { ScheduledTaskService } from '../scheduled_task_service/scheduled_task_service.js';
+import { NotificationService } from '../notification_service/notification_service.js';
+import { OnlineOrderService } from '../online_order_service/online_order_service.js';
+import { MulticastService } from '../multicast_service/multicast_service.js';
+import { ActiveMQClient } from '../../mq/active_mq_client.js';
+import { VevadIDA } from '../../network/vevadida/vevadida.js';
+import { FirebaseCrashlyticsUtils } from '../../utils/firebase_crashlytics_utils.js';
+import { ForegroundHost } from '../../platform/foreground_host.js';
+import { Secrets } from '../../platform/secrets.js';
+import { errorText } from '../../utils/http_response_utils.js';
+
+/** The data part of the start-up. */
+export class InitService {
+  /** the pause before the data-bound background work starts */
+  static afterDataDelayMs = 100;
+
+  static async init(): Promise<void> {
+    LogService.initLogger();
+    InitService.preparePushKey();
+    await DatabaseService.createDatabase();
+    let installed = await DataService.getDataFromOrvane();
+    if (!installed) {
+      installed = await DataService.getDataFromDatabase();
+      LogService.logWarn(
+        'service',
+        `[getDataFromOrvane Failed, try to get data from database: ${installed ? 'Successful' : 'Failed'}]`,
+      );
+      if (!installed) return;
+    }
+    InitService.startWithoutWaiting('UploadService.init', () => UploadService.init());
+    await InitService.initAfterData();
+  }
+
+  /** After 100 ms, starts the data-bound background work, one after the other and waiting for none. */
+  static async initAfterData(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, InitService.afterDataDelayMs));
+    const steps: Array<[string, () => unknown]> = [
+      ['FirebaseCrashlyticsUtils.register', () => FirebaseCrashlyticsUtils.register()],
+      ['ScheduledTaskService.startScheduledTasks', () => ScheduledTaskService.startScheduledTasks()],
+      ['ActiveMQClient.startSubscriber', () => ActiveMQClient.startSubscriber()],
+      ['NotificationService.synchronizeNotificationWithDB', () => NotificationService.synchronizeNotificationWithDB()],
+      ['OnlineOrderService.reevaluateOnlineOrder', () => OnlineOrderService.reevaluateOnlineOrder()],
+      ['VevadIDA.startVevadIDADiscovery', () => VevadIDA.startVevadIDADiscovery()],
+      ['serviceStart', () => ForegroundHost.sendDataToMain('serviceStart')],
+    ];
+    for (const [name, step] of steps) InitService.startWithoutWaiting(name, step);
+  }
+
+  /** Runs a step without waiting for it; whatever it throws, now or later, is logged and stops nothing. */
+  private static startWithoutWaiting(name: string, step: () => unknown): void {
+    const report = (e: unknown) => LogService.logError('service', `${name} failed: ${errorText(e)}`);
+    try {
+      const result = step();
+      if (result instanceof Promise) result.catch(report);
+    } catch (e) {
+      report(e);
+    }
+  }
+
+  /** The push key shared with the terminals; a first start creates one and says only that it did. */
+  private static preparePushKey(): void {
+    const { key, created } = Secrets.ensurePushKey();
+    MulticastService.setPushKey(key);
+    if (created) LogService.logWarn('service', 'No push key was configured: created a new one in the secrets file');
+  }
+}

@@ -1,0 +1,111 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+const children: ChildProcess[] = [];
+
+afterEach(() => {
+  for (const c of children.splice(0)) c.kill('SIGKILL');
+});
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+function startService(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/service_main.ts'], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let output = '';
+  child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, exited, output: () => output };
+}
+
+async function waitForFile(file: string, text: string, timeoutMs = 20000): Promise<string> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (fs.existsSync(file)) {
+      const content = fs.readFileSync(file, 'utf8');
+      if (content.includes(text)) return content;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`timed out waiting for "${text}" in ${file}`);
+}
+
+describe('service start-up', () => {
+  it('starts without store data, listens, guards and logs "Server start"', async () => {
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-start-'));
+    const port = await freePort();
+    const env: Record<string, string> = { TAVRIN_HOME: home, TAVRIN_HTTP_PORT: String(port), TAVRIN_PUSH_KEY: '' };
+    delete process.env.TAVRIN_PUSH_KEY;
+    startService(env);
+    const logs = path.join(home, 'Download', 'TAVRIN', 'Logs');
+    await waitForFile(path.join(logs, 'Other', `${today()}.txt`), 'INFO ==> Server start');
+    const service = fs.readFileSync(path.join(logs, 'Service', `${today()}.txt`), 'utf8');
+    expect(service).toContain('[getDataFromOrvane Failed, try to get data from database: Failed]');
+    expect(service).not.toContain('serviceStart');
+
+    const base = `http://127.0.0.1:${port}`;
+    const answers = await Promise.all([
+      fetch(`${base}/v2/ping`),
+      fetch(`${base}/v2/ping`, { headers: { pos_id: 'NOBODY' } }),
+      fetch(`${base}/nowhere`),
+      fetch(`${base}/v2/ping`, { method: 'POST' }),
+    ]);
+    expect(await Promise.all(answers.map(async (r) => [r.status, await r.text()]))).toEqual([
+      [400, 'Unknown terminal'],
+      [403, 'Unknown terminal'],
+      [404, '404 Not Found'],
+      [404, '404 Not Found'],
+    ]);
+
+    // the first start made a push key, kept it owner-only, and logged only that it did
+    const secrets = path.join(home, 'secrets.env');
+    expect(fs.statSync(secrets).mode & 0o777).toBe(0o600);
+    const key = /TAVRIN_PUSH_KEY=(.+)/.exec(fs.readFileSync(secrets, 'utf8'))![1];
+    expect(Buffer.from(key, 'base64')).toHaveLength(32);
+    expect(service).toContain('created a new one in the secrets file');
+    expect(service).not.toContain(key);
+    expect(fs.existsSync(path.join(home, 'tavrin'))).toBe(true);
+  });
+
+  it('ends the process with a non-zero exit and its reason when a start-up step fails', async () => {
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-start-'));
+    const s = startService({ TAVRIN_HOME: home, TAVRIN_HTTP_PORT: String(await freePort()), TAVRIN_FLAVOR: 'missing' });
+    expect(await s.exited).toBe(1);
+    expect(s.output()).toContain('Service start failed');
+    expect(s.output()).toContain('.env.missing');
+  });
+
+  it('ends with a non-zero exit when the port is taken', async () => {
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-start-'));
+    const blocker = net.createServer().listen(0, '0.0.0.0');
+    await new Promise((r) => blocker.once('listening', r));
+    const { port } = blocker.address() as net.AddressInfo;
+    const s = startService({ TAVRIN_HOME: home, TAVRIN_HTTP_PORT: String(port) });
+    expect(await s.exited).toBe(1);
+    blocker.close();
+    const service = fs.readFileSync(path.join(home, 'Download', 'TAVRIN', 'Logs', 'Service', `${today()}.txt`), 'utf8');
+    expect(service).toMatch(/SEVERE ==> Service start failed: .*EADDRINUSE/);
+  });
+});

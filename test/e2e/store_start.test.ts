@@ -1,0 +1,100 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startBackOffice } from '../peers/back_office.js';
+import { STORE_BRANCH_ID, STORE_COMPANY_ID } from '../fixtures/store/store_fixture.js';
+import { DatabaseService } from '../../src/services/database_service/database_service.js';
+import { LocalSettingDb } from '../../src/db/local_setting_db.js';
+import { LocalSetting } from '../../src/models/local_setting/local_setting.js';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+const children: ChildProcess[] = [];
+
+afterEach(() => {
+  for (const c of children.splice(0)) c.kill('SIGKILL');
+});
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+/** Starts the service process as the screen context does, with the message channel open. */
+function startService(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/service_main.ts'], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+  });
+  children.push(child);
+  const messages: unknown[] = [];
+  child.on('message', (m) => messages.push(m));
+  const stopped = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return { child, messages, stopped };
+}
+
+async function waitUntil(check: () => boolean, what: string, timeoutMs = 25000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** A settings file pointing the store-document fetch at the test's back office. */
+function assetsWith(orvaneUrl: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-assets-'));
+  fs.mkdirSync(path.join(dir, 'environments'));
+  const prod = fs.readFileSync(path.join(root, 'assets', 'environments', '.env.prod'), 'utf8');
+  fs.writeFileSync(path.join(dir, 'environments', '.env.test'), prod.replace(/^ORVANE_API_URL=.*$/m, `ORVANE_API_URL=${orvaneUrl}`));
+  return dir;
+}
+
+describe('start-up with a store', () => {
+  it('installs the fetched document, then starts from the stored copy when the back office is gone', async () => {
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-store-'));
+    process.env.TAVRIN_HOME = home;
+    // the store is bound to its branch, and one terminal is registered
+    await DatabaseService.createDatabase();
+    await LocalSettingDb.saveLocalSetting(
+      new LocalSetting({ branchId: STORE_BRANCH_ID, companyId: STORE_COMPANY_ID, terminals: new Map([['POS-1', '1']]) }),
+    );
+    DatabaseService.close();
+
+    const backOffice = await startBackOffice();
+    const port = await freePort();
+    const env = { TAVRIN_HOME: home, TAVRIN_HTTP_PORT: String(port), TAVRIN_ASSETS_DIR: assetsWith(backOffice.url), TAVRIN_FLAVOR: 'test' };
+    const serviceLog = path.join(home, 'Download', 'TAVRIN', 'Logs', 'Service', `${today()}.txt`);
+    const otherLog = path.join(home, 'Download', 'TAVRIN', 'Logs', 'Other', `${today()}.txt`);
+    const read = (f: string) => (fs.existsSync(f) ? fs.readFileSync(f, 'utf8') : '');
+
+    const first = startService(env);
+    await waitUntil(() => first.messages.includes('serviceStart'), '"serviceStart" of the first start');
+    await waitUntil(() => read(otherLog).includes('Server start'), 'the first "Server start"');
+    expect(backOffice.requests.some((r) => r.path === '/api/v1/datas')).toBe(true);
+    expect(read(serviceLog)).not.toContain('getDataFromOrvane Failed');
+    const ping = await fetch(`http://127.0.0.1:${port}/v2/ping`, { headers: { pos_id: 'POS-1' } });
+    expect(await ping.text()).toBe(STORE_BRANCH_ID);
+    first.child.kill('SIGTERM');
+    await first.stopped;
+    await backOffice.stop();
+
+    const second = startService(env);
+    await waitUntil(() => second.messages.includes('serviceStart'), '"serviceStart" from the stored copy');
+    await waitUntil(() => read(otherLog).split('Server start').length === 3, 'the second "Server start"');
+    expect(read(serviceLog)).toContain('[getDataFromOrvane Failed, try to get data from database: Successful]');
+    expect(read(otherLog)).toContain('WARNING ==> [onDestroy] - isTimeout: false');
+  }, 60000);
+});
