@@ -29,6 +29,36 @@ export interface Codec<T> {
   text(v: T): string;
 }
 
+/**
+ * Reading builds the path of each value only while tracing: a failed read is read again with tracing on,
+ * so the error names the exact place while successful reads pay nothing for paths.
+ */
+let tracing = false;
+
+export function readTraced<T>(read: () => T): T {
+  if (tracing) return read();
+  try {
+    return read();
+  } catch (first) {
+    tracing = true;
+    try {
+      read(); // throws again, now with the path of the failing value
+    } finally {
+      tracing = false;
+    }
+    throw first;
+  }
+}
+
+/** Marks a construction whose fields the reader fills itself. */
+const FILLED_BY_READER = Symbol('filled by the reader');
+
+/** The path of a member, built only while tracing. */
+export function pathOf(where: string, key: string | number): string {
+  if (!tracing) return where;
+  return typeof key === 'number' ? `${where}[${key}]` : `${where}.${key}`;
+}
+
 function wrongKind(where: string, want: string, got: unknown): FormatError {
   const kind = got === null ? 'Null' : Array.isArray(got) ? 'List' : typeof got;
   return new FormatError(`type '${kind}' is not a subtype of type '${want}' in ${where}`);
@@ -184,8 +214,8 @@ export function listCodec<T>(item: Codec<T>): Codec<T[]> {
       const result = new Array<T>(v.length);
       for (let i = 0; i < v.length; i++) {
         const x: unknown = v[i];
-        if (x === null || x === undefined) throw wrongKind(`${where}[${i}]`, item.kind, x);
-        result[i] = item.read(x, `${where}[${i}]`);
+        if (x === null || x === undefined) throw wrongKind(pathOf(where, i), item.kind, x);
+        result[i] = item.read(x, pathOf(where, i));
       }
       return result;
     },
@@ -209,8 +239,8 @@ export function mapCodec<T>(value: Codec<T>): Codec<Map<string, T>> {
       if (!isJsonObject(v)) throw wrongKind(where, `Map<String, ${value.kind}>`, v);
       const result = new Map<string, T>();
       for (const [k, x] of Object.entries(v)) {
-        if (x === null || x === undefined) throw wrongKind(`${where}.${k}`, value.kind, x);
-        result.set(k, value.read(x, `${where}.${k}`));
+        if (x === null || x === undefined) throw wrongKind(pathOf(where, k), value.kind, x);
+        result.set(k, value.read(x, pathOf(where, k)));
       }
       return result;
     },
@@ -364,6 +394,7 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
     static readonly columns: readonly string[] = rowEntries.map((e) => e.column!);
 
     constructor(init?: Partial<Values<S>>) {
+      if ((init as unknown) === FILLED_BY_READER) return;
       const self = this as unknown as Record<string, unknown>;
       const given = init as Record<string, unknown> | undefined;
       for (const e of entries) {
@@ -374,36 +405,48 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
 
     /** Reads the record's JSON object; fails on a value of the wrong kind or a missing required key. */
     static fromJson<T>(this: new (init?: any) => T, json: unknown): T {
-      return (this as unknown as { fromJsonAt(j: unknown, w: string): T }).fromJsonAt(json, name);
+      const cls = this as unknown as { fromJsonAt(j: unknown, w: string): T };
+      return readTraced(() => cls.fromJsonAt(json, name));
     }
 
     static fromJsonAt<T>(this: new (init?: any) => T, json: unknown, where: string): T {
       if (!isJsonObject(json)) throw wrongKind(where, 'Map<String, dynamic>', json);
-      const init: Record<string, unknown> = {};
-      for (const e of jsonEntries) {
+      const record = new this(FILLED_BY_READER);
+      const self = record as unknown as Record<string, unknown>;
+      for (const e of entries) {
+        if (!e.json) {
+          self[e.prop] = e.field.defaultValue();
+          continue;
+        }
         const raw = json[e.key];
         if (raw === null || raw === undefined) {
           if (e.field.options.required) throw new FormatError(`Missing required key "${e.key}" in ${where}`);
-          init[e.prop] = e.field.defaultValue();
+          self[e.prop] = e.field.defaultValue();
         } else {
-          init[e.prop] = e.codec.read(raw, `${where}.${e.key}`);
+          self[e.prop] = e.codec.read(raw, pathOf(where, e.key));
         }
       }
-      return new this(init);
+      return record;
     }
 
     /** Reads a table row (column name to value); a null column gives the field's default. */
     static fromSqlite<T>(this: new (init?: any) => T, row: Record<string, unknown>): T {
-      const init: Record<string, unknown> = {};
-      for (const e of rowEntries) {
-        const raw = row[e.column!];
-        if (raw === null || raw === undefined) {
-          init[e.prop] = (e.field.options.rowDefault ?? e.field.defaultValue)();
-        } else {
-          init[e.prop] = e.codec.fromRow(raw, e.enc, `${name}.${e.column}`);
+      return readTraced(() => {
+        const record = new this(FILLED_BY_READER);
+        const self = record as unknown as Record<string, unknown>;
+        for (const e of entries) {
+          const raw = e.column === undefined ? undefined : row[e.column];
+          if (raw === null || raw === undefined) {
+            self[e.prop] =
+              e.column !== undefined && e.field.options.rowDefault
+                ? e.field.options.rowDefault()
+                : e.field.defaultValue();
+          } else {
+            self[e.prop] = e.codec.fromRow(raw, e.enc, pathOf(name, e.column!));
+          }
         }
-      }
-      return new this(init);
+        return record;
+      });
     }
 
     toJson(): Record<string, unknown> {
