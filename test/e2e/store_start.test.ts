@@ -58,7 +58,10 @@ function assetsWith(orvaneUrl: string): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-assets-'));
   fs.mkdirSync(path.join(dir, 'environments'));
   const prod = fs.readFileSync(path.join(root, 'assets', 'environments', '.env.prod'), 'utf8');
-  fs.writeFileSync(path.join(dir, 'environments', '.env.test'), prod.replace(/^ORVANE_API_URL=.*$/m, `ORVANE_API_URL=${orvaneUrl}`));
+  fs.writeFileSync(
+    path.join(dir, 'environments', '.env.test'),
+    prod.replace(/^ORVANE_API_URL=.*$/m, `ORVANE_API_URL=${orvaneUrl}`),
+  );
   return dir;
 }
 
@@ -69,13 +72,22 @@ describe('start-up with a store', () => {
     // the store is bound to its branch, and one terminal is registered
     await DatabaseService.createDatabase();
     await LocalSettingDb.saveLocalSetting(
-      new LocalSetting({ branchId: STORE_BRANCH_ID, companyId: STORE_COMPANY_ID, terminals: new Map([['POS-1', '1']]) }),
+      new LocalSetting({
+        branchId: STORE_BRANCH_ID,
+        companyId: STORE_COMPANY_ID,
+        terminals: new Map([['POS-1', '1']]),
+      }),
     );
     DatabaseService.close();
 
     const backOffice = await startBackOffice();
     const port = await freePort();
-    const env = { TAVRIN_HOME: home, TAVRIN_HTTP_PORT: String(port), TAVRIN_ASSETS_DIR: assetsWith(backOffice.url), TAVRIN_FLAVOR: 'test' };
+    const env = {
+      TAVRIN_HOME: home,
+      TAVRIN_HTTP_PORT: String(port),
+      TAVRIN_ASSETS_DIR: assetsWith(backOffice.url),
+      TAVRIN_FLAVOR: 'test',
+    };
     const serviceLog = path.join(home, 'Download', 'TAVRIN', 'Logs', 'Service', `${today()}.txt`);
     const otherLog = path.join(home, 'Download', 'TAVRIN', 'Logs', 'Other', `${today()}.txt`);
     const read = (f: string) => (fs.existsSync(f) ? fs.readFileSync(f, 'utf8') : '');

@@ -30,7 +30,9 @@ describe('log routes', () => {
     const body = `line from ${path}`;
     const res = await post(path, body);
     expect([res.status, await res.text(), res.headers.get('content-type')]).toEqual([200, '""', 'application/json']);
-    expect(await logLines(folder)).toContainEqual(expect.stringMatching(new RegExp(`${level} ==> line from ${path.replace(/[?]/g, '\\?')}$`)));
+    expect(await logLines(folder)).toContainEqual(
+      expect.stringMatching(new RegExp(`${level} ==> line from ${path.replace(/[?]/g, '\\?')}$`)),
+    );
   });
 
   it.each(['database', 'Database', 'SERVICE', 'external', '../x', 'a.b', '.hidden', 'a/b'])(

@@ -45,7 +45,11 @@ describe('periodic tasks', () => {
   });
 
   it('goes on cancelling after a timer that fails to cancel', async () => {
-    const bad = { cancel: () => { throw new Error('boom'); } };
+    const bad = {
+      cancel: () => {
+        throw new Error('boom');
+      },
+    };
     const good = { cancel: vi.fn() };
     ScheduledTaskService.addTimer(bad);
     ScheduledTaskService.addTimer(good);
