@@ -5,6 +5,7 @@ import { F, defineRecord } from '../../../utils/record.js';
 import { OrderTax } from '../adjustment/order_tax.js';
 import { combineHash, foldHash, hashNumber } from './order_hash.js';
 import { OrderModifierDetail } from './order_modifier_detail.js';
+import { removeModifierFrom, setModifierOn } from './modifier_holder.js';
 import { OrderSpecialRequest, type SpecialRequestOption } from './order_special_request.js';
 
 type MenuItem = NonNullable<ReturnType<typeof BranchService.getMenuItem>>;
@@ -162,37 +163,11 @@ export class OrderComboDetail extends defineRecord('OrderComboDetail', {
   setModifier(item: ModifierItem, options: { quantity?: number } = {}): OrderModifierDetail | undefined {
     if (!this.canModify()) return undefined;
     if (item.id === undefined) throw new Error('Modifier item has no id');
-    const requested = options.quantity ?? 1;
-    const group = BranchService.getModifierGroup(item.modifierGroupId);
-    let groupLines = this.modifierList.filter((m) => m.modifierGroupId === item.modifierGroupId);
-    const existing = this.getModifierDetailByModifierId(item.id);
-    if (group !== undefined && group.maxSelections === 1 && groupLines.length > 0 && existing === undefined) {
-      // a single-choice group: the new option replaces the old one
-      this.removeModifier(groupLines[0].modifierItemId);
-      groupLines = [];
-    }
-    const limit = group?.maxSelections !== undefined && group.maxSelections !== 0 ? group.maxSelections : 99;
-    let used = 0;
-    for (const m of groupLines) used += m.quantity;
-    const quantity = Math.min((existing?.quantity ?? 0) + limit - used, requested);
-    if (quantity <= 0) return undefined;
-    let line = existing;
-    if (line === undefined) {
-      line = OrderModifierDetail.genModifierDetail(this.id, group, item, quantity);
-      this.modifierList = [...this.modifierList, line];
-    } else {
-      line.quantity = quantity;
-    }
-    this.calculateTotals();
-    this.markModified();
-    return line;
+    return setModifierOn(this, item, options.quantity ?? 1);
   }
 
   removeModifier(modifierItemId: number | undefined): void {
-    if (!this.canModify()) return;
-    this.modifierList = this.modifierList.filter((m) => m.modifierItemId !== modifierItemId);
-    this.calculateTotals();
-    this.markModified();
+    removeModifierFrom(this, modifierItemId);
   }
 
   /** Answers whether the variant changed. */

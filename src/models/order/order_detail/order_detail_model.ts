@@ -10,6 +10,7 @@ import { OrderTax } from '../adjustment/order_tax.js';
 import { OrderComboDetail, orderTaxesOf } from './order_combo_detail.js';
 import { combineHash, foldHash, hashNumber, hashText, identityHash } from './order_hash.js';
 import { OrderModifierDetail } from './order_modifier_detail.js';
+import { removeModifierFrom, setModifierOn } from './modifier_holder.js';
 import { OrderSpecialRequest, type SpecialRequestOption } from './order_special_request.js';
 
 type MenuItem = NonNullable<ReturnType<typeof BranchService.getMenuItem>>;
@@ -510,38 +511,11 @@ export class OrderDetail extends defineRecord('OrderDetail', {
 
   /** Sets the quantity of a modifier within its group's limit; answers the modifier line, or nothing. */
   setModifier(item: ModifierItem, quantity: number): OrderModifierDetail | undefined {
-    if (!this.canModify()) return undefined;
-    const group = BranchService.getModifierGroup(item.modifierGroupId);
-    const existing = this.getModifierDetailByModifierId(item.id);
-    let sameGroup = this.modifierList.filter((m) => m.modifierGroupId === item.modifierGroupId);
-    if (group !== undefined && group.maxSelections === 1 && sameGroup.length > 0 && existing === undefined) {
-      // a single-choice group: the new option replaces the old one
-      this.removeModifier(sameGroup[0].modifierItemId);
-      sameGroup = [];
-    }
-    const limit = group?.maxSelections !== undefined && group.maxSelections !== 0 ? group.maxSelections : 99;
-    let taken = 0;
-    for (const m of sameGroup) taken += m.quantity;
-    const allowed = (existing?.quantity ?? 0) + limit - taken;
-    const setQuantity = Math.min(quantity, allowed);
-    if (setQuantity <= 0) return undefined;
-    let line = existing;
-    if (line === undefined) {
-      line = OrderModifierDetail.genModifierDetail(this.id, group, item, setQuantity);
-      this.modifierList = [...this.modifierList, line];
-    } else {
-      line.quantity = setQuantity;
-    }
-    this.calculateTotals();
-    this.markModified();
-    return line;
+    return setModifierOn(this, item, quantity);
   }
 
   removeModifier(modifierItemId: number | undefined): void {
-    if (!this.canModify()) return;
-    this.modifierList = this.modifierList.filter((m) => m.modifierItemId !== modifierItemId);
-    this.calculateTotals();
-    this.markModified();
+    removeModifierFrom(this, modifierItemId);
   }
 
   setModifierPrice(item: { id?: number }, price: number): void {
