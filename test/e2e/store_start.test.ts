@@ -1,57 +1,17 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startBackOffice } from '../peers/back_office.js';
+import { freePort, killServices, repoRoot, startService, today, waitUntil } from '../fixtures/service_process.js';
 import { STORE_BRANCH_ID, STORE_COMPANY_ID } from '../fixtures/store/store_fixture.js';
 import { DatabaseService } from '../../src/services/database_service/database_service.js';
 import { LocalSettingDb } from '../../src/db/local_setting_db.js';
 import { LocalSetting } from '../../src/models/local_setting/local_setting.js';
 
-const root = path.resolve(import.meta.dirname, '..', '..');
-const children: ChildProcess[] = [];
+const root = repoRoot();
 
-afterEach(() => {
-  for (const c of children.splice(0)) c.kill('SIGKILL');
-});
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
-
-/** Starts the service process as the screen context does, with the message channel open. */
-function startService(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/service_main.ts'], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
-  });
-  children.push(child);
-  const messages: unknown[] = [];
-  child.on('message', (m) => messages.push(m));
-  const stopped = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return { child, messages, stopped };
-}
-
-async function waitUntil(check: () => boolean, what: string, timeoutMs = 25000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+afterEach(killServices);
 
 /** A settings file pointing the store-document fetch at the test's back office. */
 function assetsWith(orvaneUrl: string): string {
@@ -100,7 +60,7 @@ describe('start-up with a store', () => {
     const ping = await fetch(`http://127.0.0.1:${port}/v2/ping`, { headers: { pos_id: 'POS-1' } });
     expect(await ping.text()).toBe(STORE_BRANCH_ID);
     first.child.kill('SIGTERM');
-    await first.stopped;
+    await first.exited;
     await backOffice.stop();
 
     const second = startService(env);
