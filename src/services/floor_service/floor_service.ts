@@ -1,3 +1,4 @@
+import type { Order } from '../../models/order/order_model.js';
 import { notAvailable } from '../../utils/not_available.js';
 import type { FloorSection, FloorSectionTableType } from '../../models/floor/floor_section.js';
 
@@ -11,5 +12,18 @@ export class FloorService {
   /** Rebuilds the dine-in sections and the table-type mapping from the store document. */
   static async reloadFloorPlan(_tableTypes: FloorSectionTableType[], _sections: FloorSection[]): Promise<void> {
     notAvailable('FloorService.reloadFloorPlan');
+  }
+
+  /** Seats a dine-in order on its table; the party id, absent when nothing was seated. */
+  static addOrder(order: Order): string | undefined {
+    void order;
+    notAvailable('FloorService.addOrder');
+    return undefined;
+  }
+
+  /** Copies the order's state into its party order, when the floor holds one. */
+  static updatePartyOrder(order: Order): void {
+    void order;
+    notAvailable('FloorService.updatePartyOrder');
   }
 }

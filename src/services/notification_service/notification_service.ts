@@ -5,4 +5,10 @@ export class NotificationService {
   static async synchronizeNotificationWithDB(): Promise<void> {
     notAvailable('NotificationService.synchronizeNotificationWithDB');
   }
+
+  /** Marks every stored notification of the order read. */
+  static markNotificationAsReadByOrderId(orderId: string): void {
+    void orderId;
+    notAvailable('NotificationService.markNotificationAsReadByOrderId');
+  }
 }

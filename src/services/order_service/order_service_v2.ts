@@ -1,11 +1,13 @@
 import type { Order } from '../../models/order/order_model.js';
 import { notAvailable } from '../../utils/not_available.js';
+import { OrderService } from './order_service.js';
 
 export class OrderServiceV2 {
-  static increasePrintCount(order: Order): Promise<void> {
-    void order;
-    notAvailable('OrderServiceV2.increasePrintCount');
-    return Promise.resolve();
+  /** Counts one receipt print; the order's next total change is a reprint again. */
+  static async increasePrintCount(order: Order): Promise<void> {
+    order.printCount += 1;
+    order.isReprint = false;
+    await OrderService.saveOrderWithSequenceNumber(order);
   }
 
   static setBarTabAuthByRequest(order: Order, request: unknown): void {

@@ -13,4 +13,10 @@ export class StaffService {
   static setShifts(_shifts: Shift[]): void {
     notAvailable('StaffService.setShifts');
   }
+
+  /** Records the staff member of that name as activated. */
+  static async saveActivatedStaff(staffName: string | undefined): Promise<void> {
+    void staffName;
+    notAvailable('StaffService.saveActivatedStaff');
+  }
 }

@@ -1,0 +1,11 @@
+import type { Promotion } from '../models/setting/promotion.js';
+import { notAvailable } from '../utils/not_available.js';
+
+export class PromotionApiService {
+  /** Asks the back office whether the code may be used; the promotion it allows, or nothing. */
+  static promotionCanApply(promotionCode: string | undefined): Promise<Promotion | undefined> {
+    void promotionCode;
+    notAvailable('PromotionApiService.promotionCanApply');
+    return Promise.resolve(undefined);
+  }
+}

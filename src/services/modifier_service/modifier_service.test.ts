@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OrderComboDetail } from '../../models/order/order_detail/order_combo_detail.js';
+import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
+import type { Order } from '../../models/order/order_model.js';
+import { QrOrderBroker } from '../../mq/qr_order_broker.js';
+import {
+  ITEM,
+  bookItem,
+  installLineOpsStore,
+  menuItem,
+  newOrder,
+} from '../../../test/fixtures/order_line_ops/line_ops_store.js';
+import { BranchService } from '../branch_service/branch_service.js';
+import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+import { ModifierService } from './modifier_service.js';
+
+let totals: ReturnType<typeof vi.spyOn>;
+let publish: ReturnType<typeof vi.spyOn>;
+
+beforeEach(async () => {
+  await installLineOpsStore();
+  publish = vi.spyOn(QrOrderBroker, 'publishMessageByOrder').mockResolvedValue(true);
+  totals = vi.spyOn(OrderCalculationService, 'calculateOrderTotal');
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const mod = (id: number) => BranchService.getModifierItem(id)!;
+
+/** A sent burger (10) on a QR order. */
+function burgerOrder(): { order: Order; line: OrderDetail } {
+  const order = newOrder({ origin: 'QR Order' });
+  const line = OrderDetail.genOrderDetail('Ann', undefined, bookItem(ITEM.burger), menuItem(ITEM.burger), 'stay', undefined);
+  line.sendStatus = 'sent';
+  order.addDetail(line);
+  totals.mockClear();
+  return { order, line };
+}
+
+describe('modifiers of a line', () => {
+  it('keeps the group limit: with one of two taken, a request for 3 of another option gets 1', () => {
+    const { order, line } = burgerOrder();
+    ModifierService.setModifierQuantity(order, line, mod(301), 1);
+    expect(ModifierService.setModifierQuantity(order, line, mod(302), 3)).toBe(order);
+    expect(line.modifierList.map((m) => [m.modifierItemId, m.quantity])).toEqual([
+      [301, 1],
+      [302, 1],
+    ]);
+    expect(line.subtotalAmount).toBe(13.5);
+    expect(line.sendStatus).toBe('modified');
+    expect(totals).toHaveBeenCalledTimes(2);
+    expect(publish).toHaveBeenCalledWith(order);
+  });
+
+  it('replaces the option of a one-choice group, re-prices it and removes it', () => {
+    const { order, line } = burgerOrder();
+    ModifierService.setModifierQuantity(order, line, mod(311), 1);
+    ModifierService.setModifierQuantity(order, line, mod(312), 1);
+    expect(line.modifierList.map((m) => m.modifierItemId)).toEqual([312]);
+    ModifierService.setModifierPrice(order, line, mod(312), 1.75);
+    expect(line.subtotalAmount).toBe(11.75);
+    ModifierService.removeModifier(order, line, 312);
+    expect([line.modifierList, line.subtotalAmount]).toEqual([[], 10]);
+    expect(totals).toHaveBeenCalledTimes(4);
+  });
+
+  it('a split line is left alone', () => {
+    const { order, line } = burgerOrder();
+    line.setSplitCount(2);
+    ModifierService.setModifierQuantity(order, line, mod(301), 1);
+    expect(line.modifierList).toEqual([]);
+  });
+});
+
+describe('modifiers of a combo pick', () => {
+  it('prices and removes a pick modifier, re-totalling the line each time', () => {
+    const order = newOrder();
+    const line = OrderDetail.genOrderDetail('Ann', undefined, bookItem(ITEM.combo), menuItem(ITEM.combo), 'stay', undefined);
+    const pick = OrderComboDetail.genComboOrderDetail('S1', menuItem(ITEM.wrap), undefined, line.id, 'stay');
+    pick.setModifier(mod(321));
+    line.setComboItem(pick);
+    order.addDetail(line);
+    totals.mockClear();
+    // 12 + wrap 1 + chicken 0.5
+    expect(line.subtotalAmount).toBe(13.5);
+    ModifierService.setModifierPriceInCombo(order, line, pick, mod(321), 2);
+    expect(line.subtotalAmount).toBe(15);
+    ModifierService.removeModifierInCombo(order, line, pick, 321);
+    expect([pick.modifierList, line.subtotalAmount]).toEqual([[], 13]);
+    expect(totals).toHaveBeenCalledTimes(2);
+    expect(publish).not.toHaveBeenCalled();
+  });
+});

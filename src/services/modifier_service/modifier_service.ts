@@ -1,0 +1,51 @@
+import type { ModifierItem } from '../../models/data/modifier_group.js';
+import type { OrderComboDetail } from '../../models/order/order_detail/order_combo_detail.js';
+import type { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
+import type { Order } from '../../models/order/order_model.js';
+import { recalculateAndPublish } from '../order_detail_service/order_detail_service.js';
+
+function repriceLine(order: Order, detail: OrderDetail): Order {
+  detail.calculateTotals();
+  recalculateAndPublish(order);
+  return order;
+}
+
+/** Edits of the modifiers of a line, or of a combo pick of it, on the order a terminal holds. */
+export class ModifierService {
+  static removeModifier(order: Order, detail: OrderDetail, modifierItemId: number): Order {
+    detail.removeModifier(modifierItemId);
+    return repriceLine(order, detail);
+  }
+
+  static removeModifierInCombo(
+    order: Order,
+    detail: OrderDetail,
+    pick: OrderComboDetail,
+    modifierItemId: number,
+  ): Order {
+    pick.removeModifier(modifierItemId);
+    return repriceLine(order, detail);
+  }
+
+  static setModifierPrice(order: Order, detail: OrderDetail, item: ModifierItem, price: number): Order {
+    detail.setModifierPrice(item, price);
+    return repriceLine(order, detail);
+  }
+
+  static setModifierPriceInCombo(
+    order: Order,
+    detail: OrderDetail,
+    pick: OrderComboDetail,
+    item: ModifierItem,
+    price: number,
+  ): Order {
+    pick.setModifierPrice(item, price);
+    return repriceLine(order, detail);
+  }
+
+  /** Adds the modifier or sets its quantity, within its group's limit. */
+  static setModifierQuantity(order: Order, detail: OrderDetail, item: ModifierItem, quantity: number): Order {
+    detail.setModifier(item, quantity);
+    return repriceLine(order, detail);
+  }
+}

@@ -1,0 +1,314 @@
+import type { MenuMenuItem } from '../../models/data/menu_book.js';
+import type { MenuItem } from '../../models/data/menu_item.js';
+import type { ModifierItem } from '../../models/data/modifier_group.js';
+import type { VariantItem } from '../../models/data/variant.js';
+import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
+import type { OrderModifierDetail } from '../../models/order/order_detail/order_modifier_detail.js';
+import type { Order } from '../../models/order/order_model.js';
+import { QrOrderBroker } from '../../mq/qr_order_broker.js';
+import { errorText } from '../../utils/http_response_utils.js';
+import { notAvailable } from '../../utils/not_available.js';
+import { BranchService } from '../branch_service/branch_service.js';
+import { LogService } from '../log_service/log_service.js';
+import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+
+const QR_ORDER = 'QR Order';
+
+/** Starts the publication of a QR order's new state; other orders have no channel to tell. */
+export function publishQrOrder(order: Order): void {
+  if (order.origin !== QR_ORDER) return;
+  void QrOrderBroker.publishMessageByOrder(order).catch((e: unknown) => {
+    LogService.logError('service', `publishMessageByOrder of order ${order.id} failed: ${errorText(e)}`);
+  });
+}
+
+/** As `publishQrOrder`, for the callers that wait for the channel. */
+export async function publishQrOrderAndWait(order: Order): Promise<void> {
+  if (order.origin !== QR_ORDER) return;
+  await QrOrderBroker.publishMessageByOrder(order);
+}
+
+/** The order's totals after a change of its lines, and the QR channel told. */
+export function recalculateAndPublish(order: Order): void {
+  OrderCalculationService.calculateOrderTotal(order);
+  publishQrOrder(order);
+}
+
+function isEmptyText(text: string | undefined | null): boolean {
+  return text === undefined || text === null || text === '';
+}
+
+/** Whether the store groups equal products into one line; a store without the display setting cannot say. */
+function groupsSameProduct(): boolean {
+  const setting = BranchService.getPosDisplaySetting();
+  if (setting === undefined) throw new Error('The store document has no POS display setting');
+  return setting.groupSameProduct === true;
+}
+
+/** The item may be raised on an equal line only when nothing about it can differ between two lines. */
+function isPlainItem(menuItem: MenuItem): boolean {
+  return (
+    menuItem.getDefaultVariant() === undefined &&
+    menuItem.modifierGroups.length === 0 &&
+    menuItem.comboSections.length === 0
+  );
+}
+
+/** The first line of the seat with this item, when it carries no price of its own. */
+function findEqualLine(order: Order, seatNumber: number, menuItem: MenuItem): OrderDetail | undefined {
+  const seat = order.getOrderSeatBySeatNumber(seatNumber);
+  if (seat === undefined) return undefined;
+  const line = seat.detailsList.find((d) => d.menuItemId === menuItem.id);
+  if (line === undefined || line.priceOverride !== undefined) return undefined;
+  return line;
+}
+
+/**
+ * The line to raise instead of adding a new one, when the store groups equal products. `openItemsToo`
+ * lets open, open-price and scale items be grouped (the first and third route generations do).
+ */
+export function groupedLine(
+  order: Order,
+  seatNumber: number,
+  menuItem: MenuItem,
+  options: { ignoreGroupProductSetting?: boolean; openItemsToo: boolean },
+): OrderDetail | undefined {
+  if (options.ignoreGroupProductSetting === true) return undefined;
+  if (!groupsSameProduct()) return undefined;
+  if (
+    !options.openItemsToo &&
+    (menuItem.isOpenItem === true || menuItem.isOpenPrice === true || menuItem.useScale === true)
+  ) {
+    return undefined;
+  }
+  if (!isPlainItem(menuItem)) return undefined;
+  return findEqualLine(order, seatNumber, menuItem);
+}
+
+/** Logs a failed line creation and hands the failure on, so the terminal is not shown an unchanged order as done. */
+function creationFailed(operation: string, e: unknown): never {
+  LogService.logError('service', `${operation} ${errorText(e)}`);
+  throw e;
+}
+
+/** Line services of the order a terminal holds: creation, single-field edits, deletion and the line validity rules. */
+export class OrderDetailService {
+  // ---- validity ----
+
+  /** The first selection rule of the menu that the line breaks, as text; none when it passes. Fills empty names. */
+  static validateOrderDetail(detail: OrderDetail): string | undefined {
+    if (detail.isDeleted()) return undefined;
+    const menuItem = BranchService.getMenuItem(detail.menuItemId);
+    if (menuItem !== undefined) {
+      if (detail.menuItemName === '') detail.menuItemName = menuItem.getName();
+      for (const section of menuItem.comboSections) {
+        let picked = 0;
+        for (const pick of detail.comboDetailsList) if (pick.comboSectionId === section.id) picked += pick.quantity;
+        const min = section.minSelections ?? 0;
+        const max = section.maxSelections ?? 0;
+        if ((min > 0 && picked < min) || (max > 0 && picked > max)) {
+          return `Combo requirements not met for ${detail.menuItemName}`;
+        }
+      }
+      const refused = OrderDetailService.validateModifiers(menuItem, detail.menuItemName, detail.modifierList);
+      if (refused !== undefined) return refused;
+    }
+    for (const pick of detail.comboDetailsList) {
+      const pickItem = BranchService.getMenuItem(pick.menuItemId);
+      if (isEmptyText(pick.menuItemName)) pick.menuItemName = pickItem?.getName();
+      if (pickItem === undefined) continue;
+      const refused = OrderDetailService.validateModifiers(pickItem, pick.menuItemName ?? '', pick.modifierList);
+      if (refused !== undefined) return refused;
+    }
+    return undefined;
+  }
+
+  /** Checks the modifier lines against the item's modifier groups; unknown groups are not checked. */
+  static validateModifiers(
+    menuItem: MenuItem,
+    name: string,
+    modifiers: readonly OrderModifierDetail[],
+  ): string | undefined {
+    for (const link of menuItem.modifierGroups) {
+      // special-request groups are not among the modifier groups, so they are never checked
+      const group = BranchService.getModifierGroup(link.modifierGroupId);
+      if (group === undefined) continue;
+      let chosen = 0;
+      for (const m of modifiers) if (m.modifierGroupId === link.modifierGroupId) chosen += m.quantity;
+      const min = group.minSelections ?? 0;
+      const max = group.maxSelections ?? 0;
+      if ((min > 0 && chosen < min) || (max > 0 && chosen > max)) {
+        return `Modifier requirements not met for ${name}`;
+      }
+    }
+    return undefined;
+  }
+
+  static isOrderDetailValid(detail: OrderDetail): boolean {
+    return OrderDetailService.validateOrderDetail(detail) === undefined;
+  }
+
+  // ---- creation ----
+
+  /** A line of the menu item at the end of the seat, or one more of an equal line when the store groups them. */
+  static async createDetail(
+    order: Order,
+    addedBy: string | undefined,
+    seat: number,
+    menuBookItem: MenuMenuItem,
+    menuItem: MenuItem,
+    value: number | undefined,
+  ): Promise<void> {
+    try {
+      const equal = groupedLine(order, seat, menuItem, { openItemsToo: true });
+      if (equal !== undefined) {
+        OrderDetailService.setQuantity(order, equal, equal.quantity + 1);
+        return;
+      }
+      const detail = OrderDetail.genOrderDetail(
+        addedBy,
+        value,
+        menuBookItem,
+        menuItem,
+        order.orderType,
+        order.customerRewardLvId,
+      );
+      order.addDetail(detail, { seat });
+      publishQrOrder(order);
+    } catch (e) {
+      creationFailed('createDetail', e);
+    }
+  }
+
+  /** As `createDetail`, with the name, price, weight, place in the seat and note given apart. */
+  static async createDetailv3(
+    order: Order,
+    addedBy: string | undefined,
+    seat: number,
+    menuBookItem: MenuMenuItem,
+    menuItem: MenuItem,
+    name: string | undefined,
+    priceOverride: number | undefined,
+    weight: number | undefined,
+    index: number | undefined,
+    ignoreGroupProductSetting: boolean,
+    note: string | undefined,
+  ): Promise<void> {
+    try {
+      const equal = groupedLine(order, seat, menuItem, { ignoreGroupProductSetting, openItemsToo: true });
+      if (equal !== undefined) {
+        OrderDetailService.setQuantity(order, equal, equal.quantity + 1);
+        return;
+      }
+      const detail = OrderDetail.genOrderDetailv3(
+        addedBy,
+        menuBookItem,
+        menuItem,
+        isEmptyText(name) ? undefined : name,
+        order.orderType,
+        priceOverride,
+        order.customerRewardLvId,
+        weight,
+      );
+      detail.note = note;
+      order.addDetail(detail, { seat, index });
+      publishQrOrder(order);
+    } catch (e) {
+      creationFailed('createDetailv3', e);
+    }
+  }
+
+  // ---- single-field edits ----
+
+  static setQuantity(order: Order, detail: OrderDetail, quantity: number): void {
+    detail.setQuantity(quantity);
+    recalculateAndPublish(order);
+  }
+
+  static setWeight(order: Order, detail: OrderDetail, weight: number | undefined): void {
+    detail.setWeight(weight);
+    recalculateAndPublish(order);
+  }
+
+  static setPriceOverride(order: Order, detail: OrderDetail, price: number): void {
+    detail.setPriceOverride(price);
+    recalculateAndPublish(order);
+  }
+
+  /** The line's own order type; its taxes follow the type, so the line is priced again. */
+  static setOrderType(order: Order, detail: OrderDetail, orderType: string): void {
+    if (!detail.setOrderType(orderType)) return;
+    detail.calculateTotals();
+    recalculateAndPublish(order);
+  }
+
+  static setVariant(order: Order, detail: OrderDetail, variant: VariantItem): void {
+    if (!detail.setVariant(variant)) return;
+    recalculateAndPublish(order);
+  }
+
+  static setModifier(order: Order, detail: OrderDetail, modifier: ModifierItem): void {
+    detail.setModifier(modifier, 1);
+    recalculateAndPublish(order);
+  }
+
+  static setSpecialRequest(order: Order, detail: OrderDetail, prefix: string, item: ModifierItem): void {
+    detail.setSpecialRequest(prefix, item);
+    recalculateAndPublish(order);
+  }
+
+  static setSpecialRequestQuantity(order: Order, detail: OrderDetail, requestId: string, quantity: number): void {
+    detail.setSpecialRequestQuantity(requestId, quantity);
+    recalculateAndPublish(order);
+  }
+
+  static setSpecialRequestPrice(order: Order, detail: OrderDetail, requestId: string, price: number): void {
+    detail.setSpecialRequestPrice(requestId, price);
+    recalculateAndPublish(order);
+  }
+
+  static deleteSpecialRequest(order: Order, detail: OrderDetail, requestId: string): void {
+    detail.removeSpecialRequest(requestId);
+    recalculateAndPublish(order);
+  }
+
+  // ---- deletion ----
+
+  /**
+   * Deletes the named lines. Unsent lines leave their seat at once; sent lines deleted by name and reason
+   * go to the kitchen as deletions, are recorded and then leave the order.
+   */
+  static async deleteDetails(
+    order: Order,
+    detailIds: readonly string[],
+    deletedBy: string | undefined,
+    deleteReason: string | undefined,
+  ): Promise<void> {
+    const toKitchen: string[] = [];
+    // a line named twice is deleted once and sent once
+    for (const id of new Set(detailIds)) {
+      const detail = order.getOrderDetailById(id);
+      if (detail === undefined) continue;
+      if (!detail.setDeleted(deletedBy, deleteReason, undefined)) continue;
+      if (detail.sendStatus === 'modified') {
+        toKitchen.push(id);
+      } else if (detail.sendStatus !== 'sent') {
+        const seat = order.seatList.find((s) => s.detailsList.includes(detail));
+        seat?.replaceDetails(seat.detailsList.filter((d) => d !== detail));
+      }
+    }
+    OrderCalculationService.calculateOrderTotal(order);
+    await publishQrOrderAndWait(order);
+    if (toKitchen.length === 0) return;
+    await OrderDetailService.sendDetails(order, toKitchen);
+    await order.removeDeletedDetails();
+  }
+
+  /** Sends the named lines to the kitchen; answers a refusal text, or none. */
+  static async sendDetails(order: Order, detailIds: readonly string[]): Promise<string | undefined> {
+    void order;
+    void detailIds;
+    notAvailable('OrderDetailService.sendDetails');
+    return undefined;
+  }
+}

@@ -1,0 +1,149 @@
+import type { Order } from '../../models/order/order_model.js';
+import { MulticastPayload } from '../../models/multicast/multicast_payload.js';
+import { JsonUtils } from '../../utils/json_utils.js';
+import { ReentrantLock } from '../../utils/reentrant_lock.js';
+import { BarService } from '../bar_service/bar_service.js';
+import { FloorService } from '../floor_service/floor_service.js';
+import { LogService } from '../log_service/log_service.js';
+import { MulticastService } from '../multicast_service/multicast_service.js';
+import { OnlineOrderService } from '../online_order_service/online_order_service.js';
+import { OrderService } from '../order_service/order_service.js';
+import { OrderTracker } from './order_tracker.js';
+import { errorText } from '../../utils/http_response_utils.js';
+
+/**
+ * Which terminal holds which order. While anyone holds an order, the one object in here is the working
+ * copy every edit changes; the row is written when the last holder lets go.
+ */
+export class OrderSubscriptionService {
+  static readonly orders = new Map<string, OrderTracker>();
+  static readonly lock = new ReentrantLock();
+
+  static getTrackerByPosId(posId: string): Promise<OrderTracker | undefined> {
+    return OrderSubscriptionService.lock.run(() => {
+      const tracker = OrderSubscriptionService.findTracker(posId);
+      if (tracker !== undefined) OrderSubscriptionService.updateLastAccess(tracker, posId);
+      return tracker;
+    });
+  }
+
+  static getOrderByPosId(posId: string): Promise<Order | undefined> {
+    return OrderSubscriptionService.lock.run(() => OrderSubscriptionService.findTracker(posId)?.order);
+  }
+
+  static getOrderByOrderId(orderId: string): Promise<Order | undefined> {
+    return OrderSubscriptionService.lock.run(() => OrderSubscriptionService.orders.get(orderId)?.order);
+  }
+
+  static getPosIdsByOrderId(orderId: string): string[] {
+    const tracker = OrderSubscriptionService.orders.get(orderId);
+    return tracker === undefined ? [] : [...tracker.posIds.keys()];
+  }
+
+  static getSubscribedPosIdsExceptCurrent(orderId: string, posId: string): string[] {
+    return OrderSubscriptionService.getPosIdsByOrderId(orderId).filter((id) => id !== posId);
+  }
+
+  static isOrderInUse(orderId: string): boolean {
+    return OrderSubscriptionService.orders.has(orderId);
+  }
+
+  static updateLastAccess(tracker: OrderTracker, posId: string): void {
+    if (tracker.posIds.has(posId)) tracker.posIds.set(posId, new Date());
+  }
+
+  static removePosIdInTracker(tracker: OrderTracker, posId: string): Promise<void> {
+    return OrderSubscriptionService.lock.run(() => {
+      tracker.posIds.delete(posId);
+    });
+  }
+
+  /** The terminal takes the order, letting go of the one it held before. */
+  static async subscribeToOrder(posId: string, order: Order): Promise<void> {
+    await OrderSubscriptionService.leaveCurrent(posId);
+    await OrderSubscriptionService.lock.run(() => {
+      const tracker = OrderSubscriptionService.orders.get(order.id);
+      // a held order keeps the object everyone already edits; the argument is then a stale copy
+      if (tracker !== undefined) tracker.posIds.set(posId, new Date());
+      else OrderSubscriptionService.orders.set(order.id, OrderTracker.create(order, posId));
+    });
+  }
+
+  static async unsubscribeFromOrder(posId: string): Promise<void> {
+    await OrderSubscriptionService.leaveCurrent(posId);
+  }
+
+  private static async leaveCurrent(posId: string): Promise<void> {
+    const tracker = await OrderSubscriptionService.getTrackerByPosId(posId);
+    if (tracker === undefined) return;
+    await OrderSubscriptionService.removePosIdInTracker(tracker, posId);
+    if (tracker.posIds.size === 0) await OrderSubscriptionService.removeTracker(tracker.order);
+  }
+
+  /**
+   * The release of an order nobody holds any more: save, refresh its table or tab, refile an online
+   * order, forget it. A failed save leaves the tracker in place, so the working copy is not lost.
+   */
+  static removeTracker(order: Order): Promise<void> {
+    return OrderSubscriptionService.lock.run(async () => {
+      // a terminal may have taken the order while this release waited for the lock: it stays held,
+      // and the release of its last holder saves it
+      if ((OrderSubscriptionService.orders.get(order.id)?.posIds.size ?? 0) > 0) return;
+      if (order.sequenceNumber !== undefined || !order.isVoid()) {
+        await OrderService.saveOrderWithSequenceNumber(order);
+      }
+      if (order.tableName !== undefined && order.tableName !== '') {
+        if (order.orderType === 'stay') {
+          FloorService.updatePartyOrder(order);
+          MulticastService.sendMessage('FLOORPLAN');
+        } else if (order.orderType === 'bar') {
+          BarService.updatePartyOrder(order);
+          MulticastService.sendMessage('BARPLAN');
+        }
+      }
+      if (order.origin === 'Online Order') {
+        void OnlineOrderService.refileOnlineOrder(order).catch((e: unknown) =>
+          LogService.logError('service', `refileOnlineOrder ${order.id} ${errorText(e)}`),
+        );
+      }
+      OrderSubscriptionService.orders.delete(order.id);
+    });
+  }
+
+  /** Before a payment is finished: every other holder is let go and told so; the caller keeps its hold. */
+  static async unsubscribeAllFromOrder(orderId: string, posId: string): Promise<void> {
+    const tracker = OrderSubscriptionService.orders.get(orderId);
+    if (tracker === undefined) return;
+    for (const other of [...tracker.posIds.keys()]) {
+      if (other === posId) continue;
+      void OrderSubscriptionService.unsubscribeFromOrder(other).catch((e: unknown) =>
+        LogService.logError('service', `unsubscribeFromOrder ${other} ${errorText(e)}`),
+      );
+      const payload = MulticastPayload.genMulticastPayload(undefined, [other], 'REMOVED_FROM_ORDER');
+      MulticastService.sendWebSocketMessage(MulticastService.encrypt(JsonUtils.toJsonString(payload)), [other]);
+    }
+  }
+
+  /** The holders of combined orders move to the order they were combined into. */
+  static async changeSubscription(targetOrderId: string, orderIds: string[]): Promise<void> {
+    const target = OrderSubscriptionService.orders.get(targetOrderId);
+    if (target === undefined) return;
+    for (const id of orderIds) {
+      const source = OrderSubscriptionService.orders.get(id);
+      if (source === undefined) continue;
+      const posIds = [...source.posIds.keys()];
+      source.posIds.clear();
+      for (const posId of posIds) {
+        await OrderSubscriptionService.lock.run(() => {
+          target.posIds.set(posId, new Date());
+        });
+      }
+      await OrderSubscriptionService.removeTracker(source.order);
+    }
+  }
+
+  private static findTracker(posId: string): OrderTracker | undefined {
+    for (const tracker of OrderSubscriptionService.orders.values()) if (tracker.posIds.has(posId)) return tracker;
+    return undefined;
+  }
+}
