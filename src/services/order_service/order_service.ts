@@ -266,4 +266,7 @@ export class OrderService {
     void tipsAmount;
     notAvailable('OrderService.setTips');
   }
+
+  // --- splits, merges and transfers (kept together; each delegates to order_split_service.ts) ---
+  // --- end of splits, merges and transfers ---
 }

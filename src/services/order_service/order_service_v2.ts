@@ -15,4 +15,7 @@ export class OrderServiceV2 {
     void request;
     notAvailable('OrderServiceV2.setBarTabAuthByRequest');
   }
+
+  // --- batch edits and deletions (kept together; each delegates to order_batch_service.ts) ---
+  // --- end of batch edits and deletions ---
 }
