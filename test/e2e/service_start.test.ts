@@ -25,8 +25,10 @@ describe('service start-up', () => {
     startService(env);
     const logs = path.join(home, 'Download', 'TAVRIN', 'Logs');
     await waitForFile(path.join(logs, 'Other', `${today()}.txt`), 'INFO ==> Server start');
-    const service = fs.readFileSync(path.join(logs, 'Service', `${today()}.txt`), 'utf8');
-    expect(service).toContain('[getDataFromOrvane Failed, try to get data from database: Failed]');
+    const service = await waitForFile(
+      path.join(logs, 'Service', `${today()}.txt`),
+      '[getDataFromOrvane Failed, try to get data from database: Failed]',
+    );
     expect(service).not.toContain('serviceStart');
 
     const base = `http://127.0.0.1:${port}`;

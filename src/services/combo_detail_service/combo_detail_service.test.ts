@@ -30,7 +30,14 @@ afterEach(() => {
 /** A sent combo line (12) on a QR order, with a burger pick (0) in its one-choice section. */
 function comboOrder(): { order: Order; line: OrderDetail; pick: OrderComboDetail } {
   const order = newOrder({ origin: 'QR Order' });
-  const line = OrderDetail.genOrderDetail('Ann', undefined, bookItem(ITEM.combo), menuItem(ITEM.combo), 'stay', undefined);
+  const line = OrderDetail.genOrderDetail(
+    'Ann',
+    undefined,
+    bookItem(ITEM.combo),
+    menuItem(ITEM.combo),
+    'stay',
+    undefined,
+  );
   const pick = OrderComboDetail.genComboOrderDetail('S1', menuItem(ITEM.burger), undefined, line.id, 'stay');
   line.setComboItem(pick);
   line.sendStatus = 'sent';
@@ -46,9 +53,11 @@ describe('combo pick edits', () => {
     const { order, line, pick } = comboOrder();
     pick.setNote('extra hot', { price: 2 });
     line.calculateTotals();
-    expect(line.subtotalAmount).toBe(14);
+    OrderCalculationService.calculateOrderTotal(order);
+    expect([line.subtotalAmount, order.subtotalAmount]).toEqual([14, 14]);
     expect(ComboDetailService.setComboDetailNote(order, pick, 'mild')).toBe(order);
-    expect([pick.note, pick.notePrice, pick.subtotalAmount, line.subtotalAmount]).toEqual(['mild', 0, 0, 12]);
+    expect([pick.note, pick.notePrice, pick.subtotalAmount]).toEqual(['mild', 0, 0]);
+    expect([line.subtotalAmount, order.subtotalAmount]).toEqual([12, 12]);
     expect(totals).toHaveBeenCalledWith(order);
     expect(publish).toHaveBeenCalledWith(order);
   });
@@ -93,7 +102,14 @@ describe('combo pick edits', () => {
 
   it('a variant re-prices the pick from its section; the same variant still re-totals and publishes', () => {
     const order = newOrder();
-    const line = OrderDetail.genOrderDetail('Ann', undefined, bookItem(ITEM.combo), menuItem(ITEM.combo), 'stay', undefined);
+    const line = OrderDetail.genOrderDetail(
+      'Ann',
+      undefined,
+      bookItem(ITEM.combo),
+      menuItem(ITEM.combo),
+      'stay',
+      undefined,
+    );
     const coffee = OrderComboDetail.genComboOrderDetail('S2', menuItem(ITEM.coffee), undefined, line.id, 'stay');
     line.setComboItem(coffee);
     order.addDetail(line);

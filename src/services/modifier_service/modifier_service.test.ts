@@ -32,7 +32,14 @@ const mod = (id: number) => BranchService.getModifierItem(id)!;
 /** A sent burger (10) on a QR order. */
 function burgerOrder(): { order: Order; line: OrderDetail } {
   const order = newOrder({ origin: 'QR Order' });
-  const line = OrderDetail.genOrderDetail('Ann', undefined, bookItem(ITEM.burger), menuItem(ITEM.burger), 'stay', undefined);
+  const line = OrderDetail.genOrderDetail(
+    'Ann',
+    undefined,
+    bookItem(ITEM.burger),
+    menuItem(ITEM.burger),
+    'stay',
+    undefined,
+  );
   line.sendStatus = 'sent';
   order.addDetail(line);
   totals.mockClear();
@@ -77,7 +84,14 @@ describe('modifiers of a line', () => {
 describe('modifiers of a combo pick', () => {
   it('prices and removes a pick modifier, re-totalling the line each time', () => {
     const order = newOrder();
-    const line = OrderDetail.genOrderDetail('Ann', undefined, bookItem(ITEM.combo), menuItem(ITEM.combo), 'stay', undefined);
+    const line = OrderDetail.genOrderDetail(
+      'Ann',
+      undefined,
+      bookItem(ITEM.combo),
+      menuItem(ITEM.combo),
+      'stay',
+      undefined,
+    );
     const pick = OrderComboDetail.genComboOrderDetail('S1', menuItem(ITEM.wrap), undefined, line.id, 'stay');
     pick.setModifier(mod(321));
     line.setComboItem(pick);

@@ -29,7 +29,12 @@ function pick(line: OrderDetail, section: string, itemId: number, quantity = 1):
 
 function modifier(itemId: number, quantity = 1): OrderModifierDetail {
   const item = BranchService.getModifierItem(itemId)!;
-  return OrderModifierDetail.genModifierDetail('x', BranchService.getModifierGroup(item.modifierGroupId), item, quantity);
+  return OrderModifierDetail.genModifierDetail(
+    'x',
+    BranchService.getModifierGroup(item.modifierGroupId),
+    item,
+    quantity,
+  );
 }
 
 function seatLines(order: Order, seat: number): OrderDetail[] {
@@ -64,13 +69,25 @@ describe('line validity', () => {
       },
       undefined,
     ],
-    ['a combo short of its section minimum', () => withPicks(ITEM.platter, [['S3', 100, 1]]), 'Combo requirements not met for Platter'],
+    [
+      'a combo short of its section minimum',
+      () => withPicks(ITEM.platter, [['S3', 100, 1]]),
+      'Combo requirements not met for Platter',
+    ],
     [
       'sections at their minimum, and a section without limits taking any number',
-      () => withPicks(ITEM.platter, [['S3', 100, 2], ['S4', 100, 7]]),
+      () =>
+        withPicks(ITEM.platter, [
+          ['S3', 100, 2],
+          ['S4', 100, 7],
+        ]),
       undefined,
     ],
-    ['a section above its maximum', () => withPicks(ITEM.combo, [['S1', 101, 2]]), 'Combo requirements not met for Combo meal'],
+    [
+      'a section above its maximum',
+      () => withPicks(ITEM.combo, [['S1', 101, 2]]),
+      'Combo requirements not met for Combo meal',
+    ],
     [
       'two choices of a one-choice modifier group',
       () => {
@@ -263,7 +280,13 @@ describe('single-field edits', () => {
   const edits: [string, number, (o: Order, d: OrderDetail) => void, (d: OrderDetail) => unknown, unknown][] = [
     ['quantity', ITEM.soda, (o, d) => OrderDetailService.setQuantity(o, d, 3), (d) => d.subtotalAmount, 6],
     ['weight', ITEM.nuts, (o, d) => OrderDetailService.setWeight(o, d, 1.5), (d) => d.subtotalAmount, 9],
-    ['price override', ITEM.soda, (o, d) => OrderDetailService.setPriceOverride(o, d, 1.25), (d) => d.subtotalAmount, 1.25],
+    [
+      'price override',
+      ITEM.soda,
+      (o, d) => OrderDetailService.setPriceOverride(o, d, 1.25),
+      (d) => d.subtotalAmount,
+      1.25,
+    ],
     [
       'order type, taxes priced again at once',
       ITEM.soda,
@@ -294,14 +317,17 @@ describe('single-field edits', () => {
     ],
   ];
 
-  it.each(edits)('%s: the line and the order are re-totalled, published, and a sent line marked', (_n, itemId, edit, read, expected) => {
-    const { order, detail } = orderWith(itemId);
-    edit(order, detail);
-    expect(read(detail)).toEqual(expected);
-    expect(totals).toHaveBeenCalledWith(order);
-    expect(publish).toHaveBeenCalledWith(order);
-    expect(detail.sendStatus).toBe(_n.startsWith('price') ? 'sent' : 'modified');
-  });
+  it.each(edits)(
+    '%s: the line and the order are re-totalled, published, and a sent line marked',
+    (_n, itemId, edit, read, expected) => {
+      const { order, detail } = orderWith(itemId);
+      edit(order, detail);
+      expect(read(detail)).toEqual(expected);
+      expect(totals).toHaveBeenCalledWith(order);
+      expect(publish).toHaveBeenCalledWith(order);
+      expect(detail.sendStatus).toBe(_n.startsWith('price') ? 'sent' : 'modified');
+    },
+  );
 
   it('special-request quantity, price and removal re-price the line', () => {
     const { order, detail } = orderWith(ITEM.burger, 'new');
@@ -341,10 +367,18 @@ describe('order totals', () => {
     await OrderDetailService.createDetail(order, 'Ann', 0, bookItem(ITEM.soda), menuItem(ITEM.soda), undefined);
     await OrderDetailService.createDetail(order, 'Ann', 0, bookItem(ITEM.soda), menuItem(ITEM.soda), undefined);
     // 2 × 2.00; GST 5 % 0.20, PST 7 % 0.28
-    expect([order.subtotalAmount, order.totalTaxAmount, order.totalAmount]).toEqual([4, 0.48, 4.48]);
+    expect([order.subtotalAmount, order.taxList.map((t) => t.amount), order.totalAmount]).toEqual([
+      4,
+      [0.2, 0.28],
+      4.48,
+    ]);
     OrderDetailService.setPriceOverride(order, order.detailList[0], 1.25);
     // 2 × 1.25; GST 0.125 → 0.13, PST 0.175 → 0.18
-    expect([order.subtotalAmount, order.totalTaxAmount, order.totalAmount]).toEqual([2.5, 0.31, 2.81]);
+    expect([order.subtotalAmount, order.taxList.map((t) => t.amount), order.totalAmount]).toEqual([
+      2.5,
+      [0.13, 0.18],
+      2.81,
+    ]);
   });
 });
 
@@ -391,9 +425,9 @@ describe('deleting lines', () => {
     // once the sent line is gone the break line would lead the seat, so it goes too
     expect(order.detailList.map((d) => [d.id, d.index])).toEqual([[lines[2].id, 0]]);
     const recorded = await DeletedDetailDb.getUnsyncedDeletedDetails();
-    expect(recorded.filter((r) => r.orderId === order.id).map((r) => [r.detailName, r.deletedBy, r.deleteReason])).toEqual([
-      ['Soda', 'Ann', 'spilled'],
-    ]);
+    expect(
+      recorded.filter((r) => r.orderId === order.id).map((r) => [r.detailName, r.deletedBy, r.deleteReason]),
+    ).toEqual([['Soda', 'Ann', 'spilled']]);
   });
 
   it('drops a break line left at the top of its seat', async () => {

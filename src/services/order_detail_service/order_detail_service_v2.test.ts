@@ -130,18 +130,23 @@ describe('fully described lines', () => {
     expect(refused).toBeUndefined();
     const [burger] = lines(order, 1);
     // (10 + 2 × 1 modifier + 2 × 1.5 request) × 2
-    expect([burger.quantity, burger.orderType, burger.note, burger.subtotalAmount]).toEqual([2, 'to go', 'well done', 30]);
+    expect([burger.quantity, burger.orderType, burger.note, burger.subtotalAmount]).toEqual([
+      2,
+      'to go',
+      'well done',
+      30,
+    ]);
     expect(burger.specialRequestList.map((r) => [r.quantity, r.price, r.totalAmount])).toEqual([[2, 1.5, 3]]);
     expect(discounts).toHaveBeenCalledTimes(1);
     const discount = discounts.mock.calls[0][1];
     expect(discounts.mock.calls[0][0]).toBe(burger);
-    expect([discount.discountCategory, discount.discountType, discount.name, discount.rate, discount.discountBy]).toEqual([
-      'discount',
-      'percent',
-      'Item Discount',
-      0.1,
-      'Ann',
-    ]);
+    expect([
+      discount.discountCategory,
+      discount.discountType,
+      discount.name,
+      discount.rate,
+      discount.discountBy,
+    ]).toEqual(['discount', 'percent', 'Item Discount', 0.1, 'Ann']);
     expect(discount.id).toMatch(/^[0-9a-f]{32}$/);
     // a quantity of 0 is taken as given; the line for an unknown seat is dropped
     expect(lines(order).map((d) => d.quantity)).toEqual([0]);
@@ -250,8 +255,22 @@ describe('order type toggle of several lines', () => {
     OrderDetailServiceV2.batchOrderType(order, made, 'to go');
     expect(made.map((d) => [d.orderType, d.sendStatus, d.taxList.map((t) => [t.name, t.amount])])).toEqual([
       ['to go', 'modified', [['GST', 0.1]]],
-      ['stay', 'modified', [['GST', 0.1], ['PST', 0.14]]],
-      ['stay', 'modified', [['GST', 0.1], ['PST', 0.14]]],
+      [
+        'stay',
+        'modified',
+        [
+          ['GST', 0.1],
+          ['PST', 0.14],
+        ],
+      ],
+      [
+        'stay',
+        'modified',
+        [
+          ['GST', 0.1],
+          ['PST', 0.14],
+        ],
+      ],
     ]);
     expect(totals).toHaveBeenCalledWith(order);
     expect(publish).toHaveBeenCalledWith(order);
@@ -259,7 +278,14 @@ describe('order type toggle of several lines', () => {
 
   it('changes nothing and re-totals nothing when no line can change', () => {
     const order = newOrder();
-    const split = OrderDetail.genOrderDetail('Ann', undefined, bookItem(ITEM.soda), menuItem(ITEM.soda), 'stay', undefined);
+    const split = OrderDetail.genOrderDetail(
+      'Ann',
+      undefined,
+      bookItem(ITEM.soda),
+      menuItem(ITEM.soda),
+      'stay',
+      undefined,
+    );
     split.setSplitCount(2);
     totals.mockClear();
     OrderDetailServiceV2.batchOrderType(order, [split], 'to go');

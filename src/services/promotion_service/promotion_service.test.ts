@@ -100,6 +100,9 @@ describe('buy one, get one', () => {
     const order = orderOf('to go', guests, fivePrices());
     calc(order);
     expect(discountedByPrice(order)).toEqual(expected);
+    // evaluated again with its promotion on, the order comes out the same
+    calc(order);
+    expect(discountedByPrice(order)).toEqual(expected);
     expect(order.promotionCodeId).toBe('bogo');
   });
 

@@ -35,9 +35,23 @@ const mod = (id: number) => BranchService.getModifierItem(id)!;
  */
 function setUp(): { order: Order; burger: OrderDetail; combo: OrderDetail; pick: OrderComboDetail } {
   const order = newOrder({ origin: 'QR Order' });
-  const burger = OrderDetail.genOrderDetail('Ann', undefined, bookItem(ITEM.burger), menuItem(ITEM.burger), 'stay', undefined);
+  const burger = OrderDetail.genOrderDetail(
+    'Ann',
+    undefined,
+    bookItem(ITEM.burger),
+    menuItem(ITEM.burger),
+    'stay',
+    undefined,
+  );
   burger.setModifier(mod(301), 1);
-  const combo = OrderDetail.genOrderDetail('Ann', undefined, bookItem(ITEM.combo), menuItem(ITEM.combo), 'stay', undefined);
+  const combo = OrderDetail.genOrderDetail(
+    'Ann',
+    undefined,
+    bookItem(ITEM.combo),
+    menuItem(ITEM.combo),
+    'stay',
+    undefined,
+  );
   const pick = OrderComboDetail.genComboOrderDetail('S1', menuItem(ITEM.wrap), undefined, combo.id, 'stay');
   pick.setModifier(mod(321));
   combo.setComboItem(pick);

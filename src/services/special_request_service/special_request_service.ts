@@ -32,8 +32,16 @@ function parentIdsOf(text: Maybe<string>): string[] {
   return text === undefined || text === null || text === '' ? [] : text.split(',');
 }
 
-function addModifierRequest(modifier: OrderModifierDetail, request: SpecialRequestRequestView, item: ModifierItem): void {
-  const added = OrderModifierSpecialRequest.genOrderModifierSpecialRequest(modifier.modifierItemId, request.prefix, item);
+function addModifierRequest(
+  modifier: OrderModifierDetail,
+  request: SpecialRequestRequestView,
+  item: ModifierItem,
+): void {
+  const added = OrderModifierSpecialRequest.genOrderModifierSpecialRequest(
+    modifier.modifierItemId,
+    request.prefix,
+    item,
+  );
   if (request.price !== undefined && request.price !== null) added.setPrice(request.price);
   modifier.specialRequestList = [...modifier.specialRequestList, added];
 }
