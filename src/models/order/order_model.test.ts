@@ -580,7 +580,7 @@ describe('order operations', () => {
   });
 
   it('adjusts the tip of the matching card payments and hands the new tips to the order services', () => {
-    const setTips = vi.spyOn(OrderService, 'setTips');
+    const setTips = vi.spyOn(OrderService, 'setTips').mockImplementation(() => {});
     const card = new PaymentDetail({
       paymentType: 'credit',
       posReferenceNumber: 'r1',

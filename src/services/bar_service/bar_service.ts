@@ -1,4 +1,5 @@
 import type { Order } from '../../models/order/order_model.js';
+import type { Party, PartyOrder } from '../floor_service/floor_service.js';
 import { notAvailable } from '../../utils/not_available.js';
 import type { FloorSection, FloorSectionTableType } from '../../models/floor/floor_section.js';
 
@@ -25,5 +26,43 @@ export class BarService {
   static updatePartyOrder(order: Order): void {
     void order;
     notAvailable('BarService.updatePartyOrder');
+  }
+
+  /** Releases the order's party order from its party, when one holds it. */
+  static removeOrderById(orderId: string): void {
+    void orderId;
+    notAvailable('BarService.removeOrderById');
+  }
+
+  static getPartyOrderByOrderId(orderId: string): PartyOrder | undefined {
+    void orderId;
+    notAvailable('BarService.getPartyOrderByOrderId');
+    return undefined;
+  }
+
+  static getPartyById(partyId: string | undefined): Party | undefined {
+    void partyId;
+    notAvailable('BarService.getPartyById');
+    return undefined;
+  }
+
+  /** The party holding a party order of that order id, absent when none. */
+  static getPartyByOrderId(orderId: string): Party | undefined {
+    void orderId;
+    notAvailable('BarService.getPartyByOrderId');
+    return undefined;
+  }
+
+  /** Seats the order in the party (an order split off a seated one); no push. */
+  static addOrderWithPartyId(partyId: string | undefined, order: Order): void {
+    void partyId;
+    void order;
+    notAvailable('BarService.addOrderWithPartyId');
+  }
+
+  /** Releases the party orders of those ids from their parties; ids without one are skipped. */
+  static removeOrdersByIds(orderIds: readonly string[]): void {
+    void orderIds;
+    notAvailable('BarService.removeOrdersByIds');
   }
 }

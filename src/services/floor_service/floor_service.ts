@@ -2,6 +2,18 @@ import type { Order } from '../../models/order/order_model.js';
 import { notAvailable } from '../../utils/not_available.js';
 import type { FloorSection, FloorSectionTableType } from '../../models/floor/floor_section.js';
 
+/** A party order of the floor registry: the seat of one order in a party. */
+export interface PartyOrder {
+  orderID?: string;
+  partyID?: string;
+}
+
+/** A party of the floor or the bar; `orders` are its registered party orders in the order they joined. */
+export interface Party {
+  id?: string;
+  readonly orders: readonly PartyOrder[];
+}
+
 /** The dine-in floor registry. */
 export class FloorService {
   /** Discards every party of the floor and pushes "FLOORPLAN". */
@@ -25,5 +37,43 @@ export class FloorService {
   static updatePartyOrder(order: Order): void {
     void order;
     notAvailable('FloorService.updatePartyOrder');
+  }
+
+  /** Releases the order's party order from its party, when one holds it. */
+  static removeOrderById(orderId: string): void {
+    void orderId;
+    notAvailable('FloorService.removeOrderById');
+  }
+
+  static getPartyOrderByOrderId(orderId: string): PartyOrder | undefined {
+    void orderId;
+    notAvailable('FloorService.getPartyOrderByOrderId');
+    return undefined;
+  }
+
+  static getPartyById(partyId: string | undefined): Party | undefined {
+    void partyId;
+    notAvailable('FloorService.getPartyById');
+    return undefined;
+  }
+
+  /** The party holding a party order of that order id, absent when none. */
+  static getPartyByOrderId(orderId: string): Party | undefined {
+    void orderId;
+    notAvailable('FloorService.getPartyByOrderId');
+    return undefined;
+  }
+
+  /** Seats the order in the party (an order split off a seated one); no push. */
+  static addOrderWithPartyId(partyId: string | undefined, order: Order): void {
+    void partyId;
+    void order;
+    notAvailable('FloorService.addOrderWithPartyId');
+  }
+
+  /** Releases the party orders of those ids from their parties; ids without one are skipped. */
+  static removeOrdersByIds(orderIds: readonly string[]): void {
+    void orderIds;
+    notAvailable('FloorService.removeOrdersByIds');
   }
 }

@@ -20,4 +20,11 @@ export class MembershipService {
     void membership;
     notAvailable('MembershipService.setMembershipDiscount');
   }
+
+  /** How many birthday rewards the back office counts for the customer; 2147483647 when it cannot tell. */
+  static async getLoyaltyMemberBDdayHistory(customerId: string | undefined): Promise<number> {
+    void customerId;
+    notAvailable('MembershipService.getLoyaltyMemberBDdayHistory');
+    return 2147483647;
+  }
 }

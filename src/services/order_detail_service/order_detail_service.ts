@@ -7,10 +7,10 @@ import type { OrderModifierDetail } from '../../models/order/order_detail/order_
 import type { Order } from '../../models/order/order_model.js';
 import { QrOrderBroker } from '../../mq/qr_order_broker.js';
 import { errorText } from '../../utils/http_response_utils.js';
-import { notAvailable } from '../../utils/not_available.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { LogService } from '../log_service/log_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+import { KitchenSendService } from './kitchen_send_service.js';
 
 const QR_ORDER = 'QR Order';
 
@@ -289,10 +289,13 @@ export class OrderDetailService {
     for (const id of new Set(detailIds)) {
       const detail = order.getOrderDetailById(id);
       if (detail === undefined) continue;
+      const delayed = detail.isDelaySend();
       if (!detail.setDeleted(deletedBy, deleteReason, undefined)) continue;
       if (detail.sendStatus === 'modified') {
         toKitchen.push(id);
       } else if (detail.sendStatus !== 'sent') {
+        // a delayed line that leaves the order must not leave its scheduled send behind
+        if (delayed) await KitchenSendService.forgetScheduledSends([detail]);
         const seat = order.seatList.find((s) => s.detailsList.includes(detail));
         seat?.replaceDetails(seat.detailsList.filter((d) => d !== detail));
       }
@@ -305,10 +308,7 @@ export class OrderDetailService {
   }
 
   /** Sends the named lines to the kitchen; answers a refusal text, or none. */
-  static async sendDetails(order: Order, detailIds: readonly string[]): Promise<string | undefined> {
-    void order;
-    void detailIds;
-    notAvailable('OrderDetailService.sendDetails');
-    return undefined;
+  static sendDetails(order: Order, detailIds: readonly string[]): Promise<string | undefined> {
+    return KitchenSendService.sendDetails(order, detailIds);
   }
 }

@@ -8,13 +8,13 @@ import { OrderComboDetail } from '../../models/order/order_detail/order_combo_de
 import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../../models/order/order_model.js';
 import { errorText } from '../../utils/http_response_utils.js';
-import { notAvailable } from '../../utils/not_available.js';
 import { ObjectIdUtils } from '../../utils/object_id_utils.js';
 import { OrderUtils } from '../../utils/order_utils.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { DiscountService } from '../discount_service/discount_service.js';
 import { LogService } from '../log_service/log_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+import { KitchenSendService } from './kitchen_send_service.js';
 import { OrderDetailService, groupedLine, publishQrOrder, recalculateAndPublish } from './order_detail_service.js';
 
 type Maybe<T> = T | null | undefined;
@@ -350,9 +350,7 @@ export class OrderDetailServiceV2 {
   }
 
   /** Holds, releases or delays the named lines' kitchen sends. */
-  static async setDelaySend(order: Order, requests: readonly DelaySendRequestView[]): Promise<void> {
-    void order;
-    void requests;
-    notAvailable('OrderDetailServiceV2.setDelaySend');
+  static setDelaySend(order: Order, requests: readonly DelaySendRequestView[]): Promise<void> {
+    return KitchenSendService.setDelaySend(order, requests);
   }
 }

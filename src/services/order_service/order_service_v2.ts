@@ -1,6 +1,53 @@
+import { LocalSettingDb } from '../../db/local_setting_db.js';
+import { OrderDb } from '../../db/order_db.js';
+import { ScheduledOrderDb } from '../../db/scheduled_order_db.js';
+import { OrderSurcharge } from '../../models/order/adjustment/order_surcharge.js';
 import type { Order } from '../../models/order/order_model.js';
-import { notAvailable } from '../../utils/not_available.js';
+import type { SimpleOrder } from '../../models/order/simple_order.js';
+import { ScheduledOrder } from '../../models/scheduled/scheduled_order.js';
+import { PickupScreenAction, PickupScreenTask } from '../../scheduled_task/pickup_screen_task.js';
+import { BarService } from '../bar_service/bar_service.js';
+import { BranchService } from '../branch_service/branch_service.js';
+import { FloorService, type Party } from '../floor_service/floor_service.js';
+import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OrderService } from './order_service.js';
+import { CombineService } from '../combine_service/combine_service.js';
+import { OrderSplitService, type SplitItemPart } from './order_split_service.js';
+import {
+  OrderBatchService,
+  type DeleteItemRequestView,
+  type PriceOverrideRequestView,
+  type UpdateCompRequestView,
+  type UpdateDiscountRequestView,
+  type UpdateItemQuantityRequestView,
+  type UpdateItemSeatRequestView,
+  type UpdateNoteRequestView,
+  type UpdateSurchargeRequestView,
+  type UpdateWeightRequestView,
+} from './order_batch_service.js';
+
+/** What the bar-tab pre-authorisation route passes on of its request. */
+export interface SetBarTabAuthRequestView {
+  authorizedAmount?: number | null;
+  authorizedCardNum?: string;
+  authorizedCardType?: string;
+  ecrRefNum?: string;
+  transactionNum?: string;
+  terminalIp?: string;
+  terminalPort?: string;
+  customerName?: string | null;
+}
+
+/** The orders of a party, loaded at once (held copies first), in the party's order; missing ones left out. */
+async function loadPartyOrders(party: Party | undefined): Promise<Order[]> {
+  if (party === undefined) return [];
+  const loaded = await Promise.all(
+    party.orders.map((entry) =>
+      entry.orderID === undefined ? Promise.resolve(undefined) : OrderService.getOrderByOrderId(entry.orderID),
+    ),
+  );
+  return loaded.filter((o): o is Order => o !== undefined);
+}
 
 export class OrderServiceV2 {
   /** Counts one receipt print; the order's next total change is a reprint again. */
@@ -10,12 +57,207 @@ export class OrderServiceV2 {
     await OrderService.saveOrderWithSequenceNumber(order);
   }
 
-  static setBarTabAuthByRequest(order: Order, request: unknown): void {
-    void order;
-    void request;
-    notAvailable('OrderServiceV2.setBarTabAuthByRequest');
+  /**
+   * Changes the order's type and table, moving it between the floor and the bar. The service charge
+   * and gratuity are left as the totals give them for the new type.
+   */
+  static setOrderType(order: Order, orderType: string, tableName?: string): void {
+    let floorChanged = false;
+    let barChanged = false;
+    if (order.isDineIn()) {
+      FloorService.removeOrderById(order.id);
+      floorChanged = true;
+    } else if (order.orderType === 'bar') {
+      BarService.removeOrderById(order.id);
+      barChanged = true;
+    }
+    order.setOrderType(orderType);
+    if (order.setTableName(tableName)) {
+      if (order.orderType === 'stay') {
+        FloorService.addOrder(order);
+        floorChanged = true;
+      } else if (order.orderType === 'bar') {
+        BarService.addOrder(order);
+        barChanged = true;
+      }
+    }
+    if (BranchService.getPickupScreenSetting().usePickupScreen) {
+      PickupScreenTask.notifyPickupScreen(PickupScreenAction.delete, order);
+    }
+    if (barChanged) MulticastService.sendMessage('BARPLAN');
+    if (floorChanged) MulticastService.sendMessage('FLOORPLAN');
   }
 
+  /**
+   * Sets the due time (a past one counts as none) and the order's scheduled kitchen send, the due time
+   * less the preparation minutes. The order itself is saved at its next save point.
+   */
+  static async setDueTime(order: Order, dueTime: Date | undefined, prepMinutes: number): Promise<void> {
+    const due = dueTime !== undefined && dueTime.getTime() < Date.now() ? undefined : dueTime;
+    order.timeDue = due;
+    if (prepMinutes < 1) {
+      await ScheduledOrderDb.deleteScheduledOrderById(order.id);
+      return;
+    }
+    const stored = await ScheduledOrderDb.getScheduledOrderById(order.id);
+    if (due === undefined) return;
+    const sendTime = new Date(due.getTime() - prepMinutes * 60_000);
+    const scheduled = stored ?? new ScheduledOrder({ orderId: order.id });
+    scheduled.sendTime = sendTime;
+    await ScheduledOrderDb.saveScheduledOrder(scheduled);
+  }
+
+  /** Whole minutes between the scheduled send and the due time; 0 without either. */
+  static async getOrderPrepTime(order: Order): Promise<number> {
+    const due = order.timeDue;
+    if (due === undefined) return 0;
+    const sendTime = (await ScheduledOrderDb.getScheduledOrderById(order.id))?.sendTime;
+    if (sendTime === undefined) return 0;
+    return Math.trunc((due.getTime() - sendTime.getTime()) / 60_000);
+  }
+
+  /** Adds, replaces or (given the same name and value again, or 0) removes an order surcharge. */
+  static setSurcharge(
+    order: Order,
+    staff: string | undefined,
+    name: string | undefined,
+    surchargeType: string | undefined,
+    value: number,
+  ): void {
+    order.addSurcharge(OrderSurcharge.genSurcharge(staff, name ?? '', surchargeType, value));
+  }
+
+  /** Copies the bar tab's pre-authorisation onto the order; absent values clear the order's. */
+  static setBarTabAuthByRequest(request: SetBarTabAuthRequestView, order: Order): void {
+    order.authorizedAmount = request.authorizedAmount ?? 0;
+    order.authorizedCardNum = request.authorizedCardNum;
+    order.authorizedCardType = request.authorizedCardType;
+    order.ecrRefNum = request.ecrRefNum;
+    order.transactionNum = request.transactionNum;
+    order.terminalIp = request.terminalIp;
+    order.terminalPort = request.terminalPort;
+    if (request.customerName !== undefined && request.customerName !== null && request.customerName !== '') {
+      order.customerName = request.customerName;
+    }
+  }
+
+  /**
+   * Marks the order ready on the pickup screens and saves it. The push comes only after the row is
+   * written, so that a terminal reading the order on "ORDER_SAVED" finds it; a failed write is raised.
+   */
+  static async markPickupReady(order: Order): Promise<void> {
+    if (!BranchService.getPickupScreenSetting().usePickupScreen) return;
+    OrderService.setOriginStatusByStatus(order, 'ready', true);
+    PickupScreenTask.notifyPickupScreen(PickupScreenAction.ready, order);
+    await OrderService.saveOrder(order);
+    MulticastService.sendMessage('ORDER_SAVED', { data: order.id });
+  }
+
+  /** The own-channel orders in progress since the last closeout; none before any closeout time is known. */
+  static async getPickupScreenOrders(): Promise<SimpleOrder[]> {
+    const lastCloseOut = (await LocalSettingDb.getLocalSetting()).lastCloseOut;
+    if (lastCloseOut === undefined) return [];
+    return OrderDb.getPickupScreenOrders(lastCloseOut);
+  }
+
+  /** The open and paid orders of a split group. */
+  static async getOrdersInSameGroup(groupId: string | undefined): Promise<SimpleOrder[]> {
+    if (groupId === undefined || groupId === '') return [];
+    const rows = await OrderDb.getSimpleOrdersByOrderGroupId(groupId);
+    return rows.filter((o) => o.orderStatus === 'open' || o.orderStatus === 'paid');
+  }
+
+  static getOrdersInSameParty(orderId: string): Promise<Order[]> {
+    const entry = FloorService.getPartyOrderByOrderId(orderId);
+    if (entry === undefined) return Promise.resolve([]);
+    return loadPartyOrders(FloorService.getPartyById(entry.partyID));
+  }
+
+  static getBarOrdersInSameParty(orderId: string): Promise<Order[]> {
+    const entry = BarService.getPartyOrderByOrderId(orderId);
+    if (entry === undefined) return Promise.resolve([]);
+    return loadPartyOrders(BarService.getPartyById(entry.partyID));
+  }
+
+  static getOrdersByPartyId(partyId: string): Promise<Order[]> {
+    return loadPartyOrders(FloorService.getPartyById(partyId));
+  }
+
+  static getBarOrdersByPartyId(partyId: string): Promise<Order[]> {
+    return loadPartyOrders(BarService.getPartyById(partyId));
+  }
+
+  // --- splits, merges and transfers (kept together; each delegates to order_split_service.ts) ---
+  static splitItem(o: Order, posId: string, parts: SplitItemPart[][]): Promise<Order[] | string> {
+    return OrderSplitService.splitItem(o, posId, parts);
+  }
+  static splitSeat(order: Order, posId: string): Promise<Order[]> {
+    return OrderSplitService.splitSeat(order, posId);
+  }
+  static splitEvenly(order: Order, posId: string, count: number): Promise<Order[] | string> {
+    return OrderSplitService.splitEvenly(order, posId, count);
+  }
+  static splitCustom(order: Order, posId: string, amounts: number[]): Promise<Order[] | string> {
+    return OrderSplitService.splitCustom(order, posId, amounts);
+  }
+  static setCustom(order: Order, subtotal: number): void {
+    OrderSplitService.setCustom(order, subtotal);
+  }
+  static setDeposit(order: Order, deposit: number | undefined): void {
+    OrderSplitService.setDeposit(order, deposit);
+  }
+  static unmergeItems(order: Order): void {
+    OrderSplitService.unmergeItems(order);
+  }
+  static mergeItems(order: Order): void {
+    OrderSplitService.mergeItems(order);
+  }
+  static transferItemsBetweenOrders(
+    a: Order,
+    b: Order,
+    toB: string[],
+    toA: string[],
+    isBarTab: boolean,
+  ): Promise<void> {
+    return OrderSplitService.transferItemsBetweenOrders(a, b, toB, toA, isBarTab);
+  }
+  static combineOrder(
+    target: Order,
+    others: Order[],
+    by: string | undefined,
+    approver: string | undefined,
+  ): Promise<void> {
+    return CombineService.combineOrder(target, others, by, approver);
+  }
+  // --- end of splits, merges and transfers ---
+
   // --- batch edits and deletions (kept together; each delegates to order_batch_service.ts) ---
+  static batchQuantities(order: Order, items: readonly UpdateItemQuantityRequestView[]): void {
+    OrderBatchService.batchQuantities(order, items);
+  }
+  static batchPrices(order: Order, items: readonly PriceOverrideRequestView[]): void {
+    OrderBatchService.batchPrices(order, items);
+  }
+  static batchNotes(order: Order, items: readonly UpdateNoteRequestView[]): void {
+    OrderBatchService.batchNotes(order, items);
+  }
+  static batchWeight(order: Order, items: readonly UpdateWeightRequestView[]): void {
+    OrderBatchService.batchWeight(order, items);
+  }
+  static batchSeats(order: Order, items: readonly UpdateItemSeatRequestView[]): void {
+    OrderBatchService.batchSeats(order, items);
+  }
+  static batchSurcharges(order: Order, items: readonly UpdateSurchargeRequestView[]): void {
+    OrderBatchService.batchSurcharges(order, items);
+  }
+  static batchDiscounts(order: Order, items: readonly UpdateDiscountRequestView[]): void {
+    OrderBatchService.batchDiscounts(order, items);
+  }
+  static batchComps(order: Order, items: readonly UpdateCompRequestView[]): void {
+    OrderBatchService.batchComps(order, items);
+  }
+  static deleteItems(order: Order, items: readonly DeleteItemRequestView[]): Promise<void> {
+    return OrderBatchService.deleteItems(order, items);
+  }
   // --- end of batch edits and deletions ---
 }

@@ -9,6 +9,15 @@ export class PaymentService {
     notAvailable('PaymentService.finalizePayment');
   }
 
+  /** A payment of that type and amount against the order's balance, applied through finalizePayment. */
+  static addNewPayment(order: Order, paymentType: string, paymentTypeNote: string | undefined, amount: number): void {
+    void order;
+    void paymentType;
+    void paymentTypeNote;
+    void amount;
+    notAvailable('PaymentService.addNewPayment');
+  }
+
   static _applyChangeRounding(order: Order, staff: string | undefined, amountDue: number): void {
     void order;
     void staff;

@@ -1,0 +1,115 @@
+import { ScheduledDetailDb } from '../../db/scheduled_detail_db.js';
+import { OrderDetailHistoryService } from '../../models/order_detail_history/order_detail_history_service.js';
+import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
+import { Order } from '../../models/order/order_model.js';
+import { ScheduledDetail } from '../../models/scheduled/scheduled_detail.js';
+import { PickupScreenAction, PickupScreenTask } from '../../scheduled_task/pickup_screen_task.js';
+import { errorText } from '../../utils/http_response_utils.js';
+import { JsonUtils } from '../../utils/json_utils.js';
+import { OrderUtils } from '../../utils/order_utils.js';
+import { BranchService } from '../branch_service/branch_service.js';
+import { LogService } from '../log_service/log_service.js';
+import { MulticastService } from '../multicast_service/multicast_service.js';
+import { OrderService } from '../order_service/order_service.js';
+import { PrinterService } from '../printer_service/printer_service.js';
+import { OrderDetailService, publishQrOrderAndWait } from './order_detail_service.js';
+import type { DelaySendRequestView } from './order_detail_service_v2.js';
+
+/** The longest delay a terminal may give a line's kitchen send, in minutes. */
+const MAX_DELAY_MINUTES = 180;
+
+function isUnsent(detail: OrderDetail): boolean {
+  return detail.sendStatus === 'new' || detail.sendStatus === 'hold';
+}
+
+/** Kitchen sends of an order's lines, and the held and delayed sends that wait for one. */
+export class KitchenSendService {
+  /**
+   * Sends the named lines to the kitchen and saves the order. Answers the first validation refusal, with
+   * nothing changed, or none. A failed save is thrown, so the caller never reports an unsaved order.
+   */
+  static async sendDetails(order: Order, detailIds: readonly string[]): Promise<string | undefined> {
+    LogService.logInfo('service', `sendDetails - ${OrderUtils.logText(order)}`);
+    const details: OrderDetail[] = [];
+    for (const id of detailIds) {
+      const detail = order.getOrderDetailById(id);
+      // a line named twice would print twice
+      if (detail === undefined || details.includes(detail)) continue;
+      const refused = OrderDetailService.validateOrderDetail(detail);
+      if (refused !== undefined && refused !== '') return refused;
+      details.push(detail);
+    }
+
+    // every line sent loses its waiting row, so no stale row is left for the scheduled-send task
+    await KitchenSendService.forgetScheduledSends(details);
+    for (const detail of details) detail.markNew();
+
+    if (order.sequenceNumber === undefined) await OrderService.saveOrderConditionalSequence(order, true);
+    if (details.length === 0) return undefined;
+
+    const histories = await OrderDetailHistoryService.getDetailHistoryByOrder(order);
+    // the printer works on the statuses as they are before the lines are marked sent
+    const orderCopy = JsonUtils.deepCopy(order, (json: unknown) => Order.fromJson(json));
+    const lineCopies = details.map((d) => Object.assign(new OrderDetail(), d));
+    void PrinterService.sendToKitchen(orderCopy, lineCopies, histories).catch((e: unknown) => {
+      LogService.logError('service', `sendToKitchen of order ${order.id} failed: ${errorText(e)}`);
+    });
+
+    for (const detail of details) detail.markSent();
+
+    if (BranchService.getPickupScreenSetting().usePickupScreen) {
+      if (order.originStatus === undefined || order.originStatus === '') {
+        OrderService.setOriginStatusByStatus(order, 'inprogress', true);
+      }
+      if (order.originStatus === 'inprogress') {
+        PickupScreenTask.notifyPickupScreen(PickupScreenAction.inProgress, order);
+      }
+    }
+
+    if (order.isDineIn() && order.areAllDetailsSent()) MulticastService.sendMessage('FLOORPLAN');
+
+    order.lastSentAmount = order.totalAmount;
+    await publishQrOrderAndWait(order);
+    await OrderService.saveOrderWithSequenceNumber(order);
+    return undefined;
+  }
+
+  /**
+   * Holds, releases or delays the named lines' sends. Only an unsent line ("new" or "hold") gets a
+   * waiting row: a row of a line that is already sent would block its order's delayed sends.
+   */
+  static async setDelaySend(order: Order, requests: readonly DelaySendRequestView[]): Promise<void> {
+    for (const request of requests) {
+      const detail = order.getOrderDetailById(request.detailId);
+      if (detail === undefined) continue;
+      const detailId = detail.id ?? request.detailId;
+      if (request.delayType === 'hold') {
+        if (detail.sendStatus === 'new') {
+          detail.sendStatus = 'hold';
+          detail.updateTime = new Date();
+        }
+        await ScheduledDetailDb.deleteScheduledDetailById(detailId);
+      } else if (request.delayType === 'clear') {
+        await ScheduledDetailDb.deleteScheduledDetailById(detailId);
+        detail.markNew();
+      } else {
+        const minutes = request.delayTime;
+        if (minutes === undefined || minutes === null || !(minutes > 0)) continue;
+        if (!isUnsent(detail)) continue;
+        const sendTime = new Date(Date.now() + Math.min(minutes, MAX_DELAY_MINUTES) * 60_000);
+        await ScheduledDetailDb.saveScheduledDetail(new ScheduledDetail({ detailId, orderId: order.id, sendTime }));
+        detail.markNew({ newSendTime: sendTime });
+      }
+    }
+  }
+
+  /**
+   * Removes the waiting rows of these lines; also for line deletions, since a row that outlives its
+   * line holds back the other delayed lines of its order.
+   */
+  static async forgetScheduledSends(details: readonly OrderDetail[]): Promise<void> {
+    for (const detail of details) {
+      if (detail.id !== undefined) await ScheduledDetailDb.deleteScheduledDetailById(detail.id);
+    }
+  }
+}

@@ -1,0 +1,540 @@
+import { DoubleExtension } from '../../extensions/double_extension.js';
+import { ScheduledDetailDb } from '../../db/scheduled_detail_db.js';
+import { OrderDetailHistoryService } from '../../models/order_detail_history/order_detail_history_service.js';
+import { OrderDiscount } from '../../models/order/adjustment/order_discount.js';
+import { OrderSurcharge } from '../../models/order/adjustment/order_surcharge.js';
+import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
+import { Order } from '../../models/order/order_model.js';
+import { OrderSeat } from '../../models/order/order_seat.js';
+import { QrOrderBroker } from '../../mq/qr_order_broker.js';
+import { JsonUtils } from '../../utils/json_utils.js';
+import { ObjectIdUtils } from '../../utils/object_id_utils.js';
+import { OrderUtils } from '../../utils/order_utils.js';
+import { OrderDb } from '../../db/order_db.js';
+import { BarService } from '../bar_service/bar_service.js';
+import { DiscountService } from '../discount_service/discount_service.js';
+import { FloorService } from '../floor_service/floor_service.js';
+import { LogService } from '../log_service/log_service.js';
+import { MulticastService } from '../multicast_service/multicast_service.js';
+import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+import { TaxService } from '../tax_service/tax_service.js';
+import { TerminalService } from '../terminal_service/terminal_service.js';
+import { OrderService } from './order_service.js';
+
+/** One unit of a line cut into `splits` shares, one share going to the order its part list describes. */
+export interface SplitItemPart {
+  id: string;
+  splits: number;
+}
+
+/** The refusal of a split request that does not describe a valid split; nothing was changed. */
+export const INVALID_SPLIT = 'Invalid split';
+/** The refusal of a custom split without amounts. */
+export const INVALID_AMOUNT = 'Invalid Amount';
+
+const round = (x: number): number => DoubleExtension.roundToPrecision(x);
+const isEmpty = (text: string | null | undefined): boolean => text === undefined || text === null || text === '';
+const calc = (order: Order): void => OrderCalculationService.calculateOrderTotal(order);
+
+/** A decimal written as the terminals expect it in this error text: 16 is "16.0". */
+function decimalText(x: number): string {
+  return Number.isInteger(x) ? `${x}.0` : String(x);
+}
+
+function gcd(a: number, b: number): number {
+  while (b !== 0) [a, b] = [b, a % b];
+  return a;
+}
+
+function copyLine(line: OrderDetail): OrderDetail {
+  return JsonUtils.deepCopy(line, (j) => OrderDetail.fromJson(j));
+}
+
+/** Adjustments are copied per order: each order's totals set their amounts. */
+function copyDiscount(d: OrderDiscount): OrderDiscount {
+  return JsonUtils.deepCopy(d, (j) => OrderDiscount.fromJson(j));
+}
+
+function copySurcharge(s: OrderSurcharge): OrderSurcharge {
+  return JsonUtils.deepCopy(s, (j) => OrderSurcharge.fromJson(j));
+}
+
+function removeLine(order: Order, line: OrderDetail): void {
+  for (const seat of order.seatList) {
+    if (seat.detailsList.includes(line)) {
+      seat.replaceDetails(seat.detailsList.filter((d) => d !== line));
+      return;
+    }
+  }
+}
+
+/** Split-group state shared by the steps of one split. */
+interface Group {
+  terminal: string;
+  counter: number;
+  tips: number;
+  tipFreeTotal: number;
+}
+
+export class OrderSplitService {
+  // ---- splitting ----
+
+  /**
+   * Cuts the held order by the part lists (extended in place by the remainder list). Answers the new
+   * orders, then the held order; a request that does not describe a valid split is refused before
+   * anything changes.
+   */
+  static async splitItem(order: Order, posId: string, partLists: SplitItemPart[][]): Promise<Order[] | string> {
+    LogService.logInfo('service', `splitItem ${OrderUtils.logText(order)}`);
+    const lines = new Map<string, OrderDetail>();
+    for (const d of order.detailList) if (!d.breakLine && d.id !== undefined && !lines.has(d.id)) lines.set(d.id, d);
+
+    const partsByLine = new Map<string, SplitItemPart[]>();
+    const listsByLine = new Map<string, Set<number>>();
+    partLists.forEach((list, index) => {
+      for (const part of list) {
+        let parts = partsByLine.get(part.id);
+        if (parts === undefined) partsByLine.set(part.id, (parts = []));
+        parts.push(part);
+        let lists = listsByLine.get(part.id);
+        if (lists === undefined) listsByLine.set(part.id, (lists = new Set()));
+        lists.add(index);
+      }
+    });
+    for (const [id, parts] of partsByLine) {
+      // a part must name a line of the order and cut it into whole shares
+      if (!lines.has(id) || !OrderSplitService._verifySplitWeights(parts)) return INVALID_SPLIT;
+    }
+    const remainder: SplitItemPart[] = [];
+    for (const [id, line] of lines) {
+      const q = OrderSplitService._getSplitQuantity(partsByLine.get(id) ?? []);
+      if (line.splitCount > 1) {
+        // a fraction goes whole into the one order that names it
+        if (q > 1 || (listsByLine.get(id)?.size ?? 0) > 1) return INVALID_SPLIT;
+      } else if (q > line.quantity && !line.isDeleted()) {
+        return INVALID_SPLIT;
+      }
+      for (let i = q; i < line.quantity; i++) remainder.push({ id, splits: 1 });
+    }
+
+    const group = await OrderSplitService.startGroup(order, posId);
+    if (remainder.length > 0) partLists.push(remainder);
+    const n = partLists.length;
+    for (const d of order.discountList) d.rateModifier = 1 / n;
+    for (const s of order.surchargeList) s.rateModifier = 1 / n;
+
+    const made: Order[] = [];
+    partLists.forEach((list, index) => {
+      // the first list's order only carries its lines back to the held order: it takes no number
+      const member = OrderSplitService.newMember(order, group, order.numOfGuest, index > 0);
+      member.note = order.note;
+      if (order.seatList.length > 1) OrderSplitService.addSeatsOf(member, order, true);
+      const named = new Set(list.map((p) => p.id));
+      for (const seat of order.seatList) {
+        for (const line of seat.detailsList) {
+          if (line.id !== undefined && named.has(line.id) && !line.breakLine) {
+            if (line.splitCount < 2) {
+              for (const part of list) {
+                if (part.id !== line.id) continue;
+                const copy = copyLine(line);
+                copy.id = ObjectIdUtils.generate();
+                if (copy.canModify()) {
+                  copy.quantity = 1;
+                  copy.calculateTotals();
+                }
+                copy.setSplitCount(part.splits * Math.max(line.splitCount, 1));
+                if (copy.isSent()) OrderDetailHistoryService.genOrderDetailHistory(copy);
+                member.addToSeat(copy, seat.seat);
+                calc(member);
+              }
+            } else {
+              member.addToSeat(line, seat.seat);
+              calc(member);
+            }
+          } else if (line.breakLine && !named.has(line.id ?? '')) {
+            member.addToSeat(line, seat.seat);
+          }
+        }
+      }
+      OrderSplitService.addAdjustmentsOf(member, order);
+      OrderSplitService.setTipShare(member, group);
+      made.push(member);
+    });
+
+    const first = made[0];
+    for (const seat of order.seatList) {
+      seat.replaceDetails(first.getOrderSeatBySeatNumber(seat.seat)?.detailsList.slice() ?? []);
+    }
+    calc(order);
+    OrderSplitService.setHeldTipShare(order, group);
+
+    const result = [...made.slice(1), order];
+    for (const o of result) await o.removeDeletedDetails();
+    await OrderSplitService.saveAndSeat(order, result, true);
+    return result;
+  }
+
+  /** Every numbered seat with something in it becomes an order; the shared seat's lines are divided. */
+  static async splitSeat(order: Order, posId: string): Promise<Order[]> {
+    LogService.logInfo('service', `splitSeat ${OrderUtils.logText(order)}`);
+    const group = await OrderSplitService.startGroup(order, posId);
+    const shared = order.getOrderSeatBySeatNumber(0);
+    if (shared === undefined || shared.detailsList.length === 0) {
+      const numbers = order.seatList.filter((s) => s.seat >= 1).map((s) => s.seat);
+      for (const number of numbers) {
+        if (order.getOrderSeatBySeatNumber(number)?.detailsList.length === 0) {
+          OrderService.removeSeat(order, number, true);
+        }
+      }
+    }
+    const numbered = order.seatList.filter((s) => s.seat >= 1);
+    const k = numbered.length;
+    const sharedLines = order.getOrderSeatBySeatNumber(0)?.detailsList ?? [];
+    for (const line of sharedLines) {
+      if (!line.isDeleted() && !line.breakLine) line.setSplitCount(line.splitCount * k);
+    }
+    const modifier = k < 2 ? 1 : 1 / k;
+    for (const d of order.discountList) d.rateModifier = modifier;
+    for (const s of order.surchargeList) s.rateModifier = modifier;
+
+    const counting = numbered.filter((s) => sharedLines.length + s.detailsList.length > 0);
+    const result: Order[] = [];
+    for (const seat of counting.slice(1)) {
+      const member = OrderSplitService.newMember(order, group, 1, true);
+      member.seatList = [...member.seatList, seat];
+      member.setNumOfGuest(order.numOfGuest);
+      calc(member);
+      // the same lines under the same ids, each order holding its own copy
+      for (const line of sharedLines.slice()) {
+        member.addToSeat(copyLine(line), 0);
+        calc(member);
+      }
+      OrderSplitService.addAdjustmentsOf(member, order);
+      OrderSplitService.setTipShare(member, group);
+      result.push(member);
+    }
+    if (counting.length > 0) {
+      const firstIndex = order.seatList.indexOf(counting[0]);
+      order.seatList = order.seatList.filter((s, i) => s.seat < 1 || i <= firstIndex);
+    }
+    calc(order);
+    OrderSplitService.setHeldTipShare(order, group);
+    result.push(order);
+    await OrderSplitService.saveAndSeat(order, result, false);
+    return result;
+  }
+
+  /** n orders that each carry every line at 1/n. A count below 1 is refused before anything changes. */
+  static async splitEvenly(order: Order, posId: string, count: number): Promise<Order[] | string> {
+    LogService.logInfo('service', `splitEvenly ${count} ${OrderUtils.logText(order)}`);
+    if (!Number.isInteger(count) || count < 1) return INVALID_SPLIT;
+    const group = await OrderSplitService.startGroup(order, posId);
+    for (const line of order.detailList) line.setSplitCount(count * line.splitCount);
+    for (const d of order.discountList) d.rateModifier *= 1 / count;
+    for (const s of order.surchargeList) s.rateModifier *= 1 / count;
+    calc(order);
+
+    const result: Order[] = [];
+    for (let i = 1; i < count; i++) {
+      const member = OrderSplitService.newMember(order, group, order.numOfGuest, true);
+      if (order.seatList.length > 1) {
+        OrderService.orderBySeat(member);
+        OrderSplitService.addSeatsOf(member, order, false);
+      }
+      for (const seat of order.seatList) {
+        for (const line of seat.detailsList) {
+          member.addToSeat(copyLine(line), seat.seat);
+          calc(member);
+        }
+      }
+      OrderSplitService.addAdjustmentsOf(member, order);
+      OrderService.setTips(member, order.tipsAmount / count);
+      result.push(member);
+    }
+    OrderService.setTips(order, order.tipsAmount / count);
+    result.push(order);
+    await OrderSplitService.saveAndSeat(order, result, true);
+    return result;
+  }
+
+  /**
+   * Amount-only shares of the order, one per amount (order totals). Amounts that cannot be shares are
+   * refused before anything changes, with the text `setCustom` gives them.
+   */
+  static async splitCustom(order: Order, posId: string, amounts: number[]): Promise<Order[] | string> {
+    LogService.logInfo('service', `splitCustom ${OrderUtils.logText(order)}`);
+    if (amounts.length === 0) return INVALID_AMOUNT;
+    const r = order.totalAmount > 0 ? order.subtotalAmount / order.totalAmount : 1;
+    for (const amount of amounts) OrderSplitService.checkCustom(order, amount * r);
+
+    const group = await OrderSplitService.startGroup(order, posId);
+    const result: Order[] = [];
+    for (const amount of amounts.slice(1)) {
+      const copy = JsonUtils.deepCopy(order, (j) => Order.fromJson(j));
+      copy.created = new Date();
+      copy.id = ObjectIdUtils.generate();
+      copy.sequenceNumber = undefined;
+      copy.terminal = group.terminal;
+      OrderSplitService.setCustom(copy, amount * r);
+      OrderSplitService.joinGroup(copy, order, group);
+      result.push(copy);
+    }
+    OrderSplitService.setCustom(order, amounts[0] * r);
+    result.push(order);
+    await OrderSplitService.saveAndSeat(order, result, true);
+    return result;
+  }
+
+  /** Makes the order an amount-only share with the given subtotal; throws when it cannot be one. */
+  static setCustom(order: Order, subtotal: number): void {
+    OrderSplitService.checkCustom(order, subtotal);
+    // the stored taxes carry the cash discount last taken off: scale them without it, then take off
+    // what the totals will give back on their next run
+    order.isCustom = true;
+    TaxService.shiftCustomCashDiscount(order, DiscountService.getCshDiscountAmount(order), 0);
+    const x = round(subtotal);
+    const ratio = x / order.subtotalAmount;
+    order.subtotalAmount = x;
+    for (const d of order.discountList) d.rateModifier = ratio;
+    for (const s of order.surchargeList) s.rateModifier = ratio;
+    for (const tax of order.taxList) tax.amount = round(Math.max(tax.amount * ratio, 0));
+    TaxService.shiftCustomCashDiscount(order, 0, DiscountService.getCshDiscountAmount(order));
+    order.tipsAmount = round(order.tipsAmount * ratio);
+    calc(order);
+  }
+
+  static setDeposit(order: Order, deposit: number | undefined): void {
+    if (deposit !== undefined && deposit !== null) order.depositAmount = deposit;
+  }
+
+  /** For each `splits` value s, the parts of that value must make whole units. */
+  static _verifySplitWeights(parts: readonly SplitItemPart[]): boolean {
+    for (const [s, count] of OrderSplitService.countBySplits(parts)) {
+      if (!Number.isInteger(s) || s < 1 || count % s !== 0) return false;
+    }
+    return true;
+  }
+
+  /** The whole units the parts use. */
+  static _getSplitQuantity(parts: readonly SplitItemPart[]): number {
+    let q = 0;
+    for (const [s, count] of OrderSplitService.countBySplits(parts)) q += Math.floor(count / s);
+    return q;
+  }
+
+  private static countBySplits(parts: readonly SplitItemPart[]): Map<number, number> {
+    const counts = new Map<number, number>();
+    for (const p of parts) counts.set(p.splits, (counts.get(p.splits) ?? 0) + 1);
+    return counts;
+  }
+
+  private static checkCustom(order: Order, subtotal: number): void {
+    if (!(order.subtotalAmount > 0 && subtotal > 0)) {
+      throw new Error(`${decimalText(subtotal)} is not valid split amount`);
+    }
+  }
+
+  // ---- the steps every split shares ----
+
+  /** The terminal's name, then the group: the held order starts one unless it is already a member. */
+  private static async startGroup(order: Order, posId: string): Promise<Group> {
+    const terminal = await TerminalService.getTerminalName(posId, { createIfNotExist: false });
+    if (terminal === undefined) throw new Error(`Unknown terminal ${posId}`);
+    const tips = order.tipsAmount;
+    const group: Group = { terminal, counter: 1, tips, tipFreeTotal: order.totalAmount - tips };
+    if (isEmpty(order.orderGroupId)) {
+      order.setOrderGroupId(
+        order.id,
+        isEmpty(order.orderGroupParent) ? order.orderNumber : order.orderGroupParent,
+        1,
+        order.orderGroupCreatedTime ?? order.created,
+      );
+    } else {
+      group.counter = (await OrderDb.getSimpleOrdersByOrderGroupId(order.orderGroupId!)).length;
+    }
+    return group;
+  }
+
+  private static newMember(held: Order, group: Group, guests: number, numbered: boolean): Order {
+    const member = Order.genOrder(guests, held.orderType ?? '', held.serverName, held.tableName, group.terminal);
+    if (numbered) OrderSplitService.joinGroup(member, held, group);
+    else member.setOrderGroupId(held.orderGroupId, held.orderGroupParent, 0, held.orderGroupCreatedTime);
+    return member;
+  }
+
+  private static joinGroup(member: Order, held: Order, group: Group): void {
+    group.counter += 1;
+    member.setOrderGroupId(
+      held.orderGroupId,
+      isEmpty(held.orderGroupParent) ? held.orderNumber : held.orderGroupParent,
+      group.counter,
+      held.orderGroupCreatedTime ?? held.created,
+    );
+  }
+
+  /**
+   * Seats 1 to the guest count when asked, then the held order's seats that the new order still lacks,
+   * empty: a seat numbered above the guest count must still find its counterpart.
+   */
+  private static addSeatsOf(member: Order, held: Order, byGuests: boolean): void {
+    const seats = [...member.seatList];
+    for (let n = 1; byGuests && n <= member.numOfGuest; n++) {
+      if (!seats.some((s) => s.seat === n)) seats.push(OrderSeat.genSeat(n));
+    }
+    for (const seat of held.seatList) {
+      if (!seats.some((s) => s.seat === seat.seat)) seats.push(OrderSeat.genSeat(seat.seat));
+    }
+    member.seatList = seats;
+  }
+
+  private static addAdjustmentsOf(member: Order, held: Order): void {
+    for (const d of held.discountList) DiscountService.addOrderDiscount(member, copyDiscount(d));
+    for (const s of held.surchargeList) member.addSurcharge(copySurcharge(s));
+  }
+
+  private static setTipShare(member: Order, group: Group): void {
+    if (group.tipFreeTotal > 0) OrderService.setTips(member, (group.tips * member.totalAmount) / group.tipFreeTotal);
+  }
+
+  private static setHeldTipShare(order: Order, group: Group): void {
+    if (group.tipFreeTotal > 0) {
+      OrderService.setTips(order, (group.tips * (order.totalAmount - order.tipsAmount)) / group.tipFreeTotal);
+    }
+  }
+
+  /** Saves the orders in result order, then seats the new ones at the held order's party. */
+  private static async saveAndSeat(held: Order, result: Order[], refreshParty: boolean): Promise<void> {
+    for (const o of result) await OrderService.saveOrderWithSequenceNumber(o);
+    const registry = held.orderType === 'stay' ? FloorService : held.orderType === 'bar' ? BarService : undefined;
+    if (registry === undefined) return;
+    const party = registry.getPartyByOrderId(held.id);
+    if (party === undefined) return;
+    if (refreshParty) registry.updatePartyOrder(held);
+    for (const o of result) if (o !== held) registry.addOrderWithPartyId(party.id, o);
+  }
+
+  // ---- merging, unmerging and transferring lines ----
+
+  /** Every whole line of quantity q becomes q lines of quantity 1, the new ones at the end of the seat. */
+  static unmergeItems(order: Order): void {
+    LogService.logInfo('service', `unmergeItems ${OrderUtils.logText(order)}`);
+    for (const seat of order.seatList) {
+      const copies: OrderDetail[] = [];
+      for (const line of seat.detailsList) {
+        // a deleted line is one audit record; copies would record it again
+        if (line.breakLine || line.splitCount !== 1 || line.quantity <= 1 || line.isDeleted()) continue;
+        for (let i = 1; i < line.quantity; i++) {
+          const copy = copyLine(line);
+          copy.quantity = 1;
+          copy.calculateTotals();
+          copy.setNewId();
+          copies.push(copy);
+        }
+        line.quantity = 1;
+        line.calculateTotals();
+      }
+      for (const copy of copies) {
+        order.addToSeat(copy, seat.seat);
+        calc(order);
+      }
+    }
+    calc(order);
+  }
+
+  /** Equal lines fold into one and fractions that make whole items into whole lines, seat by seat. */
+  static mergeItems(order: Order): void {
+    LogService.logInfo('service', `mergeItems ${OrderUtils.logText(order)}`);
+    OrderSplitService.mergeLines(order);
+    calc(order);
+  }
+
+  /** The merge without the final totals (combining recomputes them itself). */
+  static mergeLines(order: Order): void {
+    for (const seat of order.seatList) {
+      let merged = true;
+      while (merged) {
+        merged = false;
+        for (const lines of OrderSplitService.equalLines(seat, (d) => d.splitCount >= 2)) {
+          let a = 1;
+          for (const d of lines) a = (a * d.splitCount) / gcd(a, d.splitCount);
+          let sum = 0;
+          for (const d of lines) sum += a / d.splitCount;
+          if (sum % a !== 0) continue;
+          const first = lines[0];
+          first.setSplitCount(1);
+          if (first.canModify()) {
+            const quantity = (first.quantity * sum) / a;
+            if (quantity > first.quantity) first.updateTime = new Date();
+            first.quantity = quantity;
+            first.calculateTotals();
+          }
+          for (const other of lines.slice(1)) removeLine(order, other);
+          merged = true;
+        }
+      }
+      for (const lines of OrderSplitService.equalLines(seat, (d) => d.splitCount === 1)) {
+        const first = lines[0];
+        for (const other of lines.slice(1)) {
+          if (first.canModify()) {
+            first.quantity += other.quantity;
+            if (other.quantity > 0) first.updateTime = new Date();
+            first.calculateTotals();
+          }
+          removeLine(order, other);
+        }
+      }
+    }
+  }
+
+  /** Groups of two or more equal live lines of the seat, in the order of their first line. */
+  private static equalLines(seat: OrderSeat, include: (d: OrderDetail) => boolean): OrderDetail[][] {
+    const groups = new Map<bigint, OrderDetail[]>();
+    for (const d of seat.detailsList) {
+      // a deleted line stays as it is: folding it would drop a live line or its audit record
+      if (d.breakLine || d.isDeleted() || !include(d)) continue;
+      const key = d.hashCode();
+      const group = groups.get(key);
+      if (group === undefined) groups.set(key, [d]);
+      else group.push(d);
+    }
+    return [...groups.values()].filter((g) => g.length > 1);
+  }
+
+  /**
+   * Moves lines both ways between the held order A and order B, saves both, moves the delayed sends
+   * with their lines and publishes both orders to their channel.
+   */
+  static async transferItemsBetweenOrders(
+    a: Order,
+    b: Order,
+    toB: readonly string[],
+    toA: readonly string[],
+    isBarTab: boolean,
+  ): Promise<void> {
+    LogService.logInfo('service', `transferItems ${OrderUtils.logText(a)} <-> ${OrderUtils.logText(b)}`);
+    a.addDetails(OrderSplitService.takeLines(b, toA));
+    b.addDetails(OrderSplitService.takeLines(a, toB));
+    await a.removeDeletedDetails();
+    await b.removeDeletedDetails();
+    calc(a);
+    calc(b);
+    if (!(isBarTab && a.sequenceNumber === undefined)) await OrderService.saveOrderWithSequenceNumber(a);
+    await OrderService.saveOrderWithSequenceNumber(b);
+    await ScheduledDetailDb.updateScheduledDetailsParentOrderId(toA, a.id);
+    await ScheduledDetailDb.updateScheduledDetailsParentOrderId(toB, b.id);
+    await QrOrderBroker.publishMessageByOrder(a);
+    await QrOrderBroker.publishMessageByOrder(b);
+    if (a.isDineIn() || b.isDineIn()) MulticastService.sendMessage('FLOORPLAN');
+  }
+
+  private static takeLines(from: Order, ids: readonly string[]): OrderDetail[] {
+    const taken: OrderDetail[] = [];
+    for (const id of ids) {
+      const line = from.getOrderDetailById(id);
+      if (line === undefined) continue;
+      removeLine(from, line);
+      taken.push(line);
+    }
+    return taken;
+  }
+}
