@@ -44,6 +44,9 @@ describe('service start-up', () => {
       [404, '404 Not Found'],
       [404, '404 Not Found'],
     ]);
+    // HEAD answers as GET does, without a body and with a stated length of 0
+    const head = await fetch(`${base}/v2/ping`, { method: 'HEAD' });
+    expect([head.status, head.headers.get('content-length'), await head.text()]).toEqual([400, '0', '']);
 
     // the first start made a push key, kept it owner-only, and logged only that it did
     const secrets = path.join(home, 'secrets.env');

@@ -70,9 +70,10 @@ export class Router {
   }
 }
 
+/** The GET answer without its body; a stated length (every answer of ours is buffered, so it has one) is 0. */
 export function headOf(res: Response): Response {
   const headers = new Headers(res.headers);
-  if (headers.has('content-length')) headers.set('content-length', '0');
+  if (!headers.has('transfer-encoding')) headers.set('content-length', '0');
   return new Response(null, { status: res.status, headers });
 }
 
