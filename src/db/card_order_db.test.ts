@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseService } from '../services/database_service/database_service.js';
-import { logLines, openFreshDatabase } from '../../test/fixtures/home.js';
+import { logLines, openFreshDatabase, tableColumns as columns } from '../../test/fixtures/home.js';
 import { CardOrder } from '../models/card_order/card_order.js';
 import { toLocalIsoString } from '../utils/date_time_text.js';
 import { JsonUtils } from '../utils/json_utils.js';
@@ -23,10 +23,6 @@ const cardOrder = (id: string, extra: Record<string, unknown> = {}) =>
     ...extra,
   });
 
-const columns = (table: string) =>
-  (DatabaseService.db.pragma(`table_info(${table})`) as Array<{ name: string; type: string; pk: number }>).map(
-    (c) => `${c.name} ${c.type}${c.pk ? ' PK' : ''}`,
-  );
 const stored = () =>
   DatabaseService.db.prepare('SELECT * FROM CardOrders ORDER BY id').all() as Array<Record<string, unknown>>;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseService } from '../services/database_service/database_service.js';
 import { BranchService } from '../services/branch_service/branch_service.js';
-import { logLines, openFreshDatabase } from '../../test/fixtures/home.js';
+import { logLines, openFreshDatabase, tableColumns as columns } from '../../test/fixtures/home.js';
 import { PaymentDetail } from '../models/payment/payment_detail.js';
 import { CardTransactionRecord } from '../models/sync/card_transaction_record.js';
 import { CardTransactionRecordDb } from './card_transaction_record_db.js';
@@ -43,11 +43,6 @@ const kinds = [
     select: 'selectMemberShipTransactionRecords ',
   },
 ];
-
-const columns = (table: string) =>
-  (DatabaseService.db.pragma(`table_info(${table})`) as Array<{ name: string; type: string; pk: number }>).map(
-    (c) => `${c.name} ${c.type}${c.pk ? ' PK' : ''}`,
-  );
 
 beforeEach(async () => {
   await openFreshDatabase();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseService } from '../services/database_service/database_service.js';
 import { BranchService } from '../services/branch_service/branch_service.js';
-import { logLines, openFreshDatabase } from '../../test/fixtures/home.js';
+import { logLines, openFreshDatabase, tableColumns as columns } from '../../test/fixtures/home.js';
 import { Order } from '../models/order/order_model.js';
 import { OrderSeat } from '../models/order/order_seat.js';
 import { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
@@ -34,10 +34,6 @@ function order(extra: Partial<ConstructorParameters<typeof Order>[0]> = {}): Ord
 }
 
 const rows = () => DatabaseService.db.prepare('SELECT * FROM CustomerHistory').all() as Array<Record<string, unknown>>;
-const columns = (table: string) =>
-  (DatabaseService.db.pragma(`table_info(${table})`) as Array<{ name: string; type: string; pk: number }>).map(
-    (c) => `${c.name} ${c.type}${c.pk ? ' PK' : ''}`,
-  );
 
 beforeEach(async () => {
   await openFreshDatabase();

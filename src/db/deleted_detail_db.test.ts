@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseService } from '../services/database_service/database_service.js';
-import { freshHome, logLines, openFreshDatabase } from '../../test/fixtures/home.js';
+import { freshHome, logLines, openFreshDatabase, tableColumns as columns } from '../../test/fixtures/home.js';
 import { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
 import { DeletedDetail } from '../models/deleted_detail/deleted_detail.js';
 import { JsonUtils } from '../utils/json_utils.js';
@@ -37,10 +37,6 @@ function record(orderNumber: string, by = 'Ann', deleteTime = new Date()): Delet
   return r;
 }
 
-const columns = (table: string) =>
-  (DatabaseService.db.pragma(`table_info(${table})`) as Array<{ name: string; type: string; pk: number }>).map(
-    (c) => `${c.name} ${c.type}${c.pk ? ' PK' : ''}`,
-  );
 const storedRow = (id: string) =>
   DatabaseService.db.prepare('SELECT * FROM DeletedDetail WHERE id = ?').get(id) as Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseService } from '../services/database_service/database_service.js';
-import { logLines, openFreshDatabase } from '../../test/fixtures/home.js';
+import { logLines, openFreshDatabase, tableColumns as columns } from '../../test/fixtures/home.js';
 import { Notification } from '../models/notification/notification.js';
 import { NotificationDb } from './notification_db.js';
 
@@ -15,11 +15,6 @@ const notice = (id: string, extra: Record<string, unknown> = {}) =>
     posIds: ['pos-1', 'pos-2'],
     ...extra,
   });
-
-const columns = (table: string) =>
-  (DatabaseService.db.pragma(`table_info(${table})`) as Array<{ name: string; type: string; pk: number }>).map(
-    (c) => `${c.name} ${c.type}${c.pk ? ' PK' : ''}`,
-  );
 
 beforeEach(async () => {
   await openFreshDatabase();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from '../services/database_service/database_service.js';
-import { logLines, openFreshDatabase } from '../../test/fixtures/home.js';
+import { logLines, openFreshDatabase, tableColumns as columns } from '../../test/fixtures/home.js';
 import { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
 import { OrderComboDetail } from '../models/order/order_detail/order_combo_detail.js';
 import {
@@ -54,10 +54,6 @@ function sentLine(id = 'line-1'): OrderDetail {
   });
 }
 
-const columns = (table: string) =>
-  (DatabaseService.db.pragma(`table_info(${table})`) as Array<{ name: string; type: string; pk: number }>).map(
-    (c) => `${c.name} ${c.type}${c.pk ? ' PK' : ''}`,
-  );
 const rowCount = () =>
   (DatabaseService.db.prepare('SELECT COUNT(*) AS n FROM OrderDetailHistory').get() as { n: number }).n;
 

@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from '../services/database_service/database_service.js';
-import { logLines, openFreshDatabase } from '../../test/fixtures/home.js';
+import { logLines, openFreshDatabase, tableColumns as columns } from '../../test/fixtures/home.js';
 import { ScheduledOrder } from '../models/scheduled/scheduled_order.js';
 import { ScheduledDetail } from '../models/scheduled/scheduled_detail.js';
 import { ScheduledOrderDb } from './scheduled_order_db.js';
 import { ScheduledDetailDb } from './scheduled_detail_db.js';
-
-const columns = (table: string) =>
-  (DatabaseService.db.pragma(`table_info(${table})`) as Array<{ name: string; type: string; pk: number }>).map(
-    (c) => `${c.name} ${c.type}${c.pk ? ' PK' : ''}`,
-  );
 
 const at = (h: number, m: number) => new Date(2026, 11, 21, h, m);
 

@@ -91,12 +91,10 @@ export class SimpleOrder extends defineRecord('SimpleOrder', {
   /** An entry from a row of the selected columns; fails on a row whose columns have the wrong kinds. */
   static override fromSqlite<T>(this: new (init?: any) => T, row: Record<string, unknown>): T {
     const init: Record<string, unknown> = {};
-    init.id = required(row.id, 'id', (v, w) => codecs.text.fromRow(v, ENC, w));
-    for (const c of TEXT_COLUMNS) init[c] = optional(row[c], c, (v, w) => codecs.text.fromRow(v, ENC, w));
+    init.id = required(row.id, 'id', text);
+    for (const c of TEXT_COLUMNS) init[c] = optional(row[c], c, text);
     // the select names the column "orderGroupID"; SQLite may answer under either spelling
-    init.orderGroupId = optional(row.orderGroupId ?? row.orderGroupID, 'orderGroupId', (v, w) =>
-      codecs.text.fromRow(v, ENC, w),
-    );
+    init.orderGroupId = optional(row.orderGroupId ?? row.orderGroupID, 'orderGroupId', text);
     init.sequenceNumber = optional(row.sequenceNumber, 'sequenceNumber', integer);
     init.orderGroupSequenceNumber = optional(row.orderGroupSequenceNumber, 'orderGroupSequenceNumber', integer);
     init.orderGroupCreatedTime = optional(row.orderGroupCreatedTime, 'orderGroupCreatedTime', millis);
@@ -107,9 +105,7 @@ export class SimpleOrder extends defineRecord('SimpleOrder', {
     const created = required(row.created, 'created', millis);
     init.created = created;
     init.createdTimeForDisplay = init.orderGroupCreatedTime ?? created;
-    init.validationId = optional(row.dispatchValidationId, 'dispatchValidationId', (v, w) =>
-      codecs.text.fromRow(v, ENC, w),
-    );
+    init.validationId = optional(row.dispatchValidationId, 'dispatchValidationId', text);
 
     const payments: SimplePaymentDetail[] = [];
     const words: string[] = [];
@@ -186,6 +182,10 @@ function integer(v: unknown, where: string): number {
   const n = typeof v === 'bigint' ? Number(v) : v;
   if (typeof n !== 'number' || !Number.isInteger(n)) throw new FormatError(`${where}: not an integer`);
   return n;
+}
+
+function text(v: unknown, where: string): string {
+  return codecs.text.fromRow(v, ENC, where);
 }
 
 function real(v: unknown, where: string): number {

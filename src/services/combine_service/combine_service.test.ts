@@ -1,6 +1,6 @@
 import { type MockInstance, afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openFreshDatabase } from '../../../test/fixtures/home.js';
-import { installStoreDocument } from '../../../test/fixtures/store/store_fixture.js';
+import { openOrderStore, silencePushes } from '../../../test/fixtures/orders/order_store.js';
+import { menuLine } from '../../../test/fixtures/orders/terminal_orders.js';
 import { OrderDb } from '../../db/order_db.js';
 import { OrderDiscount } from '../../models/order/adjustment/order_discount.js';
 import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
@@ -9,7 +9,6 @@ import { OrderSeat } from '../../models/order/order_seat.js';
 import { PaymentDetail } from '../../models/payment/payment_detail.js';
 import { QrOrderBroker } from '../../mq/qr_order_broker.js';
 import { BarService } from '../bar_service/bar_service.js';
-import { BranchService } from '../branch_service/branch_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
 import { DiscountService } from '../discount_service/discount_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
@@ -17,8 +16,8 @@ import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OrderService } from '../order_service/order_service.js';
 import { OrderServiceV2 } from '../order_service/order_service_v2.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
-import { PaymentService } from '../payment_service/payment_service.js';
 import { TerminalService } from '../terminal_service/terminal_service.js';
+import { PaymentService } from '../payment_service/payment_service.js';
 import { CombineService } from './combine_service.js';
 
 const POS = 'pos-target';
@@ -27,15 +26,7 @@ let terminal: string;
 let pushes: MockInstance<typeof MulticastService.sendMessage>;
 
 function cola(quantity = 1): OrderDetail {
-  const line = OrderDetail.genOrderDetail(
-    'Ann',
-    undefined,
-    BranchService.getMenuBookItem(1, COLA),
-    BranchService.getMenuItem(COLA),
-    'stay',
-    undefined,
-  );
-  if (quantity !== 1) line.setQuantity(quantity, { updateSendStatus: false });
+  const line = menuLine(COLA, 'stay', quantity);
   line.markSent();
   return line;
 }
@@ -51,13 +42,9 @@ const pushed = (type: string): number => pushes.mock.calls.filter(([t]) => t ===
 
 beforeEach(async () => {
   vi.restoreAllMocks();
-  await openFreshDatabase();
-  await installStoreDocument();
-  await OrderDb.createOrderTable();
-  OrderSubscriptionService.orders.clear();
-  OrderService.sequenceNumber = 0;
+  await openOrderStore();
   terminal = (await TerminalService.getTerminalName(POS))!;
-  pushes = vi.spyOn(MulticastService, 'sendMessage').mockImplementation(() => undefined);
+  pushes = silencePushes();
 });
 
 afterAll(() => {

@@ -2,13 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderComboDetail } from '../../models/order/order_detail/order_combo_detail.js';
 import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../../models/order/order_model.js';
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
 import {
+  installLineOpsSpies,
   ITEM,
-  bookItem,
-  installLineOpsStore,
   menuItem,
   newOrder,
+  stayLine,
 } from '../../../test/fixtures/order_line_ops/line_ops_store.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
@@ -18,9 +17,7 @@ let totals: ReturnType<typeof vi.spyOn>;
 let publish: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
-  await installLineOpsStore();
-  publish = vi.spyOn(QrOrderBroker, 'publishMessageByOrder').mockResolvedValue(true);
-  totals = vi.spyOn(OrderCalculationService, 'calculateOrderTotal');
+  ({ totals, publish } = await installLineOpsSpies());
 });
 
 afterEach(() => {
@@ -30,14 +27,7 @@ afterEach(() => {
 /** A sent combo line (12) on a QR order, with a burger pick (0) in its one-choice section. */
 function comboOrder(): { order: Order; line: OrderDetail; pick: OrderComboDetail } {
   const order = newOrder({ origin: 'QR Order' });
-  const line = OrderDetail.genOrderDetail(
-    'Ann',
-    undefined,
-    bookItem(ITEM.combo),
-    menuItem(ITEM.combo),
-    'stay',
-    undefined,
-  );
+  const line = stayLine(ITEM.combo);
   const pick = OrderComboDetail.genComboOrderDetail('S1', menuItem(ITEM.burger), undefined, line.id, 'stay');
   line.setComboItem(pick);
   line.sendStatus = 'sent';
@@ -102,14 +92,7 @@ describe('combo pick edits', () => {
 
   it('a variant re-prices the pick from its section; the same variant still re-totals and publishes', () => {
     const order = newOrder();
-    const line = OrderDetail.genOrderDetail(
-      'Ann',
-      undefined,
-      bookItem(ITEM.combo),
-      menuItem(ITEM.combo),
-      'stay',
-      undefined,
-    );
+    const line = stayLine(ITEM.combo);
     const coffee = OrderComboDetail.genComboOrderDetail('S2', menuItem(ITEM.coffee), undefined, line.id, 'stay');
     line.setComboItem(coffee);
     order.addDetail(line);

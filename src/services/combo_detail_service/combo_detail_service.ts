@@ -4,14 +4,7 @@ import type { VariantItem } from '../../models/data/variant.js';
 import { OrderComboDetail } from '../../models/order/order_detail/order_combo_detail.js';
 import type { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../../models/order/order_model.js';
-import { publishQrOrder, recalculateAndPublish } from '../order_detail_service/order_detail_service.js';
-
-/** The pick changed: its line and the order are priced again and the QR channel is told. */
-function repriceLine(order: Order, detail: OrderDetail): Order {
-  detail.calculateTotals();
-  recalculateAndPublish(order);
-  return order;
-}
+import { publishQrOrder, recalculateAndPublish, repriceLine } from '../order_detail_service/order_detail_service.js';
 
 /** Edits of the combo picks of a line of the order a terminal holds. */
 export class ComboDetailService {

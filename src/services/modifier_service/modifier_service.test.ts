@@ -2,44 +2,31 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderComboDetail } from '../../models/order/order_detail/order_combo_detail.js';
 import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../../models/order/order_model.js';
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
 import {
+  installLineOpsSpies,
   ITEM,
-  bookItem,
-  installLineOpsStore,
   menuItem,
+  modifierItem as mod,
   newOrder,
+  stayLine,
 } from '../../../test/fixtures/order_line_ops/line_ops_store.js';
-import { BranchService } from '../branch_service/branch_service.js';
-import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { ModifierService } from './modifier_service.js';
 
 let totals: ReturnType<typeof vi.spyOn>;
 let publish: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
-  await installLineOpsStore();
-  publish = vi.spyOn(QrOrderBroker, 'publishMessageByOrder').mockResolvedValue(true);
-  totals = vi.spyOn(OrderCalculationService, 'calculateOrderTotal');
+  ({ totals, publish } = await installLineOpsSpies());
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const mod = (id: number) => BranchService.getModifierItem(id)!;
-
 /** A sent burger (10) on a QR order. */
 function burgerOrder(): { order: Order; line: OrderDetail } {
   const order = newOrder({ origin: 'QR Order' });
-  const line = OrderDetail.genOrderDetail(
-    'Ann',
-    undefined,
-    bookItem(ITEM.burger),
-    menuItem(ITEM.burger),
-    'stay',
-    undefined,
-  );
+  const line = stayLine(ITEM.burger);
   line.sendStatus = 'sent';
   order.addDetail(line);
   totals.mockClear();
@@ -84,14 +71,7 @@ describe('modifiers of a line', () => {
 describe('modifiers of a combo pick', () => {
   it('prices and removes a pick modifier, re-totalling the line each time', () => {
     const order = newOrder();
-    const line = OrderDetail.genOrderDetail(
-      'Ann',
-      undefined,
-      bookItem(ITEM.combo),
-      menuItem(ITEM.combo),
-      'stay',
-      undefined,
-    );
+    const line = stayLine(ITEM.combo);
     const pick = OrderComboDetail.genComboOrderDetail('S1', menuItem(ITEM.wrap), undefined, line.id, 'stay');
     pick.setModifier(mod(321));
     line.setComboItem(pick);

@@ -2,13 +2,7 @@ import type { ModifierItem } from '../../models/data/modifier_group.js';
 import type { OrderComboDetail } from '../../models/order/order_detail/order_combo_detail.js';
 import type { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../../models/order/order_model.js';
-import { recalculateAndPublish } from '../order_detail_service/order_detail_service.js';
-
-function repriceLine(order: Order, detail: OrderDetail): Order {
-  detail.calculateTotals();
-  recalculateAndPublish(order);
-  return order;
-}
+import { repriceLine } from '../order_detail_service/order_detail_service.js';
 
 /** Edits of the modifiers of a line, or of a combo pick of it, on the order a terminal holds. */
 export class ModifierService {

@@ -1,5 +1,6 @@
 import { type MockInstance, afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logLines, openFreshDatabase } from '../../../test/fixtures/home.js';
+import { breakWrites, logLines } from '../../../test/fixtures/home.js';
+import { openOrderStore, silencePushes } from '../../../test/fixtures/orders/order_store.js';
 import { installStoreDocument, storeDocument } from '../../../test/fixtures/store/store_fixture.js';
 import { OrderDb } from '../../db/order_db.js';
 import { OrderDetailHistoryDb } from '../../db/order_detail_history_db.js';
@@ -13,7 +14,6 @@ import { BranchService } from '../branch_service/branch_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OrderSaveError, OrderService } from '../order_service/order_service.js';
-import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
 import { PrinterService } from '../printer_service/printer_service.js';
 import { OrderDetailService } from './order_detail_service.js';
 import { OrderDetailServiceV2 } from './order_detail_service_v2.js';
@@ -33,12 +33,8 @@ const pushed = (): Array<[string, string | undefined]> =>
 
 beforeEach(async () => {
   vi.restoreAllMocks();
-  await openFreshDatabase();
-  await installStoreDocument(); // uses the pickup screens
-  await OrderDb.createOrderTable();
-  OrderSubscriptionService.orders.clear();
-  OrderService.sequenceNumber = 0;
-  pushes = vi.spyOn(MulticastService, 'sendMessage').mockImplementation(() => undefined);
+  await openOrderStore(); // uses the pickup screens
+  pushes = silencePushes();
   printer = vi.spyOn(PrinterService, 'sendToKitchen').mockResolvedValue(true);
   pickup = vi.spyOn(PickupScreenTask, 'notifyPickupScreen');
   qr = vi.spyOn(QrOrderBroker, 'publishMessageByOrder').mockResolvedValue(true);
@@ -85,12 +81,6 @@ const delayRow = (order: Order, line: OrderDetail, minutes = 20): Promise<void> 
   ScheduledDetailDb.saveScheduledDetail(
     new ScheduledDetail({ detailId: line.id, orderId: order.id, sendTime: new Date(Date.now() + minutes * MINUTE) }),
   );
-
-function breakOrderWrites(): void {
-  DatabaseService.db.exec(`
-    CREATE TRIGGER no_insert BEFORE INSERT ON "Orders" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;
-    CREATE TRIGGER no_update BEFORE UPDATE ON "Orders" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;`);
-}
 
 describe('sending lines to the kitchen', () => {
   it('numbers and saves the order, prints copies taken before the send, marks the lines sent and pushes the save', async () => {
@@ -246,7 +236,7 @@ describe('sending lines to the kitchen', () => {
   it('reports a failed save to its caller and does not push ORDER_SAVED', async () => {
     const order = await newOrder('stay', 'T5');
     const fries = await addLine(order, FRIES);
-    breakOrderWrites();
+    breakWrites('Orders');
 
     await expect(OrderDetailService.sendDetails(order, ids(fries))).rejects.toThrow(OrderSaveError);
 

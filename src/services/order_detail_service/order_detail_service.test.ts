@@ -4,22 +4,18 @@ import { OrderComboDetail } from '../../models/order/order_detail/order_combo_de
 import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import { OrderModifierDetail } from '../../models/order/order_detail/order_modifier_detail.js';
 import type { Order } from '../../models/order/order_model.js';
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
 import { logLines, openFreshDatabase } from '../../../test/fixtures/home.js';
 import {
-  ITEM,
   bookItem,
+  installLineOpsSpies,
   installLineOpsStore,
+  ITEM,
   menuItem,
   newOrder,
+  stayLine as line,
 } from '../../../test/fixtures/order_line_ops/line_ops_store.js';
 import { BranchService } from '../branch_service/branch_service.js';
-import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { OrderDetailService } from './order_detail_service.js';
-
-function line(id: number): OrderDetail {
-  return OrderDetail.genOrderDetail('Ann', undefined, bookItem(id), menuItem(id), 'stay', undefined);
-}
 
 function pick(line: OrderDetail, section: string, itemId: number, quantity = 1): OrderComboDetail {
   const p = OrderComboDetail.genComboOrderDetail(section, menuItem(itemId), 0, line.id, 'stay');
@@ -49,9 +45,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await installLineOpsStore();
-  totals = vi.spyOn(OrderCalculationService, 'calculateOrderTotal');
-  publish = vi.spyOn(QrOrderBroker, 'publishMessageByOrder').mockResolvedValue(true);
+  ({ totals, publish } = await installLineOpsSpies());
 });
 
 afterEach(() => {

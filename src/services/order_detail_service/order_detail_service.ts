@@ -34,6 +34,13 @@ export function recalculateAndPublish(order: Order): void {
   publishQrOrder(order);
 }
 
+/** A line's pick, modifier or request changed: the line and the order are priced again and the QR channel is told. */
+export function repriceLine(order: Order, detail: OrderDetail): Order {
+  detail.calculateTotals();
+  recalculateAndPublish(order);
+  return order;
+}
+
 function isEmptyText(text: string | undefined | null): boolean {
   return text === undefined || text === null || text === '';
 }
@@ -85,8 +92,21 @@ export function groupedLine(
   return findEqualLine(order, seatNumber, menuItem);
 }
 
+/** One more of the equal line instead of a new one, when the store groups them; whether one was raised. */
+function raiseGroupedLine(
+  order: Order,
+  seat: number,
+  menuItem: MenuItem,
+  options: { ignoreGroupProductSetting?: boolean; openItemsToo: boolean },
+): boolean {
+  const equal = groupedLine(order, seat, menuItem, options);
+  if (equal === undefined) return false;
+  OrderDetailService.setQuantity(order, equal, equal.quantity + 1);
+  return true;
+}
+
 /** Logs a failed line creation and hands the failure on, so the terminal is not shown an unchanged order as done. */
-function creationFailed(operation: string, e: unknown): never {
+export function creationFailed(operation: string, e: unknown): never {
   LogService.logError('service', `${operation} ${errorText(e)}`);
   throw e;
 }
@@ -160,11 +180,7 @@ export class OrderDetailService {
     value: number | undefined,
   ): Promise<void> {
     try {
-      const equal = groupedLine(order, seat, menuItem, { openItemsToo: true });
-      if (equal !== undefined) {
-        OrderDetailService.setQuantity(order, equal, equal.quantity + 1);
-        return;
-      }
+      if (raiseGroupedLine(order, seat, menuItem, { openItemsToo: true })) return;
       const detail = OrderDetail.genOrderDetail(
         addedBy,
         value,
@@ -195,11 +211,7 @@ export class OrderDetailService {
     note: string | undefined,
   ): Promise<void> {
     try {
-      const equal = groupedLine(order, seat, menuItem, { ignoreGroupProductSetting, openItemsToo: true });
-      if (equal !== undefined) {
-        OrderDetailService.setQuantity(order, equal, equal.quantity + 1);
-        return;
-      }
+      if (raiseGroupedLine(order, seat, menuItem, { ignoreGroupProductSetting, openItemsToo: true })) return;
       const detail = OrderDetail.genOrderDetailv3(
         addedBy,
         menuBookItem,
@@ -238,8 +250,7 @@ export class OrderDetailService {
   /** The line's own order type; its taxes follow the type, so the line is priced again. */
   static setOrderType(order: Order, detail: OrderDetail, orderType: string): void {
     if (!detail.setOrderType(orderType)) return;
-    detail.calculateTotals();
-    recalculateAndPublish(order);
+    repriceLine(order, detail);
   }
 
   static setVariant(order: Order, detail: OrderDetail, variant: VariantItem): void {

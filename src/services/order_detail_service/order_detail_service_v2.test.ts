@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../../models/order/order_model.js';
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
 import {
-  ITEM,
   bookItem,
-  installLineOpsStore,
+  installLineOpsSpies,
+  ITEM,
   menuItem,
   newOrder,
+  stayLine,
 } from '../../../test/fixtures/order_line_ops/line_ops_store.js';
 import { DiscountService } from '../discount_service/discount_service.js';
-import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import {
   type FullDetailRequestView,
   OrderDetailServiceV2,
@@ -21,9 +20,7 @@ let totals: ReturnType<typeof vi.spyOn>;
 let publish: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
-  await installLineOpsStore();
-  totals = vi.spyOn(OrderCalculationService, 'calculateOrderTotal');
-  publish = vi.spyOn(QrOrderBroker, 'publishMessageByOrder').mockResolvedValue(true);
+  ({ totals, publish } = await installLineOpsSpies());
 });
 
 afterEach(() => {
@@ -278,14 +275,7 @@ describe('order type toggle of several lines', () => {
 
   it('changes nothing and re-totals nothing when no line can change', () => {
     const order = newOrder();
-    const split = OrderDetail.genOrderDetail(
-      'Ann',
-      undefined,
-      bookItem(ITEM.soda),
-      menuItem(ITEM.soda),
-      'stay',
-      undefined,
-    );
+    const split = stayLine(ITEM.soda);
     split.setSplitCount(2);
     totals.mockClear();
     OrderDetailServiceV2.batchOrderType(order, [split], 'to go');
@@ -298,7 +288,7 @@ describe('break lines', () => {
   it('inserts after the named line unless it would stand beside another break line', async () => {
     const order = newOrder({ seats: [1] });
     const [a, b] = [ITEM.soda, ITEM.burger].map((id) => {
-      const d = OrderDetail.genOrderDetail('Ann', undefined, bookItem(id), menuItem(id), 'stay', undefined);
+      const d = stayLine(id);
       order.addToSeat(d, 1);
       return d;
     });

@@ -15,7 +15,13 @@ import { DiscountService } from '../discount_service/discount_service.js';
 import { LogService } from '../log_service/log_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { KitchenSendService } from './kitchen_send_service.js';
-import { OrderDetailService, groupedLine, publishQrOrder, recalculateAndPublish } from './order_detail_service.js';
+import {
+  OrderDetailService,
+  creationFailed,
+  groupedLine,
+  publishQrOrder,
+  recalculateAndPublish,
+} from './order_detail_service.js';
 
 type Maybe<T> = T | null | undefined;
 
@@ -246,8 +252,7 @@ export class OrderDetailServiceV2 {
       order.addDetail(detail, { seat, index });
       publishQrOrder(order);
     } catch (e) {
-      LogService.logError('service', `createDetail ${errorText(e)}`);
-      throw e;
+      creationFailed('createDetail', e);
     }
   }
 

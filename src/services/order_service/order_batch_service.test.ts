@@ -11,6 +11,7 @@ import { ScheduledDetail } from '../../models/scheduled/scheduled_detail.js';
 import { QrOrderBroker } from '../../mq/qr_order_broker.js';
 import { FormatError } from '../../utils/date_time_text.js';
 import { openFreshDatabase } from '../../../test/fixtures/home.js';
+import { menuLine } from '../../../test/fixtures/orders/terminal_orders.js';
 import { installStoreDocument, storeDocument } from '../../../test/fixtures/store/store_fixture.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
@@ -27,20 +28,26 @@ const EXTRA = 411;
 const REQUEST = 421;
 
 function line(menuItemId: number): OrderDetail {
-  return OrderDetail.genOrderDetail(
-    'Ann',
-    undefined,
-    BranchService.getMenuBookItem(1, menuItemId),
-    BranchService.getMenuItem(menuItemId),
-    'stay',
-    undefined,
-  );
+  return menuLine(menuItemId, 'stay');
 }
 
 function withStatus<T extends OrderDetail>(detail: T, sendStatus: string, sendTime?: Date): T {
   detail.sendStatus = sendStatus;
   detail.sendTime = sendTime;
   return detail;
+}
+
+/** The burger line given a line request and a request on its extra modifier. */
+function requestsOn(detail: OrderDetail) {
+  const requestId = detail.setSpecialRequest('add', BranchService.getSpecialRequest(REQUEST)!)!;
+  const modifier = detail.modifierList.find((m) => m.modifierItemId === EXTRA)!;
+  const modifierRequest = OrderModifierSpecialRequest.genOrderModifierSpecialRequest(
+    EXTRA,
+    'add',
+    BranchService.getSpecialRequest(REQUEST),
+  );
+  modifier.specialRequestList = [modifierRequest];
+  return { detail, requestId, modifier, modifierRequest };
 }
 
 /** The store document with another limit (absent: none) on the combo's drink section. */
@@ -216,15 +223,7 @@ describe('batch quantities', () => {
   });
 
   it('special requests of the line and of a modifier take the quantity; a missing modifier still marks the line', () => {
-    const detail = withStatus(line(BURGER), 'sent');
-    const requestId = detail.setSpecialRequest('add', BranchService.getSpecialRequest(REQUEST)!)!;
-    const modifier = detail.modifierList.find((m) => m.modifierItemId === EXTRA)!;
-    const modifierRequest = OrderModifierSpecialRequest.genOrderModifierSpecialRequest(
-      EXTRA,
-      'add',
-      BranchService.getSpecialRequest(REQUEST),
-    );
-    modifier.specialRequestList = [modifierRequest];
+    const { detail, requestId, modifier, modifierRequest } = requestsOn(withStatus(line(BURGER), 'sent'));
     detail.sendStatus = 'sent';
     const lonely = withStatus(line(BURGER), 'sent');
     const order = orderOf([detail, lonely]);
@@ -248,15 +247,7 @@ describe('batch quantities', () => {
   });
 
   it("special requests of a split line, its modifiers' included, keep their quantity", () => {
-    const detail = line(BURGER);
-    const requestId = detail.setSpecialRequest('add', BranchService.getSpecialRequest(REQUEST)!)!;
-    const modifier = detail.modifierList.find((m) => m.modifierItemId === EXTRA)!;
-    const modifierRequest = OrderModifierSpecialRequest.genOrderModifierSpecialRequest(
-      EXTRA,
-      'add',
-      BranchService.getSpecialRequest(REQUEST),
-    );
-    modifier.specialRequestList = [modifierRequest];
+    const { detail, requestId, modifier, modifierRequest } = requestsOn(line(BURGER));
     withStatus(detail, 'sent').splitCount = 2;
     const order = orderOf([detail]);
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openFreshDatabase } from '../../../test/fixtures/home.js';
+import { menuLine, terminalOrder } from '../../../test/fixtures/orders/terminal_orders.js';
 import { installStoreDocument } from '../../../test/fixtures/store/store_fixture.js';
 import { DeletedDetailDb } from '../../db/deleted_detail_db.js';
 import { OrderDb } from '../../db/order_db.js';
@@ -26,27 +27,11 @@ const BURGER = 100; // default modifier 411 (2.50); groups 400 (one of), 410 (tw
 const COMBO = 500; // picks: main burger, side fries, drink cola (variant 301 small, 302 large)
 
 function line(menuItemId: number, orderType = 'to go'): OrderDetail {
-  return OrderDetail.genOrderDetail(
-    'Ann',
-    undefined,
-    BranchService.getMenuBookItem(1, menuItemId),
-    BranchService.getMenuItem(menuItemId),
-    orderType,
-    undefined,
-  );
+  return menuLine(menuItemId, orderType);
 }
 
 function order(init: Partial<Order> = {}): Order {
-  return new Order({
-    id: ObjectIdUtils.generate(),
-    orderType: 'to go',
-    orderStatus: 'paid',
-    serverName: 'Ann',
-    numOfGuest: 1,
-    created: new Date(),
-    seatList: [OrderSeat.genSeat(0)],
-    ...init,
-  });
+  return terminalOrder({ orderStatus: 'paid', ...init });
 }
 
 const mod = (id: number) => BranchService.getModifierItem(id)!;

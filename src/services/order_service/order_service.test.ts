@@ -1,13 +1,12 @@
-import fs from 'node:fs';
 import { type MockInstance, afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logLines, openFreshDatabase } from '../../../test/fixtures/home.js';
+import { breakWrites, logLines } from '../../../test/fixtures/home.js';
+import { openOrderStore, silencePushes } from '../../../test/fixtures/orders/order_store.js';
+import { emptyOrder as bareOrder, orderWithLines } from '../../../test/fixtures/orders/terminal_orders.js';
 import { installStoreDocument, storeDocument } from '../../../test/fixtures/store/store_fixture.js';
 import { LocalSettingDb } from '../../db/local_setting_db.js';
 import { OrderDb } from '../../db/order_db.js';
 import { Order } from '../../models/order/order_model.js';
-import { OrderSeat } from '../../models/order/order_seat.js';
 import { JsonUtils } from '../../utils/json_utils.js';
-import { ObjectIdUtils } from '../../utils/object_id_utils.js';
 import { BarService } from '../bar_service/bar_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
@@ -20,39 +19,14 @@ import { StaffService } from '../staff_service/staff_service.js';
 import { OrderService } from './order_service.js';
 import { OrderServiceV2 } from './order_service_v2.js';
 
-const FIXTURE = JSON.parse(
-  fs.readFileSync(new URL('../../../test/fixtures/orders/dine_in_order.json', import.meta.url), 'utf8'),
-) as Record<string, unknown>;
-
-function orderWithLines(init: Partial<Order> = {}): Order {
-  const order = Order.fromJson({ ...FIXTURE, id: ObjectIdUtils.generate(), sequenceNumber: null, orderNumber: '' });
-  order.orderType = 'to go';
-  order.tableName = undefined;
-  return Object.assign(order, init);
-}
-
 function emptyOrder(init: Partial<Order> = {}): Order {
-  return new Order({
-    id: ObjectIdUtils.generate(),
-    orderType: 'to go',
-    orderStatus: 'open',
-    serverName: 'Ann',
-    created: new Date(),
-    seatList: [OrderSeat.genSeat(0)],
-    ...init,
-  });
+  return bareOrder({ serverName: 'Ann', ...init });
 }
 
 const stored = (id: string): Promise<Order | undefined> => OrderDb.getOrderById(id);
 let pushes: MockInstance<typeof MulticastService.sendMessage>;
 const pushed = (): Array<[string, string | undefined]> =>
   pushes.mock.calls.map(([type, options]) => [type, options?.data]);
-
-function breakWrites(table: string): void {
-  DatabaseService.db.exec(`
-    CREATE TRIGGER no_insert BEFORE INSERT ON "${table}" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;
-    CREATE TRIGGER no_update BEFORE UPDATE ON "${table}" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;`);
-}
 
 /** Local time of the test day (the suite runs in a zone with daylight saving, away from its changes). */
 const day = (d: number, h: number, m = 0): Date => new Date(2026, 10, d, h, m);
@@ -68,12 +42,8 @@ const lastReset = async (): Promise<Date | undefined> =>
 beforeEach(async () => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  await openFreshDatabase();
-  await installStoreDocument(); // orderNumbers 99
-  await OrderDb.createOrderTable();
-  OrderSubscriptionService.orders.clear();
-  OrderService.sequenceNumber = 0;
-  pushes = vi.spyOn(MulticastService, 'sendMessage').mockImplementation(() => undefined);
+  await openOrderStore(); // orderNumbers 99
+  pushes = silencePushes();
 });
 
 afterEach(() => {

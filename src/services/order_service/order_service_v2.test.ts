@@ -1,5 +1,6 @@
 import { type MockInstance, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openFreshDatabase } from '../../../test/fixtures/home.js';
+import { menuLine, terminalOrder } from '../../../test/fixtures/orders/terminal_orders.js';
 import { installStoreDocument, storeDocument } from '../../../test/fixtures/store/store_fixture.js';
 import { LocalSettingDb } from '../../db/local_setting_db.js';
 import { OrderDb } from '../../db/order_db.js';
@@ -7,12 +8,9 @@ import { ScheduledOrderDb } from '../../db/scheduled_order_db.js';
 import { OrderSurcharge } from '../../models/order/adjustment/order_surcharge.js';
 import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import { Order } from '../../models/order/order_model.js';
-import { OrderSeat } from '../../models/order/order_seat.js';
 import { ScheduledOrder } from '../../models/scheduled/scheduled_order.js';
 import { PickupScreenAction, PickupScreenTask } from '../../scheduled_task/pickup_screen_task.js';
-import { ObjectIdUtils } from '../../utils/object_id_utils.js';
 import { BarService } from '../bar_service/bar_service.js';
-import { BranchService } from '../branch_service/branch_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
@@ -22,27 +20,11 @@ import { OrderSaveError } from './order_service.js';
 import { OrderServiceV2 } from './order_service_v2.js';
 
 function line(orderType: string, menuItemId = 100): OrderDetail {
-  return OrderDetail.genOrderDetail(
-    'Ann',
-    undefined,
-    BranchService.getMenuBookItem(1, menuItemId),
-    BranchService.getMenuItem(menuItemId),
-    orderType,
-    undefined,
-  );
+  return menuLine(menuItemId, orderType);
 }
 
 function order(init: Partial<Order> = {}): Order {
-  return new Order({
-    id: ObjectIdUtils.generate(),
-    orderType: 'pickup',
-    orderStatus: 'open',
-    serverName: 'Ann',
-    numOfGuest: 1,
-    created: new Date(),
-    seatList: [OrderSeat.genSeat(0)],
-    ...init,
-  });
+  return terminalOrder({ orderType: 'pickup', ...init });
 }
 
 let pushes: MockInstance<typeof MulticastService.sendMessage>;

@@ -1,6 +1,7 @@
 import { type MockInstance, afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logLines, openFreshDatabase } from '../../../test/fixtures/home.js';
-import { installStoreDocument } from '../../../test/fixtures/store/store_fixture.js';
+import { logLines } from '../../../test/fixtures/home.js';
+import { openOrderStore, silencePushes } from '../../../test/fixtures/orders/order_store.js';
+import { menuLine } from '../../../test/fixtures/orders/terminal_orders.js';
 import { OrderDb } from '../../db/order_db.js';
 import { ScheduledDetailDb } from '../../db/scheduled_detail_db.js';
 import { OrderDiscount } from '../../models/order/adjustment/order_discount.js';
@@ -10,14 +11,12 @@ import { OrderSeat } from '../../models/order/order_seat.js';
 import { ScheduledDetail } from '../../models/scheduled/scheduled_detail.js';
 import { QrOrderBroker } from '../../mq/qr_order_broker.js';
 import { JsonUtils } from '../../utils/json_utils.js';
-import { BranchService } from '../branch_service/branch_service.js';
 import { BarService } from '../bar_service/bar_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
 import { DiscountService } from '../discount_service/discount_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
-import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
 import { TerminalService } from '../terminal_service/terminal_service.js';
 import { OrderService } from './order_service.js';
 import { OrderServiceV2 } from './order_service_v2.js';
@@ -30,15 +29,7 @@ let pushes: MockInstance<typeof MulticastService.sendMessage>;
 
 /** A real menu line of menu 1, sent to the kitchen (splits take sent orders only). */
 function cola(quantity = 1, sent = true): OrderDetail {
-  const line = OrderDetail.genOrderDetail(
-    'Ann',
-    undefined,
-    BranchService.getMenuBookItem(1, COLA),
-    BranchService.getMenuItem(COLA),
-    'stay',
-    undefined,
-  );
-  if (quantity !== 1) line.setQuantity(quantity, { updateSendStatus: false });
+  const line = menuLine(COLA, 'stay', quantity);
   if (sent) line.markSent();
   return line;
 }
@@ -66,14 +57,10 @@ const savedIds = (): Array<string | undefined> =>
 
 beforeEach(async () => {
   vi.restoreAllMocks();
-  await openFreshDatabase();
-  await installStoreDocument(); // display numbers wrap at 99: the first order is "01"
-  await OrderDb.createOrderTable();
+  await openOrderStore(); // display numbers wrap at 99: the first order is "01"
   await ScheduledDetailDb.createScheduledDetailTable();
-  OrderSubscriptionService.orders.clear();
-  OrderService.sequenceNumber = 0;
   terminal = (await TerminalService.getTerminalName(POS))!;
-  pushes = vi.spyOn(MulticastService, 'sendMessage').mockImplementation(() => undefined);
+  pushes = silencePushes();
 });
 
 afterAll(() => {

@@ -1,5 +1,6 @@
 import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logLines, openFreshDatabase } from '../../../test/fixtures/home.js';
+import { menuLine, terminalOrder } from '../../../test/fixtures/orders/terminal_orders.js';
 import { installStoreDocument, storeDocument } from '../../../test/fixtures/store/store_fixture.js';
 import { CardTransactionRecordDb } from '../../db/card_transaction_record_db.js';
 import { CustomerHistoryDb } from '../../db/customer_history_db.js';
@@ -15,9 +16,7 @@ import { OrderSeat } from '../../models/order/order_seat.js';
 import { PaymentDetail } from '../../models/payment/payment_detail.js';
 import { OnlineOrderBroker } from '../../mq/online_order_broker.js';
 import { QrOrderBroker } from '../../mq/qr_order_broker.js';
-import { ObjectIdUtils } from '../../utils/object_id_utils.js';
 import { BarService } from '../bar_service/bar_service.js';
-import { BranchService } from '../branch_service/branch_service.js';
 import { CustomerService } from '../customer_service/customer_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
@@ -34,27 +33,11 @@ import { OrderSaveError, OrderService } from './order_service.js';
 
 /** A line of the fixture's lunch menu (burger 100 at 12.99, fries 101 at 4.50). */
 function line(menuItemId = 100, orderType = 'stay'): OrderDetail {
-  return OrderDetail.genOrderDetail(
-    'Ann',
-    undefined,
-    BranchService.getMenuBookItem(1, menuItemId),
-    BranchService.getMenuItem(menuItemId),
-    orderType,
-    undefined,
-  );
+  return menuLine(menuItemId, orderType);
 }
 
 function order(init: Partial<Order> = {}, lines: OrderDetail[] = []): Order {
-  const o = new Order({
-    id: ObjectIdUtils.generate(),
-    orderType: 'to go',
-    orderStatus: 'open',
-    serverName: 'Ann',
-    numOfGuest: 1,
-    created: new Date(),
-    seatList: [OrderSeat.genSeat(0)],
-    ...init,
-  });
+  const o = terminalOrder(init);
   for (const l of lines) o.addDetail(l);
   return o;
 }

@@ -1,13 +1,11 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import { type MockInstance, afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openFreshDatabase } from '../../../test/fixtures/home.js';
-import { installStoreDocument } from '../../../test/fixtures/store/store_fixture.js';
+import { breakWrites, mendWrites } from '../../../test/fixtures/home.js';
+import { openOrderStore } from '../../../test/fixtures/orders/order_store.js';
+import { emptyOrder, orderWithLines } from '../../../test/fixtures/orders/terminal_orders.js';
 import { decryptFrame } from '../../../test/peers/terminal.js';
 import { OrderDb } from '../../db/order_db.js';
 import { Order } from '../../models/order/order_model.js';
-import { OrderSeat } from '../../models/order/order_seat.js';
-import { ObjectIdUtils } from '../../utils/object_id_utils.js';
 import { BarService } from '../bar_service/bar_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
@@ -17,51 +15,15 @@ import { OrderService } from '../order_service/order_service.js';
 import { OrderSubscriptionService as Register } from './order_subscription_service.js';
 
 const PUSH_KEY = crypto.randomBytes(32);
-const FIXTURE = JSON.parse(
-  fs.readFileSync(new URL('../../../test/fixtures/orders/dine_in_order.json', import.meta.url), 'utf8'),
-) as Record<string, unknown>;
-
-/** A terminal order with the fixture's four lines, unnumbered unless said. */
-function orderWithLines(init: Partial<Order> = {}): Order {
-  const order = Order.fromJson({ ...FIXTURE, id: ObjectIdUtils.generate(), sequenceNumber: null, orderNumber: '' });
-  order.orderType = 'to go';
-  order.tableName = undefined;
-  return Object.assign(order, init);
-}
-
-function emptyOrder(init: Partial<Order> = {}): Order {
-  return new Order({
-    id: ObjectIdUtils.generate(),
-    orderType: 'to go',
-    orderStatus: 'open',
-    created: new Date(),
-    seatList: [OrderSeat.genSeat(0)],
-    ...init,
-  });
-}
 
 const stored = (id: string): Promise<Order | undefined> => OrderDb.getOrderById(id);
 let pushes: MockInstance<typeof MulticastService.sendMessage>;
 const pushed = (): Array<[string, string | undefined]> =>
   pushes.mock.calls.map(([type, options]) => [type, options?.data]);
 
-/** Makes every write of the Orders table fail, as a full disk would. */
-function breakOrderWrites(): void {
-  DatabaseService.db.exec(`
-    CREATE TRIGGER no_insert BEFORE INSERT ON "Orders" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;
-    CREATE TRIGGER no_update BEFORE UPDATE ON "Orders" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;`);
-}
-function mendOrderWrites(): void {
-  DatabaseService.db.exec('DROP TRIGGER no_insert; DROP TRIGGER no_update;');
-}
-
 beforeEach(async () => {
   vi.restoreAllMocks();
-  await openFreshDatabase();
-  await installStoreDocument();
-  await OrderDb.createOrderTable();
-  Register.orders.clear();
-  OrderService.sequenceNumber = 0;
+  await openOrderStore();
   MulticastService.setPushKey(PUSH_KEY);
   pushes = vi.spyOn(MulticastService, 'sendMessage');
 });
@@ -202,13 +164,13 @@ describe('the last release', () => {
     const order = orderWithLines({ orderType: 'stay', tableName: 'T12', sequenceNumber: 3, orderNumber: '03' });
     await Register.subscribeToOrder('T1', order);
     order.note = 'edited while held';
-    breakOrderWrites();
+    breakWrites('Orders');
     await expect(Register.unsubscribeFromOrder('T1')).rejects.toThrow(`Order ${order.id} could not be saved`);
     expect(pushes).not.toHaveBeenCalled();
     expect(Register.isOrderInUse(order.id)).toBe(true);
     expect(Register.getPosIdsByOrderId(order.id)).toEqual([]);
 
-    mendOrderWrites();
+    mendWrites();
     const again = await OrderService.lockOrder('T2', order.id);
     expect(again).toBe(order);
     await Register.unsubscribeFromOrder('T2');

@@ -213,6 +213,15 @@ describe('the other kinds', () => {
 describe('choosing a promotion', () => {
   const fiveOff = (id: string, min: number, discount = 500) =>
     promo(id, 'min_purchase_order', { minOrderValue: min, discountType: 'amount', discount });
+  const tenOffBurgerByCode = () =>
+    promo(
+      'code',
+      'discount_event',
+      { discountType: 'percentage', discount: 10, discountTargets: targets(BURGER) },
+      {
+        application: 'code',
+      },
+    );
 
   it.each([
     // equal worth: the one listed first stays
@@ -246,17 +255,7 @@ describe('choosing a promotion', () => {
   });
 
   it('replaces a code promotion by an automatic one worth more than 0', async () => {
-    await installPromotions(
-      promo(
-        'code',
-        'discount_event',
-        { discountType: 'percentage', discount: 10, discountTargets: targets(BURGER) },
-        {
-          application: 'code',
-        },
-      ),
-      fiveOff('auto', 0, 100),
-    );
+    await installPromotions(tenOffBurgerByCode(), fiveOff('auto', 0, 100));
     const order = orderOf('to go', 1, [menuLine(BURGER, 'to go')]);
     PromotionService.applyPromotionByPromotion(order, BranchService.getPromotion('code')!, { promotionCode: 'TEN' });
     expect(order.detailList[0].promotionList[0].promotionCode).toBe('TEN');
@@ -266,16 +265,7 @@ describe('choosing a promotion', () => {
   });
 
   it('keeps a code promotion while it applies, drops it when it no longer does', async () => {
-    await installPromotions(
-      promo(
-        'code',
-        'discount_event',
-        { discountType: 'percentage', discount: 10, discountTargets: targets(BURGER) },
-        {
-          application: 'code',
-        },
-      ),
-    );
+    await installPromotions(tenOffBurgerByCode());
     const order = orderOf('to go', 1, [menuLine(BURGER, 'to go', 2)]);
     PromotionService.applyPromotionByPromotion(order, BranchService.getPromotion('code')!, { promotionCode: 'TEN' });
     calc(order);

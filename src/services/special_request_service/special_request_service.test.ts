@@ -2,32 +2,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderComboDetail } from '../../models/order/order_detail/order_combo_detail.js';
 import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../../models/order/order_model.js';
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
 import {
+  installLineOpsSpies,
   ITEM,
-  bookItem,
-  installLineOpsStore,
   menuItem,
+  modifierItem as mod,
   newOrder,
+  stayLine,
 } from '../../../test/fixtures/order_line_ops/line_ops_store.js';
-import { BranchService } from '../branch_service/branch_service.js';
-import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { SpecialRequestService, type SpecialRequestRequestView } from './special_request_service.js';
 
 let totals: ReturnType<typeof vi.spyOn>;
 let publish: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
-  await installLineOpsStore();
-  publish = vi.spyOn(QrOrderBroker, 'publishMessageByOrder').mockResolvedValue(true);
-  totals = vi.spyOn(OrderCalculationService, 'calculateOrderTotal');
+  ({ totals, publish } = await installLineOpsSpies());
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-const mod = (id: number) => BranchService.getModifierItem(id)!;
 
 /**
  * A QR order with a sent burger (10, cheese 1.5) and a sent combo (12) whose wrap pick (1) holds
@@ -35,23 +29,9 @@ const mod = (id: number) => BranchService.getModifierItem(id)!;
  */
 function setUp(): { order: Order; burger: OrderDetail; combo: OrderDetail; pick: OrderComboDetail } {
   const order = newOrder({ origin: 'QR Order' });
-  const burger = OrderDetail.genOrderDetail(
-    'Ann',
-    undefined,
-    bookItem(ITEM.burger),
-    menuItem(ITEM.burger),
-    'stay',
-    undefined,
-  );
+  const burger = stayLine(ITEM.burger);
   burger.setModifier(mod(301), 1);
-  const combo = OrderDetail.genOrderDetail(
-    'Ann',
-    undefined,
-    bookItem(ITEM.combo),
-    menuItem(ITEM.combo),
-    'stay',
-    undefined,
-  );
+  const combo = stayLine(ITEM.combo);
   const pick = OrderComboDetail.genComboOrderDetail('S1', menuItem(ITEM.wrap), undefined, combo.id, 'stay');
   pick.setModifier(mod(321));
   combo.setComboItem(pick);

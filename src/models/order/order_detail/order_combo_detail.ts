@@ -5,7 +5,13 @@ import { F, defineRecord } from '../../../utils/record.js';
 import { OrderTax } from '../adjustment/order_tax.js';
 import { combineHash, foldHash, hashNumber } from './order_hash.js';
 import { OrderModifierDetail } from './order_modifier_detail.js';
-import { removeModifierFrom, setModifierOn } from './modifier_holder.js';
+import {
+  addSpecialRequestTo,
+  removeModifierFrom,
+  setModifierOn,
+  setModifierPriceOn,
+  setNoteOn,
+} from './modifier_holder.js';
 import { OrderSpecialRequest, type SpecialRequestOption } from './order_special_request.js';
 
 type MenuItem = NonNullable<ReturnType<typeof BranchService.getMenuItem>>;
@@ -182,14 +188,7 @@ export class OrderComboDetail extends defineRecord('OrderComboDetail', {
 
   /** Without a price the note price goes back to 0. */
   setNote(note: string | undefined, options: { price?: number } = {}): void {
-    if (!this.canModify()) return;
-    const price = options.price ?? 0;
-    this.note = note;
-    this.updateTime = new Date();
-    if (this.notePrice !== price) {
-      this.notePrice = price;
-      this.calculateTotals();
-    }
+    setNoteOn(this, note, options.price);
   }
 
   setPriceOverride(price: number): void {
@@ -199,13 +198,7 @@ export class OrderComboDetail extends defineRecord('OrderComboDetail', {
   }
 
   setSpecialRequest(prefix: string, item: SpecialRequestOption, options: { price?: number } = {}): string | undefined {
-    if (!this.canModify()) return undefined;
-    const request = OrderSpecialRequest.genOrderSpecialRequest(prefix, item);
-    if (options.price !== undefined) request.setPrice(options.price);
-    this.specialRequestList = [...this.specialRequestList, request];
-    this.calculateTotals();
-    this.markModified();
-    return request.id;
+    return addSpecialRequestTo(this, prefix, item, options.price);
   }
 
   setSpecialRequestQuantity(id: string, quantity: number): void {
@@ -224,10 +217,7 @@ export class OrderComboDetail extends defineRecord('OrderComboDetail', {
   }
 
   setModifierPrice(item: { id?: number }, price: number): void {
-    if (!this.canModify()) return;
-    const line = this.getModifierDetailByModifierId(item.id);
-    if (line !== undefined) line.subtotalAmount = price;
-    this.calculateTotals();
+    setModifierPriceOn(this, item.id, price);
   }
 
   /** New ids for the pick and its children; parent references stay. */

@@ -10,7 +10,13 @@ import { OrderTax } from '../adjustment/order_tax.js';
 import { OrderComboDetail, orderTaxesOf } from './order_combo_detail.js';
 import { combineHash, foldHash, hashNumber, hashText, identityHash } from './order_hash.js';
 import { OrderModifierDetail } from './order_modifier_detail.js';
-import { removeModifierFrom, setModifierOn } from './modifier_holder.js';
+import {
+  addSpecialRequestTo,
+  removeModifierFrom,
+  setModifierOn,
+  setModifierPriceOn,
+  setNoteOn,
+} from './modifier_holder.js';
 import { OrderSpecialRequest, type SpecialRequestOption } from './order_special_request.js';
 
 type MenuItem = NonNullable<ReturnType<typeof BranchService.getMenuItem>>;
@@ -408,14 +414,7 @@ export class OrderDetail extends defineRecord('OrderDetail', {
 
   /** Without a price the note price goes back to 0. */
   setNote(note: string | undefined, options: { price?: number } = {}): void {
-    if (!this.canModify()) return;
-    const price = options.price ?? 0;
-    this.note = note;
-    this.updateTime = new Date();
-    if (price !== this.notePrice) {
-      this.notePrice = price;
-      this.calculateTotals();
-    }
+    setNoteOn(this, note, options.price);
   }
 
   setPriceOverride(price: number): void {
@@ -519,20 +518,11 @@ export class OrderDetail extends defineRecord('OrderDetail', {
   }
 
   setModifierPrice(item: { id?: number }, price: number): void {
-    if (!this.canModify()) return;
-    const line = this.getModifierDetailByModifierId(item.id);
-    if (line !== undefined) line.subtotalAmount = price;
-    this.calculateTotals();
+    setModifierPriceOn(this, item.id, price);
   }
 
   setSpecialRequest(prefix: string, item: SpecialRequestOption, options: { price?: number } = {}): string | undefined {
-    if (!this.canModify()) return undefined;
-    const request = OrderSpecialRequest.genOrderSpecialRequest(prefix, item);
-    if (options.price !== undefined) request.setPrice(options.price);
-    this.specialRequestList = [...this.specialRequestList, request];
-    this.calculateTotals();
-    this.markModified();
-    return request.id;
+    return addSpecialRequestTo(this, prefix, item, options.price);
   }
 
   setSpecialRequestQuantity(id: string, quantity: number): void {
