@@ -58,8 +58,8 @@ function applyRequest(order: Order, request: SpecialRequestRequestView): void {
 
   switch (request.requestType) {
     case 'special_request':
+      // the line re-totals itself when it takes the request; a line that cannot be changed is left alone
       detail.setSpecialRequest(request.prefix, item, { price });
-      detail.calculateTotals();
       return;
     case 'modifier_special_request': {
       const modifier = detail.modifierList.find((m) => m.id === parents[1]);
@@ -73,8 +73,7 @@ function applyRequest(order: Order, request: SpecialRequestRequestView): void {
     case 'combo_special_request': {
       const pick = detail.getComboDetailById(parents[1]);
       if (pick === undefined) return;
-      pick.setSpecialRequest(request.prefix, item, { price });
-      pick.calculateTotals();
+      if (pick.setSpecialRequest(request.prefix, item, { price }) === undefined) return;
       detail.calculateTotals();
       return;
     }
