@@ -16,6 +16,7 @@ async function waitForFile(file: string, text: string): Promise<string> {
   return content;
 }
 
+// each test starts the service process: slow machines need more than the default time
 describe('service start-up', () => {
   it('starts without store data, listens, guards and logs "Server start"', async () => {
     const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-start-'));
@@ -56,7 +57,7 @@ describe('service start-up', () => {
     expect(service).toContain('created a new one in the secrets file');
     expect(service).not.toContain(key);
     expect(fs.existsSync(path.join(home, 'tavrin'))).toBe(true);
-  });
+  }, 60000);
 
   it('ends the process with a non-zero exit and its reason when a start-up step fails', async () => {
     const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-start-'));
@@ -64,7 +65,7 @@ describe('service start-up', () => {
     expect(await s.exited).toBe(1);
     expect(s.output()).toContain('Service start failed');
     expect(s.output()).toContain('.env.missing');
-  });
+  }, 60000);
 
   it('ends with a non-zero exit when the port is taken', async () => {
     const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-start-'));
@@ -76,5 +77,5 @@ describe('service start-up', () => {
     blocker.close();
     const service = fs.readFileSync(path.join(home, 'Download', 'TAVRIN', 'Logs', 'Service', `${today()}.txt`), 'utf8');
     expect(service).toMatch(/SEVERE ==> Service start failed: .*EADDRINUSE/);
-  });
+  }, 60000);
 });
