@@ -1,27 +1,8 @@
 // Which menu-book items have member prices in force, with the custom and dynamic price rules.
 
 import { F, defineRecord } from '../../utils/record.js';
+import { sameRecord } from '../../utils/record_equality.js';
 import { recList, zonedDateTime } from './data_codecs.js';
-
-type Comparable = { toJson(): Record<string, unknown> };
-
-function sameRecord(a: Comparable, b: unknown): boolean {
-  if (a === b) return true;
-  if (b === null || typeof b !== 'object' || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
-  return sameValue(a.toJson(), (b as Comparable).toJson());
-}
-
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => sameValue(x, b[i]));
-  if (a && b && typeof a === 'object' && typeof b === 'object') {
-    const ka = Object.keys(a);
-    const ra = a as Record<string, unknown>;
-    const rb = b as Record<string, unknown>;
-    return ka.length === Object.keys(b).length && ka.every((k) => sameValue(ra[k], rb[k]));
-  }
-  return false;
-}
 
 function hashOf(kind: string, v: unknown): number {
   let h = 17;

@@ -1,0 +1,17 @@
+import { F } from '../../../utils/record.js';
+import { defineValueRecord } from '../../../utils/record_equality.js';
+
+/**
+ * The query values of the first-generation create route as one record. A missing seat is seat 0, as the
+ * second generation's record has it, so that the line lands in the shared seat instead of nowhere.
+ */
+export class CreateDetailRequest extends defineValueRecord('CreateDetailRequest', {
+  staff: F.textOpt(),
+  menuId: F.intOpt(),
+  itemId: F.intOpt(),
+  /** the weight of a scale item or the price of an open item */
+  itemValue: F.realOpt(),
+  seat: F.int(),
+  /** never filled from the query */
+  index: F.intOpt(),
+}) {}
