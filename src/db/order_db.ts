@@ -1,6 +1,6 @@
 import { Order } from '../models/order/order_model.js';
 import { SimpleOrder } from '../models/order/simple_order.js';
-import { DatabaseService, type Row } from '../services/database_service/database_service.js';
+import { DatabaseService } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
 import type { TableDefinition } from './table_definitions.js';
@@ -166,24 +166,8 @@ export class OrderDb {
     ]);
   }
 
-  private static async orders(label: string, where: string, whereArgs: readonly unknown[]): Promise<Order[]> {
-    let rows: Row[];
-    try {
-      rows = await DatabaseService.query(TABLE, { where, whereArgs });
-    } catch (e) {
-      LogService.logError('database', `${label} ${errorText(e)}`);
-      return [];
-    }
-    const result: Order[] = [];
-    for (const row of rows) {
-      try {
-        result.push(Order.fromSqlite(row));
-      } catch (e) {
-        // one unreadable row must not hide the others
-        LogService.logError('database', `${label} skipped order row ${rowId(row)}: ${errorText(e)}`);
-      }
-    }
-    return result;
+  private static orders(label: string, where: string, whereArgs: readonly unknown[]): Promise<Order[]> {
+    return DatabaseService.readRecords(ORDERS_TABLE, (row) => Order.fromSqlite(row), { where, whereArgs }, label);
   }
 
   // ---- order-list entries ----
@@ -253,30 +237,8 @@ export class OrderDb {
     );
   }
 
-  private static async simpleOrders(
-    label: string,
-    where: string,
-    whereArgs: readonly unknown[],
-  ): Promise<SimpleOrder[]> {
-    let rows: Row[];
-    try {
-      rows = await DatabaseService.query(TABLE, { columns: SimpleOrder.getSimpleOrderColumns(), where, whereArgs });
-    } catch (e) {
-      LogService.logError('database', `${label} ${errorText(e)}`);
-      return [];
-    }
-    const result: SimpleOrder[] = [];
-    for (const row of rows) {
-      try {
-        result.push(SimpleOrder.fromSqlite(row));
-      } catch (e) {
-        LogService.logError('database', `${label} skipped order row ${rowId(row)}: ${errorText(e)}`);
-      }
-    }
-    return result;
+  private static simpleOrders(label: string, where: string, whereArgs: readonly unknown[]): Promise<SimpleOrder[]> {
+    const query = { columns: SimpleOrder.getSimpleOrderColumns(), where, whereArgs };
+    return DatabaseService.readRecords(ORDERS_TABLE, (row) => SimpleOrder.fromSqlite(row), query, label);
   }
-}
-
-function rowId(row: Row): string {
-  return typeof row.id === 'string' ? row.id : 'without id';
 }
