@@ -82,16 +82,7 @@ export class CardOrderDb {
     } catch (e) {
       throw logged('filterOrders', e);
     }
-    const result: CardOrder[] = [];
-    for (const row of rows) {
-      try {
-        result.push(CardOrder.fromSqlJson(row));
-      } catch (e) {
-        // one unreadable card order is left out; the others are still answered
-        LogService.logError('database', `filterOrders ${errorText(e)}`);
-      }
-    }
-    return result;
+    return DatabaseService.readRows(CARD_ORDERS_TABLE, rows, (row) => CardOrder.fromSqlJson(row), 'filterOrders');
   }
 
   /** Unsynced card orders that are no longer open. */

@@ -85,23 +85,9 @@ async function save(def: TableDefinition, record: CardTransactionRecord): Promis
   await DatabaseService.upsertByKey(def, record.toSqlite());
 }
 
-async function select(def: TableDefinition, operation: string): Promise<CardTransactionRecord[]> {
-  try {
-    const rows = await DatabaseService.query(def.name);
-    const result: CardTransactionRecord[] = [];
-    for (const row of rows) {
-      try {
-        result.push(CardTransactionRecord.fromSqlite(row));
-      } catch (e) {
-        // one unreadable row stays for a later look; the others are still uploaded
-        LogService.logError('database', `${operation} ${errorText(e)}`);
-      }
-    }
-    return result;
-  } catch (e) {
-    LogService.logError('database', `${operation} ${errorText(e)}`);
-    return [];
-  }
+/** An unreadable row stays for a later look; the others are still uploaded. */
+function select(def: TableDefinition, operation: string): Promise<CardTransactionRecord[]> {
+  return DatabaseService.readRecords(def, (row) => CardTransactionRecord.fromSqlite(row), {}, operation);
 }
 
 async function remove(def: TableDefinition, whereArgs: readonly unknown[], operation: string): Promise<number> {

@@ -1,5 +1,5 @@
 import { CloseoutHistory } from '../models/close_out/closeout_history.js';
-import { DatabaseService } from '../services/database_service/database_service.js';
+import { DatabaseService, type Row } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
 import { CLOSEOUT_HISTORY_TABLE } from './table_definitions.js';
@@ -22,15 +22,8 @@ export class CloseOutHistoryDb {
   /** The periods not yet uploaded; an unreadable row is logged and left out. */
   static async getLocalUnsyncedDb(): Promise<CloseoutHistory[]> {
     const rows = await DatabaseService.query(TABLE, { where: 'isSynced = ?', whereArgs: ['0'] });
-    const result: CloseoutHistory[] = [];
-    for (const row of rows) {
-      try {
-        result.push(CloseoutHistory.fromSqlJson(row));
-      } catch (e) {
-        LogService.logError('database', `getLocalUnsyncedDb ${errorText(e)}`);
-      }
-    }
-    return result;
+    const read = (row: Row) => CloseoutHistory.fromSqlJson(row);
+    return DatabaseService.readRows(CLOSEOUT_HISTORY_TABLE, rows, read, 'getLocalUnsyncedDb');
   }
 
   static deleteHistory(history: CloseoutHistory): Promise<number> {

@@ -1,6 +1,6 @@
 import { CreditCardTransaction } from '../models/credit_card/credit_card_transaction.js';
 import { toLocalIsoString } from '../utils/date_time_text.js';
-import { DatabaseService, type Handle } from '../services/database_service/database_service.js';
+import { DatabaseService, type Handle, type Row } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
 import { COLUMN_MIGRATIONS, CREDIT_CARD_TRANSACTIONS_TABLE } from './table_definitions.js';
@@ -32,27 +32,14 @@ export class CreditCardTransactionDb {
   }
 
   /** The where and order-by texts are always the program's constants; values are bound. */
-  static async filterOrders(
+  static filterOrders(
     where: string,
     whereArgs: readonly unknown[],
     orderBy?: string,
   ): Promise<CreditCardTransaction[]> {
-    try {
-      const rows = await DatabaseService.query(TABLE, { where, whereArgs, orderBy });
-      const result: CreditCardTransaction[] = [];
-      for (const row of rows) {
-        try {
-          result.push(CreditCardTransaction.fromSqlJson(row));
-        } catch (e) {
-          // one unreadable transaction is left out; the others are still answered
-          LogService.logError('database', `filterOrders ${errorText(e)}`);
-        }
-      }
-      return result;
-    } catch (e) {
-      LogService.logError('database', `filterOrders ${errorText(e)}`);
-      return [];
-    }
+    const read = (row: Row) => CreditCardTransaction.fromSqlJson(row);
+    const query = { where, whereArgs, orderBy };
+    return DatabaseService.readRecords(CREDIT_CARD_TRANSACTIONS_TABLE, read, query, 'filterOrders');
   }
 
   static getLocalUnsyncedDb(): Promise<CreditCardTransaction[]> {

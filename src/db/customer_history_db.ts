@@ -1,6 +1,6 @@
 import { CustomerHistory } from '../models/customer_history/customer_history.js';
 import type { Order } from '../models/order/order_model.js';
-import { DatabaseService } from '../services/database_service/database_service.js';
+import { DatabaseService, type Row } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
 import type { TableDefinition } from './table_definitions.js';
@@ -45,23 +45,10 @@ export class CustomerHistoryDb {
     }
   }
 
-  static async getAllPendingHistory(): Promise<CustomerHistory[]> {
-    try {
-      const rows = await DatabaseService.query(TABLE);
-      const result: CustomerHistory[] = [];
-      for (const row of rows) {
-        try {
-          result.push(CustomerHistory.fromSqlJson(row));
-        } catch (e) {
-          // one unreadable visit stays in the table; the others are still uploaded
-          LogService.logError('database', `getAllPendingHistory ${errorText(e)}`);
-        }
-      }
-      return result;
-    } catch (e) {
-      LogService.logError('database', `getAllPendingHistory ${errorText(e)}`);
-      return [];
-    }
+  /** An unreadable visit stays in the table; the others are still uploaded. */
+  static getAllPendingHistory(): Promise<CustomerHistory[]> {
+    const read = (row: Row) => CustomerHistory.fromSqlJson(row);
+    return DatabaseService.readRecords(CUSTOMER_HISTORY_TABLE, read, {}, 'getAllPendingHistory');
   }
 
   /** True once the delete has run, whether or not a row matched. */

@@ -1,5 +1,5 @@
 import { DeletedDetail } from '../models/deleted_detail/deleted_detail.js';
-import { DatabaseService, type Handle } from '../services/database_service/database_service.js';
+import { DatabaseService, type Handle, type Row } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
 import { COLUMN_MIGRATIONS, type TableDefinition } from './table_definitions.js';
@@ -62,27 +62,14 @@ export class DeletedDetailDb {
   }
 
   /** The where and order-by texts are our own constants; values are bound. */
-  static async selectDeletedDetails(
+  static selectDeletedDetails(
     where: string,
     whereArgs: readonly unknown[],
     orderBy?: string,
   ): Promise<DeletedDetail[]> {
-    try {
-      const rows = await DatabaseService.query(TABLE, { where, whereArgs, orderBy });
-      const result: DeletedDetail[] = [];
-      for (const row of rows) {
-        try {
-          result.push(DeletedDetail.fromSqlite(row));
-        } catch (e) {
-          // one unreadable record is left out; the listing still answers the others
-          LogService.logError('database', `selectDeletedDetails ${errorText(e)}`);
-        }
-      }
-      return result;
-    } catch (e) {
-      LogService.logError('database', `selectDeletedDetails ${errorText(e)}`);
-      return [];
-    }
+    const read = (row: Row) => DeletedDetail.fromSqlite(row);
+    const query = { where, whereArgs, orderBy };
+    return DatabaseService.readRecords(DELETED_DETAIL_TABLE, read, query, 'selectDeletedDetails');
   }
 
   static getUnsyncedDeletedDetails(): Promise<DeletedDetail[]> {

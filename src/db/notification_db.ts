@@ -46,13 +46,8 @@ export class NotificationDb {
     }
   }
 
-  static async getAllNotifications(): Promise<Notification[]> {
-    try {
-      return readRows(await DatabaseService.query(TABLE), 'getAllNotifications');
-    } catch (e) {
-      LogService.logError('database', `getAllNotifications ${errorText(e)}`);
-      return [];
-    }
+  static getAllNotifications(): Promise<Notification[]> {
+    return DatabaseService.readRecords(NOTIFICATION_TABLE, read, {}, 'getAllNotifications');
   }
 
   static async getReadNotifications(): Promise<Notification[]> {
@@ -62,7 +57,7 @@ export class NotificationDb {
     } catch (e) {
       throw logged('getReadNotifications', e);
     }
-    return readRows(rows, 'getReadNotifications');
+    return DatabaseService.readRows(NOTIFICATION_TABLE, rows, read, 'getReadNotifications');
   }
 
   /** False when no such notification; otherwise marks it read and writes it back by id. */
@@ -78,17 +73,8 @@ export class NotificationDb {
   }
 }
 
-// One unreadable row is logged and left out; the others are still answered.
-function readRows(rows: Row[], operation: string): Notification[] {
-  const result: Notification[] = [];
-  for (const row of rows) {
-    try {
-      result.push(Notification.fromSqlJson(row));
-    } catch (e) {
-      LogService.logError('database', `${operation} ${errorText(e)}`);
-    }
-  }
-  return result;
+function read(row: Row): Notification {
+  return Notification.fromSqlJson(row);
 }
 
 function logged(operation: string, e: unknown): Error {

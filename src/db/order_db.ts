@@ -1,103 +1,18 @@
 import { Order } from '../models/order/order_model.js';
 import { SimpleOrder } from '../models/order/simple_order.js';
-import { DatabaseService, type Row } from '../services/database_service/database_service.js';
+import { DatabaseService } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
 import type { TableDefinition } from './table_definitions.js';
 
-/** The `Orders` table: one row per saved order. Column names and types are those of existing files. */
+/** The `Orders` table: one row per saved order, its columns those the order record declares. */
 export const ORDERS_TABLE: TableDefinition = {
   name: 'Orders',
   key: 'id',
-  columns: [
-    ['id', 'TEXT'],
-    ['sequenceNumber', 'INTEGER'],
-    ['orderNumber', 'TEXT'],
-    ['numOfGuest', 'INTEGER'],
-    ['orderType', 'TEXT'],
-    ['orderStatus', 'TEXT'],
-    ['serverName', 'TEXT'],
-    ['terminal', 'TEXT'],
-    ['isTaxExempt', 'TEXT'],
-    ['printCount', 'INTEGER'],
-    ['isReprint', 'TEXT'],
-    ['originPlatform', 'TEXT'],
-    ['originOrderNumber', 'TEXT'],
-    ['completedBy', 'TEXT'],
-    ['tableName', 'TEXT'],
-    ['taxExemptId', 'TEXT'],
-    ['voidedByName', 'TEXT'],
-    ['authorizedVoidName', 'TEXT'],
-    ['voidReason', 'TEXT'],
-    ['note', 'TEXT'],
-    ['combinedFromTables', 'TEXT'],
-    ['serviceChargeRate', 'REAL'],
-    ['gratuityRate', 'REAL'],
-    ['depositAmount', 'REAL'],
-    ['orderDiscountAmount', 'REAL'],
-    ['paidAmount', 'REAL'],
-    ['cashPaidAmount', 'REAL'],
-    ['tipsAmount', 'REAL'],
-    ['gratutityAmount', 'REAL'],
-    ['authorizedAmount', 'REAL'],
-    ['authorizedCardNum', 'TEXT'],
-    ['authorizedCardType', 'TEXT'],
-    ['ecrRefNum', 'TEXT'],
-    ['transactionNum', 'TEXT'],
-    ['terminalIp', 'TEXT'],
-    ['terminalPort', 'TEXT'],
-    ['lastSentAmount', 'REAL'],
-    ['totalAmount', 'REAL'],
-    ['subtotalAmount', 'REAL'],
-    ['deliveryFee', 'REAL'],
-    ['changeAmount', 'REAL'],
-    ['serviceChargeAmount', 'REAL'],
-    ['balanceAmount', 'REAL'],
-    ['totalCost', 'REAL'],
-    ['totalTaxAmount', 'REAL'],
-    ['totalDiscountAmount', 'REAL'],
-    ['totalSurchargeAmount', 'REAL'],
-    ['taxList', 'TEXT'],
-    ['discountList', 'TEXT'],
-    ['surchargeList', 'TEXT'],
-    ['adjustmentList', 'TEXT'],
-    ['created', 'INTEGER'],
-    ['lastModified', 'INTEGER'],
-    ['orderGroupId', 'TEXT'],
-    ['orderGroupParent', 'TEXT'],
-    ['orderGroupSequenceNumber', 'INTEGER'],
-    ['orderGroupCreatedTime', 'INTEGER'],
-    ['timeDue', 'INTEGER'],
-    ['originPayment', 'TEXT'],
-    ['originStatus', 'TEXT'],
-    ['origin', 'TEXT'],
-    ['originMetaData', 'TEXT'],
-    ['combinedTables', 'TEXT'],
-    ['combinedOrders', 'TEXT'],
-    ['promotionCode', 'TEXT'],
-    ['isCustom', 'TEXT'],
-    ['customerEmail', 'TEXT'],
-    ['customerId', 'TEXT'],
-    ['customerName', 'TEXT'],
-    ['customerPhone', 'TEXT'],
-    ['customerAddress', 'TEXT'],
-    ['customerRewardLvId', 'TEXT'],
-    ['seatList', 'TEXT'],
-    ['paymentList', 'TEXT'],
-    ['promotionList', 'TEXT'],
-    ['trackingNumber', 'TEXT'],
-    ['doInventorySync', 'TEXT'],
-    ['isSynced', 'TEXT'],
-    ['hasSyncedBefore', 'TEXT'],
-    ['itemDiscountAmount', 'REAL'],
-    ['preDiscountSubtotalAmount', 'REAL'],
-    ['remainingSubtotalAmount', 'REAL'],
-    ['membershipPriceDiscountAmount', 'REAL'],
-    ['dispatchValidationId', 'TEXT'],
-    ['barTabAuthRef', 'TEXT'],
-    ['dispatchExpiresAt', 'INTEGER'],
-    ['totalAdjustmentAmount', 'REAL'],
-  ],
+  // read when used: the order record's module may still be loading when this one runs
+  get columns() {
+    return Order.tableColumns;
+  },
 };
 
 const TABLE = ORDERS_TABLE.name;
@@ -251,24 +166,8 @@ export class OrderDb {
     ]);
   }
 
-  private static async orders(label: string, where: string, whereArgs: readonly unknown[]): Promise<Order[]> {
-    let rows: Row[];
-    try {
-      rows = await DatabaseService.query(TABLE, { where, whereArgs });
-    } catch (e) {
-      LogService.logError('database', `${label} ${errorText(e)}`);
-      return [];
-    }
-    const result: Order[] = [];
-    for (const row of rows) {
-      try {
-        result.push(Order.fromSqlite(row));
-      } catch (e) {
-        // one unreadable row must not hide the others
-        LogService.logError('database', `${label} skipped order row ${rowId(row)}: ${errorText(e)}`);
-      }
-    }
-    return result;
+  private static orders(label: string, where: string, whereArgs: readonly unknown[]): Promise<Order[]> {
+    return DatabaseService.readRecords(ORDERS_TABLE, (row) => Order.fromSqlite(row), { where, whereArgs }, label);
   }
 
   // ---- order-list entries ----
@@ -338,30 +237,8 @@ export class OrderDb {
     );
   }
 
-  private static async simpleOrders(
-    label: string,
-    where: string,
-    whereArgs: readonly unknown[],
-  ): Promise<SimpleOrder[]> {
-    let rows: Row[];
-    try {
-      rows = await DatabaseService.query(TABLE, { columns: SimpleOrder.getSimpleOrderColumns(), where, whereArgs });
-    } catch (e) {
-      LogService.logError('database', `${label} ${errorText(e)}`);
-      return [];
-    }
-    const result: SimpleOrder[] = [];
-    for (const row of rows) {
-      try {
-        result.push(SimpleOrder.fromSqlite(row));
-      } catch (e) {
-        LogService.logError('database', `${label} skipped order row ${rowId(row)}: ${errorText(e)}`);
-      }
-    }
-    return result;
+  private static simpleOrders(label: string, where: string, whereArgs: readonly unknown[]): Promise<SimpleOrder[]> {
+    const query = { columns: SimpleOrder.getSimpleOrderColumns(), where, whereArgs };
+    return DatabaseService.readRecords(ORDERS_TABLE, (row) => SimpleOrder.fromSqlite(row), query, label);
   }
-}
-
-function rowId(row: Row): string {
-  return typeof row.id === 'string' ? row.id : 'without id';
 }

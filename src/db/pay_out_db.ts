@@ -23,23 +23,13 @@ export class PayOutDb {
   }
 
   /** The where text is always one of the program's constants; values are bound. */
-  static async filterPayouts(where: string, whereArgs: readonly unknown[]): Promise<PayOut[]> {
-    try {
-      const rows = await DatabaseService.query(TABLE, { where, whereArgs });
-      const result: PayOut[] = [];
-      for (const row of rows) {
-        try {
-          result.push(PayOut.fromSqlJson(row));
-        } catch (e) {
-          // one unreadable pay out is left out; the others are still answered
-          LogService.logError('database', `filterPayouts ${errorText(e)}`);
-        }
-      }
-      return result;
-    } catch (e) {
-      LogService.logError('database', `filterPayouts ${errorText(e)}`);
-      return [];
-    }
+  static filterPayouts(where: string, whereArgs: readonly unknown[]): Promise<PayOut[]> {
+    return DatabaseService.readRecords(
+      PAY_OUT_TABLE,
+      (row) => PayOut.fromSqlJson(row),
+      { where, whereArgs },
+      'filterPayouts',
+    );
   }
 
   static getLocalUnsyncedDb(): Promise<PayOut[]> {

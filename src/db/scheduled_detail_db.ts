@@ -1,5 +1,5 @@
 import { ScheduledDetail } from '../models/scheduled/scheduled_detail.js';
-import { DatabaseService } from '../services/database_service/database_service.js';
+import { DatabaseService, type Row } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
 import type { TableDefinition } from './table_definitions.js';
@@ -28,25 +28,10 @@ export class ScheduledDetailDb {
   }
 
   /** The line sends whose time has come (the bound is inclusive). */
-  static async getScheduledDetailBySendTime(time: Date): Promise<ScheduledDetail[]> {
-    try {
-      const rows = await DatabaseService.query(TABLE, {
-        where: 'sendTime <= ?',
-        whereArgs: [Math.floor(time.getTime())],
-      });
-      const result: ScheduledDetail[] = [];
-      for (const row of rows) {
-        try {
-          result.push(ScheduledDetail.fromSqlite(row));
-        } catch (e) {
-          LogService.logError('database', `getScheduledDetailBySendTime ${errorText(e)}`);
-        }
-      }
-      return result;
-    } catch (e) {
-      LogService.logError('database', `getScheduledDetailBySendTime ${errorText(e)}`);
-      return [];
-    }
+  static getScheduledDetailBySendTime(time: Date): Promise<ScheduledDetail[]> {
+    const query = { where: 'sendTime <= ?', whereArgs: [Math.floor(time.getTime())] };
+    const read = (row: Row) => ScheduledDetail.fromSqlite(row);
+    return DatabaseService.readRecords(SCHEDULED_DETAIL_TABLE, read, query, 'getScheduledDetailBySendTime');
   }
 
   static async deleteScheduledDetailById(detailId: string): Promise<boolean> {

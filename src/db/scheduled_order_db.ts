@@ -37,17 +37,9 @@ export class ScheduledOrderDb {
   }
 
   /** The sends whose time has come (the bound is inclusive). */
-  static async getScheduledOrderBySendTime(time: Date): Promise<ScheduledOrder[]> {
-    try {
-      const rows = await DatabaseService.query(TABLE, {
-        where: 'sendTime <= ?',
-        whereArgs: [Math.floor(time.getTime())],
-      });
-      return readRows(rows, 'getScheduledOrderBySendTime');
-    } catch (e) {
-      LogService.logError('database', `getScheduledOrderBySendTime ${errorText(e)}`);
-      return [];
-    }
+  static getScheduledOrderBySendTime(time: Date): Promise<ScheduledOrder[]> {
+    const query = { where: 'sendTime <= ?', whereArgs: [Math.floor(time.getTime())] };
+    return DatabaseService.readRecords(SCHEDULED_ORDER_TABLE, read, query, 'getScheduledOrderBySendTime');
   }
 
   /** The sends of these orders; a failed look-up is absent, so the caller can tell it from none found. */
@@ -56,7 +48,7 @@ export class ScheduledOrderDb {
     try {
       const where = `orderId IN (${orderIds.map(() => '?').join(', ')})`;
       const rows = await DatabaseService.query(TABLE, { where, whereArgs: orderIds });
-      return readRows(rows, 'getScheduledOrdersById');
+      return DatabaseService.readRows(SCHEDULED_ORDER_TABLE, rows, read, 'getScheduledOrdersById');
     } catch (e) {
       LogService.logError('database', `getScheduledOrdersById ${errorText(e)}`);
       return undefined;
@@ -78,15 +70,6 @@ export class ScheduledOrderDb {
   }
 }
 
-// One unreadable row is logged and left out; the others are still answered.
-function readRows(rows: Row[], operation: string): ScheduledOrder[] {
-  const result: ScheduledOrder[] = [];
-  for (const row of rows) {
-    try {
-      result.push(ScheduledOrder.fromSqlite(row));
-    } catch (e) {
-      LogService.logError('database', `${operation} ${errorText(e)}`);
-    }
-  }
-  return result;
+function read(row: Row): ScheduledOrder {
+  return ScheduledOrder.fromSqlite(row);
 }

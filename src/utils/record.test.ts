@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { F, codecs, defineRecord } from './record.js';
+import { type Codec, F, codecs, defineRecord } from './record.js';
 import { JsonUtils } from './json_utils.js';
 
 class Child extends defineRecord('Child', { name: F.text(), qty: F.int() }) {}
@@ -58,5 +58,67 @@ describe('record convention', () => {
 
   it('gives a text form with every field', () => {
     expect(new Child({ name: 'n', qty: 1 }).toString()).toBe('Child(name: n, qty: 1)');
+  });
+});
+
+describe('row options of a table that older files fixed', () => {
+  const T = new Date(2026, 0, 2, 3, 4, 5, 6);
+  class Ticket extends defineRecord(
+    'Ticket',
+    {
+      id: F.text({ rowRequired: true }),
+      count: F.int(),
+      urgent: F.boolOpt(),
+      stamped: F.dateTime({ nowIfAbsent: true }),
+      state: F.textOpt({
+        rowValue: (t: { count: number }, o: { draft?: boolean }) => (o.draft ? 'draft' : `n${t.count}`),
+      }),
+      // added to the table right after the key by an older version
+      late: F.real({ columnAfter: 'id' }),
+    },
+    { row: { bool: 'trueText', time: 'ms', int: 'whole' } },
+  ) {}
+
+  it('orders and types the columns as the table has them', () => {
+    expect(Ticket.tableColumns).toEqual([
+      ['id', 'TEXT'],
+      ['late', 'REAL'],
+      ['count', 'INTEGER'],
+      ['urgent', 'TEXT'],
+      ['stamped', 'INTEGER'],
+      ['state', 'TEXT'],
+    ]);
+    expect(Object.keys(new Ticket().toSqlite())).toEqual(Ticket.columns);
+  });
+
+  it('writes the time of the write for an absent stamp and the rule for a ruled column', () => {
+    const before = Date.now();
+    const row = new Ticket({ id: 'a', count: 3 }).toSqlite();
+    expect(row.stamped).toBeGreaterThanOrEqual(before);
+    expect(row).toMatchObject({ state: 'n3', urgent: null });
+    expect(new Ticket({ id: 'a', stamped: T }).toSqlite({ draft: true })).toMatchObject({
+      state: 'draft',
+      stamped: T.getTime(),
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['a boolean text other than "true" as false', { urgent: 'TRUE' }, { urgent: false }],
+    ['"true" as true', { urgent: 'true' }, { urgent: true }],
+    ['a null boolean as absent', { urgent: null }, { urgent: undefined }],
+    ['a null required column as a failure', { id: null }, /id: a required column is null/],
+    ['a fraction in an integer column as a failure', { count: 1.5 }, /count: not an integer/],
+    ['a fraction in a time column as a failure', { stamped: 1.5 }, /stamped: not an integer/],
+  ])('reads %s', (_name, change, expected) => {
+    const row = { ...new Ticket({ id: 'a', stamped: T }).toSqlite(), ...change };
+    if (expected instanceof RegExp) expect(() => Ticket.fromSqlite(row)).toThrow(expected);
+    else expect(Ticket.fromSqlite(row)).toMatchObject(expected as object);
+  });
+
+  it('refuses a place after an unknown column and a stored kind without a column type', () => {
+    expect(() => defineRecord('Lost', { a: F.int({ columnAfter: 'b' }) })).toThrow(/no column b/);
+    const untyped: Codec<number> = { ...codecs.int, sqlType: undefined };
+    const Odd = defineRecord('Odd', { a: F.of<number>(untyped, () => 0) });
+    expect(() => Odd.tableColumns).toThrow(/no column type/);
   });
 });

@@ -7,11 +7,19 @@ import { isJsonWritable, jsonText, writeAny, writeInt, writeReal, writeText } fr
 
 export type SqlValue = string | number | bigint | null | Buffer;
 
+/** The declared type of a table column. */
+export type SqlType = 'TEXT' | 'INTEGER' | 'REAL';
+
 export interface RowEncoding {
-  /** booleans as "true"/"false" texts or as 1/0 integers */
-  bool: 'text' | 'int';
+  /**
+   * booleans as "true"/"false" texts or as 1/0 integers; `trueText` writes the texts and reads true
+   * exactly for the text "true", anything else as false (older writers left other texts behind)
+   */
+  bool: 'text' | 'int' | 'trueText';
   /** date-times as integer milliseconds or as ISO-8601 local texts */
   time: 'ms' | 'iso';
+  /** a fraction in an integer or millisecond column: cut toward zero (the default) or refused */
+  int?: 'truncate' | 'whole';
 }
 
 const DEFAULT_ROW: RowEncoding = { bool: 'int', time: 'ms' };
@@ -27,6 +35,8 @@ export interface Codec<T> {
   toRow(v: T, enc: RowEncoding): SqlValue;
   fromRow(v: unknown, enc: RowEncoding, where: string): T;
   text(v: T): string;
+  /** the column type the value is stored under; codecs that are never stored leave it out */
+  sqlType?(enc: RowEncoding): SqlType;
 }
 
 /**
@@ -98,6 +108,7 @@ const textCodec: Codec<string> = {
     return v;
   },
   text: (v) => v,
+  sqlType: () => 'TEXT',
 };
 
 const intCodec: Codec<number> = {
@@ -109,12 +120,13 @@ const intCodec: Codec<number> = {
   write: writeInt,
   plain: (v) => v,
   toRow: (v) => v,
-  fromRow(v, _enc, where) {
+  fromRow(v, enc, where) {
     if (typeof v === 'bigint') return Number(v);
     if (typeof v !== 'number') throw wrongKind(where, 'int', v);
-    return Math.trunc(v);
+    return wholeNumber(v, enc, where);
   },
   text: (v) => String(v),
+  sqlType: () => 'INTEGER',
 };
 
 const realCodec: Codec<number> = {
@@ -132,6 +144,7 @@ const realCodec: Codec<number> = {
     return v;
   },
   text: (v) => (Number.isInteger(v) && Math.abs(v) < 1e21 ? `${v}.0` : String(v)),
+  sqlType: () => 'REAL',
 };
 
 const boolCodec: Codec<boolean> = {
@@ -142,13 +155,15 @@ const boolCodec: Codec<boolean> = {
   },
   write: (v, out) => out.push(v ? 'true' : 'false'),
   plain: (v) => v,
-  toRow: (v, enc) => (enc.bool === 'text' ? (v ? 'true' : 'false') : v ? 1 : 0),
-  fromRow(v, _enc, where) {
+  toRow: (v, enc) => (enc.bool === 'int' ? (v ? 1 : 0) : v ? 'true' : 'false'),
+  fromRow(v, enc, where) {
+    if (enc.bool === 'trueText') return v === 'true';
     if (v === 'true' || v === 1 || v === 1n) return true;
     if (v === 'false' || v === 0 || v === 0n) return false;
     throw wrongKind(where, 'bool', v);
   },
   text: (v) => String(v),
+  sqlType: (enc) => (enc.bool === 'int' ? 'INTEGER' : 'TEXT'),
 };
 
 const dateTimeCodec: Codec<Date> = {
@@ -162,12 +177,19 @@ const dateTimeCodec: Codec<Date> = {
   toRow: (v, enc) => (enc.time === 'ms' ? v.getTime() : toLocalIsoString(v)),
   fromRow(v, enc, where) {
     if (typeof v === 'bigint') v = Number(v);
-    if (typeof v === 'number') return millisToDate(v);
+    if (typeof v === 'number') return millisToDate(wholeNumber(v, enc, where));
     if (typeof v === 'string' && enc.time === 'iso') return parseIsoDateTime(v);
     throw wrongKind(where, enc.time === 'ms' ? 'int' : 'String', v);
   },
   text: (v) => textOf(v),
+  sqlType: (enc) => (enc.time === 'ms' ? 'INTEGER' : 'TEXT'),
 };
+
+function wholeNumber(v: number, enc: RowEncoding, where: string): number {
+  if (enc.int !== 'whole') return Math.trunc(v);
+  if (!Number.isInteger(v)) throw new FormatError(`${where}: not an integer`);
+  return v;
+}
 
 const MAX_MILLIS = 8_640_000_000_000_000;
 
@@ -188,6 +210,7 @@ const jsonCodec: Codec<unknown> = {
   toRow: (v) => jsonText(v),
   fromRow: (v) => (typeof v === 'string' ? (JSON.parse(v) as unknown) : v),
   text: textOf,
+  sqlType: () => 'TEXT',
 };
 
 /** JSON-text columns share one mapping: the JSON text written by our writer, read back by the codec. */
@@ -203,11 +226,12 @@ function jsonColumn<T>(base: Omit<Codec<T>, 'toRow' | 'fromRow'>): Codec<T> {
       if (typeof v !== 'string') throw wrongKind(where, 'String', v);
       return base.read(JSON.parse(v), where);
     },
+    sqlType: () => 'TEXT',
   };
 }
 
 export function listCodec<T>(item: Codec<T>): Codec<T[]> {
-  return jsonColumn<T[]>({
+  const column = jsonColumn<T[]>({
     kind: `List<${item.kind}>`,
     read(v, where) {
       if (!Array.isArray(v)) throw wrongKind(where, `List<${item.kind}>`, v);
@@ -230,6 +254,16 @@ export function listCodec<T>(item: Codec<T>): Codec<T[]> {
     plain: (v) => v.map((x) => item.plain(x)),
     text: (v) => `[${v.map((x) => item.text(x)).join(', ')}]`,
   });
+  return {
+    ...column,
+    // a stored text that is not a list says so plainly in the log of the skipped row
+    fromRow(v, _enc, where) {
+      if (typeof v !== 'string') throw wrongKind(where, 'String', v);
+      const decoded: unknown = JSON.parse(v);
+      if (!Array.isArray(decoded)) throw new FormatError(`${where}: not a JSON array`);
+      return column.read(decoded, where);
+    },
+  };
 }
 
 export function mapCodec<T>(value: Codec<T>): Codec<Map<string, T>> {
@@ -296,6 +330,14 @@ export interface FieldOptions<T> {
   rowDefault?: () => T;
   /** whether the field is written to JSON (some fields live only in the row) */
   json?: boolean;
+  /** a null column fails the row read */
+  rowRequired?: boolean;
+  /** an absent value is written to the row as the time of the write, in the row's time encoding */
+  nowIfAbsent?: boolean;
+  /** the column is written by a rule over the whole record and the write's options, not from the field */
+  rowValue?: (record: any, options: any) => SqlValue;
+  /** the column's place in the table when it is not the field's: right after this column (older files fixed it) */
+  columnAfter?: string;
 }
 
 export interface Field<T> {
@@ -348,12 +390,18 @@ interface Entry {
   codec: Codec<unknown>;
   enc: RowEncoding;
   json: boolean;
+  /** what a null column reads as */
+  rowDefault: () => unknown;
+  rowRequired: boolean;
+  nowIfAbsent: boolean;
+  rowValue: ((record: any, options: any) => SqlValue) | undefined;
 }
 
 export interface RecordBase {
   toJson(): Record<string, unknown>;
   writeJson(out: string[]): void;
-  toSqlite(): Record<string, SqlValue>;
+  /** the options reach the fields' `rowValue` rules */
+  toSqlite(options?: object): Record<string, SqlValue>;
   toString(): string;
 }
 
@@ -374,24 +422,45 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
   const recordEnc: RowEncoding = { ...DEFAULT_ROW, ...options.row };
   const entries: Entry[] = Object.entries(schema).map(([prop, f]) => {
     const key = f.options.key ?? prop;
+    const o = f.options as FieldOptions<unknown>;
     return {
       prop,
       key,
       keyJson: jsonText(key),
-      column: f.options.column === false ? undefined : (f.options.column ?? prop),
+      column: o.column === false ? undefined : (o.column ?? prop),
       field: f as Field<unknown>,
       codec: f.codec as Codec<unknown>,
-      enc: { ...recordEnc, ...f.options.row },
-      json: f.options.json !== false,
+      enc: { ...recordEnc, ...o.row },
+      json: o.json !== false,
+      rowDefault: o.rowDefault ?? f.defaultValue,
+      rowRequired: o.rowRequired === true,
+      nowIfAbsent: o.nowIfAbsent === true,
+      rowValue: o.rowValue,
     };
   });
   const jsonEntries = entries.filter((e) => e.json);
-  const rowEntries = entries.filter((e) => e.column !== undefined);
+  const rowEntries = tableOrder(
+    name,
+    entries.filter((e) => e.column !== undefined),
+  );
+  const stampsNow = rowEntries.some((e) => e.nowIfAbsent);
+  let tableColumns: ReadonlyArray<readonly [string, SqlType]> | undefined;
 
   class Base implements RecordBase {
     static readonly recordName = name;
     static readonly schema = schema;
+    /** the row's columns in the table's order */
     static readonly columns: readonly string[] = rowEntries.map((e) => e.column!);
+
+    /** The table's columns with their declared types, in the table's order (for its CREATE TABLE). */
+    static get tableColumns(): ReadonlyArray<readonly [string, SqlType]> {
+      tableColumns ??= rowEntries.map((e) => {
+        const type = e.codec.sqlType?.(e.enc);
+        if (type === undefined) throw new Error(`${name}.${e.prop}: the kind ${e.codec.kind} has no column type`);
+        return [e.column!, type] as const;
+      });
+      return tableColumns;
+    }
 
     constructor(init?: Partial<Values<S>>) {
       if ((init as unknown) === FILLED_BY_READER) return;
@@ -435,14 +504,16 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
         const record = new this(FILLED_BY_READER);
         const self = record as unknown as Record<string, unknown>;
         for (const e of entries) {
-          const raw = e.column === undefined ? undefined : row[e.column];
+          if (e.column === undefined) {
+            self[e.prop] = e.field.defaultValue();
+            continue;
+          }
+          const raw = row[e.column];
           if (raw === null || raw === undefined) {
-            self[e.prop] =
-              e.column !== undefined && e.field.options.rowDefault
-                ? e.field.options.rowDefault()
-                : e.field.defaultValue();
+            if (e.rowRequired) throw new FormatError(`${pathOf(name, e.column)}: a required column is null`);
+            self[e.prop] = e.rowDefault();
           } else {
-            self[e.prop] = e.codec.fromRow(raw, e.enc, pathOf(name, e.column!));
+            self[e.prop] = e.codec.fromRow(raw, e.enc, pathOf(name, e.column));
           }
         }
         return record;
@@ -473,12 +544,18 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
       out.push('}');
     }
 
-    toSqlite(): Record<string, SqlValue> {
+    toSqlite(options: object = {}): Record<string, SqlValue> {
       const self = this as unknown as Record<string, unknown>;
+      const now = stampsNow ? new Date() : undefined;
       const row: Record<string, SqlValue> = {};
       for (const e of rowEntries) {
+        if (e.rowValue !== undefined) {
+          row[e.column!] = e.rowValue(this, options);
+          continue;
+        }
         const v = self[e.prop];
-        row[e.column!] = v === undefined || v === null ? null : e.codec.toRow(v, e.enc);
+        if (v !== undefined && v !== null) row[e.column!] = e.codec.toRow(v, e.enc);
+        else row[e.column!] = e.nowIfAbsent ? e.codec.toRow(now, e.enc) : null;
       }
       return row;
     }
@@ -500,9 +577,23 @@ export interface RecordConstructor<S extends Schema> {
   readonly recordName: string;
   readonly schema: S;
   readonly columns: readonly string[];
+  readonly tableColumns: ReadonlyArray<readonly [string, SqlType]>;
   fromJson<T>(this: new (init?: any) => T, json: unknown): T;
   fromJsonAt<T>(this: new (init?: any) => T, json: unknown, where: string): T;
   fromSqlite<T>(this: new (init?: any) => T, row: Record<string, unknown>): T;
+}
+
+/** The row entries in the table's order: a field with `columnAfter` moves right behind that column. */
+function tableOrder(name: string, rowEntries: Entry[]): Entry[] {
+  const placed = rowEntries.filter((e) => e.field.options.columnAfter === undefined);
+  for (const e of rowEntries) {
+    const after = e.field.options.columnAfter;
+    if (after === undefined) continue;
+    const at = placed.findIndex((p) => p.column === after);
+    if (at < 0) throw new Error(`${name}.${e.prop}: no column ${after} to follow`);
+    placed.splice(at + 1, 0, e);
+  }
+  return placed;
 }
 
 export { isJsonWritable };

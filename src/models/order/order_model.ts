@@ -7,19 +7,7 @@ import { FormatError } from '../../utils/date_time_text.js';
 import { jsonText, writeText } from '../../utils/json_writer.js';
 import { ObjectIdUtils } from '../../utils/object_id_utils.js';
 import { OrderUtils } from '../../utils/order_utils.js';
-import {
-  type Codec,
-  F,
-  type SqlValue,
-  codecs,
-  defineRecord,
-  isJsonObject,
-  millisToDate,
-  recordCodec,
-  type RecordBase,
-  type RecordClass,
-} from '../../utils/record.js';
-import { maskCardNumber } from '../credit_card/card_number_mask.js';
+import { type Codec, F, type SqlValue, codecs, defineRecord } from '../../utils/record.js';
 import { type ThirdPartyOrder, fromThirdPartyOrderDetail } from '../mq/third_party_order.js';
 import { PaymentDetail, maskedCardNumberCodec } from '../payment/payment_detail.js';
 import { Adjustment } from './adjustment/adjustment.js';
@@ -29,6 +17,7 @@ import { OrderSurcharge } from './adjustment/order_surcharge.js';
 import { OrderTax } from './adjustment/order_tax.js';
 import type { OrderDetail } from './order_detail/order_detail_model.js';
 import { OrderSeat } from './order_seat.js';
+import { ORDERS_ROW } from './orders_row.js';
 
 /** The flag words of `originMetaData`: a set, written as an array. */
 const wordSetCodec: Codec<Set<string>> = {
@@ -54,6 +43,7 @@ const wordSetCodec: Codec<Set<string>> = {
   toRow: (v) => wordSetText(v),
   fromRow: (v) => wordSetFromRow(v),
   text: (v) => `{${[...v].join(', ')}}`,
+  sqlType: () => 'TEXT',
 };
 
 function wordSetText(v: Set<string>): string {
@@ -91,98 +81,122 @@ export interface GenOrderOptions {
   dispatchValidationId?: string;
 }
 
-/** One order of the store: header, money, channel data, customer, sync flags and its lists. */
-export class Order extends defineRecord('Order', {
-  id: F.text(),
-  sequenceNumber: F.intOpt(),
-  orderNumber: F.text(),
-  numOfGuest: F.int(),
-  orderType: F.textOpt(),
-  orderStatus: F.textOpt(),
-  serverName: F.textOpt(),
-  terminal: F.textOpt(),
-  isTaxExempt: F.bool(),
-  printCount: F.int(),
-  isReprint: F.boolOpt(),
-  originPlatform: F.textOpt(),
-  originOrderNumber: F.textOpt(),
-  completedBy: F.textOpt(),
-  tableName: F.textOpt(),
-  taxExemptId: F.textOpt({ key: 'taxExemptID' }),
-  voidedByName: F.textOpt(),
-  authorizedVoidName: F.textOpt(),
-  voidReason: F.textOpt(),
-  note: F.textOpt(),
-  combinedFromTables: F.textOpt(),
-  serviceChargeRate: F.real(),
-  gratuityRate: F.real(),
-  depositAmount: F.real(),
-  orderDiscountAmount: F.real(),
-  paidAmount: F.real(),
-  // read from JSON (see fromJsonAt) but never written to it
-  cashPaidAmount: F.real({ json: false }),
-  tipsAmount: F.real(),
-  gratutityAmount: F.real(),
-  authorizedAmount: F.real(),
-  authorizedCardNum: F.of<string | undefined>(maskedCardNumberCodec, () => undefined),
-  authorizedCardType: F.textOpt(),
-  ecrRefNum: F.textOpt(),
-  transactionNum: F.textOpt(),
-  terminalIp: F.textOpt(),
-  terminalPort: F.textOpt(),
-  lastSentAmount: F.realOpt(),
-  totalAmount: F.real(),
-  subtotalAmount: F.real(),
-  deliveryFee: F.real(),
-  changeAmount: F.real(),
-  serviceChargeAmount: F.real(),
-  balanceAmount: F.real(),
-  totalCost: F.real(),
-  totalTaxAmount: F.real(),
-  totalDiscountAmount: F.real(),
-  totalSurchargeAmount: F.real(),
-  taxList: F.recordList<OrderTax>(OrderTax),
-  discountList: F.recordList<OrderDiscount>(OrderDiscount),
-  surchargeList: F.recordList<OrderSurcharge>(OrderSurcharge),
-  created: F.dateTime(),
-  lastModified: F.dateTime(),
-  orderGroupId: F.textOpt({ key: 'orderGroupID' }),
-  orderGroupParent: F.textOpt(),
-  orderGroupSequenceNumber: F.int(),
-  orderGroupCreatedTime: F.dateTime(),
-  timeDue: F.dateTime(),
-  originPayment: F.textOpt(),
-  originStatus: F.textOpt(),
-  origin: F.textOpt(),
-  originMetaData: F.of<Set<string>>(wordSetCodec, () => new Set()),
-  combinedTables: F.textOpt(),
-  combinedOrders: F.textOpt(),
-  promotionCode: F.textOpt(),
-  promotionCodeId: F.textOpt({ column: false }),
-  isCustom: F.bool(),
-  customerEmail: F.textOpt(),
-  customerId: F.textOpt({ key: 'customerID' }),
-  customerName: F.textOpt(),
-  customerPhone: F.textOpt(),
-  customerAddress: F.textOpt(),
-  customerRewardLvId: F.textOpt(),
-  seatList: F.recordList<OrderSeat>(OrderSeat),
-  paymentList: F.recordList<PaymentDetail>(PaymentDetail),
-  promotionList: F.recordList<OrderPromotionDetail>(OrderPromotionDetail),
-  adjustmentList: F.recordList<Adjustment>(Adjustment),
-  trackingNumber: F.textOpt(),
-  doInventorySync: F.bool(),
-  isSynced: F.boolOpt(),
-  hasSyncedBefore: F.boolOpt({ default: () => false }),
-  itemDiscountAmount: F.real(),
-  preDiscountSubtotalAmount: F.real(),
-  remainingSubtotalAmount: F.real(),
-  membershipPriceDiscountAmount: F.real(),
-  totalAdjustmentAmount: F.real(),
-  barTabAuthRef: F.textOpt(),
-  dispatchValidationId: F.textOpt(),
-  dispatchExpiresAt: F.dateTime(),
-}) {
+/**
+ * The `isSynced` column. With `overrideIsSynced` (every ordinary save) an unnumbered order is stored as
+ * synced and a numbered one as waiting for the upload; otherwise the order's own flag is kept, an
+ * absent one as the text "null".
+ */
+function syncedColumn(
+  order: { sequenceNumber?: number; isSynced?: boolean },
+  options: { overrideIsSynced?: boolean },
+): SqlValue {
+  if (options.overrideIsSynced ?? true) {
+    return order.sequenceNumber === undefined || order.sequenceNumber === null ? 'true' : 'false';
+  }
+  if (order.isSynced === undefined || order.isSynced === null) return 'null';
+  return order.isSynced ? 'true' : 'false';
+}
+
+/**
+ * One order of the store: header, money, channel data, customer, sync flags and its lists. The fields
+ * also declare the row of the `Orders` table: each column is named after its field and typed by its
+ * kind; the options say where a column differs from the plain mapping.
+ */
+export class Order extends defineRecord(
+  'Order',
+  {
+    id: F.text({ rowRequired: true }),
+    sequenceNumber: F.intOpt(),
+    orderNumber: F.text(),
+    numOfGuest: F.int(),
+    orderType: F.textOpt(),
+    orderStatus: F.textOpt(),
+    serverName: F.textOpt(),
+    terminal: F.textOpt(),
+    isTaxExempt: F.bool(),
+    printCount: F.int({ rowRequired: true }),
+    isReprint: F.boolOpt(),
+    originPlatform: F.textOpt(),
+    originOrderNumber: F.textOpt(),
+    completedBy: F.textOpt(),
+    tableName: F.textOpt(),
+    taxExemptId: F.textOpt({ key: 'taxExemptID' }),
+    voidedByName: F.textOpt(),
+    authorizedVoidName: F.textOpt(),
+    voidReason: F.textOpt(),
+    note: F.textOpt(),
+    combinedFromTables: F.textOpt(),
+    serviceChargeRate: F.real(),
+    gratuityRate: F.real(),
+    depositAmount: F.real(),
+    orderDiscountAmount: F.real(),
+    paidAmount: F.real(),
+    // read from JSON (see fromJsonAt) but never written to it
+    cashPaidAmount: F.real({ json: false }),
+    tipsAmount: F.real(),
+    gratutityAmount: F.real(),
+    authorizedAmount: F.real(),
+    authorizedCardNum: F.of<string | undefined>(maskedCardNumberCodec, () => undefined),
+    authorizedCardType: F.textOpt(),
+    ecrRefNum: F.textOpt(),
+    transactionNum: F.textOpt(),
+    terminalIp: F.textOpt(),
+    terminalPort: F.textOpt(),
+    lastSentAmount: F.realOpt(),
+    totalAmount: F.real(),
+    subtotalAmount: F.real(),
+    deliveryFee: F.real(),
+    changeAmount: F.real(),
+    serviceChargeAmount: F.real(),
+    balanceAmount: F.real(),
+    totalCost: F.real(),
+    totalTaxAmount: F.real(),
+    totalDiscountAmount: F.real(),
+    totalSurchargeAmount: F.real(),
+    taxList: F.recordList<OrderTax>(OrderTax),
+    discountList: F.recordList<OrderDiscount>(OrderDiscount),
+    surchargeList: F.recordList<OrderSurcharge>(OrderSurcharge),
+    created: F.dateTime({ nowIfAbsent: true }),
+    lastModified: F.dateTime({ nowIfAbsent: true }),
+    orderGroupId: F.textOpt({ key: 'orderGroupID' }),
+    orderGroupParent: F.textOpt(),
+    orderGroupSequenceNumber: F.int({ rowRequired: true }),
+    orderGroupCreatedTime: F.dateTime(),
+    timeDue: F.dateTime(),
+    originPayment: F.textOpt(),
+    originStatus: F.textOpt(),
+    origin: F.textOpt(),
+    originMetaData: F.of<Set<string>>(wordSetCodec, () => new Set()),
+    combinedTables: F.textOpt(),
+    combinedOrders: F.textOpt(),
+    promotionCode: F.textOpt(),
+    promotionCodeId: F.textOpt({ column: false }),
+    isCustom: F.bool(),
+    customerEmail: F.textOpt(),
+    customerId: F.textOpt({ key: 'customerID' }),
+    customerName: F.textOpt(),
+    customerPhone: F.textOpt(),
+    customerAddress: F.textOpt(),
+    customerRewardLvId: F.textOpt(),
+    seatList: F.recordList<OrderSeat>(OrderSeat),
+    paymentList: F.recordList<PaymentDetail>(PaymentDetail),
+    promotionList: F.recordList<OrderPromotionDetail>(OrderPromotionDetail),
+    adjustmentList: F.recordList<Adjustment>(Adjustment, { columnAfter: 'surchargeList' }),
+    trackingNumber: F.textOpt(),
+    doInventorySync: F.bool(),
+    isSynced: F.boolOpt({ rowValue: syncedColumn, rowDefault: () => false }),
+    hasSyncedBefore: F.boolOpt({ default: () => false }),
+    itemDiscountAmount: F.real(),
+    preDiscountSubtotalAmount: F.real(),
+    remainingSubtotalAmount: F.real(),
+    membershipPriceDiscountAmount: F.real(),
+    totalAdjustmentAmount: F.real({ columnAfter: 'dispatchExpiresAt' }),
+    barTabAuthRef: F.textOpt({ columnAfter: 'dispatchValidationId' }),
+    dispatchValidationId: F.textOpt(),
+    dispatchExpiresAt: F.dateTime(),
+  },
+  { row: ORDERS_ROW },
+) {
   // ---- JSON and row forms ----
 
   /** The writer leaves `cashPaidAmount` out; the reader still takes it. */
@@ -193,112 +207,9 @@ export class Order extends defineRecord('Order', {
     return order as unknown as T;
   }
 
-  /**
-   * The row of the `Orders` table. With `overrideIsSynced` (every ordinary save) an unnumbered order is
-   * stored as synced and a numbered one as waiting for the upload; otherwise the order's own flag is kept.
-   */
+  /** The row of the `Orders` table; `overrideIsSynced` (default true) picks the rule of `isSynced`. */
   override toSqlite(options: { overrideIsSynced?: boolean } = {}): Record<string, SqlValue> {
-    const overrideIsSynced = options.overrideIsSynced ?? true;
-    const self = this as unknown as Record<string, unknown>;
-    const now = Date.now();
-    const row: Record<string, SqlValue> = {};
-    for (const [column, kind] of ROW_COLUMNS) {
-      const v = self[column];
-      switch (kind) {
-        case 'bool':
-        case 'boolOpt':
-          row[column] = v === undefined || v === null ? null : v ? 'true' : 'false';
-          break;
-        case 'time':
-          row[column] = v === undefined ? null : (v as Date).getTime();
-          break;
-        case 'timeOrNow':
-          row[column] = v === undefined ? now : (v as Date).getTime();
-          break;
-        case 'list':
-          row[column] = listText(v as RecordBase[]);
-          break;
-        case 'meta':
-          row[column] = wordSetText(v as Set<string>);
-          break;
-        case 'card':
-          row[column] = v === undefined ? null : maskCardNumber(v as string);
-          break;
-        case 'synced':
-          row[column] = overrideIsSynced
-            ? this.sequenceNumber === undefined || this.sequenceNumber === null
-              ? 'true'
-              : 'false'
-            : this.isSynced === undefined || this.isSynced === null
-              ? 'null'
-              : this.isSynced
-                ? 'true'
-                : 'false';
-          break;
-        default:
-          row[column] = v === undefined ? null : (v as SqlValue);
-      }
-    }
-    return row;
-  }
-
-  /** An order from its row; fails on a row that does not have the column kinds of the table. */
-  static override fromSqlite<T>(this: new (init?: any) => T, row: Record<string, unknown>): T {
-    const init: Record<string, unknown> = {};
-    for (const [column, kind, cls] of ROW_COLUMNS) {
-      const v = row[column];
-      const absent = v === null || v === undefined;
-      const where = `Orders.${column}`;
-      switch (kind) {
-        case 'id':
-          if (absent) throw new FormatError(`${where}: an order row has no id`);
-          init[column] = codecs.text.fromRow(v, ROW_ENC, where);
-          break;
-        case 'text':
-          init[column] = absent ? undefined : codecs.text.fromRow(v, ROW_ENC, where);
-          break;
-        case 'card':
-          init[column] = absent ? undefined : maskCardNumber(codecs.text.fromRow(v, ROW_ENC, where));
-          break;
-        case 'text0':
-          init[column] = absent ? '' : codecs.text.fromRow(v, ROW_ENC, where);
-          break;
-        case 'int':
-          init[column] = absent ? 0 : rowInt(v, where);
-          break;
-        case 'intOpt':
-          init[column] = absent ? undefined : rowInt(v, where);
-          break;
-        case 'intReq':
-          if (absent) throw new FormatError(`${where}: not an integer`);
-          init[column] = rowInt(v, where);
-          break;
-        case 'real':
-          init[column] = absent ? 0 : codecs.real.fromRow(v, ROW_ENC, where);
-          break;
-        case 'realOpt':
-          init[column] = absent ? undefined : codecs.real.fromRow(v, ROW_ENC, where);
-          break;
-        case 'bool':
-        case 'synced':
-          init[column] = v === 'true';
-          break;
-        case 'boolOpt':
-          init[column] = absent ? undefined : v === 'true';
-          break;
-        case 'time':
-        case 'timeOrNow':
-          init[column] = absent ? undefined : millisToDate(rowInt(v, where));
-          break;
-        case 'list':
-          init[column] = absent ? [] : listFromRow(v, cls!, where);
-          break;
-        case 'meta':
-          init[column] = absent ? new Set<string>() : wordSetFromRow(v);
-          break;
-      }
-    }
-    return new this(init);
+    return super.toSqlite(options);
   }
 
   /** A shallow copy: lists and the records in them are shared until either side replaces a list. */
@@ -737,166 +648,4 @@ export class Order extends defineRecord('Order', {
   }
 }
 
-// ---- the row of the `Orders` table ----
-
-type RowKind =
-  | 'id'
-  | 'text'
-  | 'text0'
-  | 'card'
-  | 'int'
-  | 'intOpt'
-  | 'intReq'
-  | 'real'
-  | 'realOpt'
-  | 'bool'
-  | 'boolOpt'
-  | 'time'
-  | 'timeOrNow'
-  | 'list'
-  | 'meta'
-  | 'synced';
-
-type ListClass = RecordClass<RecordBase>;
-
-const ROW_ENC = { bool: 'text', time: 'ms' } as const;
-
-/** The 87 columns in the order the row is written; each column is named after its field. */
-const ROW_COLUMNS: ReadonlyArray<readonly [string, RowKind, ListClass?]> = [
-  ['id', 'id'],
-  ['sequenceNumber', 'intOpt'],
-  ['orderNumber', 'text0'],
-  ['numOfGuest', 'int'],
-  ['orderType', 'text'],
-  ['orderStatus', 'text'],
-  ['serverName', 'text'],
-  ['terminal', 'text'],
-  ['isTaxExempt', 'bool'],
-  ['printCount', 'intReq'],
-  ['isReprint', 'boolOpt'],
-  ['originPlatform', 'text'],
-  ['originOrderNumber', 'text'],
-  ['completedBy', 'text'],
-  ['tableName', 'text'],
-  ['taxExemptId', 'text'],
-  ['voidedByName', 'text'],
-  ['authorizedVoidName', 'text'],
-  ['voidReason', 'text'],
-  ['note', 'text'],
-  ['combinedFromTables', 'text'],
-  ['serviceChargeRate', 'real'],
-  ['gratuityRate', 'real'],
-  ['depositAmount', 'real'],
-  ['orderDiscountAmount', 'real'],
-  ['paidAmount', 'real'],
-  ['cashPaidAmount', 'real'],
-  ['tipsAmount', 'real'],
-  ['gratutityAmount', 'real'],
-  ['authorizedAmount', 'real'],
-  ['authorizedCardNum', 'card'],
-  ['authorizedCardType', 'text'],
-  ['ecrRefNum', 'text'],
-  ['transactionNum', 'text'],
-  ['terminalIp', 'text'],
-  ['terminalPort', 'text'],
-  ['lastSentAmount', 'realOpt'],
-  ['totalAmount', 'real'],
-  ['subtotalAmount', 'real'],
-  ['deliveryFee', 'real'],
-  ['changeAmount', 'real'],
-  ['serviceChargeAmount', 'real'],
-  ['balanceAmount', 'real'],
-  ['totalCost', 'real'],
-  ['totalTaxAmount', 'real'],
-  ['totalDiscountAmount', 'real'],
-  ['totalSurchargeAmount', 'real'],
-  ['taxList', 'list', OrderTax],
-  ['discountList', 'list', OrderDiscount],
-  ['surchargeList', 'list', OrderSurcharge],
-  ['created', 'timeOrNow'],
-  ['lastModified', 'timeOrNow'],
-  ['orderGroupId', 'text'],
-  ['orderGroupParent', 'text'],
-  ['orderGroupSequenceNumber', 'intReq'],
-  ['orderGroupCreatedTime', 'time'],
-  ['timeDue', 'time'],
-  ['originPayment', 'text'],
-  ['originStatus', 'text'],
-  ['origin', 'text'],
-  ['originMetaData', 'meta'],
-  ['combinedTables', 'text'],
-  ['combinedOrders', 'text'],
-  ['promotionCode', 'text'],
-  ['isCustom', 'bool'],
-  ['customerEmail', 'text'],
-  ['customerId', 'text'],
-  ['customerName', 'text'],
-  ['customerPhone', 'text'],
-  ['customerAddress', 'text'],
-  ['customerRewardLvId', 'text'],
-  ['seatList', 'list', OrderSeat],
-  ['paymentList', 'list', PaymentDetail],
-  ['promotionList', 'list', OrderPromotionDetail],
-  ['adjustmentList', 'list', Adjustment],
-  ['trackingNumber', 'text'],
-  ['doInventorySync', 'bool'],
-  ['isSynced', 'synced'],
-  ['hasSyncedBefore', 'bool'],
-  ['itemDiscountAmount', 'real'],
-  ['preDiscountSubtotalAmount', 'real'],
-  ['remainingSubtotalAmount', 'real'],
-  ['membershipPriceDiscountAmount', 'real'],
-  ['dispatchValidationId', 'text'],
-  ['dispatchExpiresAt', 'time'],
-  ['barTabAuthRef', 'text'],
-  ['totalAdjustmentAmount', 'real'],
-];
-
-/** The column names of the order's row, in the order the row is written. */
-export const ORDER_ROW_COLUMNS: readonly string[] = ROW_COLUMNS.map(([c]) => c);
-
 const ORDER_FIELDS: readonly string[] = Object.keys(Order.schema);
-
-const listCodecs = new Map<ListClass, Codec<RecordBase>>();
-
-function codecOf(cls: ListClass): Codec<RecordBase> {
-  let c = listCodecs.get(cls);
-  if (c === undefined) {
-    c = recordCodec(cls);
-    listCodecs.set(cls, c);
-  }
-  return c;
-}
-
-/** The JSON text of a list column; each element is joined on its own (see `OrderSeat.writeJson`). */
-function listText(list: RecordBase[]): string {
-  const out: string[] = ['['];
-  for (let i = 0; i < list.length; i++) {
-    if (i > 0) out.push(',');
-    const piece: string[] = [];
-    list[i].writeJson(piece);
-    out.push(piece.join(''));
-  }
-  out.push(']');
-  return out.join('');
-}
-
-function listFromRow(v: unknown, cls: ListClass, where: string): RecordBase[] {
-  if (typeof v !== 'string') throw new FormatError(`${where}: not a JSON text`);
-  const decoded: unknown = JSON.parse(v);
-  if (!Array.isArray(decoded)) throw new FormatError(`${where}: not a JSON array`);
-  const codec = codecOf(cls);
-  const result = new Array<RecordBase>(decoded.length);
-  for (let i = 0; i < decoded.length; i++) {
-    const x: unknown = decoded[i];
-    if (!isJsonObject(x)) throw new FormatError(`${where}[${i}]: not a JSON object`);
-    result[i] = codec.read(x, `${where}[${i}]`);
-  }
-  return result;
-}
-
-function rowInt(v: unknown, where: string): number {
-  const n = typeof v === 'bigint' ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isInteger(n)) throw new FormatError(`${where}: not an integer`);
-  return n;
-}

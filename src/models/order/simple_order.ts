@@ -1,133 +1,82 @@
-import { DateTimeUtils } from '../../utils/date_time_utils.js';
 import { FormatError } from '../../utils/date_time_text.js';
-import { F, codecs, defineRecord } from '../../utils/record.js';
-import type { Order } from './order_model.js';
+import { type Codec, F, codecs, defineRecord, isJsonObject } from '../../utils/record.js';
+import { Order } from './order_model.js';
+import { ORDERS_ROW } from './orders_row.js';
 
 /** The kind word of one payment inside an order-list entry. */
 export class SimplePaymentDetail extends defineRecord('SimplePaymentDetail', {
   paymentType: F.textOpt(),
 }) {}
 
-const SIMPLE_ORDER_COLUMNS = [
-  'id',
-  'orderStatus',
-  'orderType',
-  'sequenceNumber',
-  'orderNumber',
-  'orderGroupID',
-  'orderGroupParent',
-  'orderGroupSequenceNumber',
-  'orderGroupCreatedTime',
-  'authorizedAmount',
-  'totalAmount',
-  'paidAmount',
-  'origin',
-  'originPlatform',
-  'originStatus',
-  'tableName',
-  'serverName',
-  'customerName',
-  'customerPhone',
-  'customerAddress',
-  'timeDue',
-  'created',
-  'paymentList',
-  'dispatchValidationId',
-  'seatList',
-] as const;
+/** The item count of an entry, read from the `seatList` column: the quantities of every line of every seat. */
+const itemCountCodec: Codec<number> = {
+  ...codecs.int,
+  fromRow(v, _enc, where) {
+    if (typeof v !== 'string') throw new FormatError(`${where}: not a JSON text`);
+    const seats: unknown = JSON.parse(v);
+    if (!Array.isArray(seats)) throw new FormatError(`${where}: not a JSON array`);
+    let count = 0;
+    for (const seat of seats) {
+      const lines = isJsonObject(seat) ? seat.detailsList : undefined;
+      if (!Array.isArray(lines)) continue;
+      for (const line of lines) {
+        const q = isJsonObject(line) ? line.quantity : undefined;
+        if (typeof q === 'number') count += Math.trunc(q);
+      }
+    }
+    return count;
+  },
+};
 
-const TEXT_COLUMNS = [
-  'orderStatus',
-  'orderType',
-  'orderNumber',
-  'orderGroupParent',
-  'origin',
-  'originPlatform',
-  'originStatus',
-  'tableName',
-  'serverName',
-  'customerName',
-  'customerPhone',
-  'customerAddress',
-] as const;
-
-const ENC = { bool: 'text', time: 'ms' } as const;
-
-/** The light entry of an order list, read from selected columns of `Orders` or made from a live order. */
-export class SimpleOrder extends defineRecord('SimpleOrder', {
-  id: F.text({ required: true }),
-  orderStatus: F.textOpt(),
-  orderType: F.textOpt(),
-  sequenceNumber: F.intOpt(),
-  orderNumber: F.textOpt(),
-  orderGroupId: F.textOpt({ key: 'orderGroupID' }),
-  orderGroupParent: F.textOpt(),
-  orderGroupSequenceNumber: F.intOpt(),
-  orderGroupCreatedTime: F.dateTime(),
-  authorizedAmount: F.real(),
-  totalAmount: F.real({ required: true }),
-  paidAmount: F.real({ required: true }),
-  origin: F.textOpt(),
-  originPlatform: F.textOpt(),
-  originStatus: F.textOpt(),
-  tableName: F.textOpt(),
-  serverName: F.textOpt(),
-  customerName: F.textOpt(),
-  customerPhone: F.textOpt(),
-  customerAddress: F.textOpt(),
-  timeDue: F.dateTime(),
-  createdTimeForDisplay: F.dateTime({ required: true }),
-  created: F.dateTime({ required: true }),
-  paymentList: F.recordList<SimplePaymentDetail>(SimplePaymentDetail),
-  payments: F.text(),
-  validationId: F.textOpt(),
-  itemCount: F.int(),
-}) {
+/**
+ * The light entry of an order list, read from selected columns of `Orders` or made from a live order.
+ * Its fields declare the projection: each reads the `Orders` column of its name or of its `column`.
+ */
+export class SimpleOrder extends defineRecord(
+  'SimpleOrder',
+  {
+    id: F.text({ required: true, rowRequired: true }),
+    orderStatus: F.textOpt(),
+    orderType: F.textOpt(),
+    sequenceNumber: F.intOpt(),
+    orderNumber: F.textOpt(),
+    orderGroupId: F.textOpt({ key: 'orderGroupID' }),
+    orderGroupParent: F.textOpt(),
+    orderGroupSequenceNumber: F.intOpt(),
+    orderGroupCreatedTime: F.dateTime(),
+    authorizedAmount: F.real(),
+    totalAmount: F.real({ required: true, rowRequired: true }),
+    paidAmount: F.real({ required: true, rowRequired: true }),
+    origin: F.textOpt(),
+    originPlatform: F.textOpt(),
+    originStatus: F.textOpt(),
+    tableName: F.textOpt(),
+    serverName: F.textOpt(),
+    customerName: F.textOpt(),
+    customerPhone: F.textOpt(),
+    customerAddress: F.textOpt(),
+    timeDue: F.dateTime(),
+    createdTimeForDisplay: F.dateTime({ required: true, column: false }),
+    created: F.dateTime({ required: true, rowRequired: true }),
+    paymentList: F.recordList<SimplePaymentDetail>(SimplePaymentDetail),
+    payments: F.text({ column: false }),
+    validationId: F.textOpt({ column: 'dispatchValidationId' }),
+    itemCount: F.of<number>(itemCountCodec, () => 0, { column: 'seatList' }),
+  },
+  { row: ORDERS_ROW },
+) {
   /** The 25 columns the list queries select (a new list each call). */
   static getSimpleOrderColumns(): string[] {
-    return [...SIMPLE_ORDER_COLUMNS];
+    selected ??= selectedColumns();
+    return [...selected];
   }
 
   /** An entry from a row of the selected columns; fails on a row whose columns have the wrong kinds. */
   static override fromSqlite<T>(this: new (init?: any) => T, row: Record<string, unknown>): T {
-    const init: Record<string, unknown> = {};
-    init.id = required(row.id, 'id', text);
-    for (const c of TEXT_COLUMNS) init[c] = optional(row[c], c, text);
-    // the select names the column "orderGroupID"; SQLite may answer under either spelling
-    init.orderGroupId = optional(row.orderGroupId ?? row.orderGroupID, 'orderGroupId', text);
-    init.sequenceNumber = optional(row.sequenceNumber, 'sequenceNumber', integer);
-    init.orderGroupSequenceNumber = optional(row.orderGroupSequenceNumber, 'orderGroupSequenceNumber', integer);
-    init.orderGroupCreatedTime = optional(row.orderGroupCreatedTime, 'orderGroupCreatedTime', millis);
-    init.timeDue = optional(row.timeDue, 'timeDue', millis);
-    init.authorizedAmount = optional(row.authorizedAmount, 'authorizedAmount', real) ?? 0;
-    init.totalAmount = required(row.totalAmount, 'totalAmount', real);
-    init.paidAmount = required(row.paidAmount, 'paidAmount', real);
-    const created = required(row.created, 'created', millis);
-    init.created = created;
-    init.createdTimeForDisplay = init.orderGroupCreatedTime ?? created;
-    init.validationId = optional(row.dispatchValidationId, 'dispatchValidationId', text);
-
-    const payments: SimplePaymentDetail[] = [];
-    const words: string[] = [];
-    for (const p of jsonArray(row.paymentList, 'paymentList')) {
-      const type = paymentTypeOf(p);
-      payments.push(new SimplePaymentDetail({ paymentType: type }));
-      words.push(type ?? 'null');
-    }
-    init.paymentList = payments;
-    init.payments = words.join(',');
-
-    let itemCount = 0;
-    for (const seat of jsonArray(row.seatList, 'seatList')) {
-      const lines = isObject(seat) ? seat.detailsList : undefined;
-      if (!Array.isArray(lines)) continue;
-      for (const line of lines) {
-        const q = isObject(line) ? line.quantity : undefined;
-        if (typeof q === 'number') itemCount += Math.trunc(q);
-      }
-    }
-    init.itemCount = itemCount;
-    return new this(init);
+    const entry = super.fromSqlite.call(this, row) as SimpleOrder;
+    entry.createdTimeForDisplay = entry.orderGroupCreatedTime ?? entry.created;
+    entry.payments = entry.paymentList.map((p) => p.paymentType ?? 'null').join(',');
+    return entry as unknown as T;
   }
 
   /** An entry showing a live order as it stands now; the order must have its creation time. */
@@ -167,52 +116,23 @@ export class SimpleOrder extends defineRecord('SimpleOrder', {
   }
 }
 
-type Read<T> = (v: unknown, where: string) => T;
+let selected: readonly string[] | undefined;
 
-function required<T>(v: unknown, column: string, read: Read<T>): T {
-  if (v === null || v === undefined) throw new FormatError(`SimpleOrder.${column}: a required column is null`);
-  return read(v, `SimpleOrder.${column}`);
-}
-
-function optional<T>(v: unknown, column: string, read: Read<T>): T | undefined {
-  return v === null || v === undefined ? undefined : read(v, `SimpleOrder.${column}`);
-}
-
-function integer(v: unknown, where: string): number {
-  const n = typeof v === 'bigint' ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isInteger(n)) throw new FormatError(`${where}: not an integer`);
-  return n;
-}
-
-function text(v: unknown, where: string): string {
-  return codecs.text.fromRow(v, ENC, where);
-}
-
-function real(v: unknown, where: string): number {
-  return codecs.real.fromRow(v, ENC, where);
-}
-
-function millis(v: unknown, where: string): Date {
-  return DateTimeUtils.convertMillisecondsSinceEpoch(integer(v, where))!;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The decoded array of a JSON-text column; null reads as an empty array. */
-function jsonArray(v: unknown, column: string): unknown[] {
-  if (v === null || v === undefined) return [];
-  if (typeof v !== 'string') throw new FormatError(`SimpleOrder.${column}: not a JSON text`);
-  const decoded: unknown = JSON.parse(v);
-  if (!Array.isArray(decoded)) throw new FormatError(`SimpleOrder.${column}: not a JSON array`);
-  return decoded;
-}
-
-function paymentTypeOf(p: unknown): string | undefined {
-  if (!isObject(p)) throw new FormatError('SimpleOrder.paymentList: a payment is not a JSON object');
-  const t = p.paymentType;
-  if (t === null || t === undefined) return undefined;
-  if (typeof t !== 'string') throw new FormatError('SimpleOrder.paymentList: paymentType is not a text');
-  return t;
+/**
+ * Every column the entry reads must be one the order record writes. Each is asked for under the order's
+ * JSON key for it, as the lists always have ("orderGroupID"); SQLite matches names without regard to
+ * case and answers under the declared name, which is what the reader reads. Worked out on first use,
+ * when both records have loaded.
+ */
+function selectedColumns(): readonly string[] {
+  const keyOfColumn = new Map<string, string>();
+  for (const [prop, field] of Object.entries(Order.schema)) {
+    const { column, key } = field.options;
+    if (column !== false) keyOfColumn.set(column ?? prop, key ?? prop);
+  }
+  return SimpleOrder.columns.map((c) => {
+    const key = keyOfColumn.get(c);
+    if (key === undefined) throw new Error(`SimpleOrder reads ${c}, which is not a column of Orders`);
+    return key;
+  });
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseService } from './database_service.js';
 import { freshHome, logLines, openFreshDatabase } from '../../../test/fixtures/home.js';
 import { LogService } from '../log_service/log_service.js';
-import { CREDIT_CARD_TRANSACTIONS_TABLE } from '../../db/table_definitions.js';
+import { CREDIT_CARD_TRANSACTIONS_TABLE, PAY_OUT_TABLE } from '../../db/table_definitions.js';
 
 const tables = (db: Database.Database) =>
   (db.prepare("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name").all() as Array<{ name: string }>).map(
@@ -106,5 +106,29 @@ describe('row helpers', () => {
     fs.rmSync(DatabaseService.databasePath());
     await DatabaseService.createLocalSettingTable();
     expect(await DatabaseService.checkTableExist('LocalSetting')).toBe(false);
+  });
+
+  it('reads a listing: an unreadable row is logged by its key and left out, a failed query answers []', async () => {
+    const home = await openFreshDatabase();
+    const insert = DatabaseService.db.prepare('INSERT INTO PayOut (id, amount) VALUES (?, ?)');
+    for (const [id, amount] of [
+      ['p1', 1],
+      ['bad', 2],
+      ['p3', 3],
+    ] as const)
+      insert.run(id, amount);
+    const read = (row: Record<string, unknown>): string => {
+      if (row.id === 'bad') throw new Error('unreadable amount');
+      return `${row.id as string}=${row.amount as number}`;
+    };
+    const query = { where: 'amount > ?', whereArgs: [0], orderBy: 'amount' };
+    expect(await DatabaseService.readRecords(PAY_OUT_TABLE, read, query, 'listPayOuts')).toEqual(['p1=1', 'p3=3']);
+    DatabaseService.close();
+    expect(await DatabaseService.readRecords(PAY_OUT_TABLE, read, query, 'listPayOuts')).toEqual([]);
+    const lines = (await logLines('database')).filter((l) => l.includes('listPayOuts '));
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toContain('listPayOuts skipped row bad: Exception: unreadable amount');
+    expect(lines[1]).toContain('listPayOuts Exception: DatabaseException: database is not open');
+    fs.rmSync(home, { recursive: true, force: true });
   });
 });

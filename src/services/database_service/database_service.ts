@@ -20,6 +20,7 @@ import {
   createTableSql,
   quoteIdent,
 } from '../../db/table_definitions.js';
+import { errorText } from '../../utils/http_response_utils.js';
 import type { SqlValue } from '../../utils/record.js';
 
 export type Handle = Database.Database;
@@ -170,6 +171,39 @@ export class DatabaseService {
     return DatabaseService.queryNow(table, options);
   }
 
+  /**
+   * A listing: the rows of the query, each read into a record. A row that does not read is logged and
+   * left out, so one bad row cannot hide the others; a failed query is logged and answers [].
+   */
+  static async readRecords<T>(
+    table: TableDefinition,
+    read: (row: Row) => T,
+    query: QueryOptions,
+    label: string,
+  ): Promise<T[]> {
+    let rows: Row[];
+    try {
+      rows = await DatabaseService.query(table.name, query);
+    } catch (e) {
+      LogService.logError('database', `${label} ${errorText(e)}`);
+      return [];
+    }
+    return DatabaseService.readRows(table, rows, read, label);
+  }
+
+  /** The reading half of `readRecords`, for listings whose failed query answers otherwise. */
+  static readRows<T>(table: TableDefinition, rows: readonly Row[], read: (row: Row) => T, label: string): T[] {
+    const result: T[] = [];
+    for (const row of rows) {
+      try {
+        result.push(read(row));
+      } catch (e) {
+        LogService.logError('database', `${label} skipped row ${rowKey(table, row)}: ${errorText(e)}`);
+      }
+    }
+    return result;
+  }
+
   static async delete(table: string, where?: string, whereArgs: readonly unknown[] = []): Promise<number> {
     if (!DatabaseService.tableExists(table)) return 0;
     const sql = `DELETE FROM ${quoteIdent(table)}${where ? ` WHERE ${where}` : ''}`;
@@ -256,6 +290,12 @@ export class DatabaseService {
     }
     return st;
   }
+}
+
+/** The key of a row for the log, so that a skipped row can be found in the file. */
+function rowKey(table: TableDefinition, row: Row): string {
+  const key = table.key === undefined ? undefined : row[table.key];
+  return typeof key === 'string' || typeof key === 'number' ? String(key) : 'without key';
 }
 
 /** Values bound to SQLite: booleans become 1/0, dates milliseconds, everything else as it is. */
