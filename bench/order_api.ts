@@ -139,33 +139,44 @@ interface Figures {
   errors: number;
 }
 
-function measure(target: { path: string; body: string; fresh: boolean }): Promise<Figures> {
+interface Run {
+  latencies: number[];
+  errors: number;
+}
+
+function runOnce(target: { path: string; body: string; fresh: boolean }, ms: number): Promise<Run> {
   return new Promise((resolve, reject) => {
     const w = new Worker(callerSource, {
       eval: true,
-      workerData: {
-        port: server.port,
-        ms: DURATION_MS,
-        target,
-        holders: HOLDERS,
-        adder: ADDER,
-        linesPerOrder: LINES_PER_ORDER,
-      },
+      workerData: { port: server.port, ms, target, holders: HOLDERS, adder: ADDER, linesPerOrder: LINES_PER_ORDER },
     });
-    w.once('message', (m: { latencies: number[]; errors: number }) => {
-      const sorted = m.latencies.sort((a, b) => a - b);
-      const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-      const busy = sorted.reduce((a, b) => a + b, 0);
-      resolve({
-        count: sorted.length,
-        rps: sorted.length / (busy / 1000),
-        p50: at(0.5),
-        p99: at(0.99),
-        errors: m.errors,
-      });
-    });
+    w.once('message', resolve);
     w.once('error', reject);
   });
+}
+
+function figures(runs: Run[]): Figures {
+  const sorted = runs.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const busy = sorted.reduce((a, b) => a + b, 0);
+  return {
+    count: sorted.length,
+    rps: sorted.length / (busy / 1000),
+    p50: at(0.5),
+    p99: at(0.99),
+    errors: runs.reduce((n, r) => n + r.errors, 0),
+  };
+}
+
+/** The two routes in turns, so that a load elsewhere on the machine falls on both alike. */
+async function sideBySide(a: Target, b: Target, rounds: number): Promise<[Figures, Figures]> {
+  const ra: Run[] = [];
+  const rb: Run[] = [];
+  for (let i = 0; i < rounds; i++) {
+    ra.push(await runOnce(a, DURATION_MS / rounds));
+    rb.push(await runOnce(b, DURATION_MS / rounds));
+  }
+  return [figures(ra), figures(rb)];
 }
 
 const terminals = new Worker(terminalSource, {
@@ -187,13 +198,12 @@ const show = (name: string, r: Figures) =>
     `${name.padEnd(22)} ${Math.trunc(r.rps)} req/s  p50 ${r.p50.toPrecision(3)} ms  p99 ${r.p99.toPrecision(3)} ms  errors ${r.errors}\n`,
   );
 
-const bareTarget = { path: '/bench/bare', body: '', fresh: false };
-const lineTarget = { path: addLine.path, body: addLine.body, fresh: true };
-await measure(bareTarget); // warm-up
-await measure(lineTarget);
+type Target = { path: string; body: string; fresh: boolean };
+const bareTarget: Target = { path: '/bench/bare', body: '', fresh: false };
+const lineTarget: Target = { path: addLine.path, body: addLine.body, fresh: true };
+await sideBySide(bareTarget, lineTarget, 1); // warm-up
 const before = await frameCounts();
-const bare = await measure(bareTarget);
-const line = await measure(lineTarget);
+const [bare, line] = await sideBySide(bareTarget, lineTarget, 4);
 const after = await frameCounts();
 // the last frames may still be on their way
 await new Promise((r) => setTimeout(r, 200));
