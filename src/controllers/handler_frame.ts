@@ -17,7 +17,6 @@ import {
 } from '../utils/http_response_utils.js';
 import { JsonUtils } from '../utils/json_utils.js';
 import { QueryValues } from '../utils/query_values.js';
-import { codecs } from '../utils/record.js';
 import { maskCardNumbersInBody } from './card_number_log_mask.js';
 
 // The handler frame of the order and line routes, made in one place: guard, inputs, the held order,
@@ -107,16 +106,6 @@ export function modifiable(line: OrderDetail): OrderDetail {
 /** 400 "Unable to modify delay send items" for a line waiting for a delayed send. */
 export function notDelayed(line: OrderDetail): OrderDetail {
   return line.isDelaySend() ? refuse(400, REFUSAL.delaySend) : line;
-}
-
-/** A thing the request names that must exist: 404 with the text when it does not. */
-export function found<T>(value: T | undefined, text: string): T {
-  return value ?? refuse(404, text);
-}
-
-/** A real value in an action log line, with a decimal point as the records print reals. */
-export function shownReal(value: number | undefined): string {
-  return value === undefined ? 'null' : codecs.real.text(value);
 }
 
 export function emptyOk(): Response {

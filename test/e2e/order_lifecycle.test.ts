@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type OrderApi, startOrderApi } from '../fixtures/order_api.js';
+import { Order } from '../../src/models/order/order_model.js';
+import { OrderDetail } from '../../src/models/order/order_detail/order_detail_model.js';
 
 let api: OrderApi;
 
@@ -143,6 +145,15 @@ describe('lock, unlock and hold', () => {
     expect((await api.json('GET', '/api/order', { posId: 'T2' })).id).toBe(order.id);
   });
 
+  it('lets a terminal take an order in any status', async () => {
+    const paid = Order.genOrder(1, 'pickup', 'Ana', undefined, '1');
+    paid.orderStatus = 'paid';
+    await api.storeOrder(paid);
+    const locked = await api.json('GET', `/api/order/lock/${paid.id}`, { posId: 'T3' });
+    expect([locked.id, locked.orderStatus]).toEqual([paid.id, 'paid']);
+    await api.call('GET', '/api/order/unlock', { posId: 'T3' });
+  });
+
   it('numbers, saves and releases the order on hold; a terminal holding nothing is refused', async () => {
     const order = await createOrder('T1');
     const held = await api.json('GET', '/api/order/hold', { posId: 'T1' });
@@ -162,6 +173,28 @@ describe('lock, unlock and hold', () => {
     await api.call('GET', '/api/order/unlock', { posId: 'T1' });
     const none = await api.call('GET', '/api/order/is-valid', { posId: 'T1' });
     expect([none.status, none.text]).toEqual([400, 'You have no permission for this order']);
+  });
+
+  it('answers the first line that fails validation', async () => {
+    const order = Order.genOrder(1, 'to go', 'Ana', undefined, '1');
+    const fine = new OrderDetail({ id: 'fine', menuItemId: 102, menuItemName: 'Soup', quantity: 1, splitCount: 1 });
+    const combo = new OrderDetail({
+      id: 'combo',
+      menuItemId: 500,
+      menuItemName: 'Lunch Set',
+      quantity: 1,
+      splitCount: 1,
+    });
+    order.addDetail(fine, { calculateTotal: false });
+    order.addDetail(combo, { calculateTotal: false });
+    await api.storeOrder(order);
+    await api.json('GET', `/api/order/lock/${order.id}`, { posId: 'T1' });
+    const answer = await api.call('GET', '/api/order/is-valid', { posId: 'T1' });
+    expect([answer.status, answer.text, answer.contentType]).toEqual([
+      200,
+      '{"detailID":"combo","reason":"Combo requirements not met for Lunch Set"}',
+      'application/json',
+    ]);
   });
 
   it('reorders into a new order held by the caller, after its own refusals', async () => {
