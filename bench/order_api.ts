@@ -219,5 +219,6 @@ process.stdout.write(
 process.stdout.write(`ratio: ${(line.p99 / bare.p99).toFixed(2)}\n`);
 await terminals.terminate();
 await server.close();
+await LogService.flush();
 DatabaseService.close();
 fs.rmSync(home, { recursive: true, force: true });

@@ -5,6 +5,7 @@ import { breakWrites, logLines, mendWrites, openFreshDatabase } from '../../test
 import { PushTerminal } from '../../test/fixtures/order_api.js';
 import { TestTerminal } from '../../test/peers/terminal.js';
 import { LocalSettingDb } from '../db/local_setting_db.js';
+import { DatabaseService } from '../services/database_service/database_service.js';
 import { buildPipeline, listen, type RunningServer } from '../http/pipeline.js';
 import { createControllers } from '../http/server.js';
 import { CustomRouter } from '../models/custom_router/custom_router.js';
@@ -13,6 +14,7 @@ import { OrderDetail } from '../models/order/order_detail/order_detail_model.js'
 import { Order } from '../models/order/order_model.js';
 import { PaymentDetail } from '../models/payment/payment_detail.js';
 import { BranchService } from '../services/branch_service/branch_service.js';
+import { LogService } from '../services/log_service/log_service.js';
 import { MulticastService } from '../services/multicast_service/multicast_service.js';
 import { OrderService } from '../services/order_service/order_service.js';
 import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
@@ -97,6 +99,8 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const t of terminals ?? []) t.close();
   await server?.close();
+  await LogService.flush();
+  DatabaseService.close();
   fs.rmSync(home, { recursive: true, force: true });
 });
 
