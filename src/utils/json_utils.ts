@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
-import { LogService } from '../services/log_service/log_service.js';
 import { FormatError } from './date_time_text.js';
 import { isJsonWritable, jsonText } from './json_writer.js';
+import { LogSink } from './log_sink.js';
 
 export class JsonUtils {
   /** JSON text of a record, a list or a plain value; absent gives the empty text. */
@@ -38,7 +38,7 @@ export class JsonUtils {
   /** Reads the whole body, logs it under the request and decodes it; a body that is not JSON fails. */
   static async getRequestBodyAndLogRequest(c: Context): Promise<unknown> {
     const body = await c.req.text();
-    LogService.logInfoByRequest(c, body);
+    LogSink.infoByRequest(c, body);
     return JsonUtils.decode(body);
   }
 

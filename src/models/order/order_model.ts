@@ -1,8 +1,7 @@
 import { DoubleExtension } from '../../extensions/double_extension.js';
 import { DateTimeExtension } from '../../extensions/date_time_extension.js';
+import { NullableStringExtension } from '../../extensions/string_extension.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
-import { OrderCalculationService } from '../../services/order_calculation_service/order_calculation_service.js';
-import { OrderService } from '../../services/order_service/order_service.js';
 import { FormatError } from '../../utils/date_time_text.js';
 import { jsonText, writeText } from '../../utils/json_writer.js';
 import { ObjectIdUtils } from '../../utils/object_id_utils.js';
@@ -28,6 +27,7 @@ import { OrderPromotionDetail } from './adjustment/order_promotion_detail.js';
 import { OrderSurcharge } from './adjustment/order_surcharge.js';
 import { OrderTax } from './adjustment/order_tax.js';
 import type { OrderDetail } from './order_detail/order_detail_model.js';
+import { OrderHooks } from './order_hooks.js';
 import { OrderSeat } from './order_seat.js';
 
 /** The flag words of `originMetaData`: a set, written as an array. */
@@ -322,6 +322,7 @@ export class Order extends defineRecord('Order', {
     return BranchService.getPosDisplaySetting()?.orderBySeat === true ? 24 : 999;
   }
 
+  /** Recomputes the totals once. */
   static genOrder(
     numOfGuest: number | undefined,
     orderType: string,
@@ -354,7 +355,7 @@ export class Order extends defineRecord('Order', {
       order.dispatchValidationId = options.dispatchValidationId;
       order.dispatchExpiresAt = new Date();
     }
-    OrderCalculationService.calculateOrderTotal(order);
+    OrderHooks.recalculate(order);
     return order;
   }
 
@@ -362,7 +363,8 @@ export class Order extends defineRecord('Order', {
    * A local order from a delivery-platform order. The platform's totals are kept (the totals pipeline
    * leaves delivery-platform orders alone); only the balance is worked out here. Surcharges and
    * discounts are taken as the platform sent them: every entry is kept, equal ones included, and an
-   * entry without a rate keeps its amount.
+   * entry without a rate keeps its amount. Recomputes once per line, once after the surcharges and once
+   * after the discounts (each a no-op for a delivery platform).
    */
   static fromThirdPartyOrder(source: ThirdPartyOrder): Order {
     const platform = source.originPlatform;
@@ -393,7 +395,7 @@ export class Order extends defineRecord('Order', {
       seatList: [OrderSeat.genSeat(0)],
       taxList: [],
     });
-    OrderService.setOriginStatusByStatus(order, 'new');
+    OrderHooks.setOriginStatus(order, 'new');
     if (platform === 'CATERING') {
       order.serviceChargeRate = 0;
       order.gratuityRate = 0;
@@ -402,7 +404,7 @@ export class Order extends defineRecord('Order', {
 
     for (const line of source.detailsList) {
       order.addToSeat(fromThirdPartyOrderDetail(line, platform ?? '', source.orderType), 0);
-      OrderCalculationService.calculateOrderTotal(order);
+      OrderHooks.recalculate(order);
     }
     if (source.taxList.length > 0) order.taxList = [...order.taxList, ...source.taxList.map((t) => t.toOrderTax())];
 
@@ -421,7 +423,7 @@ export class Order extends defineRecord('Order', {
             }),
         ),
       ];
-      OrderCalculationService.calculateOrderTotal(order);
+      OrderHooks.recalculate(order);
     }
     if (source.discountList.length > 0) {
       order.discountList = [
@@ -437,11 +439,11 @@ export class Order extends defineRecord('Order', {
             }),
         ),
       ];
-      OrderCalculationService.calculateOrderTotal(order);
+      OrderHooks.recalculate(order);
     }
 
     const extras = order.gratutityAmount + order.totalTaxAmount + order.serviceChargeAmount + order.tipsAmount;
-    const carried = OrderCalculationService.getPaymentListAmount(order);
+    const carried = OrderHooks.paymentListAmount(order);
     const rest = order.totalAmount - extras - (order.paidAmount - carried);
     order.balanceAmount = DoubleExtension.roundToPrecision(Math.max(rest, 0) + extras - carried);
     return order;
@@ -476,7 +478,7 @@ export class Order extends defineRecord('Order', {
     return this.seatList.find((s) => s.seat === seat);
   }
 
-  /** Puts the line into the one seat of that number; nothing happens when none or several have it. */
+  /** Puts the line into the one seat of that number; nothing happens when none or several have it. No recompute. */
   addToSeat(detail: OrderDetail, seat: number, options: { index?: number } = {}): void {
     let target: OrderSeat | undefined;
     let count = 0;
@@ -490,9 +492,10 @@ export class Order extends defineRecord('Order', {
     target.addDetail(detail, options.index ?? target.detailsList.length);
   }
 
+  /** Recomputes the totals once, unless `calculateTotal` is false. */
   addDetail(detail: OrderDetail, options: { seat?: number; index?: number; calculateTotal?: boolean } = {}): void {
     this.addToSeat(detail, options.seat ?? 0, { index: options.index });
-    if (options.calculateTotal ?? true) OrderCalculationService.calculateOrderTotal(this);
+    if (options.calculateTotal ?? true) OrderHooks.recalculate(this);
   }
 
   /** Appends the lines to seat 0 as unsent lines without a delayed send, then recalculates once. */
@@ -501,12 +504,12 @@ export class Order extends defineRecord('Order', {
       if (detail.sendStatus === 'new' || detail.sendStatus === 'hold') detail.markNew();
       this.addToSeat(detail, 0);
     }
-    OrderCalculationService.calculateOrderTotal(this);
+    OrderHooks.recalculate(this);
   }
 
   /**
    * Cleans every seat: deleted sent lines are recorded, deleted lines dropped. Answers false when a
-   * line had to stay because its audit record could not be written.
+   * line had to stay because its audit record could not be written. No recompute.
    */
   async removeDeletedDetails(): Promise<boolean> {
     const created = this.created;
@@ -546,6 +549,7 @@ export class Order extends defineRecord('Order', {
 
   // ---- header ----
 
+  /** Recomputes the totals once. */
   setOrderType(orderType: string): void {
     for (const d of this.detailList) {
       if (d.orderType === this.orderType) d.setOrderType(orderType);
@@ -558,7 +562,7 @@ export class Order extends defineRecord('Order', {
     this.orderType = orderType;
     this.deliveryFee =
       orderType === 'delivery' ? (BranchService.getPickupDeliverySetting()?.defaultDeliveryFee ?? 0) : 0;
-    OrderCalculationService.calculateOrderTotal(this);
+    OrderHooks.recalculate(this);
   }
 
   setTableName(tableName: string | undefined): boolean {
@@ -593,17 +597,22 @@ export class Order extends defineRecord('Order', {
     this.customerAddress = undefined;
   }
 
+  /**
+   * The void rule of every order void: without a reason (absent or empty) nothing changes and the
+   * answer is false; an outside order's origin status becomes "void" unless it was rejected.
+   */
   setVoid(
     voidedByName: string | undefined,
     authorizedVoidName: string | undefined,
     voidReason: string | undefined,
   ): boolean {
-    if (voidReason === undefined || voidReason === '') return false;
+    if (NullableStringExtension.isNullOrEmpty(voidReason)) return false;
     this.orderStatus = 'void';
     this.voidedByName = voidedByName;
     this.authorizedVoidName = authorizedVoidName;
     this.voidReason = voidReason;
-    if (this.origin !== undefined && this.origin !== '' && this.originStatus !== 'rejected') this.originStatus = 'void';
+    if (NullableStringExtension.isNotNullOrEmpty(this.origin) && this.originStatus !== 'rejected')
+      this.originStatus = 'void';
     return true;
   }
 
@@ -630,7 +639,8 @@ export class Order extends defineRecord('Order', {
 
   /**
    * A new name adds, the same name at another rate replaces, at the same rate removes (a toggle), a rate
-   * of 0 or less only removes. Card surcharges are never matched. The list is assigned only at the end.
+   * of 0 or less only removes. Card surcharges are never matched. The list is assigned only at the end,
+   * then the totals are recomputed once.
    */
   addSurcharge(surcharge: OrderSurcharge, options: { isCCSurcharge?: boolean } = {}): void {
     const rate = surcharge.rate;
@@ -640,7 +650,7 @@ export class Order extends defineRecord('Order', {
     if (rate > 0 && !(found !== undefined && found.rate === rate)) copy.push(surcharge);
     if (options.isCCSurcharge === true && this.depositAmount > 0) this.depositAmount += surcharge.amount;
     this.surchargeList = copy;
-    OrderCalculationService.calculateOrderTotal(this);
+    OrderHooks.recalculate(this);
   }
 
   setPromotion(promotion: OrderPromotionDetail): void {
@@ -659,6 +669,7 @@ export class Order extends defineRecord('Order', {
     }
   }
 
+  /** Recomputes the totals once, through the order services' tip setter. */
   tipAdjusted(posReferenceNumber: string | undefined, tipsAmount: number): void {
     let change = 0;
     for (const p of this.paymentList) {
@@ -669,7 +680,7 @@ export class Order extends defineRecord('Order', {
       p.orderAmount += tipsAmount - old;
       change = old - tipsAmount;
     }
-    OrderService.setTips(this, this.tipsAmount - change);
+    OrderHooks.setTips(this, this.tipsAmount - change);
   }
 
   /** The total without the card surcharge and the cash discount, which depend on how the customer pays. */
