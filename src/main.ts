@@ -3,13 +3,14 @@
 import { ForegroundHost } from './platform/foreground_host.js';
 import { ForegroundTask } from './scheduled_task/foreground_task/foreground_task.js';
 import { MyApp } from './screen/my_app.js';
+import { startWork } from './utils/start_work.js';
 
 export async function main(): Promise<MyApp> {
   const app = new MyApp();
   await app.show();
   // starting the program is the device boot here, and the service starts at boot
   if (ForegroundTask.taskOptions.autoRunOnBoot) {
-    void ForegroundTask._initializeService().catch((e: unknown) => console.error('[main] service start failed', e));
+    startWork('[main] service start', ForegroundTask._initializeService());
   }
   // host and screen are one process here: when it ends, the service it started ends with it
   let ending = false;

@@ -1,6 +1,5 @@
 import { Mutex } from 'async-mutex';
 import { DatabaseService, type Handle } from '../services/database_service/database_service.js';
-import { BranchService } from '../services/branch_service/branch_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { LocalSetting } from '../models/local_setting/local_setting.js';
 import { LOCAL_SETTING_TABLE, COLUMN_MIGRATIONS } from './table_definitions.js';
@@ -8,14 +7,26 @@ import { errorText } from '../utils/http_response_utils.js';
 import { CloseoutHistory } from '../models/close_out/closeout_history.js';
 import { CloseOutHistoryDb } from './close_out_history_db.js';
 import { ScheduledOrderDb } from './scheduled_order_db.js';
-import { FloorService } from '../services/floor_service/floor_service.js';
-import { BarService } from '../services/bar_service/bar_service.js';
 
 const TABLE = LOCAL_SETTING_TABLE.name;
 
 /** The single local-state row. Every read-change-save runs under one lock, so no writer loses another's fields. */
 export class LocalSettingDb {
   private static readonly lock = new Mutex();
+
+  // What the services hang on the row, registered by each as it loads: this table may not call them.
+  private static readonly savedListeners: Array<(setting: LocalSetting) => void> = [];
+  private static readonly closeoutSteps: Array<() => Promise<void>> = [];
+
+  /** Told of every row about to be written (the store holder keeps the bound ids from it). */
+  static onSaved(listener: (setting: LocalSetting) => void): void {
+    LocalSettingDb.savedListeners.push(listener);
+  }
+
+  /** A step of every closeout that records a period (a floor registry clears its parties), awaited in turn. */
+  static onCloseout(step: () => Promise<void>): void {
+    LocalSettingDb.closeoutSteps.push(step);
+  }
 
   /** The stored row; no table or no row is the unbound row. A failed read is logged and raised. */
   static async getLocalSetting(): Promise<LocalSetting> {
@@ -65,8 +76,8 @@ export class LocalSettingDb {
   }
 
   /**
-   * Records a closeout: the period since the previous one goes to the history outbox, and the floors and
-   * scheduled sends are cleared. The first closeout of a new database only records its time. The
+   * Records a closeout: the period since the previous one goes to the history outbox, the closeout steps
+   * run (the floors are cleared) and the scheduled sends are deleted. The first closeout of a new database only records its time. The
    * settings write is awaited so that a closeout whose time was not kept is not reported as done.
    */
   static async setLastCloseout(time: Date): Promise<void> {
@@ -81,8 +92,7 @@ export class LocalSettingDb {
     });
     if (history.start?.getTime() === history.end?.getTime()) return;
     await CloseOutHistoryDb.saveCloseOutToDB(history);
-    await FloorService.clearPartiesOnFloor();
-    await BarService.clearPartiesOnFloor();
+    for (const step of LocalSettingDb.closeoutSteps) await step();
     await ScheduledOrderDb.deleteScheduledOrders();
   }
 
@@ -103,8 +113,7 @@ export class LocalSettingDb {
   }
 
   private static cacheIds(setting: LocalSetting): void {
-    BranchService.companyId = setting.companyId;
-    BranchService.branchId = setting.branchId;
+    for (const listener of LocalSettingDb.savedListeners) listener(setting);
   }
 
   /** One row with id 0, written by one upsert statement. */

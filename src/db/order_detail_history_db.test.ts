@@ -9,7 +9,7 @@ import {
 } from '../models/order/order_detail/order_modifier_detail.js';
 import { OrderSpecialRequest } from '../models/order/order_detail/order_special_request.js';
 import { OrderDetailHistory } from '../models/order_detail_history/order_detail_history.js';
-import { OrderDetailHistoryService } from '../models/order_detail_history/order_detail_history_service.js';
+import { OrderDetailHistoryService } from '../services/order_detail_history_service/order_detail_history_service.js';
 import { Order } from '../models/order/order_model.js';
 import { OrderSeat } from '../models/order/order_seat.js';
 import { JsonUtils } from '../utils/json_utils.js';

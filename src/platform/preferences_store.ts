@@ -1,7 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { HostPaths } from './paths.js';
-import { jsonText } from '../utils/json_writer.js';
 
 // The host's key-value preferences: a JSON file in the data folder, held in memory once loaded.
 
@@ -9,13 +8,15 @@ export class PreferencesStore {
   private constructor(
     private readonly file: string,
     private readonly values: Map<string, unknown>,
+    private readonly encode: (values: object) => string,
   ) {}
 
   static filePath(): string {
     return path.join(HostPaths.home(), 'preferences.json');
   }
 
-  static async load(): Promise<PreferencesStore> {
+  /** `encode` writes the values as the file's JSON text (the caller's writer: this layer knows no records). */
+  static async load(encode: (values: object) => string): Promise<PreferencesStore> {
     const file = PreferencesStore.filePath();
     const values = new Map<string, unknown>();
     try {
@@ -26,7 +27,7 @@ export class PreferencesStore {
     } catch {
       // no file yet, or an unreadable one: start empty
     }
-    return new PreferencesStore(file, values);
+    return new PreferencesStore(file, values, encode);
   }
 
   get(key: string): unknown {
@@ -39,7 +40,7 @@ export class PreferencesStore {
     try {
       await fs.mkdir(path.dirname(this.file), { recursive: true });
       const tmp = `${this.file}.tmp`;
-      await fs.writeFile(tmp, jsonText(Object.fromEntries(this.values)), 'utf8');
+      await fs.writeFile(tmp, this.encode(Object.fromEntries(this.values)), 'utf8');
       await fs.rename(tmp, this.file);
       return true;
     } catch {

@@ -3,6 +3,7 @@ import { ForegroundHost, type TaskDataCallback } from '../platform/foreground_ho
 import { ForegroundTask } from '../scheduled_task/foreground_task/foreground_task.js';
 import { HostPaths } from '../platform/paths.js';
 import { StatusServer } from './status_server.js';
+import { startWork } from '../utils/start_work.js';
 
 export interface ScreenOptions {
   /** the service-context entry that the keep-alive starts */
@@ -25,7 +26,7 @@ export class _MyAppState {
   /** Runs once the first frame is drawn. */
   initState(): void {
     this.mounted = true;
-    void this._requestPermissions().catch((e: unknown) => console.error('[screen] permission request failed', e));
+    startWork('[screen] permission request', this._requestPermissions());
     ForegroundTask.startForegroundTask({ intervalMs: this.options.keepAliveIntervalMs, entry: this.options.entry });
     ForegroundHost.addTaskDataCallback(this.onData);
   }

@@ -13,6 +13,9 @@ const options = {
   storageBucket: 'bucket',
 };
 
+/** The branch id as the service start-up hands it over: read from the settings row. */
+const boundBranch = (): Promise<string> => LocalSettingDb.getLocalSetting().then((s) => s.branchId);
+
 /** What the next report carries: its user and the log messages added before it. */
 function nextReport(): { user: string; logs: string[] } {
   CrashReporter.recordError(new Error('probe'), false);
@@ -45,13 +48,13 @@ describe('crash reporter registration', () => {
     await LocalSettingDb.updateLocalSetting((s) => {
       s.branchId = branchId;
     });
-    await FirebaseCrashlyticsUtils.register();
+    await FirebaseCrashlyticsUtils.register(boundBranch());
     expect(nextReport()).toEqual(expected);
   });
 
   it('a failed read of the settings row becomes a log message of the next report', async () => {
     vi.spyOn(LocalSettingDb, 'getLocalSetting').mockRejectedValue(new Error('disk I/O error'));
-    await FirebaseCrashlyticsUtils.register();
+    await FirebaseCrashlyticsUtils.register(boundBranch());
     const report = nextReport();
     expect(report.user).toBe('');
     expect(report.logs).toHaveLength(1);
@@ -63,7 +66,7 @@ describe('crash reporter registration', () => {
     await LocalSettingDb.updateLocalSetting((s) => {
       s.branchId = 'B1';
     });
-    await expect(FirebaseCrashlyticsUtils.register()).resolves.toBeUndefined();
+    await expect(FirebaseCrashlyticsUtils.register(boundBranch())).resolves.toBeUndefined();
     expect(() => FirebaseCrashlyticsUtils.log('lost')).not.toThrow();
   });
 

@@ -1,16 +1,18 @@
 import { CrashReporter } from '../platform/crash_reporter.js';
-import { LocalSettingDb } from '../db/local_setting_db.js';
 import { errorText } from './http_response_utils.js';
 
 /** The crash reporter as the service uses it; nothing here ever raises. */
 export class FirebaseCrashlyticsUtils {
-  /** Makes the bound branch the reports' user. */
-  static async register(): Promise<void> {
+  /**
+   * Makes the bound branch the reports' user. The caller reads the branch id (from the settings row);
+   * a failed read is reported here like any other failure.
+   */
+  static async register(branchId: string | PromiseLike<string>): Promise<void> {
     try {
-      const { branchId } = await LocalSettingDb.getLocalSetting();
-      if (branchId === '') return;
-      await CrashReporter.setUserIdentifier(branchId);
-      CrashReporter.log(branchId);
+      const id = await branchId;
+      if (id === '') return;
+      await CrashReporter.setUserIdentifier(id);
+      CrashReporter.log(id);
     } catch (e) {
       const stack = e instanceof Error ? (e.stack ?? '') : '';
       FirebaseCrashlyticsUtils.log(`error: ${errorText(e)}, stackTrace: ${stack}`);

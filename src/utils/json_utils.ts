@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
-import { LogService } from '../services/log_service/log_service.js';
 import { FormatError } from './date_time_text.js';
 import { isJsonWritable, jsonText } from './json_writer.js';
+import { LogSink } from './log_sink.js';
 
 export class JsonUtils {
   /** JSON text of a record, a list or a plain value; absent gives the empty text. */
@@ -41,7 +41,7 @@ export class JsonUtils {
    */
   static async getRequestBodyAndLogRequest(c: Context, logged: (body: string) => string = (b) => b): Promise<unknown> {
     const body = await c.req.text();
-    LogService.logInfoByRequest(c, logged(body));
+    LogSink.infoByRequest(c, logged(body));
     return JsonUtils.decode(body);
   }
 

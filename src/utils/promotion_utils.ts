@@ -1,7 +1,5 @@
 import type { Promotion } from '../models/setting/promotion.js';
 
-export { PromotionUtils } from '../models/setting/promotion.js';
-
 /**
  * Whether the promotion serves an order of this origin. Terminal orders and QR orders count as "POS";
  * a QR order is also served by a promotion offered to the QR channel itself.

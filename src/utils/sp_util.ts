@@ -1,6 +1,7 @@
 import { Mutex } from 'async-mutex';
 import { PreferencesStore } from '../platform/preferences_store.js';
 import { JsonUtils } from './json_utils.js';
+import { jsonText } from './json_writer.js';
 import { isJsonObject } from './record.js';
 
 /** The host preferences: three printing switches set by the terminals. */
@@ -15,7 +16,7 @@ export class SpUtil {
     if (SpUtil.instance) return SpUtil.instance;
     return SpUtil.lock.runExclusive(async () => {
       if (!SpUtil.instance) {
-        SpUtil.store = await PreferencesStore.load();
+        SpUtil.store = await PreferencesStore.load(jsonText);
         SpUtil.instance = new SpUtil();
       }
       return SpUtil.instance;

@@ -1,8 +1,7 @@
 import { DoubleExtension } from '../../extensions/double_extension.js';
 import { DateTimeExtension } from '../../extensions/date_time_extension.js';
+import { NullableStringExtension } from '../../extensions/string_extension.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
-import { OrderCalculationService } from '../../services/order_calculation_service/order_calculation_service.js';
-import { OrderService } from '../../services/order_service/order_service.js';
 import { FormatError } from '../../utils/date_time_text.js';
 import { jsonText, writeText } from '../../utils/json_writer.js';
 import { ObjectIdUtils } from '../../utils/object_id_utils.js';
@@ -16,6 +15,7 @@ import { OrderPromotionDetail } from './adjustment/order_promotion_detail.js';
 import { OrderSurcharge } from './adjustment/order_surcharge.js';
 import { OrderTax } from './adjustment/order_tax.js';
 import type { OrderDetail } from './order_detail/order_detail_model.js';
+import { OrderHooks } from './order_hooks.js';
 import { OrderSeat } from './order_seat.js';
 import { ORDERS_ROW } from './orders_row.js';
 
@@ -233,6 +233,7 @@ export class Order extends defineRecord(
     return BranchService.getPosDisplaySetting()?.orderBySeat === true ? 24 : 999;
   }
 
+  /** Recomputes the totals once. */
   static genOrder(
     numOfGuest: number | undefined,
     orderType: string,
@@ -265,7 +266,7 @@ export class Order extends defineRecord(
       order.dispatchValidationId = options.dispatchValidationId;
       order.dispatchExpiresAt = new Date();
     }
-    OrderCalculationService.calculateOrderTotal(order);
+    OrderHooks.recalculate(order);
     return order;
   }
 
@@ -273,7 +274,8 @@ export class Order extends defineRecord(
    * A local order from a delivery-platform order. The platform's totals are kept (the totals pipeline
    * leaves delivery-platform orders alone); only the balance is worked out here. Surcharges and
    * discounts are taken as the platform sent them: every entry is kept, equal ones included, and an
-   * entry without a rate keeps its amount.
+   * entry without a rate keeps its amount. Recomputes once per line, once after the surcharges and once
+   * after the discounts (each a no-op for a delivery platform).
    */
   static fromThirdPartyOrder(source: ThirdPartyOrder): Order {
     const platform = source.originPlatform;
@@ -304,7 +306,7 @@ export class Order extends defineRecord(
       seatList: [OrderSeat.genSeat(0)],
       taxList: [],
     });
-    OrderService.setOriginStatusByStatus(order, 'new');
+    OrderHooks.setOriginStatus(order, 'new');
     if (platform === 'CATERING') {
       order.serviceChargeRate = 0;
       order.gratuityRate = 0;
@@ -313,7 +315,7 @@ export class Order extends defineRecord(
 
     for (const line of source.detailsList) {
       order.addToSeat(fromThirdPartyOrderDetail(line, platform ?? '', source.orderType), 0);
-      OrderCalculationService.calculateOrderTotal(order);
+      OrderHooks.recalculate(order);
     }
     if (source.taxList.length > 0) order.taxList = [...order.taxList, ...source.taxList.map((t) => t.toOrderTax())];
 
@@ -332,7 +334,7 @@ export class Order extends defineRecord(
             }),
         ),
       ];
-      OrderCalculationService.calculateOrderTotal(order);
+      OrderHooks.recalculate(order);
     }
     if (source.discountList.length > 0) {
       order.discountList = [
@@ -348,11 +350,11 @@ export class Order extends defineRecord(
             }),
         ),
       ];
-      OrderCalculationService.calculateOrderTotal(order);
+      OrderHooks.recalculate(order);
     }
 
     const extras = order.gratutityAmount + order.totalTaxAmount + order.serviceChargeAmount + order.tipsAmount;
-    const carried = OrderCalculationService.getPaymentListAmount(order);
+    const carried = OrderHooks.paymentListAmount(order);
     const rest = order.totalAmount - extras - (order.paidAmount - carried);
     order.balanceAmount = DoubleExtension.roundToPrecision(Math.max(rest, 0) + extras - carried);
     return order;
@@ -387,7 +389,7 @@ export class Order extends defineRecord(
     return this.seatList.find((s) => s.seat === seat);
   }
 
-  /** Puts the line into the one seat of that number; nothing happens when none or several have it. */
+  /** Puts the line into the one seat of that number; nothing happens when none or several have it. No recompute. */
   addToSeat(detail: OrderDetail, seat: number, options: { index?: number } = {}): void {
     let target: OrderSeat | undefined;
     let count = 0;
@@ -401,9 +403,10 @@ export class Order extends defineRecord(
     target.addDetail(detail, options.index ?? target.detailsList.length);
   }
 
+  /** Recomputes the totals once, unless `calculateTotal` is false. */
   addDetail(detail: OrderDetail, options: { seat?: number; index?: number; calculateTotal?: boolean } = {}): void {
     this.addToSeat(detail, options.seat ?? 0, { index: options.index });
-    if (options.calculateTotal ?? true) OrderCalculationService.calculateOrderTotal(this);
+    if (options.calculateTotal ?? true) OrderHooks.recalculate(this);
   }
 
   /** Appends the lines to seat 0 as unsent lines without a delayed send, then recalculates once. */
@@ -412,12 +415,12 @@ export class Order extends defineRecord(
       if (detail.sendStatus === 'new' || detail.sendStatus === 'hold') detail.markNew();
       this.addToSeat(detail, 0);
     }
-    OrderCalculationService.calculateOrderTotal(this);
+    OrderHooks.recalculate(this);
   }
 
   /**
    * Cleans every seat: deleted sent lines are recorded, deleted lines dropped. Answers false when a
-   * line had to stay because its audit record could not be written.
+   * line had to stay because its audit record could not be written. No recompute.
    */
   async removeDeletedDetails(): Promise<boolean> {
     const created = this.created;
@@ -457,6 +460,7 @@ export class Order extends defineRecord(
 
   // ---- header ----
 
+  /** Recomputes the totals once. */
   setOrderType(orderType: string): void {
     for (const d of this.detailList) {
       if (d.orderType === this.orderType) d.setOrderType(orderType);
@@ -469,7 +473,7 @@ export class Order extends defineRecord(
     this.orderType = orderType;
     this.deliveryFee =
       orderType === 'delivery' ? (BranchService.getPickupDeliverySetting()?.defaultDeliveryFee ?? 0) : 0;
-    OrderCalculationService.calculateOrderTotal(this);
+    OrderHooks.recalculate(this);
   }
 
   setTableName(tableName: string | undefined): boolean {
@@ -504,17 +508,22 @@ export class Order extends defineRecord(
     this.customerAddress = undefined;
   }
 
+  /**
+   * The void rule of every order void: without a reason (absent or empty) nothing changes and the
+   * answer is false; an outside order's origin status becomes "void" unless it was rejected.
+   */
   setVoid(
     voidedByName: string | undefined,
     authorizedVoidName: string | undefined,
     voidReason: string | undefined,
   ): boolean {
-    if (voidReason === undefined || voidReason === '') return false;
+    if (NullableStringExtension.isNullOrEmpty(voidReason)) return false;
     this.orderStatus = 'void';
     this.voidedByName = voidedByName;
     this.authorizedVoidName = authorizedVoidName;
     this.voidReason = voidReason;
-    if (this.origin !== undefined && this.origin !== '' && this.originStatus !== 'rejected') this.originStatus = 'void';
+    if (NullableStringExtension.isNotNullOrEmpty(this.origin) && this.originStatus !== 'rejected')
+      this.originStatus = 'void';
     return true;
   }
 
@@ -541,7 +550,8 @@ export class Order extends defineRecord(
 
   /**
    * A new name adds, the same name at another rate replaces, at the same rate removes (a toggle), a rate
-   * of 0 or less only removes. Card surcharges are never matched. The list is assigned only at the end.
+   * of 0 or less only removes. Card surcharges are never matched. The list is assigned only at the end,
+   * then the totals are recomputed once.
    */
   addSurcharge(surcharge: OrderSurcharge, options: { isCCSurcharge?: boolean } = {}): void {
     const rate = surcharge.rate;
@@ -551,7 +561,7 @@ export class Order extends defineRecord(
     if (rate > 0 && !(found !== undefined && found.rate === rate)) copy.push(surcharge);
     if (options.isCCSurcharge === true && this.depositAmount > 0) this.depositAmount += surcharge.amount;
     this.surchargeList = copy;
-    OrderCalculationService.calculateOrderTotal(this);
+    OrderHooks.recalculate(this);
   }
 
   setPromotion(promotion: OrderPromotionDetail): void {
@@ -570,6 +580,7 @@ export class Order extends defineRecord(
     }
   }
 
+  /** Recomputes the totals once, through the order services' tip setter. */
   tipAdjusted(posReferenceNumber: string | undefined, tipsAmount: number): void {
     let change = 0;
     for (const p of this.paymentList) {
@@ -580,7 +591,7 @@ export class Order extends defineRecord(
       p.orderAmount += tipsAmount - old;
       change = old - tipsAmount;
     }
-    OrderService.setTips(this, this.tipsAmount - change);
+    OrderHooks.setTips(this, this.tipsAmount - change);
   }
 
   /** The total without the card surcharge and the cash discount, which depend on how the customer pays. */

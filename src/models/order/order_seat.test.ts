@@ -2,6 +2,8 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { logLines, openFreshDatabase } from '../../../test/fixtures/home.js';
 import { DeletedDetailDb } from '../../db/deleted_detail_db.js';
 import { DatabaseService } from '../../services/database_service/database_service.js';
+// the order services install the hook that writes the audit records
+import '../../services/order_service/order_service.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { OrderDetail } from './order_detail/order_detail_model.js';
 import { Order } from './order_model.js';

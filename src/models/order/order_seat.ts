@@ -1,11 +1,9 @@
-import { DeletedDetailDb } from '../../db/deleted_detail_db.js';
-import { LogService } from '../../services/log_service/log_service.js';
-import { errorText } from '../../utils/http_response_utils.js';
 import { toLocalIsoString } from '../../utils/date_time_text.js';
 import { writeInt, writeText } from '../../utils/json_writer.js';
 import { F, defineRecord } from '../../utils/record.js';
 import { DeletedDetail } from '../deleted_detail/deleted_detail.js';
 import { OrderDetail } from './order_detail/order_detail_model.js';
+import { OrderHooks } from './order_hooks.js';
 
 /** A numbered bucket of an order's lines, in display order; seat 0 is the shared seat. */
 export class OrderSeat extends defineRecord('OrderSeat', {
@@ -90,9 +88,9 @@ export class OrderSeat extends defineRecord('OrderSeat', {
   }
 
   /**
-   * Records every deleted sent line, then drops the deleted lines. Each audit record is written before
-   * its line leaves the seat: a line whose record cannot be written stays (still marked deleted, so the
-   * next cleaning tries again). Answers false when such a line was kept.
+   * Records every deleted sent line, then drops the deleted lines. Each audit record is written (by the
+   * order services) before its line leaves the seat: a line whose record cannot be written stays (still
+   * marked deleted, so the next cleaning tries again). Answers false when such a line was kept.
    */
   async removeDeletedDetails(
     orderId: string,
@@ -112,16 +110,7 @@ export class OrderSeat extends defineRecord('OrderSeat', {
         orderGroupParent,
         sequenceNumber,
       );
-      try {
-        // false only when this very record is already stored
-        await DeletedDetailDb.saveDeletedDetail(record);
-      } catch (e) {
-        unrecorded.add(detail);
-        LogService.logError(
-          'database',
-          `saveDeletedDetail of line ${detail.id ?? ''} in order ${orderId} failed, line kept: ${errorText(e)}`,
-        );
-      }
+      if (!(await OrderHooks.recordDeletedDetail(record))) unrecorded.add(detail);
     }
 
     // the seat may have changed while the records were written: work on its lines as they are now

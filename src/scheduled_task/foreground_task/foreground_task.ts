@@ -6,6 +6,7 @@ import {
   type TaskOptions,
 } from '../../platform/foreground_host.js';
 import { HostPaths } from '../../platform/paths.js';
+import { startWork } from '../../utils/start_work.js';
 
 export interface KeepAliveOptions {
   /** the pause between two checks of the service */
@@ -61,9 +62,12 @@ export class ForegroundTask {
     const entry = options.entry ?? ForegroundTask.defaultEntry();
     ForegroundTask.stopForegroundTask();
     const timer = setInterval(() => {
-      void ForegroundHost.isRunningService()
-        .then((running) => (running ? undefined : ForegroundTask._initializeService(entry)))
-        .catch((e: unknown) => console.error('[ForegroundTask] keep-alive check failed', e));
+      startWork(
+        '[ForegroundTask] keep-alive check',
+        ForegroundHost.isRunningService().then((running) =>
+          running ? undefined : ForegroundTask._initializeService(entry),
+        ),
+      );
     }, intervalMs);
     ForegroundTask.timer = timer;
     return timer;

@@ -1,3 +1,4 @@
+import { LocalSettingDb } from '../../db/local_setting_db.js';
 import type { Order } from '../../models/order/order_model.js';
 import type { Party, PartyOrder } from '../floor_service/floor_service.js';
 import { notAvailable } from '../../utils/not_available.js';
@@ -79,3 +80,6 @@ export class BarService {
     notAvailable('BarService.removeOrdersByIds');
   }
 }
+
+// a closeout ends the day's tabs at the bar
+LocalSettingDb.onCloseout(() => BarService.clearPartiesOnFloor());

@@ -5,7 +5,7 @@ import { MenuItem } from '../../models/data/menu_item.js';
 import { StaffService } from '../staff_service/staff_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
 import { BarService } from '../bar_service/bar_service.js';
-import { ItemNameUtil } from '../../utils/name_utils.js';
+import { ItemNameUtil } from '../../models/data/name_utils.js';
 import {
   installStoreDocument,
   STORE_BRANCH_ID,

@@ -5,7 +5,8 @@ import { LogService } from '../log_service/log_service.js';
 import { StaffService } from '../staff_service/staff_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
 import { BarService } from '../bar_service/bar_service.js';
-import { errorText } from '../../utils/http_response_utils.js';
+import { startWork } from '../../utils/start_work.js';
+import { LocalSettingDb } from '../../db/local_setting_db.js';
 import type { Data } from '../../models/data/data.js';
 import type { Branch } from '../../models/data/branch.js';
 import type { Menu, MenuMenuItem, MenuMenuItemPrice } from '../../models/data/menu_book.js';
@@ -127,21 +128,8 @@ export class BranchService {
     StaffService.setShifts(data.shifts);
     const dineIn = data.floorSections.filter((s) => s.floorType === 'dinein');
     const bar = data.floorSections.filter((s) => s.floorType === 'bar');
-    BranchService.startReload('FloorService.reloadFloorPlan', () =>
-      FloorService.reloadFloorPlan(data.floorSectionTableTypes, dineIn),
-    );
-    BranchService.startReload('BarService.reloadFloorPlan', () =>
-      BarService.reloadFloorPlan(data.floorSectionTableTypes, bar),
-    );
-  }
-
-  private static startReload(name: string, reload: () => Promise<void>): void {
-    const report = (e: unknown) => LogService.logError('service', `${name} failed: ${errorText(e)}`);
-    try {
-      reload().catch(report);
-    } catch (e) {
-      report(e);
-    }
+    startWork('FloorService.reloadFloorPlan', () => FloorService.reloadFloorPlan(data.floorSectionTableTypes, dineIn));
+    startWork('BarService.reloadFloorPlan', () => BarService.reloadFloorPlan(data.floorSectionTableTypes, bar));
   }
 
   private static buildMaps(data: Data): StoreMaps {
@@ -464,3 +452,9 @@ export class BranchService {
     return BranchService.data?.printerSetting ?? new PrinterSetting();
   }
 }
+
+// the bound company and branch are the ones of the settings row as last saved
+LocalSettingDb.onSaved((setting) => {
+  BranchService.companyId = setting.companyId;
+  BranchService.branchId = setting.branchId;
+});

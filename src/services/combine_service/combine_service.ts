@@ -3,8 +3,8 @@ import type { Order } from '../../models/order/order_model.js';
 import { OrderSeat } from '../../models/order/order_seat.js';
 import { QrOrderBroker } from '../../mq/qr_order_broker.js';
 import { DoubleExtension } from '../../extensions/double_extension.js';
-import { errorText } from '../../utils/http_response_utils.js';
 import { JsonUtils } from '../../utils/json_utils.js';
+import { startWork } from '../../utils/start_work.js';
 import { OrderUtils } from '../../utils/order_utils.js';
 import { BarService } from '../bar_service/bar_service.js';
 import { DiscountService } from '../discount_service/discount_service.js';
@@ -12,7 +12,7 @@ import { FloorService } from '../floor_service/floor_service.js';
 import { LogService } from '../log_service/log_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
-import { OrderService } from '../order_service/order_service.js';
+import { OrderSavePoints } from '../order_service/order_save_points.js';
 import { OrderSplitService } from '../order_service/order_split_service.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
 import { PaymentService } from '../payment_service/payment_service.js';
@@ -37,9 +37,7 @@ export class CombineService {
     );
     const ids = others.map((o) => o.id);
     CombineService.combineOrders(target, others, combinedBy, authorizedBy);
-    void OrderSubscriptionService.changeSubscription(target.id, ids).catch((e: unknown) =>
-      LogService.logError('service', `changeSubscription ${target.id} ${errorText(e)}`),
-    );
+    startWork(`changeSubscription ${target.id}`, OrderSubscriptionService.changeSubscription(target.id, ids));
 
     let floorAsked = false;
     let barAsked = false;
@@ -58,8 +56,8 @@ export class CombineService {
     if (dineIn.length > 0) FloorService.removeOrdersByIds(dineIn);
     if (bar.length > 0) BarService.removeOrdersByIds(bar);
 
-    await OrderService.saveOrder(target);
-    await OrderService.saveOrders(others);
+    await OrderSavePoints.saveOrder(target);
+    await OrderSavePoints.saveOrders(others);
     await QrOrderBroker.publishMessageByOrder(target);
     for (const other of others) await QrOrderBroker.publishMessageByOrder(other);
     MulticastService.sendMessage('FLOORPLAN');

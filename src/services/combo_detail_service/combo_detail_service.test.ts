@@ -134,7 +134,8 @@ describe('creating a pick', () => {
     // 12 + wrap 1 + soda 1 + coffee 0 (its default small variant has no price in the section)
     expect(line.subtotalAmount).toBe(14);
     expect(line.sendStatus).toBe('modified');
-    expect(totals).toHaveBeenCalledTimes(4);
+    // the order's totals follow the line: 14 and GST 5 %
+    expect([order.subtotalAmount, order.totalAmount]).toEqual([14, 14.7]);
     expect(publish).toHaveBeenCalledTimes(4);
   });
 });

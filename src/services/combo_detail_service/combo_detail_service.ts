@@ -4,7 +4,8 @@ import type { VariantItem } from '../../models/data/variant.js';
 import { OrderComboDetail } from '../../models/order/order_detail/order_combo_detail.js';
 import type { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../../models/order/order_model.js';
-import { publishQrOrder, recalculateAndPublish, repriceLine } from '../order_detail_service/order_detail_service.js';
+import { publishQrOrder } from '../../mq/qr_order_broker.js';
+import { recalculateAndPublish, repriceLine } from '../order_detail_service/order_detail_service.js';
 
 /** Edits of the combo picks of a line of the order a terminal holds. */
 export class ComboDetailService {

@@ -92,7 +92,9 @@ describe('order discounts', () => {
 
   it('builds, applies and publishes', () => {
     const publish = vi.spyOn(QrOrderBroker, 'publishMessageByOrder');
+    // only QR orders have a channel to publish to
     const o = order();
+    o.origin = 'QR Order';
     DiscountService.applyOrderDiscount(o, 'birthday', undefined, 'Birthday Discount', 'percent', 0.5, 3);
     // half of 20.00, capped at 3.00
     expect(o.discountList[0]).toMatchObject({ discountBy: '', maxDiscount: 3, amount: 3 });

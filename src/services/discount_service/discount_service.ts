@@ -2,19 +2,12 @@ import type { Order } from '../../models/order/order_model.js';
 import type { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import { OrderDiscount } from '../../models/order/adjustment/order_discount.js';
 import type { OrderSurcharge } from '../../models/order/adjustment/order_surcharge.js';
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
-import { LogService } from '../log_service/log_service.js';
+import { publishQrOrder } from '../../mq/qr_order_broker.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { TaxService } from '../tax_service/tax_service.js';
 
 const CASH_DISCOUNT = 'cash_discount';
 const REPLACED_BY_KIND = new Set(['discount', 'reward', 'birthday']);
-
-function publishToQr(order: Order): void {
-  QrOrderBroker.publishMessageByOrder(order).catch((e: unknown) =>
-    LogService.logError('service', `publishMessageByOrder ${order.id} ${String(e)}`),
-  );
-}
 
 export class DiscountService {
   // ---- the rules by which discounts are put on orders and lines ----
@@ -95,7 +88,7 @@ export class DiscountService {
       maxDiscount,
     });
     DiscountService.addOrderDiscount(order, discount);
-    publishToQr(order);
+    publishQrOrder(order);
   }
 
   static applyDetailDiscount(
@@ -112,12 +105,12 @@ export class DiscountService {
       OrderDiscount.genDiscount(discountCategory, name, discountType, discountBy, rate),
     );
     OrderCalculationService.calculateOrderTotal(order);
-    publishToQr(order);
+    publishQrOrder(order);
   }
 
   static applyCompDiscount(order: Order, discountBy: string | undefined, name: string): void {
     DiscountService.addOrderDiscount(order, OrderDiscount.genCompDiscount(name, discountBy));
-    publishToQr(order);
+    publishQrOrder(order);
   }
 
   static applyDetailCompDiscount(
@@ -128,7 +121,7 @@ export class DiscountService {
   ): void {
     DiscountService.addOrderDetailDiscount(detail, OrderDiscount.genCompDiscount(name, discountBy));
     OrderCalculationService.calculateOrderTotal(order);
-    publishToQr(order);
+    publishQrOrder(order);
   }
 
   static removeRewardLevelDiscount(order: Order): void {

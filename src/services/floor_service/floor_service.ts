@@ -1,3 +1,4 @@
+import { LocalSettingDb } from '../../db/local_setting_db.js';
 import type { Order } from '../../models/order/order_model.js';
 import { notAvailable } from '../../utils/not_available.js';
 import type { FloorSection, FloorSectionTableType } from '../../models/floor/floor_section.js';
@@ -90,3 +91,6 @@ export class FloorService {
     notAvailable('FloorService.removeOrdersByIds');
   }
 }
+
+// a closeout ends the day's parties on the floor
+LocalSettingDb.onCloseout(() => FloorService.clearPartiesOnFloor());

@@ -9,9 +9,10 @@ import { MulticastService } from '../multicast_service/multicast_service.js';
 import { ActiveMQClient } from '../../mq/active_mq_client.js';
 import { VevadIDA } from '../../network/vevadida/vevadida.js';
 import { FirebaseCrashlyticsUtils } from '../../utils/firebase_crashlytics_utils.js';
+import { startWork } from '../../utils/start_work.js';
+import { LocalSettingDb } from '../../db/local_setting_db.js';
 import { ForegroundHost } from '../../platform/foreground_host.js';
 import { Secrets } from '../../platform/secrets.js';
-import { errorText } from '../../utils/http_response_utils.js';
 
 /** The data part of the start-up. */
 export class InitService {
@@ -31,7 +32,7 @@ export class InitService {
       );
       if (!installed) return;
     }
-    InitService.startWithoutWaiting('UploadService.init', () => UploadService.init());
+    startWork('UploadService.init', () => UploadService.init());
     await InitService.initAfterData();
   }
 
@@ -39,7 +40,10 @@ export class InitService {
   static async initAfterData(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, InitService.afterDataDelayMs));
     const steps: Array<[string, () => unknown]> = [
-      ['FirebaseCrashlyticsUtils.register', () => FirebaseCrashlyticsUtils.register()],
+      [
+        'FirebaseCrashlyticsUtils.register',
+        () => FirebaseCrashlyticsUtils.register(LocalSettingDb.getLocalSetting().then((s) => s.branchId)),
+      ],
       ['ScheduledTaskService.startScheduledTasks', () => ScheduledTaskService.startScheduledTasks()],
       ['ActiveMQClient.startSubscriber', () => ActiveMQClient.startSubscriber()],
       ['NotificationService.synchronizeNotificationWithDB', () => NotificationService.synchronizeNotificationWithDB()],
@@ -47,18 +51,8 @@ export class InitService {
       ['VevadIDA.startVevadIDADiscovery', () => VevadIDA.startVevadIDADiscovery()],
       ['serviceStart', () => ForegroundHost.sendDataToMain('serviceStart')],
     ];
-    for (const [name, step] of steps) InitService.startWithoutWaiting(name, step);
-  }
-
-  /** Runs a step without waiting for it; whatever it throws, now or later, is logged and stops nothing. */
-  private static startWithoutWaiting(name: string, step: () => unknown): void {
-    const report = (e: unknown) => LogService.logError('service', `${name} failed: ${errorText(e)}`);
-    try {
-      const result = step();
-      if (result instanceof Promise) result.catch(report);
-    } catch (e) {
-      report(e);
-    }
+    // each runs now without being waited for; whatever it throws, now or later, is logged and stops nothing
+    for (const [name, step] of steps) startWork(name, step);
   }
 
   /** The push key shared with the terminals; a first start creates one and says only that it did. */

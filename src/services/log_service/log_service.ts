@@ -4,6 +4,8 @@ import type { Context } from 'hono';
 import { HostPaths } from '../../platform/paths.js';
 import { CrashReporter } from '../../platform/crash_reporter.js';
 import { toLocalDateString, toLocalLogTime } from '../../utils/date_time_text.js';
+import { errorText } from '../../utils/http_response_utils.js';
+import { LogSink } from '../../utils/log_sink.js';
 
 export interface LogLevel {
   name: string;
@@ -26,6 +28,13 @@ export interface LogRecord {
 }
 
 const KNOWN = new Set(['service', 'payment', 'external', 'external2', 'database', 'sync', 'selforder', 'palmtill']);
+
+// the helpers below the services log through the sink: from now on into the log files
+LogSink.install({
+  info: (category, text) => LogService.logInfo(category, text),
+  infoByRequest: (c, text) => LogService.logInfoByRequest(c, text),
+  workFailed: (label, e) => LogService.logError('service', `${label} failed: ${errorText(e)}`),
+});
 
 export class LogService {
   private static floor: number | undefined;

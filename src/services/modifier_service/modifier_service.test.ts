@@ -23,6 +23,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The order's subtotal and total: GST 5 % on every item here, no fees. */
+const orderTotals = (order: Order): number[] => [order.subtotalAmount, order.totalAmount];
+
 /** A sent burger (10) on a QR order. */
 function burgerOrder(): { order: Order; line: OrderDetail } {
   const order = newOrder({ origin: 'QR Order' });
@@ -44,7 +47,7 @@ describe('modifiers of a line', () => {
     ]);
     expect(line.subtotalAmount).toBe(13.5);
     expect(line.sendStatus).toBe('modified');
-    expect(totals).toHaveBeenCalledTimes(2);
+    expect(orderTotals(order)).toEqual([13.5, 14.18]);
     expect(publish).toHaveBeenCalledWith(order);
   });
 
@@ -55,9 +58,10 @@ describe('modifiers of a line', () => {
     expect(line.modifierList.map((m) => m.modifierItemId)).toEqual([312]);
     ModifierService.setModifierPrice(order, line, mod(312), 1.75);
     expect(line.subtotalAmount).toBe(11.75);
+    expect(orderTotals(order)).toEqual([11.75, 12.34]);
     ModifierService.removeModifier(order, line, 312);
     expect([line.modifierList, line.subtotalAmount]).toEqual([[], 10]);
-    expect(totals).toHaveBeenCalledTimes(4);
+    expect(orderTotals(order)).toEqual([10, 10.5]);
   });
 
   it('a split line is left alone', () => {
@@ -81,9 +85,10 @@ describe('modifiers of a combo pick', () => {
     expect(line.subtotalAmount).toBe(13.5);
     ModifierService.setModifierPriceInCombo(order, line, pick, mod(321), 2);
     expect(line.subtotalAmount).toBe(15);
+    expect(orderTotals(order)).toEqual([15, 15.75]);
     ModifierService.removeModifierInCombo(order, line, pick, 321);
     expect([pick.modifierList, line.subtotalAmount]).toEqual([[], 13]);
-    expect(totals).toHaveBeenCalledTimes(2);
+    expect(orderTotals(order)).toEqual([13, 13.65]);
     expect(publish).not.toHaveBeenCalled();
   });
 });

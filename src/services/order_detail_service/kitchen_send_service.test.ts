@@ -14,6 +14,8 @@ import { BranchService } from '../branch_service/branch_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OrderSaveError, OrderService } from '../order_service/order_service.js';
+import { OrderOriginStatus } from '../order_service/order_origin_status.js';
+import { OrderSavePoints } from '../order_service/order_save_points.js';
 import { PrinterService } from '../printer_service/printer_service.js';
 import { OrderDetailService } from './order_detail_service.js';
 import { OrderDetailServiceV2 } from './order_detail_service_v2.js';
@@ -221,7 +223,7 @@ describe('sending lines to the kitchen', () => {
       expect(saved).toBe(false);
       return true;
     });
-    const save = vi.spyOn(OrderService, 'saveOrderWithSequenceNumber');
+    const save = vi.spyOn(OrderSavePoints, 'saveOrderWithSequenceNumber');
     save.mockImplementation(async () => {
       saved = true;
     });
@@ -270,7 +272,7 @@ describe('telling the pickup screens', () => {
     if (!useScreens) await useNoPickupScreens();
     const order = await newOrder(orderType, table);
     const fries = await addLine(order, FRIES);
-    const origin = vi.spyOn(OrderService, 'setOriginStatusByStatus');
+    const origin = vi.spyOn(OrderOriginStatus, 'setOriginStatusByStatus');
 
     await OrderDetailService.sendDetails(order, ids(fries));
 
@@ -291,7 +293,7 @@ describe('telling the pickup screens', () => {
     const order = await newOrder();
     order.originStatus = originStatus;
     const fries = await addLine(order, FRIES);
-    const origin = vi.spyOn(OrderService, 'setOriginStatusByStatus');
+    const origin = vi.spyOn(OrderOriginStatus, 'setOriginStatusByStatus');
 
     await OrderDetailService.sendDetails(order, ids(fries));
 

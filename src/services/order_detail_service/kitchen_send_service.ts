@@ -1,18 +1,20 @@
 import { ScheduledDetailDb } from '../../db/scheduled_detail_db.js';
-import { OrderDetailHistoryService } from '../../models/order_detail_history/order_detail_history_service.js';
+import { OrderDetailHistoryService } from '../order_detail_history_service/order_detail_history_service.js';
 import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import { Order } from '../../models/order/order_model.js';
 import { ScheduledDetail } from '../../models/scheduled/scheduled_detail.js';
+import { publishQrOrderAndWait } from '../../mq/qr_order_broker.js';
 import { PickupScreenAction, PickupScreenTask } from '../../scheduled_task/pickup_screen_task.js';
-import { errorText } from '../../utils/http_response_utils.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { OrderUtils } from '../../utils/order_utils.js';
+import { startWork } from '../../utils/start_work.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { LogService } from '../log_service/log_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
-import { OrderService } from '../order_service/order_service.js';
+import { OrderOriginStatus } from '../order_service/order_origin_status.js';
+import { OrderSavePoints } from '../order_service/order_save_points.js';
 import { PrinterService } from '../printer_service/printer_service.js';
-import { OrderDetailService, publishQrOrderAndWait } from './order_detail_service.js';
+import { OrderDetailRules } from './order_detail_rules.js';
 import type { DelaySendRequestView } from './order_detail_service_v2.js';
 
 /** The longest delay a terminal may give a line's kitchen send, in minutes. */
@@ -35,7 +37,7 @@ export class KitchenSendService {
       const detail = order.getOrderDetailById(id);
       // a line named twice would print twice
       if (detail === undefined || details.includes(detail)) continue;
-      const refused = OrderDetailService.validateOrderDetail(detail);
+      const refused = OrderDetailRules.validateOrderDetail(detail);
       if (refused !== undefined && refused !== '') return refused;
       details.push(detail);
     }
@@ -44,22 +46,20 @@ export class KitchenSendService {
     await KitchenSendService.forgetScheduledSends(details);
     for (const detail of details) detail.markNew();
 
-    if (order.sequenceNumber === undefined) await OrderService.saveOrderConditionalSequence(order, true);
+    if (order.sequenceNumber === undefined) await OrderSavePoints.saveOrderConditionalSequence(order, true);
     if (details.length === 0) return undefined;
 
     const histories = await OrderDetailHistoryService.getDetailHistoryByOrder(order);
     // the printer works on the statuses as they are before the lines are marked sent
     const orderCopy = JsonUtils.deepCopy(order, (json: unknown) => Order.fromJson(json));
     const lineCopies = details.map((d) => Object.assign(new OrderDetail(), d));
-    void PrinterService.sendToKitchen(orderCopy, lineCopies, histories).catch((e: unknown) => {
-      LogService.logError('service', `sendToKitchen of order ${order.id} failed: ${errorText(e)}`);
-    });
+    startWork(`sendToKitchen of order ${order.id}`, PrinterService.sendToKitchen(orderCopy, lineCopies, histories));
 
     for (const detail of details) detail.markSent();
 
     if (BranchService.getPickupScreenSetting().usePickupScreen) {
       if (order.originStatus === undefined || order.originStatus === '') {
-        OrderService.setOriginStatusByStatus(order, 'inprogress', true);
+        OrderOriginStatus.setOriginStatusByStatus(order, 'inprogress', true);
       }
       if (order.originStatus === 'inprogress') {
         PickupScreenTask.notifyPickupScreen(PickupScreenAction.inProgress, order);
@@ -70,7 +70,7 @@ export class KitchenSendService {
 
     order.lastSentAmount = order.totalAmount;
     await publishQrOrderAndWait(order);
-    await OrderService.saveOrderWithSequenceNumber(order);
+    await OrderSavePoints.saveOrderWithSequenceNumber(order);
     return undefined;
   }
 

@@ -1,32 +1,18 @@
+import { DeletedDetailDb } from '../../db/deleted_detail_db.js';
 import type { MenuMenuItem } from '../../models/data/menu_book.js';
 import type { MenuItem } from '../../models/data/menu_item.js';
 import type { ModifierItem } from '../../models/data/modifier_group.js';
 import type { VariantItem } from '../../models/data/variant.js';
+import type { DeletedDetail } from '../../models/deleted_detail/deleted_detail.js';
 import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
-import type { OrderModifierDetail } from '../../models/order/order_detail/order_modifier_detail.js';
 import type { Order } from '../../models/order/order_model.js';
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
+import { publishQrOrder, publishQrOrderAndWait } from '../../mq/qr_order_broker.js';
 import { errorText } from '../../utils/http_response_utils.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { LogService } from '../log_service/log_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { KitchenSendService } from './kitchen_send_service.js';
-
-const QR_ORDER = 'QR Order';
-
-/** Starts the publication of a QR order's new state; other orders have no channel to tell. */
-export function publishQrOrder(order: Order): void {
-  if (order.origin !== QR_ORDER) return;
-  void QrOrderBroker.publishMessageByOrder(order).catch((e: unknown) => {
-    LogService.logError('service', `publishMessageByOrder of order ${order.id} failed: ${errorText(e)}`);
-  });
-}
-
-/** As `publishQrOrder`, for the callers that wait for the channel. */
-export async function publishQrOrderAndWait(order: Order): Promise<void> {
-  if (order.origin !== QR_ORDER) return;
-  await QrOrderBroker.publishMessageByOrder(order);
-}
+import { OrderDetailRules } from './order_detail_rules.js';
 
 /** The order's totals after a change of its lines, and the QR channel told. */
 export function recalculateAndPublish(order: Order): void {
@@ -115,57 +101,16 @@ export function creationFailed(operation: string, e: unknown): never {
 export class OrderDetailService {
   // ---- validity ----
 
-  /** The first selection rule of the menu that the line breaks, as text; none when it passes. Fills empty names. */
-  static validateOrderDetail(detail: OrderDetail): string | undefined {
-    if (detail.isDeleted()) return undefined;
-    const menuItem = BranchService.getMenuItem(detail.menuItemId);
-    if (menuItem !== undefined) {
-      if (detail.menuItemName === '') detail.menuItemName = menuItem.getName();
-      for (const section of menuItem.comboSections) {
-        let picked = 0;
-        for (const pick of detail.comboDetailsList) if (pick.comboSectionId === section.id) picked += pick.quantity;
-        const min = section.minSelections ?? 0;
-        const max = section.maxSelections ?? 0;
-        if ((min > 0 && picked < min) || (max > 0 && picked > max)) {
-          return `Combo requirements not met for ${detail.menuItemName}`;
-        }
-      }
-      const refused = OrderDetailService.validateModifiers(menuItem, detail.menuItemName, detail.modifierList);
-      if (refused !== undefined) return refused;
-    }
-    for (const pick of detail.comboDetailsList) {
-      const pickItem = BranchService.getMenuItem(pick.menuItemId);
-      if (isEmptyText(pick.menuItemName)) pick.menuItemName = pickItem?.getName();
-      if (pickItem === undefined) continue;
-      const refused = OrderDetailService.validateModifiers(pickItem, pick.menuItemName ?? '', pick.modifierList);
-      if (refused !== undefined) return refused;
-    }
-    return undefined;
+  static validateOrderDetail(...a: Parameters<typeof OrderDetailRules.validateOrderDetail>) {
+    return OrderDetailRules.validateOrderDetail(...a);
   }
 
-  /** Checks the modifier lines against the item's modifier groups; unknown groups are not checked. */
-  static validateModifiers(
-    menuItem: MenuItem,
-    name: string,
-    modifiers: readonly OrderModifierDetail[],
-  ): string | undefined {
-    for (const link of menuItem.modifierGroups) {
-      // special-request groups are not among the modifier groups, so they are never checked
-      const group = BranchService.getModifierGroup(link.modifierGroupId);
-      if (group === undefined) continue;
-      let chosen = 0;
-      for (const m of modifiers) if (m.modifierGroupId === link.modifierGroupId) chosen += m.quantity;
-      const min = group.minSelections ?? 0;
-      const max = group.maxSelections ?? 0;
-      if ((min > 0 && chosen < min) || (max > 0 && chosen > max)) {
-        return `Modifier requirements not met for ${name}`;
-      }
-    }
-    return undefined;
+  static validateModifiers(...a: Parameters<typeof OrderDetailRules.validateModifiers>) {
+    return OrderDetailRules.validateModifiers(...a);
   }
 
-  static isOrderDetailValid(detail: OrderDetail): boolean {
-    return OrderDetailService.validateOrderDetail(detail) === undefined;
+  static isOrderDetailValid(...a: Parameters<typeof OrderDetailRules.isOrderDetailValid>) {
+    return OrderDetailRules.isOrderDetailValid(...a);
   }
 
   // ---- creation ----
@@ -316,6 +261,25 @@ export class OrderDetailService {
     if (toKitchen.length === 0) return;
     await OrderDetailService.sendDetails(order, toKitchen);
     await order.removeDeletedDetails();
+  }
+
+  /**
+   * Writes the audit record of a deleted sent line; the seat waits for it before the line leaves
+   * (`OrderSeat.removeDeletedDetails`). A record that cannot be written is logged and answered false,
+   * so the line stays for the next cleaning.
+   */
+  static async saveDeletedDetail(record: DeletedDetail): Promise<boolean> {
+    try {
+      // false only when this very record is already stored
+      await DeletedDetailDb.saveDeletedDetail(record);
+      return true;
+    } catch (e) {
+      LogService.logError(
+        'database',
+        `saveDeletedDetail of line ${record.detail?.id ?? ''} in order ${record.orderId ?? ''} failed, line kept: ${errorText(e)}`,
+      );
+      return false;
+    }
   }
 
   /** Sends the named lines to the kitchen; answers a refusal text, or none. */

@@ -7,6 +7,7 @@ import { OrderTax } from '../../models/order/adjustment/order_tax.js';
 import { OrderComboDetail } from '../../models/order/order_detail/order_combo_detail.js';
 import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../../models/order/order_model.js';
+import { publishQrOrder } from '../../mq/qr_order_broker.js';
 import { errorText } from '../../utils/http_response_utils.js';
 import { ObjectIdUtils } from '../../utils/object_id_utils.js';
 import { OrderUtils } from '../../utils/order_utils.js';
@@ -15,13 +16,7 @@ import { DiscountService } from '../discount_service/discount_service.js';
 import { LogService } from '../log_service/log_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { KitchenSendService } from './kitchen_send_service.js';
-import {
-  OrderDetailService,
-  creationFailed,
-  groupedLine,
-  publishQrOrder,
-  recalculateAndPublish,
-} from './order_detail_service.js';
+import { OrderDetailService, creationFailed, groupedLine, recalculateAndPublish } from './order_detail_service.js';
 
 type Maybe<T> = T | null | undefined;
 

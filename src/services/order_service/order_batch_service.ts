@@ -9,18 +9,15 @@ import type {
 } from '../../models/order/order_detail/order_modifier_detail.js';
 import type { OrderSpecialRequest } from '../../models/order/order_detail/order_special_request.js';
 import type { Order } from '../../models/order/order_model.js';
+import { publishQrOrder, publishQrOrderAndWait } from '../../mq/qr_order_broker.js';
 import { FormatError } from '../../utils/date_time_text.js';
-import { errorText } from '../../utils/http_response_utils.js';
 import { OrderUtils } from '../../utils/order_utils.js';
+import { startWork } from '../../utils/start_work.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { DiscountService } from '../discount_service/discount_service.js';
 import { LogService } from '../log_service/log_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
-import {
-  OrderDetailService,
-  publishQrOrder,
-  publishQrOrderAndWait,
-} from '../order_detail_service/order_detail_service.js';
+import { OrderDetailService } from '../order_detail_service/order_detail_service.js';
 
 type Maybe<T> = T | null | undefined;
 
@@ -217,8 +214,9 @@ function takeOutOfSeat(order: Order, line: OrderDetail): void {
 /** A delayed line that left the order must not be sent later by its scheduled-send row. */
 function dropScheduledSendLater(order: Order, lineId: string | undefined): void {
   if (lineId === undefined) return;
-  void ScheduledDetailDb.deleteScheduledDetailById(lineId).catch((e: unknown) =>
-    LogService.logError('service', `deleteScheduledDetailById ${lineId} of order ${order.id} ${errorText(e)}`),
+  startWork(
+    `deleteScheduledDetailById ${lineId} of order ${order.id}`,
+    ScheduledDetailDb.deleteScheduledDetailById(lineId),
   );
 }
 

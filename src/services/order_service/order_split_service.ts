@@ -1,6 +1,6 @@
 import { DoubleExtension } from '../../extensions/double_extension.js';
 import { ScheduledDetailDb } from '../../db/scheduled_detail_db.js';
-import { OrderDetailHistoryService } from '../../models/order_detail_history/order_detail_history_service.js';
+import { OrderDetailHistoryService } from '../order_detail_history_service/order_detail_history_service.js';
 import { OrderDiscount } from '../../models/order/adjustment/order_discount.js';
 import { OrderSurcharge } from '../../models/order/adjustment/order_surcharge.js';
 import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';

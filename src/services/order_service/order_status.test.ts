@@ -30,6 +30,7 @@ import { PaymentService } from '../payment_service/payment_service.js';
 import { PrinterService } from '../printer_service/printer_service.js';
 import { StaffService } from '../staff_service/staff_service.js';
 import { OrderSaveError, OrderService } from './order_service.js';
+import { OrderSavePoints } from './order_save_points.js';
 
 /** A line of the fixture's lunch menu (burger 100 at 12.99, fries 101 at 4.50). */
 function line(menuItemId = 100, orderType = 'stay'): OrderDetail {
@@ -153,7 +154,7 @@ describe('origin status of online orders', () => {
 
   it('tells nobody about an order whose numbering failed, and logs it by id and status only', async () => {
     const publish = vi.spyOn(OnlineOrderBroker, 'publishMessageByOnlineOrderMessage');
-    vi.spyOn(OrderService, 'assignSequenceNumber').mockRejectedValue(new Error('database is locked'));
+    vi.spyOn(OrderSavePoints, 'assignSequenceNumber').mockRejectedValue(new Error('database is locked'));
     const o = order({
       origin: 'Online Order',
       originPlatform: 'TAVRIN',

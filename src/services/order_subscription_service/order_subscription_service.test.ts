@@ -12,6 +12,7 @@ import { FloorService } from '../floor_service/floor_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OnlineOrderService } from '../online_order_service/online_order_service.js';
 import { OrderService } from '../order_service/order_service.js';
+import { OrderSavePoints } from '../order_service/order_save_points.js';
 import { OrderSubscriptionService as Register } from './order_subscription_service.js';
 
 const PUSH_KEY = crypto.randomBytes(32);
@@ -41,8 +42,8 @@ describe('taking and releasing', () => {
     expect(await stored(a.id)).toBeUndefined(); // nothing is written while held
 
     let aWhenBEntered: { inUse: boolean; row: Order | undefined } | undefined;
-    const save = OrderService.saveOrderWithSequenceNumber.bind(OrderService);
-    vi.spyOn(OrderService, 'saveOrderWithSequenceNumber').mockImplementation(async (o) => {
+    const save = OrderSavePoints.saveOrderWithSequenceNumber.bind(OrderSavePoints);
+    vi.spyOn(OrderSavePoints, 'saveOrderWithSequenceNumber').mockImplementation(async (o) => {
       await save(o);
       aWhenBEntered = { inUse: Register.isOrderInUse(b.id), row: await stored(a.id) };
     });

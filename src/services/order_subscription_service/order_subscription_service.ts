@@ -2,14 +2,13 @@ import type { Order } from '../../models/order/order_model.js';
 import { MulticastPayload } from '../../models/multicast/multicast_payload.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { ReentrantLock } from '../../utils/reentrant_lock.js';
+import { startWork } from '../../utils/start_work.js';
 import { BarService } from '../bar_service/bar_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
-import { LogService } from '../log_service/log_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OnlineOrderService } from '../online_order_service/online_order_service.js';
-import { OrderService } from '../order_service/order_service.js';
+import { OrderSavePoints } from '../order_service/order_save_points.js';
 import { OrderTracker } from './order_tracker.js';
-import { errorText } from '../../utils/http_response_utils.js';
 
 /**
  * Which terminal holds which order. While anyone holds an order, the one object in here is the working
@@ -90,7 +89,7 @@ export class OrderSubscriptionService {
       // and the release of its last holder saves it
       if ((OrderSubscriptionService.orders.get(order.id)?.posIds.size ?? 0) > 0) return;
       if (order.sequenceNumber !== undefined || !order.isVoid()) {
-        await OrderService.saveOrderWithSequenceNumber(order);
+        await OrderSavePoints.saveOrderWithSequenceNumber(order);
       }
       if (order.tableName !== undefined && order.tableName !== '') {
         if (order.orderType === 'stay') {
@@ -102,9 +101,7 @@ export class OrderSubscriptionService {
         }
       }
       if (order.origin === 'Online Order') {
-        void OnlineOrderService.refileOnlineOrder(order).catch((e: unknown) =>
-          LogService.logError('service', `refileOnlineOrder ${order.id} ${errorText(e)}`),
-        );
+        startWork(`refileOnlineOrder ${order.id}`, OnlineOrderService.refileOnlineOrder(order));
       }
       OrderSubscriptionService.orders.delete(order.id);
     });
@@ -116,9 +113,7 @@ export class OrderSubscriptionService {
     if (tracker === undefined) return;
     for (const other of [...tracker.posIds.keys()]) {
       if (other === posId) continue;
-      void OrderSubscriptionService.unsubscribeFromOrder(other).catch((e: unknown) =>
-        LogService.logError('service', `unsubscribeFromOrder ${other} ${errorText(e)}`),
-      );
+      startWork(`unsubscribeFromOrder ${other}`, OrderSubscriptionService.unsubscribeFromOrder(other));
       const payload = MulticastPayload.genMulticastPayload(undefined, [other], 'REMOVED_FROM_ORDER');
       MulticastService.sendWebSocketMessage(MulticastService.encrypt(JsonUtils.toJsonString(payload)), [other]);
     }

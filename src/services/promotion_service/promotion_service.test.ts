@@ -362,7 +362,9 @@ describe('the code route', () => {
     const allowed = BranchService.getPromotion('code')!;
     const ask = vi.spyOn(PromotionApiService, 'promotionCanApply').mockResolvedValue(allowed);
     const publish = vi.spyOn(QrOrderBroker, 'publishMessageByOrder');
+    // only QR orders have a channel to publish to
     const order = orderOf('to go', 1, [menuLine(FRIES, 'to go')]);
+    order.origin = 'QR Order';
     expect(await PromotionService.applyPromotion(order, allowed, 'ONE')).toBe(true);
     expect(ask).toHaveBeenCalledWith('ONE');
     expect(publish).toHaveBeenCalledWith(order);

@@ -1,4 +1,4 @@
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
+import { publishQrOrder } from '../../mq/qr_order_broker.js';
 import { PromotionApiService } from '../../external_services/promotion_api_service.js';
 import type { Order } from '../../models/order/order_model.js';
 import type { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
@@ -6,7 +6,6 @@ import { OrderPromotionDetail } from '../../models/order/adjustment/order_promot
 import type { Promotion } from '../../models/setting/promotion.js';
 import { promotionServesOrigin } from '../../utils/promotion_utils.js';
 import { BranchService } from '../branch_service/branch_service.js';
-import { LogService } from '../log_service/log_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { PromotionResult, PromotionTracker } from './promotion_result.js';
 
@@ -126,12 +125,6 @@ function result(promotion: Promotion, discountValue: number, order: Order): Prom
   return new PromotionResult(promotion, discountValue, order);
 }
 
-function publishToQr(order: Order): void {
-  QrOrderBroker.publishMessageByOrder(order).catch((e: unknown) =>
-    LogService.logError('service', `publishMessageByOrder ${order.id} ${String(e)}`),
-  );
-}
-
 export class PromotionService {
   /** The automatic promotion worth most on the order; the first listed wins a tie; nothing worth 0. */
   static getBestPromotion(order: Order): Promotion | undefined {
@@ -206,7 +199,7 @@ export class PromotionService {
     if (allowed === undefined) return false;
     PromotionService.applyPromotionByPromotion(order, promotion, { promotionCode });
     OrderCalculationService.calculateOrderTotal(order);
-    publishToQr(order);
+    publishQrOrder(order);
     return true;
   }
 
@@ -215,7 +208,7 @@ export class PromotionService {
     if (order.promotionCode !== undefined && order.promotionCode !== '') {
       order.removePromotions();
       OrderCalculationService.calculateOrderTotal(order);
-      publishToQr(order);
+      publishQrOrder(order);
     }
     return true;
   }

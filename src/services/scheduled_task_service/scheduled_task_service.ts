@@ -1,6 +1,7 @@
 import { LocalSettingDb } from '../../db/local_setting_db.js';
 import { LogService } from '../log_service/log_service.js';
 import { errorText } from '../../utils/http_response_utils.js';
+import { startWork } from '../../utils/start_work.js';
 import { OriginOrderTask } from '../../scheduled_task/origin_order_task.js';
 import { OnlineOrderPollingTask } from '../../scheduled_task/online_order_polling_task.js';
 import { DataSyncTask } from '../../scheduled_task/data_sync_task.js';
@@ -52,11 +53,8 @@ export class ScheduledTaskService {
       ['RegisterDeviceTask', () => RegisterDeviceTask.startRegisterDeviceTask()],
       ['PickupScreenTask', () => PickupScreenTask.startPickupScreenTask()],
     ];
-    for (const [name, start] of starters) {
-      void Promise.resolve()
-        .then(start)
-        .catch((e: unknown) => LogService.logError('service', `${name} ${errorText(e)}`));
-    }
+    // each starts on the next turn, so that one that throws at once cannot stop the others
+    for (const [name, start] of starters) startWork(name, Promise.resolve().then(start));
     LogService.logInfo('service', 'Started scheduled tasks...');
   }
 

@@ -2,11 +2,11 @@ import { DoubleExtension } from '../../../extensions/double_extension.js';
 import { BranchService } from '../../../services/branch_service/branch_service.js';
 import { ObjectIdUtils } from '../../../utils/object_id_utils.js';
 import { F, defineRecord } from '../../../utils/record.js';
-import { OrderDetailHistoryService } from '../../order_detail_history/order_detail_history_service.js';
 import { OrderDiscount } from '../adjustment/order_discount.js';
 import { OrderPromotionDetail } from '../adjustment/order_promotion_detail.js';
 import { OrderSurcharge } from '../adjustment/order_surcharge.js';
 import { OrderTax } from '../adjustment/order_tax.js';
+import { OrderHooks } from '../order_hooks.js';
 import { OrderComboDetail, orderTaxesOf } from './order_combo_detail.js';
 import { combineHash, foldHash, hashNumber, hashText, identityHash } from './order_hash.js';
 import { OrderModifierDetail } from './order_modifier_detail.js';
@@ -227,7 +227,7 @@ export class OrderDetail extends defineRecord('OrderDetail', {
     if (s !== 'modified' && s !== 'new' && s !== 'sent' && s !== 'hold') return;
     this.sendStatus = 'sent';
     this.sendTime = new Date();
-    OrderDetailHistoryService.genOrderDetailHistory(this);
+    OrderHooks.snapshotSentDetail(this);
     this.updateTime = new Date();
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installOrderLineStore } from '../../../../test/fixtures/order_lines/install_store.js';
 import { BranchService } from '../../../services/branch_service/branch_service.js';
-import { OrderDetailHistoryService } from '../../order_detail_history/order_detail_history_service.js';
+import { OrderDetailHistoryService } from '../../../services/order_detail_history_service/order_detail_history_service.js';
 import { OrderDiscount } from '../adjustment/order_discount.js';
 import { OrderComboDetail } from './order_combo_detail.js';
 import { OrderDetail } from './order_detail_model.js';

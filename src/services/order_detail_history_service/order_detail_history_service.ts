@@ -1,17 +1,16 @@
 import { OrderDetailHistoryDb } from '../../db/order_detail_history_db.js';
-import { LogService } from '../../services/log_service/log_service.js';
-import { errorText } from '../../utils/http_response_utils.js';
-import type { OrderComboDetail } from '../order/order_detail/order_combo_detail.js';
-import type { OrderModifierDetail } from '../order/order_detail/order_modifier_detail.js';
-import type { OrderDetail } from '../order/order_detail/order_detail_model.js';
-import type { Order } from '../order/order_model.js';
+import type { OrderComboDetail } from '../../models/order/order_detail/order_combo_detail.js';
+import type { OrderModifierDetail } from '../../models/order/order_detail/order_modifier_detail.js';
+import type { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
+import type { Order } from '../../models/order/order_model.js';
 import {
   COMBO_DETAIL,
   MODIFIER_DETAIL,
   MODIFIER_SPECIAL_REQUEST,
   ORDER_DETAIL,
   OrderDetailHistory,
-} from './order_detail_history.js';
+} from '../../models/order_detail_history/order_detail_history.js';
+import { startWork } from '../../utils/start_work.js';
 
 interface RequestLike {
   id: string;
@@ -22,15 +21,18 @@ interface RequestLike {
 
 /** Builds, stores, removes and loads the snapshots of sent lines. */
 export class OrderDetailHistoryService {
-  /** Stores the snapshot of a sent line (or removes it when the line is deleted) in the background. */
+  /**
+   * Stores the snapshot of a sent line (or removes it when the line is deleted) in the background: its
+   * failure must not reach the sender, but it is logged.
+   */
   static genOrderDetailHistory(detail: OrderDetail): void {
     if (!detail.isSent()) return;
     if (detail.isDeleted()) {
-      void OrderDetailHistoryDb.deleteOrderDetailHistoryById(detail.id ?? '').catch(logFailure);
+      startWork('genOrderDetailHistory', OrderDetailHistoryDb.deleteOrderDetailHistoryById(detail.id ?? ''));
       return;
     }
     const root = OrderDetailHistoryService.buildTree(detail);
-    void OrderDetailHistoryDb.saveOrderDetailHistory(root).catch(logFailure);
+    startWork('genOrderDetailHistory', OrderDetailHistoryDb.saveOrderDetailHistory(root));
   }
 
   /** The tree of a line: its modifiers, then its combo picks, then its own special requests. */
@@ -98,9 +100,4 @@ function addRequests(requests: readonly RequestLike[], parent: OrderDetailHistor
       }),
     );
   }
-}
-
-// The snapshot is a background write: its failure must not reach the sender, but it is not silent.
-function logFailure(e: unknown): void {
-  LogService.logError('database', `genOrderDetailHistory ${errorText(e)}`);
 }

@@ -1,4 +1,4 @@
-import { BranchService } from '../services/branch_service/branch_service.js';
+import { BranchService } from '../../services/branch_service/branch_service.js';
 
 /** Names of menu items and modifier options in several languages at once, with their fixed fallbacks. */
 export class NameUtils {

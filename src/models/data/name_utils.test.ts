@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { installOrderLineStore } from '../../test/fixtures/order_lines/install_store.js';
+import { installOrderLineStore } from '../../../test/fixtures/order_lines/install_store.js';
 import { NameUtils } from './name_utils.js';
 
 beforeAll(installOrderLineStore);

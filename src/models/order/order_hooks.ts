@@ -1,0 +1,62 @@
+import type { DeletedDetail } from '../deleted_detail/deleted_detail.js';
+import type { OrderDetail } from './order_detail/order_detail_model.js';
+import type { Order } from './order_model.js';
+
+/**
+ * The work of the order services that the order records trigger: records may not import services,
+ * so the order services install these when they load. Until then every hook fails loudly.
+ */
+export interface OrderHookSet {
+  /** The totals pipeline (`OrderCalculationService.calculateOrderTotal`). */
+  recalculate(order: Order): void;
+  /** The fees carried by the recorded payments (`OrderCalculationService.getPaymentListAmount`). */
+  paymentListAmount(order: Order): number;
+  /** The origin-status move by the transition table (`OrderService.setOriginStatusByStatus`). */
+  setOriginStatus(order: Order, status: string): boolean;
+  /** The tip stored, the totals recomputed and the payments spread anew (`OrderService.setTips`). */
+  setTips(order: Order, tipsAmount: number): void;
+  /** Writes the audit record of a deleted sent line; answers false when it could not be written. */
+  recordDeletedDetail(record: DeletedDetail): Promise<boolean>;
+  /** Stores the snapshot of a line just sent, in the background. */
+  snapshotSentDetail(detail: OrderDetail): void;
+}
+
+function notLoaded(): never {
+  throw new Error('order services not loaded');
+}
+
+const unwired: OrderHookSet = {
+  recalculate: notLoaded,
+  paymentListAmount: notLoaded,
+  setOriginStatus: notLoaded,
+  setTips: notLoaded,
+  recordDeletedDetail: notLoaded,
+  snapshotSentDetail: notLoaded,
+};
+
+let hooks: OrderHookSet = unwired;
+
+export const OrderHooks = {
+  /** Called once, by the order services' face as it loads. */
+  install(set: OrderHookSet): void {
+    hooks = set;
+  },
+  recalculate(order: Order): void {
+    hooks.recalculate(order);
+  },
+  paymentListAmount(order: Order): number {
+    return hooks.paymentListAmount(order);
+  },
+  setOriginStatus(order: Order, status: string): boolean {
+    return hooks.setOriginStatus(order, status);
+  },
+  setTips(order: Order, tipsAmount: number): void {
+    hooks.setTips(order, tipsAmount);
+  },
+  recordDeletedDetail(record: DeletedDetail): Promise<boolean> {
+    return hooks.recordDeletedDetail(record);
+  },
+  snapshotSentDetail(detail: OrderDetail): void {
+    hooks.snapshotSentDetail(detail);
+  },
+};

@@ -1,0 +1,86 @@
+import { DoubleExtension } from '../../extensions/double_extension.js';
+import type { Order } from '../../models/order/order_model.js';
+import { OrderSeat } from '../../models/order/order_seat.js';
+import { publishQrOrder } from '../../mq/qr_order_broker.js';
+import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+import { PaymentService } from '../payment_service/payment_service.js';
+
+// The order-level edits of the header: note, tips, guests and seats, tax exemption, delivery fee,
+// dispatch validation.
+
+export class OrderEdits {
+  /** No recompute. */
+  static setNote(order: Order, note: string | undefined): void {
+    order.note = note;
+    publishQrOrder(order);
+  }
+
+  /** Stores the tip in cents and spreads the recorded payments anew over the new total. Recomputes once. */
+  static setTips(order: Order, tipsAmount: number): void {
+    order.tipsAmount = DoubleExtension.roundToPrecision(tipsAmount);
+    OrderCalculationService.calculateOrderTotal(order);
+    if (order.totalAmount > 0) PaymentService.finalizePayment(order);
+  }
+
+  /**
+   * Sets the guest count, then fits the seats to it: missing seats added, extra ones folded into seat 0.
+   * Recomputes once, and once more for each seat removed.
+   */
+  static setNumOfGuest(order: Order, numOfGuest: number): void {
+    order.setNumOfGuest(numOfGuest);
+    OrderCalculationService.calculateOrderTotal(order);
+    if (order.seatList.length > 1) OrderEdits.orderBySeat(order);
+    while (order.seatList.length > order.numOfGuest + 1) {
+      let highest = 0;
+      for (const s of order.seatList) if (s.seat > highest) highest = s.seat;
+      // only duplicates of seat 0 left: nothing more can go
+      if (highest < 1) break;
+      OrderEdits.removeSeat(order, highest, true);
+    }
+    publishQrOrder(order);
+  }
+
+  /** Gives a dine-in order a seat for each guest, while it has no more than guests + 1 seats. No recompute. */
+  static orderBySeat(order: Order): void {
+    if (!order.isDineIn()) return;
+    const guests = order.numOfGuest;
+    for (let n = 1; n <= guests; n++) {
+      if (order.seatList.length > guests + 1) break;
+      if (order.seatList.some((s) => s.seat === n)) continue;
+      order.seatList = [...order.seatList, OrderSeat.genSeat(n)];
+    }
+  }
+
+  /**
+   * Removes every seat of that number (never seat 0), its lines moved to seat 0 or removed with it.
+   * The totals are worked out once the seat is gone: before that a moved line stands in two seats.
+   */
+  static removeSeat(order: Order, seatNumber: number, moveDetails: boolean): void {
+    if (seatNumber < 1) return;
+    const seats = order.seatList.filter((s) => s.seat === seatNumber);
+    if (seats.length === 0) return;
+    if (moveDetails) for (const seat of seats) for (const d of seat.detailsList) order.addToSeat(d, 0);
+    order.seatList = order.seatList.filter((s) => s.seat !== seatNumber);
+    OrderCalculationService.calculateOrderTotal(order);
+  }
+
+  /** Sets the exemption id and flips the exemption. Recomputes once. */
+  static markTaxExempt(order: Order, taxExemptId: string | undefined): void {
+    order.taxExemptId = taxExemptId;
+    order.isTaxExempt = !order.isTaxExempt;
+    OrderCalculationService.calculateOrderTotal(order);
+  }
+
+  /** Only a delivery order has a delivery fee. Recomputes once when it is set. */
+  static setDeliveryFee(order: Order, fee: number): void {
+    if (order.orderType !== 'delivery') return;
+    order.deliveryFee = fee;
+    OrderCalculationService.calculateOrderTotal(order);
+  }
+
+  /** No recompute. */
+  static setDispatchValue(order: Order, validationId: string | undefined, expiresAt: Date | undefined): void {
+    order.dispatchValidationId = validationId;
+    order.dispatchExpiresAt = expiresAt;
+  }
+}

@@ -1,0 +1,126 @@
+import { LocalSettingDb } from '../../db/local_setting_db.js';
+import { OrderDb } from '../../db/order_db.js';
+import { NullableStringExtension } from '../../extensions/string_extension.js';
+import type { Order } from '../../models/order/order_model.js';
+import { OrderUtils } from '../../utils/order_utils.js';
+import { ReentrantLock } from '../../utils/reentrant_lock.js';
+import { startWork } from '../../utils/start_work.js';
+import { BranchService } from '../branch_service/branch_service.js';
+import { LogService } from '../log_service/log_service.js';
+import { MulticastService } from '../multicast_service/multicast_service.js';
+import { StaffService } from '../staff_service/staff_service.js';
+
+// Numbering and save points: the lower room of the order services, which the kitchen sends and the
+// held-order register use without the rest of them.
+
+/** A save point whose row could not be written: the caller must not report the order as saved. */
+export class OrderSaveError extends Error {
+  constructor(readonly orderId: string) {
+    super(`Order ${orderId} could not be saved`);
+    this.name = 'OrderSaveError';
+  }
+}
+
+/** The daily count restarts at the first numbering after this long past local midnight (06:00). */
+const RESET_OFFSET_MS = 21_600 * 1000;
+
+function localMidnight(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+export class OrderSavePoints {
+  /** Serialises number assignment; taken inside the register's lock on the last release, never around it. */
+  static readonly lock = new ReentrantLock();
+
+  /** The last sequence number given out; 0 at start-up until the stored orders restore it. */
+  static sequenceNumber = 0;
+
+  /** Writes the row; a write that fails is raised, so that nothing after it reports the order saved. */
+  static async saveOrder(order: Order): Promise<void> {
+    if (!(await OrderDb.saveOrder(order))) {
+      LogService.logError('service', `saveOrder failed: ${OrderUtils.logText(order)}`);
+      throw new OrderSaveError(order.id);
+    }
+  }
+
+  /**
+   * The full save point: a terminal order with lines or a table is numbered and written; a numbered or
+   * channel order is written and announced with "ORDER_SAVED"; an empty unnumbered one is not written.
+   */
+  static async saveOrderWithSequenceNumber(order: Order): Promise<void> {
+    const fromTerminal = NullableStringExtension.isNullOrEmpty(order.origin);
+    if (order.sequenceNumber === undefined && fromTerminal) {
+      if (order.detailList.length > 0 || order.isDineIn()) {
+        await OrderSavePoints.assignSequenceNumber(order);
+        await OrderSavePoints.saveOrder(order);
+      }
+    } else {
+      if (order.orderStatus === 'deposit') order.verifyOrderStatus();
+      await OrderSavePoints.saveOrder(order);
+      MulticastService.sendMessage('ORDER_SAVED', { data: order.id });
+    }
+    OrderSavePoints.recordActivatedStaff(order);
+  }
+
+  /** Writes the row, numbering first when asked; no push. The sequence number after the save. */
+  static async saveOrderConditionalSequence(order: Order, withSequence: boolean): Promise<number | undefined> {
+    if (order.sequenceNumber === undefined && order.orderStatus === 'void') return undefined;
+    if (withSequence && order.sequenceNumber === undefined) await OrderSavePoints.assignSequenceNumber(order);
+    await OrderSavePoints.saveOrder(order);
+    OrderSavePoints.recordActivatedStaff(order);
+    return order.sequenceNumber;
+  }
+
+  static async saveOrders(orders: Order[]): Promise<void> {
+    for (const order of orders) await OrderSavePoints.saveOrder(order);
+  }
+
+  private static recordActivatedStaff(order: Order): void {
+    startWork('saveActivatedStaff', StaffService.saveActivatedStaff(order.serverName));
+  }
+
+  /**
+   * Gives the order the next number of the day and its display number. After a restart the count is
+   * taken from the stored orders; it restarts at the first numbering after 06:00 of a new day.
+   */
+  static assignSequenceNumber(order: Order): Promise<number> {
+    return OrderSavePoints.lock.run(async () => {
+      if (order.sequenceNumber !== undefined) return order.sequenceNumber;
+      const setting = await LocalSettingDb.getLocalSetting();
+      const lastReset = setting.lastSequenceNumberReset;
+      let count = OrderSavePoints.sequenceNumber;
+      if (count < 1 && lastReset !== undefined) {
+        const last = await OrderDb.getLastOrderHasSequenceNumber(lastReset);
+        if (last?.sequenceNumber !== undefined) count = last.sequenceNumber;
+      }
+      if (lastReset === undefined || OrderSavePoints.shouldResetSequenceNumber(lastReset)) {
+        const reset = new Date(localMidnight(new Date()).getTime() + RESET_OFFSET_MS);
+        await LocalSettingDb.updateLocalSetting((s) => {
+          s.lastSequenceNumberReset = reset;
+        });
+        count = 0;
+      }
+      count += 1;
+      OrderSavePoints.sequenceNumber = count;
+      order.sequenceNumber = count;
+      order.orderNumber = OrderSavePoints.displayNumber(count, BranchService.getPosDisplaySetting()?.orderNumbers ?? 0);
+      return count;
+    });
+  }
+
+  /**
+   * The number shown on screens and tickets: the count wrapped into 1..N and zero-filled to the width
+   * of N. A range below 1 is no range: the count is shown as it is.
+   */
+  static displayNumber(count: number, range: number): string {
+    if (range < 1) return String(count);
+    const shown = count > range ? count % range || range : count;
+    return String(shown).padStart(String(range).length, '0');
+  }
+
+  static shouldResetSequenceNumber(lastReset: Date): boolean {
+    const now = new Date();
+    const midnight = localMidnight(now);
+    return lastReset.getTime() < midnight.getTime() && now.getTime() > midnight.getTime() + RESET_OFFSET_MS;
+  }
+}

@@ -1,0 +1,36 @@
+import type { Context } from 'hono';
+
+/**
+ * Where the helpers below the services write their log records: they may not import the log service,
+ * so it installs itself here when it loads. Until then (the screen context never loads it) they go to
+ * the console.
+ */
+export interface LogSinkTarget {
+  info(category: string, text: string): void;
+  infoByRequest(c: Context, text: string): void;
+  /** Work started without waiting failed; `label` names the work. */
+  workFailed(label: string, error: unknown): void;
+}
+
+const consoleTarget: LogSinkTarget = {
+  info: (category, text) => console.log(`[${category}] ${text}`),
+  infoByRequest: (_c, text) => console.log(text),
+  workFailed: (label, error) => console.error(`${label} failed`, error),
+};
+
+let target: LogSinkTarget = consoleTarget;
+
+export const LogSink = {
+  install(next: LogSinkTarget): void {
+    target = next;
+  },
+  info(category: string, text: string): void {
+    target.info(category, text);
+  },
+  infoByRequest(c: Context, text: string): void {
+    target.infoByRequest(c, text);
+  },
+  workFailed(label: string, error: unknown): void {
+    target.workFailed(label, error);
+  },
+};
