@@ -40,6 +40,26 @@ export class HostPaths {
   static statusPort(): number {
     return portFrom(process.env.TAVRIN_STATUS_PORT, 5001);
   }
+
+  /** The most bytes of a body the log routes read (`TAVRIN_LOG_BODY_LIMIT`). */
+  static logBodyLimit(): number {
+    return sizeFrom('TAVRIN_LOG_BODY_LIMIT', MIB);
+  }
+
+  /** The most bytes of one WebSocket message from a terminal (`TAVRIN_WS_FRAME_LIMIT`). */
+  static webSocketFrameLimit(): number {
+    return sizeFrom('TAVRIN_WS_FRAME_LIMIT', MIB);
+  }
+}
+
+const MIB = 1024 * 1024;
+
+function sizeFrom(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`Invalid ${name}: ${text}`);
+  return n;
 }
 
 function portFrom(text: string | undefined, fallback: number): number {

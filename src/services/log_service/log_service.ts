@@ -130,9 +130,24 @@ export class LogService {
   }
 }
 
-/** One request writes one record: line breaks inside a message are escaped. */
+const LINE_BREAKS = /[\\\n\r\v\f\u0085\u2028\u2029]/g;
+const ESCAPES: Record<string, string> = {
+  '\\': '\\\\',
+  '\n': '\\n',
+  '\r': '\\r',
+  '\v': '\\v',
+  '\f': '\\f',
+  '\u0085': '\\u0085',
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+};
+
+/**
+ * One request writes one record: every character a reader may take for a line break is escaped, and the
+ * backslash too, so that a message holding the two characters "\n" cannot pass for a second record.
+ */
 function escapeLineBreaks(message: string): string {
-  return message.replace(/\r/g, '\\r').replace(/\n/g, '\\n');
+  return message.replace(LINE_BREAKS, (c) => ESCAPES[c]);
 }
 
 function requestMessage(c: Context, text: string): string {
