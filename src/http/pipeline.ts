@@ -20,6 +20,29 @@ export function buildPipeline(router: Router): Hono {
   return app;
 }
 
+type Fetch = (request: Request, env: unknown) => Promise<Response>;
+
+/**
+ * The platform's `Response` gives a text body the type "text/plain;charset=UTF-8", and the HTTP adapter
+ * writes "text/plain; charset=UTF-8" for any body without one; the terminals' plain-text answers carry
+ * no type. So the handlers set the types they mean (JSON), and this wrapper writes only those.
+ */
+export function serverFetch(app: Hono): Fetch {
+  return async (request, env) => asWritten(await app.fetch(request, env));
+}
+
+const IMPLIED_TYPE = /^text\/plain; ?charset=utf-8$/i;
+
+async function asWritten(res: Response): Promise<Response> {
+  const headers: Record<string, string> = {};
+  res.headers.forEach((value, name) => {
+    if (name !== 'content-type' || !IMPLIED_TYPE.test(value)) headers[name] = value;
+  });
+  // buffered, so the adapter states the length; a plain header object keeps it from adding a type
+  const body = res.body === null ? null : new Uint8Array(await res.arrayBuffer());
+  return new Response(body, { status: res.status, headers });
+}
+
 export interface RunningServer {
   server: ServerType;
   port: number;
@@ -30,12 +53,13 @@ export interface RunningServer {
 export async function listen(app: Hono, port: number, hostname = '0.0.0.0'): Promise<RunningServer> {
   // a terminal's message larger than the bound closes its socket with 1009 before it is read
   const wss = new WebSocketServer({ noServer: true, maxPayload: HostPaths.webSocketFrameLimit() });
+  const fetch = serverFetch(app);
   const server = await new Promise<ServerType>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port, hostname }, () => resolve(s));
+    const s = serve({ fetch, port, hostname }, () => resolve(s));
     s.once('error', reject);
   });
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    void upgrade(app, wss, request, socket, head);
+    void upgrade(fetch, wss, request, socket, head);
   });
   const address = server.address() as AddressInfo;
   return {
@@ -58,7 +82,7 @@ const OWN_HEADERS = new Set(['connection', 'content-length', 'keep-alive', 'tran
  * server only when the route accepted it, and every other answer is written whole, body included.
  */
 async function upgrade(
-  app: Hono,
+  fetch: Fetch,
   wss: WebSocketServer,
   request: IncomingMessage,
   socket: Duplex,
@@ -73,7 +97,7 @@ async function upgrade(
     for (const [name, value] of Object.entries(request.headers)) {
       if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(', ') : value);
     }
-    answer = await app.fetch(new Request(url, { headers }), { incoming: request, outgoing: undefined, upgrade: slot });
+    answer = await fetch(new Request(url, { headers }), { incoming: request, outgoing: undefined, upgrade: slot });
   } catch {
     answer = new Response(null, { status: 500 });
   }

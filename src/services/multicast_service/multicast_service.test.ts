@@ -130,14 +130,19 @@ describe('push channel', () => {
       404,
       'Only WebSocket connections are supported.',
     ],
-  ])('writes the refusal of %s on the socket, body and length included', async (_name, request, status, body) => {
-    const answer = parseAnswer(await rawExchange(server.port, request));
-    expect([answer.status, answer.body, answer.headers['content-length']]).toEqual([
-      status,
-      body,
-      String(Buffer.byteLength(body)),
-    ]);
-  });
+  ])(
+    'writes the refusal of %s on the socket, body and length included, no content type',
+    async (_name, request, status, body) => {
+      const text = await rawExchange(server.port, request);
+      expect(text.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+      const answer = parseAnswer(text);
+      expect([answer.body, answer.headers['content-length'], answer.headers['content-type']]).toEqual([
+        body,
+        String(Buffer.byteLength(body)),
+        undefined,
+      ]);
+    },
+  );
 
   it('takes a message of the bound (1 MiB) and closes the socket with 1009 on a larger one', async () => {
     const t = await TestTerminal.connect(server.port, 'T2');
