@@ -3,6 +3,13 @@ import { fileURLToPath } from 'node:url';
 
 // What the device host gave the program comes, on a server, from the process environment.
 
+/**
+ * The data folder and every folder made in it are the owner's only, and so are the database, the logs
+ * and the crash log: they hold staff PINs and sold gift-card numbers.
+ */
+export const OWNER_ONLY_DIRS = { recursive: true, mode: 0o700 } as const;
+export const OWNER_ONLY_FILE = 0o600;
+
 const packageRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export class HostPaths {

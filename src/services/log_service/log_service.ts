@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Context } from 'hono';
-import { HostPaths } from '../../platform/paths.js';
+import { HostPaths, OWNER_ONLY_DIRS, OWNER_ONLY_FILE } from '../../platform/paths.js';
 import { CrashReporter } from '../../platform/crash_reporter.js';
 import { toLocalDateString, toLocalLogTime } from '../../utils/date_time_text.js';
 
@@ -75,8 +75,8 @@ export class LogService {
   /** The record's daily file, created with its folders when missing. */
   static async getLogFile(record: LogRecord): Promise<string> {
     const file = LogService.logFilePath(record.category, record.time);
-    await fs.mkdir(path.dirname(file), { recursive: true });
-    const handle = await fs.open(file, 'a');
+    await fs.mkdir(path.dirname(file), OWNER_ONLY_DIRS);
+    const handle = await fs.open(file, 'a', OWNER_ONLY_FILE);
     await handle.close();
     return file;
   }
@@ -125,8 +125,8 @@ export class LogService {
 
   private static async write(record: LogRecord): Promise<void> {
     const file = LogService.logFilePath(record.category, record.time);
-    await fs.mkdir(path.dirname(file), { recursive: true });
-    await fs.appendFile(file, LogService.formatLine(record), 'utf8');
+    await fs.mkdir(path.dirname(file), OWNER_ONLY_DIRS);
+    await fs.appendFile(file, LogService.formatLine(record), { encoding: 'utf8', mode: OWNER_ONLY_FILE });
   }
 }
 
