@@ -145,14 +145,18 @@ describe('push channel', () => {
   );
 
   it('takes a message of the bound (1 MiB) and closes the socket with 1009 on a larger one', async () => {
+    const printed = vi.spyOn(console, 'log');
     const t = await TestTerminal.connect(server.port, 'T2');
     const closed = new Promise<number>((resolve) => t.socket.once('close', (code) => resolve(code)));
     t.socket.send(Buffer.alloc(1024 * 1024, 'a'));
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() =>
+      printed.mock.calls.some(([l]) => l === '[WebSocket] Received from T2: binary message of 1048576 bytes'),
+    );
     expect(t.socket.readyState).toBe(WebSocket.OPEN);
     t.socket.send(Buffer.alloc(1024 * 1024 + 1, 'b'));
     expect(await closed).toBe(1009);
     await waitFor(() => !MulticastService.webSockets.has('T2'));
+    printed.mockRestore();
   });
 
   it('prints a terminal message by its kind and length, never its content', async () => {

@@ -234,7 +234,8 @@ describe('daily log upload', () => {
     expect(await run).toBe(true);
     expect(await uploadResults(uploads)).toEqual([true, true, true, true]);
 
-    expect(holding).toBeLessThan(size / 4);
+    // about 20 MB here whatever the file's size (read ahead, the run's own garbage); a read of the whole file holds it all
+    expect(holding).toBeLessThan(size / 2);
     expect(store.mostAtOnce).toBe(1);
     expect(store.discardedBytes).toBeGreaterThan(size);
   });
