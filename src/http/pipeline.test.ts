@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from './pipeline.js';
+import { buildPipeline, listen, type RunningServer } from './pipeline.js';
+import { Router } from '../models/custom_router/custom_router.js';
 import { TerminalService } from '../services/terminal_service/terminal_service.js';
 import { openFreshDatabase } from '../../test/fixtures/home.js';
 import { serveAll } from '../../test/fixtures/wire.js';
@@ -30,5 +31,22 @@ describe('answers on the wire', () => {
     const res = await fetch(`http://127.0.0.1:${server.port}${path}`, { method, headers });
     expect([res.status, await res.text(), res.headers.get('content-type')]).toEqual([status, body, type]);
     if (method !== 'HEAD') expect(res.headers.get('content-length')).toBe(String(Buffer.byteLength(body)));
+  });
+});
+
+describe('an error escaping a handler', () => {
+  it('is answered 500 "Internal Server Error" without a content type', async () => {
+    const router = new Router();
+    router.get('/fails', () => {
+      throw new Error('escaped');
+    });
+    const failing = await listen(buildPipeline(router), 0, '127.0.0.1');
+    const res = await fetch(`http://127.0.0.1:${failing.port}/fails`);
+    expect([res.status, await res.text(), res.headers.get('content-type')]).toEqual([
+      500,
+      'Internal Server Error',
+      null,
+    ]);
+    await failing.close();
   });
 });

@@ -7,6 +7,7 @@ import { WebSocketServer } from 'ws';
 import type { UpgradeSlot } from '../controllers/v2/web_socket_controller_v2.js';
 import type { Router } from '../models/custom_router/custom_router.js';
 import { HostPaths } from '../platform/paths.js';
+import { plainText } from '../utils/http_response_utils.js';
 import { CaseInsensitiveMiddleware } from './middleware/case_insensitive_middleware.js';
 import { requestLogMiddleware } from './middleware/request_log_middleware.js';
 
@@ -15,32 +16,11 @@ export function buildPipeline(router: Router): Hono {
   const app = new Hono();
   app.use(requestLogMiddleware());
   app.use(CaseInsensitiveMiddleware.build());
+  // an error escaping a handler: the request log prints it, the answer is plain text like every refusal
+  app.onError(() => plainText('Internal Server Error', 500));
   // Hono dispatches HEAD as GET; the router keeps its own HEAD entries, so hand it the method as sent
   app.all('*', (c) => router.dispatch(c, c.req.method));
   return app;
-}
-
-type Fetch = (request: Request, env: unknown) => Promise<Response>;
-
-/**
- * The platform's `Response` gives a text body the type "text/plain;charset=UTF-8", and the HTTP adapter
- * writes "text/plain; charset=UTF-8" for any body without one; the terminals' plain-text answers carry
- * no type. So the handlers set the types they mean (JSON), and this wrapper writes only those.
- */
-export function serverFetch(app: Hono): Fetch {
-  return async (request, env) => asWritten(await app.fetch(request, env));
-}
-
-const IMPLIED_TYPE = /^text\/plain; ?charset=utf-8$/i;
-
-async function asWritten(res: Response): Promise<Response> {
-  const headers: Record<string, string> = {};
-  res.headers.forEach((value, name) => {
-    if (name !== 'content-type' || !IMPLIED_TYPE.test(value)) headers[name] = value;
-  });
-  // buffered, so the adapter states the length; a plain header object keeps it from adding a type
-  const body = res.body === null ? null : new Uint8Array(await res.arrayBuffer());
-  return new Response(body, { status: res.status, headers });
 }
 
 export interface RunningServer {
@@ -53,13 +33,12 @@ export interface RunningServer {
 export async function listen(app: Hono, port: number, hostname = '0.0.0.0'): Promise<RunningServer> {
   // a terminal's message larger than the bound closes its socket with 1009 before it is read
   const wss = new WebSocketServer({ noServer: true, maxPayload: HostPaths.webSocketFrameLimit() });
-  const fetch = serverFetch(app);
   const server = await new Promise<ServerType>((resolve, reject) => {
-    const s = serve({ fetch, port, hostname }, () => resolve(s));
+    const s = serve({ fetch: app.fetch, port, hostname }, () => resolve(s));
     s.once('error', reject);
   });
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    void upgrade(fetch, wss, request, socket, head);
+    void upgrade(app, wss, request, socket, head);
   });
   const address = server.address() as AddressInfo;
   return {
@@ -82,7 +61,7 @@ const OWN_HEADERS = new Set(['connection', 'content-length', 'keep-alive', 'tran
  * server only when the route accepted it, and every other answer is written whole, body included.
  */
 async function upgrade(
-  fetch: Fetch,
+  app: Hono,
   wss: WebSocketServer,
   request: IncomingMessage,
   socket: Duplex,
@@ -97,7 +76,7 @@ async function upgrade(
     for (const [name, value] of Object.entries(request.headers)) {
       if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(', ') : value);
     }
-    answer = await fetch(new Request(url, { headers }), { incoming: request, outgoing: undefined, upgrade: slot });
+    answer = await app.fetch(new Request(url, { headers }), { incoming: request, outgoing: undefined, upgrade: slot });
   } catch {
     answer = new Response(null, { status: 500 });
   }
@@ -107,11 +86,12 @@ async function upgrade(
     wss.handleUpgrade(request, socket, head, (ws) => accept(ws));
     return;
   }
-  const body = Buffer.from(await answer.arrayBuffer());
+  // the headers as the handler gave them: reading the body first would add the platform's text type
   const lines = [`HTTP/1.1 ${answer.status} ${STATUS_CODES[answer.status] ?? ''}`, 'Connection: close'];
   answer.headers.forEach((value, name) => {
     if (!OWN_HEADERS.has(name)) lines.push(`${name}: ${value}`);
   });
+  const body = Buffer.from(await answer.arrayBuffer());
   lines.push(`Content-Length: ${body.length}`, '', '');
   socket.end(Buffer.concat([Buffer.from(lines.join('\r\n')), body]));
 }

@@ -3,6 +3,14 @@ import { JsonUtils } from './json_utils.js';
 
 // The answers of every handler: JSON bodies through the one writer, refusals as plain text.
 
+/**
+ * A plain-text answer, which goes out without a content type. The headers stay a plain object: given
+ * none, or a `Headers`, the HTTP adapter writes "text/plain; charset=UTF-8" for any body.
+ */
+export function plainText(text: string, status: number): Response {
+  return new Response(text, { status, headers: {} });
+}
+
 export function ok(value: unknown): Response {
   return new Response(JsonUtils.toJsonString(value), {
     status: 200,
@@ -11,23 +19,23 @@ export function ok(value: unknown): Response {
 }
 
 export function badRequest(text: string): Response {
-  return new Response(text, { status: 400 });
+  return plainText(text, 400);
 }
 
 export function forbidden(text: string): Response {
-  return new Response(text, { status: 403 });
+  return plainText(text, 403);
 }
 
 export function notFound(text: string): Response {
-  return new Response(text, { status: 404 });
+  return plainText(text, 404);
 }
 
 export function payloadTooLarge(text: string): Response {
-  return new Response(text, { status: 413 });
+  return plainText(text, 413);
 }
 
 export function internalServerError(error: unknown): Response {
-  return new Response(errorText(error), { status: 500 });
+  return plainText(errorText(error), 500);
 }
 
 /** The text form of a failure, as the 500 answers and the logs give it. */

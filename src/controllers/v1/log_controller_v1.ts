@@ -5,7 +5,7 @@ import { LogService } from '../../services/log_service/log_service.js';
 import { UploadService } from '../../services/upload_service/upload_service.js';
 import { maskCardNumbersInText } from '../../models/credit_card/card_number_mask.js';
 import { HostPaths } from '../../platform/paths.js';
-import { badRequest, getQuery, ok, payloadTooLarge, readBodyText } from '../../utils/http_response_utils.js';
+import { badRequest, getQuery, ok, payloadTooLarge, plainText, readBodyText } from '../../utils/http_response_utils.js';
 
 type Writer = (category: string, text: string) => void;
 
@@ -56,6 +56,6 @@ export class LogControllerV1 extends CustomController {
 
   async upload(_c: Context): Promise<Response> {
     if (await UploadService.uploadLogs()) return ok('Logs uploaded!');
-    return new Response('Failed to upload logs...', { status: 500 });
+    return plainText('Failed to upload logs...', 500);
   }
 }
