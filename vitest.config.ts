@@ -10,6 +10,8 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',
+    // removes the temporary folders each test file made
+    setupFiles: ['test/fixtures/setup.ts'],
     // request and socket lines of the console are the server's own diagnostics, not test output
     onConsoleLog: (log) => !/^\[(request|WebSocket|ForegroundHost|screen)\]/.test(log),
   },

@@ -69,6 +69,19 @@ describe('local settings row', () => {
     expect((await DatabaseService.query('LocalSetting'))[0].terminals).toBe('{"PC-1":"1"}');
   });
 
+  it('keeps the cloud sync mark and a field changed at the same time', async () => {
+    await LocalSettingDb.saveLocalSetting(new LocalSetting({ branchId: 'B', companyId: 'C', terminals: new Map() }));
+    await Promise.all([
+      LocalSettingDb.updateLocalSetting(async (s) => {
+        await new Promise((r) => setTimeout(r, 20));
+        s.kdsIpList.set('10.0.0.8', 'Bar');
+      }),
+      LocalSettingDb.setLastSyncTime(),
+    ]);
+    const s = await LocalSettingDb.getLocalSetting();
+    expect([s.lastSync instanceof Date, [...s.kdsIpList.keys()]]).toEqual([true, ['10.0.0.8']]);
+  });
+
   it('keeps every writer field when read-change-saves overlap', async () => {
     await LocalSettingDb.saveLocalSetting(
       new LocalSetting({ branchId: 'B', companyId: 'C', terminals: new Map(), pickupScreens: new Map() }),
@@ -101,6 +114,15 @@ describe('terminal numbering', () => {
     expect(await TerminalService.getTerminalName('PC-X', { createIfNotExist: false })).toBeUndefined();
     expect(await TerminalService.isValidTerminal('PC-X')).toBe(false);
     expect(await TerminalService.isExistedTerminal('2')).toBe(true);
+  });
+
+  it('gives one terminal registering twice at once one number', async () => {
+    const numbers = await Promise.all([
+      TerminalService.getTerminalName('PC-9'),
+      TerminalService.getTerminalName('PC-9'),
+    ]);
+    expect(numbers).toEqual(['1', '1']);
+    expect([...(await LocalSettingDb.getLocalSetting()).terminals!]).toEqual([['PC-9', '1']]);
   });
 
   it('gives two terminals registering at once two numbers', async () => {

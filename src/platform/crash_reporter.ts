@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { HostPaths } from './paths.js';
+import { HostPaths, OWNER_ONLY_DIRS, OWNER_ONLY_FILE } from './paths.js';
 
 // The crash reporter's client: on a server it appends its reports to a crash log in the data folder.
 
@@ -68,8 +68,8 @@ export class CrashReporter {
       '',
     ];
     try {
-      fs.mkdirSync(path.dirname(CrashReporter.crashLogPath()), { recursive: true });
-      fs.appendFileSync(CrashReporter.crashLogPath(), lines.join('\n'));
+      fs.mkdirSync(path.dirname(CrashReporter.crashLogPath()), OWNER_ONLY_DIRS);
+      fs.appendFileSync(CrashReporter.crashLogPath(), lines.join('\n'), { mode: OWNER_ONLY_FILE });
     } catch {
       // the crash log is the last resort; nothing to report a failure to
     }

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { HostPaths } from './paths.js';
+import { HostPaths, OWNER_ONLY_DIRS } from './paths.js';
 
 const ID_PATTERN = /^[0-9a-f]{16}$/;
 
@@ -25,7 +25,7 @@ export class DeviceFacts {
     const kept = await readId(file);
     if (kept !== undefined) return kept;
     const id = crypto.randomBytes(8).toString('hex');
-    await fs.mkdir(path.dirname(file), { recursive: true });
+    await fs.mkdir(path.dirname(file), OWNER_ONLY_DIRS);
     // written aside and linked into place, so no reader ever sees a half-written file and the
     // first of two contexts starting at once wins
     const aside = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ForegroundHost, type StartServiceOptions } from './foreground_host.js';
+import { tempDir } from '../../test/fixtures/temp_dirs.js';
 
 const fixtures = path.resolve(import.meta.dirname, '../../test/e2e/fixtures');
 let startLog: string;
@@ -22,7 +22,7 @@ function starts(): string[] {
 }
 
 beforeEach(() => {
-  startLog = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-host-')), 'starts.txt');
+  startLog = path.join(tempDir('tavrin-host-'), 'starts.txt');
   process.env.FIXTURE_LOG = startLog;
   delete process.env.FIXTURE_GO_FILE;
 });

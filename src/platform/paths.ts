@@ -3,6 +3,13 @@ import { fileURLToPath } from 'node:url';
 
 // What the device host gave the program comes, on a server, from the process environment.
 
+/**
+ * The data folder and every folder made in it are the owner's only, and so are the database, the logs
+ * and the crash log: they hold staff PINs and sold gift-card numbers.
+ */
+export const OWNER_ONLY_DIRS = { recursive: true, mode: 0o700 } as const;
+export const OWNER_ONLY_FILE = 0o600;
+
 const packageRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export class HostPaths {
@@ -40,6 +47,26 @@ export class HostPaths {
   static statusPort(): number {
     return portFrom(process.env.TAVRIN_STATUS_PORT, 5001);
   }
+
+  /** The most bytes of a body the log routes read (`TAVRIN_LOG_BODY_LIMIT`). */
+  static logBodyLimit(): number {
+    return sizeFrom('TAVRIN_LOG_BODY_LIMIT', MIB);
+  }
+
+  /** The most bytes of one WebSocket message from a terminal (`TAVRIN_WS_FRAME_LIMIT`). */
+  static webSocketFrameLimit(): number {
+    return sizeFrom('TAVRIN_WS_FRAME_LIMIT', MIB);
+  }
+}
+
+const MIB = 1024 * 1024;
+
+function sizeFrom(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`Invalid ${name}: ${text}`);
+  return n;
 }
 
 function portFrom(text: string | undefined, fallback: number): number {

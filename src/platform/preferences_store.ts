@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { HostPaths } from './paths.js';
+import { HostPaths, OWNER_ONLY_DIRS } from './paths.js';
 
 // The host's key-value preferences: a JSON file in the data folder, held in memory once loaded.
 
@@ -38,7 +38,7 @@ export class PreferencesStore {
   async set(key: string, value: unknown): Promise<boolean> {
     this.values.set(key, value);
     try {
-      await fs.mkdir(path.dirname(this.file), { recursive: true });
+      await fs.mkdir(path.dirname(this.file), OWNER_ONLY_DIRS);
       const tmp = `${this.file}.tmp`;
       await fs.writeFile(tmp, this.encode(Object.fromEntries(this.values)), 'utf8');
       await fs.rename(tmp, this.file);

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parse } from 'dotenv';
-import { HostPaths } from './paths.js';
+import { HostPaths, OWNER_ONLY_DIRS, OWNER_ONLY_FILE } from './paths.js';
 
 // Deployment secrets: the process environment overrides <TAVRIN_HOME>/secrets.env (owner-only).
 
@@ -53,11 +53,11 @@ export class Secrets {
 
   private static append(name: string, value: string): void {
     const file = Secrets.filePath();
-    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.mkdirSync(path.dirname(file), OWNER_ONLY_DIRS);
     const before = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
     const sep = before === '' || before.endsWith('\n') ? '' : '\n';
-    fs.writeFileSync(file, `${before}${sep}${name}=${value}\n`, { mode: 0o600 });
-    fs.chmodSync(file, 0o600);
+    fs.writeFileSync(file, `${before}${sep}${name}=${value}\n`, { mode: OWNER_ONLY_FILE });
+    fs.chmodSync(file, OWNER_ONLY_FILE);
   }
 }
 

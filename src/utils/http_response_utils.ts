@@ -3,6 +3,14 @@ import { JsonUtils } from './json_utils.js';
 
 // The answers of every handler: JSON bodies through the one writer, refusals as plain text.
 
+/**
+ * A plain-text answer, which goes out without a content type. The headers stay a plain object: given
+ * none, or a `Headers`, the HTTP adapter writes "text/plain; charset=UTF-8" for any body.
+ */
+export function plainText(text: string, status: number): Response {
+  return new Response(text, { status, headers: {} });
+}
+
 export function ok(value: unknown): Response {
   return new Response(JsonUtils.toJsonString(value), {
     status: 200,
@@ -11,19 +19,23 @@ export function ok(value: unknown): Response {
 }
 
 export function badRequest(text: string): Response {
-  return new Response(text, { status: 400 });
+  return plainText(text, 400);
 }
 
 export function forbidden(text: string): Response {
-  return new Response(text, { status: 403 });
+  return plainText(text, 403);
 }
 
 export function notFound(text: string): Response {
-  return new Response(text, { status: 404 });
+  return plainText(text, 404);
+}
+
+export function payloadTooLarge(text: string): Response {
+  return plainText(text, 413);
 }
 
 export function internalServerError(error: unknown): Response {
-  return new Response(errorText(error), { status: 500 });
+  return plainText(errorText(error), 500);
 }
 
 /** The text form of a failure, as the 500 answers and the logs give it. */
@@ -65,4 +77,29 @@ export function getFromPath(c: Context, index = 3): string {
 
 export function getQuery(c: Context, name: string): string {
   return c.req.query(name) ?? '';
+}
+
+/**
+ * The body as UTF-8 text, read as it arrives and given up once it passes `limit` bytes (absent then):
+ * a stated length over the limit is refused before anything is read.
+ */
+export async function readBodyText(c: Context, limit: number): Promise<string | undefined> {
+  const stated = Number(c.req.header('content-length'));
+  if (stated > limit) return undefined;
+  const body = c.req.raw.body;
+  if (body === null) return '';
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  return new TextDecoder().decode(Buffer.concat(chunks));
 }

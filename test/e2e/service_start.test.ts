@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freePort, killServices, startService, today, waitUntil } from '../fixtures/service_process.js';
+import { tempDir } from '../fixtures/temp_dirs.js';
 
 afterEach(killServices);
 
@@ -19,7 +19,7 @@ async function waitForFile(file: string, text: string): Promise<string> {
 // each test starts the service process: slow machines need more than the default time
 describe('service start-up', () => {
   it('starts without store data, listens, guards and logs "Server start"', async () => {
-    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-start-'));
+    const home = tempDir('tavrin-start-');
     const port = await freePort();
     const env: Record<string, string> = { TAVRIN_HOME: home, TAVRIN_HTTP_PORT: String(port), TAVRIN_PUSH_KEY: '' };
     delete process.env.TAVRIN_PUSH_KEY;
@@ -60,7 +60,7 @@ describe('service start-up', () => {
   }, 60000);
 
   it('ends the process with a non-zero exit and its reason when a start-up step fails', async () => {
-    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-start-'));
+    const home = tempDir('tavrin-start-');
     const s = startService({ TAVRIN_HOME: home, TAVRIN_HTTP_PORT: String(await freePort()), TAVRIN_FLAVOR: 'missing' });
     expect(await s.exited).toBe(1);
     expect(s.output()).toContain('Service start failed');
@@ -68,7 +68,7 @@ describe('service start-up', () => {
   }, 60000);
 
   it('ends with a non-zero exit when the port is taken', async () => {
-    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-start-'));
+    const home = tempDir('tavrin-start-');
     const blocker = net.createServer().listen(0, '0.0.0.0');
     await new Promise((r) => blocker.once('listening', r));
     const { port } = blocker.address() as net.AddressInfo;

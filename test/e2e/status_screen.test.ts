@@ -1,7 +1,6 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type Page, chromium } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,6 +8,7 @@ import { DeviceFacts } from '../../src/platform/device_facts.js';
 import { ForegroundHost } from '../../src/platform/foreground_host.js';
 import { ForegroundTask } from '../../src/scheduled_task/foreground_task/foreground_task.js';
 import { MyApp } from '../../src/screen/my_app.js';
+import { tempDir } from '../fixtures/temp_dirs.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const fixtures = path.join(import.meta.dirname, 'fixtures');
@@ -58,7 +58,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   if (browser === undefined) throw launchFailure;
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-screen-'));
+  tmp = tempDir('tavrin-screen-');
   process.env.FIXTURE_LOG = path.join(tmp, 'starts.txt');
   process.env.FIXTURE_GO_FILE = path.join(tmp, 'go');
   page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();

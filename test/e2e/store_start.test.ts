@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startBackOffice } from '../peers/back_office.js';
@@ -8,12 +7,13 @@ import { STORE_BRANCH_ID, STORE_COMPANY_ID } from '../fixtures/store/store_fixtu
 import { DatabaseService } from '../../src/services/database_service/database_service.js';
 import { LocalSettingDb } from '../../src/db/local_setting_db.js';
 import { LocalSetting } from '../../src/models/local_setting/local_setting.js';
+import { tempDir } from '../fixtures/temp_dirs.js';
 
 afterEach(killServices);
 
 describe('start-up with a store', () => {
   it('installs the fetched document, then starts from the stored copy when the back office is gone', async () => {
-    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-store-'));
+    const home = tempDir('tavrin-store-');
     process.env.TAVRIN_HOME = home;
     // the store is bound to its branch, and one terminal is registered
     await DatabaseService.createDatabase();

@@ -18,6 +18,13 @@ export class LogStore {
   readonly uploads: ReceivedUpload[] = [];
   /** the status of the next answers */
   status = 200;
+  /** with true, the bodies are counted and dropped rather than read as forms (large files) */
+  discard = false;
+  discardedBytes = 0;
+  private hold: { after: number; held: (release: () => void) => void } | undefined;
+  /** the most uploads that were being received at one time */
+  mostAtOnce = 0;
+  private atOnce = 0;
   private waiters: Array<{ count: number; resolve: () => void }> = [];
 
   private constructor(
@@ -34,6 +41,11 @@ export class LogStore {
     return store;
   }
 
+  /** Stops reading a dropped body once this many bytes came; resolves then, with the release. */
+  holdAfter(bytes: number): Promise<() => void> {
+    return new Promise((held) => (this.hold = { after: bytes, held }));
+  }
+
   /** Resolves once `count` uploads have been received. */
   waitFor(count: number): Promise<void> {
     if (this.uploads.length >= count) return Promise.resolve();
@@ -46,9 +58,30 @@ export class LogStore {
   }
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    this.mostAtOnce = Math.max(this.mostAtOnce, ++this.atOnce);
+    try {
+      await this.receive(req, res);
+    } finally {
+      this.atOnce--;
+    }
+  }
+
+  private async receive(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     try {
       if (req.method !== 'POST' || req.url !== '/log/upload') {
         res.writeHead(404).end();
+        return;
+      }
+      if (this.discard) {
+        for await (const chunk of req) {
+          this.discardedBytes += (chunk as Buffer).length;
+          const hold = this.hold;
+          if (hold !== undefined && this.discardedBytes >= hold.after) {
+            this.hold = undefined;
+            await new Promise<void>((release) => hold.held(release));
+          }
+        }
+        res.writeHead(this.status).end();
         return;
       }
       const chunks: Buffer[] = [];

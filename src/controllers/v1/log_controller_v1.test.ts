@@ -1,13 +1,18 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Hono } from 'hono';
 import { CustomRouter } from '../../models/custom_router/custom_router.js';
 import { registerControllers } from '../../http/server.js';
 import { buildPipeline } from '../../http/pipeline.js';
 import { LocalSettingDb } from '../../db/local_setting_db.js';
 import { TerminalService } from '../../services/terminal_service/terminal_service.js';
+import type { RunningServer } from '../../http/pipeline.js';
+import { HostPaths } from '../../platform/paths.js';
 import { logLines, openFreshDatabase } from '../../../test/fixtures/home.js';
+import { serveAll } from '../../../test/fixtures/wire.js';
 
 let app: Hono;
+let server: RunningServer;
 
 beforeAll(async () => {
   await openFreshDatabase();
@@ -15,6 +20,11 @@ beforeAll(async () => {
   const router = CustomRouter.reset();
   registerControllers(router);
   app = buildPipeline(router);
+  server = await serveAll();
+});
+
+afterAll(async () => {
+  await server.close();
 });
 
 const post = (path: string, body: string) => app.request(path, { method: 'POST', body });
@@ -35,13 +45,34 @@ describe('log routes', () => {
     );
   });
 
-  it.each(['database', 'Database', 'SERVICE', 'external', '../x', 'a.b', '.hidden', 'a/b'])(
-    'refuses the category %s',
-    async (logger) => {
-      const res = await post(`/api/log/info?logger=${encodeURIComponent(logger)}`, 'x');
-      expect([res.status, await res.text()]).toEqual([400, 'Invalid Logger']);
-    },
-  );
+  it.each([
+    'database',
+    'Database',
+    'SERVICE',
+    'external',
+    '../x',
+    'a.b',
+    '.hidden',
+    'a/b',
+    'a'.repeat(65),
+    'b'.repeat(256),
+  ])('refuses the category %s', async (logger) => {
+    const res = await post(`/api/log/info?logger=${encodeURIComponent(logger)}`, 'x');
+    expect([res.status, await res.text()]).toEqual([400, 'Invalid Logger']);
+  });
+
+  it('takes a category of 64 characters', async () => {
+    const res = await post(`/api/log/info?logger=${'c'.repeat(64)}`, 'long name');
+    expect(res.status).toBe(200);
+    expect(await logLines('c'.repeat(64))).toEqual([expect.stringMatching(/INFO ==> long name$/)]);
+  });
+
+  it('writes card numbers masked to their last four digits, and millisecond times as sent', async () => {
+    await post('/api/log/error?logger=till', '{"card":"4111 1111 1111 1111","time":1767225600009}');
+    expect(await logLines('till')).toEqual([
+      expect.stringMatching(/SEVERE ==> \{"card":"\*{12}1111","time":1767225600009\}$/),
+    ]);
+  });
 
   it('writes one record for a body with line breaks, and nothing for debug', async () => {
     await post('/api/log/info?logger=multi', 'first\nsecond\r\nthird');
@@ -49,6 +80,50 @@ describe('log routes', () => {
     const res = await post('/api/log/debug?logger=quiet', 'not written');
     expect(res.status).toBe(200);
     expect(await logLines('quiet')).toEqual([]);
+  });
+});
+
+/** One POST on the socket; `stream` sends the body in chunks without a stated length and never ends it. */
+function postOnWire(path: string, body: Buffer, { stream = false, statedLength = body.length } = {}) {
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const req = http.request({ port: server.port, host: '127.0.0.1', path, method: 'POST' }, (res) => {
+      let text = '';
+      res.on('data', (d: Buffer) => (text += d.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    if (stream) {
+      req.write(body);
+      return;
+    }
+    req.setHeader('content-length', statedLength);
+    req.end(statedLength === body.length ? body : undefined);
+  });
+}
+
+describe('log routes on the wire', () => {
+  const limit = HostPaths.logBodyLimit();
+
+  it('reads a body up to the bound of 1 MiB and refuses a larger one with 413, writing nothing', async () => {
+    expect(limit).toBe(1024 * 1024);
+    const fits = await postOnWire('/api/log/info?logger=bound', Buffer.alloc(limit, 'a'));
+    expect(fits).toEqual({ status: 200, text: '""' });
+    const over = await postOnWire('/api/log/info?logger=bound', Buffer.alloc(limit + 1, 'b'));
+    expect(over).toEqual({ status: 413, text: 'Log body too large' });
+    const lines = await logLines('bound');
+    expect(lines.map((l) => l.length - l.indexOf('==> ') - 4)).toEqual([limit]);
+  });
+
+  it('refuses a body without a stated length as soon as it passes the bound', async () => {
+    // the body never ends: only a reader that stops at the bound can answer
+    const over = await postOnWire('/api/log/warn?logger=chunked', Buffer.alloc(limit + 1, 'c'), { stream: true });
+    expect(over).toEqual({ status: 413, text: 'Log body too large' });
+    expect(await logLines('chunked')).toEqual([]);
+  });
+
+  it('checks the category before the body: a bad one is refused without waiting for a body', async () => {
+    const refused = await postOnWire('/api/log/info?logger=database', Buffer.alloc(0), { statedLength: 1 << 30 });
+    expect(refused).toEqual({ status: 400, text: 'Invalid Logger' });
   });
 });
 

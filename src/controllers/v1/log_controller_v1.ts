@@ -3,16 +3,24 @@ import type { Context } from 'hono';
 import { CustomController } from '../../models/custom_controller/custom_controller.js';
 import { LogService } from '../../services/log_service/log_service.js';
 import { UploadService } from '../../services/upload_service/upload_service.js';
-import { badRequest, getQuery, ok } from '../../utils/http_response_utils.js';
+import { maskCardNumbersInText } from '../../models/credit_card/card_number_mask.js';
+import { HostPaths } from '../../platform/paths.js';
+import { badRequest, getQuery, ok, payloadTooLarge, plainText, readBodyText } from '../../utils/http_response_utils.js';
 
 type Writer = (category: string, text: string) => void;
 
 const RESERVED = new Set(['service', 'external', 'database']);
 const CATEGORY = /^[A-Za-z0-9_-]+$/;
+/** a folder name every file system takes */
+const MAX_CATEGORY_LENGTH = 64;
 
 /** The terminals write into the server's logs and ask for an upload. */
 export class LogControllerV1 extends CustomController {
+  /** read at start-up, so a wrong setting stops the start rather than every log call */
+  private bodyLimit = 0;
+
   build(): void {
+    this.bodyLimit = HostPaths.logBodyLimit();
     this.postRequest('/debug', (c) => this.write(c, (k, t) => LogService.logDebug(k, t)));
     this.postRequest('/info', (c) => this.write(c, (k, t) => LogService.logInfo(k, t)));
     this.postRequest('/warn', (c) => this.write(c, (k, t) => LogService.logWarn(k, t)));
@@ -27,25 +35,27 @@ export class LogControllerV1 extends CustomController {
   }
 
   static isValidLogger(category: string): boolean {
-    if (!CATEGORY.test(category)) return false;
+    if (category.length > MAX_CATEGORY_LENGTH || !CATEGORY.test(category)) return false;
     const logs = path.resolve(LogService.logsDir());
     const folder = path.resolve(logs, LogService.getLoggerName(category));
     return path.dirname(folder) === logs;
   }
 
+  /** The category is checked before the body is read, and no more than the bound is read of it. */
   private async write(c: Context, writer: Writer): Promise<Response> {
     const given = getQuery(c, 'logger');
     const category = given === '' ? 'selforder' : given;
-    const body = await c.req.text();
     if (LogControllerV1.isReservedLogger(category) || !LogControllerV1.isValidLogger(category)) {
       return badRequest('Invalid Logger');
     }
-    writer(category, body);
+    const body = await readBodyText(c, this.bodyLimit);
+    if (body === undefined) return payloadTooLarge('Log body too large');
+    writer(category, maskCardNumbersInText(body));
     return ok('');
   }
 
   async upload(_c: Context): Promise<Response> {
     if (await UploadService.uploadLogs()) return ok('Logs uploaded!');
-    return new Response('Failed to upload logs...', { status: 500 });
+    return plainText('Failed to upload logs...', 500);
   }
 }

@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import { CustomController } from '../../models/custom_controller/custom_controller.js';
 import { LocalSettingDb } from '../../db/local_setting_db.js';
 import { LogService } from '../../services/log_service/log_service.js';
-import { errorText, internalServerError } from '../../utils/http_response_utils.js';
+import { errorText, internalServerError, plainText } from '../../utils/http_response_utils.js';
 
 export class PingControllerV2 extends CustomController {
   build(): void {
@@ -15,9 +15,9 @@ export class PingControllerV2 extends CustomController {
       const posId = c.req.header('pos_id');
       if (posId !== undefined && posId !== '') {
         const { branchId } = await LocalSettingDb.getLocalSetting();
-        if (branchId !== '') return new Response(branchId, { status: 200 });
+        if (branchId !== '') return plainText(branchId, 200);
       }
-      return new Response('pong', { status: 200 });
+      return plainText('pong', 200);
     } catch (e) {
       LogService.logErrorByRequest(c, errorText(e));
       return internalServerError(e);

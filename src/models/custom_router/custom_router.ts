@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { rawPath } from '../../utils/http_response_utils.js';
+import { notFound, rawPath } from '../../utils/http_response_utils.js';
 
 export type Handler = (c: Context) => Response | Promise<Response>;
 
@@ -65,7 +65,7 @@ export class Router {
 
   async dispatch(c: Context, method: string): Promise<Response> {
     const entry = this.match(method, rawPath(c));
-    if (!entry) return new Response('Route not found', { status: 404 });
+    if (!entry) return notFound('Route not found');
     return entry.handler(c);
   }
 }
@@ -82,7 +82,7 @@ export class CustomRouter {
 
   /** Appends the catch-all: every other path and verb is 404 "404 Not Found". */
   static build(): typeof CustomRouter {
-    CustomRouter.router.add('ALL', '/<ignored|.*>', () => new Response('404 Not Found', { status: 404 }));
+    CustomRouter.router.add('ALL', '/<ignored|.*>', () => notFound('404 Not Found'));
     return CustomRouter;
   }
 

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ForegroundHost } from '../../platform/foreground_host.js';
 import { ForegroundTask } from './foreground_task.js';
+import { tempDir } from '../../../test/fixtures/temp_dirs.js';
 
 const fixtures = path.resolve(import.meta.dirname, '../../../test/e2e/fixtures');
 let startLog: string;
@@ -13,7 +13,7 @@ function starts(): string[] {
 }
 
 beforeEach(() => {
-  startLog = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-keepalive-')), 'starts.txt');
+  startLog = path.join(tempDir('tavrin-keepalive-'), 'starts.txt');
   process.env.FIXTURE_LOG = startLog;
   delete process.env.FIXTURE_GO_FILE;
 });

@@ -10,7 +10,7 @@ import { DataDb } from '../../db/data_db.js';
 import { DATA_TABLE } from '../../db/table_definitions.js';
 import { Data } from '../../models/data/data.js';
 import { JsonUtils } from '../../utils/json_utils.js';
-import { logLines, openFreshDatabase } from '../../../test/fixtures/home.js';
+import { breakWrites, logLines, openFreshDatabase } from '../../../test/fixtures/home.js';
 import {
   FIXTURE_ORIGIN,
   LOGO_BYTES,
@@ -113,6 +113,7 @@ describe('fetching the store document', () => {
       (b: BackOffice) => b.setDocument({ ...storeDocument(), branches: [{ id: 'nowhere' }] }),
       true,
     ],
+    ['a copy that cannot be written', (_b: BackOffice) => breakWrites(DATA_TABLE.name), true],
   ])('after %s leaves document, copy and binding as they were', async (_name, breakIt, logged) => {
     expect(await DataService.getDataFromOrvane(STORE_COMPANY_ID, STORE_BRANCH_ID)).toBeDefined();
     const before = { data: BranchService.data, text: await DataDb.getDataText(), row: (await row()).toJson() };

@@ -100,12 +100,17 @@ export class DataService {
 
       // Only an installed document is stored and binds the server: a document without the branch
       // leaves the previous document, copy and binding as they were.
+      const previous = BranchService.data;
+      const previousBranch = BranchService.branch?.id;
       await BranchService.setData(data, useBranch);
       try {
         // the copy keeps the text as received: decoding and writing again would turn 10.0 into 10
         await DataDb.saveDataText(memberText(bodyText, 'data') ?? JsonUtils.toJsonString(raw));
       } catch (e) {
+        // a binding moved past the copy would leave a restart without the back office nothing to install
         LogService.logError('database', `[saveData ${errorText(e)}]`);
+        if (previous !== undefined) await BranchService.setData(previous, previousBranch);
+        throw e;
       }
       const now = new Date();
       await LocalSettingDb.updateLocalSetting((setting) => {

@@ -1,10 +1,13 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseService } from './database_service.js';
 import { freshHome, logLines, openFreshDatabase } from '../../../test/fixtures/home.js';
 import { LogService } from '../log_service/log_service.js';
 import { CREDIT_CARD_TRANSACTIONS_TABLE, PAY_OUT_TABLE } from '../../db/table_definitions.js';
+import { CrashReporter } from '../../platform/crash_reporter.js';
+import { tempDir } from '../../../test/fixtures/temp_dirs.js';
 
 const tables = (db: Database.Database) =>
   (db.prepare("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name").all() as Array<{ name: string }>).map(
@@ -58,6 +61,49 @@ describe('opening the database file', () => {
     newer.close();
     await DatabaseService.createDatabase();
     expect(DatabaseService.db.pragma('user_version', { simple: true })).toBe(12);
+  });
+
+  it('syncs every commit under WAL and waits an explicit time for a busy lock', async () => {
+    await openFreshDatabase();
+    const pragma = (name: string) => DatabaseService.db.pragma(name, { simple: true });
+    expect([pragma('journal_mode'), pragma('synchronous'), pragma('busy_timeout')]).toEqual(['wal', 2, 5000]);
+  });
+
+  it('makes the data folder owner-only, and the database with its -wal and -shm, the logs and the crash log', async () => {
+    const home = path.join(tempDir(), 'home');
+    process.env.TAVRIN_HOME = home;
+    LogService.initLogger();
+    CrashReporter.initializeApp('modes', {
+      apiKey: 'k',
+      appId: 'a',
+      messagingSenderId: 'm',
+      projectId: 'p',
+      storageBucket: 'b',
+    });
+    await DatabaseService.createDatabase();
+    await DatabaseService.insert(CREDIT_CARD_TRANSACTIONS_TABLE.name, { POSReferenceNumber: 'R1' });
+    LogService.logInfo('service', 'written');
+    CrashReporter.recordError(new Error('recorded'), false);
+    await LogService.flush();
+    const db = DatabaseService.databasePath();
+    const mode = (f: string) => (fs.statSync(f).mode & 0o777).toString(8);
+    expect(
+      [
+        home,
+        db,
+        `${db}-wal`,
+        `${db}-shm`,
+        LogService.logFilePath('Service', new Date()),
+        CrashReporter.crashLogPath(),
+      ].map(mode),
+    ).toEqual(['700', '600', '600', '600', '600', '600']);
+    CrashReporter.reset();
+
+    // a database file an older start left readable to all is narrowed at the next open
+    DatabaseService.close();
+    fs.chmodSync(db, 0o644);
+    await DatabaseService.createDatabase();
+    expect(mode(db)).toBe('600');
   });
 
   it('fails every call before the open', async () => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { HostPaths } from '../../platform/paths.js';
+import { HostPaths, OWNER_ONLY_DIRS, OWNER_ONLY_FILE } from '../../platform/paths.js';
 import { LogService } from '../log_service/log_service.js';
 import {
   BARS_TABLE,
@@ -28,6 +28,8 @@ export type Row = Record<string, unknown>;
 
 export const DATABASE_NAME = 'tavrin';
 export const DATABASE_VERSION = 12;
+/** how long a statement waits for a lock another connection holds before it fails as busy */
+export const BUSY_TIMEOUT_MS = 5000;
 
 export interface QueryOptions {
   columns?: readonly string[];
@@ -58,10 +60,14 @@ export class DatabaseService {
   /** Opens "tavrin" at version 12: configure on every open, create or upgrade when the version differs. */
   static async createDatabase(): Promise<void> {
     const file = DatabaseService.databasePath();
-    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.mkdirSync(path.dirname(file), OWNER_ONLY_DIRS);
+    ownerOnly(file);
     const db = new Database(file);
     try {
+      db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
       db.pragma('journal_mode = WAL');
+      // under WAL, NORMAL may lose the last commits in a power cut: an acknowledged save must survive one
+      db.pragma('synchronous = FULL');
       await DatabaseService.configure(db);
       const stored = db.pragma('user_version', { simple: true }) as number;
       if (stored !== DATABASE_VERSION) {
@@ -296,6 +302,21 @@ export class DatabaseService {
 function rowKey(table: TableDefinition, row: Row): string {
   const key = table.key === undefined ? undefined : row[table.key];
   return typeof key === 'string' || typeof key === 'number' ? String(key) : 'without key';
+}
+
+/**
+ * The database file is made owner-only before SQLite opens it (SQLite gives its -wal and -shm files the
+ * mode of the database file); a file and companions left by an older start are narrowed too.
+ */
+function ownerOnly(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', OWNER_ONLY_FILE));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      fs.chmodSync(f, OWNER_ONLY_FILE);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    }
+  }
 }
 
 /** Values bound to SQLite: booleans become 1/0, dates milliseconds, everything else as it is. */

@@ -34,6 +34,18 @@ describe('category logs', () => {
     ]);
   });
 
+  it.each([
+    ['a literal \\n', 'one\\ntwo', 'one\\\\ntwo'],
+    ['line feed and carriage return', 'one\r\ntwo', 'one\\r\\ntwo'],
+    ['vertical tab and form feed', 'one\vtwo\fthree', 'one\\vtwo\\fthree'],
+    ['the Unicode line breaks', 'one\u0085two\u2028three\u2029four', 'one\\u0085two\\u2028three\\u2029four'],
+  ])('escapes %s so the message stays one record', async (_what, message, written) => {
+    LogService.logInfo('escape', message);
+    const lines = await logLines('escape');
+    expect(lines).toHaveLength(1);
+    expect(lines[0].slice(lines[0].indexOf('==> ') + 4)).toBe(written);
+  });
+
   it('files a record by its local date', () => {
     const late = new Date(2026, 11, 21, 23, 59, 59, 999);
     const after = new Date(2026, 11, 22, 0, 0, 0, 0);

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Context } from 'hono';
-import { HostPaths } from '../../platform/paths.js';
+import { HostPaths, OWNER_ONLY_DIRS, OWNER_ONLY_FILE } from '../../platform/paths.js';
 import { CrashReporter } from '../../platform/crash_reporter.js';
 import { toLocalDateString, toLocalLogTime } from '../../utils/date_time_text.js';
 import { errorText } from '../../utils/http_response_utils.js';
@@ -84,8 +84,8 @@ export class LogService {
   /** The record's daily file, created with its folders when missing. */
   static async getLogFile(record: LogRecord): Promise<string> {
     const file = LogService.logFilePath(record.category, record.time);
-    await fs.mkdir(path.dirname(file), { recursive: true });
-    const handle = await fs.open(file, 'a');
+    await fs.mkdir(path.dirname(file), OWNER_ONLY_DIRS);
+    const handle = await fs.open(file, 'a', OWNER_ONLY_FILE);
     await handle.close();
     return file;
   }
@@ -134,14 +134,29 @@ export class LogService {
 
   private static async write(record: LogRecord): Promise<void> {
     const file = LogService.logFilePath(record.category, record.time);
-    await fs.mkdir(path.dirname(file), { recursive: true });
-    await fs.appendFile(file, LogService.formatLine(record), 'utf8');
+    await fs.mkdir(path.dirname(file), OWNER_ONLY_DIRS);
+    await fs.appendFile(file, LogService.formatLine(record), { encoding: 'utf8', mode: OWNER_ONLY_FILE });
   }
 }
 
-/** One request writes one record: line breaks inside a message are escaped. */
+const LINE_BREAKS = /[\\\n\r\v\f\u0085\u2028\u2029]/g;
+const ESCAPES: Record<string, string> = {
+  '\\': '\\\\',
+  '\n': '\\n',
+  '\r': '\\r',
+  '\v': '\\v',
+  '\f': '\\f',
+  '\u0085': '\\u0085',
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+};
+
+/**
+ * One request writes one record: every character a reader may take for a line break is escaped, and the
+ * backslash too, so that a message holding the two characters "\n" cannot pass for a second record.
+ */
 function escapeLineBreaks(message: string): string {
-  return message.replace(/\r/g, '\\r').replace(/\n/g, '\\n');
+  return message.replace(LINE_BREAKS, (c) => ESCAPES[c]);
 }
 
 function requestMessage(c: Context, text: string): string {

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MulticastService } from './multicast_service.js';
 import { MulticastPayload } from '../../models/multicast/multicast_payload.js';
 import { CustomRouter } from '../../models/custom_router/custom_router.js';
@@ -12,6 +12,7 @@ import { BranchService } from '../branch_service/branch_service.js';
 import { TerminalService } from '../terminal_service/terminal_service.js';
 import { openFreshDatabase } from '../../../test/fixtures/home.js';
 import { TestTerminal, decryptFrame } from '../../../test/peers/terminal.js';
+import { parseAnswer, rawExchange, upgradeRequest } from '../../../test/fixtures/wire.js';
 
 const key = crypto.randomBytes(32);
 let server: RunningServer;
@@ -112,6 +113,65 @@ describe('push channel', () => {
       const res = await fetch(`http://127.0.0.1:${server.port}/ws/${id}`);
       expect([res.status, await res.text()]).toEqual([status, body]);
     }
+  });
+
+  it.each([
+    ['an unknown terminal', upgradeRequest('/ws/ghost'), 403, 'Unknown terminal'],
+    ['an upgrade without a key', upgradeRequest('/ws/T1', { drop: ['Sec-WebSocket-Key'] }), 400, ''],
+    [
+      'another protocol version',
+      upgradeRequest('/ws/T1', { drop: ['Sec-WebSocket-Version'], add: ['Sec-WebSocket-Version: 8'] }),
+      404,
+      '',
+    ],
+    [
+      '"Upgrade: websocket" without "Connection: Upgrade", as a plain GET',
+      upgradeRequest('/ws/T1', { drop: ['Connection'], add: ['Connection: close'] }),
+      404,
+      'Only WebSocket connections are supported.',
+    ],
+  ])(
+    'writes the refusal of %s on the socket, body and length included, no content type',
+    async (_name, request, status, body) => {
+      const text = await rawExchange(server.port, request);
+      expect(text.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+      const answer = parseAnswer(text);
+      expect([answer.body, answer.headers['content-length'], answer.headers['content-type']]).toEqual([
+        body,
+        String(Buffer.byteLength(body)),
+        undefined,
+      ]);
+    },
+  );
+
+  it('takes a message of the bound (1 MiB) and closes the socket with 1009 on a larger one', async () => {
+    const printed = vi.spyOn(console, 'log');
+    const t = await TestTerminal.connect(server.port, 'T2');
+    const closed = new Promise<number>((resolve) => t.socket.once('close', (code) => resolve(code)));
+    t.socket.send(Buffer.alloc(1024 * 1024, 'a'));
+    await waitFor(() =>
+      printed.mock.calls.some(([l]) => l === '[WebSocket] Received from T2: binary message of 1048576 bytes'),
+    );
+    expect(t.socket.readyState).toBe(WebSocket.OPEN);
+    t.socket.send(Buffer.alloc(1024 * 1024 + 1, 'b'));
+    expect(await closed).toBe(1009);
+    await waitFor(() => !MulticastService.webSockets.has('T2'));
+    printed.mockRestore();
+  });
+
+  it('prints a terminal message by its kind and length, never its content', async () => {
+    const printed = vi.spyOn(console, 'log');
+    const t = await TestTerminal.connect(server.port, 'T3');
+    t.socket.send('card 4111111111111111');
+    t.socket.send(Buffer.from([1, 2, 3]), { binary: true });
+    const lines = () => printed.mock.calls.map((args) => String(args[0])).filter((l) => l.includes('Received from T3'));
+    await waitFor(() => lines().length === 2);
+    expect(lines()).toEqual([
+      '[WebSocket] Received from T3: text message of 21 bytes',
+      '[WebSocket] Received from T3: binary message of 3 bytes',
+    ]);
+    printed.mockRestore();
+    t.close();
   });
 
   it('fails to build an envelope while no company is bound', () => {

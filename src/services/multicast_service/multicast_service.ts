@@ -4,6 +4,14 @@ import { MulticastPayload } from '../../models/multicast/multicast_payload.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { Secrets } from '../../platform/secrets.js';
 
+/** "closeWebSocket" in any letter case, some of which take more than one byte */
+const CLOSE_TEXT_MAX_BYTES = 64;
+
+function byteLength(data: WebSocket.RawData): number {
+  if (Array.isArray(data)) return data.reduce((n, b) => n + b.length, 0);
+  return data.byteLength;
+}
+
 /** The terminals' sockets and the encrypted push to them. */
 export class MulticastService {
   static readonly webSockets = new Map<string, WebSocket>();
@@ -43,17 +51,21 @@ export class MulticastService {
     try {
       MulticastService.webSockets.set(posId, socket);
       console.log(`[WebSocket] ${posId} connection opened`);
-      socket.on('message', (data: WebSocket.RawData) => {
-        const message = data.toString();
-        console.log(`[WebSocket] Received from ${posId}: ${message}`);
-        if (message.toLowerCase() === 'closewebsocket') {
+      socket.on('message', (data: WebSocket.RawData, isBinary: boolean) => {
+        // a terminal's message is never printed: it may be large or hold what a log must not
+        const length = byteLength(data);
+        console.log(`[WebSocket] Received from ${posId}: ${isBinary ? 'binary' : 'text'} message of ${length} bytes`);
+        if (!isBinary && length <= CLOSE_TEXT_MAX_BYTES && data.toString().toLowerCase() === 'closewebsocket') {
           MulticastService.removeIfCurrent(posId, socket);
           socket.close();
         }
       });
       // a replaced socket must not remove its successor's entry
       socket.on('close', () => MulticastService.removeIfCurrent(posId, socket));
-      socket.on('error', () => MulticastService.removeIfCurrent(posId, socket));
+      socket.on('error', (e: Error) => {
+        console.log(`[WebSocket] ${posId} connection failed: ${e.message}`);
+        MulticastService.removeIfCurrent(posId, socket);
+      });
     } catch (e) {
       console.log(`[WebSocket] ${posId} connection ended abruptly: ${String(e)}`);
       MulticastService.removeIfCurrent(posId, socket);

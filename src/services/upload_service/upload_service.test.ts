@@ -10,6 +10,7 @@ import { LocalSettingDb } from '../../db/local_setting_db.js';
 import { CrashReporter } from '../../platform/crash_reporter.js';
 import { EnvUtils } from '../../utils/env_utils.js';
 import { DateTimeExtension } from '../../extensions/date_time_extension.js';
+import { DatabaseService } from '../database_service/database_service.js';
 import { openFreshDatabase } from '../../../test/fixtures/home.js';
 import { LogStore } from '../../../test/peers/log_store.js';
 
@@ -94,6 +95,8 @@ beforeEach(async () => {
   useLogStoreAt(store.url);
   store.uploads.length = 0;
   store.status = 200;
+  store.discard = false;
+  store.mostAtOnce = 0;
   UploadService.uploadTime = undefined;
 });
 
@@ -207,6 +210,49 @@ describe('daily log upload', () => {
       new RegExp(`^WARNING ==> An error occurred while uploading logs for ${yesterday}: .*ENOENT.*Logs`),
     );
     expect(UploadService.uploadTime).toEqual(daysFromToday(1, 0, 25));
+  });
+
+  it('sends one file at a time and streams each, so a large log costs no memory of its size', async () => {
+    await bindBranch('B1');
+    const yesterday = DAY(daysFromToday(-1));
+    for (const category of ['Service', 'printing', 'sync']) writeLog(category, yesterday);
+    const big = writeLog('payment', yesterday, '');
+    const size = 96 * 1024 * 1024;
+    fs.truncateSync(big, size); // sparse: large to read, nothing on the disk
+    store.discard = true;
+    const uploads = vi.spyOn(UploadService, 'upload');
+    UploadService.uploadTime = daysFromToday(0);
+
+    // the log store stops reading early on: what the server holds meanwhile is what it read ahead
+    const held = store.holdAfter(1024 * 1024);
+    const before = process.memoryUsage().arrayBuffers;
+    const run = UploadService.uploadLogs();
+    const release = await held;
+    await new Promise((r) => setTimeout(r, 100));
+    const holding = process.memoryUsage().arrayBuffers - before;
+    release();
+    expect(await run).toBe(true);
+    expect(await uploadResults(uploads)).toEqual([true, true, true, true]);
+
+    // about 20 MB here whatever the file's size (read ahead, the run's own garbage); a read of the whole file holds it all
+    expect(holding).toBeLessThan(size / 2);
+    expect(store.mostAtOnce).toBe(1);
+    expect(store.discardedBytes).toBeGreaterThan(size);
+  });
+
+  it('arms the next run when the settings row cannot be read, at the minute of no branch', async () => {
+    await DatabaseService.createLocalSettingTable();
+    await DatabaseService.insert('LocalSetting', { id: 0, branchId: 'B1', lastFetch: 'not a time' });
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    UploadService.uploadTime = daysFromToday(0);
+
+    expect(await UploadService.uploadLogs()).toBe(false);
+    expect(UploadService.uploadTime).toEqual(daysFromToday(1, 0, 23));
+    const delay = daysFromToday(1, 0, 23).getTime() - Date.now();
+    expect(timers.mock.calls.filter(([, ms]) => Math.abs(Number(ms) - delay) < 5_000)).toHaveLength(1);
+    expect(await uploadLines()).toContainEqual(
+      expect.stringMatching(`^WARNING ==> An error occurred while uploading logs for ${DAY(daysFromToday(-1))}: `),
+    );
   });
 
   it('deletes every dated file of 30 days before the reference and older, and keeps the rest', async () => {

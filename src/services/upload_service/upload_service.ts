@@ -1,6 +1,8 @@
-import type { Dirent } from 'node:fs';
+import crypto from 'node:crypto';
+import { createReadStream, type Dirent } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { Mutex } from 'async-mutex';
 import { LogService } from '../log_service/log_service.js';
 import { EnvironmentService } from '../environment_service/environment_service.js';
 import { LocalSettingDb } from '../../db/local_setting_db.js';
@@ -48,15 +50,27 @@ export class UploadService {
 
   /**
    * One run: uploads the files of the day before the reference (without waiting for them), deletes the
-   * dated files of 30 days before and older, and arms the next run — after a failed walk too. True when
-   * the walk completed.
+   * dated files of 30 days before and older, and arms the next run — whatever failed before, so that the
+   * daily uploads never stop until a restart. True when the walk completed and the slot was read.
    */
   static async uploadLogs(): Promise<boolean> {
     // asked for through the log route or the broker before any start-up run
     const reference = UploadService.uploadTime ?? startOfToday();
     const uploaded = addDays(reference, -1);
     const uploadedDay = DateTimeExtension.format(uploaded, 'yyyy-MM-dd');
-    const expiredDay = DateTimeExtension.format(addDays(reference, -EXPIRY_DAYS), 'yyyy-MM-dd');
+    let walked = false;
+    try {
+      walked = await UploadService.walk(uploaded, uploadedDay, addDays(reference, -EXPIRY_DAYS));
+    } catch (e) {
+      LogService.logWarn(LOGGER, `An error occurred while uploading logs for ${uploadedDay}: ${errorText(e)}`);
+    }
+    const armed = await UploadService.armNextRun(uploadedDay);
+    return walked && armed;
+  }
+
+  /** Walks the category folders; false when the logs folder could not be listed. */
+  private static async walk(uploaded: Date, uploadedDay: string, expired: Date): Promise<boolean> {
+    const expiredDay = DateTimeExtension.format(expired, 'yyyy-MM-dd');
     const logsDir = LogService.logsDir();
     // listed before the first line is logged: that line creates the logs folder
     let listing: Dirent[] | undefined;
@@ -67,33 +81,42 @@ export class UploadService {
       failure = e;
     }
     LogService.logInfo(LOGGER, `Uploading logs for ${uploadedDay}`);
-    if (listing !== undefined) {
-      for (const entry of listing) {
-        if (!entry.isDirectory()) continue;
-        await UploadService.walkFolder(path.join(logsDir, entry.name), entry.name, uploaded, uploadedDay, expiredDay);
-      }
-    } else {
+    if (listing === undefined) {
       LogService.logWarn(LOGGER, `An error occurred while uploading logs for ${uploadedDay}: ${errorText(failure)}`);
+      return false;
     }
-    const walked = listing !== undefined;
-    return (await UploadService.armNextRun(uploadedDay)) && walked;
+    for (const entry of listing) {
+      if (!entry.isDirectory()) continue;
+      await UploadService.walkFolder(path.join(logsDir, entry.name), entry.name, uploaded, uploadedDay, expiredDay);
+    }
+    return true;
   }
 
-  /** Sends one file; true only when the log store answered 200. */
+  /**
+   * Sends one file, streamed, after the uploads asked for before it: a large log costs neither memory
+   * nor a burst of parallel sends. True only when the log store answered 200.
+   */
   static async upload(filePath: string, category: string, day: Date): Promise<boolean> {
+    return UploadService.sending.runExclusive(() => UploadService.send(filePath, category, day));
+  }
+
+  private static readonly sending = new Mutex();
+
+  private static async send(filePath: string, category: string, day: Date): Promise<boolean> {
     const dayText = DateTimeExtension.format(day, UploadService.formatter);
     try {
       const { branchId } = await LocalSettingDb.getLocalSetting();
       if (branchId === '') return false;
-      const form = new FormData();
-      form.append('LogFile', new Blob([await fs.readFile(filePath)]), path.basename(filePath));
-      form.append('TerminalName', 'service');
-      form.append('LogType', category);
-      form.append('LogTime', dayText);
+      const form = await streamedForm(filePath, [
+        ['TerminalName', 'service'],
+        ['LogType', category],
+        ['LogTime', dayText],
+      ]);
       const response = await fetch(`${EnvironmentService.environment.s3ApiUrl}/log/upload`, {
         method: 'POST',
-        headers: { branch_id: branchId },
-        body: form,
+        headers: { branch_id: branchId, 'content-type': form.type, 'content-length': String(form.length) },
+        body: form.body,
+        duplex: 'half',
       });
       await response.body?.cancel();
       if (response.status < 200 || response.status > 499) {
@@ -112,9 +135,7 @@ export class UploadService {
   /** Tomorrow at 00:MM local time, MM derived from the branch id. */
   static async _getNextTimeSlot(): Promise<Date> {
     const { branchId } = await LocalSettingDb.getLocalSetting();
-    const slot = addDays(startOfToday(), 1);
-    slot.setMinutes(slotMinute(branchId));
-    return slot;
+    return slotOf(branchId);
   }
 
   /** Cancels the pending run (shutdown, tests). */
@@ -157,24 +178,59 @@ export class UploadService {
     }
   }
 
-  /** Moves the reference to the next slot and replaces the pending timer by one for it. */
+  /**
+   * Moves the reference to the next slot and replaces the pending timer by one for it. A settings row
+   * that cannot be read still arms a run (at the minute of no branch), reported as false.
+   */
   private static async armNextRun(uploadedDay: string): Promise<boolean> {
+    let read = true;
     try {
       UploadService.uploadTime = await UploadService._getNextTimeSlot();
     } catch (e) {
       LogService.logWarn(LOGGER, `An error occurred while uploading logs for ${uploadedDay}: ${errorText(e)}`);
-      return false;
+      UploadService.uploadTime = slotOf('');
+      read = false;
     }
     UploadService.stop();
     const timer = setTimeout(() => void UploadService.uploadLogs(), UploadService.uploadTime.getTime() - Date.now());
     timer.unref();
     UploadService.timer = timer;
-    return true;
+    return read;
   }
+}
+
+/** The multipart form of one upload: the file part first, with the bytes the file holds when it starts. */
+async function streamedForm(
+  filePath: string,
+  fields: ReadonlyArray<readonly [string, string]>,
+): Promise<{ body: AsyncIterable<Uint8Array>; type: string; length: number }> {
+  const { size } = await fs.stat(filePath);
+  const boundary = `----TavrinLogUpload${crypto.randomUUID().replace(/-/g, '')}`;
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="LogFile"; filename="${path.basename(filePath)}"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n',
+  );
+  const tail = Buffer.from(
+    `\r\n${fields.map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join('')}` +
+      `--${boundary}--\r\n`,
+  );
+  async function* body(): AsyncGenerator<Uint8Array> {
+    yield head;
+    // a file that grows meanwhile is sent as it stood; one that shrinks fails the stated length
+    if (size > 0) yield* createReadStream(filePath, { start: 0, end: size - 1 }) as AsyncIterable<Buffer>;
+    yield tail;
+  }
+  return { body: body(), type: `multipart/form-data; boundary=${boundary}`, length: head.length + size + tail.length };
 }
 
 function listFolder(folder: string): Promise<Dirent[]> {
   return fs.readdir(folder, { withFileTypes: true });
+}
+
+function slotOf(branchId: string): Date {
+  const slot = addDays(startOfToday(), 1);
+  slot.setMinutes(slotMinute(branchId));
+  return slot;
 }
 
 function startOfToday(): Date {

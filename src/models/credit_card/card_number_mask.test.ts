@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { maskCardNumbersInText } from './card_number_mask.js';
+
+describe('card numbers in free text', () => {
+  it.each([
+    ['paid with 4111111111111111.', 'paid with ************1111.'],
+    ['{"card":"4111 1111 1111 1111"}', '{"card":"************1111"}'],
+    ['amex 3782-822463-10005 ok', 'amex ***********0005 ok'],
+    ['old visa x4222222222222y', 'old visa x*********2222y'],
+    // the groups around a card stay as they were
+    ['table 12 card 4111 1111 1111 1111 2024', 'table 12 card ************1111 2024'],
+    // not card numbers: Luhn fails, too long, a millisecond time (even one that passes Luhn)
+    ['order 1234567812345678', 'order 1234567812345678'],
+    ['id 41111111111111110000', 'id 41111111111111110000'],
+    ['at 1767225600000 and 1767225600009', 'at 1767225600000 and 1767225600009'],
+    ['short 4111 1111', 'short 4111 1111'],
+  ])('%j becomes %j', (text, masked) => {
+    expect(maskCardNumbersInText(text)).toBe(masked);
+  });
+});
