@@ -1,3 +1,5 @@
+import { lastFour } from '../models/credit_card/card_number_mask.js';
+
 // A request body goes to the log as it came, except that the value of every card-number key
 // ("authorizedCardNum", "cardNumber", "card_num", …) keeps only its last four digits.
 
@@ -9,7 +11,7 @@ const CARD_MEMBER = new RegExp(String.raw`(${CARD_KEY}\s*:\s*)(${JSON_STRING}|-?
 function lastFourOnly(value: string): string {
   const digits = value.replace(/\D/g, '');
   if (digits.length <= 4) return value;
-  return `"${'*'.repeat(digits.length - 4)}${digits.slice(-4)}"`;
+  return `"${lastFour(digits)}"`;
 }
 
 export function maskCardNumbersInBody(body: string): string {

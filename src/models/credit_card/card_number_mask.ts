@@ -4,7 +4,7 @@ const WHOLE_CARD_NUMBER = /^\d{13,19}$/;
 const DIGIT_RUN = /(?<!\d)\d(?:[ -]?\d)*(?!\d)/g;
 
 /** Every digit but the last four hidden: the form a card number may be kept or shown in. */
-function lastFour(digits: string): string {
+export function lastFour(digits: string): string {
   return '*'.repeat(digits.length - 4) + digits.slice(-4);
 }
 
