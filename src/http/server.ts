@@ -5,6 +5,16 @@ export { buildPipeline, listen, type RunningServer } from './pipeline.js';
 import { ServiceControllerV1 } from '../controllers/v1/service_controller_v1.js';
 import { LogControllerV1 } from '../controllers/v1/log_controller_v1.js';
 import { PingControllerV2 } from '../controllers/v2/ping_controller_v2.js';
+import { OrderControllerV1 } from '../controllers/v1/order_controller_v1.js';
+import { DetailControllerV1 } from '../controllers/v1/detail_controller_v1.js';
+import { ComboDetailControllerV1 } from '../controllers/v1/combo_detail_controller_v1.js';
+import { ModifierControllerV1 } from '../controllers/v1/modifier_controller_v1.js';
+import { OrderControllerV2 } from '../controllers/v2/order_controller_v2.js';
+import { DetailControllerV2 } from '../controllers/v2/detail_controller_v2.js';
+import { SpecialRequestControllerV2 } from '../controllers/v2/special_request_controller_v2.js';
+import { DetailHistoryControllerV2 } from '../controllers/v2/detail_history_controller_v2.js';
+import { OrderControllerV3 } from '../controllers/v3/order_controller_v3.js';
+import { DetailControllerV3 } from '../controllers/v3/detail_controller_v3.js';
 
 type ControllerClass = new (prefix: string, router: Router) => CustomController;
 
@@ -14,9 +24,19 @@ type ControllerClass = new (prefix: string, router: Router) => CustomController;
  */
 export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]> = [
   ['/service', ServiceControllerV1],
+  ['/api/order', OrderControllerV1],
+  ['/api/details', DetailControllerV1],
+  ['/api/combodetail', ComboDetailControllerV1],
+  ['/api/modifier', ModifierControllerV1],
+  ['/v2/order', OrderControllerV2],
+  ['/v2/details', DetailControllerV2],
   ['/api/log', LogControllerV1],
+  ['/v2/specialrequest', SpecialRequestControllerV2],
+  ['/v2/detailhistory', DetailHistoryControllerV2],
   ['/v2/ping', PingControllerV2],
   ['/ws', WebSocketControllerV2],
+  ['/v3/order', OrderControllerV3],
+  ['/v3/details', DetailControllerV3],
 ];
 
 /** Creates every controller with its prefix and builds it, in table order. */

@@ -35,10 +35,13 @@ export class JsonUtils {
     return fromJson(decoded);
   }
 
-  /** Reads the whole body, logs it under the request and decodes it; a body that is not JSON fails. */
-  static async getRequestBodyAndLogRequest(c: Context): Promise<unknown> {
+  /**
+   * Reads the whole body, logs it under the request (as `logged` shows it: secrets masked) and decodes
+   * it; a body that is not JSON fails.
+   */
+  static async getRequestBodyAndLogRequest(c: Context, logged: (body: string) => string = (b) => b): Promise<unknown> {
     const body = await c.req.text();
-    LogService.logInfoByRequest(c, body);
+    LogService.logInfoByRequest(c, logged(body));
     return JsonUtils.decode(body);
   }
 

@@ -3,27 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startBackOffice } from '../peers/back_office.js';
-import { freePort, killServices, repoRoot, startService, today, waitUntil } from '../fixtures/service_process.js';
+import { assetsWith, freePort, killServices, startService, today, waitUntil } from '../fixtures/service_process.js';
 import { STORE_BRANCH_ID, STORE_COMPANY_ID } from '../fixtures/store/store_fixture.js';
 import { DatabaseService } from '../../src/services/database_service/database_service.js';
 import { LocalSettingDb } from '../../src/db/local_setting_db.js';
 import { LocalSetting } from '../../src/models/local_setting/local_setting.js';
 
-const root = repoRoot();
-
 afterEach(killServices);
-
-/** A settings file pointing the store-document fetch at the test's back office. */
-function assetsWith(orvaneUrl: string): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-assets-'));
-  fs.mkdirSync(path.join(dir, 'environments'));
-  const prod = fs.readFileSync(path.join(root, 'assets', 'environments', '.env.prod'), 'utf8');
-  fs.writeFileSync(
-    path.join(dir, 'environments', '.env.test'),
-    prod.replace(/^ORVANE_API_URL=.*$/m, `ORVANE_API_URL=${orvaneUrl}`),
-  );
-  return dir;
-}
 
 describe('start-up with a store', () => {
   it('installs the fetched document, then starts from the stored copy when the back office is gone', async () => {

@@ -74,7 +74,7 @@ describe('ping and last sync', () => {
   });
 
   it('leaves the prefixes of route families not served here to the catch-all', async () => {
-    const res = await app.request('/api/order/list', { headers: { pos_id: 'PC-1' } });
+    const res = await app.request('/v2/payment/list', { headers: { pos_id: 'PC-1' } });
     expect([res.status, await res.text()]).toEqual([404, '404 Not Found']);
   });
 });

@@ -34,6 +34,19 @@ export class BarService {
     notAvailable('BarService.removeOrderById');
   }
 
+  /** Every party order of the bar registry, in registry order. */
+  static getPartyOrders(): PartyOrder[] {
+    notAvailable('BarService.getPartyOrders');
+    return [];
+  }
+
+  /** Whether the order is registered among the party orders of the bar. */
+  static hasPartyOrder(orderId: string): boolean {
+    void orderId;
+    notAvailable('BarService.hasPartyOrder');
+    return false;
+  }
+
   static getPartyOrderByOrderId(orderId: string): PartyOrder | undefined {
     void orderId;
     notAvailable('BarService.getPartyOrderByOrderId');

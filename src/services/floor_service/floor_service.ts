@@ -45,6 +45,19 @@ export class FloorService {
     notAvailable('FloorService.removeOrderById');
   }
 
+  /** Every party order of the dine-in floor registry, in registry order. */
+  static getPartyOrders(): PartyOrder[] {
+    notAvailable('FloorService.getPartyOrders');
+    return [];
+  }
+
+  /** Whether the order is registered among the party orders of the dine-in floor. */
+  static hasPartyOrder(orderId: string): boolean {
+    void orderId;
+    notAvailable('FloorService.hasPartyOrder');
+    return false;
+  }
+
   static getPartyOrderByOrderId(orderId: string): PartyOrder | undefined {
     void orderId;
     notAvailable('FloorService.getPartyOrderByOrderId');

@@ -1,0 +1,250 @@
+import type { Context } from 'hono';
+import { CustomController, type GuardFlags } from '../models/custom_controller/custom_controller.js';
+import type { Handler } from '../models/custom_router/custom_router.js';
+import type { Order } from '../models/order/order_model.js';
+import type { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
+import { LogService } from '../services/log_service/log_service.js';
+import { MulticastService } from '../services/multicast_service/multicast_service.js';
+import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
+import {
+  badRequest,
+  errorText,
+  forbidden,
+  getFromPath,
+  getPosId,
+  internalServerError,
+  notFound,
+} from '../utils/http_response_utils.js';
+import { JsonUtils } from '../utils/json_utils.js';
+import { QueryValues } from '../utils/query_values.js';
+import { codecs } from '../utils/record.js';
+import { maskCardNumbersInBody } from './card_number_log_mask.js';
+
+// The handler frame of the order and line routes, made in one place: guard, inputs, the held order,
+// the refusals in order, one action log line, the pushes, the answer and the one error path. A
+// handler states only what is its own.
+
+/** Who may call: "validate" a registered terminal, "require" any caller naming one, "none" anyone. */
+export type Guard = 'validate' | 'require' | 'none';
+
+/**
+ * How a failure is logged before its 500: "long" names the terminal, the handler and the stack, "short"
+ * gives the error's text alone; "uncaught" leaves the error to the server (500 "Internal Server Error").
+ */
+export type ErrorForm = 'long' | 'short' | 'uncaught';
+
+export type Verb = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface RouteOptions {
+  guard: Guard;
+  /** the handler's name in the long error form */
+  name: string;
+  errors: ErrorForm;
+}
+
+export type FramedHandler = (call: RouteCall) => Promise<Response>;
+
+/** The texts of the standard refusals. */
+export const REFUSAL = {
+  noPermission: 'You have no permission for this order',
+  customSplit: 'Unable to modify custom split orders',
+  notOpen: 'This order cannot be modified',
+  paid: 'Order already paid. Reopen to continue.',
+  unknownDetail: 'Unknown order detail',
+  unknownComboDetail: 'Unknown combo order detail',
+  splitItems: 'Unable to modify split items',
+  delaySend: 'Unable to modify delay send items',
+  unknownMenuItem: 'Unknown menu item',
+  unknownModifier: 'Unknown modifier',
+  unknownVariant: 'Unknown variant',
+  unknownSpecialRequest: 'Unknown special request',
+  unknownOrder: 'Unknown order',
+  unknownTerminal: 'Unknown terminal',
+} as const;
+
+export type RefusalStatus = 400 | 403 | 404;
+
+/** A refused request: answered with its status and text, nothing logged, nothing pushed. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: RefusalStatus,
+    readonly text: string,
+  ) {
+    super(text);
+    this.name = 'Refusal';
+  }
+
+  response(): Response {
+    if (this.status === 403) return forbidden(this.text);
+    if (this.status === 404) return notFound(this.text);
+    return badRequest(this.text);
+  }
+}
+
+export function refuse(status: RefusalStatus, text: string): never {
+  throw new Refusal(status, text);
+}
+
+/** The standard refusals on the held order, made in the order a route lists them. */
+export type OrderCheck = 'custom' | 'open' | 'paid';
+
+const ORDER_CHECKS: Record<OrderCheck, (order: Order) => string | undefined> = {
+  custom: (order) => (order.isCustom ? REFUSAL.customSplit : undefined),
+  open: (order) => (order.orderStatus !== 'open' ? REFUSAL.notOpen : undefined),
+  paid: (order) => (order.paymentList.length > 0 ? REFUSAL.paid : undefined),
+};
+
+/** The line the request names: 404 "Unknown order detail" when the order has none of that id. */
+export function lineOf(order: Order, detailId: string | undefined): OrderDetail {
+  return order.getOrderDetailById(detailId) ?? refuse(404, REFUSAL.unknownDetail);
+}
+
+/** 400 "Unable to modify split items" for a line that cannot change (break, deleted or split line). */
+export function modifiable(line: OrderDetail): OrderDetail {
+  return line.canModify() ? line : refuse(400, REFUSAL.splitItems);
+}
+
+/** 400 "Unable to modify delay send items" for a line waiting for a delayed send. */
+export function notDelayed(line: OrderDetail): OrderDetail {
+  return line.isDelaySend() ? refuse(400, REFUSAL.delaySend) : line;
+}
+
+/** A thing the request names that must exist: 404 with the text when it does not. */
+export function found<T>(value: T | undefined, text: string): T {
+  return value ?? refuse(404, text);
+}
+
+/** A real value in an action log line, with a decimal point as the records print reals. */
+export function shownReal(value: number | undefined): string {
+  return value === undefined ? 'null' : codecs.real.text(value);
+}
+
+export function emptyOk(): Response {
+  return new Response(null, { status: 200 });
+}
+
+export function noContent(): Response {
+  return new Response(null, { status: 204 });
+}
+
+/** One request inside the frame. */
+export class RouteCall {
+  readonly query: QueryValues;
+  private readonly pushes: Array<() => void> = [];
+  private actionWritten = false;
+
+  constructor(readonly c: Context) {
+    this.query = QueryValues.of(c);
+  }
+
+  /** The calling terminal: the "pos_id" header (the guard has made sure of it where it is needed). */
+  get posId(): string {
+    return getPosId(this.c);
+  }
+
+  /** The path segment at that position of the path as it arrived ("api/order/lock/<id>": 3 is the id). */
+  segment(index: number): string {
+    return getFromPath(this.c, index);
+  }
+
+  /** The JSON body, logged first with card numbers masked. */
+  body(): Promise<unknown> {
+    return JsonUtils.getRequestBodyAndLogRequest(this.c, maskCardNumbersInBody);
+  }
+
+  /** The order this terminal holds, refused in the order the route gives its checks. */
+  async heldOrder(...checks: OrderCheck[]): Promise<Order> {
+    const order = await OrderSubscriptionService.getOrderByPosId(this.posId);
+    if (order === undefined) refuse(400, REFUSAL.noPermission);
+    for (const check of checks) {
+      const text = ORDER_CHECKS[check](order);
+      if (text !== undefined) refuse(400, text);
+    }
+    return order;
+  }
+
+  /**
+   * The action log line, once per request and after every refusal: empty, or "[" + terminal id and the
+   * route's own text (such as "] Order Note - " + the note).
+   */
+  action(text = ''): void {
+    if (this.actionWritten) throw new Error('A request writes one action log line');
+    this.actionWritten = true;
+    LogService.logInfoByRequest(this.c, text === '' ? '' : `[${this.posId}${text}`);
+  }
+
+  /** "ORDER" to the other terminals holding the order; to every terminal when no other holds it. */
+  pushToOthers(order: Order): void {
+    this.pushes.push(() =>
+      pushOrder(order, OrderSubscriptionService.getSubscribedPosIdsExceptCurrent(order.id, this.posId)),
+    );
+  }
+
+  /** "ORDER" to every terminal holding the order, the caller included; to every terminal when none does. */
+  pushToHolders(order: Order): void {
+    this.pushes.push(() => pushOrder(order, OrderSubscriptionService.getPosIdsByOrderId(order.id)));
+  }
+
+  /** Runs once the handler has answered: a refused or failed request pushes nothing. */
+  sendPushes(): void {
+    for (const push of this.pushes) push();
+  }
+}
+
+function pushOrder(order: Order, posIds: string[]): void {
+  MulticastService.sendMessage('ORDER', { data: order.orderStatus, posIds });
+}
+
+/** The stack without the line that repeats the error. */
+function stackOf(error: unknown): string {
+  if (!(error instanceof Error) || error.stack === undefined) return '';
+  return error.stack
+    .split('\n')
+    .filter((line) => /^\s+at /.test(line))
+    .join('\n');
+}
+
+function failureLog(c: Context, options: RouteOptions, error: unknown): string {
+  if (options.errors !== 'long') return errorText(error);
+  const posId = c.req.header('pos_id') ?? 'null';
+  return `[${posId}] ${options.name}, e: ${errorText(error)}, stackTrace: ${stackOf(error)}`;
+}
+
+/** Runs a handler inside the frame. */
+export async function runFramed(c: Context, options: RouteOptions, handler: FramedHandler): Promise<Response> {
+  const call = new RouteCall(c);
+  try {
+    const response = await handler(call);
+    call.sendPushes();
+    return response;
+  } catch (e) {
+    if (e instanceof Refusal) return e.response();
+    if (options.errors === 'uncaught') throw e;
+    LogService.logErrorByRequest(c, failureLog(c, options, e));
+    return internalServerError(e);
+  }
+}
+
+function flagsOf(guard: Guard): GuardFlags {
+  return { requirePosId: guard === 'require', validatePosId: guard === 'validate' };
+}
+
+/** A controller whose routes run in the handler frame. */
+export abstract class FramedController extends CustomController {
+  protected route(verb: Verb, path: string, options: RouteOptions, handler: FramedHandler): void {
+    const framed: Handler = (c) => runFramed(c, options, handler);
+    const flags = flagsOf(options.guard);
+    switch (verb) {
+      case 'GET':
+        return this.getRequest(path, framed, flags);
+      case 'POST':
+        return this.postRequest(path, framed, flags);
+      case 'PUT':
+        return this.putRequest(path, framed, flags);
+      case 'PATCH':
+        return this.patchRequest(path, framed, flags);
+      case 'DELETE':
+        return this.deleteRequest(path, framed, flags);
+    }
+  }
+}

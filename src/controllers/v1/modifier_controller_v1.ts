@@ -1,0 +1,8 @@
+import { FramedController } from '../handler_frame.js';
+
+/** The first-generation modifier routes. */
+export class ModifierControllerV1 extends FramedController {
+  build(): void {
+    // no route is served yet: its paths answer the catch-all's 404
+  }
+}
