@@ -1,27 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PaymentDetail } from '../../src/models/payment/payment_detail.js';
 import type { Order } from '../../src/models/order/order_model.js';
-import { type CallOptions, type OrderApi, type PushTerminal, startOrderApi } from '../fixtures/order_api.js';
+import type { CallOptions } from '../fixtures/order_api.js';
+import { orderApiSuite } from '../fixtures/order_api_suite.js';
 import { OrderSeat } from '../../src/models/order/order_seat.js';
 import { heldOrder as takeStored, pricedLine, storedOrder } from '../fixtures/orders/stored_orders.js';
 
-let api: OrderApi;
-let terminals: PushTerminal[];
-
-beforeAll(async () => {
-  api = await startOrderApi();
-  terminals = await api.terminals();
-}, 60000);
-
-afterAll(async () => {
-  await api?.stop();
-});
-
-beforeEach(async () => {
-  // T3 holds nothing in every case; the pushes of earlier cases are behind us
-  await api.call('GET', '/api/order/unlock', { posId: 'T3' });
-  for (const t of terminals) await t.newPushes(0, 50);
-});
+const suite = orderApiSuite();
 
 const NO_PERMISSION = 'You have no permission for this order';
 const NOT_OPEN = 'This order cannot be modified';
@@ -32,24 +17,26 @@ const inAnHour = () => new Date(Date.now() + 3_600_000).toISOString();
 
 /** The text after "==> " of the service log lines the work wrote, the request's own only. */
 async function logged(work: () => Promise<unknown>): Promise<string[]> {
-  return (await api.logOf(work)).filter((l) => / ==> \[[A-Z]+\] v2\//.test(l)).map((l) => l.replace(/^.* ==> /, ''));
+  return (await suite.api.logOf(work))
+    .filter((l) => / ==> \[[A-Z]+\] v2\//.test(l))
+    .map((l) => l.replace(/^.* ==> /, ''));
 }
 
 /** A stored order taken by the terminals; the pushes of the orders they let go of are behind us. */
 async function heldOrder(...args: Parameters<typeof takeStored>): Promise<Order> {
   const order = await takeStored(...args);
-  await Promise.all(terminals.map((t) => t.newPushes(0, 50)));
+  await Promise.all(suite.terminals.map((t) => t.newPushes(0, 50)));
   return order;
 }
 
 async function held(posId: string): Promise<any> {
-  return api.json('GET', '/api/order', { posId });
+  return suite.api.json('GET', '/api/order', { posId });
 }
 
 /** The pushes each terminal got since the last look, as [type, targets, data]. */
 async function pushesBy(expected: number[] = [0, 0, 0]): Promise<unknown[][]> {
   return Promise.all(
-    terminals.map(async (t, i) =>
+    suite.terminals.map(async (t, i) =>
       (await t.newPushes(expected[i])).map((p) => [p.envelope.UpdateType, p.envelope.Targets, p.data]),
     ),
   );
@@ -74,7 +61,7 @@ describe('guards', () => {
     ['POST', '/v2/order/auth', 'ghost', 403, 'Unknown terminal'],
   ])('%s %s as %s: %i %j', async (method, route, posId, status, text) => {
     const body = route.endsWith('tracking') ? { trackingNumber: '1Z' } : undefined;
-    expect(await api.call(method, route, { posId, body })).toMatchObject({ status, text });
+    expect(await suite.api.call(method, route, { posId, body })).toMatchObject({ status, text });
   });
 });
 
@@ -96,7 +83,7 @@ describe('a terminal that holds no order', () => {
     ['POST', '/v2/order/auth', { body: {} }, 400, NO_PERMISSION],
     ['POST', '/v2/order/tracking', { body: { trackingNumber: '1Z' } }, 404, 'Unknown order'],
   ])('%s %s %j: %i %s', async (method, route, options, status, text) => {
-    expect(await api.call(method, route, { posId: 'T3', ...options })).toMatchObject({ status, text });
+    expect(await suite.api.call(method, route, { posId: 'T3', ...options })).toMatchObject({ status, text });
   });
 
   it.each<[string, string, CallOptions, number, string | RegExp]>([
@@ -122,7 +109,7 @@ describe('a terminal that holds no order', () => {
     ['POST', '/v2/order/due-time', { body: { dueTime: 'tomorrow' } }, 500, /tomorrow/],
     ['POST', '/v2/order/order-type', { body: { orderType: 7 } }, 500, /orderType/],
   ])('reads the input first: %s %s %j gives %i', async (method, route, options, status, text) => {
-    const answer = await api.call(method, route, { posId: 'T3', ...options });
+    const answer = await suite.api.call(method, route, { posId: 'T3', ...options });
     expect(answer.status).toBe(status);
     expect(answer.text).toMatch(text);
   });
@@ -148,9 +135,9 @@ describe('the refusals of each route, in its own order', () => {
     ['POST', '/v2/order/auth', { body: {} }, [CUSTOM, NOT_OPEN, 200]],
   ])('%s %s on the three states', async (method, route, options, expected) => {
     for (const [i, [what, state]] of states.entries()) {
-      const order = await heldOrder(api, ['T1', 'T2'], state);
+      const order = await heldOrder(suite.api, ['T1', 'T2'], state);
       const before = await held('T1');
-      const answer = await api.call(method, route, { posId: 'T1', ...options });
+      const answer = await suite.api.call(method, route, { posId: 'T1', ...options });
       if (expected[i] === 200) {
         expect(answer.status, what).toBe(200);
       } else {
@@ -163,9 +150,9 @@ describe('the refusals of each route, in its own order', () => {
   });
 
   it('checks the order type after the custom split and before the status', async () => {
-    await heldOrder(api, ['T1'], { orderStatus: 'paid' });
+    await heldOrder(suite.api, ['T1'], { orderStatus: 'paid' });
     for (const orderType of [null, 'catering', '']) {
-      const answer = await api.call('POST', '/v2/order/order-type', { posId: 'T1', body: { orderType } });
+      const answer = await suite.api.call('POST', '/v2/order/order-type', { posId: 'T1', body: { orderType } });
       expect([answer.status, answer.text]).toEqual([400, 'Unknown order type']);
     }
   });
@@ -177,18 +164,18 @@ describe('order type', () => {
     ['Bar', 'B2', 'bar', 'B2'],
     ['PICKUP', 'A1', 'pickup', null],
   ])('stores %j with table %j as %j at %j', async (orderType, tableName, type, table) => {
-    await heldOrder(api, ['T1'], {}, [pricedLine(10)]);
-    const order = await api.json('POST', '/v2/order/order-type', { posId: 'T1', body: { orderType, tableName } });
+    await heldOrder(suite.api, ['T1'], {}, [pricedLine(10)]);
+    const order = await suite.api.json('POST', '/v2/order/order-type', { posId: 'T1', body: { orderType, tableName } });
     expect([order.orderType, order.tableName]).toEqual([type, table]);
     expect(order.seatList[0].detailsList[0].orderType).toBe(type);
     expect((await held('T1')).orderType).toBe(type);
   });
 
   it('logs the request, pushes "ORDER" to the other holder and logs a failure in the long form', async () => {
-    await heldOrder(api, ['T1', 'T2']);
+    await heldOrder(suite.api, ['T1', 'T2']);
     const lines = await logged(async () => {
-      await api.json('POST', '/v2/order/order-type', { posId: 'T1', body: { orderType: 'delivery' } });
-      await api.call('POST', '/v2/order/order-type', { posId: 'T1', body: { orderType: true } });
+      await suite.api.json('POST', '/v2/order/order-type', { posId: 'T1', body: { orderType: 'delivery' } });
+      await suite.api.call('POST', '/v2/order/order-type', { posId: 'T1', body: { orderType: true } });
     });
     expect(lines.slice(0, 2)).toEqual([
       '[POST] v2/order/order-type {"orderType":"delivery"}',
@@ -201,15 +188,15 @@ describe('order type', () => {
 
 describe('order by seat', () => {
   it('gives a dine-in order a seat per guest and leaves other orders as they are', async () => {
-    await heldOrder(api, ['T1', 'T2'], { orderType: 'stay', tableName: 'A4', numOfGuest: 3 });
+    await heldOrder(suite.api, ['T1', 'T2'], { orderType: 'stay', tableName: 'A4', numOfGuest: 3 });
     const lines = await logged(async () => {
-      const order = await api.json('POST', '/v2/order/order-by-seat', { posId: 'T1' });
+      const order = await suite.api.json('POST', '/v2/order/order-by-seat', { posId: 'T1' });
       expect(order.seatList.map((s: any) => s.seat)).toEqual([0, 1, 2, 3]);
     });
     expect(lines).toEqual(['[POST] v2/order/order-by-seat ']);
     expect(await pushesBy([0, 1, 0])).toEqual([[], [['ORDER', ['T2'], 'open']], []]);
-    await heldOrder(api, ['T1'], { numOfGuest: 3 });
-    const toGo = await api.json('POST', '/v2/order/order-by-seat', { posId: 'T1' });
+    await heldOrder(suite.api, ['T1'], { numOfGuest: 3 });
+    const toGo = await suite.api.json('POST', '/v2/order/order-by-seat', { posId: 'T1' });
     expect(toGo.seatList.map((s: any) => s.seat)).toEqual([0]);
   });
 });
@@ -219,9 +206,9 @@ describe('surcharge', () => {
     ['PERCENT', 0.1, 'percent', 2.0],
     ['Amount', 1.5, 'amount', 1.5],
   ])('stores a %j surcharge in lower case and prices it', async (surchargeType, value, type, amount) => {
-    await heldOrder(api, ['T1', 'T2'], {}, [pricedLine(20)]);
+    await heldOrder(suite.api, ['T1', 'T2'], {}, [pricedLine(20)]);
     const lines = await logged(async () => {
-      const order = await api.json('POST', '/v2/order/surcharge', {
+      const order = await suite.api.json('POST', '/v2/order/surcharge', {
         posId: 'T1',
         body: { staff: 'Ann', surchargeName: 'Patio', surchargeType, value },
       });
@@ -235,13 +222,13 @@ describe('surcharge', () => {
 
 describe('deposit', () => {
   it('sets the deposit without touching the totals or telling anyone, and logs the amount', async () => {
-    await heldOrder(api, ['T1', 'T2'], {}, [pricedLine(20)]);
+    await heldOrder(suite.api, ['T1', 'T2'], {}, [pricedLine(20)]);
     const before = await held('T1');
     const lines = await logged(async () => {
-      const order = await api.json('POST', '/v2/order/deposit', { posId: 'T1', query: { deposit: '12.5' } });
+      const order = await suite.api.json('POST', '/v2/order/deposit', { posId: 'T1', query: { deposit: '12.5' } });
       expect(order.depositAmount).toBe(12.5);
       expect(order.totalAmount).toBe(before.totalAmount);
-      await api.json('POST', '/v2/order/deposit', { posId: 'T1', query: { deposit: '10' } });
+      await suite.api.json('POST', '/v2/order/deposit', { posId: 'T1', query: { deposit: '10' } });
     });
     expect(lines).toEqual([
       '[POST] v2/order/deposit?deposit=12.5 [T1] Order Deposit - 12.5',
@@ -251,11 +238,11 @@ describe('deposit', () => {
   });
 
   it('answers an amount that is no number with 500 and logs it in the long form', async () => {
-    await heldOrder(api, ['T1']);
+    await heldOrder(suite.api, ['T1']);
     const lines = await logged(async () => {
-      expect((await api.call('POST', '/v2/order/deposit', { posId: 'T1', query: { deposit: 'ten' } })).status).toBe(
-        500,
-      );
+      expect(
+        (await suite.api.call('POST', '/v2/order/deposit', { posId: 'T1', query: { deposit: 'ten' } })).status,
+      ).toBe(500);
     });
     expect(lines[0]).toMatch(
       /^\[POST\] v2\/order\/deposit\?deposit=ten \[T1\] markOrderDeposit, e: .*ten.*, stackTrace: /,
@@ -269,8 +256,8 @@ describe('due time', () => {
     [-1, 400, 'Time provided is invalid'],
     [180, 200, undefined],
   ])('takes prepMinutes %i: %i', async (prepMinutes, status, text) => {
-    await heldOrder(api, ['T1']);
-    const answer = await api.call('POST', '/v2/order/due-time', {
+    await heldOrder(suite.api, ['T1']);
+    const answer = await suite.api.call('POST', '/v2/order/due-time', {
       posId: 'T1',
       body: { dueTime: inAnHour(), prepMinutes },
     });
@@ -279,10 +266,10 @@ describe('due time', () => {
   });
 
   it('keeps the preparation lead, answers it, and drops it without minutes', async () => {
-    await heldOrder(api, ['T1', 'T2']);
+    await heldOrder(suite.api, ['T1', 'T2']);
     const due = new Date(Date.now() + 7_200_000);
     const lines = await logged(async () => {
-      const order = await api.json('POST', '/v2/order/due-time', {
+      const order = await suite.api.json('POST', '/v2/order/due-time', {
         posId: 'T1',
         body: { dueTime: due.toISOString(), prepMinutes: 30 },
       });
@@ -290,10 +277,10 @@ describe('due time', () => {
     });
     expect(lines).toHaveLength(1); // the body only
     expect(await pushesBy([0, 1, 0])).toEqual([[], [['ORDER', ['T2'], 'open']], []]);
-    const prep = await api.call('GET', '/v2/order/prep-time', { posId: 'T1' });
+    const prep = await suite.api.call('GET', '/v2/order/prep-time', { posId: 'T1' });
     expect([prep.status, prep.text, prep.contentType]).toEqual([200, '{"value":30}', 'application/json']);
-    await api.json('POST', '/v2/order/due-time', { posId: 'T1', body: { dueTime: due.toISOString() } });
-    expect(await api.json('GET', '/v2/order/prep-time', { posId: 'T1' })).toEqual({ value: 0 });
+    await suite.api.json('POST', '/v2/order/due-time', { posId: 'T1', body: { dueTime: due.toISOString() } });
+    expect(await suite.api.json('GET', '/v2/order/prep-time', { posId: 'T1' })).toEqual({ value: 0 });
   });
 
   it.each([
@@ -302,15 +289,15 @@ describe('due time', () => {
     ['TAVRIN', 400],
     ['CATERING', 400],
   ])('on an order of platform %j takes a past due time: %i', async (originPlatform, status) => {
-    await heldOrder(api, ['T1'], { originPlatform });
-    const answer = await api.call('POST', '/v2/order/due-time', {
+    await heldOrder(suite.api, ['T1'], { originPlatform });
+    const answer = await suite.api.call('POST', '/v2/order/due-time', {
       posId: 'T1',
       body: { dueTime: '2020-01-01T12:00:00', prepMinutes: 10 },
     });
     if (status === 400) {
       expect([answer.status, answer.text]).toEqual([400, 'Invalid Date/Time']);
       expect(
-        (await api.call('POST', '/v2/order/due-time', { posId: 'T1', body: { dueTime: inAnHour() } })).status,
+        (await suite.api.call('POST', '/v2/order/due-time', { posId: 'T1', body: { dueTime: inAnHour() } })).status,
       ).toBe(200);
     } else {
       expect(answer.status).toBe(200);
@@ -328,53 +315,53 @@ describe('sequence number', () => {
       [{}, [pricedLine(5)]],
       [breakOnly(), []],
     ] as const) {
-      const order = await heldOrder(api, ['T1', 'T2'], init, [...lines]);
-      const numbered = await api.json('GET', '/v2/order/sequence-number', { posId: 'T1' });
+      const order = await heldOrder(suite.api, ['T1', 'T2'], init, [...lines]);
+      const numbered = await suite.api.json('GET', '/v2/order/sequence-number', { posId: 'T1' });
       expect(numbered.sequenceNumber).toBeGreaterThan(0);
       expect((await held('T1')).id).toBe(order.id);
-      const saved = await api.json('GET', `/v2/order/simple/${order.id}`);
+      const saved = await suite.api.json('GET', `/v2/order/simple/${order.id}`);
       expect(saved.sequenceNumber).toBe(numbered.sequenceNumber);
       expect(await pushesBy()).toEqual([[], [], []]);
     }
   });
 
   it('refuses an order without lines and answers a numbered one as it is, unsaved', async () => {
-    await heldOrder(api, ['T1']);
-    const empty = await api.call('GET', '/v2/order/sequence-number', { posId: 'T1' });
+    await heldOrder(suite.api, ['T1']);
+    const empty = await suite.api.call('GET', '/v2/order/sequence-number', { posId: 'T1' });
     expect([empty.status, empty.text]).toEqual([400, 'Order is empty']);
-    const order = await heldOrder(api, ['T1'], { sequenceNumber: 77, orderNumber: '77' }, [pricedLine(5)]);
-    await api.json('POST', '/v2/order/order-type', { posId: 'T1', body: { orderType: 'pickup' } });
-    const answer = await api.json('GET', '/v2/order/sequence-number', { posId: 'T1' });
+    const order = await heldOrder(suite.api, ['T1'], { sequenceNumber: 77, orderNumber: '77' }, [pricedLine(5)]);
+    await suite.api.json('POST', '/v2/order/order-type', { posId: 'T1', body: { orderType: 'pickup' } });
+    const answer = await suite.api.json('GET', '/v2/order/sequence-number', { posId: 'T1' });
     expect([answer.sequenceNumber, answer.orderType]).toEqual([77, 'pickup']);
-    expect((await api.json('GET', `/v2/order/simple/${order.id}`)).orderType).toBe('to go');
+    expect((await suite.api.json('GET', `/v2/order/simple/${order.id}`)).orderType).toBe('to go');
   });
 });
 
 describe('print count, pickup ready and tracking number', () => {
   it('counts a print of any stored order and saves it, answering an empty body', async () => {
-    const order = storedOrder(api, { sequenceNumber: 12, orderNumber: '12', printCount: 2, isReprint: true });
-    const answer = await api.call('POST', '/v2/order/print', { posId: 'T1', body: { orderID: order.id } });
+    const order = storedOrder(suite.api, { sequenceNumber: 12, orderNumber: '12', printCount: 2, isReprint: true });
+    const answer = await suite.api.call('POST', '/v2/order/print', { posId: 'T1', body: { orderID: order.id } });
     expect([answer.status, answer.text, answer.contentType]).toEqual([200, '', null]);
-    const saved = await api.json('GET', `/api/order/${order.id}`, { posId: 'T1' });
+    const saved = await suite.api.json('GET', `/api/order/${order.id}`, { posId: 'T1' });
     expect([saved.printCount, saved.isReprint]).toEqual([3, false]);
     expect(await pushesBy([1, 1, 1])).toEqual([
       [['ORDER_SAVED', [], order.id]],
       [['ORDER_SAVED', [], order.id]],
       [['ORDER_SAVED', [], order.id]],
     ]);
-    const unknown = await api.call('POST', '/v2/order/print', { posId: 'T1', body: { orderID: 'nosuchorder' } });
+    const unknown = await suite.api.call('POST', '/v2/order/print', { posId: 'T1', body: { orderID: 'nosuchorder' } });
     expect([unknown.status, unknown.text]).toEqual([404, 'Unknown order']);
-    expect((await api.call('POST', '/v2/order/print', { posId: 'T1', body: {} })).status).toBe(500);
+    expect((await suite.api.call('POST', '/v2/order/print', { posId: 'T1', body: {} })).status).toBe(500);
   });
 
   it('marks a stored order ready for pickup, saves it and announces the save', async () => {
-    const order = storedOrder(api, { sequenceNumber: 13, orderNumber: '13', originStatus: 'inprogress' });
+    const order = storedOrder(suite.api, { sequenceNumber: 13, orderNumber: '13', originStatus: 'inprogress' });
     const lines = await logged(async () => {
-      const answer = await api.call('PATCH', `/v2/order/pickup/ready/${order.id}`, { posId: 'ghost' });
+      const answer = await suite.api.call('PATCH', `/v2/order/pickup/ready/${order.id}`, { posId: 'ghost' });
       expect([answer.status, answer.text, answer.contentType]).toEqual([200, '', null]);
     });
     expect(lines).toEqual([`[PATCH] v2/order/pickup/ready/${order.id} `]);
-    expect((await api.json('GET', `/api/order/${order.id}`, { posId: 'T1' })).originStatus).toBe('ready');
+    expect((await suite.api.json('GET', `/api/order/${order.id}`, { posId: 'T1' })).originStatus).toBe('ready');
     expect((await pushesBy([1, 1, 1])).map((p) => p[0])).toEqual([
       ['ORDER_SAVED', [], order.id],
       ['ORDER_SAVED', [], order.id],
@@ -383,18 +370,21 @@ describe('print count, pickup ready and tracking number', () => {
   });
 
   it('sets the tracking number on the held order in memory only, telling no one', async () => {
-    await heldOrder(api, ['T1', 'T2']);
-    const answer = await api.call('POST', '/v2/order/tracking', { posId: 'T1', body: { trackingNumber: '1Z999' } });
+    await heldOrder(suite.api, ['T1', 'T2']);
+    const answer = await suite.api.call('POST', '/v2/order/tracking', {
+      posId: 'T1',
+      body: { trackingNumber: '1Z999' },
+    });
     expect([answer.status, answer.text, answer.contentType]).toEqual([200, '', null]);
     expect((await held('T2')).trackingNumber).toBe('1Z999');
     expect(await pushesBy()).toEqual([[], [], []]);
-    expect((await api.call('POST', '/v2/order/tracking', { posId: 'T1', body: {} })).status).toBe(500);
+    expect((await suite.api.call('POST', '/v2/order/tracking', { posId: 'T1', body: {} })).status).toBe(500);
   });
 });
 
 describe('bar-tab pre-authorisation', () => {
   it('copies the card onto the held order, its number only masked on the wire and in the log', async () => {
-    await heldOrder(api, ['T1', 'T2'], { customerName: 'Lee' });
+    await heldOrder(suite.api, ['T1', 'T2'], { customerName: 'Lee' });
     const body = {
       authorizedAmount: 50,
       authorizedCardNum: '4111111111111111',
@@ -405,8 +395,8 @@ describe('bar-tab pre-authorisation', () => {
       terminalPort: '10009',
       customerName: '',
     };
-    const lines = await api.logOf(async () => {
-      const order = await api.json('POST', '/v2/order/auth', { posId: 'T1', body });
+    const lines = await suite.api.logOf(async () => {
+      const order = await suite.api.json('POST', '/v2/order/auth', { posId: 'T1', body });
       expect(order).toMatchObject({
         authorizedAmount: 50,
         authorizedCardNum: '************1111',
@@ -418,7 +408,7 @@ describe('bar-tab pre-authorisation', () => {
     expect(lines.join('\n')).not.toContain('4111111111111111');
     expect(lines.join('\n')).toContain('"authorizedCardNum":"************1111"');
     expect(await pushesBy()).toEqual([[], [], []]);
-    const cleared = await api.json('POST', '/v2/order/auth', { posId: 'T1', body: { customerName: 'Kim' } });
+    const cleared = await suite.api.json('POST', '/v2/order/auth', { posId: 'T1', body: { customerName: 'Kim' } });
     expect(cleared).toMatchObject({
       authorizedAmount: 0,
       authorizedCardNum: null,
