@@ -283,6 +283,17 @@ describe('due time', () => {
     expect(await suite.api.json('GET', '/v2/order/prep-time', { posId: 'T1' })).toEqual({ value: 0 });
   });
 
+  it('logs a failure as its text alone', async () => {
+    await heldOrder(suite.api, ['T1']);
+    const lines = await logged(async () => {
+      const answer = await suite.api.call('POST', '/v2/order/due-time', { posId: 'T1', body: { dueTime: 'tomorrow' } });
+      expect(answer.status).toBe(500);
+    });
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toMatch(/^\[POST\] v2\/order\/due-time \S+: .*tomorrow/);
+    expect(lines[1]).not.toMatch(/setDueTime|stackTrace/);
+  });
+
   it.each([
     [undefined, 200],
     ['UBER', 200],
