@@ -19,7 +19,7 @@ import { MulticastService } from '../services/multicast_service/multicast_servic
 import { OrderService } from '../services/order_service/order_service.js';
 import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
 import { ok } from '../utils/http_response_utils.js';
-import { FramedController, emptyOk, lineOf, modifiable, notDelayed, refuse } from './handler_frame.js';
+import { FramedController, checkHeldOrder, emptyOk, lineOf, modifiable, notDelayed, refuse } from './handler_frame.js';
 
 /** Routes that each lean on one part of the frame. */
 class FrameProbe extends FramedController {
@@ -56,6 +56,14 @@ class FrameProbe extends FramedController {
       const body = await call.body();
       call.action();
       return ok(body);
+    });
+    this.route('POST', '/own-check', { guard: 'validate', name: 'ownCheck', errors: 'short' }, async (call) => {
+      const order = await call.heldOrder('custom');
+      if (call.query.text('own') !== undefined) refuse(400, 'Own check');
+      return ok(checkHeldOrder(order, 'open'));
+    });
+    this.route('GET', '/unlogged', { guard: 'none', name: 'unlogged', errors: 'unlogged' }, () => {
+      throw new Error('quiet failure');
     });
     this.route('GET', '/unguarded', { guard: 'validate', name: 'unguarded', errors: 'uncaught' }, async (call) => {
       if (call.query.text('refuse') !== undefined) refuse(404, 'Unknown order');
@@ -170,6 +178,29 @@ describe('refusals', () => {
     await heldBy(['T1'], (o) => o.addDetail(line, { calculateTotal: false }));
     const id = what === 'a line of another id' ? 'line2' : 'line1';
     expect(await call('POST', `/frame/line?detail_id=${id}`, 'T1')).toEqual({ status, text });
+  });
+
+  it.each<[string, (o: Order) => void, string]>([
+    [
+      'a custom split that is not open',
+      (o) => ((o.isCustom = true), (o.orderStatus = 'paid')),
+      'Unable to modify custom split orders',
+    ],
+    ['a paid order', (o) => (o.orderStatus = 'paid'), 'Own check'],
+  ])('runs a check of the route between the standard ones: %s', async (_what, state, text) => {
+    await heldBy(['T1'], state);
+    expect(await call('POST', '/frame/own-check?own', 'T1')).toEqual({ status: 400, text });
+    if (text === 'Own check')
+      expect(await call('POST', '/frame/own-check', 'T1')).toEqual({
+        status: 400,
+        text: 'This order cannot be modified',
+      });
+  });
+
+  it('answers a failure with its text and no log line where the route logs none', async () => {
+    const before = await serviceLines();
+    expect(await call('GET', '/frame/unlogged')).toEqual({ status: 500, text: 'Exception: quiet failure' });
+    expect((await serviceLines()).slice(before.length)).toEqual([]);
   });
 
   it('answers a refusal of a handler without a guarded block, and leaves its errors to the server', async () => {

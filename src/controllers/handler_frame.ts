@@ -17,6 +17,7 @@ import {
 } from '../utils/http_response_utils.js';
 import { JsonUtils } from '../utils/json_utils.js';
 import { QueryValues } from '../utils/query_values.js';
+import { codecs } from '../utils/record.js';
 import { maskCardNumbersInBody } from './card_number_log_mask.js';
 
 // The handler frame of the order and line routes, made in one place: guard, inputs, the held order,
@@ -28,9 +29,10 @@ export type Guard = 'validate' | 'require' | 'none';
 
 /**
  * How a failure is logged before its 500: "long" names the terminal, the handler and the stack, "short"
- * gives the error's text alone; "uncaught" leaves the error to the server (500 "Internal Server Error").
+ * gives the error's text alone, "unlogged" answers the 500 without a log line; "uncaught" leaves the
+ * error to the server (500 "Internal Server Error").
  */
-export type ErrorForm = 'long' | 'short' | 'uncaught';
+export type ErrorForm = 'long' | 'short' | 'unlogged' | 'uncaught';
 
 export type Verb = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -93,6 +95,19 @@ const ORDER_CHECKS: Record<OrderCheck, (order: Order) => string | undefined> = {
   paid: (order) => (order.paymentList.length > 0 ? REFUSAL.paid : undefined),
 };
 
+/**
+ * The held order (absent: the terminal holds none) refused in the order the checks are given; for routes
+ * that look the order up apart from their checks, or check something of their own between them.
+ */
+export function checkHeldOrder(order: Order | undefined, ...checks: OrderCheck[]): Order {
+  if (order === undefined) refuse(400, REFUSAL.noPermission);
+  for (const check of checks) {
+    const text = ORDER_CHECKS[check](order);
+    if (text !== undefined) refuse(400, text);
+  }
+  return order;
+}
+
 /** The line the request names: 404 "Unknown order detail" when the order has none of that id. */
 export function lineOf(order: Order, detailId: string | undefined): OrderDetail {
   return order.getOrderDetailById(detailId) ?? refuse(404, REFUSAL.unknownDetail);
@@ -106,6 +121,16 @@ export function modifiable(line: OrderDetail): OrderDetail {
 /** 400 "Unable to modify delay send items" for a line waiting for a delayed send. */
 export function notDelayed(line: OrderDetail): OrderDetail {
   return line.isDelaySend() ? refuse(400, REFUSAL.delaySend) : line;
+}
+
+/** A thing the request names that must exist: 404 with the text when it does not. */
+export function found<T>(value: T | undefined, text: string): T {
+  return value ?? refuse(404, text);
+}
+
+/** A real value in an action log line, with a decimal point as the records print reals. */
+export function shownReal(value: number | undefined): string {
+  return value === undefined ? 'null' : codecs.real.text(value);
 }
 
 export function emptyOk(): Response {
@@ -143,13 +168,7 @@ export class RouteCall {
 
   /** The order this terminal holds, refused in the order the route gives its checks. */
   async heldOrder(...checks: OrderCheck[]): Promise<Order> {
-    const order = await OrderSubscriptionService.getOrderByPosId(this.posId);
-    if (order === undefined) refuse(400, REFUSAL.noPermission);
-    for (const check of checks) {
-      const text = ORDER_CHECKS[check](order);
-      if (text !== undefined) refuse(400, text);
-    }
-    return order;
+    return checkHeldOrder(await OrderSubscriptionService.getOrderByPosId(this.posId), ...checks);
   }
 
   /**
@@ -209,7 +228,7 @@ export async function runFramed(c: Context, options: RouteOptions, handler: Fram
   } catch (e) {
     if (e instanceof Refusal) return e.response();
     if (options.errors === 'uncaught') throw e;
-    LogService.logErrorByRequest(c, failureLog(c, options, e));
+    if (options.errors !== 'unlogged') LogService.logErrorByRequest(c, failureLog(c, options, e));
     return internalServerError(e);
   }
 }

@@ -1,8 +1,74 @@
-import { FramedController } from '../handler_frame.js';
+import { LocalSettingDb } from '../../db/local_setting_db.js';
+import { StringExtension } from '../../extensions/string_extension.js';
+import { UpdateDispatchRequest } from '../../models/controller/order_controller/update_dispatch_request.js';
+import { OrderService } from '../../services/order_service/order_service.js';
+import { parseIsoDateTime } from '../../utils/date_time_text.js';
+import { ok } from '../../utils/http_response_utils.js';
+import { FramedController, REFUSAL, type RouteCall, refuse } from '../handler_frame.js';
 
-/** The third-generation order routes. */
+/** A date-time of the query, absent when the value is missing or does not parse. */
+function queryDateTime(text: string | undefined): Date | undefined {
+  if (text === undefined) return undefined;
+  try {
+    return parseIsoDateTime(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The platform's own "Bad Request": the text with a plain-text content type. */
+function plainBadRequest(): Response {
+  return new Response('Bad Request', { status: 400, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+}
+
+/** The third-generation order routes; their failures are answered with the error's text and not logged. */
 export class OrderControllerV3 extends FramedController {
   build(): void {
-    // no route is served yet: its paths answer the catch-all's 404
+    this.route('GET', '/audits/<id>', { guard: 'none', name: 'getOrderWithAudits', errors: 'unlogged' }, (call) =>
+      this.getOrderWithAudits(call),
+    );
+    this.route('GET', '/scheduled', { guard: 'none', name: 'getScheduledOrders', errors: 'unlogged' }, (call) =>
+      this.getScheduledOrders(call),
+    );
+    this.route('GET', '/dispatch', { guard: 'validate', name: 'getDispatchOrders', errors: 'unlogged' }, () =>
+      this.getDispatchOrders(),
+    );
+    this.route('PUT', '/dispatch', { guard: 'validate', name: 'updateDispatchValue', errors: 'unlogged' }, (call) =>
+      this.updateDispatchValue(call),
+    );
+  }
+
+  // ---- order queries and the dispatch validation ----
+
+  /** Unlike the simple look-up of the second generation, an unknown order is a 400 here. */
+  async getOrderWithAudits(call: RouteCall): Promise<Response> {
+    const audits = await OrderService.getOrderWithAudits(call.segment(3));
+    if (audits === undefined) refuse(400, REFUSAL.unknownOrder);
+    return ok(audits);
+  }
+
+  /** The numbered orders due in [start, end); the search reaches the database only as a bound value. */
+  async getScheduledOrders(call: RouteCall): Promise<Response> {
+    const start = queryDateTime(call.query.text('start', ''));
+    const search = call.query.text('search', '');
+    if (start === undefined) return plainBadRequest();
+    if (search !== '' && !StringExtension.isAlphaNumeric(search)) refuse(400, 'Invalid characters');
+    const end = queryDateTime(call.query.text('end'));
+    return ok(await OrderService.getSimpleOrdersByTimeDueRange(end, search, start));
+  }
+
+  /** Since the last closeout; before the store's first closeout there is no lower bound. */
+  async getDispatchOrders(): Promise<Response> {
+    const since = (await LocalSettingDb.getLocalSetting()).lastCloseOut ?? new Date(0);
+    return ok(await OrderService.getDispatchSimpleOrders(since));
+  }
+
+  /** Saved at once, without a number and without a push; no status check. */
+  async updateDispatchValue(call: RouteCall): Promise<Response> {
+    const request = UpdateDispatchRequest.fromJson(await call.body());
+    const order = await call.heldOrder();
+    OrderService.setDispatchValue(order, request.validationId, request.expiresAt);
+    await OrderService.saveOrder(order);
+    return ok(order);
   }
 }

@@ -270,13 +270,13 @@ describe('look-ups', () => {
     expect(ids).toEqual([open.id, paid.id].sort());
   });
 
-  it('lists the in-progress own orders since the last closeout, none before a closeout time is known', async () => {
+  it('lists the in-progress own orders since the last closeout, all of them before the first closeout', async () => {
     const since = new Date(Date.now() - 3_600_000);
     const shown = await save({ originStatus: 'inprogress', originPlatform: 'TAVRIN' });
     await save({ originStatus: 'inprogress', originPlatform: 'UBER' });
     await save({ originStatus: 'ready' });
-    await save({ originStatus: 'inprogress', created: new Date(since.getTime() - 60_000) });
-    expect(await OrderServiceV2.getPickupScreenOrders()).toEqual([]);
+    const older = await save({ originStatus: 'inprogress', created: new Date(since.getTime() - 60_000) });
+    expect((await OrderServiceV2.getPickupScreenOrders()).map((o) => o.id).sort()).toEqual([shown.id, older.id].sort());
     await LocalSettingDb.updateLocalSetting((s) => {
       s.lastCloseOut = since;
     });

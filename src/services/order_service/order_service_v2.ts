@@ -153,11 +153,10 @@ export class OrderServiceV2 {
     MulticastService.sendMessage('ORDER_SAVED', { data: order.id });
   }
 
-  /** The own-channel orders in progress since the last closeout; none before any closeout time is known. */
+  /** The own-channel orders in progress since the last closeout; before the store's first closeout, all of them. */
   static async getPickupScreenOrders(): Promise<SimpleOrder[]> {
     const lastCloseOut = (await LocalSettingDb.getLocalSetting()).lastCloseOut;
-    if (lastCloseOut === undefined) return [];
-    return OrderDb.getPickupScreenOrders(lastCloseOut);
+    return OrderDb.getPickupScreenOrders(lastCloseOut ?? new Date(0));
   }
 
   /** The open and paid orders of a split group. */
