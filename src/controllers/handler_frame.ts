@@ -17,7 +17,7 @@ import {
 } from '../utils/http_response_utils.js';
 import { JsonUtils } from '../utils/json_utils.js';
 import { QueryValues } from '../utils/query_values.js';
-import { codecs } from '../utils/record.js';
+import { type RecordBase, type RecordClass, codecs, listCodec, readTraced, recordCodec } from '../utils/record.js';
 import { maskCardNumbersInBody } from './card_number_log_mask.js';
 
 // The handler frame of the order and line routes, made in one place: guard, inputs, the held order,
@@ -94,6 +94,15 @@ const ORDER_CHECKS: Record<OrderCheck, (order: Order) => string | undefined> = {
   paid: (order) => (order.paymentList.length > 0 ? REFUSAL.paid : undefined),
 };
 
+/** The standard refusals on an order, made in the order given; for routes that check between them. */
+export function checkOrder(order: Order, ...checks: OrderCheck[]): Order {
+  for (const check of checks) {
+    const text = ORDER_CHECKS[check](order);
+    if (text !== undefined) refuse(400, text);
+  }
+  return order;
+}
+
 /** The line the request names: 404 "Unknown order detail" when the order has none of that id. */
 export function lineOf(order: Order, detailId: string | undefined): OrderDetail {
   return order.getOrderDetailById(detailId) ?? refuse(404, REFUSAL.unknownDetail);
@@ -152,15 +161,17 @@ export class RouteCall {
     return JsonUtils.getRequestBodyAndLogRequest(this.c, maskCardNumbersInBody);
   }
 
+  /** A JSON array body read as records, every element before the route goes on: one bad element fails all. */
+  async bodyList<R extends RecordBase>(cls: RecordClass<R>): Promise<R[]> {
+    const body = await this.body();
+    return readTraced(() => listCodec(recordCodec(cls)).read(body, 'body'));
+  }
+
   /** The order this terminal holds, refused in the order the route gives its checks. */
   async heldOrder(...checks: OrderCheck[]): Promise<Order> {
     const order = await OrderSubscriptionService.getOrderByPosId(this.posId);
     if (order === undefined) refuse(400, REFUSAL.noPermission);
-    for (const check of checks) {
-      const text = ORDER_CHECKS[check](order);
-      if (text !== undefined) refuse(400, text);
-    }
-    return order;
+    return checkOrder(order, ...checks);
   }
 
   /**
