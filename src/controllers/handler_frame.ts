@@ -1,8 +1,11 @@
 import type { Context } from 'hono';
 import { CustomController, type GuardFlags } from '../models/custom_controller/custom_controller.js';
 import type { Handler } from '../models/custom_router/custom_router.js';
+import type { MenuMenuItem } from '../models/data/menu_book.js';
+import type { MenuItem } from '../models/data/menu_item.js';
 import type { Order } from '../models/order/order_model.js';
 import type { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
+import { BranchService } from '../services/branch_service/branch_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { MulticastService } from '../services/multicast_service/multicast_service.js';
 import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
@@ -17,7 +20,16 @@ import {
 } from '../utils/http_response_utils.js';
 import { JsonUtils } from '../utils/json_utils.js';
 import { QueryValues } from '../utils/query_values.js';
-import { type RecordBase, type RecordClass, codecs, listCodec, readTraced, recordCodec } from '../utils/record.js';
+import {
+  type RecordBase,
+  type RecordClass,
+  type RecordConstructor,
+  type Schema,
+  codecs,
+  listCodec,
+  readTraced,
+  recordCodec,
+} from '../utils/record.js';
 import { maskCardNumbersInBody } from './card_number_log_mask.js';
 
 // The handler frame of the order and line routes, made in one place: guard, inputs, the held order,
@@ -123,6 +135,30 @@ export function found<T>(value: T | undefined, text: string): T {
   return value ?? refuse(404, text);
 }
 
+/** A record class, typed by the records it makes. */
+export type ListedRecord<R extends RecordBase> = Pick<RecordConstructor<Schema>, 'recordName' | 'fromJsonAt'> &
+  (new (init?: never) => R);
+
+/** A decoded JSON array read as records, every element before the route goes on: one bad element fails all. */
+export function recordsOf<R extends RecordBase>(cls: ListedRecord<R>, body: unknown): R[] {
+  const reader: RecordClass<R> = {
+    recordName: cls.recordName,
+    fromJsonAt: (json, where) => cls.fromJsonAt(json, where),
+  };
+  return readTraced(() => listCodec(recordCodec(reader)).read(body, 'body'));
+}
+
+/** The menu-book entry and the menu item a new line is made from: 404 "Unknown menu item" without either. */
+export function menuItemOf(
+  menuId: number | undefined,
+  itemId: number | undefined,
+): { menuBookItem: MenuMenuItem; menuItem: MenuItem } {
+  const menuBookItem = BranchService.getMenuBookItem(menuId, itemId);
+  const menuItem = BranchService.getMenuItem(itemId);
+  if (menuBookItem === undefined || menuItem === undefined) refuse(404, REFUSAL.unknownMenuItem);
+  return { menuBookItem, menuItem };
+}
+
 /** A real value in an action log line, with a decimal point as the records print reals. */
 export function shownReal(value: number | undefined): string {
   return value === undefined ? 'null' : codecs.real.text(value);
@@ -161,10 +197,9 @@ export class RouteCall {
     return JsonUtils.getRequestBodyAndLogRequest(this.c, maskCardNumbersInBody);
   }
 
-  /** A JSON array body read as records, every element before the route goes on: one bad element fails all. */
-  async bodyList<R extends RecordBase>(cls: RecordClass<R>): Promise<R[]> {
-    const body = await this.body();
-    return readTraced(() => listCodec(recordCodec(cls)).read(body, 'body'));
+  /** A JSON array body read as records (`recordsOf`). */
+  async bodyList<R extends RecordBase>(cls: ListedRecord<R>): Promise<R[]> {
+    return recordsOf(cls, await this.body());
   }
 
   /** The order this terminal holds, refused in the order the route gives its checks. */
