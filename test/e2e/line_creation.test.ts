@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OrderApi } from '../fixtures/order_api.js';
 import { type AddLineGeneration, type LineAsked, runAddLineCases } from './fixtures/add_line_cases.js';
 import {
   CUSTOM_SPLIT,
   PAID,
   VOID,
+  changeSavedRow,
   drain,
   heldOrder,
   linesOf,
@@ -14,11 +15,7 @@ import {
   requestLog,
 } from './fixtures/held_orders.js';
 
-const server = orderApiOfThisFile();
-let api: OrderApi;
-beforeEach(() => {
-  api = server();
-});
+const api = orderApiOfThisFile();
 
 /** What the create bodies of both generations share. */
 function lineBody(line: LineAsked) {
@@ -55,8 +52,8 @@ const V3: AddLineGeneration = {
   takes: { ignoreGrouping: true, index: true },
 };
 
-runAddLineCases(server, V2);
-runAddLineCases(server, V3);
+runAddLineCases(() => api, V2);
+runAddLineCases(() => api, V3);
 
 const FRIES = { menuId: 1, itemId: 101 };
 const BURGER = { menuId: 1, itemId: 100 };
@@ -191,10 +188,17 @@ describe('PUT /v2/details', () => {
     expect(linesOf(await orderOf(api))).toEqual([]);
   });
 
-  it('refuses an order with payments and logs the body as it came', async () => {
-    await heldOrder(api, ['T1'], PAID);
-    const paid = await api.call('PUT', '/v2/details', { posId: 'T1', body: [full(101)] });
-    expect([paid.status, paid.text]).toEqual([400, 'Order already paid. Reopen to continue.']);
+  it.each([
+    ['with payments', PAID, 'Order already paid. Reopen to continue.'],
+    ['of a custom split', CUSTOM_SPLIT, 'Unable to modify custom split orders'],
+    ['that is void', VOID, 'This order cannot be modified'],
+  ])('refuses an order %s', async (_what, change, text) => {
+    await heldOrder(api, ['T1'], change);
+    const answer = await api.call('PUT', '/v2/details', { posId: 'T1', body: [full(101)] });
+    expect([answer.status, answer.text]).toEqual([400, text]);
+  });
+
+  it('logs the body as it came', async () => {
     await heldOrder(api);
     const lines = await logOf(() =>
       api.call('PUT', '/v2/details', { posId: 'T1', body: [full(101, { modifierList: [{ modifierId: 431 }] })] }),
@@ -275,11 +279,9 @@ describe('kitchen sends', () => {
     ['of a custom split', CUSTOM_SPLIT],
     ['that is void', VOID],
   ])('sends the lines of an order %s', async (_what, change) => {
-    const order = await heldOrder(api);
+    await heldOrder(api);
     await addV2(FRIES);
-    await api.json('GET', '/api/order/hold', { posId: 'T1' });
-    api.sql(`UPDATE "Orders" SET ${change} WHERE id = '${order.id as string}';`);
-    await api.json('GET', `/api/order/lock/${order.id as string}`, { posId: 'T1' });
+    await changeSavedRow(api, change);
     const sent = await api.json('POST', '/v2/details/send/new', { posId: 'T1' });
     expect(linesOf(sent).map((d) => d.sendStatus)).toEqual(['sent']);
   });
