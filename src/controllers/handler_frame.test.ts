@@ -9,6 +9,7 @@ import { DatabaseService } from '../services/database_service/database_service.j
 import { buildPipeline, listen, type RunningServer } from '../http/pipeline.js';
 import { createControllers } from '../http/server.js';
 import { CustomRouter } from '../models/custom_router/custom_router.js';
+import { BreakLineRequest } from '../models/controller/detail_controller/line_edit_requests.js';
 import { LocalSetting } from '../models/local_setting/local_setting.js';
 import { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
 import { Order } from '../models/order/order_model.js';
@@ -64,6 +65,10 @@ class FrameProbe extends FramedController {
     });
     this.route('GET', '/unlogged', { guard: 'none', name: 'unlogged', errors: 'unlogged' }, () => {
       throw new Error('quiet failure');
+    });
+    this.route('POST', '/list', { guard: 'require', name: 'readList', errors: 'short' }, async (call) => {
+      const requests = await call.bodyList(BreakLineRequest);
+      return ok(requests);
     });
     this.route('GET', '/unguarded', { guard: 'validate', name: 'unguarded', errors: 'uncaught' }, async (call) => {
       if (call.query.text('refuse') !== undefined) refuse(404, 'Unknown order');
@@ -274,5 +279,19 @@ describe('log lines', () => {
     expect(await serviceLines()).toContainEqual(
       '[POST] frame/body {"authorizedCardNum":"************1111","cardNumber":"************5559","note":"no onions"}',
     );
+  });
+});
+
+describe('list bodies', () => {
+  it.each([
+    ['[{"detailId":"a","seat":1.9},{"detailId":"b"}]', 200, '[{"seat":1,"detailId":"a"},{"seat":null,"detailId":"b"}]'],
+    ['[]', 200, '[]'],
+    ['{"detailId":"a"}', 500, "is not a subtype of type 'List<BreakLineRequest>' in body"],
+    ['[{"detailId":"a"},3]', 500, "is not a subtype of type 'Map<String, dynamic>' in body[1]"],
+    ['[{"detailId":"a"},{"seat":1}]', 500, 'Missing required key "detailId" in body[1]'],
+  ])('reads %s as a list of records, every element or none', async (body, status, text) => {
+    const answer = await call('POST', '/frame/list', 'T1', body);
+    expect(answer.status).toBe(status);
+    expect(answer.text).toContain(text);
   });
 });

@@ -1,8 +1,11 @@
 import type { Context } from 'hono';
 import { CustomController, type GuardFlags } from '../models/custom_controller/custom_controller.js';
 import type { Handler } from '../models/custom_router/custom_router.js';
+import type { MenuMenuItem } from '../models/data/menu_book.js';
+import type { MenuItem } from '../models/data/menu_item.js';
 import type { Order } from '../models/order/order_model.js';
 import type { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
+import { BranchService } from '../services/branch_service/branch_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { MulticastService } from '../services/multicast_service/multicast_service.js';
 import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
@@ -17,7 +20,16 @@ import {
 } from '../utils/http_response_utils.js';
 import { JsonUtils } from '../utils/json_utils.js';
 import { QueryValues } from '../utils/query_values.js';
-import { codecs } from '../utils/record.js';
+import {
+  type RecordBase,
+  type RecordClass,
+  type RecordConstructor,
+  type Schema,
+  codecs,
+  listCodec,
+  readTraced,
+  recordCodec,
+} from '../utils/record.js';
 import { maskCardNumbersInBody } from './card_number_log_mask.js';
 
 // The handler frame of the order and line routes, made in one place: guard, inputs, the held order,
@@ -95,17 +107,22 @@ const ORDER_CHECKS: Record<OrderCheck, (order: Order) => string | undefined> = {
   paid: (order) => (order.paymentList.length > 0 ? REFUSAL.paid : undefined),
 };
 
+/** The standard refusals on an order, made in the order given; for routes that check between them. */
+export function checkOrder(order: Order, ...checks: OrderCheck[]): Order {
+  for (const check of checks) {
+    const text = ORDER_CHECKS[check](order);
+    if (text !== undefined) refuse(400, text);
+  }
+  return order;
+}
+
 /**
  * The held order (absent: the terminal holds none) refused in the order the checks are given; for routes
  * that look the order up apart from their checks, or check something of their own between them.
  */
 export function checkHeldOrder(order: Order | undefined, ...checks: OrderCheck[]): Order {
   if (order === undefined) refuse(400, REFUSAL.noPermission);
-  for (const check of checks) {
-    const text = ORDER_CHECKS[check](order);
-    if (text !== undefined) refuse(400, text);
-  }
-  return order;
+  return checkOrder(order, ...checks);
 }
 
 /** The line the request names: 404 "Unknown order detail" when the order has none of that id. */
@@ -126,6 +143,30 @@ export function notDelayed(line: OrderDetail): OrderDetail {
 /** A thing the request names that must exist: 404 with the text when it does not. */
 export function found<T>(value: T | undefined, text: string): T {
   return value ?? refuse(404, text);
+}
+
+/** A record class, typed by the records it makes. */
+export type ListedRecord<R extends RecordBase> = Pick<RecordConstructor<Schema>, 'recordName' | 'fromJsonAt'> &
+  (new (init?: never) => R);
+
+/** A decoded JSON array read as records, every element before the route goes on: one bad element fails all. */
+export function recordsOf<R extends RecordBase>(cls: ListedRecord<R>, body: unknown): R[] {
+  const reader: RecordClass<R> = {
+    recordName: cls.recordName,
+    fromJsonAt: (json, where) => cls.fromJsonAt(json, where),
+  };
+  return readTraced(() => listCodec(recordCodec(reader)).read(body, 'body'));
+}
+
+/** The menu-book entry and the menu item a new line is made from: 404 "Unknown menu item" without either. */
+export function menuItemOf(
+  menuId: number | undefined,
+  itemId: number | undefined,
+): { menuBookItem: MenuMenuItem; menuItem: MenuItem } {
+  const menuBookItem = BranchService.getMenuBookItem(menuId, itemId);
+  const menuItem = BranchService.getMenuItem(itemId);
+  if (menuBookItem === undefined || menuItem === undefined) refuse(404, REFUSAL.unknownMenuItem);
+  return { menuBookItem, menuItem };
 }
 
 /** A real value in an action log line, with a decimal point as the records print reals. */
@@ -164,6 +205,11 @@ export class RouteCall {
   /** The JSON body, logged first with card numbers masked. */
   body(): Promise<unknown> {
     return JsonUtils.getRequestBodyAndLogRequest(this.c, maskCardNumbersInBody);
+  }
+
+  /** A JSON array body read as records (`recordsOf`). */
+  async bodyList<R extends RecordBase>(cls: ListedRecord<R>): Promise<R[]> {
+    return recordsOf(cls, await this.body());
   }
 
   /** The order this terminal holds, refused in the order the route gives its checks. */

@@ -1,8 +1,25 @@
-import { FramedController } from '../handler_frame.js';
+import { OrderDetailHistoryService } from '../../services/order_detail_history_service/order_detail_history_service.js';
+import { OrderService } from '../../services/order_service/order_service.js';
+import { ok } from '../../utils/http_response_utils.js';
+import { FramedController, REFUSAL, type RouteCall, refuse } from '../handler_frame.js';
 
 /** The line-history route of the second generation. */
 export class DetailHistoryControllerV2 extends FramedController {
   build(): void {
-    // no route is served yet: its paths answer the catch-all's 404
+    // the lines as last sent to the kitchen
+    this.route(
+      'GET',
+      '/order/<orderId>',
+      { guard: 'require', name: 'getDetailHistoriesByOrderId', errors: 'long' },
+      (call) => this.getDetailHistoriesByOrderId(call),
+    );
+  }
+
+  /** Any order by id, held or saved; the caller need not hold it. */
+  async getDetailHistoriesByOrderId(call: RouteCall): Promise<Response> {
+    const order = await OrderService.getOrderByOrderId(call.segment(3));
+    if (order === undefined) refuse(400, REFUSAL.noPermission);
+    call.action();
+    return ok(await OrderDetailHistoryService.getDetailHistoryByOrder(order));
   }
 }

@@ -1,8 +1,25 @@
-import { FramedController } from '../handler_frame.js';
+import { SpecialRequestRequest } from '../../models/controller/special_request_controller/special_request_request.js';
+import { SpecialRequestService } from '../../services/special_request_service/special_request_service.js';
+import { ok } from '../../utils/http_response_utils.js';
+import { textOf } from '../../utils/record.js';
+import { FramedController, type RouteCall } from '../handler_frame.js';
 
 /** The special-request route of the second generation. */
 export class SpecialRequestControllerV2 extends FramedController {
   build(): void {
-    // no route is served yet: its paths answer the catch-all's 404
+    // special requests on lines, picks and modifiers
+    this.route('POST', '', { guard: 'validate', name: 'addSpecialRequest', errors: 'long' }, (call) =>
+      this.addSpecialRequest(call),
+    );
+  }
+
+  /** Records that name no special request or no parent are skipped; the status is checked before the split. */
+  async addSpecialRequest(call: RouteCall): Promise<Response> {
+    const requests = await call.bodyList(SpecialRequestRequest);
+    const order = await call.heldOrder('open', 'custom', 'paid');
+    call.action(`] Add special Request - ${textOf(requests.map((r) => r.toString()))}`);
+    SpecialRequestService.addSpecialRequest(order, requests);
+    call.pushToOthers(order);
+    return ok(order);
   }
 }
