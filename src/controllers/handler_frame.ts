@@ -17,7 +17,7 @@ import {
 } from '../utils/http_response_utils.js';
 import { JsonUtils } from '../utils/json_utils.js';
 import { QueryValues } from '../utils/query_values.js';
-import { codecs } from '../utils/record.js';
+import { type RecordBase, type RecordClass, codecs, listCodec, readTraced, recordCodec } from '../utils/record.js';
 import { maskCardNumbersInBody } from './card_number_log_mask.js';
 
 // The handler frame of the order and line routes, made in one place: guard, inputs, the held order,
@@ -119,6 +119,11 @@ export function shownReal(value: number | undefined): string {
   return value === undefined ? 'null' : codecs.real.text(value);
 }
 
+/** A JSON list body read as one record per element; another shape or a bad element fails the read. */
+export function recordsOf<R extends RecordBase>(cls: RecordClass<R>, body: unknown): R[] {
+  return readTraced(() => listCodec(recordCodec(cls)).read(body, `List<${cls.recordName}>`));
+}
+
 export function emptyOk(): Response {
   return new Response(null, { status: 200 });
 }
@@ -183,6 +188,20 @@ export class RouteCall {
   /** "ORDER" to every terminal holding the order, the caller included; to every terminal when none does. */
   pushToHolders(order: Order): void {
     this.pushes.push(() => pushOrder(order, OrderSubscriptionService.getPosIdsByOrderId(order.id)));
+  }
+
+  /**
+   * The guarded block of a route that reads part of its request before it (a failure there is left to
+   * the server): a failure inside is logged with the route's own text and answered 500; refusals pass.
+   */
+  async guarded(failure: (error: string, stack: string) => string, work: () => Promise<Response>): Promise<Response> {
+    try {
+      return await work();
+    } catch (e) {
+      if (e instanceof Refusal) throw e;
+      LogService.logErrorByRequest(this.c, failure(errorText(e), stackOf(e)));
+      return internalServerError(e);
+    }
   }
 
   /** Runs once the handler has answered: a refused or failed request pushes nothing. */
