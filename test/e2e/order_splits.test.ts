@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DoubleExtension } from '../../src/extensions/double_extension.js';
 import { OrderSeat } from '../../src/models/order/order_seat.js';
 import type { OrderDetail } from '../../src/models/order/order_detail/order_detail_model.js';
@@ -6,24 +6,9 @@ import type { Order } from '../../src/models/order/order_model.js';
 import { PaymentDetail } from '../../src/models/payment/payment_detail.js';
 import { OrderCalculationService } from '../../src/services/order_calculation_service/order_calculation_service.js';
 import { NO_PUSHES, type PushSeen, observe } from '../fixtures/observed_calls.js';
-import { type OrderApi, startOrderApi } from '../fixtures/order_api.js';
-import { heldBy, line, orderOf, seedOrders } from '../fixtures/seeded_orders.js';
-import { installStoreDocument } from '../fixtures/store/store_fixture.js';
+import { heldBy, line, orderOf, seedOrders, seededOrderServer } from '../fixtures/seeded_orders.js';
 
-let api: OrderApi;
-
-beforeAll(async () => {
-  await installStoreDocument();
-  api = await startOrderApi();
-}, 60000);
-
-afterAll(async () => {
-  await api?.stop();
-});
-
-beforeEach(async () => {
-  await api.call('GET', '/api/order/unlock', { posId: 'T3' });
-});
+const api = seededOrderServer();
 
 /** The order as the service holds or stores it now. */
 const current = (id: string) => api.json('GET', `/api/order/${id}`, { posId: 'T3' });
