@@ -229,10 +229,18 @@ describe('merge and unmerge', () => {
     expect(seen.pushes).toEqual([[], pushedToT2, []]);
   });
 
-  it.each(['/merge-items', '/unmerge-items'])('refuses %s on an order that is not open', async (route) => {
-    await heldBy(api, orderOf([line(100, 'new', 2)], { orderStatus: 'paid' }), 'T1');
-    const answer = await api.call('POST', `/v2/order${route}`, { posId: 'T1' });
-    expect([answer.status, answer.text]).toEqual([400, 'This order cannot be modified']);
+  it.each<[string, Partial<Order>, string]>([
+    ['/merge-items', { orderStatus: 'paid', paymentList: [payment(1)] }, 'This order cannot be modified'],
+    ['/unmerge-items', { orderStatus: 'paid', paymentList: [payment(1)] }, 'This order cannot be modified'],
+    ['/unmerge-items', { paymentList: [payment(0)] }, 'Order already paid. Reopen to continue.'],
+    // neither refuses a custom split
+    ['/unmerge-items', { isCustom: true, orderStatus: 'paid' }, 'This order cannot be modified'],
+  ])('refuses %s on %j: %s', async (route, state, text) => {
+    const order = orderOf([line(100, 'new', 2)], state);
+    const held = await heldBy(api, order, 'T2', 'T1');
+    const { answer, lines, pushes } = await observe(api, 'POST', `/v2/order${route}`, { posId: 'T1' });
+    expect([answer.status, answer.text, lines, pushes]).toEqual([400, text, [], NO_PUSHES]);
+    expect(await current(order.id)).toEqual(held);
     const none = await api.call('POST', `/v2/order${route}`, { posId: 'T3' });
     expect([none.status, none.text]).toEqual([400, 'You have no permission for this order']);
   });
@@ -286,5 +294,35 @@ describe('combine', () => {
     expect(pushes).toEqual(NO_PUSHES);
     expect(await current(target.id)).toEqual(held);
     expect((await current(passing.id)).orderStatus).toBe('open');
+  });
+});
+
+describe('guards', () => {
+  const ROUTES: Array<[string, string, 'validate' | 'require']> = [
+    ['POST', '/combine', 'validate'],
+    ['POST', '/merge-items', 'validate'],
+    ['POST', '/unmerge-items', 'validate'],
+    ['POST', '/split/seat', 'validate'],
+    ['POST', '/split/evenly', 'validate'],
+    ['POST', '/split/item', 'validate'],
+    ['POST', '/split/custom', 'validate'],
+    ['PATCH', '/update/notes', 'validate'],
+    ['PATCH', '/update/prices', 'validate'],
+    ['PATCH', '/update/quantities', 'validate'],
+    ['PATCH', '/update/ptn', 'validate'],
+    ['PATCH', '/update/seats', 'validate'],
+    ['PATCH', '/update/comps', 'validate'],
+    ['PATCH', '/update/discounts', 'validate'],
+    ['PATCH', '/update/surcharges', 'validate'],
+    ['DELETE', '/delete/items', 'validate'],
+    ['POST', '/transfer-items', 'require'],
+    ['POST', '/bar-tab-transfer-items', 'validate'],
+  ];
+  it.each(ROUTES)('%s %s asks for a terminal (%s)', async (method, route, guard) => {
+    const without = await api.call(method, `/v2/order${route}`, { body: [] });
+    expect([without.status, without.text]).toEqual([400, 'Unknown terminal']);
+    const ghost = await api.call(method, `/v2/order${route}`, { posId: 'ghost', body: [] });
+    if (guard === 'validate') expect([ghost.status, ghost.text]).toEqual([403, 'Unknown terminal']);
+    else expect(ghost.status).not.toBe(403);
   });
 });

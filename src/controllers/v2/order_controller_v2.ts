@@ -27,6 +27,7 @@ import {
   REFUSAL,
   type RouteCall,
   emptyOk,
+  found,
   recordsOf,
   refuse,
 } from '../handler_frame.js';
@@ -90,7 +91,7 @@ function voidOrCombined(order: Order): boolean {
   return order.orderStatus === 'void' || order.orderStatus === 'combined';
 }
 
-/** Whether the combine route can fold the order: not voided by someone, not combined already. */
+/** An order the combine route refuses: voided by someone, or folded into another already. */
 function invalidForCombine(order: Order): boolean {
   return order.isVoid() || order.orderStatus === 'combined';
 }
@@ -352,8 +353,8 @@ export class OrderControllerV2 extends FramedController {
   async transferItems(call: RouteCall, barTab: boolean): Promise<Response> {
     const request = OrderTransferDetailRequest.fromJson(await call.body());
     const order = await OrderSubscriptionService.getOrderByPosId(call.posId);
-    const target = order && (await OrderService.getOrderByOrderId(request.transferOrderId));
-    if (order === undefined || target === undefined) refuse(404, REFUSAL.unknownOrder);
+    if (order === undefined) refuse(404, REFUSAL.unknownOrder);
+    const target = found(await OrderService.getOrderByOrderId(request.transferOrderId), REFUSAL.unknownOrder);
     if (order.isCustom || target.isCustom) refuse(400, REFUSAL.customSplit);
     if (voidOrCombined(order) || voidOrCombined(target)) refuse(400, REFUSAL.notOpen);
     if ((!barTab && order.sequenceNumber === undefined) || target.sequenceNumber === undefined) {
