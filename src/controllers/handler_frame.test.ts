@@ -20,7 +20,18 @@ import { MulticastService } from '../services/multicast_service/multicast_servic
 import { OrderService } from '../services/order_service/order_service.js';
 import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
 import { ok } from '../utils/http_response_utils.js';
-import { FramedController, checkHeldOrder, emptyOk, lineOf, modifiable, notDelayed, refuse } from './handler_frame.js';
+import { SplitItemParts } from '../models/controller/order_controller/split_requests.js';
+import { textOf } from '../utils/record.js';
+import {
+  FramedController,
+  checkHeldOrder,
+  emptyOk,
+  lineOf,
+  modifiable,
+  notDelayed,
+  recordsOf,
+  refuse,
+} from './handler_frame.js';
 
 /** Routes that each lean on one part of the frame. */
 class FrameProbe extends FramedController {
@@ -69,6 +80,16 @@ class FrameProbe extends FramedController {
     this.route('POST', '/list', { guard: 'require', name: 'readList', errors: 'short' }, async (call) => {
       const requests = await call.bodyList(BreakLineRequest);
       return ok(requests);
+    });
+    this.route('POST', '/guarded-list', { guard: 'require', name: 'readGuardedList', errors: 'uncaught' }, async (call) => {
+      const body = await call.body();
+      if (!Array.isArray(body)) throw new Error('not a list');
+      const failure = (e: string, stack: string) => `[${call.posId}] readList - ${textOf(body)}, error: ${e}, ${stack}`;
+      return call.guarded(failure, async () => {
+        const parts = recordsOf<SplitItemParts>(SplitItemParts, body);
+        if (parts.length === 0) refuse(400, 'Nothing to read');
+        return ok(parts);
+      });
     });
     this.route('GET', '/unguarded', { guard: 'validate', name: 'unguarded', errors: 'uncaught' }, async (call) => {
       if (call.query.text('refuse') !== undefined) refuse(404, 'Unknown order');
@@ -214,6 +235,29 @@ describe('refusals', () => {
     expect(await call('GET', '/frame/unguarded?refuse', 'T1')).toEqual({ status: 404, text: 'Unknown order' });
     expect(await call('GET', '/frame/unguarded', 'T1')).toEqual({ status: 500, text: 'Internal Server Error' });
     expect((await serviceLines()).some((l) => l.includes('escaped'))).toBe(false);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('list bodies and a guarded block of the route', () => {
+  it.each<[string, number, string, string | undefined]>([
+    ['[{"id":"a","splits":2.9}]', 200, '[{"id":"a","splits":2}]', undefined],
+    ['[]', 400, 'Nothing to read', undefined],
+    [
+      '[{"id":"a"}]',
+      500,
+      'FormatException: Missing required key "splits" in body[0]',
+      '[T1] readList - [{id: a}], error: FormatException: Missing required key "splits" in body[0],  ',
+    ],
+    ['{"id":"a","splits":1}', 500, 'Internal Server Error', undefined],
+  ])('reads %s: %i %s', async (body, status, text, logged) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {}); // the request log prints an escaped error
+    const before = await serviceLines();
+    expect(await call('POST', '/frame/guarded-list', 'T1', body)).toEqual({ status, text });
+    const severe = (await serviceLines()).slice(before.length).filter((l) => l.includes('error: '));
+    expect(severe.map((l) => l.replace(/^\[POST\] frame\/guarded-list /, '').slice(0, logged?.length))).toEqual(
+      logged === undefined ? [] : [logged],
+    );
     vi.restoreAllMocks();
   });
 });

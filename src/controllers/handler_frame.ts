@@ -150,10 +150,12 @@ export type ListedRecord<R extends RecordBase> = Pick<RecordConstructor<Schema>,
   (new (init?: never) => R);
 
 /** A decoded JSON array read as records, every element before the route goes on: one bad element fails all. */
-export function recordsOf<R extends RecordBase>(cls: ListedRecord<R>, body: unknown): R[] {
+export function recordsOf<R extends RecordBase>(cls: ListedRecord<R>, body: unknown): R[];
+export function recordsOf<R extends RecordBase>(cls: RecordClass<R>, body: unknown): R[];
+export function recordsOf<R extends RecordBase>(cls: ListedRecord<R> | RecordClass<R>, body: unknown): R[] {
   const reader: RecordClass<R> = {
     recordName: cls.recordName,
-    fromJsonAt: (json, where) => cls.fromJsonAt(json, where),
+    fromJsonAt: (json, where) => (cls as RecordClass<R>).fromJsonAt(json, where),
   };
   return readTraced(() => listCodec(recordCodec(reader)).read(body, 'body'));
 }
@@ -237,6 +239,20 @@ export class RouteCall {
   /** "ORDER" to every terminal holding the order, the caller included; to every terminal when none does. */
   pushToHolders(order: Order): void {
     this.pushes.push(() => pushOrder(order, OrderSubscriptionService.getPosIdsByOrderId(order.id)));
+  }
+
+  /**
+   * The guarded block of a route that reads part of its request before it (a failure there is left to
+   * the server): a failure inside is logged with the route's own text and answered 500; refusals pass.
+   */
+  async guarded(failure: (error: string, stack: string) => string, work: () => Promise<Response>): Promise<Response> {
+    try {
+      return await work();
+    } catch (e) {
+      if (e instanceof Refusal) throw e;
+      LogService.logErrorByRequest(this.c, failure(errorText(e), stackOf(e)));
+      return internalServerError(e);
+    }
   }
 
   /** Runs once the handler has answered: a refused or failed request pushes nothing. */

@@ -25,7 +25,27 @@ import {
   found,
   refuse,
   shownReal,
+  type OrderCheck,
+  recordsOf,
 } from '../handler_frame.js';
+import { DoubleExtension } from '../../extensions/double_extension.js';
+import {
+  PriceOverrideRequest,
+  UpdateCompRequest,
+  UpdateDiscountRequest,
+  UpdateItemQuantityRequest,
+  UpdateItemSeatRequest,
+  UpdateNoteRequest,
+  UpdateSurchargeRequest,
+  UpdateWeightRequest,
+} from '../../models/controller/order_controller/batch_update_requests.js';
+import { CombineOrderRequest } from '../../models/controller/order_controller/combine_order_request.js';
+import { DeleteItemRequest } from '../../models/controller/order_controller/delete_item_request.js';
+import { OrderTransferDetailRequest } from '../../models/controller/order_controller/order_transfer_detail_request.js';
+import { SplitEvenlyRequest, SplitItemRequest } from '../../models/controller/order_controller/split_requests.js';
+import { Order } from '../../models/order/order_model.js';
+import { FormatError } from '../../utils/date_time_text.js';
+import { type RecordBase, type RecordClass, codecs, listCodec, readTraced, textOf } from '../../utils/record.js';
 
 const UNKNOWN_PARTY = 'Unknown party';
 
@@ -33,6 +53,70 @@ const UNKNOWN_PARTY = 'Unknown party';
 const SCHEDULED_PLATFORMS = new Set(['TAVRIN', 'CATERING']);
 
 const MAX_PREP_MINUTES = 180;
+
+const NOT_ALL_SENT = 'Not all items have been sent';
+const INVALID_AMOUNT = 'Invalid Amount';
+const INVALID_SPLIT = 'Invalid split';
+const MISSING_SEATS = 'Order does not have required seat(s)';
+const NOT_FOR_PAID = 'Not available for paid orders';
+const INVALID_STATE = 'Order state is invalid';
+const NUMBER_REQUIRED = 'Order number is required';
+const HAS_PAYMENT = 'Order cannot have payment';
+const UNKNOWN_DISCOUNT_TYPE = 'Unknown discount type';
+
+/** One batch line edit route: its items, its action text and the service operation it hands them to. */
+interface BatchRoute<R extends RecordBase> {
+  path: string;
+  /** the handler's name in the long error form */
+  name: string;
+  record: RecordClass<R>;
+  action: (items: R[]) => string;
+  apply: (order: Order, items: R[]) => void;
+  /** checks made on the items before the held order is looked up */
+  before?: (items: R[]) => void;
+}
+
+const BATCH_CHECKS: OrderCheck[] = ['open', 'custom', 'paid'];
+
+/** Every type must be "percent" or "amount" in any case, and is stored in lower case; one bad type refuses all. */
+function lowerCaseTypes<R>(type: (item: R) => string, setType: (item: R, type: string) => void) {
+  return (items: R[]): void => {
+    for (const item of items) {
+      if (!DiscountUtils.isValidDiscount(type(item))) refuse(400, UNKNOWN_DISCOUNT_TYPE);
+      setType(item, DiscountUtils.getDiscountString(type(item)));
+    }
+  };
+}
+
+/** The custom split's amounts: any JSON numbers (12 and 12.0 are one value in JSON). */
+function amountsOf(body: unknown): number[] {
+  return readTraced(() => listCodec(codecs.real).read(body, 'List<double>'));
+}
+
+/** The amounts, added in list order, make the order's total to the cent. */
+function addUpToTotal(amounts: readonly number[], order: Order): boolean {
+  const sum = amounts.reduce((total, amount) => total + amount, 0);
+  return DoubleExtension.roundToPrecision(sum) === DoubleExtension.roundToPrecision(order.totalAmount);
+}
+
+/** How a split route differs from the others: its own check, its log text and the split itself. */
+interface SplitSteps {
+  /** the refusal text of the route's own check, or undefined when the order passes it */
+  check: (order: Order) => string | undefined;
+  action: string;
+  /** the orders of the split group, or the split service's refusal */
+  split: (order: Order) => Promise<Order[] | string>;
+}
+
+/** A void order or one folded into another. */
+function voidOrCombined(order: Order): boolean {
+  return order.orderStatus === 'void' || order.orderStatus === 'combined';
+}
+
+/** An order the combine route refuses: voided by someone, or folded into another already. */
+function invalidForCombine(order: Order): boolean {
+  return order.isVoid() || order.orderStatus === 'combined';
+}
 
 /** The second-generation order routes. */
 export class OrderControllerV2 extends FramedController {
@@ -85,8 +169,92 @@ export class OrderControllerV2 extends FramedController {
     this.route('POST', '/surcharge', { guard: 'validate', name: 'setSurcharge', errors: 'short' }, (call) =>
       this.setSurcharge(call),
     );
+    this.route('POST', '/combine', { guard: 'validate', name: 'combineOrders', errors: 'long' }, (call) =>
+      this.combineOrders(call),
+    );
+    this.route('POST', '/merge-items', { guard: 'validate', name: 'mergeItems', errors: 'long' }, (call) =>
+      this.mergeItems(call),
+    );
+    this.route('POST', '/unmerge-items', { guard: 'validate', name: 'unmergeItems', errors: 'long' }, (call) =>
+      this.unmergeItems(call),
+    );
     this.route('POST', '/deposit', { guard: 'validate', name: 'markOrderDeposit', errors: 'long' }, (call) =>
       this.markOrderDeposit(call),
+    );
+    this.route('POST', '/split/seat', { guard: 'validate', name: 'splitBySeat', errors: 'long' }, (call) =>
+      this.splitBySeat(call),
+    );
+    this.route('POST', '/split/evenly', { guard: 'validate', name: 'splitEvenly', errors: 'long' }, (call) =>
+      this.splitEvenly(call),
+    );
+    this.route('POST', '/split/item', { guard: 'validate', name: 'splitByItem', errors: 'long' }, (call) =>
+      this.splitByItem(call),
+    );
+    this.route('POST', '/split/custom', { guard: 'validate', name: 'splitByCustomAmount', errors: 'long' }, (call) =>
+      this.splitByCustomAmount(call),
+    );
+    this.batchRoute<UpdateNoteRequest>({
+      path: '/update/notes',
+      name: 'batchNotes',
+      record: UpdateNoteRequest,
+      action: (items) => `] Update Details Notes - ${items.length} Details`,
+      apply: (order, items) => OrderServiceV2.batchNotes(order, items),
+    });
+    this.batchRoute<PriceOverrideRequest>({
+      path: '/update/prices',
+      name: 'batchPrices',
+      record: PriceOverrideRequest,
+      action: (items) => `] Details Price Override - ${textOf(items)}`,
+      apply: (order, items) => OrderServiceV2.batchPrices(order, items),
+    });
+    this.batchRoute<UpdateItemQuantityRequest>({
+      path: '/update/quantities',
+      name: 'batchQuantities',
+      record: UpdateItemQuantityRequest,
+      action: (items) => `] Update Details Quantities - ${textOf(items)}`,
+      apply: (order, items) => OrderServiceV2.batchQuantities(order, items),
+    });
+    this.route('PATCH', '/update/ptn', { guard: 'validate', name: 'batchWeight', errors: 'uncaught' }, (call) =>
+      this.batchWeight(call),
+    );
+    this.batchRoute<UpdateItemSeatRequest>({
+      path: '/update/seats',
+      name: 'batchSeats',
+      record: UpdateItemSeatRequest,
+      action: (items) => `] Update Seats - ${textOf(items)}`,
+      apply: (order, items) => OrderServiceV2.batchSeats(order, items),
+    });
+    this.batchRoute<UpdateCompRequest>({
+      path: '/update/comps',
+      name: 'batchComps',
+      record: UpdateCompRequest,
+      action: (items) => `] Apply Details Comp - ${textOf(items)}`,
+      apply: (order, items) => OrderServiceV2.batchComps(order, items),
+    });
+    this.batchRoute<UpdateDiscountRequest>({
+      path: '/update/discounts',
+      name: 'batchDiscount',
+      record: UpdateDiscountRequest,
+      before: lowerCaseTypes(
+        (item) => item.discountType,
+        (item, type) => (item.discountType = type),
+      ),
+      action: (items) => `] Apply Details Discounts - ${textOf(items)}`,
+      apply: (order, items) => OrderServiceV2.batchDiscounts(order, items),
+    });
+    this.batchRoute<UpdateSurchargeRequest>({
+      path: '/update/surcharges',
+      name: 'batchSurcharge',
+      record: UpdateSurchargeRequest,
+      before: lowerCaseTypes(
+        (item) => item.surchargeType,
+        (item, type) => (item.surchargeType = type),
+      ),
+      action: (items) => `] Apply Details Surcharges - ${textOf(items)}`,
+      apply: (order, items) => OrderServiceV2.batchSurcharges(order, items),
+    });
+    this.route('DELETE', '/delete/items', { guard: 'validate', name: 'batchDelete', errors: 'long' }, (call) =>
+      this.deleteItems(call),
     );
     this.route('POST', '/print', { guard: 'validate', name: 'increasePrintCount', errors: 'short' }, (call) =>
       this.increasePrintCount(call),
@@ -100,8 +268,20 @@ export class OrderControllerV2 extends FramedController {
     this.route('POST', '/tracking', { guard: 'require', name: 'setTrackingNumber', errors: 'short' }, (call) =>
       this.setTrackingNumber(call),
     );
+    this.route(
+      'POST',
+      '/transfer-items',
+      { guard: 'require', name: 'transferItemsBetweenOrders', errors: 'short' },
+      (call) => this.transferItems(call, false),
+    );
     this.route('POST', '/auth', { guard: 'validate', name: 'setBarTabAuth', errors: 'short' }, (call) =>
       this.setBarTabAuth(call),
+    );
+    this.route(
+      'POST',
+      '/bar-tab-transfer-items',
+      { guard: 'validate', name: 'transferItemsBetweenBarTabOrders', errors: 'short' },
+      (call) => this.transferItems(call, true),
     );
   }
 
@@ -262,5 +442,181 @@ export class OrderControllerV2 extends FramedController {
     const order = checkHeldOrder(held, 'custom', 'open');
     OrderServiceV2.setBarTabAuthByRequest(request, order);
     return ok(order);
+  }
+
+  // --- splits, merges and combining ---
+
+  /** The steps every split route shares, its own check among them. */
+  private async split(call: RouteCall, steps: SplitSteps): Promise<Response> {
+    const order = await call.heldOrder();
+    if (order.paidAmount > 0) refuse(400, REFUSAL.paid);
+    const own = steps.check(order);
+    if (own !== undefined) refuse(400, own);
+    if (!order.areAllDetailsSent()) refuse(400, NOT_ALL_SENT);
+    if (order.orderStatus !== 'open') refuse(400, REFUSAL.notOpen);
+    call.action(steps.action);
+    const result = await steps.split(order);
+    // the split service refuses a request it cannot carry out before it changes anything
+    if (typeof result === 'string') refuse(400, result);
+    call.pushToOthers(order);
+    return ok(result);
+  }
+
+  async splitByCustomAmount(call: RouteCall): Promise<Response> {
+    const amounts = amountsOf(await call.body());
+    return this.split(call, {
+      check: (order) => (addUpToTotal(amounts, order) ? undefined : INVALID_AMOUNT),
+      action: `] Order Split by Custom Amount - ${amounts.length} Checks`,
+      split: (order) => OrderServiceV2.splitCustom(order, call.posId, amounts),
+    });
+  }
+
+  async splitByItem(call: RouteCall): Promise<Response> {
+    const groups = SplitItemRequest.fromJson(await call.body()).splits;
+    return this.split(call, {
+      check: () => (groups.filter((parts) => parts.length > 0).length >= 2 ? undefined : INVALID_SPLIT),
+      action: `] Order Split by Item - ${groups.length} Checks`,
+      split: (order) => OrderServiceV2.splitItem(order, call.posId, groups),
+    });
+  }
+
+  async splitEvenly(call: RouteCall): Promise<Response> {
+    const count = SplitEvenlyRequest.fromJson(await call.body()).splitCount;
+    return this.split(call, {
+      check: () => undefined,
+      action: `] Order Split Evenly - ${count} Checks`,
+      split: (order) => OrderServiceV2.splitEvenly(order, call.posId, count),
+    });
+  }
+
+  async splitBySeat(call: RouteCall): Promise<Response> {
+    return this.split(call, {
+      check: (order) => (order.seatList.length >= 3 ? undefined : MISSING_SEATS),
+      action: '] Order Split by Seat',
+      split: (order) => OrderServiceV2.splitSeat(order, call.posId),
+    });
+  }
+
+  /** Folds equal lines together; the other holders are not told. */
+  async mergeItems(call: RouteCall): Promise<Response> {
+    const order = await call.heldOrder('open', 'paid');
+    call.action('] Order Merge Items');
+    OrderServiceV2.mergeItems(order);
+    return ok(order);
+  }
+
+  async unmergeItems(call: RouteCall): Promise<Response> {
+    const order = await call.heldOrder('open', 'paid');
+    call.action('] Order Unmerge Items');
+    OrderServiceV2.unmergeItems(order);
+    call.pushToOthers(order);
+    return ok(order);
+  }
+
+  /** Folds the listed orders into the held one; every listed order is checked before anything changes. */
+  async combineOrders(call: RouteCall): Promise<Response> {
+    const request = CombineOrderRequest.fromJson(await call.body());
+    const order = await call.heldOrder();
+    if (order.orderStatus === 'paid') refuse(400, NOT_FOR_PAID);
+    if (order.paymentList.length > 0) refuse(400, REFUSAL.paid);
+    if (invalidForCombine(order)) refuse(400, INVALID_STATE);
+    request.orderIds = request.orderIds.filter((id) => id !== order.id);
+    const others: Order[] = [];
+    for (const id of new Set(request.orderIds)) {
+      const other = (await OrderService.getOrderByOrderId(id)) ?? refuse(400, REFUSAL.unknownOrder);
+      if (other.isCustom !== order.isCustom) refuse(400, REFUSAL.customSplit);
+      if (order.isCustom && (other.orderGroupParent ?? '') !== (order.orderGroupParent ?? '')) {
+        refuse(400, REFUSAL.customSplit);
+      }
+      if (other.orderStatus === 'paid') refuse(400, NOT_FOR_PAID);
+      if (other.paymentList.length > 0) refuse(400, REFUSAL.paid);
+      if (invalidForCombine(other)) refuse(400, INVALID_STATE);
+      others.push(other);
+    }
+    call.action(`] Order Combine - ${request.toString()}`);
+    await OrderServiceV2.combineOrder(order, others, request.combinedBy, request.authorizedBy);
+    call.pushToOthers(order);
+    return ok(order);
+  }
+
+  // --- batch line edits ---
+
+  private batchRoute<R extends RecordBase>(route: BatchRoute<R>): void {
+    this.route('PATCH', route.path, { guard: 'validate', name: route.name, errors: 'long' }, async (call) =>
+      this.batch(call, route, recordsOf<R>(route.record, await call.body()), BATCH_CHECKS),
+    );
+  }
+
+  private async batch<R extends RecordBase>(
+    call: RouteCall,
+    route: BatchRoute<R>,
+    items: R[],
+    checks: OrderCheck[],
+  ): Promise<Response> {
+    route.before?.(items);
+    const order = await call.heldOrder(...checks);
+    call.action(route.action(items));
+    route.apply(order, items);
+    call.pushToOthers(order);
+    return ok(order);
+  }
+
+  /**
+   * The weight route reads its body before its guarded block (a body that is no list is left to the
+   * server) and logs a failure with the body it read; it does not refuse an order with payments.
+   */
+  async batchWeight(call: RouteCall): Promise<Response> {
+    const body = await call.body();
+    if (!Array.isArray(body)) throw new FormatError('The weights are not a list');
+    const failure = (error: string, stack: string) =>
+      `[${call.posId}] batchWeight - ${textOf(body)}, error: ${error}, stackTrace: ${stack}`;
+    const route: BatchRoute<UpdateWeightRequest> = {
+      path: '/update/ptn',
+      name: 'batchWeight',
+      record: UpdateWeightRequest,
+      action: (items) => `] Weight Override - (${items.map((item) => item.toString()).join(', ')})`,
+      apply: (order, items) => OrderServiceV2.batchWeight(order, items),
+    };
+    return call.guarded(failure, () =>
+      this.batch(call, route, recordsOf<UpdateWeightRequest>(UpdateWeightRequest, body), ['open', 'custom']),
+    );
+  }
+
+  // --- line transfers and deletions ---
+
+  async deleteItems(call: RouteCall): Promise<Response> {
+    const items = recordsOf<DeleteItemRequest>(DeleteItemRequest, await call.body());
+    const order = await call.heldOrder('open', 'custom', 'paid');
+    call.action(`] Delete Details - ${textOf(items)}`);
+    await OrderServiceV2.deleteItems(order, items);
+    call.pushToOthers(order);
+    return ok(order);
+  }
+
+  /**
+   * Moves lines both ways between the held order and the target and saves both. A bar tab may give
+   * its lines away before it has a number; the target always needs one.
+   */
+  async transferItems(call: RouteCall, barTab: boolean): Promise<Response> {
+    const request = OrderTransferDetailRequest.fromJson(await call.body());
+    const order = await OrderSubscriptionService.getOrderByPosId(call.posId);
+    if (order === undefined) refuse(404, REFUSAL.unknownOrder);
+    const target = found(await OrderService.getOrderByOrderId(request.transferOrderId), REFUSAL.unknownOrder);
+    if (order.isCustom || target.isCustom) refuse(400, REFUSAL.customSplit);
+    if (voidOrCombined(order) || voidOrCombined(target)) refuse(400, REFUSAL.notOpen);
+    if ((!barTab && order.sequenceNumber === undefined) || target.sequenceNumber === undefined) {
+      refuse(400, NUMBER_REQUIRED);
+    }
+    if (order.paidAmount > 0 || target.paidAmount > 0) refuse(400, HAS_PAYMENT);
+    await OrderServiceV2.transferItemsBetweenOrders(
+      order,
+      target,
+      request.transferedItems,
+      request.receivedItems,
+      barTab,
+    );
+    call.pushToHolders(target);
+    call.pushToOthers(order);
+    return emptyOk();
   }
 }
