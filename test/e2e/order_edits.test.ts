@@ -289,6 +289,20 @@ describe('failures', () => {
   );
 });
 
+describe('save failures', () => {
+  it('answers 500 with the save error when the reopened order cannot be written, and pushes nothing', async () => {
+    const id = await heldByTwo({ orderStatus: 'paid' });
+    api.sql(`CREATE TRIGGER no_insert BEFORE INSERT ON "Orders" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;`);
+    try {
+      const answer = await api.call('POST', '/api/order/reopen', { posId: 'T1' });
+      expect([answer.status, answer.text]).toEqual([500, `OrderSaveError: Order ${id} could not be saved`]);
+      expect(await pushesSeen([0, 0, 0])).toEqual([[], [], []]);
+    } finally {
+      api.sql('DROP TRIGGER no_insert;');
+    }
+  });
+});
+
 describe('void', () => {
   it.each([
     ['false', false],
@@ -356,8 +370,9 @@ describe('scheduled send', () => {
     expect([answer.status, answer.text]).toEqual([400, text]);
   });
 
-  it('answers the scheduled send of a saved order to any caller, and 400 without one', async () => {
+  it('answers the scheduled send of a saved order to any caller, 400 without one, and pushes nothing', async () => {
     const id = await savedOrder(api);
+    for (const t of terminals) await t.newPushes();
     const none = await api.call('GET', '/api/order/schedule', { query: { order_id: id } });
     expect([none.status, none.text]).toEqual([400, 'Unknown order']);
     const at = new Date(2030, 4, 6, 18, 45);
@@ -370,5 +385,6 @@ describe('scheduled send', () => {
       'application/json',
       { orderId: id, sendTime: '2030-05-06T18:45:00.000' },
     ]);
+    expect(await pushesSeen([0, 0, 0])).toEqual([[], [], []]);
   });
 });

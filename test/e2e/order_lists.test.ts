@@ -33,15 +33,21 @@ describe('any caller, read-only', () => {
     ['/phone', { phone: 'no such phone' }],
     ['/date', { start: '1999-01-01', end: '1999-01-02' }],
     ['/origin', { start: '1999-01-01', end: '1999-01-02', origin: 'Online Order' }],
-  ])('GET /api/order%s %j without a terminal header answers an empty list, and logs nothing', async (route, query) => {
-    const lines = await api.logOf(async () => {
-      const answer = await listed(route, query);
-      expect(route === '/origin' ? answer : { list: answer }).toEqual(
-        route === '/origin' ? { counts: {}, orders: [] } : { list: [] },
-      );
-    });
-    expect(lines.filter((l) => l.includes('api/order/'))).toEqual([]);
-  });
+  ])(
+    'GET /api/order%s %j answers a caller without a terminal header, logs nothing and pushes nothing',
+    async (route, query) => {
+      const terminals = await api.terminals();
+      for (const t of terminals) await t.newPushes();
+      const lines = await api.logOf(async () => {
+        const answer = await listed(route, query);
+        expect(route === '/origin' ? answer : { list: answer }).toEqual(
+          route === '/origin' ? { counts: {}, orders: [] } : { list: [] },
+        );
+      });
+      expect(lines.filter((l) => l.includes('api/order/'))).toEqual([]);
+      for (const t of terminals) expect(await t.newPushes()).toEqual([]);
+    },
+  );
 });
 
 describe('by customer and phone', () => {
