@@ -45,7 +45,7 @@ function isPaidOnline(order: Order): boolean {
   return order.origin === 'Online Order' && order.originPayment !== 'In Store' && order.originPayment !== 'On Delivery';
 }
 
-/** The origin statuses the outside-order list reads, each a group the order service gives apart. */
+/** The origin statuses the outside-order query reads; the order service answers one of them per call. */
 const LISTED_ORIGIN_STATUSES = ['inprogress', 'ready', 'catering', 'scheduled'] as const;
 
 /** The first-generation order routes: query parameters, the order the terminal holds. */
