@@ -184,6 +184,11 @@ export function noContent(): Response {
   return new Response(null, { status: 204 });
 }
 
+/** The "Bad Request" of a query without its date-time: unlike the other refusals it names its type. */
+export function badRequestTyped(): Response {
+  return new Response('Bad Request', { status: 400, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+}
+
 /** One request inside the frame. */
 export class RouteCall {
   readonly query: QueryValues;

@@ -62,4 +62,21 @@ describe('query readings', () => {
       [true, false, true, true],
     );
   });
+
+  it('reads date-times in local time unless they name a zone, and an unreadable one as absent', () => {
+    const dates = new QueryValues(
+      (name) =>
+        ({ day: '2024-03-05', local: '2024-03-05T14:30:00', utc: '2024-03-05T14:30:00Z', bad: '5 March', empty: '' })[
+          name
+        ],
+    );
+    expect(dates.dateTime('day')).toEqual(new Date(2024, 2, 5));
+    expect(dates.dateTime('local')).toEqual(new Date(2024, 2, 5, 14, 30));
+    expect(dates.dateTime('utc')).toEqual(new Date(Date.UTC(2024, 2, 5, 14, 30)));
+    expect([dates.dateTime('bad'), dates.dateTime('empty'), dates.dateTime('gone')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
 });

@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { FormatError } from './date_time_text.js';
+import { FormatError, parseIsoDateTime } from './date_time_text.js';
 
 // Query values are read by patterns of our own: Number() and parseInt() take "", "0x10", "Infinity"
 // and "12abc", none of which a terminal means as a number.
@@ -94,6 +94,17 @@ export class QueryValues {
     if (value === 'true') return true;
     if (value === 'false') return false;
     throw malformed(name, 'flag', value);
+  }
+
+  /** An ISO-8601 date or date and time, local unless it names a zone; absent when missing or unreadable. */
+  dateTime(name: string): Date | undefined {
+    const value = this.raw(name);
+    if (value === undefined) return undefined;
+    try {
+      return parseIsoDateTime(value);
+    } catch {
+      return undefined;
+    }
   }
 
   /** "true" and "false" mean themselves; every other text, and a missing key, means `otherwise`. */
