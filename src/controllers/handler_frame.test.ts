@@ -81,16 +81,22 @@ class FrameProbe extends FramedController {
       const requests = await call.bodyList(BreakLineRequest);
       return ok(requests);
     });
-    this.route('POST', '/guarded-list', { guard: 'require', name: 'readGuardedList', errors: 'uncaught' }, async (call) => {
-      const body = await call.body();
-      if (!Array.isArray(body)) throw new Error('not a list');
-      const failure = (e: string, stack: string) => `[${call.posId}] readList - ${textOf(body)}, error: ${e}, ${stack}`;
-      return call.guarded(failure, async () => {
-        const parts = recordsOf<SplitItemParts>(SplitItemParts, body);
-        if (parts.length === 0) refuse(400, 'Nothing to read');
-        return ok(parts);
-      });
-    });
+    this.route(
+      'POST',
+      '/guarded-list',
+      { guard: 'require', name: 'readGuardedList', errors: 'uncaught' },
+      async (call) => {
+        const body = await call.body();
+        if (!Array.isArray(body)) throw new Error('not a list');
+        const failure = (e: string, stack: string) =>
+          `[${call.posId}] readList - ${textOf(body)}, error: ${e}, ${stack}`;
+        return call.guarded(failure, async () => {
+          const parts = recordsOf<SplitItemParts>(SplitItemParts, body);
+          if (parts.length === 0) refuse(400, 'Nothing to read');
+          return ok(parts);
+        });
+      },
+    );
     this.route('GET', '/unguarded', { guard: 'validate', name: 'unguarded', errors: 'uncaught' }, async (call) => {
       if (call.query.text('refuse') !== undefined) refuse(404, 'Unknown order');
       throw new Error('escaped');

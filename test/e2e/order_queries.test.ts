@@ -167,7 +167,8 @@ describe('scheduled orders', () => {
   ])('refuses %j: 400 %j', async (query, text) => {
     const answer = await suite.api.call('GET', '/v3/order/scheduled', { query });
     expect([answer.status, answer.text]).toEqual([400, text]);
-    if (text === 'Bad Request') expect(answer.contentType).toMatch(/^text\/plain/);
+    // a refusal text like any other here (only the first generation's date lists name a type)
+    expect(answer.contentType).toBeNull();
   });
 
   it('lists the numbered orders due in [start, end), an hour ahead without an end', async () => {

@@ -16,11 +16,6 @@ function queryDateTime(text: string | undefined): Date | undefined {
   }
 }
 
-/** The platform's own "Bad Request": the text with a plain-text content type. */
-function plainBadRequest(): Response {
-  return new Response('Bad Request', { status: 400, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
-}
-
 /** The third-generation order routes; their failures are answered with the error's text and not logged. */
 export class OrderControllerV3 extends FramedController {
   build(): void {
@@ -51,7 +46,7 @@ export class OrderControllerV3 extends FramedController {
   async getScheduledOrders(call: RouteCall): Promise<Response> {
     const start = queryDateTime(call.query.text('start', ''));
     const search = call.query.text('search', '');
-    if (start === undefined) return plainBadRequest();
+    if (start === undefined) refuse(400, 'Bad Request');
     if (search !== '' && !StringExtension.isAlphaNumeric(search)) refuse(400, 'Invalid characters');
     const end = queryDateTime(call.query.text('end'));
     return ok(await OrderService.getSimpleOrdersByTimeDueRange(end, search, start));
