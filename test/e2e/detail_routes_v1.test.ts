@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CASH_PAYMENT, HeldOrder, type Json, lineList } from '../fixtures/held_order.js';
+import {
+  CASH_PAYMENT,
+  HeldOrder,
+  type Json,
+  REFUSED_STATES,
+  type RefusedState,
+  type RouteRequest,
+  expectGuarded,
+  expectRefusedIn,
+  lineList,
+} from '../fixtures/held_order.js';
 import { type OrderApi, type PushTerminal, startOrderApi } from '../fixtures/order_api.js';
 
 let api: OrderApi;
@@ -146,49 +156,32 @@ beforeEach(async () => {
   await api.call('GET', '/api/order/unlock', { posId: 'T3' });
 });
 
+/** The request of a route that reaches the held order, on that line. */
+function requestOf(route: LineRoute & { body?: unknown }, lineId: string): RouteRequest {
+  return { method: route.method, path: `/api/details${route.path}`, query: route.query(lineId), body: route.body };
+}
+
 describe('guard', () => {
   it.each(ALL_ROUTES.map((r) => [name(r), r] as const))('%s', async (_, route) => {
-    const options = { query: route.query('x'), body: route.body };
-    const call = (posId?: string) => api.call(route.method, `/api/details${route.path}`, { ...options, posId });
-    const answers = [await call(), await call('ghost'), await call('T3')].map((a) => [a.status, a.text]);
-    expect(answers).toEqual([
-      [400, 'Unknown terminal'],
-      route.guard === 'validate' ? [403, 'Unknown terminal'] : [400, 'You have no permission for this order'],
-      [400, 'You have no permission for this order'],
-    ]);
+    await expectGuarded(api, requestOf(route, 'x'), route.guard);
   });
 });
 
 describe('order refusals', () => {
-  const states = {
-    custom: {
-      edit: (t: HeldOrder) => t.editColumns({ isCustom: 'true' }),
-      text: 'Unable to modify custom split orders',
-    },
-    void: { edit: (t: HeldOrder) => t.editColumns({ orderStatus: 'void' }), text: 'This order cannot be modified' },
-    paid: {
-      edit: (t: HeldOrder) => t.edit('paymentList', { '$[0]': CASH_PAYMENT }),
-      text: 'Order already paid. Reopen to continue.',
-    },
-  };
   const routes = ALL_ROUTES.filter((r) => !r.path.startsWith('/send'));
   // the note route does not refuse a custom split, the create route not a paid order
   const accepted = new Set(['custom POST /api/details/note', 'paid POST /api/details']);
 
-  it.each(Object.keys(states) as Array<keyof typeof states>)(
+  it.each(Object.keys(REFUSED_STATES) as RefusedState[])(
     'refuses a %s order on every route in its turn and leaves it as it was',
     async (state) => {
       const fries = await orderWithFries(t1);
-      const before = await states[state].edit(t1);
-      for (const route of routes) {
-        if (accepted.has(`${state} ${name(route)}`)) continue;
-        const answer = await t1.call(route.method, `/api/details${route.path}`, {
-          query: route.query(fries.id),
-          body: route.body,
-        });
-        expect([name(route), answer.status, answer.text]).toEqual([name(route), 400, states[state].text]);
-      }
-      expect(await t1.order()).toEqual(before);
+      const refusing = routes.filter((r) => !accepted.has(`${state} ${name(r)}`));
+      await expectRefusedIn(
+        t1,
+        state,
+        refusing.map((r) => requestOf(r, fries.id)),
+      );
     },
   );
 
