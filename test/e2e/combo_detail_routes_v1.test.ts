@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   HeldOrder,
+  heldOrderServer,
   type Json,
   REFUSED_STATES,
   type RefusedState,
@@ -8,21 +9,9 @@ import {
   expectGuarded,
   expectRefusedIn,
 } from '../fixtures/held_order.js';
-import { type OrderApi, startOrderApi } from '../fixtures/order_api.js';
 
-let api: OrderApi;
-let t1: HeldOrder;
-let t2: HeldOrder;
-
-beforeAll(async () => {
-  api = await startOrderApi();
-  t1 = new HeldOrder(api, 'T1');
-  t2 = new HeldOrder(api, 'T2');
-}, 60000);
-
-afterAll(async () => {
-  await api?.stop();
-});
+const server = heldOrderServer();
+const { t1, t2 } = server;
 
 const COMBO = 500;
 
@@ -103,9 +92,9 @@ const NOWHERE: Combo = { line: { id: 'x' }, main: { id: 'y' }, drink: { id: 'z' 
 
 describe('guard and values', () => {
   it.each(ROUTES.map((r) => [name(r), r] as const))('%s', async (_, route) => {
-    await expectGuarded(api, requestOf(route, NOWHERE), 'validate');
+    await expectGuarded(server.api, requestOf(route, NOWHERE), 'validate');
     // the values are read before the held order
-    const answer = await api.call(route.method, `/api/combodetail${route.path}`, { posId: 'T3' });
+    const answer = await server.api.call(route.method, `/api/combodetail${route.path}`, { posId: 'T3' });
     expect([answer.status, answer.text]).toEqual([500, 'FormatException: Missing query parameter "detail_id"']);
   });
 
@@ -124,14 +113,14 @@ describe('guard and values', () => {
       'FormatException: Invalid integer for query parameter "quantity": 1.5',
     ],
   ])('POST /api/combodetail%s %j from a terminal holding nothing: 500 %s', async (path, query, text) => {
-    const answer = await api.call('POST', `/api/combodetail${path}`, { posId: 'T3', query });
+    const answer = await server.api.call('POST', `/api/combodetail${path}`, { posId: 'T3', query });
     expect([answer.status, answer.text]).toEqual([500, text]);
   });
 
   it('logs a failure in the long form with the handler`s name', async () => {
     const combo = await comboOrder(t1);
     let answer: Awaited<ReturnType<HeldOrder['call']>> | undefined;
-    const lines = await api.logOf(async () => {
+    const lines = await server.api.logOf(async () => {
       answer = await t1.call('POST', '/api/combodetail', {
         query: { detail_id: combo.line.id, combo_section_id: 'cs-side', item_id: '102' },
       });
@@ -206,12 +195,12 @@ describe('refusals', () => {
 
 describe('changes', () => {
   it('answers the order, tells no other terminal and writes each route its action line', async () => {
-    const terminals = await api.terminals();
+    const terminals = await server.api.terminals();
     const combo = await comboOrder(t1);
     await t2.json('GET', `/api/order/lock/${(await t1.order()).id}`);
     for (const t of terminals) await t.newPushes();
     const expected: string[] = [];
-    const lines = await api.logOf(async () => {
+    const lines = await server.api.logOf(async () => {
       for (const route of ROUTES) {
         const query = route.query(combo);
         const answer = await t1.call(route.method, `/api/combodetail${route.path}`, { query });

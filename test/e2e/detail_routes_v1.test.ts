@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   CASH_PAYMENT,
   HeldOrder,
+  heldOrderServer,
   type Json,
   REFUSED_STATES,
   type RefusedState,
@@ -10,21 +11,10 @@ import {
   expectRefusedIn,
   lineList,
 } from '../fixtures/held_order.js';
-import { type OrderApi, type PushTerminal, startOrderApi } from '../fixtures/order_api.js';
+import type { PushTerminal } from '../fixtures/order_api.js';
 
-let api: OrderApi;
-let t1: HeldOrder;
-let t2: HeldOrder;
-
-beforeAll(async () => {
-  api = await startOrderApi();
-  t1 = new HeldOrder(api, 'T1');
-  t2 = new HeldOrder(api, 'T2');
-}, 60000);
-
-afterAll(async () => {
-  await api?.stop();
-});
+const server = heldOrderServer();
+const { t1, t2 } = server;
 
 const BURGER = 100;
 const FRIES = 101;
@@ -140,7 +130,7 @@ async function friesAndCola(till: HeldOrder): Promise<{ idFor: (route: LineRoute
 
 /** Both terminals hold one order; their sockets have no frames pending. */
 async function sharedOrder(): Promise<{ order: Json; t1Pushes: PushTerminal; t2Pushes: PushTerminal }> {
-  const [t1Pushes, t2Pushes, t3Pushes] = await api.terminals();
+  const [t1Pushes, t2Pushes, t3Pushes] = await server.api.terminals();
   const order = await t1.open();
   await t2.json('GET', `/api/order/lock/${order.id}`);
   for (const t of [t1Pushes, t2Pushes, t3Pushes]) await t.newPushes();
@@ -153,7 +143,7 @@ function pushTypes(pushes: Array<{ envelope: { UpdateType: string; Targets: stri
 
 beforeEach(async () => {
   // T3 never holds an order here: it is the terminal "holding nothing"
-  await api.call('GET', '/api/order/unlock', { posId: 'T3' });
+  await server.api.call('GET', '/api/order/unlock', { posId: 'T3' });
 });
 
 /** The request of a route that reaches the held order, on that line. */
@@ -163,7 +153,7 @@ function requestOf(route: LineRoute & { body?: unknown }, lineId: string): Route
 
 describe('guard', () => {
   it.each(ALL_ROUTES.map((r) => [name(r), r] as const))('%s', async (_, route) => {
-    await expectGuarded(api, requestOf(route, 'x'), route.guard);
+    await expectGuarded(server.api, requestOf(route, 'x'), route.guard);
   });
 });
 
@@ -220,7 +210,7 @@ describe('answers, pushes and action lines', () => {
     const { idFor } = await friesAndCola(t1);
     await t2Pushes.newPushes(2);
     const expected: string[] = [];
-    const lines = await api.logOf(async () => {
+    const lines = await server.api.logOf(async () => {
       for (const route of ONE_LINE_ROUTES) {
         const query = route.query(idFor(route));
         const answer = await t1.call(route.method, `/api/details${route.path}`, { query });
@@ -333,7 +323,7 @@ describe('line checks', () => {
   it('fails a price-less change of the price after its action line, in the long form', async () => {
     const fries = await orderWithFries(t1);
     let answer: Awaited<ReturnType<HeldOrder['call']>> | undefined;
-    const lines = await api.logOf(async () => {
+    const lines = await server.api.logOf(async () => {
       answer = await t1.call('POST', '/api/details/price', { query: { detail_id: fries.id, price: 'free' } });
     });
     expect([answer?.status, answer?.text]).toEqual([
@@ -365,7 +355,7 @@ describe('line checks', () => {
     ['special-request/quantity', {}, 500, 'FormatException: Missing query parameter "quantity"'],
     ['quantity', { quantity: 'ten' }, 400, 'You have no permission for this order'],
   ])('checks the values of %s %j before the held order: %i %s', async (path, query, status, text) => {
-    const answer = await api.call('POST', `/api/details/${path}`, { posId: 'T3', query });
+    const answer = await server.api.call('POST', `/api/details/${path}`, { posId: 'T3', query });
     expect([answer.status, answer.text]).toEqual([status, text]);
   });
 
@@ -490,7 +480,7 @@ describe('create', () => {
     await t2.json('GET', `/api/order/lock/${(await t1.order()).id}`);
     await t2Pushes.newPushes();
     let answer: Awaited<ReturnType<HeldOrder['call']>> | undefined;
-    const lines = await api.logOf(async () => {
+    const lines = await server.api.logOf(async () => {
       answer = await t1.call('POST', '/api/details', { query: { menu_id: '1', item_id: String(FRIES) } });
     });
     expect([answer?.status, answer?.text]).toEqual([500, 'Exception: Surcharge "Bad" has no rate']);
@@ -516,7 +506,7 @@ describe('delete', () => {
     expect(lineList(JSON.parse(answer.text)).map((l) => l.id)).toEqual([fries.id, cola.id]);
     expect(editable(await t1.line(fries.id))).toEqual(sentFries);
 
-    const lines = await api.logOf(async () => {
+    const lines = await server.api.logOf(async () => {
       answer = await remove({ detailIDs: [fries.id], deletedBy: 'Bo', deleteReason: 'Cold' });
     });
     expect(lineList(JSON.parse(answer.text)).map((l) => l.id)).toEqual([cola.id]);
@@ -534,7 +524,7 @@ describe('delete', () => {
   ])('fails with 500 on the body %j in the long form', async (body, text) => {
     const fries = await orderWithFries(t1);
     let answer: Awaited<ReturnType<HeldOrder['call']>> | undefined;
-    const lines = await api.logOf(async () => {
+    const lines = await server.api.logOf(async () => {
       answer = await remove(body);
     });
     expect(answer?.status).toBe(500);
@@ -566,7 +556,9 @@ describe('send', () => {
     ]);
     expect(pushTypes(await t1Pushes.newPushes(1))).toEqual([['ORDER_SAVED', [], order.id]]);
     // saved: found by id by a terminal that does not hold it
-    expect((await api.json('GET', `/api/order/${order.id}`, { posId: 'T3' })).sequenceNumber).toBe(sent.sequenceNumber);
+    expect((await server.api.json('GET', `/api/order/${order.id}`, { posId: 'T3' })).sequenceNumber).toBe(
+      sent.sequenceNumber,
+    );
   });
 
   it('sends every new and changed line, delayed new ones too, but not lines on hold', async () => {
