@@ -17,6 +17,7 @@ import {
   getPosId,
   internalServerError,
   notFound,
+  ok,
 } from '../utils/http_response_utils.js';
 import { JsonUtils } from '../utils/json_utils.js';
 import { QueryValues } from '../utils/query_values.js';
@@ -100,6 +101,9 @@ export function refuse(status: RefusalStatus, text: string): never {
 
 /** The standard refusals on the held order, made in the order a route lists them. */
 export type OrderCheck = 'custom' | 'open' | 'paid';
+
+/** The three order refusals, in their standard order. */
+export const ALL_ORDER_CHECKS: readonly OrderCheck[] = ['custom', 'open', 'paid'];
 
 const ORDER_CHECKS: Record<OrderCheck, (order: Order) => string | undefined> = {
   custom: (order) => (order.isCustom ? REFUSAL.customSplit : undefined),
@@ -224,6 +228,15 @@ export class RouteCall {
     return checkHeldOrder(await OrderSubscriptionService.getOrderByPosId(this.posId), ...checks);
   }
 
+  /** The held order after the standard refusals (all three unless the route names its own), and the named line. */
+  async heldLine(
+    detailId: string | undefined,
+    checks: readonly OrderCheck[] = ALL_ORDER_CHECKS,
+  ): Promise<{ order: Order; line: OrderDetail }> {
+    const order = await this.heldOrder(...checks);
+    return { order, line: lineOf(order, detailId) };
+  }
+
   /**
    * The action log line, once per request and after every refusal: empty, or "[" + terminal id and the
    * route's own text (such as "] Order Note - " + the note).
@@ -239,6 +252,12 @@ export class RouteCall {
     this.pushes.push(() =>
       pushOrder(order, OrderSubscriptionService.getSubscribedPosIdsExceptCurrent(order.id, this.posId)),
     );
+  }
+
+  /** The usual answer of a change: "ORDER" to the other holders, and the order. */
+  changed(order: Order): Response {
+    this.pushToOthers(order);
+    return ok(order);
   }
 
   /** "ORDER" to every terminal holding the order, the caller included; to every terminal when none does. */

@@ -66,8 +66,15 @@ export class ComboDetailService {
     return repriceLine(order, detail);
   }
 
-  static setModifier(order: Order, detail: OrderDetail, pick: OrderComboDetail, item: ModifierItem): Order {
-    pick.setModifier(item, { quantity: 1 });
+  /** One of the modifier unless a quantity is asked for; either is cut to the room its group leaves. */
+  static setModifier(
+    order: Order,
+    detail: OrderDetail,
+    pick: OrderComboDetail,
+    item: ModifierItem,
+    quantity = 1,
+  ): Order {
+    pick.setModifier(item, { quantity });
     return repriceLine(order, detail);
   }
 

@@ -1,4 +1,5 @@
 import { F } from '../../../utils/record.js';
+import type { QueryValues } from '../../../utils/query_values.js';
 import { defineValueRecord } from '../../../utils/record_equality.js';
 
 /**
@@ -14,4 +15,15 @@ export class CreateDetailRequest extends defineValueRecord('CreateDetailRequest'
   seat: F.int(),
   /** never filled from the query */
   index: F.intOpt(),
-}) {}
+}) {
+  /** Nothing here fails: a missing or malformed value is absent (the seat 0). */
+  static fromRequest(query: QueryValues): CreateDetailRequest {
+    return new CreateDetailRequest({
+      staff: query.text('staff'),
+      menuId: query.lenientInt('menu_id'),
+      itemId: query.lenientInt('item_id'),
+      itemValue: query.lenientNumber('item_value'),
+      seat: query.lenientInt('seat') ?? 0,
+    });
+  }
+}

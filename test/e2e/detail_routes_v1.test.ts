@@ -1,0 +1,639 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  CASH_PAYMENT,
+  HeldOrder,
+  heldOrderServer,
+  type Json,
+  REFUSED_STATES,
+  type RefusedState,
+  type RouteRequest,
+  expectGuarded,
+  expectRefusedIn,
+  lineList,
+} from '../fixtures/held_order.js';
+import type { PushTerminal } from '../fixtures/order_api.js';
+
+const server = heldOrderServer();
+const { t1, t2 } = server;
+
+const BURGER = 100;
+const FRIES = 101;
+const COLA = 200;
+
+/** The request lines written for URLs that begin with `start`, without their time and level. */
+function actionLines(lines: string[], start: string): string[] {
+  return lines
+    .filter((l) => / INFO ==> \[[A-Z]+\] /.test(l))
+    .map((l) => l.replace(/^.* INFO ==> /, ''))
+    .filter((l) => l.replace(/^\[[A-Z]+\] /, '').startsWith(start));
+}
+
+/** A one-line route and a query that it accepts on a changeable line of its item (Fries unless named). */
+interface LineRoute {
+  method: 'POST' | 'DELETE';
+  path: string;
+  guard: 'validate' | 'require';
+  query: (lineId: string) => Record<string, string>;
+  item?: number;
+}
+
+const ONE_LINE_ROUTES: LineRoute[] = [
+  { method: 'POST', path: '/quantity', guard: 'require', query: (id) => ({ detail_id: id, quantity: '2' }) },
+  { method: 'POST', path: '/price', guard: 'require', query: (id) => ({ detail_id: id, price: '3.5' }) },
+  { method: 'POST', path: '/order-type', guard: 'require', query: (id) => ({ detail_id: id, order_type: 'STAY' }) },
+  { method: 'POST', path: '/note', guard: 'require', query: (id) => ({ detail_id: id, note: 'crispy' }) },
+  { method: 'POST', path: '/weight', guard: 'require', query: (id) => ({ detail_id: id, weight: '1.25' }) },
+  {
+    method: 'POST',
+    path: '/variant',
+    guard: 'require',
+    query: (id) => ({ detail_id: id, variant_id: '302' }),
+    item: COLA,
+  },
+  {
+    method: 'POST',
+    path: '/discount',
+    guard: 'require',
+    query: (id) => ({ detail_id: id, staff: 'Bo', discount_name: 'Staff', discount_type: 'AMOUNT', value: '1' }),
+  },
+  {
+    method: 'POST',
+    path: '/discount/reward',
+    guard: 'validate',
+    query: (id) => ({ detail_id: id, staff: 'Bo', discount_name: 'Gold', discount_type: 'percent', value: '0.1' }),
+  },
+  {
+    method: 'POST',
+    path: '/discount/comp',
+    guard: 'validate',
+    query: (id) => ({ detail_id: id, staff: 'Bo', comp_name: 'Cold' }),
+  },
+  { method: 'POST', path: '/modifier', guard: 'validate', query: (id) => ({ detail_id: id, modifier_id: '431' }) },
+  {
+    method: 'POST',
+    path: '/special-request',
+    guard: 'validate',
+    query: (id) => ({ detail_id: id, prefix: 'add', request_id: '421' }),
+  },
+  {
+    method: 'DELETE',
+    path: '/special-request',
+    guard: 'require',
+    query: (id) => ({ detail_id: id, special_request_id: 'none' }),
+  },
+  {
+    method: 'POST',
+    path: '/special-request/price',
+    guard: 'validate',
+    query: (id) => ({ detail_id: id, special_request_id: 'none', price: '1' }),
+  },
+  {
+    method: 'POST',
+    path: '/special-request/quantity',
+    guard: 'validate',
+    query: (id) => ({ detail_id: id, special_request_id: 'none', quantity: '2' }),
+  },
+];
+
+/** Every route of the controller, with what it needs to get as far as the held order. */
+const ALL_ROUTES: Array<LineRoute & { body?: unknown }> = [
+  { method: 'POST', path: '', guard: 'validate', query: () => ({ menu_id: '1', item_id: String(FRIES) }) },
+  { method: 'DELETE', path: '', guard: 'require', query: () => ({}), body: { detailIDs: [] } },
+  ...ONE_LINE_ROUTES,
+  { method: 'POST', path: '/send', guard: 'validate', query: () => ({}), body: [] },
+  { method: 'POST', path: '/send/all', guard: 'require', query: () => ({}) },
+];
+
+/** What the line routes change on a line (its amounts follow the store's promotions). */
+function editable(line: Json): Json {
+  const { quantity, priceOverride, orderType, note, notePrice, weight, variantID, sendStatus } = line;
+  const { discountList, modifierList, specialRequestList, deletedBy, deletedReason } = line;
+  return {
+    ...{ quantity, priceOverride, orderType, note, notePrice, weight, variantID, sendStatus },
+    ...{ discountList, modifierList, specialRequestList, deletedBy, deletedReason },
+  };
+}
+
+const name = (r: LineRoute) => `${r.method} /api/details${r.path}`;
+
+/** A new order held by the terminal with one line of Fries, and that line. */
+async function orderWithFries(till: HeldOrder): Promise<Json> {
+  await till.open();
+  return till.add(FRIES);
+}
+
+/** A line of Fries and one of Cola on the held order; `idFor` gives the line a route works on. */
+async function friesAndCola(till: HeldOrder): Promise<{ idFor: (route: LineRoute) => string }> {
+  const lines: Record<number, Json> = { [FRIES]: await till.add(FRIES), [COLA]: await till.add(COLA) };
+  return { idFor: (route) => lines[route.item ?? FRIES].id };
+}
+
+/** Both terminals hold one order; their sockets have no frames pending. */
+async function sharedOrder(): Promise<{ order: Json; t1Pushes: PushTerminal; t2Pushes: PushTerminal }> {
+  const [t1Pushes, t2Pushes, t3Pushes] = await server.api.terminals();
+  const order = await t1.open();
+  await t2.json('GET', `/api/order/lock/${order.id}`);
+  for (const t of [t1Pushes, t2Pushes, t3Pushes]) await t.newPushes();
+  return { order, t1Pushes, t2Pushes };
+}
+
+function pushTypes(pushes: Array<{ envelope: { UpdateType: string; Targets: string[] }; data: string }>) {
+  return pushes.map((p) => [p.envelope.UpdateType, p.envelope.Targets, p.data]);
+}
+
+beforeEach(async () => {
+  // T3 never holds an order here: it is the terminal "holding nothing"
+  await server.api.call('GET', '/api/order/unlock', { posId: 'T3' });
+});
+
+/** The request of a route that reaches the held order, on that line. */
+function requestOf(route: LineRoute & { body?: unknown }, lineId: string): RouteRequest {
+  return { method: route.method, path: `/api/details${route.path}`, query: route.query(lineId), body: route.body };
+}
+
+describe('guard', () => {
+  it.each(ALL_ROUTES.map((r) => [name(r), r] as const))('%s', async (_, route) => {
+    await expectGuarded(server.api, requestOf(route, 'x'), route.guard);
+  });
+});
+
+describe('order refusals', () => {
+  const routes = ALL_ROUTES.filter((r) => !r.path.startsWith('/send'));
+  // the note route does not refuse a custom split, the create route not a paid order
+  const accepted = new Set(['custom POST /api/details/note', 'paid POST /api/details']);
+
+  it.each(Object.keys(REFUSED_STATES) as RefusedState[])(
+    'refuses a %s order on every route in its turn and leaves it as it was',
+    async (state) => {
+      const fries = await orderWithFries(t1);
+      const refusing = routes.filter((r) => !accepted.has(`${state} ${name(r)}`));
+      await expectRefusedIn(
+        t1,
+        state,
+        refusing.map((r) => requestOf(r, fries.id)),
+      );
+    },
+  );
+
+  it('adds a line to an open order with a payment', async () => {
+    await orderWithFries(t1);
+    await t1.edit('paymentList', { '$[0]': CASH_PAYMENT });
+    expect(await t1.add(COLA)).toMatchObject({ menuItemID: COLA, sendStatus: 'new' });
+  });
+
+  it('notes a line of a custom split, whose note loses its price', async () => {
+    const fries = await orderWithFries(t1);
+    await t1.editLine(fries.id, { notePrice: 2.0 });
+    await t1.editColumns({ isCustom: 'true' });
+    const noted = await t1.json('POST', '/api/details/note', { detail_id: fries.id, note: 'crispy' });
+    expect(lineList(noted)[0]).toMatchObject({ note: 'crispy', notePrice: 0 });
+  });
+});
+
+describe('a note', () => {
+  it('prices the line and the order again once a priced note becomes free', async () => {
+    await t1.open();
+    const cola = await t1.add(COLA);
+    await t1.editLine(cola.id, { notePrice: 2.0 });
+    // a change that prices the line again counts the note price
+    const priced = await t1.json('POST', '/api/details/price', { detail_id: cola.id, price: '4' });
+    expect([lineList(priced)[0].subtotalAmount, priced.subtotalAmount, priced.totalAmount]).toEqual([6, 6, 6.78]);
+    const noted = await t1.json('POST', '/api/details/note', { detail_id: cola.id, note: 'no ice' });
+    expect(lineList(noted)[0]).toMatchObject({ note: 'no ice', notePrice: 0, subtotalAmount: 4 });
+    expect([noted.subtotalAmount, noted.totalAmount]).toEqual([4, 4.52]);
+  });
+});
+
+describe('answers, pushes and action lines', () => {
+  it('answers the order and tells the other holder once, writing each route its action line', async () => {
+    const { t1Pushes, t2Pushes } = await sharedOrder();
+    const { idFor } = await friesAndCola(t1);
+    await t2Pushes.newPushes(2);
+    const expected: string[] = [];
+    const lines = await server.api.logOf(async () => {
+      for (const route of ONE_LINE_ROUTES) {
+        const query = route.query(idFor(route));
+        const answer = await t1.call(route.method, `/api/details${route.path}`, { query });
+        expect([name(route), answer.status, answer.contentType]).toEqual([name(route), 200, 'application/json']);
+        expect(JSON.parse(answer.text)).toEqual(await t1.order());
+        expect(pushTypes(await t2Pushes.newPushes(1))).toEqual([['ORDER', ['T2'], 'open']]);
+        expected.push(`[${route.method}] api/details${route.path}?${new URLSearchParams(query).toString()}`);
+      }
+    });
+    expect(await t1Pushes.newPushes()).toEqual([]);
+    const id = idFor({} as LineRoute);
+    const cola = idFor({ item: COLA } as LineRoute);
+    expect(actionLines(lines, 'api/details/')).toEqual(
+      [
+        `[T1] Detail Quantity - [${id}] -> 2`,
+        `[T1] Detail Price - [${id}] -> 3.5`,
+        `[T1] Detail OrderType - [${id}] -> STAY`,
+        `[T1] Detail Note - [${id}] -> crispy`,
+        `[T1] Detail Weight - [${id}] -> 1.25`,
+        `[T1] Detail Variant - [${cola}] -> 302`,
+        `[T1] Detail Discount - [${id}] -> DiscountType = AMOUNT, Value = 1.0, Staff = Bo`,
+        `[T1] Detail Discount - [${id}] -> DiscountType = percent, Value = 0.1, Staff = Bo`,
+        `[T1] Detail Comp - [${id}] -> Staff = Bo`,
+        `[T1] Add Detail Modifier - [${id}] -> 431`,
+        `[T1] Add Detail Special Request - [${id}] -> 421`,
+        `[T1] Delete Detail Special Request - [${id}] -> none`,
+        `[T1] Detail Special Request Price - [${id}] -> none, 1.0`,
+        `[T1] Detail Special Request Quantity - [${id}] -> none, 2`,
+      ].map((text, i) => `${expected[i]} ${text}`),
+    );
+  });
+
+  it('answers a change by each route as the line then shows it', async () => {
+    const fries = await orderWithFries(t1);
+    const line = async (path: string, query: Record<string, string>) =>
+      lineList(await t1.json('POST', `/api/details${path}`, { detail_id: fries.id, ...query }))[0];
+    expect((await line('/quantity', { quantity: '3' })).quantity).toBe(3);
+    expect((await line('/price', { price: '3.5' })).priceOverride).toBe(3.5);
+    expect((await line('/order-type', { order_type: 'STAY' })).orderType).toBe('stay');
+    expect((await line('/note', { note: 'crispy' })).note).toBe('crispy');
+    expect((await line('/note', {})).note).toBeNull();
+    expect((await line('/weight', { weight: '1.25' })).weight).toBe(1.25);
+    expect((await line('/weight', {})).weight).toBe(0);
+    expect((await line('/modifier', { modifier_id: '431' })).modifierList).toMatchObject([
+      { modifierItemID: 431, quantity: 1 },
+    ]);
+    const request = (await line('/special-request', { prefix: 'add', request_id: '421' })).specialRequestList[0];
+    expect(request).toMatchObject({ prefix: 'add', requestID: 421, quantity: 1 });
+    const requestOf = async (path: string, query: Record<string, string>) =>
+      (await line(path, { special_request_id: request.id, ...query })).specialRequestList;
+    expect(await requestOf('/special-request/price', { price: '0.75' })).toMatchObject([{ price: 0.75 }]);
+    expect(await requestOf('/special-request/quantity', { quantity: '2' })).toMatchObject([{ quantity: 2 }]);
+    const removed = await t1.json('DELETE', '/api/details/special-request', {
+      detail_id: fries.id,
+      special_request_id: request.id,
+    });
+    expect(lineList(removed)[0].specialRequestList).toEqual([]);
+  });
+});
+
+describe('line checks', () => {
+  it.each(ONE_LINE_ROUTES.map((r) => [name(r), r] as const))(
+    '%s: 404 "Unknown order detail" for a line the order lacks',
+    async (_, route) => {
+      await orderWithFries(t1);
+      const answer = await t1.call(route.method, `/api/details${route.path}`, { query: route.query('nosuchline') });
+      expect([answer.status, answer.text]).toEqual([404, 'Unknown order detail']);
+    },
+  );
+
+  it('refuses a split line where a route checks it and leaves it untouched on the others', async () => {
+    await t1.open();
+    const { idFor } = await friesAndCola(t1);
+    const splitOf = async (route: LineRoute) => t1.editLine(idFor(route), { splitCount: 2 });
+    await splitOf({} as LineRoute);
+    const before = lineList(await splitOf({ item: COLA } as LineRoute)).map(editable);
+    for (const route of ONE_LINE_ROUTES) {
+      const answer = await t1.call(route.method, `/api/details${route.path}`, { query: route.query(idFor(route)) });
+      const refused = ['/quantity', '/price', '/modifier'].includes(route.path);
+      expect([name(route), answer.status, answer.status === 400 ? answer.text : '']).toEqual([
+        name(route),
+        refused ? 400 : 200,
+        refused ? 'Unable to modify split items' : '',
+      ]);
+    }
+    expect(lineList(await t1.order()).map(editable)).toEqual(before);
+  });
+
+  it.each([
+    ['new', '0', 200, ''],
+    ['new', 'ten', 500, 'FormatException: No valid value for query parameter "quantity"'],
+    ['new', undefined, 500, 'FormatException: No valid value for query parameter "quantity"'],
+    ['sent', '0', 400, 'Expected value must be greater than zero'],
+    ['sent', 'ten', 400, 'Expected value must be greater than zero'],
+    ['sent', '-1', 400, 'Expected value must be greater than zero'],
+    ['sent', '2', 200, ''],
+  ])('quantity on a %s line given %j: %i %s', async (state, quantity, status, text) => {
+    const fries = await orderWithFries(t1);
+    if (state === 'sent') await t1.sendAll();
+    const query: Record<string, string> = { detail_id: fries.id };
+    if (quantity !== undefined) query.quantity = quantity;
+    const answer = await t1.call('POST', '/api/details/quantity', { query });
+    expect([answer.status, answer.status === 200 ? '' : answer.text]).toEqual([status, text]);
+    const line = await t1.line(fries.id);
+    if (status === 200) expect(line.quantity).toBe(Number(quantity));
+    if (status === 200 && state === 'sent') expect(line.sendStatus).toBe('modified');
+    if (status !== 200) expect(line.quantity).toBe(1);
+  });
+
+  it('fails a price-less change of the price after its action line, in the long form', async () => {
+    const fries = await orderWithFries(t1);
+    let answer: Awaited<ReturnType<HeldOrder['call']>> | undefined;
+    const lines = await server.api.logOf(async () => {
+      answer = await t1.call('POST', '/api/details/price', { query: { detail_id: fries.id, price: 'free' } });
+    });
+    expect([answer?.status, answer?.text]).toEqual([
+      500,
+      'FormatException: No valid value for query parameter "price"',
+    ]);
+    expect(actionLines(lines, 'api/details/price')).toEqual([
+      `[POST] api/details/price?detail_id=${fries.id}&price=free [T1] Detail Price - [${fries.id}] -> null`,
+    ]);
+    const severe = lines.filter((l) => l.includes('SEVERE ==> '));
+    expect(severe).toHaveLength(1);
+    expect(severe[0]).toMatch(
+      /SEVERE ==> \[POST\] api\/details\/price\?\S+ \[T1\] updatePrice, e: FormatException: No valid value for query parameter "price", stackTrace: +at /,
+    );
+  });
+
+  it.each([
+    ['order-type', { order_type: 'catering' }, 400, 'Unknown order type'],
+    ['order-type', {}, 400, 'Unknown order type'],
+    ['discount', { discount_type: 'coupon' }, 500, 'FormatException: Missing query parameter "value"'],
+    ['discount', { discount_type: 'coupon', value: '1' }, 400, 'Unknown discount type'],
+    ['discount/reward', { value: '1' }, 400, 'Unknown discount type'],
+    [
+      'special-request/price',
+      { price: 'free' },
+      500,
+      'FormatException: Invalid number for query parameter "price": free',
+    ],
+    ['special-request/quantity', {}, 500, 'FormatException: Missing query parameter "quantity"'],
+    ['quantity', { quantity: 'ten' }, 400, 'You have no permission for this order'],
+  ])('checks the values of %s %j before the held order: %i %s', async (path, query, status, text) => {
+    const answer = await server.api.call('POST', `/api/details/${path}`, { posId: 'T3', query });
+    expect([answer.status, answer.text]).toEqual([status, text]);
+  });
+
+  it('checks a variant against the line`s item while the item is on the menu', async () => {
+    await t1.open();
+    const cola = await t1.add(COLA);
+    const burger = await t1.add(BURGER);
+    const variant = (id: string, variantId: string) =>
+      t1.call('POST', '/api/details/variant', { query: { detail_id: id, variant_id: variantId } });
+    const unknown = await variant(cola.id, '999');
+    expect([unknown.status, unknown.text]).toEqual([404, 'Unknown variant']);
+    const unsupported = await variant(burger.id, '302');
+    expect([unsupported.status, unsupported.text]).toEqual([400, 'Unsupported Variant']);
+    expect((await t1.line(cola.id)).variantID).toBe(301);
+    expect(JSON.parse((await variant(cola.id, '302')).text).seatList[0].detailsList[0].variantID).toBe(302);
+    await t1.editLine(burger.id, { menuItemID: 9999 });
+    expect((await variant(burger.id, '302')).status).toBe(200);
+    expect((await t1.line(burger.id)).variantID).toBe(302);
+  });
+
+  it('refuses an unknown or foreign modifier, a line waiting for a delayed send, and an unknown request', async () => {
+    await t1.open();
+    const burger = await t1.add(BURGER);
+    const fries = await t1.add(FRIES);
+    const modifier = (id: string, modifierId: string) =>
+      t1.call('POST', '/api/details/modifier', { query: { detail_id: id, modifier_id: modifierId } });
+    const answers = [await modifier(burger.id, '9999'), await modifier(burger.id, '431')];
+    const request = await t1.call('POST', '/api/details/special-request', {
+      query: { detail_id: burger.id, prefix: 'add', request_id: '401' },
+    });
+    expect([...answers, request].map((a) => [a.status, a.text])).toEqual([
+      [400, 'Unknown modifier'],
+      [400, 'Unsupported Modifier'],
+      [400, 'Unknown special request'],
+    ]);
+    expect((await t1.line(burger.id)).modifierList.map((m: Json) => m.modifierItemID)).toEqual([411]);
+    await t1.editLine(fries.id, { sendStatus: 'hold' });
+    const delayed = await modifier(fries.id, '431');
+    expect([delayed.status, delayed.text]).toEqual([400, 'This action is invalid']);
+    await t1.editLine(fries.id, { sendStatus: 'new', sendTime: '2030-01-01T12:00:00.000' });
+    expect((await modifier(fries.id, '431')).text).toBe('This action is invalid');
+    await t1.editLine(fries.id, { sendTime: null });
+    expect((await modifier(fries.id, '431')).status).toBe(200);
+    await t1.editLine(burger.id, { menuItemID: 9999 });
+    expect((await modifier(burger.id, '401')).text).toBe('Unsupported Modifier');
+  });
+
+  it('replaces a line`s discount of the category, drops it at 0 and toggles a comp', async () => {
+    const fries = await orderWithFries(t1);
+    const discounts = async (path: string, query: Record<string, string>) =>
+      lineList(await t1.json('POST', `/api/details/${path}`, { detail_id: fries.id, staff: 'Bo', ...query }))[0]
+        .discountList;
+    const amount = { discount_name: 'Staff', discount_type: 'AMOUNT' };
+    expect(await discounts('discount', { ...amount, value: '1' })).toMatchObject([
+      { discountCategory: 'discount', discountType: 'amount', rate: 1, name: 'Staff', discountBy: 'Bo' },
+    ]);
+    const reward = { discount_name: 'Gold', discount_type: 'Percent', value: '0.1' };
+    expect((await discounts('discount/reward', reward)).map((d: Json) => d.discountCategory)).toEqual([
+      'discount',
+      'reward',
+    ]);
+    expect((await discounts('discount', { ...amount, value: '0' })).map((d: Json) => d.discountCategory)).toEqual([
+      'reward',
+    ]);
+    expect(await discounts('discount/comp', { comp_name: 'Cold' })).toMatchObject([
+      { discountCategory: 'complementary', name: 'Cold', rate: 1 },
+    ]);
+    expect(await discounts('discount/comp', { comp_name: 'Cold' })).toEqual([]);
+  });
+});
+
+describe('create', () => {
+  it('adds the line to the shared seat without a "seat", answers an empty 200 and tells the other holder', async () => {
+    const { t1Pushes, t2Pushes } = await sharedOrder();
+    const answer = await t1.call('POST', '/api/details', { query: { menu_id: '1', item_id: String(FRIES) } });
+    expect([answer.status, answer.text, answer.contentType]).toEqual([200, '', null]);
+    expect(pushTypes(await t2Pushes.newPushes(1))).toEqual([['ORDER', ['T2'], 'open']]);
+    expect(await t1Pushes.newPushes()).toEqual([]);
+    const order = await t2.order();
+    expect(order.seatList.map((s: Json) => s.detailsList.map((l: Json) => [l.menuItemID, l.addedBy]))).toEqual([
+      [[FRIES, null]],
+    ]);
+  });
+
+  it.each([
+    ['an open item takes the value as its price', 103, '1', { item_value: '4.5' }, { priceOverride: 4.5 }],
+    ['a scale item takes it as its weight', 102, '1', { item_value: '1.5' }, { weight: 1.5 }],
+    ['another item takes a price above 0', FRIES, '1', { item_value: '3' }, { priceOverride: 3 }],
+    ['and no price of 0', FRIES, '1', { item_value: '0' }, { priceOverride: null }],
+    ['a value that is no number is none', FRIES, '1', { item_value: 'free' }, { priceOverride: null }],
+  ])('%s', async (_, itemId, menuId, query, fields) => {
+    await t1.open();
+    const line = await t1.add(itemId, { menu_id: menuId, ...query });
+    expect(line).toMatchObject({ menuItemID: itemId, addedBy: 'Ana', ...fields });
+  });
+
+  it('raises an equal plain line of the seat instead of adding one', async () => {
+    await t1.open();
+    const beer = await t1.add(201, { menu_id: '2' });
+    const answer = await t1.call('POST', '/api/details', { query: { menu_id: '2', item_id: '201' } });
+    expect(answer.status).toBe(200);
+    expect((await t1.line(beer.id)).quantity).toBe(2);
+    expect(lineList(await t1.order())).toHaveLength(1);
+  });
+
+  it.each([
+    [{ menu_id: '1', item_id: '999' }],
+    [{ menu_id: '1', item_id: '201' }],
+    [{ menu_id: '1' }],
+    [{ item_id: String(FRIES) }],
+  ])('answers 404 "Unknown menu item" for %j and adds nothing', async (query) => {
+    await orderWithFries(t1);
+    const answer = await t1.call('POST', '/api/details', { query });
+    expect([answer.status, answer.text]).toEqual([404, 'Unknown menu item']);
+    expect(lineList(await t1.order())).toHaveLength(1);
+  });
+
+  it('answers a failure inside the creation with 500 and its text, in the short form, and pushes nothing', async () => {
+    const { t2Pushes } = await sharedOrder();
+    await t2.call('GET', '/api/order/unlock');
+    await t1.edit('surchargeList', { '$[0]': { name: 'Bad', surchargeType: 'percent', amount: 0.0 } });
+    await t2.json('GET', `/api/order/lock/${(await t1.order()).id}`);
+    await t2Pushes.newPushes();
+    let answer: Awaited<ReturnType<HeldOrder['call']>> | undefined;
+    const lines = await server.api.logOf(async () => {
+      answer = await t1.call('POST', '/api/details', { query: { menu_id: '1', item_id: String(FRIES) } });
+    });
+    expect([answer?.status, answer?.text]).toEqual([500, 'Exception: Surcharge "Bad" has no rate']);
+    expect(lines.filter((l) => l.includes('SEVERE ==> [POST] api/details?'))).toEqual([
+      expect.stringMatching(/SEVERE ==> \[POST\] api\/details\?menu_id=1&item_id=101 Exception: Surcharge "Bad" has/),
+    ]);
+    expect(await t2Pushes.newPushes()).toEqual([]);
+  });
+});
+
+describe('delete', () => {
+  const remove = (body: unknown) => t1.call('DELETE', '/api/details', { body });
+
+  it('takes an unsent line out, leaves a sent one without a reason and deletes it with one', async () => {
+    await t1.open();
+    const fries = await t1.add(FRIES);
+    const cola = await t1.add(COLA);
+    await t1.sendAll();
+    const burger = await t1.add(BURGER);
+    const sentFries = editable(await t1.line(fries.id));
+    let answer = await remove({ detailIDs: [burger.id, fries.id, 'nosuchline'], deletedBy: 'Bo' });
+    expect([answer.status, answer.contentType]).toEqual([200, 'application/json']);
+    expect(lineList(JSON.parse(answer.text)).map((l) => l.id)).toEqual([fries.id, cola.id]);
+    expect(editable(await t1.line(fries.id))).toEqual(sentFries);
+
+    const lines = await server.api.logOf(async () => {
+      answer = await remove({ detailIDs: [fries.id], deletedBy: 'Bo', deleteReason: 'Cold' });
+    });
+    expect(lineList(JSON.parse(answer.text)).map((l) => l.id)).toEqual([cola.id]);
+    expect(actionLines(lines, 'api/details ')).toEqual([
+      `[DELETE] api/details {"detailIDs":["${fries.id}"],"deletedBy":"Bo","deleteReason":"Cold"}`,
+      `[DELETE] api/details [T1] Detail Order Detail - DeleteDetailRequest(detailIds: [${fries.id}], deletedBy: Bo, deleteReason: Cold)`,
+    ]);
+  });
+
+  it.each([
+    [['abc'], `type 'List' is not a subtype of type 'Map<String, dynamic>' in DeleteDetailRequest`],
+    [{ deletedBy: 'Bo' }, 'Missing required key "detailIDs"'],
+    [{ detailIDs: [1] }, 'detailIDs'],
+    ['{', 'Unexpected character'],
+  ])('fails with 500 on the body %j in the long form', async (body, text) => {
+    const fries = await orderWithFries(t1);
+    let answer: Awaited<ReturnType<HeldOrder['call']>> | undefined;
+    const lines = await server.api.logOf(async () => {
+      answer = await remove(body);
+    });
+    expect(answer?.status).toBe(500);
+    expect(answer?.text).toContain(text);
+    expect(lines.some((l) => l.includes('SEVERE ==> [DELETE] api/details [T1] deleteDetail, e: '))).toBe(true);
+    expect(await t1.line(fries.id)).toBeDefined();
+  });
+});
+
+describe('send', () => {
+  it('sends the listed lines, numbers and saves the order, and tells every terminal', async () => {
+    const { order, t1Pushes, t2Pushes } = await sharedOrder();
+    const fries = await t1.add(FRIES);
+    const cola = await t1.add(COLA);
+    await t2Pushes.newPushes(2);
+    await t1Pushes.newPushes(0);
+    const answer = await t1.call('POST', '/api/details/send', { body: [fries.id, 12] });
+    expect([answer.status, answer.contentType]).toEqual([200, 'application/json']);
+    const sent = JSON.parse(answer.text);
+    expect(sent.sequenceNumber).toBeGreaterThan(0);
+    expect(lineList(sent).map((l) => [l.id, l.sendStatus])).toEqual([
+      [fries.id, 'sent'],
+      [cola.id, 'new'],
+    ]);
+    expect(lineList(sent)[0].sendTime).not.toBeNull();
+    expect(pushTypes(await t2Pushes.newPushes(2))).toEqual([
+      ['ORDER_SAVED', [], order.id],
+      ['ORDER', ['T2'], 'open'],
+    ]);
+    expect(pushTypes(await t1Pushes.newPushes(1))).toEqual([['ORDER_SAVED', [], order.id]]);
+    // saved: found by id by a terminal that does not hold it
+    expect((await server.api.json('GET', `/api/order/${order.id}`, { posId: 'T3' })).sequenceNumber).toBe(
+      sent.sequenceNumber,
+    );
+  });
+
+  it('sends every new and changed line, delayed new ones too, but not lines on hold', async () => {
+    await t1.open();
+    const fries = await t1.add(FRIES);
+    const cola = await t1.add(COLA);
+    await t1.sendAll();
+    await t1.json('POST', '/api/details/quantity', { detail_id: cola.id, quantity: '2' });
+    const later = await t1.add(FRIES, { item_value: '2' });
+    const held = await t1.add(COLA, { item_value: '2' });
+    const delayed = await t1.add(FRIES, { item_value: '3' });
+    await t1.editLine(held.id, { sendStatus: 'hold' });
+    await t1.editLine(delayed.id, { sendTime: '2030-01-01T12:00:00.000' });
+    const sent = await t1.sendAll();
+    expect(lineList(sent).map((l) => [l.id, l.sendStatus])).toEqual([
+      [fries.id, 'sent'],
+      [cola.id, 'sent'],
+      [later.id, 'sent'],
+      [held.id, 'hold'],
+      [delayed.id, 'sent'],
+    ]);
+  });
+
+  it.each([
+    ['/send', { has_local: 'yes' }, [], 500, 'FormatException: Invalid flag for query parameter "has_local": yes'],
+    ['/send', { has_local: 'TRUE' }, [], 500, 'FormatException: Invalid flag for query parameter "has_local": TRUE'],
+    [
+      '/send/all',
+      { has_local: '1' },
+      undefined,
+      500,
+      'FormatException: Invalid flag for query parameter "has_local": 1',
+    ],
+    ['/send', {}, { ids: [] }, 500, 'FormatException: The request body is not a list of line ids'],
+    ['/send', { has_local: 'true' }, [], 400, 'Order is empty'],
+    ['/send/all', {}, undefined, 400, 'Order is empty'],
+  ])('%s %j with body %j on an order without lines: %i %s', async (path, query, body, status, text) => {
+    await t1.open();
+    const answer = await t1.call('POST', `/api/details${path}`, { query, body });
+    expect([answer.status, answer.text]).toEqual([status, text]);
+  });
+
+  it.each(['/send', '/send/all'])(
+    '%s refuses lines that break the menu`s rules with 400 and sends, marks and saves nothing',
+    async (path) => {
+      await t1.open();
+      const burger = await t1.add(BURGER);
+      const combo = await t1.add(500);
+      const answer = await t1.call('POST', `/api/details${path}`, {
+        body: path === '/send' ? [combo.id, burger.id] : undefined,
+      });
+      expect([answer.status, answer.text]).toEqual([400, 'Modifier requirements not met for Classic Burger']);
+      const order = await t1.order();
+      expect([order.sequenceNumber, lineList(order).map((l) => l.sendStatus)]).toEqual([null, ['new', 'new']]);
+    },
+  );
+
+  it('sends nothing for an order whose lines are all sent, but numbers and saves it', async () => {
+    await t1.open();
+    await t1.add(FRIES);
+    const first = await t1.sendAll();
+    const again = await t1.sendAll();
+    expect(again.sequenceNumber).toBe(first.sequenceNumber);
+    expect(lineList(again)[0].sendTime).toBe(lineList(first)[0].sendTime);
+  });
+});
+
+describe('two terminals adding lines to one order at once', () => {
+  it('keeps every line', async () => {
+    await sharedOrder();
+    const adds = [t1, t2, t1, t2, t1, t2, t1, t2].map((t, i) =>
+      t.call('POST', '/api/details', { query: { menu_id: '1', item_id: String(FRIES), item_value: String(i + 1) } }),
+    );
+    expect((await Promise.all(adds)).map((a) => a.status)).toEqual(Array(8).fill(200));
+    const prices = lineList(await t1.order()).map((l) => l.priceOverride);
+    expect(prices.sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+});
