@@ -132,10 +132,26 @@ export class LogService {
     LogService.chains.set(file, next);
   }
 
+  /** Folders made by this process: a line costs one append, not a mkdir as well. */
+  private static readonly madeDirs = new Set<string>();
+
   private static async write(record: LogRecord): Promise<void> {
     const file = LogService.logFilePath(record.category, record.time);
-    await fs.mkdir(path.dirname(file), OWNER_ONLY_DIRS);
-    await fs.appendFile(file, LogService.formatLine(record), { encoding: 'utf8', mode: OWNER_ONLY_FILE });
+    const dir = path.dirname(file);
+    const line = LogService.formatLine(record);
+    const append = () => fs.appendFile(file, line, { encoding: 'utf8', mode: OWNER_ONLY_FILE });
+    if (LogService.madeDirs.has(dir)) {
+      try {
+        return await append();
+      } catch (e) {
+        // the folder went away since (a clean-up): make it again below
+        if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+        LogService.madeDirs.delete(dir);
+      }
+    }
+    await fs.mkdir(dir, OWNER_ONLY_DIRS);
+    LogService.madeDirs.add(dir);
+    await append();
   }
 }
 

@@ -26,12 +26,14 @@ export class MulticastService {
 
   static sendWebSocketMessage(text: string, posIds?: string[]): void {
     const targets = posIds && posIds.length > 0 ? posIds : [...MulticastService.webSockets.keys()];
+    // encoded once for every socket, still sent as a text frame
+    const frame = Buffer.from(text, 'utf8');
     for (const id of targets) {
       const socket = MulticastService.webSockets.get(id);
       if (!socket) continue;
       try {
         if (socket.readyState !== WebSocket.OPEN) throw new Error('WebSocket is not open');
-        socket.send(text);
+        socket.send(frame, { binary: false });
       } catch (e) {
         console.log(`[WebSocket] ${id} connection ended abruptly: ${String(e)}`);
         MulticastService.removeIfCurrent(id, socket);
