@@ -1,5 +1,5 @@
 import { SpUtil } from '../utils/sp_util.js';
-import { PrinterMapper } from '../printing/model/printer_mapper.js';
+import { PrinterMapper } from '../models/printing/printer_mapper.js';
 
 export class LocalStorage {
   /** The pause after each printed job, kept between 500 and 5000 ms. */
@@ -14,5 +14,19 @@ export class LocalStorage {
       result.set(id, PrinterMapper.fromJson(value));
     }
     return result;
+  }
+
+  /**
+   * Replaces the stored printer table whole with the given records: records without a printer id are dropped,
+   * and a later record for the same id wins. Every record is read before anything is stored, so a bad one
+   * leaves the stored table as it was.
+   */
+  static async savePrinterMapping(records: unknown[]): Promise<boolean> {
+    const mapping = new Map<string, Record<string, unknown>>();
+    for (const json of records) {
+      const record = PrinterMapper.fromJson(json);
+      if (record.printerId !== '') mapping.set(record.printerId, record.toJson());
+    }
+    return SpUtil.putObject('printerMapping', mapping);
   }
 }

@@ -251,7 +251,8 @@ describe('kitchen sends', () => {
     const [line] = linesOf(answer);
     expect(line.sendStatus).toBe('sent');
     expect(Math.abs(new Date(line.sendTime).getTime() - Date.now())).toBeLessThan(60_000);
-    expect(lines.filter((l) => l.includes('not available yet: PrinterService.sendToKitchen'))).toHaveLength(1);
+    // the kitchen routing ends by telling the displays
+    expect(lines.filter((l) => l.includes('not available yet: VevadIDA.queueKDSRequest'))).toHaveLength(1);
     expect(lines).toContain('INFO [POST] v2/details/send/new ');
     const saved = ['ORDER_SAVED', [], order.id];
     expect(await pushesTo(t2, 2)).toEqual([saved, ['ORDER', ['T2'], 'open']]);

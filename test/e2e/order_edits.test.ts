@@ -313,7 +313,8 @@ describe('void', () => {
     const query: Record<string, string> = { void_by: 'Ana', authorized_by: 'Bo', void_reason: 'r' };
     if (print !== undefined) query.print = print;
     const lines = await api.logOf(() => api.call('POST', '/api/order/void', { posId: 'T1', query }));
-    expect(lines.some((l) => l.includes('not available yet: PrinterService.sendToKitchen'))).toBe(printed);
+    // the kitchen routing ends by telling the displays
+    expect(lines.some((l) => l.includes('not available yet: VevadIDA.queueKDSRequest'))).toBe(printed);
   });
 });
 

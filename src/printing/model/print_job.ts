@@ -1,0 +1,24 @@
+/** What the pool needs of a built receipt: its bytes, and their delivery with cut, beeps and reset. */
+export interface PrintableBuffer {
+  readonly bytes: ArrayLike<number>;
+  /** True when the receipt reached the printer. */
+  flushBuffer(printerIp: string, beeps: number): Promise<boolean>;
+}
+
+/** One queued receipt. */
+export class PrintJob {
+  constructor(
+    readonly id: string,
+    readonly buffer: PrintableBuffer,
+    readonly beeps: number,
+  ) {}
+}
+
+/** The outcome of one attempt to send a job, with its log line. */
+export class PrintJobResult {
+  constructor(
+    readonly jobId: string,
+    readonly success: boolean,
+    readonly message: string,
+  ) {}
+}

@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PrinterPool } from './printer_pool.js';
+import type { PrintableBuffer } from '../model/print_job.js';
+import { LogService } from '../../services/log_service/log_service.js';
+import { freshHome, logLines } from '../../../test/fixtures/home.js';
+import { PoolPrinter, TcpReceipt, waitFor } from '../../../test/peers/pool_printer.js';
+
+// this file's own printer addresses
+const STALLED = '127.0.0.21';
+const SOUND = '127.0.0.22';
+const LATE = '127.0.0.23';
+const SLOW = '127.0.0.24';
+const SOUND2 = '127.0.0.25';
+
+const printers: PoolPrinter[] = [];
+async function printerAt(host: string, mode: 'print' | 'stall' = 'print', start = true): Promise<PoolPrinter> {
+  const printer = new PoolPrinter(host, mode);
+  printers.push(printer);
+  if (start) await printer.start();
+  return printer;
+}
+
+const V4_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
+  const start = performance.now();
+  const result = await work();
+  return [result, performance.now() - start];
+}
+
+const printingLog = async (pattern: string) => (await logLines('printing')).filter((l) => l.includes(pattern));
+
+beforeAll(async () => {
+  freshHome();
+  LogService.initLogger();
+  await PrinterPool.initPrinterPool();
+});
+
+afterAll(async () => {
+  for (const printer of printers) await printer.stop();
+});
+
+describe('print pool', () => {
+  it('starts its timer once per process', async () => {
+    await expect(PrinterPool.initPrinterPool()).rejects.toThrow(/already been initialized/);
+  });
+
+  it('answers "" for an empty address and queues nothing; any other address gets a new v4 id', async () => {
+    const before = PrinterPool._pool.size;
+    expect(await PrinterPool.addPrintJob('', new TcpReceipt('x'), 0)).toBe('');
+    expect(PrinterPool._pool.size).toBe(before);
+    const [a, b] = [
+      await PrinterPool.addPrintJob('no printer here', new TcpReceipt('x'), 0),
+      await PrinterPool.addPrintJob('no printer here', new TcpReceipt('x'), 0),
+    ];
+    expect(a).toMatch(V4_ID);
+    expect(b).toMatch(V4_ID);
+    expect(a).not.toBe(b);
+  });
+
+  it('keeps a stalled printer from delaying another printer or any caller', async () => {
+    const stalled = await printerAt(STALLED, 'stall');
+    const sound = await printerAt(SOUND);
+    await PrinterPool.addPrintJob(STALLED, new TcpReceipt('stalled ticket 1'), 0);
+    await waitFor(() => stalled.connections.length === 1, 2000);
+
+    // the stalled batch is out: queueing answers at once, for that printer too
+    const [, forStalled] = await timed(() => PrinterPool.addPrintJob(STALLED, new TcpReceipt('stalled ticket 2'), 0));
+    const [, forSound] = await timed(() => PrinterPool.addPrintJob(SOUND, new TcpReceipt('sound ticket'), 0));
+    expect(Math.max(forStalled, forSound)).toBeLessThan(50);
+    const queuedAt = Date.now();
+    await waitFor(() => sound.completed().length === 1, 2000);
+    expect(Date.now() - queuedAt).toBeLessThan(2000);
+    expect(sound.completed()[0].bytes.toString('latin1')).toBe('sound ticket');
+
+    // ticks pass over the stalled printer while its batch is out: no second connection
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(stalled.connections).toHaveLength(1);
+  });
+
+  it('gives up a connection that never completes after the bound, logs it failed and tries again', async () => {
+    PrinterPool.attemptBoundMs = 300;
+    try {
+      const slow = await printerAt(SLOW, 'stall');
+      const id = await PrinterPool.addPrintJob(SLOW, new TcpReceipt('slow ticket'), 0);
+      await waitFor(() => slow.connections.length >= 2, 4000);
+      expect(await printingLog(`[${SLOW}] Print job failed: ${id} - no answer within 300 ms`)).not.toHaveLength(0);
+      expect(PrinterPool._pool.get(SLOW)?.has(id)).toBe(true);
+    } finally {
+      PrinterPool.attemptBoundMs = 30_000;
+    }
+  });
+
+  it('retries a printer that is off until it listens: the jobs arrive byte-identical, in order, the delay apart', async () => {
+    const late = await printerAt(LATE, 'print', false);
+    const texts = ['\x1b@first ticket\x0a\x1dV0', '\x1b@second ticket\xff\x00'];
+    const ids: string[] = [];
+    for (const text of texts) ids.push(await PrinterPool.addPrintJob(LATE, new TcpReceipt(text), 0));
+    for (const id of ids) {
+      await expect
+        .poll(() => printingLog(`[${LATE}] Print job failed: ${id}`), { timeout: 3000, interval: 100 })
+        .not.toHaveLength(0);
+    }
+
+    await late.start();
+    await waitFor(() => late.completed().length === 2, 5000);
+    const [first, second] = late.completed();
+    expect([first.bytes, second.bytes]).toEqual(texts.map((t) => Buffer.from(t, 'latin1')));
+    expect(second.openedAt - (first.endedAt ?? 0)).toBeGreaterThanOrEqual(495);
+    await expect
+      .poll(() => printingLog(`[${LATE}] Print job complete: ${ids[1]}`), { timeout: 2000, interval: 50 })
+      .toHaveLength(1);
+    expect(PrinterPool._pool.get(LATE)?.size).toBe(0);
+  });
+
+  it('logs a job whose sending throws with the error, and still sends the jobs behind it', async () => {
+    const sound = await printerAt(SOUND2);
+    const broken: PrintableBuffer = {
+      bytes: [],
+      flushBuffer: () => Promise.reject(new Error('printer bytes could not be made')),
+    };
+    const brokenId = await PrinterPool.addPrintJob(SOUND2, broken, 0);
+    await PrinterPool.addPrintJob(SOUND2, new TcpReceipt('behind it'), 0);
+    await waitFor(() => sound.completed().length === 1, 3000);
+    await expect
+      .poll(() => printingLog(`[${SOUND2}] Print job failed: ${brokenId} - printer bytes could not be made`), {
+        timeout: 2000,
+        interval: 50,
+      })
+      .not.toHaveLength(0);
+    // the failed job stays ahead of later ones
+    expect([...(PrinterPool._pool.get(SOUND2)?.keys() ?? [])][0]).toBe(brokenId);
+  });
+});
