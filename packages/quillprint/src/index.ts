@@ -1,1 +1,4 @@
-export {};
+// The printing package: receipt builders, the ESC/POS generator, raster encoding and the network printers.
+export * from './buffer/esc_generator.js';
+export * from './buffer/receipt_buffer.js';
+export * from './network_printer/tcp_print.js';
