@@ -55,7 +55,11 @@ export function endAndWait(socket: net.Socket, timeoutMs = COMPLETE_TIMEOUT_MS):
 }
 
 /** Writes the bytes in one write to port 9100 of the address; true when they went out and the connection closed. */
-export async function sendBytesOverTcp(ip: string, bytes: ArrayLike<number>, options: TcpSendOptions = {}): Promise<boolean> {
+export async function sendBytesOverTcp(
+  ip: string,
+  bytes: ArrayLike<number>,
+  options: TcpSendOptions = {},
+): Promise<boolean> {
   let socket: net.Socket | undefined;
   try {
     socket = await connectPrinter(ip, options.connectTimeoutMs);
