@@ -7,3 +7,5 @@ export * from './builder/receipt_line.js';
 export * from './builder/receipt_builder.js';
 export * from './builder/line.js';
 export * from './builder/line_helper.js';
+export * from './builder/esc_receipt_builder.js';
+export * from './buffer/raster_encode.js';
