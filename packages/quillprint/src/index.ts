@@ -9,3 +9,5 @@ export * from './builder/line.js';
 export * from './builder/line_helper.js';
 export * from './builder/esc_receipt_builder.js';
 export * from './buffer/raster_encode.js';
+export * from './builder/image_receipt_builder.js';
+export * from './builder/fonts.js';
