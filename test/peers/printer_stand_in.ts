@@ -6,7 +6,7 @@
 //   const printer = await startPrinterStandIn('127.0.0.2');            // listening, reading
 //   const late = await startPrinterStandIn('127.0.0.3', { listening: false });  // refuses until late.listen()
 //   printer.stall(true);                                              // later connections are accepted, never read
-//   const [job] = await printer.waitForConnections(1);                // the first finished connection
+//   const [job] = await printer.waitForConnections(1);                // the first closed connection
 //   job.bytes; job.openedAt; job.closedAt;
 //   await printer.stop();                                             // in afterAll / afterEach
 
@@ -29,8 +29,11 @@ export interface PrinterStandIn {
   readonly address: string;
   /** every accepted connection, in the order of acceptance */
   readonly connections: PrinterConnection[];
-  /** Resolves with the first n connections once each of them is closed; rejects after timeoutMs (10 s). */
-  waitForConnections(n: number, timeoutMs?: number): Promise<PrinterConnection[]>;
+  /**
+   * Resolves with the first n connections once each of them is closed (or only accepted, with `closed: false`);
+   * rejects after `timeoutMs` (10 s).
+   */
+  waitForConnections(n: number, options?: { timeoutMs?: number; closed?: boolean }): Promise<PrinterConnection[]>;
   /** Starts listening (a stand-in made with `listening: false` refuses connections until then). */
   listen(): Promise<void>;
   /** Stops listening: new connections are refused; open ones are dropped. */
@@ -57,6 +60,7 @@ export async function startPrinterStandIn(
     const connection: PrinterConnection = { bytes: Buffer.alloc(0), openedAt: Date.now() };
     connections.push(connection);
     sockets.add(socket);
+    changed();
     socket.on('error', () => undefined);
     socket.on('close', () => {
       sockets.delete(socket);
@@ -81,11 +85,11 @@ export async function startPrinterStandIn(
   const standIn: PrinterStandIn = {
     address,
     connections,
-    waitForConnections(n, timeoutMs = 10000) {
+    waitForConnections(n, { timeoutMs = 10000, closed = true } = {}) {
       return new Promise((resolve, reject) => {
         const check = (): void => {
           const first = connections.slice(0, n);
-          if (first.length === n && first.every((c) => c.closedAt !== undefined)) {
+          if (first.length === n && (!closed || first.every((c) => c.closedAt !== undefined))) {
             finish();
             resolve(first);
           }

@@ -11,3 +11,6 @@ export * from './builder/esc_receipt_builder.js';
 export * from './buffer/raster_encode.js';
 export * from './builder/image_receipt_builder.js';
 export * from './builder/fonts.js';
+export * from './network_printer/pos_print_result.js';
+export * from './network_printer/printer_connection.js';
+export * from './network_printer/network_printer.js';
