@@ -14,3 +14,5 @@ export * from './builder/fonts.js';
 export * from './network_printer/pos_print_result.js';
 export * from './network_printer/printer_connection.js';
 export * from './network_printer/network_printer.js';
+export * from './builder/label_builder.js';
+export * from './network_printer/network_label_printer.js';

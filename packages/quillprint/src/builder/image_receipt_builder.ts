@@ -1,39 +1,24 @@
-import { createCanvas, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
 import QRCode from 'qrcode';
 import { CapabilityProfile, EscPosGenerator, PaperSize, type RgbaImage } from '../buffer/esc_generator.js';
 import { encodeRasterImage } from '../buffer/raster_encode.js';
 import { ReceiptBuffer } from '../buffer/receipt_buffer.js';
 import { Alignment } from './alignment.js';
-import { decodeBase64, decodeImage } from './image_source.js';
+import { decodeBase64, decodeImage, pngPixels } from './image_source.js';
+import { CanvasPart, roundHalfAway } from './canvas_part.js';
 import type { IReceiptBuilder } from './receipt_builder.js';
 import { POINT_TO_PIXEL, type ReceiptLine } from './receipt_line.js';
-import { layoutParagraph, paintParagraph } from './text_layout.js';
 
 export const RECEIPT_WIDTH = 576;
 /** a part is closed once the drawing passes this height */
 export const PART_HEIGHT = 1600;
 export const QR_SIDE = Math.trunc(0.4 * RECEIPT_WIDTH);
 
-type Draw = (ctx: SKRSContext2D) => void;
-
-/** Rounds halves away from zero. */
-const roundHalfAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
-
-/** Column start and width of a line on a paper of the given width. */
-export function lineColumn(line: ReceiptLine, paperWidth: number): { x0: number; cw: number } {
-  const offset = line.offset ?? 0;
-  const cw = (line.width === undefined ? 1 - offset : Math.min(1 - offset, line.width)) * paperWidth;
-  return { x0: Math.trunc(offset * paperWidth), cw };
-}
-
 /** Draws the receipt on a canvas 576 pixels wide and sends it as raster images. */
 export class ImageReceiptBuilder implements IReceiptBuilder {
   private readonly _generator: EscPosGenerator;
   readonly _receiptWidth = RECEIPT_WIDTH;
   private readonly parts: Buffer[] = [];
-  private currentHeight = 0;
-  /** the drawing of the current part, replayed onto a canvas of its final height when it closes */
-  private _recorder: Draw[] = [];
+  private readonly part = new CanvasPart(RECEIPT_WIDTH);
 
   constructor(profile: CapabilityProfile) {
     this._generator = new EscPosGenerator(PaperSize.mm80, profile);
@@ -41,52 +26,25 @@ export class ImageReceiptBuilder implements IReceiptBuilder {
 
   /** The height of the current part drawn so far. */
   get height(): number {
-    return this.currentHeight;
+    return this.part.height;
   }
 
   private async _moveY(d: number): Promise<void> {
-    this.currentHeight += d;
-    if (this.currentHeight > PART_HEIGHT) await this._newCanvas();
+    this.part.height += d;
+    if (this.part.height > PART_HEIGHT) await this._newCanvas();
   }
 
   private async _newCanvas(): Promise<void> {
-    if (this.currentHeight > 0) {
-      const canvas = createCanvas(this._receiptWidth, this.currentHeight);
-      const ctx = canvas.getContext('2d');
-      for (const draw of this._recorder) draw(ctx);
-      this.parts.push(await canvas.encode('png'));
-    }
-    this._recorder = [];
-    this.currentHeight = 0;
+    const png = await this.part.close();
+    if (png) this.parts.push(png);
   }
 
   _getXLocation(w: number, alignment: Alignment, cw: number, x0: number): number {
-    if (alignment === Alignment.right) return Math.trunc(cw) + x0 - w;
-    if (alignment === Alignment.center) {
-      const b = roundHalfAway((this._receiptWidth - x0 - w) / 2);
-      return b > 0 ? x0 + b : x0;
-    }
-    return x0;
+    return this.part.xLocation(w, alignment, cw, x0);
   }
 
   private async _drawText(line: ReceiptLine, advanceY: boolean, inverted: boolean): Promise<number> {
-    line.checkBounds();
-    const { x0, cw } = lineColumn(line, this._receiptWidth);
-    const alignment = line.alignment ?? Alignment.left;
-    const paragraph = layoutParagraph(line.title, inverted ? line.invertedStyle : line.style, cw);
-    const w = Math.trunc(Math.min(paragraph.maxIntrinsicWidth, cw));
-    const x = this._getXLocation(w, alignment, cw, x0);
-    const y = this.currentHeight;
-    const height = Math.trunc(paragraph.height);
-    const inside = inverted ? Alignment.left : alignment;
-    if (inverted) {
-      const band = paragraph.height;
-      this._recorder.push((ctx) => {
-        ctx.fillStyle = 'black';
-        ctx.fillRect(0, y, this._receiptWidth, band);
-      });
-    }
-    this._recorder.push((ctx) => paintParagraph(ctx, paragraph, x, y, w, inside));
+    const height = this.part.drawText(line, inverted ? { inverted, inside: Alignment.left } : {});
     if (advanceY || inverted) await this._moveY(height);
     return height;
   }
@@ -136,29 +94,18 @@ export class ImageReceiptBuilder implements IReceiptBuilder {
   }
 
   async moveY(n: number): Promise<void> {
-    this.currentHeight += roundHalfAway(n * POINT_TO_PIXEL);
-  }
-
-  private strokeAcross(y: number, thickness: number, from: number, to: number): void {
-    this._recorder.push((ctx) => {
-      ctx.strokeStyle = 'black';
-      ctx.lineWidth = thickness;
-      ctx.beginPath();
-      ctx.moveTo(from, y);
-      ctx.lineTo(to, y);
-      ctx.stroke();
-    });
+    this.part.height += roundHalfAway(n * POINT_TO_PIXEL);
   }
 
   async drawSolidLine(verticalMargin = 4, width = 4): Promise<void> {
     await this._moveY(verticalMargin);
-    this.strokeAcross(this.currentHeight, width, 0, this._receiptWidth);
+    this.part.stroke(this.part.height, width, 0, this._receiptWidth);
     await this._moveY(verticalMargin + width);
   }
 
   async drawDashedLine(): Promise<void> {
     await this._moveY(4);
-    for (let x = 0; x < this._receiptWidth; x += 12) this.strokeAcross(this.currentHeight, 4, x, x + 8);
+    for (let x = 0; x < this._receiptWidth; x += 12) this.part.stroke(this.part.height, 4, x, x + 8);
     await this._moveY(8);
   }
 
@@ -166,9 +113,9 @@ export class ImageReceiptBuilder implements IReceiptBuilder {
     const { modules } = QRCode.create(data, { errorCorrectionLevel: 'L' });
     const n = modules.size;
     const x = this._getXLocation(QR_SIDE, Alignment.center, QR_SIDE, 0);
-    const y = this.currentHeight;
+    const y = this.part.height;
     const edge = (i: number): number => Math.round((i * QR_SIDE) / n);
-    this._recorder.push((ctx) => {
+    this.part.record((ctx) => {
       ctx.fillStyle = 'black';
       for (let r = 0; r < n; r++)
         for (let c = 0; c < n; c++)
@@ -189,8 +136,8 @@ export class ImageReceiptBuilder implements IReceiptBuilder {
       }
     }
     const x = this._getXLocation(width, Alignment.center, width, 0);
-    const y = this.currentHeight;
-    this._recorder.push((ctx) => ctx.drawImage(image, x, y, width, height));
+    const y = this.part.height;
+    this.part.record((ctx) => ctx.drawImage(image, x, y, width, height));
     await this._moveY(height);
   }
 
@@ -203,15 +150,7 @@ export class ImageReceiptBuilder implements IReceiptBuilder {
   /** The parts as black-on-white pixels. */
   async getReceiptParts(): Promise<RgbaImage[]> {
     const out: RgbaImage[] = [];
-    for (const png of await this.getRawReceiptParts()) {
-      const image = await loadImage(png);
-      const canvas = createCanvas(image.width, image.height);
-      const ctx = canvas.getContext('2d');
-      ctx.fillStyle = 'white';
-      ctx.fillRect(0, 0, image.width, image.height);
-      ctx.drawImage(image, 0, 0);
-      out.push(ctx.getImageData(0, 0, image.width, image.height));
-    }
+    for (const png of await this.getRawReceiptParts()) out.push(await pngPixels(png, true));
     return out;
   }
 

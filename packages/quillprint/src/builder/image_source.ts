@@ -29,3 +29,16 @@ export function onWhite(image: Image, width: number, height: number): RgbaImage 
   ctx.drawImage(image, 0, 0, width, height);
   return ctx.getImageData(0, 0, width, height);
 }
+
+/** The pixels of a PNG, laid over opaque white when asked. */
+export async function pngPixels(png: Buffer, overWhite: boolean): Promise<RgbaImage> {
+  const image = await loadImage(png);
+  const canvas = createCanvas(image.width, image.height);
+  const ctx = canvas.getContext('2d');
+  if (overWhite) {
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, image.width, image.height);
+  }
+  ctx.drawImage(image, 0, 0);
+  return ctx.getImageData(0, 0, image.width, image.height);
+}
