@@ -5,6 +5,8 @@ import { layoutParagraph, paintParagraph } from './text_layout.js';
 
 type Draw = (ctx: SKRSContext2D) => void;
 
+const PNG_FILTER_NONE = 0x08;
+
 /** Rounds halves away from zero. */
 export const roundHalfAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
 
@@ -81,7 +83,8 @@ export class CanvasPart {
       const canvas = createCanvas(this.paperWidth, this.height);
       const ctx = canvas.getContext('2d');
       for (const draw of this._recorder) draw(ctx);
-      png = await canvas.encode('png');
+      // fast settings: a part lives as PNG only until the receipt is built
+      png = await canvas.encode('png', { compressionLevel: 1, filters: PNG_FILTER_NONE });
     }
     this._recorder = [];
     this.height = 0;

@@ -31,6 +31,7 @@ function metrics(font: string): { ascent: number; descent: number } {
   let m = metricsCache.get(font);
   if (!m) {
     scratch.font = font;
+    scratchFont = font;
     const measured = scratch.measureText('Hg');
     m = { ascent: measured.fontBoundingBoxAscent, descent: measured.fontBoundingBoxDescent };
     metricsCache.set(font, m);
@@ -47,8 +48,14 @@ function lineMetrics(style: TextStyle, text: string): { ascent: number; descent:
   return { ascent: Math.max(main.ascent, cjk.ascent), descent: Math.max(main.descent, cjk.descent) };
 }
 
+let scratchFont = '';
+
+// setting a canvas font parses it: only on a change
 function measure(font: string, text: string): number {
-  scratch.font = font;
+  if (font !== scratchFont) {
+    scratch.font = font;
+    scratchFont = font;
+  }
   return scratch.measureText(text).width;
 }
 
