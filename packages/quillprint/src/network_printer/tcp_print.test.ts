@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPrinterStandIn, type PrinterStandIn } from '../../../../test/peers/printer_stand_in.js';
 import { sendBytesOverTcp } from './tcp_print.js';
 
@@ -31,6 +31,17 @@ describe('sendBytesOverTcp', () => {
     const [job] = await printer.waitForConnections(1);
     expect(job.bytes.equals(Buffer.from(bytes))).toBe(true);
     expect(await openHandles()).toBe(0);
+  });
+
+  it('never takes an empty address for this machine', async () => {
+    const connect = vi.spyOn(net, 'createConnection');
+    try {
+      expect(await sendBytesOverTcp('', [1])).toBe(false);
+      expect(await sendBytesOverTcp(' ', [1])).toBe(false);
+      expect(connect).not.toHaveBeenCalled();
+    } finally {
+      connect.mockRestore();
+    }
   });
 
   it('gives a stalled printer up after the bound, counts it failed and releases the socket', async () => {

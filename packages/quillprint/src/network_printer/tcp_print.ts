@@ -19,6 +19,11 @@ export const COMPLETE_TIMEOUT_MS = 30000;
  */
 export function connectPrinter(ip: string, connectTimeoutMs = CONNECT_TIMEOUT_MS): Promise<net.Socket> {
   return new Promise((resolve, reject) => {
+    // an empty host would mean this machine
+    if (ip.trim() === '') {
+      reject(new Error('No printer address'));
+      return;
+    }
     const socket = net.createConnection({ host: ip, port: PRINTER_PORT, noDelay: true });
     const timer = setTimeout(() => fail(new Error(`connection to ${ip}:${PRINTER_PORT} timed out`)), connectTimeoutMs);
     const fail = (error: Error): void => {
