@@ -1,4 +1,6 @@
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, ImageData } from '@napi-rs/canvas';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { RgbaImage } from '../buffer/esc_generator.js';
 import { Alignment } from './alignment.js';
@@ -66,5 +68,29 @@ describe('LabelBuilder', () => {
     );
     expect(two).toBe(2 * one);
     expect(b.height).toBe(two);
+  });
+
+  it('writes a sample label for people to look at', async () => {
+    const b = new LabelBuilder(320);
+    await b.drawImage(png(30, 15));
+    await b.write2(
+      new ReceiptLine('#12').setFontWeight(700),
+      new ReceiptLine('1/3').setOffset(0.7).setAlignment(Alignment.right),
+    );
+    await b.draw_solid_line();
+    await b.write1(new ReceiptLine('珍珠奶茶 Bubble tea').setFontWeight(700));
+    await b.write1(new ReceiptLine('Less ice, 50% sugar').setFontSize(10));
+    const [part] = await b.getReceiptParts();
+    const canvas = createCanvas(part.width, part.height);
+    const ctx = canvas.getContext('2d');
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, part.width, part.height);
+    const layer = createCanvas(part.width, part.height);
+    layer.getContext('2d').putImageData(new ImageData(new Uint8ClampedArray(part.data), part.width, part.height), 0, 0);
+    ctx.drawImage(layer, 0, 0);
+    const out = path.resolve(import.meta.dirname, '../../../../test-output');
+    fs.mkdirSync(out, { recursive: true });
+    fs.writeFileSync(path.join(out, 'label_sample.png'), canvas.toBuffer('image/png'));
+    expect(inkBox(part)).toMatchObject({ left: 0, right: 319, top: 0 });
   });
 });
