@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 process.env.TZ = 'America/Toronto';
 
 export default defineConfig({
+  // the printing package from this working tree, whatever node_modules links to
+  resolve: { alias: { quillprint: new URL('./packages/quillprint/src/index.ts', import.meta.url).pathname } },
   test: {
     include: ['src/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',

@@ -1,0 +1,93 @@
+import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { Alignment } from './alignment.js';
+import type { ReceiptLine } from './receipt_line.js';
+import { layoutParagraph, paintParagraph } from './text_layout.js';
+
+type Draw = (ctx: SKRSContext2D) => void;
+
+const PNG_FILTER_NONE = 0x08;
+
+/** Rounds halves away from zero. */
+export const roundHalfAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
+
+/**
+ * The part of a receipt or label being drawn: a recording of drawing steps at heights on a paper of a fixed
+ * width, replayed onto a canvas of the part's final height when it closes.
+ */
+export class CanvasPart {
+  height = 0;
+  private _recorder: Draw[] = [];
+
+  constructor(readonly paperWidth: number) {}
+
+  record(draw: Draw): void {
+    this._recorder.push(draw);
+  }
+
+  /** Column start x0 (truncated) and width cw of a line. */
+  column(line: ReceiptLine): { x0: number; cw: number } {
+    const offset = line.offset ?? 0;
+    const cw = (line.width === undefined ? 1 - offset : Math.min(1 - offset, line.width)) * this.paperWidth;
+    return { x0: Math.trunc(offset * this.paperWidth), cw };
+  }
+
+  /** Where a block of width w starts; centring is toward the paper's right edge, not within the column. */
+  xLocation(w: number, alignment: Alignment, cw: number, x0: number): number {
+    if (alignment === Alignment.right) return Math.trunc(cw) + x0 - w;
+    if (alignment === Alignment.center) {
+      const b = roundHalfAway((this.paperWidth - x0 - w) / 2);
+      return b > 0 ? x0 + b : x0;
+    }
+    return x0;
+  }
+
+  /**
+   * Records the line's text at the current height, its lines aligned inside the block as `inside` says (the
+   * line's own alignment when unset); a black band across the paper under white text when inverted. Answers the
+   * text's height, truncated; does not move.
+   */
+  drawText(line: ReceiptLine, options: { inverted?: boolean; inside?: Alignment } = {}): number {
+    line.checkBounds();
+    const { x0, cw } = this.column(line);
+    const alignment = line.alignment ?? Alignment.left;
+    const paragraph = layoutParagraph(line.title, options.inverted ? line.invertedStyle : line.style, cw);
+    const w = Math.trunc(Math.min(paragraph.maxIntrinsicWidth, cw));
+    const x = this.xLocation(w, alignment, cw, x0);
+    const y = this.height;
+    if (options.inverted) {
+      this.record((ctx) => {
+        ctx.fillStyle = 'black';
+        ctx.fillRect(0, y, this.paperWidth, paragraph.height);
+      });
+    }
+    this.record((ctx) => paintParagraph(ctx, paragraph, x, y, w, options.inside ?? alignment));
+    return Math.trunc(paragraph.height);
+  }
+
+  /** A black horizontal stroke at height y, centred on it. */
+  stroke(y: number, thickness: number, from: number, to: number): void {
+    this.record((ctx) => {
+      ctx.strokeStyle = 'black';
+      ctx.lineWidth = thickness;
+      ctx.beginPath();
+      ctx.moveTo(from, y);
+      ctx.lineTo(to, y);
+      ctx.stroke();
+    });
+  }
+
+  /** The drawing as a PNG of the paper width and the current height (none when nothing was drawn), then empty. */
+  async close(): Promise<Buffer | undefined> {
+    let png: Buffer | undefined;
+    if (this.height > 0) {
+      const canvas = createCanvas(this.paperWidth, this.height);
+      const ctx = canvas.getContext('2d');
+      for (const draw of this._recorder) draw(ctx);
+      // fast settings: a part lives as PNG only until the receipt is built
+      png = await canvas.encode('png', { compressionLevel: 1, filters: PNG_FILTER_NONE });
+    }
+    this._recorder = [];
+    this.height = 0;
+    return png;
+  }
+}

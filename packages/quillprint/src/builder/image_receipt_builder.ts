@@ -1,0 +1,163 @@
+import QRCode from 'qrcode';
+import { CapabilityProfile, EscPosGenerator, PaperSize, type RgbaImage } from '../buffer/esc_generator.js';
+import { encodeRasterImage } from '../buffer/raster_encode.js';
+import { ReceiptBuffer } from '../buffer/receipt_buffer.js';
+import { Alignment } from './alignment.js';
+import { decodeBase64, decodeImage, pngPixels } from './image_source.js';
+import { CanvasPart, roundHalfAway } from './canvas_part.js';
+import type { IReceiptBuilder } from './receipt_builder.js';
+import { POINT_TO_PIXEL, type ReceiptLine } from './receipt_line.js';
+
+export const RECEIPT_WIDTH = 576;
+/** a part is closed once the drawing passes this height */
+export const PART_HEIGHT = 1600;
+export const QR_SIDE = Math.trunc(0.4 * RECEIPT_WIDTH);
+
+/** Draws the receipt on a canvas 576 pixels wide and sends it as raster images. */
+export class ImageReceiptBuilder implements IReceiptBuilder {
+  private readonly _generator: EscPosGenerator;
+  readonly _receiptWidth = RECEIPT_WIDTH;
+  private readonly parts: Buffer[] = [];
+  private readonly part = new CanvasPart(RECEIPT_WIDTH);
+
+  constructor(profile: CapabilityProfile) {
+    this._generator = new EscPosGenerator(PaperSize.mm80, profile);
+  }
+
+  /** The height of the current part drawn so far. */
+  get height(): number {
+    return this.part.height;
+  }
+
+  private async _moveY(d: number): Promise<void> {
+    this.part.height += d;
+    if (this.part.height > PART_HEIGHT) await this._newCanvas();
+  }
+
+  private async _newCanvas(): Promise<void> {
+    const png = await this.part.close();
+    if (png) this.parts.push(png);
+  }
+
+  _getXLocation(w: number, alignment: Alignment, cw: number, x0: number): number {
+    return this.part.xLocation(w, alignment, cw, x0);
+  }
+
+  private async _drawText(line: ReceiptLine, advanceY: boolean, inverted: boolean): Promise<number> {
+    const height = this.part.drawText(line, inverted ? { inverted, inside: Alignment.left } : {});
+    if (advanceY || inverted) await this._moveY(height);
+    return height;
+  }
+
+  async write1(line: ReceiptLine, advanceY = true): Promise<number> {
+    return this._drawText(line, advanceY, false);
+  }
+
+  async write1OnBlack(line: ReceiptLine): Promise<number> {
+    return this._drawText(line, true, true);
+  }
+
+  private async writeRow(lines: ReceiptLine[], advanceY: boolean): Promise<number> {
+    let tallest = 0;
+    for (const line of lines) tallest = Math.max(tallest, await this.write1(line, false));
+    if (advanceY) await this._moveY(tallest);
+    return tallest;
+  }
+
+  write2(a: ReceiptLine, b: ReceiptLine, advanceY = true): Promise<number> {
+    return this.writeRow([a, b], advanceY);
+  }
+
+  write3(a: ReceiptLine, b: ReceiptLine, c: ReceiptLine, advanceY = true): Promise<number> {
+    return this.writeRow([a, b, c], advanceY);
+  }
+
+  write4(a: ReceiptLine, b: ReceiptLine, c: ReceiptLine, d: ReceiptLine, advanceY = true): Promise<number> {
+    return this.writeRow([a, b, c, d], advanceY);
+  }
+
+  write5(
+    a: ReceiptLine,
+    b: ReceiptLine,
+    c: ReceiptLine,
+    d: ReceiptLine,
+    e: ReceiptLine,
+    advanceY = true,
+  ): Promise<number> {
+    return this.writeRow([a, b, c, d, e], advanceY);
+  }
+
+  write7(
+    ...lines: [ReceiptLine, ReceiptLine, ReceiptLine, ReceiptLine, ReceiptLine, ReceiptLine, ReceiptLine]
+  ): Promise<number> {
+    return this.writeRow(lines, true);
+  }
+
+  async moveY(n: number): Promise<void> {
+    this.part.height += roundHalfAway(n * POINT_TO_PIXEL);
+  }
+
+  async drawSolidLine(verticalMargin = 4, width = 4): Promise<void> {
+    await this._moveY(verticalMargin);
+    this.part.stroke(this.part.height, width, 0, this._receiptWidth);
+    await this._moveY(verticalMargin + width);
+  }
+
+  async drawDashedLine(): Promise<void> {
+    await this._moveY(4);
+    for (let x = 0; x < this._receiptWidth; x += 12) this.part.stroke(this.part.height, 4, x, x + 8);
+    await this._moveY(8);
+  }
+
+  async drawQR(data: string, _alignment: Alignment, _size: number): Promise<void> {
+    const { modules } = QRCode.create(data, { errorCorrectionLevel: 'L' });
+    const n = modules.size;
+    const x = this._getXLocation(QR_SIDE, Alignment.center, QR_SIDE, 0);
+    const y = this.part.height;
+    const edge = (i: number): number => Math.round((i * QR_SIDE) / n);
+    this.part.record((ctx) => {
+      ctx.fillStyle = 'black';
+      for (let r = 0; r < n; r++)
+        for (let c = 0; c < n; c++)
+          if (modules.get(r, c)) ctx.fillRect(x + edge(c), y + edge(r), edge(c + 1) - edge(c), edge(r + 1) - edge(r));
+    });
+    await this._moveY(QR_SIDE);
+  }
+
+  async drawImage(base64: string, _alignment: Alignment, maxWidth?: number): Promise<void> {
+    const image = await decodeImage(decodeBase64(base64));
+    if (!image) return;
+    let { width, height } = image;
+    if (maxWidth !== undefined) {
+      const target = Math.trunc(Math.min(maxWidth, 1) * this._receiptWidth);
+      if (width > target) {
+        height = Math.max(1, Math.round((height * target) / width));
+        width = target;
+      }
+    }
+    const x = this._getXLocation(width, Alignment.center, width, 0);
+    const y = this.part.height;
+    this.part.record((ctx) => ctx.drawImage(image, x, y, width, height));
+    await this._moveY(height);
+  }
+
+  /** Closes the current part and returns every part as PNG. */
+  async getRawReceiptParts(): Promise<Buffer[]> {
+    await this._newCanvas();
+    return this.parts;
+  }
+
+  /** The parts as black-on-white pixels. */
+  async getReceiptParts(): Promise<RgbaImage[]> {
+    const out: RgbaImage[] = [];
+    for (const png of await this.getRawReceiptParts()) out.push(await pngPixels(png, true));
+    return out;
+  }
+
+  async build(): Promise<ReceiptBuffer> {
+    let bytes: number[] = [];
+    for (const part of await this.getReceiptParts())
+      bytes = bytes.concat(encodeRasterImage(this._generator, part, Alignment.center));
+    return new ReceiptBuffer(this._generator, bytes);
+  }
+}

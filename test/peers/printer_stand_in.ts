@@ -1,0 +1,137 @@
+// A network printer stand-in: a TCP listener on port 9100 of a loopback address of the test file's own
+// (127.0.0.2, 127.0.0.3, …; one address per test file, so files running in parallel never meet). It keeps every
+// connection's bytes and times, and can refuse (not listen), stall (accept and read nothing) or come up late.
+// Addresses taken: 127.0.9.x by the printing package's tests (packages/quillprint).
+//
+//   const printer = await startPrinterStandIn('127.0.0.2');            // listening, reading
+//   const late = await startPrinterStandIn('127.0.0.3', { listening: false });  // refuses until late.listen()
+//   printer.stall(true);                                              // later connections are accepted, never read
+//   const [job] = await printer.waitForConnections(1);                // the first closed connection
+//   job.bytes; job.openedAt; job.closedAt;
+//   await printer.stop();                                             // in afterAll / afterEach
+
+import net from 'node:net';
+
+export const PRINTER_PORT = 9100;
+
+export interface PrinterConnection {
+  /** everything received, in order */
+  bytes: Buffer;
+  /** Date.now() when the connection was accepted */
+  openedAt: number;
+  /** Date.now() when the last byte arrived (undefined before any) */
+  lastByteAt?: number;
+  /** Date.now() when the client ended or the connection closed (undefined while open) */
+  closedAt?: number;
+}
+
+export interface PrinterStandIn {
+  readonly address: string;
+  /** every accepted connection, in the order of acceptance */
+  readonly connections: PrinterConnection[];
+  /**
+   * Resolves with the first n connections once each of them is closed (or only accepted, with `closed: false`);
+   * rejects after `timeoutMs` (10 s).
+   */
+  waitForConnections(n: number, options?: { timeoutMs?: number; closed?: boolean }): Promise<PrinterConnection[]>;
+  /** Starts listening (a stand-in made with `listening: false` refuses connections until then). */
+  listen(): Promise<void>;
+  /** Stops listening: new connections are refused; open ones are dropped. */
+  refuse(): Promise<void>;
+  /** While on, new connections are accepted and never read (nor closed by the stand-in). */
+  stall(on: boolean): void;
+  /** Forgets the connections kept so far. */
+  clear(): void;
+  stop(): Promise<void>;
+}
+
+export async function startPrinterStandIn(
+  address: string,
+  options: { listening?: boolean; stalled?: boolean } = {},
+): Promise<PrinterStandIn> {
+  const connections: PrinterConnection[] = [];
+  const sockets = new Set<net.Socket>();
+  const waiters = new Set<() => void>();
+  let stalled = options.stalled ?? false;
+  let server: net.Server | undefined;
+  const changed = (): void => waiters.forEach((w) => w());
+
+  const accept = (socket: net.Socket): void => {
+    const connection: PrinterConnection = { bytes: Buffer.alloc(0), openedAt: Date.now() };
+    connections.push(connection);
+    sockets.add(socket);
+    changed();
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      connection.closedAt ??= Date.now();
+      changed();
+    });
+    if (stalled) {
+      socket.pause();
+      return;
+    }
+    socket.on('data', (chunk: Buffer) => {
+      connection.bytes = Buffer.concat([connection.bytes, chunk]);
+      connection.lastByteAt = Date.now();
+    });
+    socket.on('end', () => {
+      connection.closedAt = Date.now();
+      socket.end();
+      changed();
+    });
+  };
+
+  const standIn: PrinterStandIn = {
+    address,
+    connections,
+    waitForConnections(n, { timeoutMs = 10000, closed = true } = {}) {
+      return new Promise((resolve, reject) => {
+        const check = (): void => {
+          const first = connections.slice(0, n);
+          if (first.length === n && (!closed || first.every((c) => c.closedAt !== undefined))) {
+            finish();
+            resolve(first);
+          }
+        };
+        const timer = setTimeout(() => {
+          finish();
+          reject(new Error(`${address}: ${connections.length} connection(s), not ${n}, within ${timeoutMs} ms`));
+        }, timeoutMs);
+        const finish = (): void => {
+          clearTimeout(timer);
+          waiters.delete(check);
+        };
+        waiters.add(check);
+        check();
+      });
+    },
+    async listen() {
+      if (server) return;
+      const s = net.createServer(accept);
+      await new Promise<void>((resolve, reject) => {
+        s.once('error', reject);
+        s.listen(PRINTER_PORT, address, () => resolve());
+      });
+      server = s;
+    },
+    async refuse() {
+      const s = server;
+      server = undefined;
+      for (const socket of sockets) socket.destroy();
+      if (s) await new Promise<void>((resolve) => s.close(() => resolve()));
+    },
+    stall(on) {
+      stalled = on;
+    },
+    clear() {
+      connections.length = 0;
+    },
+    async stop() {
+      await standIn.refuse();
+      waiters.clear();
+    },
+  };
+  if (options.listening ?? true) await standIn.listen();
+  return standIn;
+}
