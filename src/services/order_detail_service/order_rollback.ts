@@ -8,13 +8,18 @@ const ORDER_FIELDS = Object.keys(Order.schema);
 
 interface Adjustment {
   amount: number;
-  rateModifier?: number;
+}
+
+/** Discounts and surcharges also carry the share of a split line. */
+interface ScaledAdjustment extends Adjustment {
+  rateModifier: number;
 }
 
 const AMOUNTS = 0;
-const PRICED = 1;
-const RAISED = 2;
-const INDEXES = 3;
+const SCALED_AMOUNTS = 1;
+const PRICED = 2;
+const RAISED = 3;
+const INDEXES = 4;
 
 /** An absent number among the kept numbers, which stay plain doubles that way. */
 const NONE = Number.NaN;
@@ -38,10 +43,15 @@ class Kept {
     this.amountsOf(list);
   }
 
+  scaledAmounts(list: readonly ScaledAdjustment[]): void {
+    this.refs.push(SCALED_AMOUNTS);
+    this.scaledAmountsOf(list);
+  }
+
   /**
    * What the line arithmetic (`OrderDetail.calculateTotals`) writes, with the promotions the totals clear
-   * or put on before it; a raised line also has its quantity, the count of the latest addition, its send
-   * status and the amounts of the promotions it keeps written.
+   * or put on before it; a raised line also has its quantity, the count of the latest addition and its
+   * send status written.
    */
   line(line: OrderDetail, raised: boolean): void {
     const { taxList, surchargeList, discountList, promotionList } = line;
@@ -55,12 +65,12 @@ class Kept {
       line.totalAmount,
     );
     this.amountsOf(taxList);
-    this.amountsOf(surchargeList);
-    this.amountsOf(discountList);
+    this.amountsOf(promotionList);
+    this.scaledAmountsOf(surchargeList);
+    this.scaledAmountsOf(discountList);
     if (!raised) return;
     this.refs.push(line.sendStatus);
     this.nums.push(line.quantity, kept(line.newItemQuantity));
-    this.amountsOf(promotionList);
   }
 
   /** The numbers of a seat's lines, which every insertion into the seat renumbers. */
@@ -74,16 +84,20 @@ class Kept {
     let r = 0;
     let n = 0;
     const amounts = (): void => {
-      for (const entry of refs[r++] as readonly Adjustment[]) {
+      for (const entry of refs[r++] as readonly Adjustment[]) entry.amount = nums[n++];
+    };
+    const scaledAmounts = (): void => {
+      for (const entry of refs[r++] as readonly ScaledAdjustment[]) {
         entry.amount = nums[n++];
-        const rate = given(nums[n++]);
-        if (rate !== undefined) entry.rateModifier = rate;
+        entry.rateModifier = nums[n++];
       }
     };
     while (r < refs.length) {
       const kind = refs[r++];
       if (kind === AMOUNTS) {
         amounts();
+      } else if (kind === SCALED_AMOUNTS) {
+        scaledAmounts();
       } else if (kind === PRICED || kind === RAISED) {
         const line = refs[r++] as OrderDetail;
         line.updateTime = refs[r++] as Date | undefined;
@@ -94,12 +108,14 @@ class Kept {
         line.totalDiscountAmount = nums[n++];
         line.taxAmount = nums[n++];
         line.totalAmount = nums[n++];
-        for (let k = 0; k < 3; k++) amounts();
+        amounts();
+        amounts();
+        scaledAmounts();
+        scaledAmounts();
         if (kind === PRICED) continue;
         line.sendStatus = refs[r++] as string | undefined;
         line.quantity = nums[n++];
         line.newItemQuantity = given(nums[n++]);
-        amounts();
       } else {
         for (const line of refs[r++] as readonly OrderDetail[]) line.index = given(nums[n++]);
       }
@@ -108,7 +124,12 @@ class Kept {
 
   private amountsOf(list: readonly Adjustment[]): void {
     this.refs.push(list);
-    for (const entry of list) this.nums.push(entry.amount, kept(entry.rateModifier));
+    for (const entry of list) this.nums.push(entry.amount);
+  }
+
+  private scaledAmountsOf(list: readonly ScaledAdjustment[]): void {
+    this.refs.push(list);
+    for (const entry of list) this.nums.push(entry.amount, entry.rateModifier);
   }
 }
 
@@ -129,9 +150,10 @@ export class OrderRollback {
   private constructor(private readonly order: Order) {
     const own = order as unknown as Record<string, unknown>;
     this.fields = ORDER_FIELDS.map((name) => own[name]);
-    for (const list of [order.discountList, order.promotionList, order.surchargeList, order.taxList]) {
-      this.kept.amounts(list);
-    }
+    this.kept.scaledAmounts(order.discountList);
+    this.kept.amounts(order.promotionList);
+    this.kept.scaledAmounts(order.surchargeList);
+    this.kept.amounts(order.taxList);
     this.seats = order.seatList.map((seat) => [seat, seat.detailsList]);
   }
 
