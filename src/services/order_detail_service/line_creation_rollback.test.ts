@@ -111,8 +111,22 @@ afterEach(() => {
 });
 
 describe.each(GENERATIONS)('a %s-generation line creation that fails inside', (_generation, create) => {
-  // each breaks the order after its lines were priced, so that only the change's own totals meet it
-  it.each<[string, (order: Order) => void, number, number, number | undefined]>([
+  // each breaks the order after its lines were priced, so that only the change's own totals meet it; the
+  // totals price the promoted sodas again, with the menu as it is now
+  it.each<[string, (order: Order) => unknown, number, number, number | undefined]>([
+    [
+      'a new line after the menu raised the price of the promoted sodas, the order surcharges failing',
+      async (o) => {
+        await installLineOpsStore((doc) => {
+          doc.newPromotions = [SODA_PROMOTION];
+          doc.menus[0].menuCategories[0].items[0].defaultPrice = 2.5;
+        });
+        o.surchargeList = [badSurcharge()];
+      },
+      ITEM.burger,
+      1,
+      undefined,
+    ],
     [
       'a new line at the top of a seat, the order surcharges failing',
       (o) => (o.surchargeList = [badSurcharge()]),
@@ -136,7 +150,7 @@ describe.each(GENERATIONS)('a %s-generation line creation that fails inside', (_
     ],
   ])('%s, leaves the order exactly as it was', async (_what, breakOrder, itemId, seat, index) => {
     const order = await orderWithLines();
-    breakOrder(order);
+    await breakOrder(order);
     const before = JsonUtils.toJsonString(order);
     totals = vi.spyOn(OrderCalculationService, 'calculateOrderTotal');
 
