@@ -254,32 +254,33 @@ export class OrderDetailServiceV2 {
 
   /** Adds every described line, or none of them: answers the first refusal; a failure changes nothing either. */
   static createDetails(order: Order, requests: readonly FullDetailRequestView[]): string | undefined {
-    return OrderRollback.run(order, (rollback) => {
-      const made: { detail: OrderDetail; seat: number }[] = [];
-      for (const request of requests) {
-        const menuBookItem = BranchService.getMenuBookItem(request.menuId, request.menuItemId);
-        const menuItem = BranchService.getMenuItem(request.menuItemId);
-        if (menuBookItem === undefined || menuItem === undefined) return 'Unknown menu item';
-        const detail = OrderDetail.genOrderDetail(
-          request.addedBy,
-          0,
-          menuBookItem,
-          menuItem,
-          order.orderType,
-          order.customerRewardLvId,
-        );
-        OrderDetailServiceV2.createDetailByDetailRequest(detail, request, order.orderType);
-        const refused = OrderDetailService.validateOrderDetail(detail);
-        if (refused !== undefined && refused !== '') return refused;
-        made.push({ detail, seat: request.seat ?? 0 });
-      }
+    const made: { detail: OrderDetail; seat: number }[] = [];
+    for (const request of requests) {
+      const menuBookItem = BranchService.getMenuBookItem(request.menuId, request.menuItemId);
+      const menuItem = BranchService.getMenuItem(request.menuItemId);
+      if (menuBookItem === undefined || menuItem === undefined) return 'Unknown menu item';
+      const detail = OrderDetail.genOrderDetail(
+        request.addedBy,
+        0,
+        menuBookItem,
+        menuItem,
+        order.orderType,
+        order.customerRewardLvId,
+      );
+      OrderDetailServiceV2.createDetailByDetailRequest(detail, request, order.orderType);
+      const refused = OrderDetailService.validateOrderDetail(detail);
+      if (refused !== undefined && refused !== '') return refused;
+      made.push({ detail, seat: request.seat ?? 0 });
+    }
+    // the lines were built apart from the order: only adding them changes it
+    OrderRollback.run(order, (rollback) => {
       for (const { detail, seat } of made) {
         rollback.keepSeat(seat);
         order.addToSeat(detail, seat);
       }
       OrderCalculationService.calculateOrderTotal(order);
-      return undefined;
     });
+    return undefined;
   }
 
   static createDetailByDetailRequest(

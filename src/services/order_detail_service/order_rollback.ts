@@ -138,7 +138,7 @@ class Kept {
  * order's own fields (totals, flags, the lists it holds), the amounts of the order's adjustments, each
  * seat's line list, the numbers of the lines of a seat that takes a line, and the lines the change raises
  * or the totals rewrite. Nothing is copied: a seat takes a new list when a line goes in, and the rest are
- * references and numbers. The change runs without a pause, so no other request sees it half done.
+ * references and numbers. The change runs without a pause, so no other request sees it half done either.
  */
 export class OrderRollback {
   private readonly fields: unknown[];
@@ -157,11 +157,14 @@ export class OrderRollback {
     this.seats = order.seatList.map((seat) => [seat, seat.detailsList]);
   }
 
-  /** Runs the change; when it throws, the order is put back as it was before and the failure goes on. */
-  static run<T extends string | undefined | void>(order: Order, change: (rollback: OrderRollback) => T): T {
+  /**
+   * Runs the change; when it throws, the order is put back as it was before and the failure goes on. The
+   * change must not wait on anything: a failure after a pause would come too late to be put back.
+   */
+  static run(order: Order, change: (rollback: OrderRollback) => void): void {
     const rollback = new OrderRollback(order);
     try {
-      return LineRewrites.heardDuring(
+      LineRewrites.heardDuring(
         (line) => rollback.keep(line, false),
         () => change(rollback),
       );
