@@ -60,3 +60,34 @@ export const OrderHooks = {
     hooks.snapshotSentDetail(detail);
   },
 };
+
+/** Hears of the lines the totals are about to rewrite in place; set only while a change can be undone. */
+let rewriteListener: ((line: OrderDetail) => void) | undefined;
+
+/**
+ * The totals rewrite existing lines only to clear or put on promotions. A change of the lines that must
+ * leave the order as it was when it fails listens here, so that it keeps just the lines so rewritten
+ * instead of every line of the order.
+ */
+export const LineRewrites = {
+  /** Runs `work` with `listener` told of each line rewrite, besides any listener already there. */
+  heardDuring<T>(listener: (line: OrderDetail) => void, work: () => T): T {
+    const outer = rewriteListener;
+    rewriteListener =
+      outer === undefined
+        ? listener
+        : (line) => {
+            outer(line);
+            listener(line);
+          };
+    try {
+      return work();
+    } finally {
+      rewriteListener = outer;
+    }
+  },
+  /** Called by the model just before it rewrites the line. */
+  before(line: OrderDetail): void {
+    rewriteListener?.(line);
+  },
+};

@@ -15,7 +15,7 @@ import { OrderPromotionDetail } from './adjustment/order_promotion_detail.js';
 import { OrderSurcharge } from './adjustment/order_surcharge.js';
 import { OrderTax } from './adjustment/order_tax.js';
 import type { OrderDetail } from './order_detail/order_detail_model.js';
-import { OrderHooks } from './order_hooks.js';
+import { LineRewrites, OrderHooks } from './order_hooks.js';
 import { OrderSeat } from './order_seat.js';
 import { ORDERS_ROW } from './orders_row.js';
 
@@ -574,6 +574,7 @@ export class Order extends defineRecord(
     this.promotionList = [];
     for (const d of this.detailList) {
       if (d.promotionList.length > 0) {
+        LineRewrites.before(d);
         d.promotionList = [];
         d.calculateTotals();
       }

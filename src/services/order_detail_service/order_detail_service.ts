@@ -13,6 +13,7 @@ import { LogService } from '../log_service/log_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { KitchenSendService } from './kitchen_send_service.js';
 import { OrderDetailRules } from './order_detail_rules.js';
+import { OrderRollback } from './order_rollback.js';
 
 /** The order's totals after a change of its lines, and the QR channel told. */
 export function recalculateAndPublish(order: Order): void {
@@ -84,17 +85,26 @@ function raiseGroupedLine(
   seat: number,
   menuItem: MenuItem,
   options: { ignoreGroupProductSetting?: boolean; openItemsToo: boolean },
+  rollback: OrderRollback,
 ): boolean {
   const equal = groupedLine(order, seat, menuItem, options);
   if (equal === undefined) return false;
+  rollback.keepLine(equal);
   OrderDetailService.setQuantity(order, equal, equal.quantity + 1);
   return true;
 }
 
-/** Logs a failed line creation and hands the failure on, so the terminal is not shown an unchanged order as done. */
-export function creationFailed(operation: string, e: unknown): never {
-  LogService.logError('service', `${operation} ${errorText(e)}`);
-  throw e;
+/**
+ * A line creation. A failure anywhere in it leaves the order as it was, is logged under the operation's
+ * name and handed on, so the terminal is not told of a line that is not there.
+ */
+export function createLine(operation: string, order: Order, create: (rollback: OrderRollback) => void): void {
+  try {
+    OrderRollback.run(order, create);
+  } catch (e) {
+    LogService.logError('service', `${operation} ${errorText(e)}`);
+    throw e;
+  }
 }
 
 /** Line services of the order a terminal holds: creation, single-field edits, deletion and the line validity rules. */
@@ -124,8 +134,8 @@ export class OrderDetailService {
     menuItem: MenuItem,
     value: number | undefined,
   ): Promise<void> {
-    try {
-      if (raiseGroupedLine(order, seat, menuItem, { openItemsToo: true })) return;
+    createLine('createDetail', order, (rollback) => {
+      if (raiseGroupedLine(order, seat, menuItem, { openItemsToo: true }, rollback)) return;
       const detail = OrderDetail.genOrderDetail(
         addedBy,
         value,
@@ -134,11 +144,10 @@ export class OrderDetailService {
         order.orderType,
         order.customerRewardLvId,
       );
+      rollback.keepSeat(seat);
       order.addDetail(detail, { seat });
       publishQrOrder(order);
-    } catch (e) {
-      creationFailed('createDetail', e);
-    }
+    });
   }
 
   /** As `createDetail`, with the name, price, weight, place in the seat and note given apart. */
@@ -155,8 +164,10 @@ export class OrderDetailService {
     ignoreGroupProductSetting: boolean,
     note: string | undefined,
   ): Promise<void> {
-    try {
-      if (raiseGroupedLine(order, seat, menuItem, { ignoreGroupProductSetting, openItemsToo: true })) return;
+    createLine('createDetailv3', order, (rollback) => {
+      if (raiseGroupedLine(order, seat, menuItem, { ignoreGroupProductSetting, openItemsToo: true }, rollback)) {
+        return;
+      }
       const detail = OrderDetail.genOrderDetailv3(
         addedBy,
         menuBookItem,
@@ -168,11 +179,10 @@ export class OrderDetailService {
         weight,
       );
       detail.note = note;
+      rollback.keepSeat(seat);
       order.addDetail(detail, { seat, index });
       publishQrOrder(order);
-    } catch (e) {
-      creationFailed('createDetailv3', e);
-    }
+    });
   }
 
   // ---- single-field edits ----

@@ -16,7 +16,8 @@ import { DiscountService } from '../discount_service/discount_service.js';
 import { LogService } from '../log_service/log_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { KitchenSendService } from './kitchen_send_service.js';
-import { OrderDetailService, creationFailed, groupedLine, recalculateAndPublish } from './order_detail_service.js';
+import { OrderDetailService, createLine, groupedLine, recalculateAndPublish } from './order_detail_service.js';
+import { OrderRollback } from './order_rollback.js';
 
 type Maybe<T> = T | null | undefined;
 
@@ -226,9 +227,10 @@ export class OrderDetailServiceV2 {
     newItemQuantity: number | undefined,
     index: number | undefined,
   ): Promise<void> {
-    try {
+    createLine('createDetail', order, (rollback) => {
       const equal = groupedLine(order, seat, menuItem, { ignoreGroupProductSetting, openItemsToo: false });
       if (equal !== undefined) {
+        rollback.keepLine(equal);
         if (equal.canModify()) equal.newItemQuantity = newItemQuantity;
         OrderDetailService.setQuantity(order, equal, equal.quantity + (quantity < 1 ? 1 : quantity));
         return;
@@ -244,14 +246,13 @@ export class OrderDetailServiceV2 {
       );
       detail.newItemQuantity = newItemQuantity;
       if (quantity > 1) detail.setQuantity(quantity);
+      rollback.keepSeat(seat);
       order.addDetail(detail, { seat, index });
       publishQrOrder(order);
-    } catch (e) {
-      creationFailed('createDetail', e);
-    }
+    });
   }
 
-  /** Adds every described line, or none of them: answers the first refusal. */
+  /** Adds every described line, or none of them: answers the first refusal; a failure changes nothing either. */
   static createDetails(order: Order, requests: readonly FullDetailRequestView[]): string | undefined {
     const made: { detail: OrderDetail; seat: number }[] = [];
     for (const request of requests) {
@@ -271,8 +272,14 @@ export class OrderDetailServiceV2 {
       if (refused !== undefined && refused !== '') return refused;
       made.push({ detail, seat: request.seat ?? 0 });
     }
-    for (const { detail, seat } of made) order.addToSeat(detail, seat);
-    OrderCalculationService.calculateOrderTotal(order);
+    // the lines were built apart from the order: only adding them changes it
+    OrderRollback.run(order, (rollback) => {
+      for (const { detail, seat } of made) {
+        rollback.keepSeat(seat);
+        order.addToSeat(detail, seat);
+      }
+      OrderCalculationService.calculateOrderTotal(order);
+    });
     return undefined;
   }
 

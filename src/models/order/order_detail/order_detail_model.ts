@@ -6,7 +6,7 @@ import { OrderDiscount } from '../adjustment/order_discount.js';
 import { OrderPromotionDetail } from '../adjustment/order_promotion_detail.js';
 import { OrderSurcharge } from '../adjustment/order_surcharge.js';
 import { OrderTax } from '../adjustment/order_tax.js';
-import { OrderHooks } from '../order_hooks.js';
+import { LineRewrites, OrderHooks } from '../order_hooks.js';
 import { OrderComboDetail, orderTaxesOf } from './order_combo_detail.js';
 import { combineHash, foldHash, hashNumber, hashText, identityHash } from './order_hash.js';
 import { OrderModifierDetail } from './order_modifier_detail.js';
@@ -382,6 +382,7 @@ export class OrderDetail extends defineRecord('OrderDetail', {
   /** The line holds one promotion entry; applying it again adds to its quantities. */
   setPromotion(promotion: OrderPromotionDetail): void {
     if (!this.canModify()) return;
+    LineRewrites.before(this);
     if (this.promotionList.length === 0) {
       this.promotionList = [promotion];
     } else {
