@@ -1,31 +1,27 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  CASH_PAYMENT,
   HeldOrder,
-  heldOrderServer,
-  type Json,
   REFUSED_STATES,
   type RefusedState,
   type RouteRequest,
   expectGuarded,
   expectRefusedIn,
-  lineList,
 } from '../fixtures/held_order.js';
-import type { PushTerminal } from '../fixtures/order_api.js';
+import { drainPushes, errorLines, pushesTo, requestLines } from '../fixtures/observed_calls.js';
+import { type PushTerminal, orderApiOfThisFile } from '../fixtures/order_api.js';
+import { CUSTOM_SPLIT, type Json, WITH_PAYMENT, linesOf } from '../fixtures/saved_orders.js';
 
-const server = heldOrderServer();
-const { t1, t2 } = server;
+const api = orderApiOfThisFile();
+const t1 = new HeldOrder(api, 'T1');
+const t2 = new HeldOrder(api, 'T2');
 
 const BURGER = 100;
 const FRIES = 101;
 const COLA = 200;
 
-/** The request lines written for URLs that begin with `start`, without their time and level. */
-function actionLines(lines: string[], start: string): string[] {
-  return lines
-    .filter((l) => / INFO ==> \[[A-Z]+\] /.test(l))
-    .map((l) => l.replace(/^.* INFO ==> /, ''))
-    .filter((l) => l.replace(/^\[[A-Z]+\] /, '').startsWith(start));
+/** The request lines written for URLs that begin with `start`, without their level. */
+function linesFor(lines: string[], start: string): string[] {
+  return requestLines(lines).filter((l) => l.replace(/^\[[A-Z]+\] /, '').startsWith(start));
 }
 
 /** A one-line route and a query that it accepts on a changeable line of its item (Fries unless named). */
@@ -130,21 +126,12 @@ async function friesAndCola(till: HeldOrder): Promise<{ idFor: (route: LineRoute
 
 /** Both terminals hold one order; their sockets have no frames pending. */
 async function sharedOrder(): Promise<{ order: Json; t1Pushes: PushTerminal; t2Pushes: PushTerminal }> {
-  const [t1Pushes, t2Pushes, t3Pushes] = await server.api.terminals();
+  const [t1Pushes, t2Pushes] = await api.terminals();
   const order = await t1.open();
   await t2.json('GET', `/api/order/lock/${order.id}`);
-  for (const t of [t1Pushes, t2Pushes, t3Pushes]) await t.newPushes();
+  await drainPushes(api);
   return { order, t1Pushes, t2Pushes };
 }
-
-function pushTypes(pushes: Array<{ envelope: { UpdateType: string; Targets: string[] }; data: string }>) {
-  return pushes.map((p) => [p.envelope.UpdateType, p.envelope.Targets, p.data]);
-}
-
-beforeEach(async () => {
-  // T3 never holds an order here: it is the terminal "holding nothing"
-  await server.api.call('GET', '/api/order/unlock', { posId: 'T3' });
-});
 
 /** The request of a route that reaches the held order, on that line. */
 function requestOf(route: LineRoute & { body?: unknown }, lineId: string): RouteRequest {
@@ -153,7 +140,7 @@ function requestOf(route: LineRoute & { body?: unknown }, lineId: string): Route
 
 describe('guard', () => {
   it.each(ALL_ROUTES.map((r) => [name(r), r] as const))('%s', async (_, route) => {
-    await expectGuarded(server.api, requestOf(route, 'x'), route.guard);
+    await expectGuarded(api, requestOf(route, 'x'), route.guard);
   });
 });
 
@@ -177,16 +164,16 @@ describe('order refusals', () => {
 
   it('adds a line to an open order with a payment', async () => {
     await orderWithFries(t1);
-    await t1.edit('paymentList', { '$[0]': CASH_PAYMENT });
+    await t1.change(WITH_PAYMENT);
     expect(await t1.add(COLA)).toMatchObject({ menuItemID: COLA, sendStatus: 'new' });
   });
 
   it('notes a line of a custom split, whose note loses its price', async () => {
     const fries = await orderWithFries(t1);
-    await t1.editLine(fries.id, { notePrice: 2.0 });
-    await t1.editColumns({ isCustom: 'true' });
+    await t1.changeLine(fries.id, { notePrice: 2.0 });
+    await t1.change(CUSTOM_SPLIT);
     const noted = await t1.json('POST', '/api/details/note', { detail_id: fries.id, note: 'crispy' });
-    expect(lineList(noted)[0]).toMatchObject({ note: 'crispy', notePrice: 0 });
+    expect(linesOf(noted)[0]).toMatchObject({ note: 'crispy', notePrice: 0 });
   });
 });
 
@@ -194,12 +181,12 @@ describe('a note', () => {
   it('prices the line and the order again once a priced note becomes free', async () => {
     await t1.open();
     const cola = await t1.add(COLA);
-    await t1.editLine(cola.id, { notePrice: 2.0 });
+    await t1.changeLine(cola.id, { notePrice: 2.0 });
     // a change that prices the line again counts the note price
     const priced = await t1.json('POST', '/api/details/price', { detail_id: cola.id, price: '4' });
-    expect([lineList(priced)[0].subtotalAmount, priced.subtotalAmount, priced.totalAmount]).toEqual([6, 6, 6.78]);
+    expect([linesOf(priced)[0].subtotalAmount, priced.subtotalAmount, priced.totalAmount]).toEqual([6, 6, 6.78]);
     const noted = await t1.json('POST', '/api/details/note', { detail_id: cola.id, note: 'no ice' });
-    expect(lineList(noted)[0]).toMatchObject({ note: 'no ice', notePrice: 0, subtotalAmount: 4 });
+    expect(linesOf(noted)[0]).toMatchObject({ note: 'no ice', notePrice: 0, subtotalAmount: 4 });
     expect([noted.subtotalAmount, noted.totalAmount]).toEqual([4, 4.52]);
   });
 });
@@ -210,20 +197,20 @@ describe('answers, pushes and action lines', () => {
     const { idFor } = await friesAndCola(t1);
     await t2Pushes.newPushes(2);
     const expected: string[] = [];
-    const lines = await server.api.logOf(async () => {
+    const lines = await api.logOf(async () => {
       for (const route of ONE_LINE_ROUTES) {
         const query = route.query(idFor(route));
         const answer = await t1.call(route.method, `/api/details${route.path}`, { query });
         expect([name(route), answer.status, answer.contentType]).toEqual([name(route), 200, 'application/json']);
         expect(JSON.parse(answer.text)).toEqual(await t1.order());
-        expect(pushTypes(await t2Pushes.newPushes(1))).toEqual([['ORDER', ['T2'], 'open']]);
+        expect(await pushesTo(t2Pushes, 1)).toEqual([['ORDER', ['T2'], 'open']]);
         expected.push(`[${route.method}] api/details${route.path}?${new URLSearchParams(query).toString()}`);
       }
     });
     expect(await t1Pushes.newPushes()).toEqual([]);
     const id = idFor({} as LineRoute);
     const cola = idFor({ item: COLA } as LineRoute);
-    expect(actionLines(lines, 'api/details/')).toEqual(
+    expect(linesFor(lines, 'api/details/')).toEqual(
       [
         `[T1] Detail Quantity - [${id}] -> 2`,
         `[T1] Detail Price - [${id}] -> 3.5`,
@@ -246,7 +233,7 @@ describe('answers, pushes and action lines', () => {
   it('answers a change by each route as the line then shows it', async () => {
     const fries = await orderWithFries(t1);
     const line = async (path: string, query: Record<string, string>) =>
-      lineList(await t1.json('POST', `/api/details${path}`, { detail_id: fries.id, ...query }))[0];
+      linesOf(await t1.json('POST', `/api/details${path}`, { detail_id: fries.id, ...query }))[0];
     expect((await line('/quantity', { quantity: '3' })).quantity).toBe(3);
     expect((await line('/price', { price: '3.5' })).priceOverride).toBe(3.5);
     expect((await line('/order-type', { order_type: 'STAY' })).orderType).toBe('stay');
@@ -267,7 +254,7 @@ describe('answers, pushes and action lines', () => {
       detail_id: fries.id,
       special_request_id: request.id,
     });
-    expect(lineList(removed)[0].specialRequestList).toEqual([]);
+    expect(linesOf(removed)[0].specialRequestList).toEqual([]);
   });
 });
 
@@ -284,9 +271,9 @@ describe('line checks', () => {
   it('refuses a split line where a route checks it and leaves it untouched on the others', async () => {
     await t1.open();
     const { idFor } = await friesAndCola(t1);
-    const splitOf = async (route: LineRoute) => t1.editLine(idFor(route), { splitCount: 2 });
+    const splitOf = async (route: LineRoute) => t1.changeLine(idFor(route), { splitCount: 2 });
     await splitOf({} as LineRoute);
-    const before = lineList(await splitOf({ item: COLA } as LineRoute)).map(editable);
+    const before = linesOf(await splitOf({ item: COLA } as LineRoute)).map(editable);
     for (const route of ONE_LINE_ROUTES) {
       const answer = await t1.call(route.method, `/api/details${route.path}`, { query: route.query(idFor(route)) });
       const refused = ['/quantity', '/price', '/modifier'].includes(route.path);
@@ -296,7 +283,7 @@ describe('line checks', () => {
         refused ? 'Unable to modify split items' : '',
       ]);
     }
-    expect(lineList(await t1.order()).map(editable)).toEqual(before);
+    expect(linesOf(await t1.order()).map(editable)).toEqual(before);
   });
 
   it.each([
@@ -323,20 +310,20 @@ describe('line checks', () => {
   it('fails a price-less change of the price after its action line, in the long form', async () => {
     const fries = await orderWithFries(t1);
     let answer: Awaited<ReturnType<HeldOrder['call']>> | undefined;
-    const lines = await server.api.logOf(async () => {
+    const lines = await api.logOf(async () => {
       answer = await t1.call('POST', '/api/details/price', { query: { detail_id: fries.id, price: 'free' } });
     });
     expect([answer?.status, answer?.text]).toEqual([
       500,
       'FormatException: No valid value for query parameter "price"',
     ]);
-    expect(actionLines(lines, 'api/details/price')).toEqual([
+    expect(linesFor(lines, 'api/details/price')).toEqual([
       `[POST] api/details/price?detail_id=${fries.id}&price=free [T1] Detail Price - [${fries.id}] -> null`,
     ]);
-    const severe = lines.filter((l) => l.includes('SEVERE ==> '));
+    const severe = errorLines(lines);
     expect(severe).toHaveLength(1);
     expect(severe[0]).toMatch(
-      /SEVERE ==> \[POST\] api\/details\/price\?\S+ \[T1\] updatePrice, e: FormatException: No valid value for query parameter "price", stackTrace: +at /,
+      /^\[POST\] api\/details\/price\?\S+ \[T1\] updatePrice, e: FormatException: No valid value for query parameter "price", stackTrace: +at /,
     );
   });
 
@@ -355,7 +342,7 @@ describe('line checks', () => {
     ['special-request/quantity', {}, 500, 'FormatException: Missing query parameter "quantity"'],
     ['quantity', { quantity: 'ten' }, 400, 'You have no permission for this order'],
   ])('checks the values of %s %j before the held order: %i %s', async (path, query, status, text) => {
-    const answer = await server.api.call('POST', `/api/details/${path}`, { posId: 'T3', query });
+    const answer = await api.call('POST', `/api/details/${path}`, { posId: 'T3', query });
     expect([answer.status, answer.text]).toEqual([status, text]);
   });
 
@@ -371,7 +358,7 @@ describe('line checks', () => {
     expect([unsupported.status, unsupported.text]).toEqual([400, 'Unsupported Variant']);
     expect((await t1.line(cola.id)).variantID).toBe(301);
     expect(JSON.parse((await variant(cola.id, '302')).text).seatList[0].detailsList[0].variantID).toBe(302);
-    await t1.editLine(burger.id, { menuItemID: 9999 });
+    await t1.changeLine(burger.id, { menuItemID: 9999 });
     expect((await variant(burger.id, '302')).status).toBe(200);
     expect((await t1.line(burger.id)).variantID).toBe(302);
   });
@@ -392,21 +379,21 @@ describe('line checks', () => {
       [400, 'Unknown special request'],
     ]);
     expect((await t1.line(burger.id)).modifierList.map((m: Json) => m.modifierItemID)).toEqual([411]);
-    await t1.editLine(fries.id, { sendStatus: 'hold' });
+    await t1.changeLine(fries.id, { sendStatus: 'hold' });
     const delayed = await modifier(fries.id, '431');
     expect([delayed.status, delayed.text]).toEqual([400, 'This action is invalid']);
-    await t1.editLine(fries.id, { sendStatus: 'new', sendTime: '2030-01-01T12:00:00.000' });
+    await t1.changeLine(fries.id, { sendStatus: 'new', sendTime: '2030-01-01T12:00:00.000' });
     expect((await modifier(fries.id, '431')).text).toBe('This action is invalid');
-    await t1.editLine(fries.id, { sendTime: null });
+    await t1.changeLine(fries.id, { sendTime: null });
     expect((await modifier(fries.id, '431')).status).toBe(200);
-    await t1.editLine(burger.id, { menuItemID: 9999 });
+    await t1.changeLine(burger.id, { menuItemID: 9999 });
     expect((await modifier(burger.id, '401')).text).toBe('Unsupported Modifier');
   });
 
   it('replaces a line`s discount of the category, drops it at 0 and toggles a comp', async () => {
     const fries = await orderWithFries(t1);
     const discounts = async (path: string, query: Record<string, string>) =>
-      lineList(await t1.json('POST', `/api/details/${path}`, { detail_id: fries.id, staff: 'Bo', ...query }))[0]
+      linesOf(await t1.json('POST', `/api/details/${path}`, { detail_id: fries.id, staff: 'Bo', ...query }))[0]
         .discountList;
     const amount = { discount_name: 'Staff', discount_type: 'AMOUNT' };
     expect(await discounts('discount', { ...amount, value: '1' })).toMatchObject([
@@ -432,7 +419,7 @@ describe('create', () => {
     const { t1Pushes, t2Pushes } = await sharedOrder();
     const answer = await t1.call('POST', '/api/details', { query: { menu_id: '1', item_id: String(FRIES) } });
     expect([answer.status, answer.text, answer.contentType]).toEqual([200, '', null]);
-    expect(pushTypes(await t2Pushes.newPushes(1))).toEqual([['ORDER', ['T2'], 'open']]);
+    expect(await pushesTo(t2Pushes, 1)).toEqual([['ORDER', ['T2'], 'open']]);
     expect(await t1Pushes.newPushes()).toEqual([]);
     const order = await t2.order();
     expect(order.seatList.map((s: Json) => s.detailsList.map((l: Json) => [l.menuItemID, l.addedBy]))).toEqual([
@@ -458,7 +445,7 @@ describe('create', () => {
     const answer = await t1.call('POST', '/api/details', { query: { menu_id: '2', item_id: '201' } });
     expect(answer.status).toBe(200);
     expect((await t1.line(beer.id)).quantity).toBe(2);
-    expect(lineList(await t1.order())).toHaveLength(1);
+    expect(linesOf(await t1.order())).toHaveLength(1);
   });
 
   it.each([
@@ -470,22 +457,22 @@ describe('create', () => {
     await orderWithFries(t1);
     const answer = await t1.call('POST', '/api/details', { query });
     expect([answer.status, answer.text]).toEqual([404, 'Unknown menu item']);
-    expect(lineList(await t1.order())).toHaveLength(1);
+    expect(linesOf(await t1.order())).toHaveLength(1);
   });
 
   it('answers a failure inside the creation with 500 and its text, in the short form, and pushes nothing', async () => {
     const { t2Pushes } = await sharedOrder();
     await t2.call('GET', '/api/order/unlock');
-    await t1.edit('surchargeList', { '$[0]': { name: 'Bad', surchargeType: 'percent', amount: 0.0 } });
+    await t1.change({ surchargeList: { '$[0]': { name: 'Bad', surchargeType: 'percent', amount: 0.0 } } });
     await t2.json('GET', `/api/order/lock/${(await t1.order()).id}`);
     await t2Pushes.newPushes();
     let answer: Awaited<ReturnType<HeldOrder['call']>> | undefined;
-    const lines = await server.api.logOf(async () => {
+    const lines = await api.logOf(async () => {
       answer = await t1.call('POST', '/api/details', { query: { menu_id: '1', item_id: String(FRIES) } });
     });
     expect([answer?.status, answer?.text]).toEqual([500, 'Exception: Surcharge "Bad" has no rate']);
-    expect(lines.filter((l) => l.includes('SEVERE ==> [POST] api/details?'))).toEqual([
-      expect.stringMatching(/SEVERE ==> \[POST\] api\/details\?menu_id=1&item_id=101 Exception: Surcharge "Bad" has/),
+    expect(errorLines(lines).filter((l) => l.startsWith('[POST] api/details?'))).toEqual([
+      expect.stringMatching(/^\[POST\] api\/details\?menu_id=1&item_id=101 Exception: Surcharge "Bad" has/),
     ]);
     expect(await t2Pushes.newPushes()).toEqual([]);
   });
@@ -503,14 +490,14 @@ describe('delete', () => {
     const sentFries = editable(await t1.line(fries.id));
     let answer = await remove({ detailIDs: [burger.id, fries.id, 'nosuchline'], deletedBy: 'Bo' });
     expect([answer.status, answer.contentType]).toEqual([200, 'application/json']);
-    expect(lineList(JSON.parse(answer.text)).map((l) => l.id)).toEqual([fries.id, cola.id]);
+    expect(linesOf(JSON.parse(answer.text)).map((l) => l.id)).toEqual([fries.id, cola.id]);
     expect(editable(await t1.line(fries.id))).toEqual(sentFries);
 
-    const lines = await server.api.logOf(async () => {
+    const lines = await api.logOf(async () => {
       answer = await remove({ detailIDs: [fries.id], deletedBy: 'Bo', deleteReason: 'Cold' });
     });
-    expect(lineList(JSON.parse(answer.text)).map((l) => l.id)).toEqual([cola.id]);
-    expect(actionLines(lines, 'api/details ')).toEqual([
+    expect(linesOf(JSON.parse(answer.text)).map((l) => l.id)).toEqual([cola.id]);
+    expect(linesFor(lines, 'api/details ')).toEqual([
       `[DELETE] api/details {"detailIDs":["${fries.id}"],"deletedBy":"Bo","deleteReason":"Cold"}`,
       `[DELETE] api/details [T1] Detail Order Detail - DeleteDetailRequest(detailIds: [${fries.id}], deletedBy: Bo, deleteReason: Cold)`,
     ]);
@@ -524,12 +511,12 @@ describe('delete', () => {
   ])('fails with 500 on the body %j in the long form', async (body, text) => {
     const fries = await orderWithFries(t1);
     let answer: Awaited<ReturnType<HeldOrder['call']>> | undefined;
-    const lines = await server.api.logOf(async () => {
+    const lines = await api.logOf(async () => {
       answer = await remove(body);
     });
     expect(answer?.status).toBe(500);
     expect(answer?.text).toContain(text);
-    expect(lines.some((l) => l.includes('SEVERE ==> [DELETE] api/details [T1] deleteDetail, e: '))).toBe(true);
+    expect(errorLines(lines).some((l) => l.startsWith('[DELETE] api/details [T1] deleteDetail, e: '))).toBe(true);
     expect(await t1.line(fries.id)).toBeDefined();
   });
 });
@@ -545,20 +532,18 @@ describe('send', () => {
     expect([answer.status, answer.contentType]).toEqual([200, 'application/json']);
     const sent = JSON.parse(answer.text);
     expect(sent.sequenceNumber).toBeGreaterThan(0);
-    expect(lineList(sent).map((l) => [l.id, l.sendStatus])).toEqual([
+    expect(linesOf(sent).map((l) => [l.id, l.sendStatus])).toEqual([
       [fries.id, 'sent'],
       [cola.id, 'new'],
     ]);
-    expect(lineList(sent)[0].sendTime).not.toBeNull();
-    expect(pushTypes(await t2Pushes.newPushes(2))).toEqual([
+    expect(linesOf(sent)[0].sendTime).not.toBeNull();
+    expect(await pushesTo(t2Pushes, 2)).toEqual([
       ['ORDER_SAVED', [], order.id],
       ['ORDER', ['T2'], 'open'],
     ]);
-    expect(pushTypes(await t1Pushes.newPushes(1))).toEqual([['ORDER_SAVED', [], order.id]]);
+    expect(await pushesTo(t1Pushes, 1)).toEqual([['ORDER_SAVED', [], order.id]]);
     // saved: found by id by a terminal that does not hold it
-    expect((await server.api.json('GET', `/api/order/${order.id}`, { posId: 'T3' })).sequenceNumber).toBe(
-      sent.sequenceNumber,
-    );
+    expect((await api.json('GET', `/api/order/${order.id}`, { posId: 'T3' })).sequenceNumber).toBe(sent.sequenceNumber);
   });
 
   it('sends every new and changed line, delayed new ones too, but not lines on hold', async () => {
@@ -570,10 +555,10 @@ describe('send', () => {
     const later = await t1.add(FRIES, { item_value: '2' });
     const held = await t1.add(COLA, { item_value: '2' });
     const delayed = await t1.add(FRIES, { item_value: '3' });
-    await t1.editLine(held.id, { sendStatus: 'hold' });
-    await t1.editLine(delayed.id, { sendTime: '2030-01-01T12:00:00.000' });
+    await t1.changeLine(held.id, { sendStatus: 'hold' });
+    await t1.changeLine(delayed.id, { sendTime: '2030-01-01T12:00:00.000' });
     const sent = await t1.sendAll();
-    expect(lineList(sent).map((l) => [l.id, l.sendStatus])).toEqual([
+    expect(linesOf(sent).map((l) => [l.id, l.sendStatus])).toEqual([
       [fries.id, 'sent'],
       [cola.id, 'sent'],
       [later.id, 'sent'],
@@ -612,7 +597,7 @@ describe('send', () => {
       });
       expect([answer.status, answer.text]).toEqual([400, 'Modifier requirements not met for Classic Burger']);
       const order = await t1.order();
-      expect([order.sequenceNumber, lineList(order).map((l) => l.sendStatus)]).toEqual([null, ['new', 'new']]);
+      expect([order.sequenceNumber, linesOf(order).map((l) => l.sendStatus)]).toEqual([null, ['new', 'new']]);
     },
   );
 
@@ -622,7 +607,7 @@ describe('send', () => {
     const first = await t1.sendAll();
     const again = await t1.sendAll();
     expect(again.sequenceNumber).toBe(first.sequenceNumber);
-    expect(lineList(again)[0].sendTime).toBe(lineList(first)[0].sendTime);
+    expect(linesOf(again)[0].sendTime).toBe(linesOf(first)[0].sendTime);
   });
 });
 
@@ -633,7 +618,7 @@ describe('two terminals adding lines to one order at once', () => {
       t.call('POST', '/api/details', { query: { menu_id: '1', item_id: String(FRIES), item_value: String(i + 1) } }),
     );
     expect((await Promise.all(adds)).map((a) => a.status)).toEqual(Array(8).fill(200));
-    const prices = lineList(await t1.order()).map((l) => l.priceOverride);
+    const prices = linesOf(await t1.order()).map((l) => l.priceOverride);
     expect(prices.sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
   });
 });

@@ -1,19 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderApi } from '../fixtures/order_api.js';
-import { type AddLineGeneration, type LineAsked, runAddLineCases } from './fixtures/add_line_cases.js';
+import { drainPushes, pushesTo } from '../fixtures/observed_calls.js';
+import { type OrderApi, orderApiOfThisFile } from '../fixtures/order_api.js';
 import {
   CUSTOM_SPLIT,
-  PAID,
   VOID,
-  changeSavedRow,
-  drain,
+  WITH_PAYMENT,
+  changeHeldOrder,
+  currentOrder,
   heldOrder,
   linesOf,
-  orderApiOfThisFile,
-  orderOf,
-  pushesTo,
-  requestLog,
-} from './fixtures/held_orders.js';
+} from '../fixtures/saved_orders.js';
+import { type AddLineGeneration, type LineAsked, runAddLineCases } from './fixtures/add_line_cases.js';
 
 const api = orderApiOfThisFile();
 
@@ -59,8 +56,6 @@ const FRIES = { menuId: 1, itemId: 101 };
 const BURGER = { menuId: 1, itemId: 100 };
 const BEER = { menuId: 2, itemId: 201 };
 
-const logOf = (work: () => Promise<unknown>) => requestLog(api, work);
-
 function addV2(body: Record<string, unknown>, posId = 'T1') {
   return api.call('POST', '/v2/details', { posId, body: { staff: 'Bo', ...body } });
 }
@@ -74,13 +69,13 @@ describe('POST /v2/details', () => {
   ])('twice with %j gives lines of [quantity, newItemQuantity, name] %j, %i of them', async (body, line, count) => {
     await heldOrder(api);
     for (let i = 0; i < 2; i++) expect((await addV2(body)).status).toBe(200);
-    const made = linesOf(await orderOf(api)).map((d) => [d.quantity, d.newItemQuantity, d.menuItemName]);
+    const made = linesOf(await currentOrder(api)).map((d) => [d.quantity, d.newItemQuantity, d.menuItemName]);
     expect(made).toEqual(Array(count).fill(line));
   });
 
   it('logs the body, then the request text; a bad body fails in the long form before the held order', async () => {
     await heldOrder(api);
-    const lines = await logOf(() => addV2({ ...FRIES, seat: 0 }));
+    const lines = await api.logOf(() => addV2({ ...FRIES, seat: 0 }));
     expect(lines.filter((l) => l.includes('v2/details'))).toEqual([
       'INFO [POST] v2/details {"staff":"Bo","menuId":1,"itemId":101,"seat":0}',
       'INFO [POST] v2/details [T1] Detail Create - CreateDetailRequestV2(staff: Bo, menuId: 1, itemId: 101, ' +
@@ -94,7 +89,9 @@ describe('POST /v2/details', () => {
       ['{"staff":', 'FormatException: Unexpected character'],
     ] as const) {
       let answer: Awaited<ReturnType<OrderApi['call']>> | undefined;
-      const failed = await logOf(async () => (answer = await api.call('POST', '/v2/details', { posId: 'T1', body })));
+      const failed = await api.logOf(
+        async () => (answer = await api.call('POST', '/v2/details', { posId: 'T1', body })),
+      );
       expect(answer?.status).toBe(500);
       expect(answer?.text).toContain(text);
       expect(failed.filter((l) => l.startsWith('SEVERE'))).toEqual([
@@ -108,12 +105,14 @@ describe('POST /v3/details', () => {
   it('stores the note, logs only the body and fails in the short form', async () => {
     await heldOrder(api);
     const body = { ...FRIES, staff: 'Bo', note: 'no salt', newItemQuantity: 4 };
-    const lines = await logOf(() => api.call('POST', '/v3/details', { posId: 'T1', body }));
+    const lines = await api.logOf(() => api.call('POST', '/v3/details', { posId: 'T1', body }));
     expect(lines.filter((l) => l.includes('v3/details'))).toEqual([
       'INFO [POST] v3/details {"menuId":1,"itemId":101,"staff":"Bo","note":"no salt","newItemQuantity":4}',
     ]);
-    expect(linesOf(await orderOf(api)).map((d) => [d.note, d.newItemQuantity])).toEqual([['no salt', null]]);
-    const failed = await logOf(() => api.call('POST', '/v3/details', { posId: 'T1', body: { ...FRIES, seat: '0' } }));
+    expect(linesOf(await currentOrder(api)).map((d) => [d.note, d.newItemQuantity])).toEqual([['no salt', null]]);
+    const failed = await api.logOf(() =>
+      api.call('POST', '/v3/details', { posId: 'T1', body: { ...FRIES, seat: '0' } }),
+    );
     expect(failed.filter((l) => l.startsWith('SEVERE'))).toEqual([
       "SEVERE [POST] v3/details FormatException: type 'string' is not a subtype of type 'num' in CreateDetailRequestv3.seat",
     ]);
@@ -129,7 +128,7 @@ describe('PUT /v2/details', () => {
   it('adds exactly the lines described, each to the end of its seat, and tells the other holder', async () => {
     const [, t2] = await api.terminals();
     await heldOrder(api, ['T1', 'T2']);
-    await drain(await api.terminals());
+    await drainPushes(api);
     const answer = await api.call('PUT', '/v2/details', {
       posId: 'T1',
       body: [
@@ -150,7 +149,7 @@ describe('PUT /v2/details', () => {
     });
     expect(answer.status).toBe(200);
     const order = JSON.parse(answer.text);
-    expect(order).toEqual(await orderOf(api));
+    expect(order).toEqual(await currentOrder(api));
     const [burger, fries, ...more] = linesOf(order);
     expect(more).toEqual([]);
     expect(burger).toMatchObject({ menuItemID: 100, quantity: 2, orderType: 'stay', note: 'medium', addedBy: 'Bo' });
@@ -185,11 +184,11 @@ describe('PUT /v2/details', () => {
     const answer = await api.call('PUT', '/v2/details', { posId: 'T1', body });
     expect(answer.status).toBe(status);
     expect(answer.text).toContain(text);
-    expect(linesOf(await orderOf(api))).toEqual([]);
+    expect(linesOf(await currentOrder(api))).toEqual([]);
   });
 
   it.each([
-    ['with payments', PAID, 'Order already paid. Reopen to continue.'],
+    ['with payments', WITH_PAYMENT, 'Order already paid. Reopen to continue.'],
     ['of a custom split', CUSTOM_SPLIT, 'Unable to modify custom split orders'],
     ['that is void', VOID, 'This order cannot be modified'],
   ])('refuses an order %s', async (_what, change, text) => {
@@ -200,7 +199,7 @@ describe('PUT /v2/details', () => {
 
   it('logs the body as it came', async () => {
     await heldOrder(api);
-    const lines = await logOf(() =>
+    const lines = await api.logOf(() =>
       api.call('PUT', '/v2/details', { posId: 'T1', body: [full(101, { modifierList: [{ modifierId: 431 }] })] }),
     );
     expect(lines.filter((l) => l.includes('Details Create'))).toEqual([
@@ -216,7 +215,7 @@ async function orderOfEveryKind(): Promise<{ beer: string; fries: string; held: 
   await api.json('POST', '/v2/details/send/new', { posId: 'T1' });
   for (let i = 0; i < 3; i++) await addV2(FRIES);
   await addV2(BEER);
-  const [beer, fries, held, delayed] = linesOf(await orderOf(api)).map((d) => d.id as string);
+  const [beer, fries, held, delayed] = linesOf(await currentOrder(api)).map((d) => d.id as string);
   await api.json('POST', '/v2/details/delay-send', {
     posId: 'T1',
     body: [
@@ -244,9 +243,11 @@ describe('kitchen sends', () => {
     const [t1, t2, t3] = terminals;
     const order = await heldOrder(api, ['T1', 'T2']);
     await addV2(FRIES);
-    await drain(terminals);
+    await drainPushes(api);
     let answer: any;
-    const lines = await logOf(async () => (answer = await api.json('POST', '/v2/details/send/new', { posId: 'T1' })));
+    const lines = await api.logOf(
+      async () => (answer = await api.json('POST', '/v2/details/send/new', { posId: 'T1' })),
+    );
     expect(answer.sequenceNumber).toBeGreaterThan(0);
     const [line] = linesOf(answer);
     expect(line.sendStatus).toBe('sent');
@@ -275,13 +276,13 @@ describe('kitchen sends', () => {
   });
 
   it.each([
-    ['with payments', PAID],
+    ['with payments', WITH_PAYMENT],
     ['of a custom split', CUSTOM_SPLIT],
     ['that is void', VOID],
   ])('sends the lines of an order %s', async (_what, change) => {
     await heldOrder(api);
     await addV2(FRIES);
-    await changeSavedRow(api, change);
+    await changeHeldOrder(api, change);
     const sent = await api.json('POST', '/v2/details/send/new', { posId: 'T1' });
     expect(linesOf(sent).map((d) => d.sendStatus)).toEqual(['sent']);
   });
@@ -292,7 +293,7 @@ describe('kitchen sends', () => {
     await addV2({ ...BURGER, itemValue: 0 });
     const answer = await api.call('POST', '/v2/details/send/new', { posId: 'T1' });
     expect([answer.status, answer.text]).toEqual([400, 'Modifier requirements not met for Classic Burger']);
-    const order = await orderOf(api);
+    const order = await currentOrder(api);
     expect(linesOf(order).map((d) => d.sendStatus)).toEqual(['new', 'new']);
     expect(order.sequenceNumber).toBeNull();
   });
@@ -301,7 +302,7 @@ describe('kitchen sends', () => {
     const terminals = await api.terminals();
     const order = await heldOrder(api, ['T1', 'T2']);
     await addV2(FRIES);
-    await drain(terminals);
+    await drainPushes(api);
     api.sql(`CREATE TRIGGER no_insert BEFORE INSERT ON "Orders" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;`);
     try {
       const answer = await api.call('POST', '/v2/details/send/new', { posId: 'T1' });

@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { Order } from '../../src/models/order/order_model.js';
 import { OrderSeat } from '../../src/models/order/order_seat.js';
 import { PaymentDetail } from '../../src/models/payment/payment_detail.js';
-import { NO_PUSHES, observe } from '../fixtures/observed_calls.js';
-import type { OrderApi } from '../fixtures/order_api.js';
-import { heldBy, line, orderOf, seededOrderServer } from '../fixtures/seeded_orders.js';
+import { NO_PUSHES, errorLines, observe } from '../fixtures/observed_calls.js';
+import { type OrderApi, orderApiOfThisFile } from '../fixtures/order_api.js';
+import { line, orderNow, orderWith, storeAndTake } from '../fixtures/saved_orders.js';
 
-const api = seededOrderServer();
+const api = orderApiOfThisFile();
 
 /** An order of one burger and one salad by weight, with an empty numbered seat to move lines to. */
 const twoLines = (init: Partial<Order> = {}) =>
-  orderOf([line(100), line(102)], { seatList: [OrderSeat.genSeat(0), OrderSeat.genSeat(1)], ...init });
+  orderWith([line(100), line(102)], { seatList: [OrderSeat.genSeat(0), OrderSeat.genSeat(1)], ...init });
 
 interface Edit {
   route: string;
@@ -92,16 +92,20 @@ describe('batch line edits', () => {
   it.each(EDITS)('$route changes the line named and tells the other holder', async (edit) => {
     const order = twoLines();
     const ids = order.detailList.map((d) => d.id!);
-    const before = await heldBy(api, order, 'T2', 'T1');
+    const before = await storeAndTake(api, order, 'T2', 'T1');
     const body = edit.body(ids);
-    const { answer, lines, pushes } = await observe(api, 'PATCH', `/v2/order${edit.route}`, { posId: 'T1', body });
+    const {
+      answer,
+      actions: lines,
+      pushes,
+    } = await observe(api, 'PATCH', `/v2/order${edit.route}`, { posId: 'T1', body });
     expect([answer.status, answer.contentType]).toEqual([200, 'application/json']);
     const changed = JSON.parse(answer.text);
     expect(edit.changed(changed)).toEqual(edit.expected);
     expect(edit.changed(before)).not.toEqual(edit.expected);
     expect(lines).toEqual([`[PATCH] v2/order${edit.route} [T1] ${edit.action(ids)}`]);
     expect(pushes).toEqual([[], [['ORDER', ['T2'], 'open']], []]);
-    expect(await api.json('GET', `/api/order/${order.id}`, { posId: 'T3' })).toEqual(changed);
+    expect(await orderNow(api, order.id)).toEqual(changed);
   });
 
   it.each<[string, Partial<Order>, string, string[]]>([
@@ -116,16 +120,20 @@ describe('batch line edits', () => {
   ])('refuses %s on every route, changing and pushing nothing', async (_what, state, text, accepting) => {
     for (const edit of EDITS) {
       const order = twoLines(state);
-      const held = await heldBy(api, order, 'T2', 'T1');
+      const held = await storeAndTake(api, order, 'T2', 'T1');
       const body = edit.body(order.detailList.map((d) => d.id!));
-      const { answer, lines, pushes } = await observe(api, 'PATCH', `/v2/order${edit.route}`, { posId: 'T1', body });
+      const {
+        answer,
+        actions: lines,
+        pushes,
+      } = await observe(api, 'PATCH', `/v2/order${edit.route}`, { posId: 'T1', body });
       if (accepting.includes(edit.route)) {
         expect([edit.route, answer.status]).toEqual([edit.route, 200]);
         continue;
       }
       expect([edit.route, answer.status, answer.text, lines]).toEqual([edit.route, 400, text, []]);
       expect(pushes).toEqual(NO_PUSHES);
-      expect(await api.json('GET', `/api/order/${order.id}`, { posId: 'T3' })).toEqual(held);
+      expect(await orderNow(api, order.id)).toEqual(held);
     }
   });
 
@@ -145,21 +153,25 @@ describe('discount and surcharge types', () => {
   ])('%s refuses the whole list for one unknown type, before it looks at the held order', async (route, item) => {
     const order = twoLines();
     const ids = order.detailList.map((d) => d.id!);
-    const held = await heldBy(api, order, 'T2', 'T1');
+    const held = await storeAndTake(api, order, 'T2', 'T1');
     for (const bad of ['coupon', '']) {
       const body = [item(ids, 'PERCENT'), item(ids.slice(1), bad)];
-      const { answer, lines, pushes } = await observe(api, 'PATCH', `/v2/order${route}`, { posId: 'T1', body });
+      const {
+        answer,
+        actions: lines,
+        pushes,
+      } = await observe(api, 'PATCH', `/v2/order${route}`, { posId: 'T1', body });
       expect([answer.status, answer.text, lines, pushes]).toEqual([400, 'Unknown discount type', [], NO_PUSHES]);
     }
-    expect(await api.json('GET', `/api/order/${order.id}`, { posId: 'T3' })).toEqual(held);
+    expect(await orderNow(api, order.id)).toEqual(held);
     const nobody = await api.call('PATCH', `/v2/order${route}`, { posId: 'T3', body: [item(ids, 'coupon')] });
     expect([nobody.status, nobody.text]).toEqual([400, 'Unknown discount type']);
   });
 
   it('prices a "PERCENT" discount as a percentage', async () => {
-    const order = orderOf([line(100)]);
+    const order = orderWith([line(100)]);
     const [id] = order.detailList.map((d) => d.id!);
-    const before = await heldBy(api, order, 'T1');
+    const before = await storeAndTake(api, order, 'T1');
     const body = [{ itemID: id, staff: 'Bo', name: 'Half', discountType: 'PERCENT', value: 0.5 }];
     const after = await api.json('PATCH', '/v2/order/update/discounts', { posId: 'T1', body });
     expect(after.subtotalAmount).toBeCloseTo(before.subtotalAmount / 2, 2);
@@ -195,7 +207,7 @@ describe('failures', () => {
     ['/update/ptn', 'not json', 500, 'Internal Server Error', undefined],
   ])('%s with %s: %i %s', async (route, body, status, text, logged) => {
     const order = twoLines();
-    const held = await heldBy(api, order, 'T2', 'T1');
+    const held = await storeAndTake(api, order, 'T2', 'T1');
     const sent =
       body === 'modifier item id'
         ? JSON.stringify([{ itemID: 'mod-1', itemType: 'modifier', detailParentID: order.detailList[0].id, price: 1 }])
@@ -206,9 +218,9 @@ describe('failures', () => {
     });
     expect(answer?.status).toBe(status);
     expect(answer?.text.startsWith(text)).toBe(true);
-    const severe = lines.filter((l) => l.includes('SEVERE'));
+    const severe = errorLines(lines);
     if (logged === undefined) expect(severe).toEqual([]);
     else expect(severe).toEqual([expect.stringMatching(logged)]);
-    expect(await api.json('GET', `/api/order/${order.id}`, { posId: 'T3' })).toEqual(held);
+    expect(await orderNow(api, order.id)).toEqual(held);
   });
 });
