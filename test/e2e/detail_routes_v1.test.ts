@@ -9,11 +9,38 @@ import {
 } from '../fixtures/held_order.js';
 import { drainPushes, errorLines, pushesTo, requestLines } from '../fixtures/observed_calls.js';
 import { type PushTerminal, orderApiOfThisFile } from '../fixtures/order_api.js';
-import { CUSTOM_SPLIT, type Json, WITH_PAYMENT, linesOf } from '../fixtures/saved_orders.js';
+import { CUSTOM_SPLIT, type Json, linesOf } from '../fixtures/saved_orders.js';
+import { runAddLineCases } from './fixtures/add_line_cases.js';
 
 const api = orderApiOfThisFile();
 const t1 = new HeldOrder(api, 'T1');
 const t2 = new HeldOrder(api, 'T2');
+
+/** The query keys a value is given for, the value as its text. */
+function queryOf(values: Record<string, number | string | undefined>): Record<string, string> {
+  return Object.fromEntries(Object.entries(values).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]])));
+}
+
+runAddLineCases(api, {
+  name: 'POST /api/details',
+  add: (api, posId, line) =>
+    api.call('POST', '/api/details', {
+      posId,
+      query: queryOf({
+        staff: line.staff,
+        menu_id: line.menuId,
+        item_id: line.itemId,
+        item_value: line.weight ?? line.price,
+        seat: line.seat,
+      }),
+    }),
+  refusesPaid: false,
+  answersOrder: false,
+  groupsOpenItems: true,
+  staffRequired: false,
+  errors: 'short',
+  takes: { ignoreGrouping: false, index: false },
+});
 
 const BURGER = 100;
 const FRIES = 101;
@@ -91,9 +118,8 @@ const ONE_LINE_ROUTES: LineRoute[] = [
   },
 ];
 
-/** Every route of the controller, with what it needs to get as far as the held order. */
+/** Every route of the controller but the creation, with what it needs to get as far as the held order. */
 const ALL_ROUTES: Array<LineRoute & { body?: unknown }> = [
-  { method: 'POST', path: '', guard: 'validate', query: () => ({ menu_id: '1', item_id: String(FRIES) }) },
   { method: 'DELETE', path: '', guard: 'require', query: () => ({}), body: { detailIDs: [] } },
   ...ONE_LINE_ROUTES,
   { method: 'POST', path: '/send', guard: 'validate', query: () => ({}), body: [] },
@@ -146,8 +172,8 @@ describe('guard', () => {
 
 describe('order refusals', () => {
   const routes = ALL_ROUTES.filter((r) => !r.path.startsWith('/send'));
-  // the note route does not refuse a custom split, the create route not a paid order
-  const accepted = new Set(['custom POST /api/details/note', 'paid POST /api/details']);
+  // the note route does not refuse a custom split
+  const accepted = new Set(['custom POST /api/details/note']);
 
   it.each(Object.keys(REFUSED_STATES) as RefusedState[])(
     'refuses a %s order on every route in its turn and leaves it as it was',
@@ -161,12 +187,6 @@ describe('order refusals', () => {
       );
     },
   );
-
-  it('adds a line to an open order with a payment', async () => {
-    await orderWithFries(t1);
-    await t1.change(WITH_PAYMENT);
-    expect(await t1.add(COLA)).toMatchObject({ menuItemID: COLA, sendStatus: 'new' });
-  });
 
   it('notes a line of a custom split, whose note loses its price', async () => {
     const fries = await orderWithFries(t1);
@@ -415,66 +435,10 @@ describe('line checks', () => {
 });
 
 describe('create', () => {
-  it('adds the line to the shared seat without a "seat", answers an empty 200 and tells the other holder', async () => {
-    const { t1Pushes, t2Pushes } = await sharedOrder();
-    const answer = await t1.call('POST', '/api/details', { query: { menu_id: '1', item_id: String(FRIES) } });
-    expect([answer.status, answer.text, answer.contentType]).toEqual([200, '', null]);
-    expect(await pushesTo(t2Pushes, 1)).toEqual([['ORDER', ['T2'], 'open']]);
-    expect(await t1Pushes.newPushes()).toEqual([]);
-    const order = await t2.order();
-    expect(order.seatList.map((s: Json) => s.detailsList.map((l: Json) => [l.menuItemID, l.addedBy]))).toEqual([
-      [[FRIES, null]],
-    ]);
-  });
-
-  it.each([
-    ['an open item takes the value as its price', 103, '1', { item_value: '4.5' }, { priceOverride: 4.5 }],
-    ['a scale item takes it as its weight', 102, '1', { item_value: '1.5' }, { weight: 1.5 }],
-    ['another item takes a price above 0', FRIES, '1', { item_value: '3' }, { priceOverride: 3 }],
-    ['and no price of 0', FRIES, '1', { item_value: '0' }, { priceOverride: null }],
-    ['a value that is no number is none', FRIES, '1', { item_value: 'free' }, { priceOverride: null }],
-  ])('%s', async (_, itemId, menuId, query, fields) => {
+  it('takes an item value that is no number as none', async () => {
     await t1.open();
-    const line = await t1.add(itemId, { menu_id: menuId, ...query });
-    expect(line).toMatchObject({ menuItemID: itemId, addedBy: 'Ana', ...fields });
-  });
-
-  it('raises an equal plain line of the seat instead of adding one', async () => {
-    await t1.open();
-    const beer = await t1.add(201, { menu_id: '2' });
-    const answer = await t1.call('POST', '/api/details', { query: { menu_id: '2', item_id: '201' } });
-    expect(answer.status).toBe(200);
-    expect((await t1.line(beer.id)).quantity).toBe(2);
-    expect(linesOf(await t1.order())).toHaveLength(1);
-  });
-
-  it.each([
-    [{ menu_id: '1', item_id: '999' }],
-    [{ menu_id: '1', item_id: '201' }],
-    [{ menu_id: '1' }],
-    [{ item_id: String(FRIES) }],
-  ])('answers 404 "Unknown menu item" for %j and adds nothing', async (query) => {
-    await orderWithFries(t1);
-    const answer = await t1.call('POST', '/api/details', { query });
-    expect([answer.status, answer.text]).toEqual([404, 'Unknown menu item']);
-    expect(linesOf(await t1.order())).toHaveLength(1);
-  });
-
-  it('answers a failure inside the creation with 500 and its text, in the short form, and pushes nothing', async () => {
-    const { t2Pushes } = await sharedOrder();
-    await t2.call('GET', '/api/order/unlock');
-    await t1.change({ surchargeList: { '$[0]': { name: 'Bad', surchargeType: 'percent', amount: 0.0 } } });
-    await t2.json('GET', `/api/order/lock/${(await t1.order()).id}`);
-    await t2Pushes.newPushes();
-    let answer: Awaited<ReturnType<HeldOrder['call']>> | undefined;
-    const lines = await api.logOf(async () => {
-      answer = await t1.call('POST', '/api/details', { query: { menu_id: '1', item_id: String(FRIES) } });
-    });
-    expect([answer?.status, answer?.text]).toEqual([500, 'Exception: Surcharge "Bad" has no rate']);
-    expect(errorLines(lines).filter((l) => l.startsWith('[POST] api/details?'))).toEqual([
-      expect.stringMatching(/^\[POST\] api\/details\?menu_id=1&item_id=101 Exception: Surcharge "Bad" has/),
-    ]);
-    expect(await t2Pushes.newPushes()).toEqual([]);
+    const line = await t1.add(FRIES, { item_value: 'free' });
+    expect(line).toMatchObject({ menuItemID: FRIES, addedBy: 'Ana', priceOverride: null });
   });
 });
 
@@ -608,17 +572,5 @@ describe('send', () => {
     const again = await t1.sendAll();
     expect(again.sequenceNumber).toBe(first.sequenceNumber);
     expect(linesOf(again)[0].sendTime).toBe(linesOf(first)[0].sendTime);
-  });
-});
-
-describe('two terminals adding lines to one order at once', () => {
-  it('keeps every line', async () => {
-    await sharedOrder();
-    const adds = [t1, t2, t1, t2, t1, t2, t1, t2].map((t, i) =>
-      t.call('POST', '/api/details', { query: { menu_id: '1', item_id: String(FRIES), item_value: String(i + 1) } }),
-    );
-    expect((await Promise.all(adds)).map((a) => a.status)).toEqual(Array(8).fill(200));
-    const prices = linesOf(await t1.order()).map((l) => l.priceOverride);
-    expect(prices.sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
   });
 });

@@ -33,6 +33,8 @@ const V2: AddLineGeneration = {
   refusesPaid: true,
   answersOrder: true,
   groupsOpenItems: false,
+  staffRequired: true,
+  errors: 'long',
   takes: { ignoreGrouping: true, index: true },
 };
 
@@ -46,11 +48,13 @@ const V3: AddLineGeneration = {
   refusesPaid: false,
   answersOrder: true,
   groupsOpenItems: true,
+  staffRequired: false,
+  errors: 'short',
   takes: { ignoreGrouping: true, index: true },
 };
 
-runAddLineCases(() => api, V2);
-runAddLineCases(() => api, V3);
+runAddLineCases(api, V2);
+runAddLineCases(api, V3);
 
 const FRIES = { menuId: 1, itemId: 101 };
 const BURGER = { menuId: 1, itemId: 100 };

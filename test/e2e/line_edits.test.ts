@@ -42,7 +42,6 @@ const withRow =
 
 describe('every line route', () => {
   it.each([
-    ['POST', '/v2/details', { staff: 'Bo', ...FRIES }],
     ['PUT', '/v2/details', []],
     ['PUT', '/v2/details/x', { quantity: 1 }],
     ['POST', '/v2/details/delay-send', []],
@@ -50,7 +49,6 @@ describe('every line route', () => {
     ['POST', '/v2/details/break-line', []],
     ['POST', '/v2/details/send/modified', undefined],
     ['POST', '/v2/details/send/unsent', undefined],
-    ['POST', '/v3/details', FRIES],
     ['POST', '/v2/specialrequest', []],
   ])(
     '%s %s refuses a terminal holding no order, an unknown one and a call naming none',
