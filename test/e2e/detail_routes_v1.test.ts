@@ -9,8 +9,9 @@ import {
 } from '../fixtures/held_order.js';
 import { drainPushes, errorLines, pushesTo, requestLines } from '../fixtures/observed_calls.js';
 import { type PushTerminal, orderApiOfThisFile } from '../fixtures/order_api.js';
-import { CUSTOM_SPLIT, type Json, linesOf } from '../fixtures/saved_orders.js';
+import { type Json, linesOf } from '../fixtures/saved_orders.js';
 import { runAddLineCases } from './fixtures/add_line_cases.js';
+import { ASKED, type LineEditRoute, editable, runLineEditCases } from './fixtures/line_edit_cases.js';
 
 const api = orderApiOfThisFile();
 const t1 = new HeldOrder(api, 'T1');
@@ -42,6 +43,84 @@ runAddLineCases(api, {
   takes: { ignoreGrouping: false, index: false },
 });
 
+/** A first-generation route that changes one line by query values, refusing all three order states. */
+function oneLine(
+  path: string,
+  guard: LineEditRoute['guard'],
+  query: (lineId: string) => Record<string, string>,
+  text: (lineId: string) => string,
+): LineEditRoute {
+  return {
+    request: (id) => ({ method: 'POST', path: `/api/details${path}`, query: query(id) }),
+    checks: ['custom', 'open', 'paid'],
+    guard,
+    action: (id) => `[POST] api/details${path}?${new URLSearchParams(query(id)).toString()} [T1] ${text(id)}`,
+  };
+}
+
+const { discount, comp } = ASKED;
+
+runLineEditCases(api, {
+  name: 'first generation',
+  routes: {
+    quantity: oneLine(
+      '/quantity',
+      'require',
+      (id) => ({ detail_id: id, quantity: String(ASKED.quantity) }),
+      (id) => `Detail Quantity - [${id}] -> 2`,
+    ),
+    price: oneLine(
+      '/price',
+      'require',
+      (id) => ({ detail_id: id, price: String(ASKED.price) }),
+      (id) => `Detail Price - [${id}] -> 3.5`,
+    ),
+    // a custom split takes a line note, and a note costs nothing here
+    note: {
+      ...oneLine(
+        '/note',
+        'require',
+        (id) => ({ detail_id: id, note: ASKED.note }),
+        (id) => `Detail Note - [${id}] -> crispy`,
+      ),
+      checks: ['open', 'paid'],
+      alsoShows: { notePrice: 0 },
+    },
+    weight: oneLine(
+      '/weight',
+      'require',
+      (id) => ({ detail_id: id, weight: String(ASKED.weight) }),
+      (id) => `Detail Weight - [${id}] -> 1.25`,
+    ),
+    orderType: oneLine(
+      '/order-type',
+      'require',
+      (id) => ({ detail_id: id, order_type: ASKED.orderType }),
+      (id) => `Detail OrderType - [${id}] -> STAY`,
+    ),
+    discount: oneLine(
+      '/discount',
+      'require',
+      (id) => ({
+        detail_id: id,
+        staff: discount.staff,
+        discount_name: discount.name,
+        discount_type: discount.type,
+        value: String(discount.value),
+      }),
+      (id) => `Detail Discount - [${id}] -> DiscountType = AMOUNT, Value = 1.0, Staff = Bo`,
+    ),
+    comp: oneLine(
+      '/discount/comp',
+      'validate',
+      (id) => ({ detail_id: id, staff: comp.staff, comp_name: comp.name }),
+      (id) => `Detail Comp - [${id}] -> Staff = Bo`,
+    ),
+  },
+  refusesUnknownLine: true,
+  refusesSplitLine: ['quantity', 'price'],
+});
+
 const BURGER = 100;
 const FRIES = 101;
 const COLA = 200;
@@ -51,7 +130,10 @@ function linesFor(lines: string[], start: string): string[] {
   return requestLines(lines).filter((l) => l.replace(/^\[[A-Z]+\] /, '').startsWith(start));
 }
 
-/** A one-line route and a query that it accepts on a changeable line of its item (Fries unless named). */
+/**
+ * A one-line route that no other generation offers, and a query that it accepts on a changeable line of
+ * its item (Fries unless named).
+ */
 interface LineRoute {
   method: 'POST' | 'DELETE';
   path: string;
@@ -61,11 +143,6 @@ interface LineRoute {
 }
 
 const ONE_LINE_ROUTES: LineRoute[] = [
-  { method: 'POST', path: '/quantity', guard: 'require', query: (id) => ({ detail_id: id, quantity: '2' }) },
-  { method: 'POST', path: '/price', guard: 'require', query: (id) => ({ detail_id: id, price: '3.5' }) },
-  { method: 'POST', path: '/order-type', guard: 'require', query: (id) => ({ detail_id: id, order_type: 'STAY' }) },
-  { method: 'POST', path: '/note', guard: 'require', query: (id) => ({ detail_id: id, note: 'crispy' }) },
-  { method: 'POST', path: '/weight', guard: 'require', query: (id) => ({ detail_id: id, weight: '1.25' }) },
   {
     method: 'POST',
     path: '/variant',
@@ -75,21 +152,9 @@ const ONE_LINE_ROUTES: LineRoute[] = [
   },
   {
     method: 'POST',
-    path: '/discount',
-    guard: 'require',
-    query: (id) => ({ detail_id: id, staff: 'Bo', discount_name: 'Staff', discount_type: 'AMOUNT', value: '1' }),
-  },
-  {
-    method: 'POST',
     path: '/discount/reward',
     guard: 'validate',
     query: (id) => ({ detail_id: id, staff: 'Bo', discount_name: 'Gold', discount_type: 'percent', value: '0.1' }),
-  },
-  {
-    method: 'POST',
-    path: '/discount/comp',
-    guard: 'validate',
-    query: (id) => ({ detail_id: id, staff: 'Bo', comp_name: 'Cold' }),
   },
   { method: 'POST', path: '/modifier', guard: 'validate', query: (id) => ({ detail_id: id, modifier_id: '431' }) },
   {
@@ -125,16 +190,6 @@ const ALL_ROUTES: Array<LineRoute & { body?: unknown }> = [
   { method: 'POST', path: '/send', guard: 'validate', query: () => ({}), body: [] },
   { method: 'POST', path: '/send/all', guard: 'require', query: () => ({}) },
 ];
-
-/** What the line routes change on a line (its amounts follow the store's promotions). */
-function editable(line: Json): Json {
-  const { quantity, priceOverride, orderType, note, notePrice, weight, variantID, sendStatus } = line;
-  const { discountList, modifierList, specialRequestList, deletedBy, deletedReason } = line;
-  return {
-    ...{ quantity, priceOverride, orderType, note, notePrice, weight, variantID, sendStatus },
-    ...{ discountList, modifierList, specialRequestList, deletedBy, deletedReason },
-  };
-}
 
 const name = (r: LineRoute) => `${r.method} /api/details${r.path}`;
 
@@ -172,29 +227,18 @@ describe('guard', () => {
 
 describe('order refusals', () => {
   const routes = ALL_ROUTES.filter((r) => !r.path.startsWith('/send'));
-  // the note route does not refuse a custom split
-  const accepted = new Set(['custom POST /api/details/note']);
 
   it.each(Object.keys(REFUSED_STATES) as RefusedState[])(
     'refuses a %s order on every route in its turn and leaves it as it was',
     async (state) => {
       const fries = await orderWithFries(t1);
-      const refusing = routes.filter((r) => !accepted.has(`${state} ${name(r)}`));
       await expectRefusedIn(
         t1,
         state,
-        refusing.map((r) => requestOf(r, fries.id)),
+        routes.map((r) => requestOf(r, fries.id)),
       );
     },
   );
-
-  it('notes a line of a custom split, whose note loses its price', async () => {
-    const fries = await orderWithFries(t1);
-    await t1.changeLine(fries.id, { notePrice: 2.0 });
-    await t1.change(CUSTOM_SPLIT);
-    const noted = await t1.json('POST', '/api/details/note', { detail_id: fries.id, note: 'crispy' });
-    expect(linesOf(noted)[0]).toMatchObject({ note: 'crispy', notePrice: 0 });
-  });
 });
 
 describe('a note', () => {
@@ -232,15 +276,8 @@ describe('answers, pushes and action lines', () => {
     const cola = idFor({ item: COLA } as LineRoute);
     expect(linesFor(lines, 'api/details/')).toEqual(
       [
-        `[T1] Detail Quantity - [${id}] -> 2`,
-        `[T1] Detail Price - [${id}] -> 3.5`,
-        `[T1] Detail OrderType - [${id}] -> STAY`,
-        `[T1] Detail Note - [${id}] -> crispy`,
-        `[T1] Detail Weight - [${id}] -> 1.25`,
         `[T1] Detail Variant - [${cola}] -> 302`,
-        `[T1] Detail Discount - [${id}] -> DiscountType = AMOUNT, Value = 1.0, Staff = Bo`,
         `[T1] Detail Discount - [${id}] -> DiscountType = percent, Value = 0.1, Staff = Bo`,
-        `[T1] Detail Comp - [${id}] -> Staff = Bo`,
         `[T1] Add Detail Modifier - [${id}] -> 431`,
         `[T1] Add Detail Special Request - [${id}] -> 421`,
         `[T1] Delete Detail Special Request - [${id}] -> none`,
@@ -250,13 +287,10 @@ describe('answers, pushes and action lines', () => {
     );
   });
 
-  it('answers a change by each route as the line then shows it', async () => {
+  it('answers a change by each route as the line then shows it; a missing note or weight clears it', async () => {
     const fries = await orderWithFries(t1);
     const line = async (path: string, query: Record<string, string>) =>
       linesOf(await t1.json('POST', `/api/details${path}`, { detail_id: fries.id, ...query }))[0];
-    expect((await line('/quantity', { quantity: '3' })).quantity).toBe(3);
-    expect((await line('/price', { price: '3.5' })).priceOverride).toBe(3.5);
-    expect((await line('/order-type', { order_type: 'STAY' })).orderType).toBe('stay');
     expect((await line('/note', { note: 'crispy' })).note).toBe('crispy');
     expect((await line('/note', {})).note).toBeNull();
     expect((await line('/weight', { weight: '1.25' })).weight).toBe(1.25);
@@ -296,7 +330,7 @@ describe('line checks', () => {
     const before = linesOf(await splitOf({ item: COLA } as LineRoute)).map(editable);
     for (const route of ONE_LINE_ROUTES) {
       const answer = await t1.call(route.method, `/api/details${route.path}`, { query: route.query(idFor(route)) });
-      const refused = ['/quantity', '/price', '/modifier'].includes(route.path);
+      const refused = route.path === '/modifier';
       expect([name(route), answer.status, answer.status === 400 ? answer.text : '']).toEqual([
         name(route),
         refused ? 400 : 200,

@@ -45,7 +45,6 @@ describe('every line route', () => {
     ['PUT', '/v2/details', []],
     ['PUT', '/v2/details/x', { quantity: 1 }],
     ['POST', '/v2/details/delay-send', []],
-    ['POST', '/v2/details/order-type', { orderType: 'bar', detailIDs: ['x'] }],
     ['POST', '/v2/details/break-line', []],
     ['POST', '/v2/details/send/modified', undefined],
     ['POST', '/v2/details/send/unsent', undefined],
@@ -247,22 +246,6 @@ describe('POST /v2/details/order-type', () => {
     ],
     ['no lines named, before the held order', { orderType: 'bar' }, false, undefined, 400, 'Unknown order detail'],
     [
-      'a terminal holding nothing',
-      { orderType: 'bar', detailIDs: ['x'] },
-      false,
-      undefined,
-      400,
-      'You have no permission for this order',
-    ],
-    [
-      'an order with payments',
-      { orderType: 'bar', detailIDs: ['x'] },
-      true,
-      WITH_PAYMENT,
-      400,
-      'Order already paid. Reopen to continue.',
-    ],
-    [
       'an order type that is no text',
       { orderType: 5, detailIDs: ['x'] },
       true,
@@ -272,7 +255,6 @@ describe('POST /v2/details/order-type', () => {
     ],
   ])('refuses %s', async (_what, body, holds, change, status, text) => {
     if (holds) await heldOrder(api, ['T1'], change);
-    else await api.call('GET', '/api/order/unlock', { posId: 'T1' });
     const answer = await post('/v2/details/order-type', body);
     expect([answer.status, answer.text]).toEqual([status, text]);
   });

@@ -45,9 +45,9 @@ const SPLIT_BODIES: Array<[string, (o: Order) => unknown]> = [
  */
 async function expectRefused(order: Order, route: string, body: unknown, text: string, action?: string): Promise<void> {
   const held = await storeAndTake(api, order, 'T2', 'T1');
-  const { answer, actions: lines, pushes } = await observe(api, 'POST', `/v2/order${route}`, { posId: 'T1', body });
+  const { answer, actions, pushes } = await observe(api, 'POST', `/v2/order${route}`, { posId: 'T1', body });
   expect([route, answer.status, answer.text]).toEqual([route, 400, text]);
-  expect(lines).toEqual(action === undefined ? [] : [`[POST] v2/order${route} [T1] ${action}`]);
+  expect(actions).toEqual(action === undefined ? [] : [`[POST] v2/order${route} [T1] ${action}`]);
   expect(pushes).toEqual(NO_PUSHES);
   expect(await orderNow(api, order.id)).toEqual(held);
 }
@@ -169,13 +169,9 @@ describe('splits', () => {
     const rest = DoubleExtension.roundToPrecision(total - 10.3);
     expect([10, 0.1, 0.2, rest].reduce((a, b) => a + b, 0)).not.toBe(total);
     const body = `[10, 0.1, 0.2, ${rest}]`;
-    const {
-      answer,
-      actions: lines,
-      pushes,
-    } = await observe(api, 'POST', '/v2/order/split/custom', { posId: 'T1', body });
+    const { answer, actions, pushes } = await observe(api, 'POST', '/v2/order/split/custom', { posId: 'T1', body });
     expect([answer.status, answer.contentType]).toEqual([200, 'application/json']);
-    expect(lines).toEqual(['[POST] v2/order/split/custom [T1] Order Split by Custom Amount - 4 Checks']);
+    expect(actions).toEqual(['[POST] v2/order/split/custom [T1] Order Split by Custom Amount - 4 Checks']);
     const orders: any[] = JSON.parse(answer.text);
     expect(orders).toHaveLength(4);
     expect(orders[3].id).toBe(order.id);
@@ -240,8 +236,8 @@ describe('merge and unmerge', () => {
   ])('refuses %s on %j: %s', async (route, state, text) => {
     const order = orderWith([line(100, 'new', 2)], state);
     const held = await storeAndTake(api, order, 'T2', 'T1');
-    const { answer, actions: lines, pushes } = await observe(api, 'POST', `/v2/order${route}`, { posId: 'T1' });
-    expect([answer.status, answer.text, lines, pushes]).toEqual([400, text, [], NO_PUSHES]);
+    const { answer, actions, pushes } = await observe(api, 'POST', `/v2/order${route}`, { posId: 'T1' });
+    expect([answer.status, answer.text, actions, pushes]).toEqual([400, text, [], NO_PUSHES]);
     expect(await orderNow(api, order.id)).toEqual(held);
     const none = await api.call('POST', `/v2/order${route}`, { posId: 'T3' });
     expect([none.status, none.text]).toEqual([400, 'You have no permission for this order']);
@@ -256,12 +252,8 @@ describe('combine', () => {
     storeOrders(api, other, voidUnsigned);
     await storeAndTake(api, target, 'T2', 'T1');
     const body = { orderIds: [target.id, other.id, target.id, other.id, voidUnsigned.id], combinedBy: 'Bo' };
-    const {
-      answer: wire,
-      actions: lines,
-      pushes,
-    } = await observe(api, 'POST', '/v2/order/combine', { posId: 'T1', body });
-    expect(lines).toEqual([
+    const { answer: wire, actions, pushes } = await observe(api, 'POST', '/v2/order/combine', { posId: 'T1', body });
+    expect(actions).toEqual([
       `[POST] v2/order/combine [T1] Order Combine - CombineOrderRequest(orderIds: [${other.id}, ${other.id}, ${voidUnsigned.id}], combinedBy: Bo, authorizedBy: null)`,
     ]);
     const answer = JSON.parse(wire.text);
@@ -295,8 +287,8 @@ describe('combine', () => {
     storeOrders(api, passing, ...(otherState === 'not saved' ? [] : [other]));
     const held = await storeAndTake(api, target, 'T1');
     const body = { orderIds: [passing.id, other.id], combinedBy: 'Bo', authorizedBy: 'Cy' };
-    const { answer, actions: lines, pushes } = await observe(api, 'POST', '/v2/order/combine', { posId: 'T1', body });
-    expect([answer.status, answer.text, lines]).toEqual([400, text, []]);
+    const { answer, actions, pushes } = await observe(api, 'POST', '/v2/order/combine', { posId: 'T1', body });
+    expect([answer.status, answer.text, actions]).toEqual([400, text, []]);
     expect(pushes).toEqual(NO_PUSHES);
     expect(await orderNow(api, target.id)).toEqual(held);
     expect((await orderNow(api, passing.id)).orderStatus).toBe('open');
@@ -312,13 +304,7 @@ describe('guards', () => {
     ['POST', '/split/evenly', 'validate'],
     ['POST', '/split/item', 'validate'],
     ['POST', '/split/custom', 'validate'],
-    ['PATCH', '/update/notes', 'validate'],
-    ['PATCH', '/update/prices', 'validate'],
-    ['PATCH', '/update/quantities', 'validate'],
-    ['PATCH', '/update/ptn', 'validate'],
     ['PATCH', '/update/seats', 'validate'],
-    ['PATCH', '/update/comps', 'validate'],
-    ['PATCH', '/update/discounts', 'validate'],
     ['PATCH', '/update/surcharges', 'validate'],
     ['DELETE', '/delete/items', 'validate'],
     ['POST', '/transfer-items', 'require'],

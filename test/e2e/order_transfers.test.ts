@@ -26,9 +26,9 @@ describe('line transfers', () => {
     await storeAndTake(api, held, 'T2', 'T1');
     await storeAndTake(api, target, 'T3');
     const body = { transferOrderID: target.id, transferedItems: [give, 'no-such-line'], receivedItems: [take] };
-    const { answer, actions: lines, pushes } = await observe(api, 'POST', `/v2/order${route}`, { posId: 'T1', body });
+    const { answer, actions, pushes } = await observe(api, 'POST', `/v2/order${route}`, { posId: 'T1', body });
     expect([answer.status, answer.text, answer.contentType]).toEqual([200, '', null]);
-    expect(lines).toEqual([]);
+    expect(actions).toEqual([]);
     // the target's holders, then the held order's other holders
     expect(orderPushes(pushes)).toEqual([[], [['ORDER', ['T2'], 'open']], [['ORDER', ['T3'], 'open']]]);
     expect(lineIds(await orderNow(api, held.id)).sort()).toEqual([keep, take].sort());
@@ -172,15 +172,11 @@ describe('line deletion', () => {
     const [sentLine, newLine] = order.detailList.map((d) => d.id!);
     await storeAndTake(api, order, 'T2', 'T1');
     const body = [item(newLine), item(sentLine, { deletedBy: 'Bo' })];
-    const {
-      answer,
-      actions: lines,
-      pushes,
-    } = await observe(api, 'DELETE', '/v2/order/delete/items', { posId: 'T1', body });
+    const { answer, actions, pushes } = await observe(api, 'DELETE', '/v2/order/delete/items', { posId: 'T1', body });
     expect([answer.status, answer.contentType]).toEqual([200, 'application/json']);
     const after = JSON.parse(answer.text);
     expect(after.seatList[0].detailsList.map((d: any) => [d.id, d.sendStatus])).toEqual([[sentLine, 'sent']]);
-    expect(lines).toEqual([
+    expect(actions).toEqual([
       `[DELETE] v2/order/delete/items [T1] Delete Details - [` +
         `DeleteItemRequest(itemId: ${newLine}, itemType: detail, detailParentId: null, deletedBy: null, approvedBy: null, deleteReason: null), ` +
         `DeleteItemRequest(itemId: ${sentLine}, itemType: detail, detailParentId: null, deletedBy: Bo, approvedBy: null, deleteReason: null)]`,
@@ -208,12 +204,8 @@ describe('line deletion', () => {
     const order = numbered(state);
     const held = await storeAndTake(api, order, 'T2', 'T1');
     const body = [item(order.detailList[1].id)];
-    const {
-      answer,
-      actions: lines,
-      pushes,
-    } = await observe(api, 'DELETE', '/v2/order/delete/items', { posId: 'T1', body });
-    expect([answer.status, answer.text, lines, pushes]).toEqual([400, text, [], NO_PUSHES]);
+    const { answer, actions, pushes } = await observe(api, 'DELETE', '/v2/order/delete/items', { posId: 'T1', body });
+    expect([answer.status, answer.text, actions, pushes]).toEqual([400, text, [], NO_PUSHES]);
     expect(await orderNow(api, order.id)).toEqual(held);
     const nobody = await api.call('DELETE', '/v2/order/delete/items', { posId: 'T3', body });
     expect([nobody.status, nobody.text]).toEqual([400, 'You have no permission for this order']);
