@@ -12,6 +12,7 @@ import { type PushTerminal, orderApiOfThisFile } from '../fixtures/order_api.js'
 import { type Json, linesOf } from '../fixtures/saved_orders.js';
 import { runAddLineCases } from './fixtures/add_line_cases.js';
 import { ASKED, type LineEditRoute, editable, runLineEditCases } from './fixtures/line_edit_cases.js';
+import { type Deleted, runLineDeletionCases } from './fixtures/line_deletion_cases.js';
 
 const api = orderApiOfThisFile();
 const t1 = new HeldOrder(api, 'T1');
@@ -121,6 +122,28 @@ runLineEditCases(api, {
   refusesSplitLine: ['quantity', 'price'],
 });
 
+/** The body of the delete route: the lines' ids, with the one name and reason any of them is given. */
+const deletion = (lines: Deleted[]) => ({
+  detailIDs: lines.map((l) => l.id),
+  deletedBy: lines.find((l) => l.deletedBy !== undefined)?.deletedBy,
+  deleteReason: lines.find((l) => l.deleteReason !== undefined)?.deleteReason,
+});
+
+runLineDeletionCases(api, {
+  name: 'first generation',
+  request: (lines) => ({ method: 'DELETE', path: '/api/details', body: deletion(lines) }),
+  checks: ['custom', 'open', 'paid'],
+  guard: 'require',
+  logged: (lines) => {
+    const { detailIDs, deletedBy, deleteReason } = deletion(lines);
+    return [
+      `[DELETE] api/details ${JSON.stringify(deletion(lines))}`,
+      `[DELETE] api/details [T1] Detail Order Detail - DeleteDetailRequest(detailIds: [${detailIDs.join(', ')}], ` +
+        `deletedBy: ${deletedBy ?? 'null'}, deleteReason: ${deleteReason ?? 'null'})`,
+    ];
+  },
+});
+
 const BURGER = 100;
 const FRIES = 101;
 const COLA = 200;
@@ -183,9 +206,8 @@ const ONE_LINE_ROUTES: LineRoute[] = [
   },
 ];
 
-/** Every route of the controller but the creation, with what it needs to get as far as the held order. */
+/** Every route of the controller no other generation offers, with what it needs to get as far as the held order. */
 const ALL_ROUTES: Array<LineRoute & { body?: unknown }> = [
-  { method: 'DELETE', path: '', guard: 'require', query: () => ({}), body: { detailIDs: [] } },
   ...ONE_LINE_ROUTES,
   { method: 'POST', path: '/send', guard: 'validate', query: () => ({}), body: [] },
   { method: 'POST', path: '/send/all', guard: 'require', query: () => ({}) },
@@ -477,29 +499,8 @@ describe('create', () => {
 });
 
 describe('delete', () => {
+  // what the first generation alone reads: one JSON object
   const remove = (body: unknown) => t1.call('DELETE', '/api/details', { body });
-
-  it('takes an unsent line out, leaves a sent one without a reason and deletes it with one', async () => {
-    await t1.open();
-    const fries = await t1.add(FRIES);
-    const cola = await t1.add(COLA);
-    await t1.sendAll();
-    const burger = await t1.add(BURGER);
-    const sentFries = editable(await t1.line(fries.id));
-    let answer = await remove({ detailIDs: [burger.id, fries.id, 'nosuchline'], deletedBy: 'Bo' });
-    expect([answer.status, answer.contentType]).toEqual([200, 'application/json']);
-    expect(linesOf(JSON.parse(answer.text)).map((l) => l.id)).toEqual([fries.id, cola.id]);
-    expect(editable(await t1.line(fries.id))).toEqual(sentFries);
-
-    const lines = await api.logOf(async () => {
-      answer = await remove({ detailIDs: [fries.id], deletedBy: 'Bo', deleteReason: 'Cold' });
-    });
-    expect(linesOf(JSON.parse(answer.text)).map((l) => l.id)).toEqual([cola.id]);
-    expect(linesFor(lines, 'api/details ')).toEqual([
-      `[DELETE] api/details {"detailIDs":["${fries.id}"],"deletedBy":"Bo","deleteReason":"Cold"}`,
-      `[DELETE] api/details [T1] Detail Order Detail - DeleteDetailRequest(detailIds: [${fries.id}], deletedBy: Bo, deleteReason: Cold)`,
-    ]);
-  });
 
   it.each([
     [['abc'], `type 'List' is not a subtype of type 'Map<String, dynamic>' in DeleteDetailRequest`],

@@ -306,7 +306,6 @@ describe('guards', () => {
     ['POST', '/split/custom', 'validate'],
     ['PATCH', '/update/seats', 'validate'],
     ['PATCH', '/update/surcharges', 'validate'],
-    ['DELETE', '/delete/items', 'validate'],
     ['POST', '/transfer-items', 'require'],
     ['POST', '/bar-tab-transfer-items', 'validate'],
   ];

@@ -4,8 +4,30 @@ import { PaymentDetail } from '../../src/models/payment/payment_detail.js';
 import { NO_PUSHES, type PushSeen, errorLines, observe } from '../fixtures/observed_calls.js';
 import { type OrderApi, orderApiOfThisFile } from '../fixtures/order_api.js';
 import { line, orderNow, orderWith, storeAndTake, storeOrders } from '../fixtures/saved_orders.js';
+import { type Deleted, runLineDeletionCases } from './fixtures/line_deletion_cases.js';
 
 const api = orderApiOfThisFile();
+
+/** The body of the delete route: one item a line, each with its own name and reason. */
+const deletion = (lines: Deleted[]) =>
+  lines.map((l) => ({ itemID: l.id, itemType: 'detail', deletedBy: l.deletedBy, deleteReason: l.deleteReason }));
+
+runLineDeletionCases(api, {
+  name: 'second generation',
+  request: (lines) => ({ method: 'DELETE', path: '/v2/order/delete/items', body: deletion(lines) }),
+  checks: ['open', 'custom', 'paid'],
+  guard: 'validate',
+  logged: (lines) => [
+    `[DELETE] v2/order/delete/items ${JSON.stringify(deletion(lines))}`,
+    `[DELETE] v2/order/delete/items [T1] Delete Details - [${lines
+      .map(
+        (l) =>
+          `DeleteItemRequest(itemId: ${l.id}, itemType: detail, detailParentId: null, deletedBy: ${l.deletedBy ?? 'null'}, ` +
+          `approvedBy: null, deleteReason: ${l.deleteReason ?? 'null'})`,
+      )
+      .join(', ')}]`,
+  ],
+});
 
 let numbers = 700;
 const numbered = (init: Partial<Order> = {}) =>
@@ -160,55 +182,11 @@ describe('line transfers', () => {
   });
 });
 
-describe('line deletion', () => {
+describe('line deletion: a body that is no list', () => {
   const item = (id: string | undefined, more: Record<string, unknown> = {}) => ({
     itemID: id,
     itemType: 'detail',
     ...more,
-  });
-
-  it('takes an unsent line out, leaves a sent line without a reason, and tells the other holder', async () => {
-    const order = numbered();
-    const [sentLine, newLine] = order.detailList.map((d) => d.id!);
-    await storeAndTake(api, order, 'T2', 'T1');
-    const body = [item(newLine), item(sentLine, { deletedBy: 'Bo' })];
-    const { answer, actions, pushes } = await observe(api, 'DELETE', '/v2/order/delete/items', { posId: 'T1', body });
-    expect([answer.status, answer.contentType]).toEqual([200, 'application/json']);
-    const after = JSON.parse(answer.text);
-    expect(after.seatList[0].detailsList.map((d: any) => [d.id, d.sendStatus])).toEqual([[sentLine, 'sent']]);
-    expect(actions).toEqual([
-      `[DELETE] v2/order/delete/items [T1] Delete Details - [` +
-        `DeleteItemRequest(itemId: ${newLine}, itemType: detail, detailParentId: null, deletedBy: null, approvedBy: null, deleteReason: null), ` +
-        `DeleteItemRequest(itemId: ${sentLine}, itemType: detail, detailParentId: null, deletedBy: Bo, approvedBy: null, deleteReason: null)]`,
-    ]);
-    expect(orderPushes(pushes)).toEqual([[], [['ORDER', ['T2'], 'open']], []]);
-  });
-
-  it('sends a sent line deleted with a name and a reason to the kitchen and takes it out', async () => {
-    const order = numbered();
-    const [sentLine] = order.detailList.map((d) => d.id!);
-    await storeAndTake(api, order, 'T1');
-    const body = [item(sentLine, { deletedBy: 'Bo', approvedBy: 'Cy', deleteReason: 'Returned' })];
-    const logged = await api.logOf(async () => {
-      const after = await api.json('DELETE', '/v2/order/delete/items', { posId: 'T1', body });
-      expect(lineIds(after)).not.toContain(sentLine);
-    });
-    expect(logged.some((l) => l.includes('sendDetails - '))).toBe(true);
-  });
-
-  it.each<[string, Partial<Order>, string]>([
-    ['a closed custom split', { isCustom: true, orderStatus: 'paid' }, 'This order cannot be modified'],
-    ['an open custom split', { isCustom: true }, 'Unable to modify custom split orders'],
-    ['an order with a payment', { paymentList: [payment(0)] }, 'Order already paid. Reopen to continue.'],
-  ])('refuses %s, changing and pushing nothing', async (_what, state, text) => {
-    const order = numbered(state);
-    const held = await storeAndTake(api, order, 'T2', 'T1');
-    const body = [item(order.detailList[1].id)];
-    const { answer, actions, pushes } = await observe(api, 'DELETE', '/v2/order/delete/items', { posId: 'T1', body });
-    expect([answer.status, answer.text, actions, pushes]).toEqual([400, text, [], NO_PUSHES]);
-    expect(await orderNow(api, order.id)).toEqual(held);
-    const nobody = await api.call('DELETE', '/v2/order/delete/items', { posId: 'T3', body });
-    expect([nobody.status, nobody.text]).toEqual([400, 'You have no permission for this order']);
   });
 
   it('fails a body that is one object with 500 in the long form', async () => {
