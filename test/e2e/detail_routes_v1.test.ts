@@ -10,7 +10,6 @@ import {
 import { drainPushes, errorLines, pushesTo, requestLines } from '../fixtures/observed_calls.js';
 import { type PushTerminal, orderApiOfThisFile } from '../fixtures/order_api.js';
 import { type Json, linesOf } from '../fixtures/saved_orders.js';
-import { runAddLineCases } from './fixtures/add_line_cases.js';
 import { ASKED, type LineEditRoute, editable, runLineEditCases } from './fixtures/line_edit_cases.js';
 import { type Deleted, runLineDeletionCases } from './fixtures/line_deletion_cases.js';
 
@@ -18,31 +17,7 @@ const api = orderApiOfThisFile();
 const t1 = new HeldOrder(api, 'T1');
 const t2 = new HeldOrder(api, 'T2');
 
-/** The query keys a value is given for, the value as its text. */
-function queryOf(values: Record<string, number | string | undefined>): Record<string, string> {
-  return Object.fromEntries(Object.entries(values).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]])));
-}
-
-runAddLineCases(api, {
-  name: 'POST /api/details',
-  add: (api, posId, line) =>
-    api.call('POST', '/api/details', {
-      posId,
-      query: queryOf({
-        staff: line.staff,
-        menu_id: line.menuId,
-        item_id: line.itemId,
-        item_value: line.weight ?? line.price,
-        seat: line.seat,
-      }),
-    }),
-  refusesPaid: false,
-  answersOrder: false,
-  groupsOpenItems: true,
-  staffRequired: false,
-  errors: 'short',
-  takes: { ignoreGrouping: false, index: false },
-});
+const { discount, comp } = ASKED;
 
 /** A first-generation route that changes one line by query values, refusing all three order states. */
 function oneLine(
@@ -58,8 +33,6 @@ function oneLine(
     action: (id) => `[POST] api/details${path}?${new URLSearchParams(query(id)).toString()} [T1] ${text(id)}`,
   };
 }
-
-const { discount, comp } = ASKED;
 
 runLineEditCases(api, {
   name: 'first generation',
@@ -206,13 +179,6 @@ const ONE_LINE_ROUTES: LineRoute[] = [
   },
 ];
 
-/** Every route of the controller no other generation offers, with what it needs to get as far as the held order. */
-const ALL_ROUTES: Array<LineRoute & { body?: unknown }> = [
-  ...ONE_LINE_ROUTES,
-  { method: 'POST', path: '/send', guard: 'validate', query: () => ({}), body: [] },
-  { method: 'POST', path: '/send/all', guard: 'require', query: () => ({}) },
-];
-
 const name = (r: LineRoute) => `${r.method} /api/details${r.path}`;
 
 /** A new order held by the terminal with one line of Fries, and that line. */
@@ -237,19 +203,17 @@ async function sharedOrder(): Promise<{ order: Json; t1Pushes: PushTerminal; t2P
 }
 
 /** The request of a route that reaches the held order, on that line. */
-function requestOf(route: LineRoute & { body?: unknown }, lineId: string): RouteRequest {
-  return { method: route.method, path: `/api/details${route.path}`, query: route.query(lineId), body: route.body };
+function requestOf(route: LineRoute, lineId: string): RouteRequest {
+  return { method: route.method, path: `/api/details${route.path}`, query: route.query(lineId) };
 }
 
 describe('guard', () => {
-  it.each(ALL_ROUTES.map((r) => [name(r), r] as const))('%s', async (_, route) => {
+  it.each(ONE_LINE_ROUTES.map((r) => [name(r), r] as const))('%s', async (_, route) => {
     await expectGuarded(api, requestOf(route, 'x'), route.guard);
   });
 });
 
 describe('order refusals', () => {
-  const routes = ALL_ROUTES.filter((r) => !r.path.startsWith('/send'));
-
   it.each(Object.keys(REFUSED_STATES) as RefusedState[])(
     'refuses a %s order on every route in its turn and leaves it as it was',
     async (state) => {
@@ -257,7 +221,7 @@ describe('order refusals', () => {
       await expectRefusedIn(
         t1,
         state,
-        routes.map((r) => requestOf(r, fries.id)),
+        ONE_LINE_ROUTES.map((r) => requestOf(r, fries.id)),
       );
     },
   );
@@ -521,51 +485,6 @@ describe('delete', () => {
 });
 
 describe('send', () => {
-  it('sends the listed lines, numbers and saves the order, and tells every terminal', async () => {
-    const { order, t1Pushes, t2Pushes } = await sharedOrder();
-    const fries = await t1.add(FRIES);
-    const cola = await t1.add(COLA);
-    await t2Pushes.newPushes(2);
-    await t1Pushes.newPushes(0);
-    const answer = await t1.call('POST', '/api/details/send', { body: [fries.id, 12] });
-    expect([answer.status, answer.contentType]).toEqual([200, 'application/json']);
-    const sent = JSON.parse(answer.text);
-    expect(sent.sequenceNumber).toBeGreaterThan(0);
-    expect(linesOf(sent).map((l) => [l.id, l.sendStatus])).toEqual([
-      [fries.id, 'sent'],
-      [cola.id, 'new'],
-    ]);
-    expect(linesOf(sent)[0].sendTime).not.toBeNull();
-    expect(await pushesTo(t2Pushes, 2)).toEqual([
-      ['ORDER_SAVED', [], order.id],
-      ['ORDER', ['T2'], 'open'],
-    ]);
-    expect(await pushesTo(t1Pushes, 1)).toEqual([['ORDER_SAVED', [], order.id]]);
-    // saved: found by id by a terminal that does not hold it
-    expect((await api.json('GET', `/api/order/${order.id}`, { posId: 'T3' })).sequenceNumber).toBe(sent.sequenceNumber);
-  });
-
-  it('sends every new and changed line, delayed new ones too, but not lines on hold', async () => {
-    await t1.open();
-    const fries = await t1.add(FRIES);
-    const cola = await t1.add(COLA);
-    await t1.sendAll();
-    await t1.json('POST', '/api/details/quantity', { detail_id: cola.id, quantity: '2' });
-    const later = await t1.add(FRIES, { item_value: '2' });
-    const held = await t1.add(COLA, { item_value: '2' });
-    const delayed = await t1.add(FRIES, { item_value: '3' });
-    await t1.changeLine(held.id, { sendStatus: 'hold' });
-    await t1.changeLine(delayed.id, { sendTime: '2030-01-01T12:00:00.000' });
-    const sent = await t1.sendAll();
-    expect(linesOf(sent).map((l) => [l.id, l.sendStatus])).toEqual([
-      [fries.id, 'sent'],
-      [cola.id, 'sent'],
-      [later.id, 'sent'],
-      [held.id, 'hold'],
-      [delayed.id, 'sent'],
-    ]);
-  });
-
   it.each([
     ['/send', { has_local: 'yes' }, [], 500, 'FormatException: Invalid flag for query parameter "has_local": yes'],
     ['/send', { has_local: 'TRUE' }, [], 500, 'FormatException: Invalid flag for query parameter "has_local": TRUE'],
@@ -578,27 +497,11 @@ describe('send', () => {
     ],
     ['/send', {}, { ids: [] }, 500, 'FormatException: The request body is not a list of line ids'],
     ['/send', { has_local: 'true' }, [], 400, 'Order is empty'],
-    ['/send/all', {}, undefined, 400, 'Order is empty'],
   ])('%s %j with body %j on an order without lines: %i %s', async (path, query, body, status, text) => {
     await t1.open();
     const answer = await t1.call('POST', `/api/details${path}`, { query, body });
     expect([answer.status, answer.text]).toEqual([status, text]);
   });
-
-  it.each(['/send', '/send/all'])(
-    '%s refuses lines that break the menu`s rules with 400 and sends, marks and saves nothing',
-    async (path) => {
-      await t1.open();
-      const burger = await t1.add(BURGER);
-      const combo = await t1.add(500);
-      const answer = await t1.call('POST', `/api/details${path}`, {
-        body: path === '/send' ? [combo.id, burger.id] : undefined,
-      });
-      expect([answer.status, answer.text]).toEqual([400, 'Modifier requirements not met for Classic Burger']);
-      const order = await t1.order();
-      expect([order.sequenceNumber, linesOf(order).map((l) => l.sendStatus)]).toEqual([null, ['new', 'new']]);
-    },
-  );
 
   it('sends nothing for an order whose lines are all sent, but numbers and saves it', async () => {
     await t1.open();

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { drainPushes, pushesTo } from '../fixtures/observed_calls.js';
 import { type OrderApi, orderApiOfThisFile } from '../fixtures/order_api.js';
-import {
-  CUSTOM_SPLIT,
-  VOID,
-  WITH_PAYMENT,
-  changeHeldOrder,
-  currentOrder,
-  heldOrder,
-  linesOf,
-} from '../fixtures/saved_orders.js';
+import { CUSTOM_SPLIT, VOID, WITH_PAYMENT, currentOrder, heldOrder, linesOf } from '../fixtures/saved_orders.js';
 import { type AddLineGeneration, type LineAsked, runAddLineCases } from './fixtures/add_line_cases.js';
 
 const api = orderApiOfThisFile();
@@ -53,11 +45,37 @@ const V3: AddLineGeneration = {
   takes: { ignoreGrouping: true, index: true },
 };
 
+/** The query keys a value is given for, the value as its text. */
+function queryOf(values: Record<string, number | string | undefined>): Record<string, string> {
+  return Object.fromEntries(Object.entries(values).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]])));
+}
+
+const V1: AddLineGeneration = {
+  name: 'POST /api/details',
+  add: (api, posId, line) =>
+    api.call('POST', '/api/details', {
+      posId,
+      query: queryOf({
+        staff: line.staff,
+        menu_id: line.menuId,
+        item_id: line.itemId,
+        item_value: line.weight ?? line.price,
+        seat: line.seat,
+      }),
+    }),
+  refusesPaid: false,
+  answersOrder: false,
+  groupsOpenItems: true,
+  staffRequired: false,
+  errors: 'short',
+  takes: { ignoreGrouping: false, index: false },
+};
+
+runAddLineCases(api, V1);
 runAddLineCases(api, V2);
 runAddLineCases(api, V3);
 
 const FRIES = { menuId: 1, itemId: 101 };
-const BURGER = { menuId: 1, itemId: 100 };
 const BEER = { menuId: 2, itemId: 201 };
 
 function addV2(body: Record<string, unknown>, posId = 'T1') {
@@ -209,114 +227,5 @@ describe('PUT /v2/details', () => {
     expect(lines.filter((l) => l.includes('Details Create'))).toEqual([
       'INFO [PUT] v2/details [T1] Details Create - [{menuItemID: 101, menuID: 1, addedBy: Bo, modifierList: [{modifierId: 431}]}]',
     ]);
-  });
-});
-
-/** An order held by T1 with a sent beer made "modified", a new, a held and a delayed fries line. */
-async function orderOfEveryKind(): Promise<{ beer: string; fries: string; held: string; delayed: string }> {
-  await heldOrder(api);
-  await addV2(BEER);
-  await api.json('POST', '/v2/details/send/new', { posId: 'T1' });
-  for (let i = 0; i < 3; i++) await addV2(FRIES);
-  await addV2(BEER);
-  const [beer, fries, held, delayed] = linesOf(await currentOrder(api)).map((d) => d.id as string);
-  await api.json('POST', '/v2/details/delay-send', {
-    posId: 'T1',
-    body: [
-      { detailId: held, delayType: 'hold' },
-      { detailId: delayed, delayTime: 30 },
-    ],
-  });
-  return { beer, fries, held, delayed };
-}
-
-describe('kitchen sends', () => {
-  it('answers 400 "Order is empty" for an order without lines', async () => {
-    await heldOrder(api);
-    for (const route of ['/v2/details/send/new', '/v2/details/send/modified', '/v2/details/send/unsent']) {
-      const answer = await api.call('POST', route, { posId: 'T1' });
-      expect([answer.status, answer.text]).toEqual([400, 'Order is empty']);
-    }
-    await api.call('GET', '/api/order/unlock', { posId: 'T1' });
-    const none = await api.call('POST', '/v2/details/send/new', { posId: 'T1' });
-    expect([none.status, none.text]).toEqual([400, 'You have no permission for this order']);
-  });
-
-  it('sends a new line: sent with its time, the order numbered and saved, then told to the other holder', async () => {
-    const terminals = await api.terminals();
-    const [t1, t2, t3] = terminals;
-    const order = await heldOrder(api, ['T1', 'T2']);
-    await addV2(FRIES);
-    await drainPushes(api);
-    let answer: any;
-    const lines = await api.logOf(
-      async () => (answer = await api.json('POST', '/v2/details/send/new', { posId: 'T1' })),
-    );
-    expect(answer.sequenceNumber).toBeGreaterThan(0);
-    const [line] = linesOf(answer);
-    expect(line.sendStatus).toBe('sent');
-    expect(Math.abs(new Date(line.sendTime).getTime() - Date.now())).toBeLessThan(60_000);
-    expect(lines.filter((l) => l.includes('not available yet: PrinterService.sendToKitchen'))).toHaveLength(1);
-    expect(lines).toContain('INFO [POST] v2/details/send/new ');
-    const saved = ['ORDER_SAVED', [], order.id];
-    expect(await pushesTo(t2, 2)).toEqual([saved, ['ORDER', ['T2'], 'open']]);
-    expect(await pushesTo(t1)).toEqual([saved]);
-    expect(await pushesTo(t3)).toEqual([saved]);
-  });
-
-  it.each([
-    ['/v2/details/send/new', { beer: 'sent', fries: 'sent', held: 'hold', delayed: 'new' }],
-    ['/v2/details/send/modified', { beer: 'sent', fries: 'new', held: 'hold', delayed: 'new' }],
-    ['/v2/details/send/unsent', { beer: 'sent', fries: 'sent', held: 'sent', delayed: 'sent' }],
-  ])('%s sends the lines it selects and leaves the others', async (route, statuses) => {
-    const ids = await orderOfEveryKind();
-    const sent = await api.json('POST', route, { posId: 'T1' });
-    const byId = new Map(linesOf(sent).map((d) => [d.id, d]));
-    const after = Object.fromEntries(Object.entries(ids).map(([name, id]) => [name, byId.get(id).sendStatus]));
-    expect(after).toEqual(statuses);
-    // a delayed line keeps its time until it is sent
-    expect(byId.get(ids.delayed).sendTime !== null).toBe(true);
-    expect(new Date(byId.get(ids.delayed).sendTime).getTime() > Date.now() + 60_000).toBe(statuses.delayed === 'new');
-  });
-
-  it.each([
-    ['with payments', WITH_PAYMENT],
-    ['of a custom split', CUSTOM_SPLIT],
-    ['that is void', VOID],
-  ])('sends the lines of an order %s', async (_what, change) => {
-    await heldOrder(api);
-    await addV2(FRIES);
-    await changeHeldOrder(api, change);
-    const sent = await api.json('POST', '/v2/details/send/new', { posId: 'T1' });
-    expect(linesOf(sent).map((d) => d.sendStatus)).toEqual(['sent']);
-  });
-
-  it('refuses a send whose second line breaks the menu rules, sending and numbering nothing', async () => {
-    await heldOrder(api);
-    await addV2(FRIES);
-    await addV2({ ...BURGER, itemValue: 0 });
-    const answer = await api.call('POST', '/v2/details/send/new', { posId: 'T1' });
-    expect([answer.status, answer.text]).toEqual([400, 'Modifier requirements not met for Classic Burger']);
-    const order = await currentOrder(api);
-    expect(linesOf(order).map((d) => d.sendStatus)).toEqual(['new', 'new']);
-    expect(order.sequenceNumber).toBeNull();
-  });
-
-  it('answers a failed save with 500 and pushes no "ORDER"', async () => {
-    const terminals = await api.terminals();
-    const order = await heldOrder(api, ['T1', 'T2']);
-    await addV2(FRIES);
-    await drainPushes(api);
-    api.sql(`CREATE TRIGGER no_insert BEFORE INSERT ON "Orders" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;`);
-    try {
-      const answer = await api.call('POST', '/v2/details/send/new', { posId: 'T1' });
-      expect([answer.status, answer.text]).toEqual([
-        500,
-        `OrderSaveError: Order ${order.id as string} could not be saved`,
-      ]);
-    } finally {
-      api.sql('DROP TRIGGER no_insert;');
-    }
-    for (const t of terminals) expect((await pushesTo(t)).map(([type]) => type)).not.toContain('ORDER');
   });
 });

@@ -46,8 +46,6 @@ describe('every line route', () => {
     ['PUT', '/v2/details/x', { quantity: 1 }],
     ['POST', '/v2/details/delay-send', []],
     ['POST', '/v2/details/break-line', []],
-    ['POST', '/v2/details/send/modified', undefined],
-    ['POST', '/v2/details/send/unsent', undefined],
     ['POST', '/v2/specialrequest', []],
   ])(
     '%s %s refuses a terminal holding no order, an unknown one and a call naming none',

@@ -9,6 +9,8 @@ import { ASKED, type LineEditRoute, type OrderCheck, runLineEditCases } from './
 
 const api = orderApiOfThisFile();
 
+const { discount, comp } = ASKED;
+
 /** A second-generation batch route, given one item: the ASKED edit of one line. */
 function batch(
   path: string,
@@ -23,8 +25,6 @@ function batch(
     action: (id) => `[PATCH] v2/order${path} [T1] ${text(id)}`,
   };
 }
-
-const { discount, comp } = ASKED;
 
 runLineEditCases(api, {
   name: 'second generation',

@@ -28,7 +28,6 @@ runLineDeletionCases(api, {
       .join(', ')}]`,
   ],
 });
-
 let numbers = 700;
 const numbered = (init: Partial<Order> = {}) =>
   orderWith([line(100, 'sent'), line(101)], { sequenceNumber: ++numbers, ...init });
