@@ -17,7 +17,7 @@ const api = orderApiOfThisFile();
 const t1 = new HeldOrder(api, 'T1');
 const t2 = new HeldOrder(api, 'T2');
 
-const { discount, comp } = ASKED;
+const { discount, comp, specialRequest } = ASKED;
 
 /** A first-generation route that changes one line by query values, refusing all three order states. */
 function oneLine(
@@ -90,6 +90,12 @@ runLineEditCases(api, {
       (id) => ({ detail_id: id, staff: comp.staff, comp_name: comp.name }),
       (id) => `Detail Comp - [${id}] -> Staff = Bo`,
     ),
+    specialRequest: oneLine(
+      '/special-request',
+      'validate',
+      (id) => ({ detail_id: id, prefix: specialRequest.prefix, request_id: String(specialRequest.requestId) }),
+      (id) => `Add Detail Special Request - [${id}] -> 421`,
+    ),
   },
   refusesUnknownLine: true,
   refusesSplitLine: ['quantity', 'price'],
@@ -153,12 +159,6 @@ const ONE_LINE_ROUTES: LineRoute[] = [
     query: (id) => ({ detail_id: id, staff: 'Bo', discount_name: 'Gold', discount_type: 'percent', value: '0.1' }),
   },
   { method: 'POST', path: '/modifier', guard: 'validate', query: (id) => ({ detail_id: id, modifier_id: '431' }) },
-  {
-    method: 'POST',
-    path: '/special-request',
-    guard: 'validate',
-    query: (id) => ({ detail_id: id, prefix: 'add', request_id: '421' }),
-  },
   {
     method: 'DELETE',
     path: '/special-request',
@@ -265,7 +265,6 @@ describe('answers, pushes and action lines', () => {
         `[T1] Detail Variant - [${cola}] -> 302`,
         `[T1] Detail Discount - [${id}] -> DiscountType = percent, Value = 0.1, Staff = Bo`,
         `[T1] Add Detail Modifier - [${id}] -> 431`,
-        `[T1] Add Detail Special Request - [${id}] -> 421`,
         `[T1] Delete Detail Special Request - [${id}] -> none`,
         `[T1] Detail Special Request Price - [${id}] -> none, 1.0`,
         `[T1] Detail Special Request Quantity - [${id}] -> none, 2`,

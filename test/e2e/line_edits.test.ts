@@ -46,7 +46,6 @@ describe('every line route', () => {
     ['PUT', '/v2/details/x', { quantity: 1 }],
     ['POST', '/v2/details/delay-send', []],
     ['POST', '/v2/details/break-line', []],
-    ['POST', '/v2/specialrequest', []],
   ])(
     '%s %s refuses a terminal holding no order, an unknown one and a call naming none',
     async (method, route, body) => {
@@ -335,27 +334,13 @@ describe('POST /v2/specialrequest', () => {
     expect(await pushesTo(t2, 1)).toEqual([['ORDER', ['T2'], 'open']]);
   });
 
-  it.each<[string, RowValues | undefined, unknown, number, string]>([
-    [
-      'a void custom split, by its status first',
-      { ...VOID, ...CUSTOM_SPLIT },
-      [],
-      400,
-      'This order cannot be modified',
-    ],
-    ['a custom split', CUSTOM_SPLIT, [], 400, 'Unable to modify custom split orders'],
-    ['an order with payments', WITH_PAYMENT, [], 400, 'Order already paid. Reopen to continue.'],
-    [
-      'a record without its type',
-      undefined,
-      [{ prefix: 'add', requestID: 421 }],
+  it('fails with 500 on a record without its type', async () => {
+    await heldOrder(api);
+    const answer = await post('/v2/specialrequest', [{ prefix: 'add', requestID: 421 }]);
+    expect([answer.status, answer.text]).toEqual([
       500,
       'FormatException: Missing required key "requestType" in body[0]',
-    ],
-  ])('refuses %s', async (_what, change, body, status, text) => {
-    await heldOrder(api, ['T1'], change);
-    const answer = await post('/v2/specialrequest', body);
-    expect([answer.status, answer.text]).toEqual([status, text]);
+    ]);
   });
 });
 

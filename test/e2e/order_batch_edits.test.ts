@@ -9,7 +9,7 @@ import { ASKED, type LineEditRoute, type OrderCheck, runLineEditCases } from './
 
 const api = orderApiOfThisFile();
 
-const { discount, comp } = ASKED;
+const { discount, comp, specialRequest } = ASKED;
 
 /** A second-generation batch route, given one item: the ASKED edit of one line. */
 function batch(
@@ -82,6 +82,25 @@ runLineEditCases(api, {
       (id) =>
         `Apply Details Discounts - [UpdateDiscountRequest(itemId: ${id}, staff: Bo, name: Staff, discountType: amount, value: 1.0)]`,
     ),
+    specialRequest: {
+      request: (id) => ({
+        method: 'POST',
+        path: '/v2/specialrequest',
+        body: [
+          {
+            prefix: specialRequest.prefix,
+            requestID: specialRequest.requestId,
+            requestType: 'special_request',
+            detailParentID: id,
+          },
+        ],
+      }),
+      checks: ['open', 'custom', 'paid'],
+      guard: 'validate',
+      action: (id) =>
+        `[POST] v2/specialrequest [T1] Add special Request - [SpecialRequestRequest(prefix: add, requestId: 421, ` +
+        `requestType: special_request, detailParentId: ${id}, price: null)]`,
+    },
     comp: batch(
       '/update/comps',
       (id) => ({ itemID: id, staff: comp.staff, name: comp.name }),
