@@ -1,21 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import {
-  HeldOrder,
+  type HeldOrder,
   REFUSED_STATES,
   type RefusedState,
-  type RouteRequest,
-  expectGuarded,
   expectRefusedIn,
+  tillsOfThisFile,
 } from '../fixtures/held_order.js';
+import { type RouteRequest, expectGuarded } from '../fixtures/route_checks.js';
 import { drainPushes, errorLines, pushesTo, requestLines } from '../fixtures/observed_calls.js';
-import { type PushTerminal, orderApiOfThisFile } from '../fixtures/order_api.js';
+import type { PushTerminal } from '../fixtures/order_api.js';
 import { type Json, linesOf } from '../fixtures/saved_orders.js';
-import { ASKED, type LineEditRoute, editable, runLineEditCases } from './fixtures/line_edit_cases.js';
-import { type Deleted, runLineDeletionCases } from './fixtures/line_deletion_cases.js';
+import {
+  ASKED,
+  type Deleted,
+  type LineEditRoute,
+  editable,
+  runLineDeletionCases,
+  runLineEditCases,
+} from './fixtures/line_edit_cases.js';
 
-const api = orderApiOfThisFile();
-const t1 = new HeldOrder(api, 'T1');
-const t2 = new HeldOrder(api, 'T2');
+const { api, t1, t2 } = tillsOfThisFile();
 
 const { discount, comp, specialRequest } = ASKED;
 

@@ -1,19 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
-  HeldOrder,
+  type HeldOrder,
   REFUSED_STATES,
   type RefusedState,
-  type RouteRequest,
-  expectGuarded,
   expectRefusedIn,
+  tillsOfThisFile,
 } from '../fixtures/held_order.js';
+import { type RouteRequest, expectGuarded } from '../fixtures/route_checks.js';
 import { drainPushes, errorLines, pushesTo, requestLines } from '../fixtures/observed_calls.js';
-import { orderApiOfThisFile } from '../fixtures/order_api.js';
 import type { Json } from '../fixtures/saved_orders.js';
 
-const api = orderApiOfThisFile();
-const t1 = new HeldOrder(api, 'T1');
-const t2 = new HeldOrder(api, 'T2');
+const { api, t1, t2 } = tillsOfThisFile();
 
 const BURGER = 100;
 const COMBO = 500;

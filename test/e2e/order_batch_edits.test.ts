@@ -5,7 +5,8 @@ import { PaymentDetail } from '../../src/models/payment/payment_detail.js';
 import { NO_PUSHES, errorLines, observe } from '../fixtures/observed_calls.js';
 import { type OrderApi, orderApiOfThisFile } from '../fixtures/order_api.js';
 import { line, orderNow, orderWith, storeAndTake } from '../fixtures/saved_orders.js';
-import { ASKED, type LineEditRoute, type OrderCheck, runLineEditCases } from './fixtures/line_edit_cases.js';
+import { type OrderCheck } from '../fixtures/route_checks.js';
+import { ASKED, type LineEditRoute, runLineEditCases } from './fixtures/line_edit_cases.js';
 
 const api = orderApiOfThisFile();
 

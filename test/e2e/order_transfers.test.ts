@@ -4,7 +4,7 @@ import { PaymentDetail } from '../../src/models/payment/payment_detail.js';
 import { NO_PUSHES, type PushSeen, errorLines, observe } from '../fixtures/observed_calls.js';
 import { type OrderApi, orderApiOfThisFile } from '../fixtures/order_api.js';
 import { line, orderNow, orderWith, storeAndTake, storeOrders } from '../fixtures/saved_orders.js';
-import { type Deleted, runLineDeletionCases } from './fixtures/line_deletion_cases.js';
+import { type Deleted, runLineDeletionCases } from './fixtures/line_edit_cases.js';
 
 const api = orderApiOfThisFile();
 
