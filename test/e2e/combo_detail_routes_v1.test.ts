@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
-  HeldOrder,
-  heldOrderServer,
-  type Json,
+  type HeldOrder,
   REFUSED_STATES,
   type RefusedState,
-  type RouteRequest,
-  expectGuarded,
   expectRefusedIn,
+  tillsOfThisFile,
 } from '../fixtures/held_order.js';
+import { type RouteRequest, expectGuarded } from '../fixtures/route_checks.js';
+import { NO_PUSHES, drainPushes, errorLines, pushesSeen, requestLines } from '../fixtures/observed_calls.js';
+import type { Json } from '../fixtures/saved_orders.js';
 
-const server = heldOrderServer();
-const { t1, t2 } = server;
+const { api, t1, t2 } = tillsOfThisFile();
 
 const COMBO = 500;
 
@@ -92,9 +91,9 @@ const NOWHERE: Combo = { line: { id: 'x' }, main: { id: 'y' }, drink: { id: 'z' 
 
 describe('guard and values', () => {
   it.each(ROUTES.map((r) => [name(r), r] as const))('%s', async (_, route) => {
-    await expectGuarded(server.api, requestOf(route, NOWHERE), 'validate');
+    await expectGuarded(api, requestOf(route, NOWHERE), 'validate');
     // the values are read before the held order
-    const answer = await server.api.call(route.method, `/api/combodetail${route.path}`, { posId: 'T3' });
+    const answer = await api.call(route.method, `/api/combodetail${route.path}`, { posId: 'T3' });
     expect([answer.status, answer.text]).toEqual([500, 'FormatException: Missing query parameter "detail_id"']);
   });
 
@@ -113,20 +112,20 @@ describe('guard and values', () => {
       'FormatException: Invalid integer for query parameter "quantity": 1.5',
     ],
   ])('POST /api/combodetail%s %j from a terminal holding nothing: 500 %s', async (path, query, text) => {
-    const answer = await server.api.call('POST', `/api/combodetail${path}`, { posId: 'T3', query });
+    const answer = await api.call('POST', `/api/combodetail${path}`, { posId: 'T3', query });
     expect([answer.status, answer.text]).toEqual([500, text]);
   });
 
   it('logs a failure in the long form with the handler`s name', async () => {
     const combo = await comboOrder(t1);
     let answer: Awaited<ReturnType<HeldOrder['call']>> | undefined;
-    const lines = await server.api.logOf(async () => {
+    const lines = await api.logOf(async () => {
       answer = await t1.call('POST', '/api/combodetail', {
         query: { detail_id: combo.line.id, combo_section_id: 'cs-side', item_id: '102' },
       });
     });
     expect([answer?.status, answer?.text]).toEqual([500, 'Exception: No weight given for the scale item 102']);
-    expect(lines.filter((l) => l.includes(' SEVERE ==> '))).toEqual([
+    expect(errorLines(lines)).toEqual([
       expect.stringContaining(
         ` [T1] createComboDetail, e: Exception: No weight given for the scale item 102, stackTrace: `,
       ),
@@ -160,12 +159,12 @@ describe('refusals', () => {
     const every = (status: number, text: string) => ROUTES.map((r) => [name(r), status, text]);
     expect(await answers({ ...combo, line: { id: 'nosuchline' } })).toEqual(every(404, 'Unknown order detail'));
 
-    await t1.editLine(combo.line.id, { sendStatus: 'hold' });
+    await t1.changeLine(combo.line.id, { sendStatus: 'hold' });
     expect(await answers(combo)).toEqual(
       ROUTES.map((r) => [name(r), r.delay ? 400 : 200, r.delay ? 'Unable to modify delay send items' : '']),
     );
 
-    await t1.editLine(combo.line.id, { splitCount: 2 });
+    await t1.changeLine(combo.line.id, { splitCount: 2 });
     expect(await answers(combo)).toEqual(every(400, 'Unable to modify split items'));
   });
 
@@ -195,12 +194,11 @@ describe('refusals', () => {
 
 describe('changes', () => {
   it('answers the order, tells no other terminal and writes each route its action line', async () => {
-    const terminals = await server.api.terminals();
     const combo = await comboOrder(t1);
     await t2.json('GET', `/api/order/lock/${(await t1.order()).id}`);
-    for (const t of terminals) await t.newPushes();
+    await drainPushes(api);
     const expected: string[] = [];
-    const lines = await server.api.logOf(async () => {
+    const lines = await api.logOf(async () => {
       for (const route of ROUTES) {
         const query = route.query(combo);
         const answer = await t1.call(route.method, `/api/combodetail${route.path}`, { query });
@@ -209,7 +207,7 @@ describe('changes', () => {
         expected.push(`[${route.method}] api/combodetail${route.path}?${new URLSearchParams(query).toString()}`);
       }
     });
-    for (const t of terminals) expect([t.posId, await t.newPushes()]).toEqual([t.posId, []]);
+    expect(await pushesSeen(api)).toEqual(NO_PUSHES);
     const [l, p] = [combo.line.id, combo.main.id];
     const texts = [
       `Create Combo Detail - [${l}] -> 201`,
@@ -223,10 +221,10 @@ describe('changes', () => {
       `Combo Detail Note - [${l}.${p}] -> no pickles`,
       `Delete Combo Detail - [${l}] -> ${p}`,
     ];
-    const requestLines = lines
-      .map((line) => line.replace(/^.* INFO ==> /, ''))
-      .filter((line) => line.startsWith('[POST] api/combodetail') || line.startsWith('[DELETE] api/combodetail'));
-    expect(requestLines).toEqual(texts.map((text, i) => `${expected[i]} [T1] ${text}`));
+    const pickLines = requestLines(lines).filter(
+      (line) => line.startsWith('[POST] api/combodetail') || line.startsWith('[DELETE] api/combodetail'),
+    );
+    expect(pickLines).toEqual(texts.map((text, i) => `${expected[i]} [T1] ${text}`));
   });
 
   it('changes the pick each route names and prices the line again', async () => {

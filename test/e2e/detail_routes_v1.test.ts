@@ -1,34 +1,145 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  CASH_PAYMENT,
-  HeldOrder,
-  heldOrderServer,
-  type Json,
+  type HeldOrder,
   REFUSED_STATES,
   type RefusedState,
-  type RouteRequest,
-  expectGuarded,
   expectRefusedIn,
-  lineList,
+  tillsOfThisFile,
 } from '../fixtures/held_order.js';
+import { type RouteRequest, expectGuarded } from '../fixtures/route_checks.js';
+import { drainPushes, errorLines, pushesTo, requestLines } from '../fixtures/observed_calls.js';
 import type { PushTerminal } from '../fixtures/order_api.js';
+import { type Json, linesOf } from '../fixtures/saved_orders.js';
+import {
+  ASKED,
+  type Deleted,
+  type LineEditRoute,
+  editable,
+  runLineDeletionCases,
+  runLineEditCases,
+} from './fixtures/line_edit_cases.js';
 
-const server = heldOrderServer();
-const { t1, t2 } = server;
+const { api, t1, t2 } = tillsOfThisFile();
+
+const { discount, comp, specialRequest } = ASKED;
+
+/** A first-generation route that changes one line by query values, refusing all three order states. */
+function oneLine(
+  path: string,
+  guard: LineEditRoute['guard'],
+  query: (lineId: string) => Record<string, string>,
+  text: (lineId: string) => string,
+): LineEditRoute {
+  return {
+    request: (id) => ({ method: 'POST', path: `/api/details${path}`, query: query(id) }),
+    checks: ['custom', 'open', 'paid'],
+    guard,
+    action: (id) => `[POST] api/details${path}?${new URLSearchParams(query(id)).toString()} [T1] ${text(id)}`,
+  };
+}
+
+runLineEditCases(api, {
+  name: 'first generation',
+  routes: {
+    quantity: oneLine(
+      '/quantity',
+      'require',
+      (id) => ({ detail_id: id, quantity: String(ASKED.quantity) }),
+      (id) => `Detail Quantity - [${id}] -> 2`,
+    ),
+    price: oneLine(
+      '/price',
+      'require',
+      (id) => ({ detail_id: id, price: String(ASKED.price) }),
+      (id) => `Detail Price - [${id}] -> 3.5`,
+    ),
+    // a custom split takes a line note, and a note costs nothing here
+    note: {
+      ...oneLine(
+        '/note',
+        'require',
+        (id) => ({ detail_id: id, note: ASKED.note }),
+        (id) => `Detail Note - [${id}] -> crispy`,
+      ),
+      checks: ['open', 'paid'],
+      alsoShows: { notePrice: 0 },
+    },
+    weight: oneLine(
+      '/weight',
+      'require',
+      (id) => ({ detail_id: id, weight: String(ASKED.weight) }),
+      (id) => `Detail Weight - [${id}] -> 1.25`,
+    ),
+    orderType: oneLine(
+      '/order-type',
+      'require',
+      (id) => ({ detail_id: id, order_type: ASKED.orderType }),
+      (id) => `Detail OrderType - [${id}] -> STAY`,
+    ),
+    discount: oneLine(
+      '/discount',
+      'require',
+      (id) => ({
+        detail_id: id,
+        staff: discount.staff,
+        discount_name: discount.name,
+        discount_type: discount.type,
+        value: String(discount.value),
+      }),
+      (id) => `Detail Discount - [${id}] -> DiscountType = AMOUNT, Value = 1.0, Staff = Bo`,
+    ),
+    comp: oneLine(
+      '/discount/comp',
+      'validate',
+      (id) => ({ detail_id: id, staff: comp.staff, comp_name: comp.name }),
+      (id) => `Detail Comp - [${id}] -> Staff = Bo`,
+    ),
+    specialRequest: oneLine(
+      '/special-request',
+      'validate',
+      (id) => ({ detail_id: id, prefix: specialRequest.prefix, request_id: String(specialRequest.requestId) }),
+      (id) => `Add Detail Special Request - [${id}] -> 421`,
+    ),
+  },
+  refusesUnknownLine: true,
+  refusesSplitLine: ['quantity', 'price'],
+});
+
+/** The body of the delete route: the lines' ids, with the one name and reason any of them is given. */
+const deletion = (lines: Deleted[]) => ({
+  detailIDs: lines.map((l) => l.id),
+  deletedBy: lines.find((l) => l.deletedBy !== undefined)?.deletedBy,
+  deleteReason: lines.find((l) => l.deleteReason !== undefined)?.deleteReason,
+});
+
+runLineDeletionCases(api, {
+  name: 'first generation',
+  request: (lines) => ({ method: 'DELETE', path: '/api/details', body: deletion(lines) }),
+  checks: ['custom', 'open', 'paid'],
+  guard: 'require',
+  logged: (lines) => {
+    const { detailIDs, deletedBy, deleteReason } = deletion(lines);
+    return [
+      `[DELETE] api/details ${JSON.stringify(deletion(lines))}`,
+      `[DELETE] api/details [T1] Detail Order Detail - DeleteDetailRequest(detailIds: [${detailIDs.join(', ')}], ` +
+        `deletedBy: ${deletedBy ?? 'null'}, deleteReason: ${deleteReason ?? 'null'})`,
+    ];
+  },
+});
 
 const BURGER = 100;
 const FRIES = 101;
 const COLA = 200;
 
-/** The request lines written for URLs that begin with `start`, without their time and level. */
-function actionLines(lines: string[], start: string): string[] {
-  return lines
-    .filter((l) => / INFO ==> \[[A-Z]+\] /.test(l))
-    .map((l) => l.replace(/^.* INFO ==> /, ''))
-    .filter((l) => l.replace(/^\[[A-Z]+\] /, '').startsWith(start));
+/** The request lines written for URLs that begin with `start`, without their level. */
+function linesFor(lines: string[], start: string): string[] {
+  return requestLines(lines).filter((l) => l.replace(/^\[[A-Z]+\] /, '').startsWith(start));
 }
 
-/** A one-line route and a query that it accepts on a changeable line of its item (Fries unless named). */
+/**
+ * A one-line route that no other generation offers, and a query that it accepts on a changeable line of
+ * its item (Fries unless named).
+ */
 interface LineRoute {
   method: 'POST' | 'DELETE';
   path: string;
@@ -38,11 +149,6 @@ interface LineRoute {
 }
 
 const ONE_LINE_ROUTES: LineRoute[] = [
-  { method: 'POST', path: '/quantity', guard: 'require', query: (id) => ({ detail_id: id, quantity: '2' }) },
-  { method: 'POST', path: '/price', guard: 'require', query: (id) => ({ detail_id: id, price: '3.5' }) },
-  { method: 'POST', path: '/order-type', guard: 'require', query: (id) => ({ detail_id: id, order_type: 'STAY' }) },
-  { method: 'POST', path: '/note', guard: 'require', query: (id) => ({ detail_id: id, note: 'crispy' }) },
-  { method: 'POST', path: '/weight', guard: 'require', query: (id) => ({ detail_id: id, weight: '1.25' }) },
   {
     method: 'POST',
     path: '/variant',
@@ -52,29 +158,11 @@ const ONE_LINE_ROUTES: LineRoute[] = [
   },
   {
     method: 'POST',
-    path: '/discount',
-    guard: 'require',
-    query: (id) => ({ detail_id: id, staff: 'Bo', discount_name: 'Staff', discount_type: 'AMOUNT', value: '1' }),
-  },
-  {
-    method: 'POST',
     path: '/discount/reward',
     guard: 'validate',
     query: (id) => ({ detail_id: id, staff: 'Bo', discount_name: 'Gold', discount_type: 'percent', value: '0.1' }),
   },
-  {
-    method: 'POST',
-    path: '/discount/comp',
-    guard: 'validate',
-    query: (id) => ({ detail_id: id, staff: 'Bo', comp_name: 'Cold' }),
-  },
   { method: 'POST', path: '/modifier', guard: 'validate', query: (id) => ({ detail_id: id, modifier_id: '431' }) },
-  {
-    method: 'POST',
-    path: '/special-request',
-    guard: 'validate',
-    query: (id) => ({ detail_id: id, prefix: 'add', request_id: '421' }),
-  },
   {
     method: 'DELETE',
     path: '/special-request',
@@ -95,25 +183,6 @@ const ONE_LINE_ROUTES: LineRoute[] = [
   },
 ];
 
-/** Every route of the controller, with what it needs to get as far as the held order. */
-const ALL_ROUTES: Array<LineRoute & { body?: unknown }> = [
-  { method: 'POST', path: '', guard: 'validate', query: () => ({ menu_id: '1', item_id: String(FRIES) }) },
-  { method: 'DELETE', path: '', guard: 'require', query: () => ({}), body: { detailIDs: [] } },
-  ...ONE_LINE_ROUTES,
-  { method: 'POST', path: '/send', guard: 'validate', query: () => ({}), body: [] },
-  { method: 'POST', path: '/send/all', guard: 'require', query: () => ({}) },
-];
-
-/** What the line routes change on a line (its amounts follow the store's promotions). */
-function editable(line: Json): Json {
-  const { quantity, priceOverride, orderType, note, notePrice, weight, variantID, sendStatus } = line;
-  const { discountList, modifierList, specialRequestList, deletedBy, deletedReason } = line;
-  return {
-    ...{ quantity, priceOverride, orderType, note, notePrice, weight, variantID, sendStatus },
-    ...{ discountList, modifierList, specialRequestList, deletedBy, deletedReason },
-  };
-}
-
 const name = (r: LineRoute) => `${r.method} /api/details${r.path}`;
 
 /** A new order held by the terminal with one line of Fries, and that line. */
@@ -130,76 +199,48 @@ async function friesAndCola(till: HeldOrder): Promise<{ idFor: (route: LineRoute
 
 /** Both terminals hold one order; their sockets have no frames pending. */
 async function sharedOrder(): Promise<{ order: Json; t1Pushes: PushTerminal; t2Pushes: PushTerminal }> {
-  const [t1Pushes, t2Pushes, t3Pushes] = await server.api.terminals();
+  const [t1Pushes, t2Pushes] = await api.terminals();
   const order = await t1.open();
   await t2.json('GET', `/api/order/lock/${order.id}`);
-  for (const t of [t1Pushes, t2Pushes, t3Pushes]) await t.newPushes();
+  await drainPushes(api);
   return { order, t1Pushes, t2Pushes };
 }
 
-function pushTypes(pushes: Array<{ envelope: { UpdateType: string; Targets: string[] }; data: string }>) {
-  return pushes.map((p) => [p.envelope.UpdateType, p.envelope.Targets, p.data]);
-}
-
-beforeEach(async () => {
-  // T3 never holds an order here: it is the terminal "holding nothing"
-  await server.api.call('GET', '/api/order/unlock', { posId: 'T3' });
-});
-
 /** The request of a route that reaches the held order, on that line. */
-function requestOf(route: LineRoute & { body?: unknown }, lineId: string): RouteRequest {
-  return { method: route.method, path: `/api/details${route.path}`, query: route.query(lineId), body: route.body };
+function requestOf(route: LineRoute, lineId: string): RouteRequest {
+  return { method: route.method, path: `/api/details${route.path}`, query: route.query(lineId) };
 }
 
 describe('guard', () => {
-  it.each(ALL_ROUTES.map((r) => [name(r), r] as const))('%s', async (_, route) => {
-    await expectGuarded(server.api, requestOf(route, 'x'), route.guard);
+  it.each(ONE_LINE_ROUTES.map((r) => [name(r), r] as const))('%s', async (_, route) => {
+    await expectGuarded(api, requestOf(route, 'x'), route.guard);
   });
 });
 
 describe('order refusals', () => {
-  const routes = ALL_ROUTES.filter((r) => !r.path.startsWith('/send'));
-  // the note route does not refuse a custom split, the create route not a paid order
-  const accepted = new Set(['custom POST /api/details/note', 'paid POST /api/details']);
-
   it.each(Object.keys(REFUSED_STATES) as RefusedState[])(
     'refuses a %s order on every route in its turn and leaves it as it was',
     async (state) => {
       const fries = await orderWithFries(t1);
-      const refusing = routes.filter((r) => !accepted.has(`${state} ${name(r)}`));
       await expectRefusedIn(
         t1,
         state,
-        refusing.map((r) => requestOf(r, fries.id)),
+        ONE_LINE_ROUTES.map((r) => requestOf(r, fries.id)),
       );
     },
   );
-
-  it('adds a line to an open order with a payment', async () => {
-    await orderWithFries(t1);
-    await t1.edit('paymentList', { '$[0]': CASH_PAYMENT });
-    expect(await t1.add(COLA)).toMatchObject({ menuItemID: COLA, sendStatus: 'new' });
-  });
-
-  it('notes a line of a custom split, whose note loses its price', async () => {
-    const fries = await orderWithFries(t1);
-    await t1.editLine(fries.id, { notePrice: 2.0 });
-    await t1.editColumns({ isCustom: 'true' });
-    const noted = await t1.json('POST', '/api/details/note', { detail_id: fries.id, note: 'crispy' });
-    expect(lineList(noted)[0]).toMatchObject({ note: 'crispy', notePrice: 0 });
-  });
 });
 
 describe('a note', () => {
   it('prices the line and the order again once a priced note becomes free', async () => {
     await t1.open();
     const cola = await t1.add(COLA);
-    await t1.editLine(cola.id, { notePrice: 2.0 });
+    await t1.changeLine(cola.id, { notePrice: 2.0 });
     // a change that prices the line again counts the note price
     const priced = await t1.json('POST', '/api/details/price', { detail_id: cola.id, price: '4' });
-    expect([lineList(priced)[0].subtotalAmount, priced.subtotalAmount, priced.totalAmount]).toEqual([6, 6, 6.78]);
+    expect([linesOf(priced)[0].subtotalAmount, priced.subtotalAmount, priced.totalAmount]).toEqual([6, 6, 6.78]);
     const noted = await t1.json('POST', '/api/details/note', { detail_id: cola.id, note: 'no ice' });
-    expect(lineList(noted)[0]).toMatchObject({ note: 'no ice', notePrice: 0, subtotalAmount: 4 });
+    expect(linesOf(noted)[0]).toMatchObject({ note: 'no ice', notePrice: 0, subtotalAmount: 4 });
     expect([noted.subtotalAmount, noted.totalAmount]).toEqual([4, 4.52]);
   });
 });
@@ -210,32 +251,24 @@ describe('answers, pushes and action lines', () => {
     const { idFor } = await friesAndCola(t1);
     await t2Pushes.newPushes(2);
     const expected: string[] = [];
-    const lines = await server.api.logOf(async () => {
+    const lines = await api.logOf(async () => {
       for (const route of ONE_LINE_ROUTES) {
         const query = route.query(idFor(route));
         const answer = await t1.call(route.method, `/api/details${route.path}`, { query });
         expect([name(route), answer.status, answer.contentType]).toEqual([name(route), 200, 'application/json']);
         expect(JSON.parse(answer.text)).toEqual(await t1.order());
-        expect(pushTypes(await t2Pushes.newPushes(1))).toEqual([['ORDER', ['T2'], 'open']]);
+        expect(await pushesTo(t2Pushes, 1)).toEqual([['ORDER', ['T2'], 'open']]);
         expected.push(`[${route.method}] api/details${route.path}?${new URLSearchParams(query).toString()}`);
       }
     });
     expect(await t1Pushes.newPushes()).toEqual([]);
     const id = idFor({} as LineRoute);
     const cola = idFor({ item: COLA } as LineRoute);
-    expect(actionLines(lines, 'api/details/')).toEqual(
+    expect(linesFor(lines, 'api/details/')).toEqual(
       [
-        `[T1] Detail Quantity - [${id}] -> 2`,
-        `[T1] Detail Price - [${id}] -> 3.5`,
-        `[T1] Detail OrderType - [${id}] -> STAY`,
-        `[T1] Detail Note - [${id}] -> crispy`,
-        `[T1] Detail Weight - [${id}] -> 1.25`,
         `[T1] Detail Variant - [${cola}] -> 302`,
-        `[T1] Detail Discount - [${id}] -> DiscountType = AMOUNT, Value = 1.0, Staff = Bo`,
         `[T1] Detail Discount - [${id}] -> DiscountType = percent, Value = 0.1, Staff = Bo`,
-        `[T1] Detail Comp - [${id}] -> Staff = Bo`,
         `[T1] Add Detail Modifier - [${id}] -> 431`,
-        `[T1] Add Detail Special Request - [${id}] -> 421`,
         `[T1] Delete Detail Special Request - [${id}] -> none`,
         `[T1] Detail Special Request Price - [${id}] -> none, 1.0`,
         `[T1] Detail Special Request Quantity - [${id}] -> none, 2`,
@@ -243,13 +276,10 @@ describe('answers, pushes and action lines', () => {
     );
   });
 
-  it('answers a change by each route as the line then shows it', async () => {
+  it('answers a change by each route as the line then shows it; a missing note or weight clears it', async () => {
     const fries = await orderWithFries(t1);
     const line = async (path: string, query: Record<string, string>) =>
-      lineList(await t1.json('POST', `/api/details${path}`, { detail_id: fries.id, ...query }))[0];
-    expect((await line('/quantity', { quantity: '3' })).quantity).toBe(3);
-    expect((await line('/price', { price: '3.5' })).priceOverride).toBe(3.5);
-    expect((await line('/order-type', { order_type: 'STAY' })).orderType).toBe('stay');
+      linesOf(await t1.json('POST', `/api/details${path}`, { detail_id: fries.id, ...query }))[0];
     expect((await line('/note', { note: 'crispy' })).note).toBe('crispy');
     expect((await line('/note', {})).note).toBeNull();
     expect((await line('/weight', { weight: '1.25' })).weight).toBe(1.25);
@@ -267,7 +297,7 @@ describe('answers, pushes and action lines', () => {
       detail_id: fries.id,
       special_request_id: request.id,
     });
-    expect(lineList(removed)[0].specialRequestList).toEqual([]);
+    expect(linesOf(removed)[0].specialRequestList).toEqual([]);
   });
 });
 
@@ -284,19 +314,19 @@ describe('line checks', () => {
   it('refuses a split line where a route checks it and leaves it untouched on the others', async () => {
     await t1.open();
     const { idFor } = await friesAndCola(t1);
-    const splitOf = async (route: LineRoute) => t1.editLine(idFor(route), { splitCount: 2 });
+    const splitOf = async (route: LineRoute) => t1.changeLine(idFor(route), { splitCount: 2 });
     await splitOf({} as LineRoute);
-    const before = lineList(await splitOf({ item: COLA } as LineRoute)).map(editable);
+    const before = linesOf(await splitOf({ item: COLA } as LineRoute)).map(editable);
     for (const route of ONE_LINE_ROUTES) {
       const answer = await t1.call(route.method, `/api/details${route.path}`, { query: route.query(idFor(route)) });
-      const refused = ['/quantity', '/price', '/modifier'].includes(route.path);
+      const refused = route.path === '/modifier';
       expect([name(route), answer.status, answer.status === 400 ? answer.text : '']).toEqual([
         name(route),
         refused ? 400 : 200,
         refused ? 'Unable to modify split items' : '',
       ]);
     }
-    expect(lineList(await t1.order()).map(editable)).toEqual(before);
+    expect(linesOf(await t1.order()).map(editable)).toEqual(before);
   });
 
   it.each([
@@ -323,20 +353,20 @@ describe('line checks', () => {
   it('fails a price-less change of the price after its action line, in the long form', async () => {
     const fries = await orderWithFries(t1);
     let answer: Awaited<ReturnType<HeldOrder['call']>> | undefined;
-    const lines = await server.api.logOf(async () => {
+    const lines = await api.logOf(async () => {
       answer = await t1.call('POST', '/api/details/price', { query: { detail_id: fries.id, price: 'free' } });
     });
     expect([answer?.status, answer?.text]).toEqual([
       500,
       'FormatException: No valid value for query parameter "price"',
     ]);
-    expect(actionLines(lines, 'api/details/price')).toEqual([
+    expect(linesFor(lines, 'api/details/price')).toEqual([
       `[POST] api/details/price?detail_id=${fries.id}&price=free [T1] Detail Price - [${fries.id}] -> null`,
     ]);
-    const severe = lines.filter((l) => l.includes('SEVERE ==> '));
+    const severe = errorLines(lines);
     expect(severe).toHaveLength(1);
     expect(severe[0]).toMatch(
-      /SEVERE ==> \[POST\] api\/details\/price\?\S+ \[T1\] updatePrice, e: FormatException: No valid value for query parameter "price", stackTrace: +at /,
+      /^\[POST\] api\/details\/price\?\S+ \[T1\] updatePrice, e: FormatException: No valid value for query parameter "price", stackTrace: +at /,
     );
   });
 
@@ -355,7 +385,7 @@ describe('line checks', () => {
     ['special-request/quantity', {}, 500, 'FormatException: Missing query parameter "quantity"'],
     ['quantity', { quantity: 'ten' }, 400, 'You have no permission for this order'],
   ])('checks the values of %s %j before the held order: %i %s', async (path, query, status, text) => {
-    const answer = await server.api.call('POST', `/api/details/${path}`, { posId: 'T3', query });
+    const answer = await api.call('POST', `/api/details/${path}`, { posId: 'T3', query });
     expect([answer.status, answer.text]).toEqual([status, text]);
   });
 
@@ -371,7 +401,7 @@ describe('line checks', () => {
     expect([unsupported.status, unsupported.text]).toEqual([400, 'Unsupported Variant']);
     expect((await t1.line(cola.id)).variantID).toBe(301);
     expect(JSON.parse((await variant(cola.id, '302')).text).seatList[0].detailsList[0].variantID).toBe(302);
-    await t1.editLine(burger.id, { menuItemID: 9999 });
+    await t1.changeLine(burger.id, { menuItemID: 9999 });
     expect((await variant(burger.id, '302')).status).toBe(200);
     expect((await t1.line(burger.id)).variantID).toBe(302);
   });
@@ -392,21 +422,21 @@ describe('line checks', () => {
       [400, 'Unknown special request'],
     ]);
     expect((await t1.line(burger.id)).modifierList.map((m: Json) => m.modifierItemID)).toEqual([411]);
-    await t1.editLine(fries.id, { sendStatus: 'hold' });
+    await t1.changeLine(fries.id, { sendStatus: 'hold' });
     const delayed = await modifier(fries.id, '431');
     expect([delayed.status, delayed.text]).toEqual([400, 'This action is invalid']);
-    await t1.editLine(fries.id, { sendStatus: 'new', sendTime: '2030-01-01T12:00:00.000' });
+    await t1.changeLine(fries.id, { sendStatus: 'new', sendTime: '2030-01-01T12:00:00.000' });
     expect((await modifier(fries.id, '431')).text).toBe('This action is invalid');
-    await t1.editLine(fries.id, { sendTime: null });
+    await t1.changeLine(fries.id, { sendTime: null });
     expect((await modifier(fries.id, '431')).status).toBe(200);
-    await t1.editLine(burger.id, { menuItemID: 9999 });
+    await t1.changeLine(burger.id, { menuItemID: 9999 });
     expect((await modifier(burger.id, '401')).text).toBe('Unsupported Modifier');
   });
 
   it('replaces a line`s discount of the category, drops it at 0 and toggles a comp', async () => {
     const fries = await orderWithFries(t1);
     const discounts = async (path: string, query: Record<string, string>) =>
-      lineList(await t1.json('POST', `/api/details/${path}`, { detail_id: fries.id, staff: 'Bo', ...query }))[0]
+      linesOf(await t1.json('POST', `/api/details/${path}`, { detail_id: fries.id, staff: 'Bo', ...query }))[0]
         .discountList;
     const amount = { discount_name: 'Staff', discount_type: 'AMOUNT' };
     expect(await discounts('discount', { ...amount, value: '1' })).toMatchObject([
@@ -428,93 +458,16 @@ describe('line checks', () => {
 });
 
 describe('create', () => {
-  it('adds the line to the shared seat without a "seat", answers an empty 200 and tells the other holder', async () => {
-    const { t1Pushes, t2Pushes } = await sharedOrder();
-    const answer = await t1.call('POST', '/api/details', { query: { menu_id: '1', item_id: String(FRIES) } });
-    expect([answer.status, answer.text, answer.contentType]).toEqual([200, '', null]);
-    expect(pushTypes(await t2Pushes.newPushes(1))).toEqual([['ORDER', ['T2'], 'open']]);
-    expect(await t1Pushes.newPushes()).toEqual([]);
-    const order = await t2.order();
-    expect(order.seatList.map((s: Json) => s.detailsList.map((l: Json) => [l.menuItemID, l.addedBy]))).toEqual([
-      [[FRIES, null]],
-    ]);
-  });
-
-  it.each([
-    ['an open item takes the value as its price', 103, '1', { item_value: '4.5' }, { priceOverride: 4.5 }],
-    ['a scale item takes it as its weight', 102, '1', { item_value: '1.5' }, { weight: 1.5 }],
-    ['another item takes a price above 0', FRIES, '1', { item_value: '3' }, { priceOverride: 3 }],
-    ['and no price of 0', FRIES, '1', { item_value: '0' }, { priceOverride: null }],
-    ['a value that is no number is none', FRIES, '1', { item_value: 'free' }, { priceOverride: null }],
-  ])('%s', async (_, itemId, menuId, query, fields) => {
+  it('takes an item value that is no number as none', async () => {
     await t1.open();
-    const line = await t1.add(itemId, { menu_id: menuId, ...query });
-    expect(line).toMatchObject({ menuItemID: itemId, addedBy: 'Ana', ...fields });
-  });
-
-  it('raises an equal plain line of the seat instead of adding one', async () => {
-    await t1.open();
-    const beer = await t1.add(201, { menu_id: '2' });
-    const answer = await t1.call('POST', '/api/details', { query: { menu_id: '2', item_id: '201' } });
-    expect(answer.status).toBe(200);
-    expect((await t1.line(beer.id)).quantity).toBe(2);
-    expect(lineList(await t1.order())).toHaveLength(1);
-  });
-
-  it.each([
-    [{ menu_id: '1', item_id: '999' }],
-    [{ menu_id: '1', item_id: '201' }],
-    [{ menu_id: '1' }],
-    [{ item_id: String(FRIES) }],
-  ])('answers 404 "Unknown menu item" for %j and adds nothing', async (query) => {
-    await orderWithFries(t1);
-    const answer = await t1.call('POST', '/api/details', { query });
-    expect([answer.status, answer.text]).toEqual([404, 'Unknown menu item']);
-    expect(lineList(await t1.order())).toHaveLength(1);
-  });
-
-  it('answers a failure inside the creation with 500 and its text, in the short form, and pushes nothing', async () => {
-    const { t2Pushes } = await sharedOrder();
-    await t2.call('GET', '/api/order/unlock');
-    await t1.edit('surchargeList', { '$[0]': { name: 'Bad', surchargeType: 'percent', amount: 0.0 } });
-    await t2.json('GET', `/api/order/lock/${(await t1.order()).id}`);
-    await t2Pushes.newPushes();
-    let answer: Awaited<ReturnType<HeldOrder['call']>> | undefined;
-    const lines = await server.api.logOf(async () => {
-      answer = await t1.call('POST', '/api/details', { query: { menu_id: '1', item_id: String(FRIES) } });
-    });
-    expect([answer?.status, answer?.text]).toEqual([500, 'Exception: Surcharge "Bad" has no rate']);
-    expect(lines.filter((l) => l.includes('SEVERE ==> [POST] api/details?'))).toEqual([
-      expect.stringMatching(/SEVERE ==> \[POST\] api\/details\?menu_id=1&item_id=101 Exception: Surcharge "Bad" has/),
-    ]);
-    expect(await t2Pushes.newPushes()).toEqual([]);
+    const line = await t1.add(FRIES, { item_value: 'free' });
+    expect(line).toMatchObject({ menuItemID: FRIES, addedBy: 'Ana', priceOverride: null });
   });
 });
 
 describe('delete', () => {
+  // what the first generation alone reads: one JSON object
   const remove = (body: unknown) => t1.call('DELETE', '/api/details', { body });
-
-  it('takes an unsent line out, leaves a sent one without a reason and deletes it with one', async () => {
-    await t1.open();
-    const fries = await t1.add(FRIES);
-    const cola = await t1.add(COLA);
-    await t1.sendAll();
-    const burger = await t1.add(BURGER);
-    const sentFries = editable(await t1.line(fries.id));
-    let answer = await remove({ detailIDs: [burger.id, fries.id, 'nosuchline'], deletedBy: 'Bo' });
-    expect([answer.status, answer.contentType]).toEqual([200, 'application/json']);
-    expect(lineList(JSON.parse(answer.text)).map((l) => l.id)).toEqual([fries.id, cola.id]);
-    expect(editable(await t1.line(fries.id))).toEqual(sentFries);
-
-    const lines = await server.api.logOf(async () => {
-      answer = await remove({ detailIDs: [fries.id], deletedBy: 'Bo', deleteReason: 'Cold' });
-    });
-    expect(lineList(JSON.parse(answer.text)).map((l) => l.id)).toEqual([cola.id]);
-    expect(actionLines(lines, 'api/details ')).toEqual([
-      `[DELETE] api/details {"detailIDs":["${fries.id}"],"deletedBy":"Bo","deleteReason":"Cold"}`,
-      `[DELETE] api/details [T1] Detail Order Detail - DeleteDetailRequest(detailIds: [${fries.id}], deletedBy: Bo, deleteReason: Cold)`,
-    ]);
-  });
 
   it.each([
     [['abc'], `type 'List' is not a subtype of type 'Map<String, dynamic>' in DeleteDetailRequest`],
@@ -524,64 +477,17 @@ describe('delete', () => {
   ])('fails with 500 on the body %j in the long form', async (body, text) => {
     const fries = await orderWithFries(t1);
     let answer: Awaited<ReturnType<HeldOrder['call']>> | undefined;
-    const lines = await server.api.logOf(async () => {
+    const lines = await api.logOf(async () => {
       answer = await remove(body);
     });
     expect(answer?.status).toBe(500);
     expect(answer?.text).toContain(text);
-    expect(lines.some((l) => l.includes('SEVERE ==> [DELETE] api/details [T1] deleteDetail, e: '))).toBe(true);
+    expect(errorLines(lines).some((l) => l.startsWith('[DELETE] api/details [T1] deleteDetail, e: '))).toBe(true);
     expect(await t1.line(fries.id)).toBeDefined();
   });
 });
 
 describe('send', () => {
-  it('sends the listed lines, numbers and saves the order, and tells every terminal', async () => {
-    const { order, t1Pushes, t2Pushes } = await sharedOrder();
-    const fries = await t1.add(FRIES);
-    const cola = await t1.add(COLA);
-    await t2Pushes.newPushes(2);
-    await t1Pushes.newPushes(0);
-    const answer = await t1.call('POST', '/api/details/send', { body: [fries.id, 12] });
-    expect([answer.status, answer.contentType]).toEqual([200, 'application/json']);
-    const sent = JSON.parse(answer.text);
-    expect(sent.sequenceNumber).toBeGreaterThan(0);
-    expect(lineList(sent).map((l) => [l.id, l.sendStatus])).toEqual([
-      [fries.id, 'sent'],
-      [cola.id, 'new'],
-    ]);
-    expect(lineList(sent)[0].sendTime).not.toBeNull();
-    expect(pushTypes(await t2Pushes.newPushes(2))).toEqual([
-      ['ORDER_SAVED', [], order.id],
-      ['ORDER', ['T2'], 'open'],
-    ]);
-    expect(pushTypes(await t1Pushes.newPushes(1))).toEqual([['ORDER_SAVED', [], order.id]]);
-    // saved: found by id by a terminal that does not hold it
-    expect((await server.api.json('GET', `/api/order/${order.id}`, { posId: 'T3' })).sequenceNumber).toBe(
-      sent.sequenceNumber,
-    );
-  });
-
-  it('sends every new and changed line, delayed new ones too, but not lines on hold', async () => {
-    await t1.open();
-    const fries = await t1.add(FRIES);
-    const cola = await t1.add(COLA);
-    await t1.sendAll();
-    await t1.json('POST', '/api/details/quantity', { detail_id: cola.id, quantity: '2' });
-    const later = await t1.add(FRIES, { item_value: '2' });
-    const held = await t1.add(COLA, { item_value: '2' });
-    const delayed = await t1.add(FRIES, { item_value: '3' });
-    await t1.editLine(held.id, { sendStatus: 'hold' });
-    await t1.editLine(delayed.id, { sendTime: '2030-01-01T12:00:00.000' });
-    const sent = await t1.sendAll();
-    expect(lineList(sent).map((l) => [l.id, l.sendStatus])).toEqual([
-      [fries.id, 'sent'],
-      [cola.id, 'sent'],
-      [later.id, 'sent'],
-      [held.id, 'hold'],
-      [delayed.id, 'sent'],
-    ]);
-  });
-
   it.each([
     ['/send', { has_local: 'yes' }, [], 500, 'FormatException: Invalid flag for query parameter "has_local": yes'],
     ['/send', { has_local: 'TRUE' }, [], 500, 'FormatException: Invalid flag for query parameter "has_local": TRUE'],
@@ -594,27 +500,11 @@ describe('send', () => {
     ],
     ['/send', {}, { ids: [] }, 500, 'FormatException: The request body is not a list of line ids'],
     ['/send', { has_local: 'true' }, [], 400, 'Order is empty'],
-    ['/send/all', {}, undefined, 400, 'Order is empty'],
   ])('%s %j with body %j on an order without lines: %i %s', async (path, query, body, status, text) => {
     await t1.open();
     const answer = await t1.call('POST', `/api/details${path}`, { query, body });
     expect([answer.status, answer.text]).toEqual([status, text]);
   });
-
-  it.each(['/send', '/send/all'])(
-    '%s refuses lines that break the menu`s rules with 400 and sends, marks and saves nothing',
-    async (path) => {
-      await t1.open();
-      const burger = await t1.add(BURGER);
-      const combo = await t1.add(500);
-      const answer = await t1.call('POST', `/api/details${path}`, {
-        body: path === '/send' ? [combo.id, burger.id] : undefined,
-      });
-      expect([answer.status, answer.text]).toEqual([400, 'Modifier requirements not met for Classic Burger']);
-      const order = await t1.order();
-      expect([order.sequenceNumber, lineList(order).map((l) => l.sendStatus)]).toEqual([null, ['new', 'new']]);
-    },
-  );
 
   it('sends nothing for an order whose lines are all sent, but numbers and saves it', async () => {
     await t1.open();
@@ -622,18 +512,6 @@ describe('send', () => {
     const first = await t1.sendAll();
     const again = await t1.sendAll();
     expect(again.sequenceNumber).toBe(first.sequenceNumber);
-    expect(lineList(again)[0].sendTime).toBe(lineList(first)[0].sendTime);
-  });
-});
-
-describe('two terminals adding lines to one order at once', () => {
-  it('keeps every line', async () => {
-    await sharedOrder();
-    const adds = [t1, t2, t1, t2, t1, t2, t1, t2].map((t, i) =>
-      t.call('POST', '/api/details', { query: { menu_id: '1', item_id: String(FRIES), item_value: String(i + 1) } }),
-    );
-    expect((await Promise.all(adds)).map((a) => a.status)).toEqual(Array(8).fill(200));
-    const prices = lineList(await t1.order()).map((l) => l.priceOverride);
-    expect(prices.sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(linesOf(again)[0].sendTime).toBe(linesOf(first)[0].sendTime);
   });
 });

@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderApi } from '../fixtures/order_api.js';
+import { drainPushes, pushesTo } from '../fixtures/observed_calls.js';
+import { type OrderApi, orderApiOfThisFile } from '../fixtures/order_api.js';
+import { CUSTOM_SPLIT, VOID, WITH_PAYMENT, currentOrder, heldOrder, linesOf } from '../fixtures/saved_orders.js';
 import { type AddLineGeneration, type LineAsked, runAddLineCases } from './fixtures/add_line_cases.js';
-import {
-  CUSTOM_SPLIT,
-  PAID,
-  VOID,
-  changeSavedRow,
-  drain,
-  heldOrder,
-  linesOf,
-  orderApiOfThisFile,
-  orderOf,
-  pushesTo,
-  requestLog,
-} from './fixtures/held_orders.js';
 
 const api = orderApiOfThisFile();
 
@@ -36,6 +25,8 @@ const V2: AddLineGeneration = {
   refusesPaid: true,
   answersOrder: true,
   groupsOpenItems: false,
+  staffRequired: true,
+  errors: 'long',
   takes: { ignoreGrouping: true, index: true },
 };
 
@@ -49,17 +40,43 @@ const V3: AddLineGeneration = {
   refusesPaid: false,
   answersOrder: true,
   groupsOpenItems: true,
+  staffRequired: false,
+  errors: 'short',
   takes: { ignoreGrouping: true, index: true },
 };
 
-runAddLineCases(() => api, V2);
-runAddLineCases(() => api, V3);
+/** The query keys a value is given for, the value as its text. */
+function queryOf(values: Record<string, number | string | undefined>): Record<string, string> {
+  return Object.fromEntries(Object.entries(values).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]])));
+}
+
+const V1: AddLineGeneration = {
+  name: 'POST /api/details',
+  add: (api, posId, line) =>
+    api.call('POST', '/api/details', {
+      posId,
+      query: queryOf({
+        staff: line.staff,
+        menu_id: line.menuId,
+        item_id: line.itemId,
+        item_value: line.weight ?? line.price,
+        seat: line.seat,
+      }),
+    }),
+  refusesPaid: false,
+  answersOrder: false,
+  groupsOpenItems: true,
+  staffRequired: false,
+  errors: 'short',
+  takes: { ignoreGrouping: false, index: false },
+};
+
+runAddLineCases(api, V1);
+runAddLineCases(api, V2);
+runAddLineCases(api, V3);
 
 const FRIES = { menuId: 1, itemId: 101 };
-const BURGER = { menuId: 1, itemId: 100 };
 const BEER = { menuId: 2, itemId: 201 };
-
-const logOf = (work: () => Promise<unknown>) => requestLog(api, work);
 
 function addV2(body: Record<string, unknown>, posId = 'T1') {
   return api.call('POST', '/v2/details', { posId, body: { staff: 'Bo', ...body } });
@@ -74,13 +91,13 @@ describe('POST /v2/details', () => {
   ])('twice with %j gives lines of [quantity, newItemQuantity, name] %j, %i of them', async (body, line, count) => {
     await heldOrder(api);
     for (let i = 0; i < 2; i++) expect((await addV2(body)).status).toBe(200);
-    const made = linesOf(await orderOf(api)).map((d) => [d.quantity, d.newItemQuantity, d.menuItemName]);
+    const made = linesOf(await currentOrder(api)).map((d) => [d.quantity, d.newItemQuantity, d.menuItemName]);
     expect(made).toEqual(Array(count).fill(line));
   });
 
   it('logs the body, then the request text; a bad body fails in the long form before the held order', async () => {
     await heldOrder(api);
-    const lines = await logOf(() => addV2({ ...FRIES, seat: 0 }));
+    const lines = await api.logOf(() => addV2({ ...FRIES, seat: 0 }));
     expect(lines.filter((l) => l.includes('v2/details'))).toEqual([
       'INFO [POST] v2/details {"staff":"Bo","menuId":1,"itemId":101,"seat":0}',
       'INFO [POST] v2/details [T1] Detail Create - CreateDetailRequestV2(staff: Bo, menuId: 1, itemId: 101, ' +
@@ -94,7 +111,9 @@ describe('POST /v2/details', () => {
       ['{"staff":', 'FormatException: Unexpected character'],
     ] as const) {
       let answer: Awaited<ReturnType<OrderApi['call']>> | undefined;
-      const failed = await logOf(async () => (answer = await api.call('POST', '/v2/details', { posId: 'T1', body })));
+      const failed = await api.logOf(
+        async () => (answer = await api.call('POST', '/v2/details', { posId: 'T1', body })),
+      );
       expect(answer?.status).toBe(500);
       expect(answer?.text).toContain(text);
       expect(failed.filter((l) => l.startsWith('SEVERE'))).toEqual([
@@ -108,12 +127,14 @@ describe('POST /v3/details', () => {
   it('stores the note, logs only the body and fails in the short form', async () => {
     await heldOrder(api);
     const body = { ...FRIES, staff: 'Bo', note: 'no salt', newItemQuantity: 4 };
-    const lines = await logOf(() => api.call('POST', '/v3/details', { posId: 'T1', body }));
+    const lines = await api.logOf(() => api.call('POST', '/v3/details', { posId: 'T1', body }));
     expect(lines.filter((l) => l.includes('v3/details'))).toEqual([
       'INFO [POST] v3/details {"menuId":1,"itemId":101,"staff":"Bo","note":"no salt","newItemQuantity":4}',
     ]);
-    expect(linesOf(await orderOf(api)).map((d) => [d.note, d.newItemQuantity])).toEqual([['no salt', null]]);
-    const failed = await logOf(() => api.call('POST', '/v3/details', { posId: 'T1', body: { ...FRIES, seat: '0' } }));
+    expect(linesOf(await currentOrder(api)).map((d) => [d.note, d.newItemQuantity])).toEqual([['no salt', null]]);
+    const failed = await api.logOf(() =>
+      api.call('POST', '/v3/details', { posId: 'T1', body: { ...FRIES, seat: '0' } }),
+    );
     expect(failed.filter((l) => l.startsWith('SEVERE'))).toEqual([
       "SEVERE [POST] v3/details FormatException: type 'string' is not a subtype of type 'num' in CreateDetailRequestv3.seat",
     ]);
@@ -129,7 +150,7 @@ describe('PUT /v2/details', () => {
   it('adds exactly the lines described, each to the end of its seat, and tells the other holder', async () => {
     const [, t2] = await api.terminals();
     await heldOrder(api, ['T1', 'T2']);
-    await drain(await api.terminals());
+    await drainPushes(api);
     const answer = await api.call('PUT', '/v2/details', {
       posId: 'T1',
       body: [
@@ -150,7 +171,7 @@ describe('PUT /v2/details', () => {
     });
     expect(answer.status).toBe(200);
     const order = JSON.parse(answer.text);
-    expect(order).toEqual(await orderOf(api));
+    expect(order).toEqual(await currentOrder(api));
     const [burger, fries, ...more] = linesOf(order);
     expect(more).toEqual([]);
     expect(burger).toMatchObject({ menuItemID: 100, quantity: 2, orderType: 'stay', note: 'medium', addedBy: 'Bo' });
@@ -185,11 +206,11 @@ describe('PUT /v2/details', () => {
     const answer = await api.call('PUT', '/v2/details', { posId: 'T1', body });
     expect(answer.status).toBe(status);
     expect(answer.text).toContain(text);
-    expect(linesOf(await orderOf(api))).toEqual([]);
+    expect(linesOf(await currentOrder(api))).toEqual([]);
   });
 
   it.each([
-    ['with payments', PAID, 'Order already paid. Reopen to continue.'],
+    ['with payments', WITH_PAYMENT, 'Order already paid. Reopen to continue.'],
     ['of a custom split', CUSTOM_SPLIT, 'Unable to modify custom split orders'],
     ['that is void', VOID, 'This order cannot be modified'],
   ])('refuses an order %s', async (_what, change, text) => {
@@ -200,119 +221,11 @@ describe('PUT /v2/details', () => {
 
   it('logs the body as it came', async () => {
     await heldOrder(api);
-    const lines = await logOf(() =>
+    const lines = await api.logOf(() =>
       api.call('PUT', '/v2/details', { posId: 'T1', body: [full(101, { modifierList: [{ modifierId: 431 }] })] }),
     );
     expect(lines.filter((l) => l.includes('Details Create'))).toEqual([
       'INFO [PUT] v2/details [T1] Details Create - [{menuItemID: 101, menuID: 1, addedBy: Bo, modifierList: [{modifierId: 431}]}]',
     ]);
-  });
-});
-
-/** An order held by T1 with a sent beer made "modified", a new, a held and a delayed fries line. */
-async function orderOfEveryKind(): Promise<{ beer: string; fries: string; held: string; delayed: string }> {
-  await heldOrder(api);
-  await addV2(BEER);
-  await api.json('POST', '/v2/details/send/new', { posId: 'T1' });
-  for (let i = 0; i < 3; i++) await addV2(FRIES);
-  await addV2(BEER);
-  const [beer, fries, held, delayed] = linesOf(await orderOf(api)).map((d) => d.id as string);
-  await api.json('POST', '/v2/details/delay-send', {
-    posId: 'T1',
-    body: [
-      { detailId: held, delayType: 'hold' },
-      { detailId: delayed, delayTime: 30 },
-    ],
-  });
-  return { beer, fries, held, delayed };
-}
-
-describe('kitchen sends', () => {
-  it('answers 400 "Order is empty" for an order without lines', async () => {
-    await heldOrder(api);
-    for (const route of ['/v2/details/send/new', '/v2/details/send/modified', '/v2/details/send/unsent']) {
-      const answer = await api.call('POST', route, { posId: 'T1' });
-      expect([answer.status, answer.text]).toEqual([400, 'Order is empty']);
-    }
-    await api.call('GET', '/api/order/unlock', { posId: 'T1' });
-    const none = await api.call('POST', '/v2/details/send/new', { posId: 'T1' });
-    expect([none.status, none.text]).toEqual([400, 'You have no permission for this order']);
-  });
-
-  it('sends a new line: sent with its time, the order numbered and saved, then told to the other holder', async () => {
-    const terminals = await api.terminals();
-    const [t1, t2, t3] = terminals;
-    const order = await heldOrder(api, ['T1', 'T2']);
-    await addV2(FRIES);
-    await drain(terminals);
-    let answer: any;
-    const lines = await logOf(async () => (answer = await api.json('POST', '/v2/details/send/new', { posId: 'T1' })));
-    expect(answer.sequenceNumber).toBeGreaterThan(0);
-    const [line] = linesOf(answer);
-    expect(line.sendStatus).toBe('sent');
-    expect(Math.abs(new Date(line.sendTime).getTime() - Date.now())).toBeLessThan(60_000);
-    // the kitchen routing ends by telling the displays
-    expect(lines.filter((l) => l.includes('not available yet: VevadIDA.queueKDSRequest'))).toHaveLength(1);
-    expect(lines).toContain('INFO [POST] v2/details/send/new ');
-    const saved = ['ORDER_SAVED', [], order.id];
-    expect(await pushesTo(t2, 2)).toEqual([saved, ['ORDER', ['T2'], 'open']]);
-    expect(await pushesTo(t1)).toEqual([saved]);
-    expect(await pushesTo(t3)).toEqual([saved]);
-  });
-
-  it.each([
-    ['/v2/details/send/new', { beer: 'sent', fries: 'sent', held: 'hold', delayed: 'new' }],
-    ['/v2/details/send/modified', { beer: 'sent', fries: 'new', held: 'hold', delayed: 'new' }],
-    ['/v2/details/send/unsent', { beer: 'sent', fries: 'sent', held: 'sent', delayed: 'sent' }],
-  ])('%s sends the lines it selects and leaves the others', async (route, statuses) => {
-    const ids = await orderOfEveryKind();
-    const sent = await api.json('POST', route, { posId: 'T1' });
-    const byId = new Map(linesOf(sent).map((d) => [d.id, d]));
-    const after = Object.fromEntries(Object.entries(ids).map(([name, id]) => [name, byId.get(id).sendStatus]));
-    expect(after).toEqual(statuses);
-    // a delayed line keeps its time until it is sent
-    expect(byId.get(ids.delayed).sendTime !== null).toBe(true);
-    expect(new Date(byId.get(ids.delayed).sendTime).getTime() > Date.now() + 60_000).toBe(statuses.delayed === 'new');
-  });
-
-  it.each([
-    ['with payments', PAID],
-    ['of a custom split', CUSTOM_SPLIT],
-    ['that is void', VOID],
-  ])('sends the lines of an order %s', async (_what, change) => {
-    await heldOrder(api);
-    await addV2(FRIES);
-    await changeSavedRow(api, change);
-    const sent = await api.json('POST', '/v2/details/send/new', { posId: 'T1' });
-    expect(linesOf(sent).map((d) => d.sendStatus)).toEqual(['sent']);
-  });
-
-  it('refuses a send whose second line breaks the menu rules, sending and numbering nothing', async () => {
-    await heldOrder(api);
-    await addV2(FRIES);
-    await addV2({ ...BURGER, itemValue: 0 });
-    const answer = await api.call('POST', '/v2/details/send/new', { posId: 'T1' });
-    expect([answer.status, answer.text]).toEqual([400, 'Modifier requirements not met for Classic Burger']);
-    const order = await orderOf(api);
-    expect(linesOf(order).map((d) => d.sendStatus)).toEqual(['new', 'new']);
-    expect(order.sequenceNumber).toBeNull();
-  });
-
-  it('answers a failed save with 500 and pushes no "ORDER"', async () => {
-    const terminals = await api.terminals();
-    const order = await heldOrder(api, ['T1', 'T2']);
-    await addV2(FRIES);
-    await drain(terminals);
-    api.sql(`CREATE TRIGGER no_insert BEFORE INSERT ON "Orders" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;`);
-    try {
-      const answer = await api.call('POST', '/v2/details/send/new', { posId: 'T1' });
-      expect([answer.status, answer.text]).toEqual([
-        500,
-        `OrderSaveError: Order ${order.id as string} could not be saved`,
-      ]);
-    } finally {
-      api.sql('DROP TRIGGER no_insert;');
-    }
-    for (const t of terminals) expect((await pushesTo(t)).map(([type]) => type)).not.toContain('ORDER');
   });
 });

@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import type { WireAnswer } from '../fixtures/order_api.js';
+import { type WireAnswer, orderApiOfThisFile } from '../fixtures/order_api.js';
+import { drainPushes, pushesTo } from '../fixtures/observed_calls.js';
 import {
-  type RowChange,
-  changeSavedRow,
-  drain,
+  type Json,
+  type RowValues,
+  changeHeldOrder,
+  currentOrder,
   heldOrder,
   linesOf,
-  orderApiOfThisFile,
-  orderOf,
-  pushesTo,
-} from './fixtures/held_orders.js';
+} from '../fixtures/saved_orders.js';
 
 const api = orderApiOfThisFile();
 
 // a percent surcharge without a rate: the totals of every change fail on it, after the line went in
-const BROKEN_SURCHARGE: RowChange = `surchargeList = '[{"name":"Bad","surchargeType":"percent","amount":0.0}]'`;
+const BROKEN_SURCHARGE: RowValues = {
+  surchargeList: '[{"name":"Bad","surchargeType":"percent","amount":0.0}]',
+};
 
 type Create = (posId: string) => Promise<WireAnswer>;
 
@@ -45,7 +46,7 @@ async function brokenOrderWithLines(): Promise<void> {
   await v2(BEER)('T1');
   await api.json('POST', '/v2/details/send/new', { posId: 'T1' });
   await v2(FRIES)('T1');
-  const order = await changeSavedRow(api, BROKEN_SURCHARGE);
+  const order = await changeHeldOrder(api, BROKEN_SURCHARGE);
   await api.json('GET', `/api/order/lock/${order.id as string}`, { posId: 'T2' });
 }
 
@@ -67,24 +68,24 @@ describe('a line creation failing inside', () => {
   ])('%s: 500 with its text, the order as it was for every holder, no push', async (_what, create) => {
     const terminals = await api.terminals();
     await brokenOrderWithLines();
-    const before = await orderOf(api);
-    expect(linesOf(before).map((d) => [d.menuItemID, d.quantity, d.sendStatus])).toEqual([
+    const before = await currentOrder(api);
+    expect(linesOf(before).map((d: Json) => [d.menuItemID, d.quantity, d.sendStatus])).toEqual([
       [201, 1, 'sent'],
       [101, 1, 'new'],
     ]);
-    await drain(terminals);
+    await drainPushes(api);
 
     const answer = await create('T1');
     expect([answer.status, answer.text]).toEqual([500, 'Exception: Surcharge "Bad" has no rate']);
-    expect(await orderOf(api)).toEqual(before);
-    expect(await orderOf(api, 'T2')).toEqual(before);
+    expect(await currentOrder(api)).toEqual(before);
+    expect(await currentOrder(api, 'T2')).toEqual(before);
     for (const t of terminals) expect(await pushesTo(t)).toEqual([]);
   });
 });
 
 describe('a line for a seat the order lacks', () => {
   // the order has seat 0 only: the order's own insertion takes no line for another seat, and the route answers
-  const lines = async () => linesOf(await orderOf(api)).map((d) => [d.id, d.quantity]);
+  const lines = async () => linesOf(await currentOrder(api)).map((d: Json) => [d.id, d.quantity]);
 
   it.each<[string, Create]>([
     ['POST /api/details', v1({ menu_id: '1', item_id: '101', seat: '7' })],

@@ -1,19 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { WireAnswer } from '../fixtures/order_api.js';
+import { drainPushes, pushesTo } from '../fixtures/observed_calls.js';
+import { type WireAnswer, orderApiOfThisFile } from '../fixtures/order_api.js';
 import {
   CUSTOM_SPLIT,
-  PAID,
+  type RowValues,
   VOID,
-  type RowChange,
-  changeSavedRow,
-  drain,
+  WITH_PAYMENT,
+  changeHeldOrder,
+  currentOrder,
   heldOrder,
   linesOf,
-  orderApiOfThisFile,
-  orderOf,
-  pushesTo,
-  requestLog,
-} from './fixtures/held_orders.js';
+} from '../fixtures/saved_orders.js';
 
 const api = orderApiOfThisFile();
 
@@ -23,12 +20,12 @@ const BURGER = { menuId: 1, itemId: 100 };
 /** Adds the lines to the order T1 holds and answers their ids. */
 async function add(...items: Array<Record<string, unknown>>): Promise<string[]> {
   for (const item of items) await api.json('POST', '/v2/details', { posId: 'T1', body: { staff: 'Bo', ...item } });
-  return linesOf(await orderOf(api)).map((d) => d.id as string);
+  return linesOf(await currentOrder(api)).map((d) => d.id as string);
 }
 
 /** The lines T1 holds by id. */
 async function linesById(): Promise<Map<string, any>> {
-  return new Map(linesOf(await orderOf(api)).map((d) => [d.id, d]));
+  return new Map(linesOf(await currentOrder(api)).map((d) => [d.id, d]));
 }
 
 function post(route: string, body: unknown, posId = 'T1'): Promise<WireAnswer> {
@@ -37,24 +34,18 @@ function post(route: string, body: unknown, posId = 'T1'): Promise<WireAnswer> {
 
 /** The first line, once the order's saved row took the change. */
 const withRow =
-  (change: RowChange) =>
+  (change: RowValues) =>
   async ([id]: string[]): Promise<string> => {
-    await changeSavedRow(api, change);
+    await changeHeldOrder(api, change);
     return id;
   };
 
 describe('every line route', () => {
   it.each([
-    ['POST', '/v2/details', { staff: 'Bo', ...FRIES }],
     ['PUT', '/v2/details', []],
     ['PUT', '/v2/details/x', { quantity: 1 }],
     ['POST', '/v2/details/delay-send', []],
-    ['POST', '/v2/details/order-type', { orderType: 'bar', detailIDs: ['x'] }],
     ['POST', '/v2/details/break-line', []],
-    ['POST', '/v2/details/send/modified', undefined],
-    ['POST', '/v2/details/send/unsent', undefined],
-    ['POST', '/v3/details', FRIES],
-    ['POST', '/v2/specialrequest', []],
   ])(
     '%s %s refuses a terminal holding no order, an unknown one and a call naming none',
     async (method, route, body) => {
@@ -74,11 +65,10 @@ describe('PUT /v2/details/<id>', () => {
     const [, t2] = await api.terminals();
     await heldOrder(api, ['T1', 'T2']);
     const [first, fries] = await add(FRIES, FRIES);
-    await drain(await api.terminals());
+    await drainPushes(api);
     const body = { quantity: 2, note: 'crispy', modifierList: [{ modifierId: 431, quantity: 2 }] };
     let answer: WireAnswer | undefined;
-    const lines = await requestLog(
-      api,
+    const lines = await api.logOf(
       async () => (answer = await api.call('PUT', `/v2/details/${fries}`, { posId: 'T1', body })),
     );
     expect(answer?.status).toBe(200);
@@ -101,7 +91,7 @@ describe('PUT /v2/details/<id>', () => {
       'a line of another order',
       async () => {
         await api.json('POST', '/v2/details', { posId: 'T2', body: { staff: 'Bo', ...FRIES } });
-        return linesOf(await orderOf(api, 'T2'))[0].id as string;
+        return linesOf(await currentOrder(api, 'T2'))[0].id as string;
       },
       404,
       'Unknown order detail',
@@ -110,7 +100,7 @@ describe('PUT /v2/details/<id>', () => {
       'a sent line, before the payment check',
       async ([id]) => {
         await api.json('POST', '/v2/details/send/new', { posId: 'T1' });
-        await changeSavedRow(api, PAID);
+        await changeHeldOrder(api, WITH_PAYMENT);
         return id;
       },
       400,
@@ -127,15 +117,15 @@ describe('PUT /v2/details/<id>', () => {
     ],
     ['a line of a custom split', withRow(CUSTOM_SPLIT), 400, 'Unable to modify custom split orders'],
     ['a line of a void order', withRow(VOID), 400, 'This order cannot be modified'],
-    ['a new line of an order with payments', withRow(PAID), 400, 'Order already paid. Reopen to continue.'],
+    ['a new line of an order with payments', withRow(WITH_PAYMENT), 400, 'Order already paid. Reopen to continue.'],
   ])('refuses %s and changes nothing', async (_what, target, status, text) => {
     await heldOrder(api, ['T2']);
     await heldOrder(api);
     const id = await target(await add(FRIES));
-    const before = await orderOf(api);
+    const before = await currentOrder(api);
     const answer = await api.call('PUT', `/v2/details/${id}`, { posId: 'T1', body: { quantity: 3 } });
     expect([answer.status, answer.text]).toEqual([status, text]);
-    expect(await orderOf(api)).toEqual(before);
+    expect(await currentOrder(api)).toEqual(before);
   });
 
   it('keeps the line when its new description breaks the menu rules, and fails on a body without quantity', async () => {
@@ -166,7 +156,7 @@ describe('POST /v2/details/delay-send', () => {
     const [, t2] = await api.terminals();
     await heldOrder(api);
     const [held, delayed, untouched, cleared] = await add(FRIES, FRIES, FRIES, FRIES);
-    await drain(await api.terminals());
+    await drainPushes(api);
     const body = [
       { detailId: held, delayType: 'hold' },
       { detailId: delayed, delayTime: 500 },
@@ -177,7 +167,7 @@ describe('POST /v2/details/delay-send', () => {
       { detailId: cleared, delayType: 'clear' },
       { detailId: 'nosuchline', delayType: 'hold' },
     ];
-    const lines = await requestLog(api, () => post('/v2/details/delay-send', body));
+    const lines = await api.logOf(() => post('/v2/details/delay-send', body));
     expect(lines.filter((l) => l.includes('delay-send'))).toEqual([
       expect.stringMatching(/^INFO \[POST\] v2\/details\/delay-send \[\{"detailId":/),
     ]);
@@ -194,7 +184,7 @@ describe('POST /v2/details/delay-send', () => {
     expect(minutes).toBeLessThanOrEqual(180);
   });
 
-  it.each<[string, RowChange | undefined, number, string]>([
+  it.each<[string, RowValues | undefined, number, string]>([
     [
       'a line of the order that breaks the menu rules, named or not',
       undefined,
@@ -206,7 +196,7 @@ describe('POST /v2/details/delay-send', () => {
   ])('refuses %s', async (_what, change, status, text) => {
     await heldOrder(api);
     const [fries] = await add(FRIES, { ...BURGER, itemValue: 0 });
-    if (change !== undefined) await changeSavedRow(api, change);
+    if (change !== undefined) await changeHeldOrder(api, change);
     const answer = await post('/v2/details/delay-send', [{ detailId: fries, delayType: 'hold' }]);
     expect([answer.status, answer.text]).toEqual([status, text]);
     expect((await linesById()).get(fries).sendStatus).toBe('new');
@@ -215,7 +205,7 @@ describe('POST /v2/details/delay-send', () => {
   it('holds a line of an order with payments', async () => {
     await heldOrder(api);
     const [fries] = await add(FRIES);
-    await changeSavedRow(api, PAID);
+    await changeHeldOrder(api, WITH_PAYMENT);
     expect((await post('/v2/details/delay-send', [{ detailId: fries, delayType: 'hold' }])).status).toBe(200);
     expect((await linesById()).get(fries).sendStatus).toBe('hold');
   });
@@ -231,9 +221,9 @@ describe('POST /v2/details/order-type', () => {
       })
     ).seatList[0].detailsList.map((d: any) => d.id as string);
     const [, t2] = await api.terminals();
-    await drain(await api.terminals());
+    await drainPushes(api);
     const request = { orderType: 'TO GO', detailIDs: [...ids, 'nosuchline'] };
-    const lines = await requestLog(api, () => post('/v2/details/order-type', request));
+    const lines = await api.logOf(() => post('/v2/details/order-type', request));
     const after = await linesById();
     expect(ids.map((id: string) => after.get(id).orderType)).toEqual(['to go', 'stay', 'stay']);
     expect(await pushesTo(t2, 1)).toEqual([['ORDER', [], 'open']]);
@@ -242,7 +232,7 @@ describe('POST /v2/details/order-type', () => {
     ]);
   });
 
-  it.each<[string, Record<string, unknown>, boolean, RowChange | undefined, number, string]>([
+  it.each<[string, Record<string, unknown>, boolean, RowValues | undefined, number, string]>([
     [
       'a type outside the six, before the held order',
       { orderType: 'catering', detailIDs: ['x'] },
@@ -253,22 +243,6 @@ describe('POST /v2/details/order-type', () => {
     ],
     ['no lines named, before the held order', { orderType: 'bar' }, false, undefined, 400, 'Unknown order detail'],
     [
-      'a terminal holding nothing',
-      { orderType: 'bar', detailIDs: ['x'] },
-      false,
-      undefined,
-      400,
-      'You have no permission for this order',
-    ],
-    [
-      'an order with payments',
-      { orderType: 'bar', detailIDs: ['x'] },
-      true,
-      PAID,
-      400,
-      'Order already paid. Reopen to continue.',
-    ],
-    [
       'an order type that is no text',
       { orderType: 5, detailIDs: ['x'] },
       true,
@@ -278,23 +252,22 @@ describe('POST /v2/details/order-type', () => {
     ],
   ])('refuses %s', async (_what, body, holds, change, status, text) => {
     if (holds) await heldOrder(api, ['T1'], change);
-    else await api.call('GET', '/api/order/unlock', { posId: 'T1' });
     const answer = await post('/v2/details/order-type', body);
     expect([answer.status, answer.text]).toEqual([status, text]);
   });
 });
 
 describe('POST /v2/details/break-line', () => {
-  it.each<[string, RowChange | undefined]>([
+  it.each<[string, RowValues | undefined]>([
     ['an open order', undefined],
     ['a custom split', CUSTOM_SPLIT],
-    ['an order with payments', PAID],
+    ['an order with payments', WITH_PAYMENT],
   ])('puts one break line after each named line of %s, never two in a row', async (_what, change) => {
     const [, t2] = await api.terminals();
     await heldOrder(api);
     const [a, b] = await add(FRIES, FRIES);
-    if (change !== undefined) await changeSavedRow(api, change);
-    await drain(await api.terminals());
+    if (change !== undefined) await changeHeldOrder(api, change);
+    await drainPushes(api);
     const body = [
       { detailId: a, seat: 0 },
       { detailId: a, seat: 0 },
@@ -311,7 +284,7 @@ describe('POST /v2/details/break-line', () => {
   it('refuses an order that is not open', async () => {
     await heldOrder(api);
     const [a] = await add(FRIES);
-    await changeSavedRow(api, VOID);
+    await changeHeldOrder(api, VOID);
     const answer = await post('/v2/details/break-line', [{ detailId: a, seat: 0 }]);
     expect([answer.status, answer.text]).toEqual([400, 'This order cannot be modified']);
   });
@@ -328,7 +301,7 @@ describe('POST /v2/specialrequest', () => {
     });
     await api.json('POST', '/v2/details/send/new', { posId: 'T1' });
     const modifier = (await linesById()).get(second).modifierList[0].id as string;
-    await drain(await api.terminals());
+    await drainPushes(api);
     const body = [
       { prefix: 'add', requestID: 421, requestType: 'special_request', detailParentID: `${first},extra` },
       {
@@ -342,7 +315,7 @@ describe('POST /v2/specialrequest', () => {
       { prefix: 'add', requestID: 421, requestType: 'special_request', detailParentID: 'nosuchline' },
     ];
     let answer: WireAnswer | undefined;
-    const lines = await requestLog(api, async () => (answer = await post('/v2/specialrequest', body)));
+    const lines = await api.logOf(async () => (answer = await post('/v2/specialrequest', body)));
     expect(answer?.status).toBe(200);
     const order = JSON.parse(answer!.text);
     const [one, two] = linesOf(order);
@@ -361,21 +334,13 @@ describe('POST /v2/specialrequest', () => {
     expect(await pushesTo(t2, 1)).toEqual([['ORDER', ['T2'], 'open']]);
   });
 
-  it.each<[string, RowChange | undefined, unknown, number, string]>([
-    ['a void custom split, by its status first', `${VOID}, ${CUSTOM_SPLIT}`, [], 400, 'This order cannot be modified'],
-    ['a custom split', CUSTOM_SPLIT, [], 400, 'Unable to modify custom split orders'],
-    ['an order with payments', PAID, [], 400, 'Order already paid. Reopen to continue.'],
-    [
-      'a record without its type',
-      undefined,
-      [{ prefix: 'add', requestID: 421 }],
+  it('fails with 500 on a record without its type', async () => {
+    await heldOrder(api);
+    const answer = await post('/v2/specialrequest', [{ prefix: 'add', requestID: 421 }]);
+    expect([answer.status, answer.text]).toEqual([
       500,
       'FormatException: Missing required key "requestType" in body[0]',
-    ],
-  ])('refuses %s', async (_what, change, body, status, text) => {
-    await heldOrder(api, ['T1'], change);
-    const answer = await post('/v2/specialrequest', body);
-    expect([answer.status, answer.text]).toEqual([status, text]);
+    ]);
   });
 });
 

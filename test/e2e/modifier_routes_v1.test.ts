@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
-  HeldOrder,
-  heldOrderServer,
-  type Json,
+  type HeldOrder,
   REFUSED_STATES,
   type RefusedState,
-  type RouteRequest,
-  expectGuarded,
   expectRefusedIn,
+  tillsOfThisFile,
 } from '../fixtures/held_order.js';
+import { type RouteRequest, expectGuarded } from '../fixtures/route_checks.js';
+import { drainPushes, errorLines, pushesTo, requestLines } from '../fixtures/observed_calls.js';
+import type { Json } from '../fixtures/saved_orders.js';
 
-const server = heldOrderServer();
-const { t1, t2 } = server;
+const { api, t1, t2 } = tillsOfThisFile();
 
 const BURGER = 100;
 const COMBO = 500;
@@ -63,7 +62,7 @@ async function send(route: string, query: Record<string, string>, method = 'POST
 
 describe('guard and values', () => {
   it.each(ROUTES.map((r) => [name(r), r] as const))('%s', async (_, route) => {
-    await expectGuarded(server.api, requestOf(route, 'x', false), 'validate');
+    await expectGuarded(api, requestOf(route, 'x', false), 'validate');
   });
 
   it.each([
@@ -77,7 +76,7 @@ describe('guard and values', () => {
     [{ detail_id: 'x', modifier_id: '401', is_combo: '1' }, 'Invalid flag for query parameter "is_combo": 1'],
   ])('answers %j with 500 on every route, before the held order', async (query, text) => {
     for (const route of ROUTES) {
-      const answer = await server.api.call(route.method, `/api/modifier${route.path}`, { posId: 'T3', query });
+      const answer = await api.call(route.method, `/api/modifier${route.path}`, { posId: 'T3', query });
       expect([name(route), answer.status, answer.text]).toEqual([name(route), 500, `FormatException: ${text}`]);
     }
   });
@@ -89,15 +88,15 @@ describe('guard and values', () => {
     ['/price', { price: '1e' }, 'Invalid number for query parameter "price": 1e'],
   ])('POST /api/modifier%s %j: 500 %s', async (path, own, text) => {
     const query = { detail_id: 'x', modifier_id: '401', is_combo: 'false', ...own };
-    const answer = await server.api.call('POST', `/api/modifier${path}`, { posId: 'T3', query });
+    const answer = await api.call('POST', `/api/modifier${path}`, { posId: 'T3', query });
     expect([answer.status, answer.text]).toEqual([500, `FormatException: ${text}`]);
   });
 
   it('logs a failure in the long form with the handler`s name', async () => {
-    const lines = await server.api.logOf(() =>
-      server.api.call('POST', '/api/modifier/price', { posId: 'T1', query: { detail_id: 'x', is_combo: 'false' } }),
+    const lines = await api.logOf(() =>
+      api.call('POST', '/api/modifier/price', { posId: 'T1', query: { detail_id: 'x', is_combo: 'false' } }),
     );
-    expect(lines.filter((l) => l.includes(' SEVERE ==> '))).toEqual([
+    expect(errorLines(lines)).toEqual([
       expect.stringContaining(
         ' [T1] setModifierPrice, e: FormatException: Missing query parameter "modifier_id", stackTrace: ',
       ),
@@ -128,11 +127,11 @@ describe('refusals', () => {
     const every = (status: number, text: string) => ROUTES.map((r) => [name(r), status, text]);
     expect(await answers(pick.id, false)).toEqual(every(404, 'Unknown order detail'));
     expect(await answers(line.id, true)).toEqual(every(404, 'Unknown order detail'));
-    await t1.editLine(combo.id, { sendStatus: 'new', sendTime: '2030-01-01T12:00:00.000' });
+    await t1.changeLine(combo.id, { sendStatus: 'new', sendTime: '2030-01-01T12:00:00.000' });
     expect(await answers(pick.id, true)).toEqual(every(400, 'Unable to modify delay send items'));
-    await t1.editLine(line.id, { sendStatus: 'hold' });
+    await t1.changeLine(line.id, { sendStatus: 'hold' });
     expect(await answers(line.id, false)).toEqual(every(400, 'Unable to modify delay send items'));
-    await t1.editLine(line.id, { splitCount: 2 });
+    await t1.changeLine(line.id, { splitCount: 2 });
     expect(await answers(line.id, false)).toEqual(every(400, 'Unable to modify split items'));
   });
 
@@ -159,19 +158,18 @@ describe('refusals', () => {
 
 describe('changes', () => {
   it('answers the order, tells the other holder once and writes each route its action line', async () => {
-    const [t1Pushes, t2Pushes, t3Pushes] = await server.api.terminals();
+    const [t1Pushes, t2Pushes] = await api.terminals();
     const { line, combo, pick } = await burgers(t1);
     await t2.json('GET', `/api/order/lock/${(await t1.order()).id}`);
-    for (const t of [t1Pushes, t2Pushes, t3Pushes]) await t.newPushes();
+    await drainPushes(api);
     const urls: string[] = [];
-    const lines = await server.api.logOf(async () => {
+    const lines = await api.logOf(async () => {
       for (const route of ROUTES) {
         for (const request of [requestOf(route, line.id, false), requestOf(route, pick.id, true)]) {
           const answer = await t1.call(request.method, request.path, request);
           expect([name(route), answer.status, answer.contentType]).toEqual([name(route), 200, 'application/json']);
           expect(JSON.parse(answer.text)).toEqual(await t1.order());
-          const pushes = (await t2Pushes.newPushes(1)).map((p) => [p.envelope.UpdateType, p.envelope.Targets, p.data]);
-          expect(pushes).toEqual([['ORDER', ['T2'], 'open']]);
+          expect(await pushesTo(t2Pushes, 1)).toEqual([['ORDER', ['T2'], 'open']]);
           urls.push(`[${request.method}] api/modifier${route.path}?${new URLSearchParams(request.query).toString()}`);
         }
       }
@@ -188,10 +186,8 @@ describe('changes', () => {
       `Delete Detail Modifier - [${l}.412]`,
       `Delete Combo Detail Modifier - [${c}.${p}.412]`,
     ];
-    const requestLines = lines
-      .map((x) => x.replace(/^.* INFO ==> /, ''))
-      .filter((x) => /^\[(POST|DELETE)\] api\/modifier/.test(x));
-    expect(requestLines).toEqual(texts.map((text, i) => `${urls[i]} [T1] ${text}`));
+    const modifierLines = requestLines(lines).filter((x) => /^\[(POST|DELETE)\] api\/modifier/.test(x));
+    expect(modifierLines).toEqual(texts.map((text, i) => `${urls[i]} [T1] ${text}`));
   });
 
   it.each([

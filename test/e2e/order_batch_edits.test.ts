@@ -2,15 +2,119 @@ import { describe, expect, it } from 'vitest';
 import type { Order } from '../../src/models/order/order_model.js';
 import { OrderSeat } from '../../src/models/order/order_seat.js';
 import { PaymentDetail } from '../../src/models/payment/payment_detail.js';
-import { NO_PUSHES, observe } from '../fixtures/observed_calls.js';
-import type { OrderApi } from '../fixtures/order_api.js';
-import { heldBy, line, orderOf, seededOrderServer } from '../fixtures/seeded_orders.js';
+import { NO_PUSHES, errorLines, observe } from '../fixtures/observed_calls.js';
+import { type OrderApi, orderApiOfThisFile } from '../fixtures/order_api.js';
+import { line, orderNow, orderWith, storeAndTake } from '../fixtures/saved_orders.js';
+import { type OrderCheck } from '../fixtures/route_checks.js';
+import { ASKED, type LineEditRoute, runLineEditCases } from './fixtures/line_edit_cases.js';
 
-const api = seededOrderServer();
+const api = orderApiOfThisFile();
+
+const { discount, comp, specialRequest } = ASKED;
+
+/** A second-generation batch route, given one item: the ASKED edit of one line. */
+function batch(
+  path: string,
+  item: (lineId: string) => Record<string, unknown>,
+  text: (lineId: string) => string,
+  checks: OrderCheck[] = ['open', 'custom', 'paid'],
+): LineEditRoute {
+  return {
+    request: (id) => ({ method: 'PATCH', path: `/v2/order${path}`, body: [item(id)] }),
+    checks,
+    guard: 'validate',
+    action: (id) => `[PATCH] v2/order${path} [T1] ${text(id)}`,
+  };
+}
+
+runLineEditCases(api, {
+  name: 'second generation',
+  routes: {
+    // 2.9 is read as the integer 2
+    quantity: batch(
+      '/update/quantities',
+      (id) => ({ itemID: id, itemType: 'detail', quantity: ASKED.quantity + 0.9 }),
+      (id) =>
+        `Update Details Quantities - [UpdateItemQuantityRequest(itemId: ${id}, itemType: detail, detailParentId: null, quantity: 2)]`,
+    ),
+    price: batch(
+      '/update/prices',
+      (id) => ({ itemID: id, itemType: 'detail', detailParentID: null, price: ASKED.price }),
+      (id) =>
+        `Details Price Override - [PriceOverrideRequest(itemId: ${id}, itemType: detail, detailParentId: null, price: 3.5)]`,
+    ),
+    // a note here has a price of its own
+    note: {
+      ...batch(
+        '/update/notes',
+        (id) => ({ itemID: id, itemType: 'detail', note: ASKED.note, price: 1.5 }),
+        () => 'Update Details Notes - 1 Details',
+      ),
+      alsoShows: { notePrice: 1.5 },
+    },
+    // an order with payments takes a weight
+    weight: batch(
+      '/update/ptn',
+      (id) => ({ itemID: id, itemType: 'detail', ptn: ASKED.weight }),
+      (id) =>
+        `Weight Override - (UpdateWeightRequest(itemId: ${id}, itemType: detail, detailParentId: null, weight: 1.25))`,
+      ['open', 'custom'],
+    ),
+    orderType: {
+      request: (id) => ({
+        method: 'POST',
+        path: '/v2/details/order-type',
+        body: { orderType: ASKED.orderType, detailIDs: [id] },
+      }),
+      checks: ['custom', 'open', 'paid'],
+      guard: 'validate',
+      action: (id) =>
+        `[POST] v2/details/order-type [T1] Detail OrderType - UpdateDetailOrderTypeRequest(orderType: STAY, detailIds: [${id}])`,
+    },
+    discount: batch(
+      '/update/discounts',
+      (id) => ({
+        itemID: id,
+        staff: discount.staff,
+        name: discount.name,
+        discountType: discount.type,
+        value: discount.value,
+      }),
+      (id) =>
+        `Apply Details Discounts - [UpdateDiscountRequest(itemId: ${id}, staff: Bo, name: Staff, discountType: amount, value: 1.0)]`,
+    ),
+    specialRequest: {
+      request: (id) => ({
+        method: 'POST',
+        path: '/v2/specialrequest',
+        body: [
+          {
+            prefix: specialRequest.prefix,
+            requestID: specialRequest.requestId,
+            requestType: 'special_request',
+            detailParentID: id,
+          },
+        ],
+      }),
+      checks: ['open', 'custom', 'paid'],
+      guard: 'validate',
+      action: (id) =>
+        `[POST] v2/specialrequest [T1] Add special Request - [SpecialRequestRequest(prefix: add, requestId: 421, ` +
+        `requestType: special_request, detailParentId: ${id}, price: null)]`,
+    },
+    comp: batch(
+      '/update/comps',
+      (id) => ({ itemID: id, staff: comp.staff, name: comp.name }),
+      (id) => `Apply Details Comp - [UpdateCompRequest(itemId: ${id}, staff: Bo, name: Cold)]`,
+    ),
+  },
+  refusesUnknownLine: false,
+  refusesSplitLine: [],
+});
 
 /** An order of one burger and one salad by weight, with an empty numbered seat to move lines to. */
 const twoLines = (init: Partial<Order> = {}) =>
-  orderOf([line(100), line(102)], { seatList: [OrderSeat.genSeat(0), OrderSeat.genSeat(1)], ...init });
+  orderWith([line(100), line(102)], { seatList: [OrderSeat.genSeat(0), OrderSeat.genSeat(1)], ...init });
 
 interface Edit {
   route: string;
@@ -26,57 +130,11 @@ const burger = (order: any) => order.seatList.flatMap((s: any) => s.detailsList)
 
 const EDITS: Edit[] = [
   {
-    route: '/update/notes',
-    body: ([id]) => [{ itemID: id, itemType: 'detail', note: 'no salt', price: 1.5 }],
-    action: () => 'Update Details Notes - 1 Details',
-    changed: (o) => [burger(o).note, burger(o).notePrice],
-    expected: ['no salt', 1.5],
-  },
-  {
-    route: '/update/prices',
-    body: ([id]) => [{ itemID: id, itemType: 'detail', detailParentID: null, price: 3 }],
-    action: ([id]) =>
-      `Details Price Override - [PriceOverrideRequest(itemId: ${id}, itemType: detail, detailParentId: null, price: 3.0)]`,
-    changed: (o) => burger(o).priceOverride,
-    expected: 3,
-  },
-  {
-    route: '/update/quantities',
-    body: ([id]) => [{ itemID: id, itemType: 'detail', quantity: 4.7 }],
-    action: ([id]) =>
-      `Update Details Quantities - [UpdateItemQuantityRequest(itemId: ${id}, itemType: detail, detailParentId: null, quantity: 4)]`,
-    changed: (o) => burger(o).quantity,
-    expected: 4,
-  },
-  {
-    route: '/update/ptn',
-    body: ([, salad]) => [{ itemID: salad, itemType: 'detail', ptn: 1.25 }],
-    action: ([, salad]) =>
-      `Weight Override - (UpdateWeightRequest(itemId: ${salad}, itemType: detail, detailParentId: null, weight: 1.25))`,
-    changed: (o) => o.seatList[0].detailsList[1].weight,
-    expected: 1.25,
-  },
-  {
     route: '/update/seats',
     body: ([id]) => [{ itemID: id, seat: 1 }],
     action: ([id]) => `Update Seats - [UpdateItemSeatRequest(itemId: ${id}, seat: 1)]`,
     changed: (o) => o.seatList[1].detailsList.map((d: any) => d.menuItemID),
     expected: [100],
-  },
-  {
-    route: '/update/comps',
-    body: ([id]) => [{ itemID: id, staff: 'Bo', name: 'Regular' }],
-    action: ([id]) => `Apply Details Comp - [UpdateCompRequest(itemId: ${id}, staff: Bo, name: Regular)]`,
-    changed: (o) => burger(o).discountList.map((d: any) => [d.discountCategory, d.name]),
-    expected: [['complementary', 'Regular']],
-  },
-  {
-    route: '/update/discounts',
-    body: ([id]) => [{ itemID: id, staff: 'Bo', name: 'Staff', discountType: 'PERCENT', value: 10 }],
-    action: ([id]) =>
-      `Apply Details Discounts - [UpdateDiscountRequest(itemId: ${id}, staff: Bo, name: Staff, discountType: percent, value: 10.0)]`,
-    changed: (o) => burger(o).discountList.map((d: any) => [d.discountType, d.name]),
-    expected: [['percent', 'Staff']],
   },
   {
     route: '/update/surcharges',
@@ -88,44 +146,39 @@ const EDITS: Edit[] = [
   },
 ];
 
-describe('batch line edits', () => {
+describe('batch line edits no other generation offers', () => {
   it.each(EDITS)('$route changes the line named and tells the other holder', async (edit) => {
     const order = twoLines();
     const ids = order.detailList.map((d) => d.id!);
-    const before = await heldBy(api, order, 'T2', 'T1');
+    const before = await storeAndTake(api, order, 'T2', 'T1');
     const body = edit.body(ids);
-    const { answer, lines, pushes } = await observe(api, 'PATCH', `/v2/order${edit.route}`, { posId: 'T1', body });
+    const { answer, actions, pushes } = await observe(api, 'PATCH', `/v2/order${edit.route}`, { posId: 'T1', body });
     expect([answer.status, answer.contentType]).toEqual([200, 'application/json']);
     const changed = JSON.parse(answer.text);
     expect(edit.changed(changed)).toEqual(edit.expected);
     expect(edit.changed(before)).not.toEqual(edit.expected);
-    expect(lines).toEqual([`[PATCH] v2/order${edit.route} [T1] ${edit.action(ids)}`]);
+    expect(actions).toEqual([`[PATCH] v2/order${edit.route} [T1] ${edit.action(ids)}`]);
     expect(pushes).toEqual([[], [['ORDER', ['T2'], 'open']], []]);
-    expect(await api.json('GET', `/api/order/${order.id}`, { posId: 'T3' })).toEqual(changed);
+    expect(await orderNow(api, order.id)).toEqual(changed);
   });
 
-  it.each<[string, Partial<Order>, string, string[]]>([
-    ['a closed custom split', { isCustom: true, orderStatus: 'paid' }, 'This order cannot be modified', []],
-    ['an open custom split', { isCustom: true }, 'Unable to modify custom split orders', []],
+  it.each<[string, Partial<Order>, string]>([
+    ['a closed custom split', { isCustom: true, orderStatus: 'paid' }, 'This order cannot be modified'],
+    ['an open custom split', { isCustom: true }, 'Unable to modify custom split orders'],
     [
       'an order with a payment',
       { paymentList: [new PaymentDetail({ paymentType: 'Cash', paidAmount: 1 })] },
       'Order already paid. Reopen to continue.',
-      ['/update/ptn'],
     ],
-  ])('refuses %s on every route, changing and pushing nothing', async (_what, state, text, accepting) => {
+  ])('refuses %s on every route, changing and pushing nothing', async (_what, state, text) => {
     for (const edit of EDITS) {
       const order = twoLines(state);
-      const held = await heldBy(api, order, 'T2', 'T1');
+      const held = await storeAndTake(api, order, 'T2', 'T1');
       const body = edit.body(order.detailList.map((d) => d.id!));
-      const { answer, lines, pushes } = await observe(api, 'PATCH', `/v2/order${edit.route}`, { posId: 'T1', body });
-      if (accepting.includes(edit.route)) {
-        expect([edit.route, answer.status]).toEqual([edit.route, 200]);
-        continue;
-      }
-      expect([edit.route, answer.status, answer.text, lines]).toEqual([edit.route, 400, text, []]);
+      const { answer, actions, pushes } = await observe(api, 'PATCH', `/v2/order${edit.route}`, { posId: 'T1', body });
+      expect([edit.route, answer.status, answer.text, actions]).toEqual([edit.route, 400, text, []]);
       expect(pushes).toEqual(NO_PUSHES);
-      expect(await api.json('GET', `/api/order/${order.id}`, { posId: 'T3' })).toEqual(held);
+      expect(await orderNow(api, order.id)).toEqual(held);
     }
   });
 
@@ -145,21 +198,21 @@ describe('discount and surcharge types', () => {
   ])('%s refuses the whole list for one unknown type, before it looks at the held order', async (route, item) => {
     const order = twoLines();
     const ids = order.detailList.map((d) => d.id!);
-    const held = await heldBy(api, order, 'T2', 'T1');
+    const held = await storeAndTake(api, order, 'T2', 'T1');
     for (const bad of ['coupon', '']) {
       const body = [item(ids, 'PERCENT'), item(ids.slice(1), bad)];
-      const { answer, lines, pushes } = await observe(api, 'PATCH', `/v2/order${route}`, { posId: 'T1', body });
-      expect([answer.status, answer.text, lines, pushes]).toEqual([400, 'Unknown discount type', [], NO_PUSHES]);
+      const { answer, actions, pushes } = await observe(api, 'PATCH', `/v2/order${route}`, { posId: 'T1', body });
+      expect([answer.status, answer.text, actions, pushes]).toEqual([400, 'Unknown discount type', [], NO_PUSHES]);
     }
-    expect(await api.json('GET', `/api/order/${order.id}`, { posId: 'T3' })).toEqual(held);
+    expect(await orderNow(api, order.id)).toEqual(held);
     const nobody = await api.call('PATCH', `/v2/order${route}`, { posId: 'T3', body: [item(ids, 'coupon')] });
     expect([nobody.status, nobody.text]).toEqual([400, 'Unknown discount type']);
   });
 
   it('prices a "PERCENT" discount as a percentage', async () => {
-    const order = orderOf([line(100)]);
+    const order = orderWith([line(100)]);
     const [id] = order.detailList.map((d) => d.id!);
-    const before = await heldBy(api, order, 'T1');
+    const before = await storeAndTake(api, order, 'T1');
     const body = [{ itemID: id, staff: 'Bo', name: 'Half', discountType: 'PERCENT', value: 0.5 }];
     const after = await api.json('PATCH', '/v2/order/update/discounts', { posId: 'T1', body });
     expect(after.subtotalAmount).toBeCloseTo(before.subtotalAmount / 2, 2);
@@ -195,7 +248,7 @@ describe('failures', () => {
     ['/update/ptn', 'not json', 500, 'Internal Server Error', undefined],
   ])('%s with %s: %i %s', async (route, body, status, text, logged) => {
     const order = twoLines();
-    const held = await heldBy(api, order, 'T2', 'T1');
+    const held = await storeAndTake(api, order, 'T2', 'T1');
     const sent =
       body === 'modifier item id'
         ? JSON.stringify([{ itemID: 'mod-1', itemType: 'modifier', detailParentID: order.detailList[0].id, price: 1 }])
@@ -206,9 +259,9 @@ describe('failures', () => {
     });
     expect(answer?.status).toBe(status);
     expect(answer?.text.startsWith(text)).toBe(true);
-    const severe = lines.filter((l) => l.includes('SEVERE'));
+    const severe = errorLines(lines);
     if (logged === undefined) expect(severe).toEqual([]);
     else expect(severe).toEqual([expect.stringMatching(logged)]);
-    expect(await api.json('GET', `/api/order/${order.id}`, { posId: 'T3' })).toEqual(held);
+    expect(await orderNow(api, order.id)).toEqual(held);
   });
 });

@@ -1,48 +1,27 @@
 import { SCHEDULED_ORDER_TABLE } from '../../src/db/scheduled_order_db.js';
 import { createTableSql } from '../../src/db/table_definitions.js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type OrderApi, type PushTerminal, type WireAnswer, startOrderApi } from '../fixtures/order_api.js';
-import { ONE_PAYMENT, type RowValues, savedOrder, takeOrder } from '../fixtures/orders/order_rows.js';
+import { describe, expect, it } from 'vitest';
+import { NO_PUSHES, drainPushes, errorLines, pushesSeen, requestLines } from '../fixtures/observed_calls.js';
+import { type WireAnswer, orderApiOfThisFile } from '../fixtures/order_api.js';
+import {
+  CUSTOM_SPLIT,
+  PAID,
+  type RowValues,
+  WITH_PAYMENT,
+  currentOrder,
+  savedOrder,
+  takeOrder,
+} from '../fixtures/saved_orders.js';
 
-let api: OrderApi;
-let terminals: PushTerminal[];
-
-beforeAll(async () => {
-  api = await startOrderApi();
-  terminals = await api.terminals();
-}, 60000);
-
-afterAll(async () => {
-  await api?.stop();
-});
+const api = orderApiOfThisFile();
 
 /** A saved order in the given state, held by T1 and T2; the pushes of the set-up are drained. */
 async function heldByTwo(values: RowValues = {}, query: Record<string, string> = {}): Promise<string> {
   const id = await savedOrder(api, values, query);
   await takeOrder(api, id, 'T1', 'T2');
-  for (const t of terminals) await t.newPushes();
+  await drainPushes(api);
   return id;
 }
-
-/** What each terminal was pushed since the last look: [update type, targets, data]. */
-async function pushesSeen(expected: number[]): Promise<Array<Array<[string, string[], string]>>> {
-  return Promise.all(
-    terminals.map(async (t, i) =>
-      (await t.newPushes(expected[i])).map((p): [string, string[], string] => [
-        p.envelope.UpdateType,
-        p.envelope.Targets,
-        p.data,
-      ]),
-    ),
-  );
-}
-
-/** The request lines (the body line and the action line) among the lines of a span. */
-function requestLines(lines: string[]): string[] {
-  return lines.filter((l) => / INFO ==> \[[A-Z]+\] /.test(l)).map((l) => l.replace(/^.* INFO ==> /, ''));
-}
-
-const heldOrderOf = (posId: string) => api.json('GET', '/api/order', { posId });
 
 type Push = 'others' | 'holders' | 'none';
 
@@ -94,7 +73,7 @@ describe('edits of the held order', () => {
     await heldByTwo({}, create);
     const answer = await api.call('POST', `/api/order${route}`, { posId: 'T1', query });
     expect(answer.status, answer.text).toBe(200);
-    const held = await heldOrderOf('T1');
+    const held = await currentOrder(api, 'T1');
     if (route === '/staff' || route === '/void') {
       expect([answer.text, answer.contentType]).toEqual(['', null]);
     } else {
@@ -108,7 +87,12 @@ describe('edits of the held order', () => {
       holders: [[['ORDER', ['T1', 'T2'], status]], [['ORDER', ['T1', 'T2'], status]], []],
       none: [[], [], []],
     }[push];
-    expect(await pushesSeen(expected.map((p) => p.length))).toEqual(expected);
+    expect(
+      await pushesSeen(
+        api,
+        expected.map((p) => p.length),
+      ),
+    ).toEqual(expected);
   });
 
   it.each([
@@ -119,10 +103,10 @@ describe('edits of the held order', () => {
     ['/tax-exempt', {}],
   ])('POST /api/order%s %j changes nothing, answers the order and tells nobody', async (route, query) => {
     await heldByTwo({}, { order_type: 'delivery' });
-    const before = await heldOrderOf('T1');
+    const before = await currentOrder(api, 'T1');
     const answer = await api.call('POST', `/api/order${route}`, { posId: 'T1', query });
     expect([answer.status, JSON.parse(answer.text)]).toEqual([200, before]);
-    expect(await pushesSeen([0, 0, 0])).toEqual([[], [], []]);
+    expect(await pushesSeen(api)).toEqual(NO_PUSHES);
   });
 
   it('takes a discount of the same name and rate off again, and a second comp takes every discount off', async () => {
@@ -167,12 +151,9 @@ describe('edits of the held order', () => {
 });
 
 describe('refusals', () => {
-  const paid: RowValues = { orderStatus: 'paid' };
-  const withPayment: RowValues = { paymentList: ONE_PAYMENT };
-  const custom: RowValues = { isCustom: 'true' };
   const NO_ORDER = 'You have no permission for this order';
   const NOT_OPEN = 'This order cannot be modified';
-  const PAID = 'Order already paid. Reopen to continue.';
+  const ALREADY_PAID = 'Order already paid. Reopen to continue.';
   const CUSTOM = 'Unable to modify custom split orders';
   const discount = { discount_type: 'amount', value: '1', discount_name: 'One' };
 
@@ -187,27 +168,27 @@ describe('refusals', () => {
       'Unknown discount type',
     ],
     ['/discount', discount, undefined, 'T1', 400, NO_ORDER],
-    ['/discount', discount, { ...paid, ...withPayment }, 'T1', 400, NOT_OPEN],
-    ['/discount', discount, withPayment, 'T1', 400, PAID],
-    ['/discount/comp', { staff: 'Bo', comp_name: 'M' }, withPayment, 'T1', 400, PAID],
-    ['/tips', { tips: '1' }, { ...custom, ...paid }, 'T1', 400, CUSTOM],
-    ['/tips', { tips: '1' }, paid, 'T1', 400, NOT_OPEN],
-    ['/guests', { guests: '2' }, { ...paid, ...withPayment }, 'T1', 400, NOT_OPEN],
-    ['/guests', { guests: '2' }, withPayment, 'T1', 400, PAID],
-    ['/staff', { staff: 'Bo' }, withPayment, 'T1', 400, PAID],
+    ['/discount', discount, { ...PAID, ...WITH_PAYMENT }, 'T1', 400, NOT_OPEN],
+    ['/discount', discount, WITH_PAYMENT, 'T1', 400, ALREADY_PAID],
+    ['/discount/comp', { staff: 'Bo', comp_name: 'M' }, WITH_PAYMENT, 'T1', 400, ALREADY_PAID],
+    ['/tips', { tips: '1' }, { ...CUSTOM_SPLIT, ...PAID }, 'T1', 400, CUSTOM],
+    ['/tips', { tips: '1' }, PAID, 'T1', 400, NOT_OPEN],
+    ['/guests', { guests: '2' }, { ...PAID, ...WITH_PAYMENT }, 'T1', 400, NOT_OPEN],
+    ['/guests', { guests: '2' }, WITH_PAYMENT, 'T1', 400, ALREADY_PAID],
+    ['/staff', { staff: 'Bo' }, WITH_PAYMENT, 'T1', 400, ALREADY_PAID],
     ['/staff', {}, {}, 'T1', 400, NO_ORDER],
     ['/staff', { staff: '' }, {}, 'T1', 400, NO_ORDER],
     ['/staff', { staff: 'Bo' }, {}, 'ghost', 403, 'Unknown terminal'],
-    ['/delivery-fee', { delivery_fee: '1' }, { ...custom, ...paid }, 'T1', 400, CUSTOM],
-    ['/delivery-fee', { delivery_fee: '1' }, paid, 'T1', 400, NOT_OPEN],
+    ['/delivery-fee', { delivery_fee: '1' }, { ...CUSTOM_SPLIT, ...PAID }, 'T1', 400, CUSTOM],
+    ['/delivery-fee', { delivery_fee: '1' }, PAID, 'T1', 400, NOT_OPEN],
     ['/tax-exempt', { tax_id: 'x' }, undefined, 'T1', 400, NO_ORDER],
     ['/tax-exempt', { tax_id: 'x' }, {}, undefined, 400, 'Unknown terminal'],
-    ['/note', { note: 'x' }, withPayment, 'T1', 400, PAID],
+    ['/note', { note: 'x' }, WITH_PAYMENT, 'T1', 400, ALREADY_PAID],
     ['/reopen', {}, undefined, 'T1', 400, NO_ORDER],
     [
       '/reopen',
       {},
-      { ...paid, origin: 'Online Order', originPayment: 'Online' },
+      { ...PAID, origin: 'Online Order', originPayment: 'Online' },
       'T1',
       400,
       'Online Orders cannot be reopened',
@@ -216,7 +197,7 @@ describe('refusals', () => {
     ['/void', { void_by: '', authorized_by: 'Bo', void_reason: 'r' }, {}, 'T1', 400, 'Void by is required'],
     ['/void', { void_by: 'Ana', authorized_by: 'Bo' }, {}, 'T1', 400, 'Void reason is required'],
     ['/void', { void_by: 'Ana', authorized_by: 'Bo', void_reason: 'r' }, undefined, 'T1', 400, NO_ORDER],
-    ['/customer', { name: 'Kim' }, paid, 'T1', 400, NOT_OPEN],
+    ['/customer', { name: 'Kim' }, PAID, 'T1', 400, NOT_OPEN],
     ['/customer', { name: 'Kim' }, {}, 'ghost', 400, NO_ORDER],
     ['/customer', { name: 'Kim' }, {}, undefined, 400, 'Unknown terminal'],
   ])(
@@ -224,23 +205,23 @@ describe('refusals', () => {
     async (route, query, state, posId, status, text) => {
       if (state === undefined) await api.call('GET', '/api/order/unlock', { posId: 'T1' });
       else await takeOrder(api, await savedOrder(api, state), 'T1');
-      for (const t of terminals) await t.newPushes();
-      const before = state === undefined ? undefined : await heldOrderOf('T1');
+      await drainPushes(api);
+      const before = state === undefined ? undefined : await currentOrder(api, 'T1');
       let answer: WireAnswer | undefined;
       const lines = await api.logOf(async () => {
         answer = await api.call('POST', `/api/order${route}`, { posId, query });
       });
       expect([answer?.status, answer?.text]).toEqual([status, text]);
       expect(requestLines(lines)).toEqual([]);
-      expect(await pushesSeen([0, 0, 0])).toEqual([[], [], []]);
-      if (before !== undefined) expect(await heldOrderOf('T1')).toEqual(before);
+      expect(await pushesSeen(api)).toEqual(NO_PUSHES);
+      if (before !== undefined) expect(await currentOrder(api, 'T1')).toEqual(before);
     },
   );
 
   it('accepts tips on an open order with a payment, and reopens an online order paid in store', async () => {
-    await takeOrder(api, await savedOrder(api, withPayment), 'T1');
+    await takeOrder(api, await savedOrder(api, WITH_PAYMENT), 'T1');
     expect((await api.json('POST', '/api/order/tips', { posId: 'T1', query: { tips: '3' } })).tipsAmount).toBe(3);
-    const inStore = await savedOrder(api, { ...paid, origin: 'Online Order', originPayment: 'In Store' });
+    const inStore = await savedOrder(api, { ...PAID, origin: 'Online Order', originPayment: 'In Store' });
     await takeOrder(api, inStore, 'T1');
     const reopened = await api.json('POST', '/api/order/reopen', { posId: 'T1' });
     expect(reopened).toMatchObject({ id: inStore, orderStatus: 'open', paymentList: [] });
@@ -266,7 +247,7 @@ describe('failures', () => {
     'POST /api/order%s %j fails with 500 after its action line, logged in the %s form',
     async (route, query, form, name, error) => {
       await heldByTwo();
-      const before = await heldOrderOf('T1');
+      const before = await currentOrder(api, 'T1');
       let answer: WireAnswer | undefined;
       const lines = await api.logOf(async () => {
         answer = await api.call('POST', `/api/order${route}`, { posId: 'T1', query });
@@ -274,17 +255,17 @@ describe('failures', () => {
       expect(answer?.status).toBe(500);
       expect(answer?.text).toContain(error);
       expect(requestLines(lines)).toHaveLength(1);
-      const severe = lines.filter((l) => l.includes(' SEVERE ==> '));
+      const severe = errorLines(lines);
       expect(severe).toHaveLength(1);
-      const logged = severe[0].replace(/^.* SEVERE ==> \[POST\] \S+ /, '');
+      const logged = severe[0].replace(/^\[POST\] \S+ /, '');
       if (form === 'long') {
         expect(logged).toMatch(new RegExp(`^\\[T1\\] ${name}, e: FormatException: .*"`));
         expect(lines.join('\n')).toContain(', stackTrace: ');
       } else {
         expect(logged).toBe(answer?.text);
       }
-      expect(await heldOrderOf('T1')).toEqual(before);
-      expect(await pushesSeen([0, 0, 0])).toEqual([[], [], []]);
+      expect(await currentOrder(api, 'T1')).toEqual(before);
+      expect(await pushesSeen(api)).toEqual(NO_PUSHES);
     },
   );
 });
@@ -296,7 +277,7 @@ describe('save failures', () => {
     try {
       const answer = await api.call('POST', '/api/order/reopen', { posId: 'T1' });
       expect([answer.status, answer.text]).toEqual([500, `OrderSaveError: Order ${id} could not be saved`]);
-      expect(await pushesSeen([0, 0, 0])).toEqual([[], [], []]);
+      expect(await pushesSeen(api)).toEqual(NO_PUSHES);
     } finally {
       api.sql('DROP TRIGGER no_insert;');
     }
@@ -333,13 +314,13 @@ describe('outside-channel status', () => {
       `[POST] api/order/remote-order/status ${JSON.stringify(body)}`,
       '[POST] api/order/remote-order/status ',
     ]);
-    const held = await heldOrderOf('T1');
+    const held = await currentOrder(api, 'T1');
     expect(held).toMatchObject({ id, originStatus: 'inprogress' });
     // the duration is whole minutes from now
     const due = new Date(held.timeDue).getTime() - Date.now();
     expect(due).toBeGreaterThan(14 * 60_000);
     expect(due).toBeLessThanOrEqual(15 * 60_000);
-    expect(await pushesSeen([0, 0, 0])).toEqual([[], [], []]);
+    expect(await pushesSeen(api)).toEqual(NO_PUSHES);
   });
 
   it.each<[unknown, RowValues | undefined, number, string]>([
@@ -353,11 +334,11 @@ describe('outside-channel status', () => {
   ])('%j on %j: %i %s', async (body, state, status, text) => {
     if (state === undefined) await api.call('GET', '/api/order/unlock', { posId: 'T1' });
     else await takeOrder(api, await savedOrder(api, state), 'T1');
-    const before = state === undefined ? undefined : await heldOrderOf('T1');
+    const before = state === undefined ? undefined : await currentOrder(api, 'T1');
     const answer = await api.call('POST', '/api/order/remote-order/status', { posId: 'T1', body });
     expect(answer.status).toBe(status);
     if (text !== '') expect(answer.text).toBe(text);
-    if (state !== undefined) expect(await heldOrderOf('T1')).toEqual(before);
+    if (state !== undefined) expect(await currentOrder(api, 'T1')).toEqual(before);
   });
 });
 
@@ -373,7 +354,7 @@ describe('scheduled send', () => {
 
   it('answers the scheduled send of a saved order to any caller, 400 without one, and pushes nothing', async () => {
     const id = await savedOrder(api);
-    for (const t of terminals) await t.newPushes();
+    await drainPushes(api);
     const none = await api.call('GET', '/api/order/schedule', { query: { order_id: id } });
     expect([none.status, none.text]).toEqual([400, 'Unknown order']);
     const at = new Date(2030, 4, 6, 18, 45);
@@ -386,6 +367,6 @@ describe('scheduled send', () => {
       'application/json',
       { orderId: id, sendTime: '2030-05-06T18:45:00.000' },
     ]);
-    expect(await pushesSeen([0, 0, 0])).toEqual([[], [], []]);
+    expect(await pushesSeen(api)).toEqual(NO_PUSHES);
   });
 });

@@ -1,27 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type OrderApi, startOrderApi } from '../fixtures/order_api.js';
+import { describe, expect, it } from 'vitest';
 import { Order } from '../../src/models/order/order_model.js';
 import { OrderDetail } from '../../src/models/order/order_detail/order_detail_model.js';
+import { drainPushes, errorLines, requestLines } from '../fixtures/observed_calls.js';
+import { type OrderApi, orderApiOfThisFile } from '../fixtures/order_api.js';
+import { openOrder, storeOrders } from '../fixtures/saved_orders.js';
 
-let api: OrderApi;
-
-beforeAll(async () => {
-  api = await startOrderApi();
-}, 60000);
-
-afterAll(async () => {
-  await api?.stop();
-});
-
-/** The lines a request wrote under its method and URL. */
-function requestLines(lines: string[]): string[] {
-  return lines.filter((l) => / ==> \[[A-Z]+\] /.test(l));
-}
+const api = orderApiOfThisFile();
 
 /** A new open order held by the terminal. */
-async function createOrder(posId: string, query: Record<string, string> = {}): Promise<any> {
-  return api.json('POST', '/api/order', { posId, query: { staff: 'Ana', order_type: 'to go', ...query } });
-}
+const createOrder = (posId: string, query: Record<string, string> = {}) => openOrder(api, posId, query);
 
 describe('guard and route order', () => {
   it.each([
@@ -125,9 +112,9 @@ describe('create', () => {
     await createOrder('T1');
     await t1.newPushes();
     await t2.newPushes();
-    const lines = requestLines(await api.logOf(() => createOrder('T1', { note: 'x' })));
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/INFO ==> \[POST\] api\/order\?staff=Ana&order_type=to\+go&note=x $/);
+    const log = await api.logOf(() => createOrder('T1', { note: 'x' }));
+    expect(requestLines(log)).toEqual(['[POST] api/order?staff=Ana&order_type=to+go&note=x ']);
+    expect(errorLines(log)).toEqual([]);
     expect(await t1.newPushes()).toEqual([]);
     expect(await t2.newPushes()).toEqual([]);
   });
@@ -148,7 +135,7 @@ describe('lock, unlock and hold', () => {
   it('lets a terminal take an order in any status', async () => {
     const paid = Order.genOrder(1, 'pickup', 'Ana', undefined, '1');
     paid.orderStatus = 'paid';
-    await api.storeOrder(paid);
+    storeOrders(api, paid);
     const locked = await api.json('GET', `/api/order/lock/${paid.id}`, { posId: 'T3' });
     expect([locked.id, locked.orderStatus]).toEqual([paid.id, 'paid']);
     await api.call('GET', '/api/order/unlock', { posId: 'T3' });
@@ -187,7 +174,7 @@ describe('lock, unlock and hold', () => {
     });
     order.addDetail(fine, { calculateTotal: false });
     order.addDetail(combo, { calculateTotal: false });
-    await api.storeOrder(order);
+    storeOrders(api, order);
     await api.json('GET', `/api/order/lock/${order.id}`, { posId: 'T1' });
     const answer = await api.call('GET', '/api/order/is-valid', { posId: 'T1' });
     expect([answer.status, answer.text, answer.contentType]).toEqual([
@@ -223,7 +210,7 @@ describe('pushes', () => {
     const [t1, t2, t3] = terminals;
     const order = await createOrder('T1');
     await api.json('GET', `/api/order/lock/${order.id}`, { posId: 'T2' });
-    for (const t of terminals) await t.newPushes();
+    await drainPushes(api);
     const changed = await api.json('POST', '/api/order/note', { posId: 'T1', query: { note: 'no onions' } });
     expect(changed.note).toBe('no onions');
     const [push, ...more] = await t2.newPushes(1);
@@ -237,7 +224,7 @@ describe('pushes', () => {
   it('tells every connected terminal, the caller too, when nobody else holds the order', async () => {
     const terminals = await api.terminals();
     await createOrder('T1');
-    for (const t of terminals) await t.newPushes();
+    await drainPushes(api);
     await api.json('POST', '/api/order/note', { posId: 'T1' });
     for (const t of terminals) {
       const pushes = await t.newPushes(1);
@@ -249,17 +236,18 @@ describe('pushes', () => {
     const terminals = await api.terminals();
     await createOrder('T1');
     await api.call('GET', '/api/order/unlock', { posId: 'T3' });
-    for (const t of terminals) await t.newPushes();
+    await drainPushes(api);
     const lines = await api.logOf(async () => {
       await api.call('POST', '/api/order/note', { posId: 'T1', query: { note: 'window seat' } });
       await api.call('POST', '/api/order/note', { posId: 'T1' });
       const refused = await api.call('POST', '/api/order/note', { posId: 'T3', query: { note: 'x' } });
       expect([refused.status, refused.text]).toEqual([400, 'You have no permission for this order']);
     });
-    expect(requestLines(lines).map((l) => l.replace(/^.* INFO ==> /, ''))).toEqual([
+    expect(requestLines(lines)).toEqual([
       '[POST] api/order/note?note=window+seat [T1] Order Note - window seat',
       '[POST] api/order/note [T1] Order Note - null',
     ]);
+    expect(errorLines(lines)).toEqual([]);
     expect((await terminals[2].newPushes()).length).toBe(2);
   });
 });
@@ -274,10 +262,8 @@ describe('save failures', () => {
         answer = await api.call('GET', '/api/order/hold', { posId: 'T1' });
       });
       expect([answer?.status, answer?.text]).toEqual([500, `OrderSaveError: Order ${order.id} could not be saved`]);
-      expect(lines.filter((l) => l.includes('SEVERE ==> [GET] api/order/hold '))).toEqual([
-        expect.stringMatching(
-          new RegExp(`SEVERE ==> \\[GET\\] api/order/hold OrderSaveError: Order ${order.id} could`),
-        ),
+      expect(errorLines(lines).filter((l) => l.startsWith('[GET] api/order/hold '))).toEqual([
+        expect.stringMatching(new RegExp(`^\\[GET\\] api/order/hold OrderSaveError: Order ${order.id} could`)),
       ]);
       expect(lines.join('\n')).not.toContain('"seatList"');
     } finally {

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { toLocalIsoString } from '../../src/utils/date_time_text.js';
-import { type OrderApi, startOrderApi } from '../fixtures/order_api.js';
-import { type RowValues, savedOrder } from '../fixtures/orders/order_rows.js';
+import { NO_PUSHES, drainPushes, pushesSeen } from '../fixtures/observed_calls.js';
+import { orderApiOfThisFile } from '../fixtures/order_api.js';
+import { type RowValues, savedOrder } from '../fixtures/saved_orders.js';
 
-let api: OrderApi;
-
-beforeAll(async () => {
-  api = await startOrderApi();
-}, 60000);
-
-afterAll(async () => {
-  await api?.stop();
-});
+const api = orderApiOfThisFile();
 
 /** A list route's answer to a caller without a terminal header. */
 async function listed(route: string, query: Record<string, string>): Promise<any> {
@@ -36,8 +29,7 @@ describe('any caller, read-only', () => {
   ])(
     'GET /api/order%s %j answers a caller without a terminal header, logs nothing and pushes nothing',
     async (route, query) => {
-      const terminals = await api.terminals();
-      for (const t of terminals) await t.newPushes();
+      await drainPushes(api);
       const lines = await api.logOf(async () => {
         const answer = await listed(route, query);
         expect(route === '/origin' ? answer : { list: answer }).toEqual(
@@ -45,7 +37,7 @@ describe('any caller, read-only', () => {
         );
       });
       expect(lines.filter((l) => l.includes('api/order/'))).toEqual([]);
-      for (const t of terminals) expect(await t.newPushes()).toEqual([]);
+      expect(await pushesSeen(api)).toEqual(NO_PUSHES);
     },
   );
 });

@@ -4,11 +4,11 @@ import { DeletedDetail } from '../../src/models/deleted_detail/deleted_detail.js
 import type { Order } from '../../src/models/order/order_model.js';
 import { PaymentDetail } from '../../src/models/payment/payment_detail.js';
 import { ObjectIdUtils } from '../../src/utils/object_id_utils.js';
-import type { OrderApi } from '../fixtures/order_api.js';
-import { orderApiSuite } from '../fixtures/order_api_suite.js';
-import { heldOrder, pricedLine, storedOrder } from '../fixtures/orders/stored_orders.js';
+import { NO_PUSHES, drainPushes, pushesSeen, requestLines } from '../fixtures/observed_calls.js';
+import { type OrderApi, orderApiOfThisFile } from '../fixtures/order_api.js';
+import { pricedLine, storedOrder, takeOrder } from '../fixtures/saved_orders.js';
 
-const suite = orderApiSuite();
+const api = orderApiOfThisFile();
 
 const HOUR = 3_600_000;
 const at = (offsetMs: number) => new Date(Date.now() + offsetMs);
@@ -17,7 +17,7 @@ const ids = (list: Array<{ id: string }>) => list.map((o) => o.id).sort();
 /** A numbered order, stored and held by nobody. */
 function numbered(init: Partial<Order> = {}): Order {
   const n = 500 + Math.floor(Math.random() * 400_000);
-  return storedOrder(suite.api, { sequenceNumber: n, orderNumber: String(n), ...init });
+  return storedOrder(api, { sequenceNumber: n, orderNumber: String(n), ...init });
 }
 
 describe('guards, refusals and route order', () => {
@@ -38,46 +38,46 @@ describe('guards, refusals and route order', () => {
     ['GET', "/v3/order/audits/x'%20OR%201=1", undefined, 400, 'Unknown order'],
   ])('%s %s as %s: %i %j', async (method, route, posId, status, text) => {
     const body = method === 'PUT' ? { validationId: 'V1', expiresAt: '2030-01-01T10:00:00' } : undefined;
-    expect(await suite.api.call(method, route, { posId, body })).toMatchObject({ status, text });
+    expect(await api.call(method, route, { posId, body })).toMatchObject({ status, text });
   });
 
   it('answers HEAD on the read routes with the GET status and no body', async () => {
     const order = numbered();
-    const head = await suite.api.call('HEAD', `/v2/order/simple/${order.id}`);
+    const head = await api.call('HEAD', `/v2/order/simple/${order.id}`);
     expect([head.status, head.text, head.contentType]).toEqual([200, '', 'application/json']);
-    expect((await suite.api.call('HEAD', '/v3/order/audits/nosuchorder')).status).toBe(400);
+    expect((await api.call('HEAD', '/v3/order/audits/nosuchorder')).status).toBe(400);
   });
 });
 
 describe('one order', () => {
   it('answers the saved order-list entry, not an order that was never saved', async () => {
-    const created = await suite.api.json('POST', '/api/order', {
+    const created = await api.json('POST', '/api/order', {
       posId: 'T1',
       query: { staff: 'Ana', order_type: 'pickup' },
     });
-    const unsaved = await suite.api.call('GET', `/v2/order/simple/${created.id}`);
+    const unsaved = await api.call('GET', `/v2/order/simple/${created.id}`);
     expect([unsaved.status, unsaved.text]).toEqual([404, 'Unknown order']);
-    await suite.api.json('GET', '/api/order/hold', { posId: 'T1' });
-    const answer = await suite.api.call('GET', `/v2/order/simple/${created.id}`);
+    await api.json('GET', '/api/order/hold', { posId: 'T1' });
+    const answer = await api.call('GET', `/v2/order/simple/${created.id}`);
     expect(answer.contentType).toBe('application/json');
     const entry = JSON.parse(answer.text);
     expect(entry).toMatchObject({ id: created.id, orderType: 'pickup', serverName: 'Ana' });
   });
 
   it('answers the order with its audit records, card numbers masked even where stored whole', async () => {
-    const order = storedOrder(suite.api, {
+    const order = storedOrder(api, {
       authorizedCardNum: '4111111111111111',
       paymentList: [new PaymentDetail({ paymentType: 'Credit', paidAmount: 5, cardNumber: '5500005555555559' })],
     });
-    suite.api.sql(
+    api.sql(
       `UPDATE "Orders" SET authorizedCardNum = '4111111111111111', ` +
         `paymentList = replace(paymentList, '************5559', '5500005555555559') WHERE id = '${order.id}'`,
     );
     const deleted = [order.id, order.id, 'another-order'].map((orderId) =>
       DeletedDetail.genDeletedDetail(pricedLine(4, { deletedBy: 'Ann' }), orderId, '7', new Date(), undefined, 7),
     );
-    for (const record of deleted) suite.api.storeRow(DELETED_DETAIL_TABLE, record.toSqlite());
-    const answer = await suite.api.call('GET', `/v3/order/audits/${order.id}`);
+    for (const record of deleted) api.storeRow(DELETED_DETAIL_TABLE, record.toSqlite());
+    const answer = await api.call('GET', `/v3/order/audits/${order.id}`);
     expect([answer.status, answer.contentType]).toEqual([200, 'application/json']);
     expect(answer.text).not.toMatch(/4111111111111111|5500005555555559/);
     const audits = JSON.parse(answer.text);
@@ -89,11 +89,11 @@ describe('one order', () => {
   });
 
   it('answers the audits of an order only a terminal holds', async () => {
-    const created = await suite.api.json('POST', '/api/order', {
+    const created = await api.json('POST', '/api/order', {
       posId: 'T1',
       query: { staff: 'Ana', order_type: 'pickup' },
     });
-    const audits = await suite.api.json('GET', `/v3/order/audits/${created.id}`);
+    const audits = await api.json('GET', `/v3/order/audits/${created.id}`);
     expect([audits.order.id, audits.deletedItems]).toEqual([created.id, []]);
   });
 });
@@ -102,13 +102,13 @@ describe('split group', () => {
   it('lists the open and paid members, a held one as it is now', async () => {
     const group = ObjectIdUtils.generate();
     const [open, paid, voided, combined] = ['open', 'paid', 'void', 'combined'].map((orderStatus) =>
-      storedOrder(suite.api, { orderGroupId: group, orderStatus }),
+      storedOrder(api, { orderGroupId: group, orderStatus }),
     );
-    storedOrder(suite.api, { orderGroupId: ObjectIdUtils.generate() });
-    await suite.api.json('GET', `/api/order/lock/${open.id}`, { posId: 'T2' });
-    await suite.api.json('POST', '/v2/order/order-type', { posId: 'T2', body: { orderType: 'delivery' } });
-    await suite.api.json('GET', `/api/order/lock/${voided.id}`, { posId: 'T3' });
-    const list = await suite.api.json('GET', `/v2/order/split/${group}`);
+    storedOrder(api, { orderGroupId: ObjectIdUtils.generate() });
+    await api.json('GET', `/api/order/lock/${open.id}`, { posId: 'T2' });
+    await api.json('POST', '/v2/order/order-type', { posId: 'T2', body: { orderType: 'delivery' } });
+    await api.json('GET', `/api/order/lock/${voided.id}`, { posId: 'T3' });
+    const list = await api.json('GET', `/v2/order/split/${group}`);
     expect(ids(list)).toEqual(ids([open, paid]));
     expect(Object.fromEntries(list.map((o: any) => [o.id, o.orderType]))).toEqual({
       [open.id]: 'delivery',
@@ -125,16 +125,16 @@ describe('pickup screen and dispatch lists', () => {
   it('lists the own-channel orders in progress since the last closeout', async () => {
     const inProgress = { originStatus: 'inprogress' };
     const shown = [
-      storedOrder(suite.api, { ...inProgress, originPlatform: 'TAVRIN' }),
-      storedOrder(suite.api, { ...inProgress, orderStatus: 'paid' }),
+      storedOrder(api, { ...inProgress, originPlatform: 'TAVRIN' }),
+      storedOrder(api, { ...inProgress, orderStatus: 'paid' }),
     ];
     const hidden = [
-      storedOrder(suite.api, { ...inProgress, originPlatform: 'TAVRIN', created: beforeStart() }),
-      storedOrder(suite.api, { ...inProgress, originPlatform: 'UBER' }),
-      storedOrder(suite.api, { ...inProgress, orderStatus: 'void' }),
-      storedOrder(suite.api, { originStatus: 'ready' }),
+      storedOrder(api, { ...inProgress, originPlatform: 'TAVRIN', created: beforeStart() }),
+      storedOrder(api, { ...inProgress, originPlatform: 'UBER' }),
+      storedOrder(api, { ...inProgress, orderStatus: 'void' }),
+      storedOrder(api, { originStatus: 'ready' }),
     ];
-    const answer = await suite.api.call('GET', '/v2/order/pickup-screen');
+    const answer = await api.call('GET', '/v2/order/pickup-screen');
     expect(answer.contentType).toBe('application/json');
     const listed = ids(JSON.parse(answer.text));
     expect(shown.map((o) => listed.includes(o.id))).toEqual([true, true]);
@@ -149,9 +149,9 @@ describe('pickup screen and dispatch lists', () => {
     const hidden = [
       numbered({ dispatchValidationId: 'V3', created: beforeStart() }),
       numbered({}),
-      storedOrder(suite.api, { dispatchValidationId: 'V4' }),
+      storedOrder(api, { dispatchValidationId: 'V4' }),
     ];
-    const listed = ids(await suite.api.json('GET', '/v3/order/dispatch', { posId: 'T1' }));
+    const listed = ids(await api.json('GET', '/v3/order/dispatch', { posId: 'T1' }));
     expect(shown.map((o) => listed.includes(o.id))).toEqual([true, true]);
     expect(hidden.map((o) => listed.includes(o.id))).toEqual([false, false, false]);
   });
@@ -165,7 +165,7 @@ describe('scheduled orders', () => {
     [{ start: '2030-01-01T00:00:00', search: '--' }, 'Invalid characters'],
     [{ start: '2030-01-01T00:00:00', search: '%_ ' }, 'Invalid characters'],
   ])('refuses %j: 400 %j', async (query, text) => {
-    const answer = await suite.api.call('GET', '/v3/order/scheduled', { query });
+    const answer = await api.call('GET', '/v3/order/scheduled', { query });
     expect([answer.status, answer.text]).toEqual([400, text]);
     // a refusal text like any other here (only the first generation's date lists name a type)
     expect(answer.contentType).toBeNull();
@@ -174,10 +174,10 @@ describe('scheduled orders', () => {
   it('lists the numbered orders due in [start, end), an hour ahead without an end', async () => {
     const soon = numbered({ timeDue: at(HOUR / 2) });
     const later = numbered({ timeDue: at(2 * HOUR) });
-    storedOrder(suite.api, { timeDue: at(HOUR / 2) });
+    storedOrder(api, { timeDue: at(HOUR / 2) });
     const start = at(-60_000).toISOString();
     const mine = (list: Array<{ id: string }>) => ids(list).filter((id) => id === soon.id || id === later.id);
-    const scheduled = async (query: Record<string, string>) => suite.api.json('GET', '/v3/order/scheduled', { query });
+    const scheduled = async (query: Record<string, string>) => api.json('GET', '/v3/order/scheduled', { query });
     expect(mine(await scheduled({ start }))).toEqual([soon.id]);
     expect(mine(await scheduled({ start, end: 'never' }))).toEqual([soon.id]);
     expect(mine(await scheduled({ start, end: at(3 * HOUR).toISOString() }))).toEqual(ids([soon, later]));
@@ -192,9 +192,10 @@ describe('scheduled orders', () => {
 
 describe('dispatch validation', () => {
   it('saves the held order at once without a number, whatever its status, and tells no one', async () => {
-    const order = await heldOrder(suite.api, ['T1', 'T2'], { orderStatus: 'paid' }, [pricedLine(5)]);
-    await Promise.all(suite.terminals.map((t) => t.newPushes(0, 50)));
-    const answer = await suite.api.json('PUT', '/v3/order/dispatch', {
+    const order = storedOrder(api, { orderStatus: 'paid' }, [pricedLine(5)]);
+    await takeOrder(api, order.id, 'T1', 'T2');
+    await drainPushes(api);
+    const answer = await api.json('PUT', '/v3/order/dispatch', {
       posId: 'T1',
       body: { validationId: 'V9', expiresAt: '2030-01-01T10:00:00' },
     });
@@ -204,25 +205,25 @@ describe('dispatch validation', () => {
       dispatchExpiresAt: '2030-01-01T10:00:00.000',
       sequenceNumber: null,
     });
-    expect(await suite.api.json('GET', `/v2/order/simple/${order.id}`)).toMatchObject({
+    expect(await api.json('GET', `/v2/order/simple/${order.id}`)).toMatchObject({
       validationId: 'V9',
       sequenceNumber: null,
     });
-    for (const t of suite.terminals) expect(await t.newPushes()).toEqual([]);
+    expect(await pushesSeen(api)).toEqual(NO_PUSHES);
   });
 
   it('answers a request that cannot be read with 500 and writes no error line', async () => {
-    await heldOrder(suite.api, ['T1']);
+    await takeOrder(api, storedOrder(api).id, 'T1');
     let answer: Awaited<ReturnType<OrderApi['call']>> | undefined;
-    const lines = await suite.api.logOf(async () => {
-      answer = await suite.api.call('PUT', '/v3/order/dispatch', {
+    const lines = await api.logOf(async () => {
+      answer = await api.call('PUT', '/v3/order/dispatch', {
         posId: 'T1',
         body: { validationId: 'V9', expiresAt: 'soon' },
       });
     });
     expect(answer?.status).toBe(500);
     expect(answer?.text).toMatch(/soon/);
-    expect(lines.filter((l) => l.includes('v3/order/dispatch')).map((l) => l.replace(/^.* ==> /, ''))).toEqual([
+    expect(requestLines(lines).filter((l) => l.includes('v3/order/dispatch'))).toEqual([
       '[PUT] v3/order/dispatch {"validationId":"V9","expiresAt":"soon"}',
     ]);
   });

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { PaymentDetail } from '../../src/models/payment/payment_detail.js';
+import type { OrderDetail } from '../../src/models/order/order_detail/order_detail_model.js';
 import type { Order } from '../../src/models/order/order_model.js';
-import type { CallOptions } from '../fixtures/order_api.js';
-import { orderApiSuite } from '../fixtures/order_api_suite.js';
 import { OrderSeat } from '../../src/models/order/order_seat.js';
-import { heldOrder as takeStored, pricedLine, storedOrder } from '../fixtures/orders/stored_orders.js';
+import { NO_PUSHES, drainPushes, pushesSeen } from '../fixtures/observed_calls.js';
+import { type CallOptions, orderApiOfThisFile } from '../fixtures/order_api.js';
+import { currentOrder, orderWith, pricedLine, storeAndTake, storedOrder } from '../fixtures/saved_orders.js';
 
-const suite = orderApiSuite();
+const api = orderApiOfThisFile();
 
 const NO_PERMISSION = 'You have no permission for this order';
 const NOT_OPEN = 'This order cannot be modified';
@@ -15,31 +16,17 @@ const CUSTOM = 'Unable to modify custom split orders';
 
 const inAnHour = () => new Date(Date.now() + 3_600_000).toISOString();
 
-/** The text after "==> " of the service log lines the work wrote, the request's own only. */
+/** The text after the level of the service log lines the work wrote, the request's own only. */
 async function logged(work: () => Promise<unknown>): Promise<string[]> {
-  return (await suite.api.logOf(work))
-    .filter((l) => / ==> \[[A-Z]+\] v2\//.test(l))
-    .map((l) => l.replace(/^.* ==> /, ''));
+  return (await api.logOf(work)).filter((l) => /^[A-Z]+ \[[A-Z]+\] v2\//.test(l)).map((l) => l.replace(/^[A-Z]+ /, ''));
 }
 
 /** A stored order taken by the terminals; the pushes of the orders they let go of are behind us. */
-async function heldOrder(...args: Parameters<typeof takeStored>): Promise<Order> {
-  const order = await takeStored(...args);
-  await Promise.all(suite.terminals.map((t) => t.newPushes(0, 50)));
+async function heldOrder(posIds: string[], init: Partial<Order> = {}, lines: OrderDetail[] = []): Promise<Order> {
+  const order = orderWith(lines, init);
+  await storeAndTake(api, order, ...posIds);
+  await drainPushes(api);
   return order;
-}
-
-async function held(posId: string): Promise<any> {
-  return suite.api.json('GET', '/api/order', { posId });
-}
-
-/** The pushes each terminal got since the last look, as [type, targets, data]. */
-async function pushesBy(expected: number[] = [0, 0, 0]): Promise<unknown[][]> {
-  return Promise.all(
-    suite.terminals.map(async (t, i) =>
-      (await t.newPushes(expected[i])).map((p) => [p.envelope.UpdateType, p.envelope.Targets, p.data]),
-    ),
-  );
 }
 
 describe('guards', () => {
@@ -61,7 +48,7 @@ describe('guards', () => {
     ['POST', '/v2/order/auth', 'ghost', 403, 'Unknown terminal'],
   ])('%s %s as %s: %i %j', async (method, route, posId, status, text) => {
     const body = route.endsWith('tracking') ? { trackingNumber: '1Z' } : undefined;
-    expect(await suite.api.call(method, route, { posId, body })).toMatchObject({ status, text });
+    expect(await api.call(method, route, { posId, body })).toMatchObject({ status, text });
   });
 });
 
@@ -83,7 +70,7 @@ describe('a terminal that holds no order', () => {
     ['POST', '/v2/order/auth', { body: {} }, 400, NO_PERMISSION],
     ['POST', '/v2/order/tracking', { body: { trackingNumber: '1Z' } }, 404, 'Unknown order'],
   ])('%s %s %j: %i %s', async (method, route, options, status, text) => {
-    expect(await suite.api.call(method, route, { posId: 'T3', ...options })).toMatchObject({ status, text });
+    expect(await api.call(method, route, { posId: 'T3', ...options })).toMatchObject({ status, text });
   });
 
   it.each<[string, string, CallOptions, number, string | RegExp]>([
@@ -109,7 +96,7 @@ describe('a terminal that holds no order', () => {
     ['POST', '/v2/order/due-time', { body: { dueTime: 'tomorrow' } }, 500, /tomorrow/],
     ['POST', '/v2/order/order-type', { body: { orderType: 7 } }, 500, /orderType/],
   ])('reads the input first: %s %s %j gives %i', async (method, route, options, status, text) => {
-    const answer = await suite.api.call(method, route, { posId: 'T3', ...options });
+    const answer = await api.call(method, route, { posId: 'T3', ...options });
     expect(answer.status).toBe(status);
     expect(answer.text).toMatch(text);
   });
@@ -135,24 +122,24 @@ describe('the refusals of each route, in its own order', () => {
     ['POST', '/v2/order/auth', { body: {} }, [CUSTOM, NOT_OPEN, 200]],
   ])('%s %s on the three states', async (method, route, options, expected) => {
     for (const [i, [what, state]] of states.entries()) {
-      const order = await heldOrder(suite.api, ['T1', 'T2'], state);
-      const before = await held('T1');
-      const answer = await suite.api.call(method, route, { posId: 'T1', ...options });
+      const order = await heldOrder(['T1', 'T2'], state);
+      const before = await currentOrder(api, 'T1');
+      const answer = await api.call(method, route, { posId: 'T1', ...options });
       if (expected[i] === 200) {
         expect(answer.status, what).toBe(200);
       } else {
         expect([answer.status, answer.text], what).toEqual([400, expected[i]]);
-        expect(await held('T1'), what).toEqual(before);
-        expect(await pushesBy(), what).toEqual([[], [], []]);
+        expect(await currentOrder(api, 'T1'), what).toEqual(before);
+        expect(await pushesSeen(api), what).toEqual(NO_PUSHES);
       }
       expect(order.id).toBe(before.id);
     }
   });
 
   it('checks the order type after the custom split and before the status', async () => {
-    await heldOrder(suite.api, ['T1'], { orderStatus: 'paid' });
+    await heldOrder(['T1'], { orderStatus: 'paid' });
     for (const orderType of [null, 'catering', '']) {
-      const answer = await suite.api.call('POST', '/v2/order/order-type', { posId: 'T1', body: { orderType } });
+      const answer = await api.call('POST', '/v2/order/order-type', { posId: 'T1', body: { orderType } });
       expect([answer.status, answer.text]).toEqual([400, 'Unknown order type']);
     }
   });
@@ -164,39 +151,39 @@ describe('order type', () => {
     ['Bar', 'B2', 'bar', 'B2'],
     ['PICKUP', 'A1', 'pickup', null],
   ])('stores %j with table %j as %j at %j', async (orderType, tableName, type, table) => {
-    await heldOrder(suite.api, ['T1'], {}, [pricedLine(10)]);
-    const order = await suite.api.json('POST', '/v2/order/order-type', { posId: 'T1', body: { orderType, tableName } });
+    await heldOrder(['T1'], {}, [pricedLine(10)]);
+    const order = await api.json('POST', '/v2/order/order-type', { posId: 'T1', body: { orderType, tableName } });
     expect([order.orderType, order.tableName]).toEqual([type, table]);
     expect(order.seatList[0].detailsList[0].orderType).toBe(type);
-    expect((await held('T1')).orderType).toBe(type);
+    expect((await currentOrder(api, 'T1')).orderType).toBe(type);
   });
 
   it('logs the request, pushes "ORDER" to the other holder and logs a failure in the long form', async () => {
-    await heldOrder(suite.api, ['T1', 'T2']);
+    await heldOrder(['T1', 'T2']);
     const lines = await logged(async () => {
-      await suite.api.json('POST', '/v2/order/order-type', { posId: 'T1', body: { orderType: 'delivery' } });
-      await suite.api.call('POST', '/v2/order/order-type', { posId: 'T1', body: { orderType: true } });
+      await api.json('POST', '/v2/order/order-type', { posId: 'T1', body: { orderType: 'delivery' } });
+      await api.call('POST', '/v2/order/order-type', { posId: 'T1', body: { orderType: true } });
     });
     expect(lines.slice(0, 2)).toEqual([
       '[POST] v2/order/order-type {"orderType":"delivery"}',
       '[POST] v2/order/order-type [T1] Update Order Type - UpdateOrderTypeRequest(orderType: delivery, tableName: null)',
     ]);
     expect(lines[3]).toMatch(/^\[POST\] v2\/order\/order-type \[T1\] setOrderType, e: .*orderType.*, stackTrace: /);
-    expect(await pushesBy([0, 1, 0])).toEqual([[], [['ORDER', ['T2'], 'open']], []]);
+    expect(await pushesSeen(api, [0, 1, 0])).toEqual([[], [['ORDER', ['T2'], 'open']], []]);
   });
 });
 
 describe('order by seat', () => {
   it('gives a dine-in order a seat per guest and leaves other orders as they are', async () => {
-    await heldOrder(suite.api, ['T1', 'T2'], { orderType: 'stay', tableName: 'A4', numOfGuest: 3 });
+    await heldOrder(['T1', 'T2'], { orderType: 'stay', tableName: 'A4', numOfGuest: 3 });
     const lines = await logged(async () => {
-      const order = await suite.api.json('POST', '/v2/order/order-by-seat', { posId: 'T1' });
+      const order = await api.json('POST', '/v2/order/order-by-seat', { posId: 'T1' });
       expect(order.seatList.map((s: any) => s.seat)).toEqual([0, 1, 2, 3]);
     });
     expect(lines).toEqual(['[POST] v2/order/order-by-seat ']);
-    expect(await pushesBy([0, 1, 0])).toEqual([[], [['ORDER', ['T2'], 'open']], []]);
-    await heldOrder(suite.api, ['T1'], { numOfGuest: 3 });
-    const toGo = await suite.api.json('POST', '/v2/order/order-by-seat', { posId: 'T1' });
+    expect(await pushesSeen(api, [0, 1, 0])).toEqual([[], [['ORDER', ['T2'], 'open']], []]);
+    await heldOrder(['T1'], { numOfGuest: 3 });
+    const toGo = await api.json('POST', '/v2/order/order-by-seat', { posId: 'T1' });
     expect(toGo.seatList.map((s: any) => s.seat)).toEqual([0]);
   });
 });
@@ -206,9 +193,9 @@ describe('surcharge', () => {
     ['PERCENT', 0.1, 'percent', 2.0],
     ['Amount', 1.5, 'amount', 1.5],
   ])('stores a %j surcharge in lower case and prices it', async (surchargeType, value, type, amount) => {
-    await heldOrder(suite.api, ['T1', 'T2'], {}, [pricedLine(20)]);
+    await heldOrder(['T1', 'T2'], {}, [pricedLine(20)]);
     const lines = await logged(async () => {
-      const order = await suite.api.json('POST', '/v2/order/surcharge', {
+      const order = await api.json('POST', '/v2/order/surcharge', {
         posId: 'T1',
         body: { staff: 'Ann', surchargeName: 'Patio', surchargeType, value },
       });
@@ -216,33 +203,33 @@ describe('surcharge', () => {
       expect(order.totalSurchargeAmount).toBe(amount);
     });
     expect(lines).toHaveLength(1); // the body only: the route writes no line of its own
-    expect(await pushesBy([0, 1, 0])).toEqual([[], [['ORDER', ['T2'], 'open']], []]);
+    expect(await pushesSeen(api, [0, 1, 0])).toEqual([[], [['ORDER', ['T2'], 'open']], []]);
   });
 });
 
 describe('deposit', () => {
   it('sets the deposit without touching the totals or telling anyone, and logs the amount', async () => {
-    await heldOrder(suite.api, ['T1', 'T2'], {}, [pricedLine(20)]);
-    const before = await held('T1');
+    await heldOrder(['T1', 'T2'], {}, [pricedLine(20)]);
+    const before = await currentOrder(api, 'T1');
     const lines = await logged(async () => {
-      const order = await suite.api.json('POST', '/v2/order/deposit', { posId: 'T1', query: { deposit: '12.5' } });
+      const order = await api.json('POST', '/v2/order/deposit', { posId: 'T1', query: { deposit: '12.5' } });
       expect(order.depositAmount).toBe(12.5);
       expect(order.totalAmount).toBe(before.totalAmount);
-      await suite.api.json('POST', '/v2/order/deposit', { posId: 'T1', query: { deposit: '10' } });
+      await api.json('POST', '/v2/order/deposit', { posId: 'T1', query: { deposit: '10' } });
     });
     expect(lines).toEqual([
       '[POST] v2/order/deposit?deposit=12.5 [T1] Order Deposit - 12.5',
       '[POST] v2/order/deposit?deposit=10 [T1] Order Deposit - 10.0',
     ]);
-    expect(await pushesBy()).toEqual([[], [], []]);
+    expect(await pushesSeen(api)).toEqual(NO_PUSHES);
   });
 
   it('answers an amount that is no number with 500 and logs it in the long form', async () => {
-    await heldOrder(suite.api, ['T1']);
+    await heldOrder(['T1']);
     const lines = await logged(async () => {
-      expect(
-        (await suite.api.call('POST', '/v2/order/deposit', { posId: 'T1', query: { deposit: 'ten' } })).status,
-      ).toBe(500);
+      expect((await api.call('POST', '/v2/order/deposit', { posId: 'T1', query: { deposit: 'ten' } })).status).toBe(
+        500,
+      );
     });
     expect(lines[0]).toMatch(
       /^\[POST\] v2\/order\/deposit\?deposit=ten \[T1\] markOrderDeposit, e: .*ten.*, stackTrace: /,
@@ -256,8 +243,8 @@ describe('due time', () => {
     [-1, 400, 'Time provided is invalid'],
     [180, 200, undefined],
   ])('takes prepMinutes %i: %i', async (prepMinutes, status, text) => {
-    await heldOrder(suite.api, ['T1']);
-    const answer = await suite.api.call('POST', '/v2/order/due-time', {
+    await heldOrder(['T1']);
+    const answer = await api.call('POST', '/v2/order/due-time', {
       posId: 'T1',
       body: { dueTime: inAnHour(), prepMinutes },
     });
@@ -266,27 +253,27 @@ describe('due time', () => {
   });
 
   it('keeps the preparation lead, answers it, and drops it without minutes', async () => {
-    await heldOrder(suite.api, ['T1', 'T2']);
+    await heldOrder(['T1', 'T2']);
     const due = new Date(Date.now() + 7_200_000);
     const lines = await logged(async () => {
-      const order = await suite.api.json('POST', '/v2/order/due-time', {
+      const order = await api.json('POST', '/v2/order/due-time', {
         posId: 'T1',
         body: { dueTime: due.toISOString(), prepMinutes: 30 },
       });
       expect(new Date(order.timeDue).getTime()).toBe(due.getTime());
     });
     expect(lines).toHaveLength(1); // the body only
-    expect(await pushesBy([0, 1, 0])).toEqual([[], [['ORDER', ['T2'], 'open']], []]);
-    const prep = await suite.api.call('GET', '/v2/order/prep-time', { posId: 'T1' });
+    expect(await pushesSeen(api, [0, 1, 0])).toEqual([[], [['ORDER', ['T2'], 'open']], []]);
+    const prep = await api.call('GET', '/v2/order/prep-time', { posId: 'T1' });
     expect([prep.status, prep.text, prep.contentType]).toEqual([200, '{"value":30}', 'application/json']);
-    await suite.api.json('POST', '/v2/order/due-time', { posId: 'T1', body: { dueTime: due.toISOString() } });
-    expect(await suite.api.json('GET', '/v2/order/prep-time', { posId: 'T1' })).toEqual({ value: 0 });
+    await api.json('POST', '/v2/order/due-time', { posId: 'T1', body: { dueTime: due.toISOString() } });
+    expect(await api.json('GET', '/v2/order/prep-time', { posId: 'T1' })).toEqual({ value: 0 });
   });
 
   it('logs a failure as its text alone', async () => {
-    await heldOrder(suite.api, ['T1']);
+    await heldOrder(['T1']);
     const lines = await logged(async () => {
-      const answer = await suite.api.call('POST', '/v2/order/due-time', { posId: 'T1', body: { dueTime: 'tomorrow' } });
+      const answer = await api.call('POST', '/v2/order/due-time', { posId: 'T1', body: { dueTime: 'tomorrow' } });
       expect(answer.status).toBe(500);
     });
     expect(lines).toHaveLength(2);
@@ -300,15 +287,15 @@ describe('due time', () => {
     ['TAVRIN', 400],
     ['CATERING', 400],
   ])('on an order of platform %j takes a past due time: %i', async (originPlatform, status) => {
-    await heldOrder(suite.api, ['T1'], { originPlatform });
-    const answer = await suite.api.call('POST', '/v2/order/due-time', {
+    await heldOrder(['T1'], { originPlatform });
+    const answer = await api.call('POST', '/v2/order/due-time', {
       posId: 'T1',
       body: { dueTime: '2020-01-01T12:00:00', prepMinutes: 10 },
     });
     if (status === 400) {
       expect([answer.status, answer.text]).toEqual([400, 'Invalid Date/Time']);
       expect(
-        (await suite.api.call('POST', '/v2/order/due-time', { posId: 'T1', body: { dueTime: inAnHour() } })).status,
+        (await api.call('POST', '/v2/order/due-time', { posId: 'T1', body: { dueTime: inAnHour() } })).status,
       ).toBe(200);
     } else {
       expect(answer.status).toBe(200);
@@ -326,54 +313,54 @@ describe('sequence number', () => {
       [{}, [pricedLine(5)]],
       [breakOnly(), []],
     ] as const) {
-      const order = await heldOrder(suite.api, ['T1', 'T2'], init, [...lines]);
-      const numbered = await suite.api.json('GET', '/v2/order/sequence-number', { posId: 'T1' });
+      const order = await heldOrder(['T1', 'T2'], init, [...lines]);
+      const numbered = await api.json('GET', '/v2/order/sequence-number', { posId: 'T1' });
       expect(numbered.sequenceNumber).toBeGreaterThan(0);
-      expect((await held('T1')).id).toBe(order.id);
-      const saved = await suite.api.json('GET', `/v2/order/simple/${order.id}`);
+      expect((await currentOrder(api, 'T1')).id).toBe(order.id);
+      const saved = await api.json('GET', `/v2/order/simple/${order.id}`);
       expect(saved.sequenceNumber).toBe(numbered.sequenceNumber);
-      expect(await pushesBy()).toEqual([[], [], []]);
+      expect(await pushesSeen(api)).toEqual(NO_PUSHES);
     }
   });
 
   it('refuses an order without lines and answers a numbered one as it is, unsaved', async () => {
-    await heldOrder(suite.api, ['T1']);
-    const empty = await suite.api.call('GET', '/v2/order/sequence-number', { posId: 'T1' });
+    await heldOrder(['T1']);
+    const empty = await api.call('GET', '/v2/order/sequence-number', { posId: 'T1' });
     expect([empty.status, empty.text]).toEqual([400, 'Order is empty']);
-    const order = await heldOrder(suite.api, ['T1'], { sequenceNumber: 77, orderNumber: '77' }, [pricedLine(5)]);
-    await suite.api.json('POST', '/v2/order/order-type', { posId: 'T1', body: { orderType: 'pickup' } });
-    const answer = await suite.api.json('GET', '/v2/order/sequence-number', { posId: 'T1' });
+    const order = await heldOrder(['T1'], { sequenceNumber: 77, orderNumber: '77' }, [pricedLine(5)]);
+    await api.json('POST', '/v2/order/order-type', { posId: 'T1', body: { orderType: 'pickup' } });
+    const answer = await api.json('GET', '/v2/order/sequence-number', { posId: 'T1' });
     expect([answer.sequenceNumber, answer.orderType]).toEqual([77, 'pickup']);
-    expect((await suite.api.json('GET', `/v2/order/simple/${order.id}`)).orderType).toBe('to go');
+    expect((await api.json('GET', `/v2/order/simple/${order.id}`)).orderType).toBe('to go');
   });
 });
 
 describe('print count, pickup ready and tracking number', () => {
   it('counts a print of any stored order and saves it, answering an empty body', async () => {
-    const order = storedOrder(suite.api, { sequenceNumber: 12, orderNumber: '12', printCount: 2, isReprint: true });
-    const answer = await suite.api.call('POST', '/v2/order/print', { posId: 'T1', body: { orderID: order.id } });
+    const order = storedOrder(api, { sequenceNumber: 12, orderNumber: '12', printCount: 2, isReprint: true });
+    const answer = await api.call('POST', '/v2/order/print', { posId: 'T1', body: { orderID: order.id } });
     expect([answer.status, answer.text, answer.contentType]).toEqual([200, '', null]);
-    const saved = await suite.api.json('GET', `/api/order/${order.id}`, { posId: 'T1' });
+    const saved = await api.json('GET', `/api/order/${order.id}`, { posId: 'T1' });
     expect([saved.printCount, saved.isReprint]).toEqual([3, false]);
-    expect(await pushesBy([1, 1, 1])).toEqual([
+    expect(await pushesSeen(api, [1, 1, 1])).toEqual([
       [['ORDER_SAVED', [], order.id]],
       [['ORDER_SAVED', [], order.id]],
       [['ORDER_SAVED', [], order.id]],
     ]);
-    const unknown = await suite.api.call('POST', '/v2/order/print', { posId: 'T1', body: { orderID: 'nosuchorder' } });
+    const unknown = await api.call('POST', '/v2/order/print', { posId: 'T1', body: { orderID: 'nosuchorder' } });
     expect([unknown.status, unknown.text]).toEqual([404, 'Unknown order']);
-    expect((await suite.api.call('POST', '/v2/order/print', { posId: 'T1', body: {} })).status).toBe(500);
+    expect((await api.call('POST', '/v2/order/print', { posId: 'T1', body: {} })).status).toBe(500);
   });
 
   it('marks a stored order ready for pickup, saves it and announces the save', async () => {
-    const order = storedOrder(suite.api, { sequenceNumber: 13, orderNumber: '13', originStatus: 'inprogress' });
+    const order = storedOrder(api, { sequenceNumber: 13, orderNumber: '13', originStatus: 'inprogress' });
     const lines = await logged(async () => {
-      const answer = await suite.api.call('PATCH', `/v2/order/pickup/ready/${order.id}`, { posId: 'ghost' });
+      const answer = await api.call('PATCH', `/v2/order/pickup/ready/${order.id}`, { posId: 'ghost' });
       expect([answer.status, answer.text, answer.contentType]).toEqual([200, '', null]);
     });
     expect(lines).toEqual([`[PATCH] v2/order/pickup/ready/${order.id} `]);
-    expect((await suite.api.json('GET', `/api/order/${order.id}`, { posId: 'T1' })).originStatus).toBe('ready');
-    expect((await pushesBy([1, 1, 1])).map((p) => p[0])).toEqual([
+    expect((await api.json('GET', `/api/order/${order.id}`, { posId: 'T1' })).originStatus).toBe('ready');
+    expect((await pushesSeen(api, [1, 1, 1])).map((p) => p[0])).toEqual([
       ['ORDER_SAVED', [], order.id],
       ['ORDER_SAVED', [], order.id],
       ['ORDER_SAVED', [], order.id],
@@ -381,21 +368,21 @@ describe('print count, pickup ready and tracking number', () => {
   });
 
   it('sets the tracking number on the held order in memory only, telling no one', async () => {
-    await heldOrder(suite.api, ['T1', 'T2']);
-    const answer = await suite.api.call('POST', '/v2/order/tracking', {
+    await heldOrder(['T1', 'T2']);
+    const answer = await api.call('POST', '/v2/order/tracking', {
       posId: 'T1',
       body: { trackingNumber: '1Z999' },
     });
     expect([answer.status, answer.text, answer.contentType]).toEqual([200, '', null]);
-    expect((await held('T2')).trackingNumber).toBe('1Z999');
-    expect(await pushesBy()).toEqual([[], [], []]);
-    expect((await suite.api.call('POST', '/v2/order/tracking', { posId: 'T1', body: {} })).status).toBe(500);
+    expect((await currentOrder(api, 'T2')).trackingNumber).toBe('1Z999');
+    expect(await pushesSeen(api)).toEqual(NO_PUSHES);
+    expect((await api.call('POST', '/v2/order/tracking', { posId: 'T1', body: {} })).status).toBe(500);
   });
 });
 
 describe('bar-tab pre-authorisation', () => {
   it('copies the card onto the held order, its number only masked on the wire and in the log', async () => {
-    await heldOrder(suite.api, ['T1', 'T2'], { customerName: 'Lee' });
+    await heldOrder(['T1', 'T2'], { customerName: 'Lee' });
     const body = {
       authorizedAmount: 50,
       authorizedCardNum: '4111111111111111',
@@ -406,8 +393,8 @@ describe('bar-tab pre-authorisation', () => {
       terminalPort: '10009',
       customerName: '',
     };
-    const lines = await suite.api.logOf(async () => {
-      const order = await suite.api.json('POST', '/v2/order/auth', { posId: 'T1', body });
+    const lines = await api.logOf(async () => {
+      const order = await api.json('POST', '/v2/order/auth', { posId: 'T1', body });
       expect(order).toMatchObject({
         authorizedAmount: 50,
         authorizedCardNum: '************1111',
@@ -418,8 +405,8 @@ describe('bar-tab pre-authorisation', () => {
     });
     expect(lines.join('\n')).not.toContain('4111111111111111');
     expect(lines.join('\n')).toContain('"authorizedCardNum":"************1111"');
-    expect(await pushesBy()).toEqual([[], [], []]);
-    const cleared = await suite.api.json('POST', '/v2/order/auth', { posId: 'T1', body: { customerName: 'Kim' } });
+    expect(await pushesSeen(api)).toEqual(NO_PUSHES);
+    const cleared = await api.json('POST', '/v2/order/auth', { posId: 'T1', body: { customerName: 'Kim' } });
     expect(cleared).toMatchObject({
       authorizedAmount: 0,
       authorizedCardNum: null,

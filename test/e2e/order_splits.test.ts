@@ -5,13 +5,11 @@ import type { OrderDetail } from '../../src/models/order/order_detail/order_deta
 import type { Order } from '../../src/models/order/order_model.js';
 import { PaymentDetail } from '../../src/models/payment/payment_detail.js';
 import { OrderCalculationService } from '../../src/services/order_calculation_service/order_calculation_service.js';
+import { orderApiOfThisFile } from '../fixtures/order_api.js';
 import { NO_PUSHES, type PushSeen, observe } from '../fixtures/observed_calls.js';
-import { heldBy, line, orderOf, seedOrders, seededOrderServer } from '../fixtures/seeded_orders.js';
+import { line, orderNow, orderWith, storeAndTake, storeOrders } from '../fixtures/saved_orders.js';
 
-const api = seededOrderServer();
-
-/** The order as the service holds or stores it now. */
-const current = (id: string) => api.json('GET', `/api/order/${id}`, { posId: 'T3' });
+const api = orderApiOfThisFile();
 
 const sent = () => [line(100, 'sent'), line(101, 'sent'), line(200, 'sent')];
 
@@ -19,7 +17,7 @@ const payment = (paidAmount: number) => new PaymentDetail({ paymentType: 'Cash',
 
 /** An order with a sent line in each of its two numbered seats, and unsent lines in seat 0 if given. */
 function seated(init: Partial<Order> = {}, unsent: OrderDetail[] = []): Order {
-  const order = orderOf(unsent, {
+  const order = orderWith(unsent, {
     numOfGuest: 2,
     seatList: [OrderSeat.genSeat(0), OrderSeat.genSeat(1), OrderSeat.genSeat(2)],
     ...init,
@@ -46,12 +44,12 @@ const SPLIT_BODIES: Array<[string, (o: Order) => unknown]> = [
  * refusals write no action line; a refusal of the split service comes after it.
  */
 async function expectRefused(order: Order, route: string, body: unknown, text: string, action?: string): Promise<void> {
-  const held = await heldBy(api, order, 'T2', 'T1');
-  const { answer, lines, pushes } = await observe(api, 'POST', `/v2/order${route}`, { posId: 'T1', body });
+  const held = await storeAndTake(api, order, 'T2', 'T1');
+  const { answer, actions, pushes } = await observe(api, 'POST', `/v2/order${route}`, { posId: 'T1', body });
   expect([route, answer.status, answer.text]).toEqual([route, 400, text]);
-  expect(lines).toEqual(action === undefined ? [] : [`[POST] v2/order${route} [T1] ${action}`]);
+  expect(actions).toEqual(action === undefined ? [] : [`[POST] v2/order${route} [T1] ${action}`]);
   expect(pushes).toEqual(NO_PUSHES);
-  expect(await current(order.id)).toEqual(held);
+  expect(await orderNow(api, order.id)).toEqual(held);
 }
 
 describe('split refusals', () => {
@@ -84,14 +82,14 @@ describe('split refusals', () => {
   it.each<Refused>([
     {
       what: 'amounts short of the total',
-      make: () => orderOf(sent()),
+      make: () => orderWith(sent()),
       route: '/split/custom',
       body: () => [1.0],
       text: 'Invalid Amount',
     },
     {
       what: 'no amounts for an empty order',
-      make: () => orderOf([]),
+      make: () => orderWith([]),
       route: '/split/custom',
       body: () => [],
       text: 'Invalid Amount',
@@ -99,14 +97,14 @@ describe('split refusals', () => {
     },
     {
       what: 'one group of parts',
-      make: () => orderOf(sent()),
+      make: () => orderWith(sent()),
       route: '/split/item',
       body: (ids) => ({ splits: [[{ id: ids[0], splits: 1 }], []] }),
       text: 'Invalid split',
     },
     {
       what: 'parts that make no whole unit',
-      make: () => orderOf(sent()),
+      make: () => orderWith(sent()),
       route: '/split/item',
       body: (ids) => ({ splits: [[{ id: ids[0], splits: 2 }], [{ id: ids[1], splits: 1 }]] }),
       text: 'Invalid split',
@@ -114,7 +112,7 @@ describe('split refusals', () => {
     },
     {
       what: 'a count of 0',
-      make: () => orderOf(sent()),
+      make: () => orderWith(sent()),
       route: '/split/evenly',
       body: () => ({ splitCount: 0 }),
       text: 'Invalid split',
@@ -122,7 +120,7 @@ describe('split refusals', () => {
     },
     {
       what: 'a count below 0',
-      make: () => orderOf(sent()),
+      make: () => orderWith(sent()),
       route: '/split/evenly',
       body: () => ({ splitCount: -2 }),
       text: 'Invalid split',
@@ -130,7 +128,7 @@ describe('split refusals', () => {
     },
     {
       what: 'a single numbered seat',
-      make: () => orderOf(sent(), { seatList: [OrderSeat.genSeat(0), OrderSeat.genSeat(1)] }),
+      make: () => orderWith(sent(), { seatList: [OrderSeat.genSeat(0), OrderSeat.genSeat(1)] }),
       route: '/split/seat',
       body: () => undefined,
       text: 'Order does not have required seat(s)',
@@ -141,23 +139,23 @@ describe('split refusals', () => {
   });
 
   it('fails a share of 0.0 that passes the sum check with 500, the order unchanged', async () => {
-    const order = orderOf(sent());
-    const held = await heldBy(api, order, 'T2', 'T1');
+    const order = orderWith(sent());
+    const held = await storeAndTake(api, order, 'T2', 'T1');
     const body = [order.totalAmount, 0.0];
     const { answer, pushes } = await observe(api, 'POST', '/v2/order/split/custom', { posId: 'T1', body });
     expect([answer.status, answer.text]).toEqual([500, 'Exception: 0.0 is not valid split amount']);
     expect(pushes).toEqual(NO_PUSHES);
-    expect(await current(order.id)).toEqual(held);
+    expect(await orderNow(api, order.id)).toEqual(held);
   });
 
   it.each([['["12.5"]'], ['[null]'], ['{"amounts":[1.0]}']])('fails a custom split body %s with 500', async (body) => {
-    await heldBy(api, orderOf(sent()), 'T1');
+    await storeAndTake(api, orderWith(sent()), 'T1');
     const lines = await api.logOf(async () => {
       expect((await api.call('POST', '/v2/order/split/custom', { posId: 'T1', body })).status).toBe(500);
     });
     expect(lines).toContainEqual(
       expect.stringMatching(
-        /SEVERE ==> \[POST\] v2\/order\/split\/custom \[T1\] splitByCustomAmount, e: .*, stackTrace: /,
+        /^SEVERE \[POST\] v2\/order\/split\/custom \[T1\] splitByCustomAmount, e: .*, stackTrace: /,
       ),
     );
   });
@@ -165,15 +163,15 @@ describe('split refusals', () => {
 
 describe('splits', () => {
   it('splits by amounts that make the total to the cent, integer literals among them', async () => {
-    const order = orderOf(sent());
-    const total = (await heldBy(api, order, 'T2', 'T1')).totalAmount as number;
+    const order = orderWith(sent());
+    const total = (await storeAndTake(api, order, 'T2', 'T1')).totalAmount as number;
     // in binary the sum misses the total by a fraction of a cent; 10 is written as an integer
     const rest = DoubleExtension.roundToPrecision(total - 10.3);
     expect([10, 0.1, 0.2, rest].reduce((a, b) => a + b, 0)).not.toBe(total);
     const body = `[10, 0.1, 0.2, ${rest}]`;
-    const { answer, lines, pushes } = await observe(api, 'POST', '/v2/order/split/custom', { posId: 'T1', body });
+    const { answer, actions, pushes } = await observe(api, 'POST', '/v2/order/split/custom', { posId: 'T1', body });
     expect([answer.status, answer.contentType]).toEqual([200, 'application/json']);
-    expect(lines).toEqual(['[POST] v2/order/split/custom [T1] Order Split by Custom Amount - 4 Checks']);
+    expect(actions).toEqual(['[POST] v2/order/split/custom [T1] Order Split by Custom Amount - 4 Checks']);
     const orders: any[] = JSON.parse(answer.text);
     expect(orders).toHaveLength(4);
     expect(orders[3].id).toBe(order.id);
@@ -184,31 +182,31 @@ describe('splits', () => {
   });
 
   it.each<[string, () => Order, (o: Order) => unknown, number, string]>([
-    ['item', () => orderOf(sent()), SPLIT_BODIES[1][1], 3, 'Order Split by Item - 2 Checks'],
-    ['evenly', () => orderOf(sent()), SPLIT_BODIES[2][1], 2, 'Order Split Evenly - 2 Checks'],
+    ['item', () => orderWith(sent()), SPLIT_BODIES[1][1], 3, 'Order Split by Item - 2 Checks'],
+    ['evenly', () => orderWith(sent()), SPLIT_BODIES[2][1], 2, 'Order Split Evenly - 2 Checks'],
     ['seat', () => seated(), () => undefined, 2, 'Order Split by Seat'],
   ])(
     'splits by %s into new orders, then the held one, telling its other holder',
     async (route, make, body, count, action) => {
       const order = make();
-      await heldBy(api, order, 'T2', 'T1');
+      await storeAndTake(api, order, 'T2', 'T1');
       const split = await observe(api, 'POST', `/v2/order/split/${route}`, { posId: 'T1', body: body(order) });
-      expect(split.lines).toEqual([`[POST] v2/order/split/${route} [T1] ${action}`]);
+      expect(split.actions).toEqual([`[POST] v2/order/split/${route} [T1] ${action}`]);
       const orders: any[] = JSON.parse(split.answer.text);
       expect(orders).toHaveLength(count);
       expect(orders.at(-1).id).toBe(order.id);
       expect(split.pushes).toEqual([[], [['ORDER', ['T2'], 'open']], []]);
       // the new orders are saved members of the group, held by nobody
       for (const made of orders.slice(0, -1)) {
-        expect((await current(made.id)).orderGroupID).toBe(order.id);
+        expect((await orderNow(api, made.id)).orderGroupID).toBe(order.id);
       }
       expect((await api.json('GET', '/api/order', { posId: 'T1' })).id).toBe(order.id);
     },
   );
 
   it('passes a payment of nothing on a split, which merge refuses', async () => {
-    const order = orderOf(sent(), { paymentList: [payment(0)] });
-    await heldBy(api, order, 'T1');
+    const order = orderWith(sent(), { paymentList: [payment(0)] });
+    await storeAndTake(api, order, 'T1');
     const merge = await api.call('POST', '/v2/order/merge-items', { posId: 'T1' });
     expect([merge.status, merge.text]).toEqual([400, 'Order already paid. Reopen to continue.']);
     expect(await api.json('POST', '/v2/order/split/evenly', { posId: 'T1', body: { splitCount: 2 } })).toHaveLength(2);
@@ -221,9 +219,9 @@ describe('merge and unmerge', () => {
     // the other holder is not told of a merge
     ['/merge-items', () => [line(101), line(101)], 'Order Merge Items', [2], []],
   ])('%s', async (route, lines, action, quantities, pushedToT2) => {
-    await heldBy(api, orderOf(lines()), 'T2', 'T1');
+    await storeAndTake(api, orderWith(lines()), 'T2', 'T1');
     const seen = await observe(api, 'POST', `/v2/order${route}`, { posId: 'T1' });
-    expect(seen.lines).toEqual([`[POST] v2/order${route} [T1] ${action}`]);
+    expect(seen.actions).toEqual([`[POST] v2/order${route} [T1] ${action}`]);
     const answer = JSON.parse(seen.answer.text);
     expect(answer.seatList[0].detailsList.map((d: any) => d.quantity)).toEqual(quantities);
     expect(seen.pushes).toEqual([[], pushedToT2, []]);
@@ -236,11 +234,11 @@ describe('merge and unmerge', () => {
     // neither refuses a custom split
     ['/unmerge-items', { isCustom: true, orderStatus: 'paid' }, 'This order cannot be modified'],
   ])('refuses %s on %j: %s', async (route, state, text) => {
-    const order = orderOf([line(100, 'new', 2)], state);
-    const held = await heldBy(api, order, 'T2', 'T1');
-    const { answer, lines, pushes } = await observe(api, 'POST', `/v2/order${route}`, { posId: 'T1' });
-    expect([answer.status, answer.text, lines, pushes]).toEqual([400, text, [], NO_PUSHES]);
-    expect(await current(order.id)).toEqual(held);
+    const order = orderWith([line(100, 'new', 2)], state);
+    const held = await storeAndTake(api, order, 'T2', 'T1');
+    const { answer, actions, pushes } = await observe(api, 'POST', `/v2/order${route}`, { posId: 'T1' });
+    expect([answer.status, answer.text, actions, pushes]).toEqual([400, text, [], NO_PUSHES]);
+    expect(await orderNow(api, order.id)).toEqual(held);
     const none = await api.call('POST', `/v2/order${route}`, { posId: 'T3' });
     expect([none.status, none.text]).toEqual([400, 'You have no permission for this order']);
   });
@@ -248,20 +246,20 @@ describe('merge and unmerge', () => {
 
 describe('combine', () => {
   it('folds each listed order in once, skipping the held one, and tells the other holder', async () => {
-    const target = orderOf([line(100)], { sequenceNumber: 501 });
-    const other = orderOf([line(200)], { sequenceNumber: 502 });
-    const voidUnsigned = orderOf([line(101)], { sequenceNumber: 503, orderStatus: 'void' });
-    seedOrders(api, other, voidUnsigned);
-    await heldBy(api, target, 'T2', 'T1');
+    const target = orderWith([line(100)], { sequenceNumber: 501 });
+    const other = orderWith([line(200)], { sequenceNumber: 502 });
+    const voidUnsigned = orderWith([line(101)], { sequenceNumber: 503, orderStatus: 'void' });
+    storeOrders(api, other, voidUnsigned);
+    await storeAndTake(api, target, 'T2', 'T1');
     const body = { orderIds: [target.id, other.id, target.id, other.id, voidUnsigned.id], combinedBy: 'Bo' };
-    const { answer: wire, lines, pushes } = await observe(api, 'POST', '/v2/order/combine', { posId: 'T1', body });
-    expect(lines).toEqual([
+    const { answer: wire, actions, pushes } = await observe(api, 'POST', '/v2/order/combine', { posId: 'T1', body });
+    expect(actions).toEqual([
       `[POST] v2/order/combine [T1] Order Combine - CombineOrderRequest(orderIds: [${other.id}, ${other.id}, ${voidUnsigned.id}], combinedBy: Bo, authorizedBy: null)`,
     ]);
     const answer = JSON.parse(wire.text);
     expect(answer.id).toBe(target.id);
     expect(answer.seatList[0].detailsList.map((d: any) => d.menuItemID).sort()).toEqual([100, 101, 200]);
-    expect((await current(other.id)).orderStatus).toBe('combined');
+    expect((await orderNow(api, other.id)).orderStatus).toBe('combined');
     expect(pushes[1]).toContainEqual(['ORDER', ['T2'], 'open']);
     expect(pushes[0].filter((p) => p[0] === 'ORDER')).toEqual([]);
   });
@@ -283,17 +281,17 @@ describe('combine', () => {
     ['an order with a payment', {}, { paymentList: [payment(1)] }, 'Order already paid. Reopen to continue.'],
     ['a voided order', {}, { orderStatus: 'void', voidedByName: 'Bo' }, 'Order state is invalid'],
   ])('refuses %s before anything changes', async (_what, heldState, otherState, text) => {
-    const target = orderOf([line(100)], heldState);
-    const passing = orderOf([line(101)]);
-    const other = orderOf([line(200)], otherState === 'not saved' ? {} : otherState);
-    seedOrders(api, passing, ...(otherState === 'not saved' ? [] : [other]));
-    const held = await heldBy(api, target, 'T1');
+    const target = orderWith([line(100)], heldState);
+    const passing = orderWith([line(101)]);
+    const other = orderWith([line(200)], otherState === 'not saved' ? {} : otherState);
+    storeOrders(api, passing, ...(otherState === 'not saved' ? [] : [other]));
+    const held = await storeAndTake(api, target, 'T1');
     const body = { orderIds: [passing.id, other.id], combinedBy: 'Bo', authorizedBy: 'Cy' };
-    const { answer, lines, pushes } = await observe(api, 'POST', '/v2/order/combine', { posId: 'T1', body });
-    expect([answer.status, answer.text, lines]).toEqual([400, text, []]);
+    const { answer, actions, pushes } = await observe(api, 'POST', '/v2/order/combine', { posId: 'T1', body });
+    expect([answer.status, answer.text, actions]).toEqual([400, text, []]);
     expect(pushes).toEqual(NO_PUSHES);
-    expect(await current(target.id)).toEqual(held);
-    expect((await current(passing.id)).orderStatus).toBe('open');
+    expect(await orderNow(api, target.id)).toEqual(held);
+    expect((await orderNow(api, passing.id)).orderStatus).toBe('open');
   });
 });
 
@@ -306,15 +304,8 @@ describe('guards', () => {
     ['POST', '/split/evenly', 'validate'],
     ['POST', '/split/item', 'validate'],
     ['POST', '/split/custom', 'validate'],
-    ['PATCH', '/update/notes', 'validate'],
-    ['PATCH', '/update/prices', 'validate'],
-    ['PATCH', '/update/quantities', 'validate'],
-    ['PATCH', '/update/ptn', 'validate'],
     ['PATCH', '/update/seats', 'validate'],
-    ['PATCH', '/update/comps', 'validate'],
-    ['PATCH', '/update/discounts', 'validate'],
     ['PATCH', '/update/surcharges', 'validate'],
-    ['DELETE', '/delete/items', 'validate'],
     ['POST', '/transfer-items', 'require'],
     ['POST', '/bar-tab-transfer-items', 'validate'],
   ];

@@ -1,18 +1,38 @@
 import { describe, expect, it } from 'vitest';
 import type { Order } from '../../src/models/order/order_model.js';
 import { PaymentDetail } from '../../src/models/payment/payment_detail.js';
-import { NO_PUSHES, type PushSeen, observe } from '../fixtures/observed_calls.js';
-import type { OrderApi } from '../fixtures/order_api.js';
-import { heldBy, line, orderOf, seedOrders, seededOrderServer } from '../fixtures/seeded_orders.js';
+import { NO_PUSHES, type PushSeen, errorLines, observe } from '../fixtures/observed_calls.js';
+import { type OrderApi, orderApiOfThisFile } from '../fixtures/order_api.js';
+import { line, orderNow, orderWith, storeAndTake, storeOrders } from '../fixtures/saved_orders.js';
+import { type Deleted, runLineDeletionCases } from './fixtures/line_edit_cases.js';
 
-const api = seededOrderServer();
+const api = orderApiOfThisFile();
 
+/** The body of the delete route: one item a line, each with its own name and reason. */
+const deletion = (lines: Deleted[]) =>
+  lines.map((l) => ({ itemID: l.id, itemType: 'detail', deletedBy: l.deletedBy, deleteReason: l.deleteReason }));
+
+runLineDeletionCases(api, {
+  name: 'second generation',
+  request: (lines) => ({ method: 'DELETE', path: '/v2/order/delete/items', body: deletion(lines) }),
+  checks: ['open', 'custom', 'paid'],
+  guard: 'validate',
+  logged: (lines) => [
+    `[DELETE] v2/order/delete/items ${JSON.stringify(deletion(lines))}`,
+    `[DELETE] v2/order/delete/items [T1] Delete Details - [${lines
+      .map(
+        (l) =>
+          `DeleteItemRequest(itemId: ${l.id}, itemType: detail, detailParentId: null, deletedBy: ${l.deletedBy ?? 'null'}, ` +
+          `approvedBy: null, deleteReason: ${l.deleteReason ?? 'null'})`,
+      )
+      .join(', ')}]`,
+  ],
+});
 let numbers = 700;
 const numbered = (init: Partial<Order> = {}) =>
-  orderOf([line(100, 'sent'), line(101)], { sequenceNumber: ++numbers, ...init });
+  orderWith([line(100, 'sent'), line(101)], { sequenceNumber: ++numbers, ...init });
 
 const payment = (paidAmount: number) => new PaymentDetail({ paymentType: 'Cash', paidAmount });
-const current = (id: string) => api.json('GET', `/api/order/${id}`, { posId: 'T3' });
 const lineIds = (order: any) => order.seatList.flatMap((s: any) => s.detailsList.map((d: any) => d.id));
 const orderPushes = (pushes: PushSeen[][]) => pushes.map((p) => p.filter(([type]) => type === 'ORDER'));
 
@@ -24,23 +44,23 @@ describe('line transfers', () => {
     const target = numbered();
     const [give, keep] = held.detailList.map((d) => d.id!);
     const [take, stay] = target.detailList.map((d) => d.id!);
-    await heldBy(api, held, 'T2', 'T1');
-    await heldBy(api, target, 'T3');
+    await storeAndTake(api, held, 'T2', 'T1');
+    await storeAndTake(api, target, 'T3');
     const body = { transferOrderID: target.id, transferedItems: [give, 'no-such-line'], receivedItems: [take] };
-    const { answer, lines, pushes } = await observe(api, 'POST', `/v2/order${route}`, { posId: 'T1', body });
+    const { answer, actions, pushes } = await observe(api, 'POST', `/v2/order${route}`, { posId: 'T1', body });
     expect([answer.status, answer.text, answer.contentType]).toEqual([200, '', null]);
-    expect(lines).toEqual([]);
+    expect(actions).toEqual([]);
     // the target's holders, then the held order's other holders
     expect(orderPushes(pushes)).toEqual([[], [['ORDER', ['T2'], 'open']], [['ORDER', ['T3'], 'open']]]);
-    expect(lineIds(await current(held.id)).sort()).toEqual([keep, take].sort());
-    expect(lineIds(await current(target.id)).sort()).toEqual([stay, give].sort());
+    expect(lineIds(await orderNow(api, held.id)).sort()).toEqual([keep, take].sort());
+    expect(lineIds(await orderNow(api, target.id)).sort()).toEqual([stay, give].sort());
   });
 
   it('tells every terminal of a change to a target that nobody holds', async () => {
     const held = numbered();
     const target = numbered();
-    seedOrders(api, target);
-    await heldBy(api, held, 'T1');
+    storeOrders(api, target);
+    await storeAndTake(api, held, 'T1');
     const body = { transferOrderID: target.id, transferedItems: [held.detailList[0].id], receivedItems: [] };
     const { answer, pushes } = await observe(api, 'POST', '/v2/order/transfer-items', { posId: 'T1', body });
     expect(answer.status).toBe(200);
@@ -49,7 +69,7 @@ describe('line transfers', () => {
       ['ORDER', [], 'open'],
     ];
     expect(orderPushes(pushes)).toEqual([toAll, toAll, toAll]);
-    expect(lineIds(await current(target.id))).toContain(held.detailList[0].id);
+    expect(lineIds(await orderNow(api, target.id))).toContain(held.detailList[0].id);
   });
 
   interface Refused {
@@ -119,14 +139,14 @@ describe('line transfers', () => {
     ] as const) {
       const a = numbered(held);
       const b = numbered(target);
-      const heldBefore = await heldBy(api, a, 'T1');
-      if (unknown !== true) seedOrders(api, b);
+      const heldBefore = await storeAndTake(api, a, 'T1');
+      if (unknown !== true) storeOrders(api, b);
       const body = { transferOrderID: b.id, transferedItems: [a.detailList[0].id], receivedItems: [] };
       const { answer, pushes } = await observe(api, 'POST', `/v2/order${route}`, { posId: 'T1', body });
       expect([route, answer.status, answer.text]).toEqual([route, ...expected]);
       if (expected[0] !== 200) {
         expect(pushes).toEqual(NO_PUSHES);
-        expect(await current(a.id)).toEqual(heldBefore);
+        expect(await orderNow(api, a.id)).toEqual(heldBefore);
       }
     }
   });
@@ -138,14 +158,14 @@ describe('line transfers', () => {
     ['/transfer-items', 'T3', 404, 'Unknown order'],
   ])('%s as %s: %i %s', async (route, posId, status, text) => {
     const target = numbered();
-    seedOrders(api, target);
+    storeOrders(api, target);
     const body = { transferOrderID: target.id, transferedItems: [], receivedItems: [] };
     const answer = await api.call('POST', `/v2/order${route}`, { posId, body });
     expect([answer.status, answer.text]).toEqual([status, text]);
   });
 
   it('fails a body without the received lines with 500 and its text alone in the log', async () => {
-    await heldBy(api, numbered(), 'T1');
+    await storeAndTake(api, numbered(), 'T1');
     let answer: Awaited<ReturnType<OrderApi['call']>> | undefined;
     const lines = await api.logOf(async () => {
       answer = await api.call('POST', '/v2/order/transfer-items', {
@@ -155,76 +175,32 @@ describe('line transfers', () => {
     });
     const text = 'FormatException: Missing required key "receivedItems" in OrderTransferDetailRequest';
     expect([answer?.status, answer?.text]).toEqual([500, text]);
-    expect(lines.filter((l) => l.includes('SEVERE'))).toEqual([
-      expect.stringMatching(new RegExp(`SEVERE ==> \\[POST\\] v2/order/transfer-items ${text}$`)),
+    expect(errorLines(lines)).toEqual([
+      expect.stringMatching(new RegExp(`^\\[POST\\] v2/order/transfer-items ${text}$`)),
     ]);
   });
 });
 
-describe('line deletion', () => {
+describe('line deletion: a body that is no list', () => {
   const item = (id: string | undefined, more: Record<string, unknown> = {}) => ({
     itemID: id,
     itemType: 'detail',
     ...more,
   });
 
-  it('takes an unsent line out, leaves a sent line without a reason, and tells the other holder', async () => {
-    const order = numbered();
-    const [sentLine, newLine] = order.detailList.map((d) => d.id!);
-    await heldBy(api, order, 'T2', 'T1');
-    const body = [item(newLine), item(sentLine, { deletedBy: 'Bo' })];
-    const { answer, lines, pushes } = await observe(api, 'DELETE', '/v2/order/delete/items', { posId: 'T1', body });
-    expect([answer.status, answer.contentType]).toEqual([200, 'application/json']);
-    const after = JSON.parse(answer.text);
-    expect(after.seatList[0].detailsList.map((d: any) => [d.id, d.sendStatus])).toEqual([[sentLine, 'sent']]);
-    expect(lines).toEqual([
-      `[DELETE] v2/order/delete/items [T1] Delete Details - [` +
-        `DeleteItemRequest(itemId: ${newLine}, itemType: detail, detailParentId: null, deletedBy: null, approvedBy: null, deleteReason: null), ` +
-        `DeleteItemRequest(itemId: ${sentLine}, itemType: detail, detailParentId: null, deletedBy: Bo, approvedBy: null, deleteReason: null)]`,
-    ]);
-    expect(orderPushes(pushes)).toEqual([[], [['ORDER', ['T2'], 'open']], []]);
-  });
-
-  it('sends a sent line deleted with a name and a reason to the kitchen and takes it out', async () => {
-    const order = numbered();
-    const [sentLine] = order.detailList.map((d) => d.id!);
-    await heldBy(api, order, 'T1');
-    const body = [item(sentLine, { deletedBy: 'Bo', approvedBy: 'Cy', deleteReason: 'Returned' })];
-    const logged = await api.logOf(async () => {
-      const after = await api.json('DELETE', '/v2/order/delete/items', { posId: 'T1', body });
-      expect(lineIds(after)).not.toContain(sentLine);
-    });
-    expect(logged.some((l) => l.includes('sendDetails - '))).toBe(true);
-  });
-
-  it.each<[string, Partial<Order>, string]>([
-    ['a closed custom split', { isCustom: true, orderStatus: 'paid' }, 'This order cannot be modified'],
-    ['an open custom split', { isCustom: true }, 'Unable to modify custom split orders'],
-    ['an order with a payment', { paymentList: [payment(0)] }, 'Order already paid. Reopen to continue.'],
-  ])('refuses %s, changing and pushing nothing', async (_what, state, text) => {
-    const order = numbered(state);
-    const held = await heldBy(api, order, 'T2', 'T1');
-    const body = [item(order.detailList[1].id)];
-    const { answer, lines, pushes } = await observe(api, 'DELETE', '/v2/order/delete/items', { posId: 'T1', body });
-    expect([answer.status, answer.text, lines, pushes]).toEqual([400, text, [], NO_PUSHES]);
-    expect(await current(order.id)).toEqual(held);
-    const nobody = await api.call('DELETE', '/v2/order/delete/items', { posId: 'T3', body });
-    expect([nobody.status, nobody.text]).toEqual([400, 'You have no permission for this order']);
-  });
-
   it('fails a body that is one object with 500 in the long form', async () => {
     const order = numbered();
-    await heldBy(api, order, 'T1');
+    await storeAndTake(api, order, 'T1');
     let answer: Awaited<ReturnType<OrderApi['call']>> | undefined;
     const lines = await api.logOf(async () => {
       answer = await api.call('DELETE', '/v2/order/delete/items', { posId: 'T1', body: item(order.detailList[1].id) });
     });
     expect(answer?.status).toBe(500);
-    expect(lines.filter((l) => l.includes('SEVERE'))).toEqual([
+    expect(errorLines(lines)).toEqual([
       expect.stringMatching(
-        /SEVERE ==> \[DELETE\] v2\/order\/delete\/items \[T1\] batchDelete, e: FormatException: .*, stackTrace: +at /,
+        /^\[DELETE\] v2\/order\/delete\/items \[T1\] batchDelete, e: FormatException: .*, stackTrace: +at /,
       ),
     ]);
-    expect(lineIds(await current(order.id))).toHaveLength(2);
+    expect(lineIds(await orderNow(api, order.id))).toHaveLength(2);
   });
 });

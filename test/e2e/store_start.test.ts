@@ -2,11 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startBackOffice } from '../peers/back_office.js';
-import { assetsWith, freePort, killServices, startService, today, waitUntil } from '../fixtures/service_process.js';
-import { STORE_BRANCH_ID, STORE_COMPANY_ID } from '../fixtures/store/store_fixture.js';
-import { DatabaseService } from '../../src/services/database_service/database_service.js';
-import { LocalSettingDb } from '../../src/db/local_setting_db.js';
-import { LocalSetting } from '../../src/models/local_setting/local_setting.js';
+import {
+  assetsWith,
+  bindStore,
+  freePort,
+  killServices,
+  startService,
+  today,
+  waitUntil,
+} from '../fixtures/service_process.js';
+import { STORE_BRANCH_ID } from '../fixtures/store/store_fixture.js';
 import { tempDir } from '../fixtures/temp_dirs.js';
 
 afterEach(killServices);
@@ -14,17 +19,8 @@ afterEach(killServices);
 describe('start-up with a store', () => {
   it('installs the fetched document, then starts from the stored copy when the back office is gone', async () => {
     const home = tempDir('tavrin-store-');
-    process.env.TAVRIN_HOME = home;
     // the store is bound to its branch, and one terminal is registered
-    await DatabaseService.createDatabase();
-    await LocalSettingDb.saveLocalSetting(
-      new LocalSetting({
-        branchId: STORE_BRANCH_ID,
-        companyId: STORE_COMPANY_ID,
-        terminals: new Map([['POS-1', '1']]),
-      }),
-    );
-    DatabaseService.close();
+    await bindStore(home, new Map([['POS-1', '1']]));
 
     const backOffice = await startBackOffice();
     const port = await freePort();
