@@ -18,6 +18,7 @@ import { notAvailable } from '../../utils/not_available.js';
 import { SpUtil } from '../../utils/sp_util.js';
 import { PrinterPool } from '../printer_pool/printer_pool.js';
 import { writeKitchenHeader } from './kitchen_ticket_header.js';
+import { writeNewLineBody } from './kitchen_new_lines_body.js';
 
 const PRINTING = 'printing';
 
@@ -167,8 +168,7 @@ export class KitchenReceiptBuilder {
   static printVoidKitchenReceipt: TicketEntry = notBuilt('KitchenReceiptBuilder.printVoidKitchenReceipt');
 
   /** The body block of one new line. */
-  static _generateNoChangeDetail: TicketBody = async () =>
-    notAvailable('KitchenReceiptBuilder._generateNoChangeDetail');
+  static _generateNoChangeDetail: TicketBody = (...args) => writeNewLineBody(...args);
 
   static _getReceiptFormat(virtualReceiptId: string | undefined): KitchenReceipt | undefined {
     if (virtualReceiptId === undefined || virtualReceiptId === '') return undefined;
