@@ -127,7 +127,7 @@ const newUnits = (line: OrderDetail, history: OrderDetailHistory | undefined): n
 const ticketTag = (printer: Printer) => `[KitchenReceipt - ${printer.name ?? ''}`;
 
 /** The tickets of a record's new lines: no title, queued with the printer's beeps. */
-export async function printNewLinesTicket(
+async function printNewLinesTicket(
   printerIp: string,
   printer: Printer,
   order: Order,
@@ -159,7 +159,7 @@ export async function printNewLinesTicket(
 /** Kitchen tickets: the entries per ticket kind and the names every ticket body prints. */
 export class KitchenReceiptBuilder {
   /** The ticket for new lines of one routing record. */
-  static printKitchenReceipt: TicketEntry = notBuilt('KitchenReceiptBuilder.printKitchenReceipt');
+  static printKitchenReceipt: TicketEntry = printNewLinesTicket;
   /** The MODIFIED ticket of one routing record. */
   static printModifiedKitchenReceipt: TicketEntry = notBuilt('KitchenReceiptBuilder.printModifiedKitchenReceipt');
   /** The DELETED ticket of one routing record. */
