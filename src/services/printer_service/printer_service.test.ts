@@ -353,3 +353,29 @@ describe('changes other than the order type', () => {
     expect(PrinterService._hasNonOrderTypeKitchenChanges(current(extra), base())).toBe(changed);
   });
 });
+
+describe('runner ticket', () => {
+  const runnerOrder = () =>
+    Order.fromJson({
+      id: 'run',
+      seatList: [
+        { seat: 0, detailsList: [{ id: 'a', menuItemID: ITEM.burger, menuItemName: 'Burger' }] },
+        { seat: 1, detailsList: [{ id: 'b', menuItemID: ITEM.noodles, menuItemName: 'Noodles' }] },
+      ],
+    });
+
+  it.each([
+    [
+      'the found lines, in the asked order, one ticket without copies',
+      'K3',
+      ['b', 'x', 'a'],
+      ['K3 new-lines b,a @10.0.0.9'],
+    ],
+    ['no line found: nothing', 'K1', ['x'], []],
+    ['a label printer: nothing', 'L1', ['a'], []],
+    ['an unknown printer: nothing', 'NONE', ['a'], []],
+  ])('%s', async (_name, printerId, detailIds, printed) => {
+    await PrinterService.printRunner(printerId, '10.0.0.9', { order: runnerOrder(), detailIds });
+    expect(calls).toEqual(printed);
+  });
+});

@@ -18,6 +18,7 @@ import { PackerReceiptBuilder } from '../../printing/receipts/packer_receipt_bui
 import { JsonUtils } from '../../utils/json_utils.js';
 import { startWork } from '../../utils/start_work.js';
 import { BranchService } from '../branch_service/branch_service.js';
+import { OrderDetailHistoryService } from '../order_detail_history_service/order_detail_history_service.js';
 import { KDSService } from '../kds_service/kds_service.js';
 import { LogService } from '../log_service/log_service.js';
 
@@ -117,6 +118,29 @@ export class PrinterService {
       LogService.logInfo(PRINTING, `sendToKitchen of order ${orderNumber} failed: ${errorText(e)}`);
       return false;
     }
+  }
+
+  /** One ticket for new lines of the chosen lines on a kitchen printer, with their stored snapshots; no copies. */
+  static async printRunner(
+    printerId: string,
+    printerIp: string,
+    body: { order: Order; detailIds: readonly string[] },
+  ): Promise<void> {
+    const histories = await OrderDetailHistoryService.getDetailHistoryByOrder(body.order);
+    const lines = body.order.detailList;
+    let record: PrintHistory | undefined;
+    for (const id of body.detailIds) {
+      const line = lines.find((l) => l.id === id);
+      if (line === undefined) continue;
+      record ??= new PrintHistory();
+      record.addRecord(
+        line,
+        histories.find((h) => h.id === id),
+      );
+    }
+    const printer = BranchService.getPrinter(printerId);
+    if (printer === undefined || !printer.isPrinterOfType('kitchen') || record === undefined) return;
+    await KitchenReceiptBuilder.printKitchenReceipt(printerIp, printer, body.order, record, 0);
   }
 
   /**
