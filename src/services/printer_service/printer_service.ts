@@ -15,6 +15,7 @@ import { VevadIDA } from '../../network/vevadida/vevadida.js';
 import { KitchenReceiptBuilder, type TicketEntry } from '../../printing/receipts/kitchen_receipt_builder.js';
 import { LabelReceiptBuilder } from '../../printing/receipts/label_receipt_builder.js';
 import { PackerReceiptBuilder } from '../../printing/receipts/packer_receipt_builder.js';
+import { SalesReceiptBuilder } from '../../printing/receipts/sales_receipt_builder.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { startWork } from '../../utils/start_work.js';
 import { BranchService } from '../branch_service/branch_service.js';
@@ -117,6 +118,26 @@ export class PrinterService {
     } catch (e) {
       LogService.logInfo(PRINTING, `sendToKitchen of order ${orderNumber} failed: ${errorText(e)}`);
       return false;
+    }
+  }
+
+  /**
+   * The automatic sales receipt of an order from an outside channel, on every mapped sales printer that takes
+   * its order type; a dine-in order at a table prints only when it has to-go lines.
+   */
+  static async printReceipt(order: Order): Promise<void> {
+    for (const [printerId, mapped] of LocalStorage.printerMapping) {
+      if (mapped.printerIp === '') continue;
+      const printer = BranchService.printers.get(printerId);
+      if (printer === undefined) continue;
+      const salesReceiptId = BranchService.getVirtualReceipt(printer.virtualReceiptId)?.salesReceiptID;
+      if (salesReceiptId === undefined || salesReceiptId === '') continue;
+      if (!printer.supportsOrderType(order.orderType)) continue;
+      const atTable = order.tableName !== undefined && order.tableName !== '';
+      if (atTable && order.orderType === 'stay' && !order.hasToGoItems()) continue;
+      for (let copy = 0; copy < printer.copies; copy++) {
+        await SalesReceiptBuilder.printSalesReceipt(mapped.printerIp, printerId, order);
+      }
     }
   }
 
