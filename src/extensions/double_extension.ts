@@ -48,7 +48,7 @@ export class DoubleExtension {
 }
 
 /** A real number's shortest text with at least one decimal (2 is "2.0"). */
-function realText(x: number): string {
+export function realText(x: number): string {
   const text = String(x);
   return Number.isInteger(x) ? `${text}.0` : text;
 }

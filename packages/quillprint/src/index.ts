@@ -16,3 +16,4 @@ export * from './network_printer/printer_connection.js';
 export * from './network_printer/network_printer.js';
 export * from './builder/label_builder.js';
 export * from './network_printer/network_label_printer.js';
+export * from './strings/order_strings.js';

@@ -41,7 +41,8 @@ afterAll(async () => {
 });
 
 describe('print pool', () => {
-  it('starts its timer once per process', async () => {
+  it('starts its timer and loads the printer profile once per process', async () => {
+    expect(PrinterPool._profile?.name).toBe('RP326');
     await expect(PrinterPool.initPrinterPool()).rejects.toThrow(/already been initialized/);
   });
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { Mutex } from 'async-mutex';
+import { CapabilityProfile } from 'quillprint';
 import { LocalStorage } from '../../local_storage/local_storage.js';
 import { LogService } from '../../services/log_service/log_service.js';
 import { PrintJob, PrintJobResult, type PrintableBuffer } from '../model/print_job.js';
@@ -19,6 +20,8 @@ export class PrinterPool {
   static readonly _pool = new Map<string, Map<string, PrintJob>>();
   static readonly _lock = new Mutex();
   private static _timer: NodeJS.Timeout | undefined;
+  /** the printer's capability profile, loaded once at start */
+  static _profile: CapabilityProfile | undefined;
   /** true while a pass hands out the batches */
   private static _busy = false;
   /** the printers whose batch is still out */
@@ -26,10 +29,12 @@ export class PrinterPool {
   /** most time one attempt may take: a connection that opens but never completes is given up then */
   static attemptBoundMs = 30_000;
 
-  /** Starts the 1 s timer of the passes; a second start in one process fails. */
+  /** Starts the 1 s timer of the passes and loads the capability profile; a second start in one process fails. */
   static async initPrinterPool(): Promise<void> {
     if (PrinterPool._timer !== undefined) throw new Error("Field '_timer' has already been initialized.");
     PrinterPool._timer = setInterval(() => void PrinterPool._doPrintJobs(), 1000);
+    if (PrinterPool._profile !== undefined) throw new Error("Field '_profile' has already been initialized.");
+    PrinterPool._profile = await CapabilityProfile.load('RP326');
   }
 
   /** Queues the receipt for the printer and answers the job id at once; "" for an empty IP, queueing nothing. */

@@ -24,7 +24,8 @@ import type { Printer } from '../../models/setting/printer.js';
 import { PreferencesStore } from '../../platform/preferences_store.js';
 import { SpUtil } from '../../utils/sp_util.js';
 import { freshHome, logLines } from '../../../test/fixtures/home.js';
-import { ITEM, installPrintStore } from '../../../test/fixtures/printing/print_store.js';
+import { ITEM, installPrintStore, printStoreDocument } from '../../../test/fixtures/printing/print_store.js';
+import { SalesReceiptBuilder } from '../../printing/receipts/sales_receipt_builder.js';
 
 const HOUR = 3_600_000;
 const MAPPED = ['K1', 'K2', 'K3', 'L1', 'KL', 'LOCAL', 'PK'];
@@ -351,5 +352,87 @@ describe('changes other than the order type', () => {
     ['a pick added', { comboDetailsList: [pick('p1', ITEM.burger), pick('p2', ITEM.noodles)] }, true],
   ])('%s: %s', (_name, extra, changed) => {
     expect(PrinterService._hasNonOrderTypeKitchenChanges(current(extra), base())).toBe(changed);
+  });
+});
+
+describe('runner ticket', () => {
+  const runnerOrder = () =>
+    Order.fromJson({
+      id: 'run',
+      seatList: [
+        { seat: 0, detailsList: [{ id: 'a', menuItemID: ITEM.burger, menuItemName: 'Burger' }] },
+        { seat: 1, detailsList: [{ id: 'b', menuItemID: ITEM.noodles, menuItemName: 'Noodles' }] },
+      ],
+    });
+
+  it.each([
+    [
+      'the found lines, in the asked order, one ticket without copies',
+      'K3',
+      ['b', 'x', 'a'],
+      ['K3 new-lines b,a @10.0.0.9'],
+    ],
+    ['no line found: nothing', 'K1', ['x'], []],
+    ['a label printer: nothing', 'L1', ['a'], []],
+    ['an unknown printer: nothing', 'NONE', ['a'], []],
+  ])('%s', async (_name, printerId, detailIds, printed) => {
+    await PrinterService.printRunner(printerId, '10.0.0.9', { order: runnerOrder(), detailIds });
+    expect(calls).toEqual(printed);
+  });
+});
+
+describe('automatic sales receipt', () => {
+  let receipts: string[];
+  beforeEach(async () => {
+    receipts = [];
+    const document = printStoreDocument();
+    (document.virtualReceipts as unknown[]).push({ id: 'VR-S', salesReceiptID: 'SR1' });
+    const sales = (id: string, extra: Record<string, unknown>) => ({
+      id,
+      name: id,
+      virtualReceiptID: 'VR-S',
+      ...extra,
+    });
+    const every = (id: string) => [0, 1, 2, 3, 4, 5, 6].map((orderTypeID) => ({ printerID: id, orderTypeID }));
+    (document.printers as unknown[]).push(
+      sales('S1', { copies: 2, orderTypes: every('S1') }),
+      sales('S2', { copies: 1, orderTypes: every('S2') }),
+      sales('S3', { copies: 1, orderTypes: [] }),
+    );
+    await installPrintStore(document);
+    await LocalStorage.savePrinterMapping([
+      { printerId: 'S1', printerIp: 'ip-S1' },
+      { printerId: 'S2', printerIp: '' },
+      { printerId: 'S3', printerIp: 'ip-S3' },
+      { printerId: 'K1', printerIp: 'ip-K1' },
+    ]);
+    vi.spyOn(SalesReceiptBuilder, 'printSalesReceipt').mockImplementation(async (ip, id) => {
+      receipts.push(`${id} @${ip}`);
+      return '';
+    });
+  });
+  afterEach(() => installPrintStore());
+
+  const stay = (tableName: string, lineTypes: string[]) =>
+    Order.fromJson({
+      id: 'auto',
+      orderType: 'stay',
+      tableName,
+      seatList: [
+        { seat: 0, detailsList: lineTypes.map((orderType, i) => ({ id: `l${i}`, orderType, menuItemName: 'x' })) },
+      ],
+    });
+
+  it.each([
+    ['a dine-in order at a table prints nothing', stay('4', ['stay']), []],
+    [
+      'a to-go line makes it print, per copy, on sales printers with an address',
+      stay('4', ['stay', 'to go']),
+      ['S1 @ip-S1', 'S1 @ip-S1'],
+    ],
+    ['without a table no line is tested', stay('', ['stay']), ['S1 @ip-S1', 'S1 @ip-S1']],
+  ])('%s', async (_name, order, printed) => {
+    await PrinterService.printReceipt(order);
+    expect(receipts).toEqual(printed);
   });
 });

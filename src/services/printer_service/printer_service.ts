@@ -15,9 +15,11 @@ import { VevadIDA } from '../../network/vevadida/vevadida.js';
 import { KitchenReceiptBuilder, type TicketEntry } from '../../printing/receipts/kitchen_receipt_builder.js';
 import { LabelReceiptBuilder } from '../../printing/receipts/label_receipt_builder.js';
 import { PackerReceiptBuilder } from '../../printing/receipts/packer_receipt_builder.js';
+import { SalesReceiptBuilder } from '../../printing/receipts/sales_receipt_builder.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { startWork } from '../../utils/start_work.js';
 import { BranchService } from '../branch_service/branch_service.js';
+import { OrderDetailHistoryService } from '../order_detail_history_service/order_detail_history_service.js';
 import { KDSService } from '../kds_service/kds_service.js';
 import { LogService } from '../log_service/log_service.js';
 
@@ -117,6 +119,49 @@ export class PrinterService {
       LogService.logInfo(PRINTING, `sendToKitchen of order ${orderNumber} failed: ${errorText(e)}`);
       return false;
     }
+  }
+
+  /**
+   * The automatic sales receipt of an order from an outside channel, on every mapped sales printer that takes
+   * its order type; a dine-in order at a table prints only when it has to-go lines.
+   */
+  static async printReceipt(order: Order): Promise<void> {
+    for (const [printerId, mapped] of LocalStorage.printerMapping) {
+      if (mapped.printerIp === '') continue;
+      const printer = BranchService.printers.get(printerId);
+      if (printer === undefined) continue;
+      const salesReceiptId = BranchService.getVirtualReceipt(printer.virtualReceiptId)?.salesReceiptID;
+      if (salesReceiptId === undefined || salesReceiptId === '') continue;
+      if (!printer.supportsOrderType(order.orderType)) continue;
+      const atTable = order.tableName !== undefined && order.tableName !== '';
+      if (atTable && order.orderType === 'stay' && !order.hasToGoItems()) continue;
+      for (let copy = 0; copy < printer.copies; copy++) {
+        await SalesReceiptBuilder.printSalesReceipt(mapped.printerIp, printerId, order);
+      }
+    }
+  }
+
+  /** One ticket for new lines of the chosen lines on a kitchen printer, with their stored snapshots; no copies. */
+  static async printRunner(
+    printerId: string,
+    printerIp: string,
+    body: { order: Order; detailIds: readonly string[] },
+  ): Promise<void> {
+    const histories = await OrderDetailHistoryService.getDetailHistoryByOrder(body.order);
+    const lines = body.order.detailList;
+    let record: PrintHistory | undefined;
+    for (const id of body.detailIds) {
+      const line = lines.find((l) => l.id === id);
+      if (line === undefined) continue;
+      record ??= new PrintHistory();
+      record.addRecord(
+        line,
+        histories.find((h) => h.id === id),
+      );
+    }
+    const printer = BranchService.getPrinter(printerId);
+    if (printer === undefined || !printer.isPrinterOfType('kitchen') || record === undefined) return;
+    await KitchenReceiptBuilder.printKitchenReceipt(printerIp, printer, body.order, record, 0);
   }
 
   /**
