@@ -63,9 +63,9 @@ function valueImports(file: string): Edge[] {
   const text = fs.readFileSync(file, 'utf8');
   const sf = ts.createSourceFile(file, text, ts.ScriptTarget.ES2022, true, ts.ScriptKind.TS);
   const edges: Edge[] = [];
-  const add = (spec: ts.Expression | undefined, node: ts.Node): void => {
-    if (spec === undefined || !ts.isStringLiteral(spec)) return;
-    const to = resolve(file, spec.text);
+  const add = (specifier: ts.Expression | undefined, node: ts.Node): void => {
+    if (specifier === undefined || !ts.isStringLiteral(specifier)) return;
+    const to = resolve(file, specifier.text);
     if (to !== undefined) edges.push({ to, line: sf.getLineAndCharacterOfPosition(node.getStart()).line + 1 });
   };
   for (const statement of sf.statements) {
