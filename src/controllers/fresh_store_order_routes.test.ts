@@ -3,15 +3,13 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openFreshDatabase } from '../../test/fixtures/home.js';
+import { type RouteServer, listenOnAllRoutes } from '../../test/fixtures/route_server.js';
 import { terminalOrder } from '../../test/fixtures/orders/terminal_orders.js';
 import { LocalSettingDb } from '../db/local_setting_db.js';
 import { OrderDb } from '../db/order_db.js';
-import { buildPipeline, listen, type RunningServer } from '../http/pipeline.js';
-import { registerControllers } from '../http/server.js';
-import { CustomRouter } from '../models/custom_router/custom_router.js';
 import { LocalSetting } from '../models/local_setting/local_setting.js';
 
-let server: RunningServer;
+let server: RouteServer;
 let url: string;
 let home: string;
 
@@ -20,10 +18,8 @@ beforeAll(async () => {
   await LocalSettingDb.saveLocalSetting(
     new LocalSetting({ branchId: 'B1', companyId: 'C1', terminals: new Map([['T1', '1']]) }),
   );
-  const router = CustomRouter.reset();
-  registerControllers(router);
-  server = await listen(buildPipeline(router), 0, '127.0.0.1');
-  url = `http://127.0.0.1:${server.port}`;
+  server = await listenOnAllRoutes();
+  url = server.url;
 });
 
 afterAll(async () => {

@@ -15,6 +15,8 @@ import { SpecialRequestControllerV2 } from '../controllers/v2/special_request_co
 import { DetailHistoryControllerV2 } from '../controllers/v2/detail_history_controller_v2.js';
 import { OrderControllerV3 } from '../controllers/v3/order_controller_v3.js';
 import { DetailControllerV3 } from '../controllers/v3/detail_controller_v3.js';
+import { StaffControllerV1 } from '../controllers/v1/staff_controller_v1.js';
+import { StaffControllerV2 } from '../controllers/v2/staff_controller_v2.js';
 
 type ControllerClass = new (prefix: string, router: Router) => CustomController;
 
@@ -28,9 +30,11 @@ export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]>
   ['/api/details', DetailControllerV1],
   ['/api/combodetail', ComboDetailControllerV1],
   ['/api/modifier', ModifierControllerV1],
+  ['/api/staff', StaffControllerV1],
   ['/v2/order', OrderControllerV2],
   ['/v2/details', DetailControllerV2],
   ['/api/log', LogControllerV1],
+  ['/v2/staff', StaffControllerV2],
   ['/v2/specialrequest', SpecialRequestControllerV2],
   ['/v2/detailhistory', DetailHistoryControllerV2],
   ['/v2/ping', PingControllerV2],
