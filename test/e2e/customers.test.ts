@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HeldOrder } from '../fixtures/held_order.js';
 import { orderApiOfThisFile } from '../fixtures/order_api.js';
@@ -67,5 +69,41 @@ describe('a member on an order', () => {
     expect(guest).toMatchObject({ customerID: 'lee', orderDiscountAmount: 0.0 });
     expect(guest.customerRewardLvId ?? null).toBeNull();
     expect(discounts(guest)).toEqual([]);
+  });
+});
+
+describe('the visit of a customer', () => {
+  const visits = () => {
+    const db = new Database(path.join(api.home, 'tavrin'), { readonly: true });
+    try {
+      return db.prepare('SELECT * FROM CustomerHistory').all() as Json[];
+    } catch {
+      return [];
+    } finally {
+      db.close();
+    }
+  };
+
+  it('is recorded, unpaid, when the order of a customer is voided; an order without one records none', async () => {
+    const before = visits().length;
+    await t1.open();
+    await t1.add(100);
+    await t1.call('POST', '/api/order/void', {
+      query: { void_by: 'Ana', authorized_by: 'Bo', void_reason: 'left', print: 'false' },
+    });
+    expect(visits()).toHaveLength(before);
+
+    const { id } = await t1.open({ customer_id: 'lee' });
+    await t1.add(100);
+    await t1.add(100);
+    const voided = await t1.call('POST', '/api/order/void', {
+      query: { void_by: 'Ana', authorized_by: 'Bo', void_reason: 'left', print: 'false' },
+    });
+    expect(voided.status, voided.text).toBe(200);
+    const added = visits().slice(before);
+    expect(added).toHaveLength(1);
+    expect(added[0]).toMatchObject({ customerId: 'lee', orderId: id, status: 0, orderMenuItemIds: '[100,100]' });
+    const order = await t1.order();
+    expect([order.orderStatus, added[0].purchaseAmt]).toEqual(['void', order.totalAmount]);
   });
 });

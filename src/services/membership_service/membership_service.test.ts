@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { customerBackOfficeOfThisFile } from '../../../test/fixtures/customers.js';
+import { useBackOfficeAt } from '../../../test/fixtures/environment.js';
+import { startBackOffice } from '../../../test/peers/back_office.js';
 import { logLines } from '../../../test/fixtures/home.js';
 import { menuLine, terminalOrder } from '../../../test/fixtures/orders/terminal_orders.js';
 import { GOLD_LEVEL, REWARD_QUERY_KEYS, birthdayText } from '../../../test/peers/customers.js';
@@ -95,15 +97,19 @@ describe('membership discounts of a new order', () => {
     expect(order.orderDiscountAmount).toBeCloseTo(off, 2);
   });
 
-  it('changes nothing without a membership and gives no birthday discount when the back office is down', async () => {
+  it('changes nothing without a membership and gives no birthday discount when the back office is down or stopped', async () => {
     const none = memberOrder();
     await MembershipService.setMembershipDiscount(none, undefined);
     expect(none.discountList).toEqual([]);
     expect(peer().requests()).toEqual([]);
 
-    peer().failWith('drop');
-    const order = memberOrder();
-    await MembershipService.setMembershipDiscount(order, CustomerMembership.fromJson({ rewardLv: GOLD }));
-    expect(discounts(order)).toEqual([['reward', 'Gold', 0.1, 0, 'Ann']]);
+    const gone = await startBackOffice();
+    await gone.stop();
+    for (const down of [() => peer().failWith('drop'), () => useBackOfficeAt(gone.url)]) {
+      down();
+      const order = memberOrder();
+      await MembershipService.setMembershipDiscount(order, CustomerMembership.fromJson({ rewardLv: GOLD }));
+      expect(discounts(order)).toEqual([['reward', 'Gold', 0.1, 0, 'Ann']]);
+    }
   });
 });
