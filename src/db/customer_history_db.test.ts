@@ -7,6 +7,7 @@ import { OrderSeat } from '../models/order/order_seat.js';
 import { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
 import { CustomerHistory } from '../models/customer_history/customer_history.js';
 import { CustomerHistoryDb } from './customer_history_db.js';
+import { JsonUtils } from '../utils/json_utils.js';
 
 function order(extra: Partial<ConstructorParameters<typeof Order>[0]> = {}): Order {
   return new Order({
@@ -46,6 +47,13 @@ describe('CustomerHistory.fromOrder', () => {
   it.each([
     ['a paid order', {}, { status: 2, rewardableAmt: 25, tipsAmt: 3.5 }],
     ['a reopened order', { orderStatus: 'open' }, { status: 0 }],
+    ['a void order', { orderStatus: 'void', voidedByName: 'Ann' }, { status: 0 }],
+    ['a deposit', { orderStatus: 'deposit' }, { status: 0 }],
+    [
+      'amounts whose sums are not whole cents in binary',
+      { subtotalAmount: 20, orderDiscountAmount: 15.1, tipsAmount: 0.1, gratutityAmount: 0.2 },
+      { rewardableAmt: 4.9, tipsAmt: 0.3 },
+    ],
     [
       'a discount above the subtotal',
       { orderDiscountAmount: 40, totalAmount: 0 },
@@ -60,6 +68,19 @@ describe('CustomerHistory.fromOrder', () => {
       orderMenuItemIds: [12, 12, 40],
       ...expected,
     });
+  });
+});
+
+describe('CustomerHistory reader', () => {
+  it('fills the defaults of missing keys, truncates integers and reads an empty id list from its row', () => {
+    const read = CustomerHistory.fromJson({ status: 2.7, orderMenuItemIds: [12.9, 40], purchaseAmt: 10 });
+    expect(read).toMatchObject({ companyId: 'company-1', branchId: 'branch-1', status: 2, orderMenuItemIds: [12, 40] });
+    expect(read.id).toMatch(/^[0-9a-f]{32}$/);
+    expect(read.creationDate).toBeInstanceOf(Date);
+    expect(read.checkInTime).toBeUndefined();
+    expect(JsonUtils.toJsonString(read)).toContain('"checkInTime":null,');
+    expect(CustomerHistory.fromSqlJson({ id: 'v1', orderMenuItemIds: '[]' }).orderMenuItemIds).toEqual([]);
+    expect(() => CustomerHistory.fromJson({ purchaseAmt: '10' })).toThrow('purchaseAmt');
   });
 });
 

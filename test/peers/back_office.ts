@@ -20,9 +20,16 @@ export const LOGO_BYTES = Buffer.from(
 export interface BackOfficeRequest {
   method: string;
   path: string;
+  /** the request target as sent, query in its order */
+  target: string;
   query: Record<string, string>;
   headers: http.IncomingHttpHeaders;
 }
+
+/** An answer of a route a test adds: a status with a JSON value or text (sent after a delay), or a cut connection. */
+export type PeerAnswer = { status: number; body?: unknown; delayMs?: number } | 'drop';
+/** A route a test adds; undefined passes the request on. */
+export type PeerRoute = (request: BackOfficeRequest) => PeerAnswer | undefined;
 
 export interface BackOffice {
   /** "http://127.0.0.1:<port>" */
@@ -34,6 +41,8 @@ export interface BackOffice {
   failWith(status: number | undefined): void;
   /** Answers the logo with this status instead of the picture (undefined serves it again). */
   failLogoWith(status: number | undefined): void;
+  /** Answers with this route before the built-in ones. */
+  addRoute(route: PeerRoute): void;
   stop(): Promise<void>;
 }
 
@@ -46,18 +55,29 @@ export async function startBackOffice(document: string | Record<string, unknown>
   let failure: number | undefined;
   let logoFailure: number | undefined;
   const requests: BackOfficeRequest[] = [];
+  const routes: PeerRoute[] = [];
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    requests.push({
+    const request = {
       method: req.method ?? '',
       path: url.pathname,
+      target: req.url ?? '/',
       query: Object.fromEntries(url.searchParams),
       headers: req.headers,
-    });
+    };
+    requests.push(request);
     const send = (status: number, body: string | Buffer = '', type = 'application/json') => {
       res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body) });
       res.end(body);
     };
+    for (const route of routes) {
+      const answer = route(request);
+      if (answer === undefined) continue;
+      if (answer === 'drop') return req.socket.destroy();
+      const text = typeof answer.body === 'string' ? answer.body : jsonText(answer.body ?? null);
+      setTimeout(() => send(answer.status, text), answer.delayMs ?? 0);
+      return;
+    }
     if (req.method !== 'GET') return send(405);
     if (url.pathname === '/api/v1/datas') {
       if (failure !== undefined) return send(failure);
@@ -89,6 +109,9 @@ export async function startBackOffice(document: string | Record<string, unknown>
     },
     failLogoWith(status) {
       logoFailure = status;
+    },
+    addRoute(route) {
+      routes.push(route);
     },
     stop: () =>
       new Promise<void>((resolve) => {

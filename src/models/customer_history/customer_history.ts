@@ -1,3 +1,4 @@
+import { DoubleExtension } from '../../extensions/double_extension.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
 import { ObjectIdUtils } from '../../utils/object_id_utils.js';
 import { JsonUtils } from '../../utils/json_utils.js';
@@ -32,8 +33,9 @@ export class CustomerHistory extends defineRecord(
       orderId: order.id,
       checkInTime: order.created,
       purchaseAmt: order.totalAmount,
-      tipsAmt: order.tipsAmount + order.gratutityAmount,
-      rewardableAmt: Math.max(order.subtotalAmount - order.orderDiscountAmount, 0),
+      // the back office earns points on these: cents, not the float noise of a sum (0.30000000000000004)
+      tipsAmt: DoubleExtension.roundToPrecision(order.tipsAmount + order.gratutityAmount),
+      rewardableAmt: Math.max(DoubleExtension.roundToPrecision(order.subtotalAmount - order.orderDiscountAmount), 0),
       orderMenuItemIds: menuItemIds,
       status: order.orderStatus === 'paid' ? 2 : 0,
     });

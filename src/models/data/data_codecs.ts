@@ -193,6 +193,13 @@ export function zonedDateTime(o?: FieldOptions<Date | undefined>): Field<Date | 
   return F.of<Date | undefined>(zonedCodec, () => undefined, o);
 }
 
+/** The year, month (0 to 11) and day as the date-time's own text gave them: in UTC when it was sent so. */
+export function calendarDayOf(d: Date): { year: number; month: number; day: number } {
+  return utcDates.has(d)
+    ? { year: d.getUTCFullYear(), month: d.getUTCMonth(), day: d.getUTCDate() }
+    : { year: d.getFullYear(), month: d.getMonth(), day: d.getDate() };
+}
+
 /** A sold-out time: an empty text or one that does not parse reads as absent instead of failing. */
 export function convertSoldOutDate(text: string | undefined | null): Date | undefined {
   if (text === undefined || text === null || text === '') return undefined;

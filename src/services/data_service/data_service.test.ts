@@ -2,15 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { DataService, memberText } from './data_service.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
-import { EnvironmentService } from '../environment_service/environment_service.js';
-import { ENVIRONMENT_KEYS } from '../../models/environment/environment.js';
-import { EnvUtils } from '../../utils/env_utils.js';
 import { LocalSettingDb } from '../../db/local_setting_db.js';
 import { DataDb } from '../../db/data_db.js';
 import { DATA_TABLE } from '../../db/table_definitions.js';
 import { Data } from '../../models/data/data.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { breakWrites, logLines, openFreshDatabase } from '../../../test/fixtures/home.js';
+import { useBackOfficeAt } from '../../../test/fixtures/environment.js';
 import {
   FIXTURE_ORIGIN,
   LOGO_BYTES,
@@ -29,14 +27,6 @@ type Doc = Record<string, any>;
 
 let backOffice: BackOffice;
 
-function useBackOffice(url: string): void {
-  const lines = ENVIRONMENT_KEYS.map(
-    ([key]) => `${key}=${key === 'ORVANE_API_URL' ? url : 'http://127.0.0.1:9/unused'}`,
-  );
-  EnvUtils.loadFromString(lines.join('\n'));
-  EnvironmentService.reset();
-}
-
 const row = () => LocalSettingDb.getLocalSetting();
 const bind = (branchId: string, companyId = STORE_COMPANY_ID) =>
   LocalSettingDb.updateLocalSetting((s) => {
@@ -51,7 +41,7 @@ afterAll(() => backOffice.stop());
 
 beforeEach(async () => {
   await openFreshDatabase();
-  useBackOffice(backOffice.url);
+  useBackOfficeAt(backOffice.url);
   backOffice.requests.length = 0;
   backOffice.setDocument(fixtureText());
   backOffice.failWith(undefined);
@@ -152,7 +142,7 @@ describe('fetching the store document', () => {
 
   it('with the back office stopped answers absent and logs, and the stored copy is installed', async () => {
     const peer = await startBackOffice();
-    useBackOffice(peer.url);
+    useBackOfficeAt(peer.url);
     await DataService.getDataFromOrvane(STORE_COMPANY_ID, STORE_BRANCH_ID);
     const fetched = BranchService.data;
     await peer.stop();

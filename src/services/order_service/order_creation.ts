@@ -3,7 +3,8 @@ import { Order } from '../../models/order/order_model.js';
 import { OrderUtils } from '../../utils/order_utils.js';
 import { BarService } from '../bar_service/bar_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
-import { MembershipService, type CustomerMembershipView } from '../membership_service/membership_service.js';
+import type { CustomerMembership } from '../../models/customer/customer_membership/customer_membership.js';
+import { MembershipService } from '../membership_service/membership_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { NotificationService } from '../notification_service/notification_service.js';
 import { OrderDetailService } from '../order_detail_service/order_detail_service.js';
@@ -51,7 +52,7 @@ export class OrderCreation {
     terminal: string | undefined,
     options: CreateOrderOptions = {},
   ): Promise<Order> {
-    let membership: CustomerMembershipView | undefined;
+    let membership: CustomerMembership | undefined;
     if (!isEmpty(options.customerId)) {
       membership = await MembershipService.getMembershipById(options.customerId!).catch(() => undefined);
     }

@@ -34,49 +34,15 @@ export class OrderCustomer {
     } else {
       order.customerRewardLvId = membership.rewardLvId;
       const level = membership.rewardLv;
-      const server = order.serverName;
-      if (level?.discount === true && (level.discountPerc ?? 0) > 0) {
-        DiscountService.applyOrderDiscount(
-          order,
-          'reward',
-          server,
-          level.name ?? '',
-          'percent',
-          (level.discountPerc ?? 0) / 100,
-        );
-      } else {
-        DiscountService.removeRewardLevelDiscount(order);
-      }
-      for (const d of order.detailList) d.updateRewardLevel(server ?? '', membership.rewardLvId);
-      const birthdayPerc = level?.bdayRewardOrderDisc === true ? (level.bdayRewardOrderDiscPerc ?? 0) : 0;
-      if (birthdayPerc > 0) {
-        if (await OrderCustomer.isBirthdayRewardDue(customerId!)) {
-          DiscountService.applyOrderDiscount(
-            order,
-            'birthday',
-            server,
-            'Birthday Discount',
-            'percent',
-            birthdayPerc / 100,
-            level?.bdayRewardOrderDiscMax ?? 0,
-          );
-        }
-      } else {
-        DiscountService.removeMembershipBirthdayDiscount(order);
+      if (MembershipService.rewardLevelPercent(level) > 0) MembershipService.applyRewardLevelDiscount(order, level!);
+      else DiscountService.removeRewardLevelDiscount(order);
+      for (const d of order.detailList) d.updateRewardLevel(order.serverName ?? '', membership.rewardLvId);
+      if (MembershipService.birthdayPercent(level) <= 0) DiscountService.removeMembershipBirthdayDiscount(order);
+      else if (await MembershipService.isBirthdayRewardDue(customerId)) {
+        MembershipService.applyBirthdayDiscount(order, level!);
       }
     }
     OrderCustomer.setLineRewardLevel(order, membership?.rewardLvId);
-  }
-
-  /** Today is the customer's birthday and no birthday reward was given yet; any failure says no. */
-  private static async isBirthdayRewardDue(customerId: string): Promise<boolean> {
-    const birthday = await CustomerService.getCustomerBirthday(customerId).catch(() => undefined);
-    const today = new Date();
-    if (birthday === undefined || birthday.getMonth() !== today.getMonth() || birthday.getDate() !== today.getDate()) {
-      return false;
-    }
-    const given = await MembershipService.getLoyaltyMemberBDdayHistory(customerId).catch(() => 1);
-    return given < 1;
   }
 
   private static setLineRewardLevel(order: Order, rewardLvId: string | undefined): void {

@@ -16,6 +16,7 @@ import { NotificationService } from '../notification_service/notification_servic
 import { OrderDetailService } from '../order_detail_service/order_detail_service.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
 import { StaffService } from '../staff_service/staff_service.js';
+import { CustomerMembership } from '../../models/customer/customer_membership/customer_membership.js';
 import { OrderService } from './order_service.js';
 import { OrderServiceV2 } from './order_service_v2.js';
 
@@ -106,7 +107,7 @@ describe('creating an order', () => {
   });
 
   it('for a customer asks for the membership and hands it to the membership discounts', async () => {
-    const membership = { rewardLvId: 'gold' };
+    const membership = CustomerMembership.fromJson({ rewardLvId: 'gold' });
     const fetch = vi.spyOn(MembershipService, 'getMembershipById').mockResolvedValue(membership);
     const discounts = vi.spyOn(MembershipService, 'setMembershipDiscount');
     const order = await OrderService.createOrder('T1', 'pickup', 'Ann', 'POS 1', { customerId: 'c-7' });

@@ -29,6 +29,7 @@ import { OrderSubscriptionService } from '../order_subscription_service/order_su
 import { PaymentService } from '../payment_service/payment_service.js';
 import { PrinterService } from '../printer_service/printer_service.js';
 import { StaffService } from '../staff_service/staff_service.js';
+import { CustomerMembership } from '../../models/customer/customer_membership/customer_membership.js';
 import { OrderSaveError, OrderService } from './order_service.js';
 import { OrderSavePoints } from './order_save_points.js';
 
@@ -414,7 +415,7 @@ describe('voiding and reopening', () => {
 });
 
 describe('customer and membership', () => {
-  const gold = {
+  const gold = CustomerMembership.fromJson({
     rewardLvId: 'gold',
     rewardLv: {
       name: 'Gold',
@@ -424,7 +425,7 @@ describe('customer and membership', () => {
       bdayRewardOrderDiscPerc: 20,
       bdayRewardOrderDiscMax: 5,
     },
-  };
+  });
   const categories = (o: Order) => o.discountList.map((d) => [d.discountCategory, d.name, d.rate, d.maxDiscount]);
 
   it('applies the level discount, the member prices and a birthday discount due today', async () => {
@@ -478,10 +479,12 @@ describe('customer and membership', () => {
   });
 
   it('removes the discounts a level without them would leave behind', async () => {
-    vi.spyOn(CustomerService, 'getMembershipByCustomerId').mockResolvedValue({
-      rewardLvId: 'silver',
-      rewardLv: { name: 'Silver', discount: false, bdayRewardOrderDisc: false },
-    });
+    vi.spyOn(CustomerService, 'getMembershipByCustomerId').mockResolvedValue(
+      CustomerMembership.fromJson({
+        rewardLvId: 'silver',
+        rewardLv: { name: 'Silver', discount: false, bdayRewardOrderDisc: false },
+      }),
+    );
     const o = order({}, [line()]);
     o.discountList = [
       OrderDiscount.genDiscount('reward', 'Gold', 'percent', 'Ann', 0.1),
