@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
 import iconv from 'iconv-lite';
 import type { ReceiptBuffer } from 'quillprint';
 import { KitchenReceiptBuilder } from './kitchen_receipt_builder.js';
@@ -14,8 +16,13 @@ import { SpUtil } from '../../utils/sp_util.js';
 import { freshHome, logLines } from '../../../test/fixtures/home.js';
 import { ITEM, installPrintStore, printStoreDocument } from '../../../test/fixtures/printing/print_store.js';
 import { startPrinterStandIn, type PrinterStandIn } from '../../../test/peers/printer_stand_in.js';
+import { longestRuns, pngOf, rasterOf } from '../../../test/fixtures/printing/raster_png.js';
+import { OrderDetailHistoryService } from '../../services/order_detail_history_service/order_detail_history_service.js';
+import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 
 const IP = '127.0.10.250';
+const SIZES = { orderNumberSize: 24, orderTypeSize: 16, orderItemSize: 16, modificationSize: 12 };
+const OUTPUT = path.resolve(import.meta.dirname, '../../../test-output');
 // this file's own printer addresses
 const MODIFIED_AT = '127.0.0.31';
 const DELETED_AT = '127.0.0.32';
@@ -29,8 +36,11 @@ beforeAll(async () => {
   await SpUtil.getInstance();
   const document = printStoreDocument();
   document.kitchenReceipt = [
-    { id: 'KR1', showHeader: true, showOrderNumber: true, cutOneByOne: true, splitSameItems: true },
+    { id: 'KR1', showHeader: true, showOrderNumber: true, cutOneByOne: true, splitSameItems: true, ...SIZES },
+    // one ticket for all lines, each in one block
+    { id: 'KR2', showHeader: true, showOrderNumber: true, showOrderType: true, showTable: true, ...SIZES },
   ];
+  document.virtualReceipts = [...(document.virtualReceipts as object[]), { id: 'VR-K2', kitchenReceiptID: 'KR2' }];
   await installPrintStore(document);
 });
 afterEach(() => vi.restoreAllMocks());
@@ -253,5 +263,66 @@ describe('the changed-line tickets at a printer', () => {
     // longer than a pass of the pool
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(standIns.find((s) => s.address === UNCHANGED_AT)?.connections).toEqual([]);
+  });
+});
+
+describe('image tickets of changed lines, for people to look at', () => {
+  const sentLine = {
+    id: 'd1',
+    menuItemID: ITEM.burger,
+    menuItemName: 'Burger',
+    orderType: 'stay',
+    quantity: 2,
+    subtotalAmount: 18,
+    specialRequestList: [{ id: 'r1', prefix: 'less', requestID: 401, quantity: 1 }],
+    modifierList: [{ id: 'm1', modifierItemID: 301, modifierGroupID: 30, quantity: 1 }],
+  };
+  const changedLine = {
+    ...sentLine,
+    variantID: 501,
+    orderType: 'to go',
+    specialRequestList: [],
+    modifierList: [{ id: 'm2', modifierItemID: 301, modifierGroupID: 30, quantity: 2 }],
+  };
+  const ticketOrder = (line: Record<string, unknown>) =>
+    Order.fromJson({
+      id: 'o1',
+      orderNumber: '12',
+      sequenceNumber: 12,
+      orderType: 'stay',
+      tableName: '12',
+      numOfGuest: 4,
+      seatList: [{ seat: 0, detailsList: [line] }],
+    });
+  /** The raster of the one ticket the entry queues for the order's line against its snapshot as sent. */
+  async function imageTicket(entry: TicketEntry, line: Record<string, unknown>, name: string) {
+    await SpUtil.putBool('printText', false);
+    const jobs = queued();
+    const o = ticketOrder(line);
+    const record = new PrintHistory();
+    record.addRecord(o.seatList[0].detailsList[0], OrderDetailHistoryService.buildTree(OrderDetail.fromJson(sentLine)));
+    await entry(IP, printer('VR-K2', 1, 2), o, record);
+    expect(jobs).toHaveLength(1);
+    const raster = rasterOf((jobs[0].buffer as ReceiptBuffer).bytes);
+    fs.mkdirSync(OUTPUT, { recursive: true });
+    fs.writeFileSync(path.join(OUTPUT, name), pngOf(raster));
+    return raster;
+  }
+  /** Rows crossed by an unbroken stroke wider than any letter and narrower than a rule. */
+  const struckRows = (runs: number[]) => runs.filter((r) => r >= 60 && r < 500).length;
+
+  it('draws the MODIFIED, DELETED and new-lines tickets of one line; struck rows carry a stroke', async () => {
+    const modifiedTicket = await imageTicket(printModifiedKitchenReceipt, changedLine, 'kitchen_modified_ticket.png');
+    const deletedTicket = await imageTicket(
+      printDeletedKitchenReceipt,
+      { ...sentLine, deletedBy: 's1' },
+      'kitchen_deleted_ticket.png',
+    );
+    const newTicket = await imageTicket(KitchenReceiptBuilder.printKitchenReceipt, sentLine, 'kitchen_new_ticket.png');
+    for (const t of [modifiedTicket, deletedTicket, newTicket]) expect(t.width).toBe(576);
+    // the new-lines ticket strikes nothing; the others strike their old or deleted rows
+    expect(struckRows(longestRuns(newTicket))).toBe(0);
+    expect(struckRows(longestRuns(modifiedTicket))).toBeGreaterThan(0);
+    expect(struckRows(longestRuns(deletedTicket))).toBeGreaterThan(0);
   });
 });
