@@ -93,8 +93,8 @@ export class ModifiedComboBody extends BodyParts {
     await this.sub([pick.notePrice > 0 ? `* ${pick.note} (${usd(pick.notePrice)})` : `* ${pick.note}`]);
   }
 
-  private requestParts(r: Request, withPrice = true): string[] {
-    return ['-', ...this.requestNames(r.prefix, r.requestId), withPrice ? this.priceOf(r.price) : ''];
+  private requestParts(r: Request): string[] {
+    return ['-', ...this.requestNames(r.prefix, r.requestId), this.priceOf(r.price)];
   }
 
   /** Requests sent under a node that are gone now: struck, and a change. */

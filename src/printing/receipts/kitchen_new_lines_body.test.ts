@@ -276,6 +276,13 @@ describe('kitchen ticket body for deleted lines', () => {
       [' | ~Noodles (1.5lb)\n麵 (1.5lb)~ | ', ''],
     ],
     [
+      'an open item without a language-1 name prints its typed name',
+      {},
+      burger({ menuItemID: ITEM.openItemNoEnglish, menuItemName: 'Chef Special', deletedBy: 's1' }),
+      undefined,
+      [' | ~Chef Special~ | ', ''],
+    ],
+    [
       'a weight without a unit type',
       {},
       burger({ weight: 2, deletedBy: 's1' }),
