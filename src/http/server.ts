@@ -15,6 +15,8 @@ import { SpecialRequestControllerV2 } from '../controllers/v2/special_request_co
 import { DetailHistoryControllerV2 } from '../controllers/v2/detail_history_controller_v2.js';
 import { OrderControllerV3 } from '../controllers/v3/order_controller_v3.js';
 import { DetailControllerV3 } from '../controllers/v3/detail_controller_v3.js';
+import { PrinterControllerV2 } from '../controllers/v2/printer_controller_v2.js';
+import { PrintControllerV3 } from '../controllers/v3/print_controller_v3.js';
 
 type ControllerClass = new (prefix: string, router: Router) => CustomController;
 
@@ -33,10 +35,12 @@ export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]>
   ['/api/log', LogControllerV1],
   ['/v2/specialrequest', SpecialRequestControllerV2],
   ['/v2/detailhistory', DetailHistoryControllerV2],
+  ['/v2/printer', PrinterControllerV2],
   ['/v2/ping', PingControllerV2],
   ['/ws', WebSocketControllerV2],
   ['/v3/order', OrderControllerV3],
   ['/v3/details', DetailControllerV3],
+  ['/v3/print', PrintControllerV3],
 ];
 
 /** Creates every controller with its prefix and builds it, in table order. */
