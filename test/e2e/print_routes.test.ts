@@ -177,6 +177,11 @@ describe('the print routes', () => {
       'Invalid date format',
     ],
     ['slip', { printerIp: 5, printerId: '', content: {} }, "type 'number' is not a subtype of type 'String'"],
+    [
+      'payout',
+      { printerIp: PRINTER, printerId: '', content: { payoutTime: '2025-06-14T18:05:00.000', paymentType: 'cash' } },
+      'Required keys are missing: payoutBy, payoutCategory, terminal.',
+    ],
   ])("%s answers a body it cannot read with 500 and the reader's text", async (route, body, text) => {
     const answer = await api.call('POST', `/v3/print/${route}`, { posId: 'T1', body });
     expect(answer.status).toBe(500);

@@ -7,9 +7,9 @@ import {
   PrintOrderRequestBody,
   PrintRunnerRequestBody,
   PrintSummaryRequestBody,
+  readPrintedPayOut,
 } from '../../models/controller/print_controller/print_request_bodies.js';
 import { Order } from '../../models/order/order_model.js';
-import { PayOut } from '../../models/pay_out/pay_out.js';
 import { OrderDetailHistoryService } from '../../services/order_detail_history_service/order_detail_history_service.js';
 import { OrderSubscriptionService } from '../../services/order_subscription_service/order_subscription_service.js';
 import { PrinterService } from '../../services/printer_service/printer_service.js';
@@ -72,7 +72,7 @@ export class PrintControllerV3 extends FramedController {
     this.print(
       '/payout',
       'printPayout',
-      (json) => PayOut.fromJson(json),
+      (json) => readPrintedPayOut(json),
       (r) => PrinterService.printPayout(r.printerIp, r.content),
     );
     this.nothing('/reservation');

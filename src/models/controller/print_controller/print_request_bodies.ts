@@ -5,6 +5,7 @@ import { requireKeys } from '../../../utils/required_keys.js';
 import { CardOrder } from '../../card_order/card_order.js';
 import { CreditCardTransaction } from '../../credit_card/credit_card_transaction.js';
 import { Order } from '../../order/order_model.js';
+import { PayOut } from '../../pay_out/pay_out.js';
 
 /** A content that must be a JSON object holding the required keys, read by its record. */
 function objectWith(json: unknown, name: string, keys: readonly string[]): Record<string, unknown> {
@@ -101,4 +102,9 @@ export class PrintSummaryRequestBody extends defineRecord('PrintSummaryRequestBo
   static read(json: unknown): PrintSummaryRequestBody {
     return PrintSummaryRequestBody.fromJson(objectWith(json, 'PrintSummaryRequestBody', []));
   }
+}
+
+/** A pay out as print content: the keys its stored form always has must be there. */
+export function readPrintedPayOut(json: unknown): PayOut {
+  return PayOut.fromJson(objectWith(json, 'PayOut', ['payoutBy', 'paymentType', 'payoutCategory', 'terminal']));
 }
