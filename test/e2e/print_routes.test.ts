@@ -215,4 +215,27 @@ describe('the print routes', () => {
     expect(lines.some((l) => l.endsWith('[T1] printCredit'))).toBe(true);
     await printer.waitForConnections(2);
   });
+
+  it('prints a runner ticket in text mode without the printer commands a note carried', async () => {
+    const kick = '\u001bp0\u0019\u00fa';
+    await api.call('PUT', '/v2/printer/print-method', { posId: 'T1', body: { 'print-method': 'text' } });
+    try {
+      const order = {
+        id: 'runner-1',
+        orderNumber: '31',
+        orderType: 'to go',
+        note: `door ${kick}`,
+        seatList: [{ seat: 0, detailsList: [{ id: 'd1', menuItemID: 100, quantity: 1, note: `no onion ${kick}` }] }],
+      };
+      const answer = await print('runner', { order, detailIds: ['d1', 'not-there'] }, { printerId: 'prn-kitchen' });
+      expect([answer.status, answer.text]).toEqual([200, '']);
+      const [ticket] = await printer.waitForConnections(1);
+      const text = ticket.bytes.toString('latin1');
+      expect(text).toMatch(/no onion +p0/);
+      expect(text).toContain('#31');
+      expect(ticket.bytes.toString('hex')).not.toContain('1b7030');
+    } finally {
+      await api.call('PUT', '/v2/printer/print-method', { posId: 'T1', body: { 'print-method': 'image' } });
+    }
+  });
 });

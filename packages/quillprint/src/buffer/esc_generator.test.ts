@@ -38,6 +38,12 @@ describe('text lines', () => {
     expect(hex((await make()).text('한'))).toBe('1b2400001c263f0a');
   });
 
+  it('drops control characters, so that a text cannot carry printer commands', async () => {
+    // ESC p 0 (a drawer kick), GS V (a cut), DEL and C1 controls; the line break stays
+    const note = 'no\u001bp0\u001dV onion\u007f\u0085\u0000\tplease\nthanks';
+    expect(Buffer.from((await make()).text(note).slice(6, -1)).toString('latin1')).toBe('nop0V onionplease\nthanks');
+  });
+
   it('replaces the typographic quotes and bullet the code page lacks', async () => {
     expect(Buffer.from((await make()).text('’´»•').slice(6, -1)).toString('latin1')).toBe(`''".`);
   });
