@@ -17,6 +17,8 @@ import { OrderControllerV3 } from '../controllers/v3/order_controller_v3.js';
 import { DetailControllerV3 } from '../controllers/v3/detail_controller_v3.js';
 import { StaffControllerV1 } from '../controllers/v1/staff_controller_v1.js';
 import { StaffControllerV2 } from '../controllers/v2/staff_controller_v2.js';
+import { PrinterControllerV2 } from '../controllers/v2/printer_controller_v2.js';
+import { PrintControllerV3 } from '../controllers/v3/print_controller_v3.js';
 
 type ControllerClass = new (prefix: string, router: Router) => CustomController;
 
@@ -37,10 +39,12 @@ export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]>
   ['/v2/staff', StaffControllerV2],
   ['/v2/specialrequest', SpecialRequestControllerV2],
   ['/v2/detailhistory', DetailHistoryControllerV2],
+  ['/v2/printer', PrinterControllerV2],
   ['/v2/ping', PingControllerV2],
   ['/ws', WebSocketControllerV2],
   ['/v3/order', OrderControllerV3],
   ['/v3/details', DetailControllerV3],
+  ['/v3/print', PrintControllerV3],
 ];
 
 /** Creates every controller with its prefix and builds it, in table order. */

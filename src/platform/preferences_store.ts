@@ -34,8 +34,10 @@ export class PreferencesStore {
     return this.values.get(key);
   }
 
-  /** Stores a value and writes the file; answers whether it was written. */
+  /** Stores a value and writes the file; answers whether it was written (if not, the earlier value stays). */
   async set(key: string, value: unknown): Promise<boolean> {
+    const had = this.values.has(key);
+    const earlier = this.values.get(key);
     this.values.set(key, value);
     try {
       await fs.mkdir(path.dirname(this.file), OWNER_ONLY_DIRS);
@@ -44,6 +46,9 @@ export class PreferencesStore {
       await fs.rename(tmp, this.file);
       return true;
     } catch {
+      // a value that is not in the file must not be read either
+      if (!had) this.values.delete(key);
+      else if (this.values.get(key) === value) this.values.set(key, earlier);
       return false;
     }
   }

@@ -49,4 +49,10 @@ export class PaymentDetail extends defineRecord('PaymentDetail', {
     notAvailable('PaymentDetail.getPaymentName');
     return '';
   }
+
+  /** The payment type's printed form ("Cash", …). */
+  getCapitalizedPaymentType(): string {
+    notAvailable('PaymentDetail.getCapitalizedPaymentType');
+    return '';
+  }
 }

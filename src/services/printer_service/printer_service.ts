@@ -16,6 +16,23 @@ import { KitchenReceiptBuilder, type TicketEntry } from '../../printing/receipts
 import { LabelReceiptBuilder } from '../../printing/receipts/label_receipt_builder.js';
 import { PackerReceiptBuilder } from '../../printing/receipts/packer_receipt_builder.js';
 import { SalesReceiptBuilder } from '../../printing/receipts/sales_receipt_builder.js';
+import { BatchReceiptBuilder } from '../../printing/receipts/batch_receipt_builder.js';
+import { CardSalesReceiptBuilder } from '../../printing/receipts/card_sales_receipt_builder.js';
+import { CloseoutReceiptBuilder } from '../../printing/receipts/closeout_receipt_builder.js';
+import { CreditReceiptBuilder } from '../../printing/receipts/credit_receipt_builder.js';
+import { CashDrawer } from '../../printing/receipts/drawer.js';
+import { PayoutReceiptBuilder } from '../../printing/receipts/payout_receipt_builder.js';
+import { SlipReceiptBuilder } from '../../printing/receipts/slip_receipt_builder.js';
+import { SummaryReceiptBuilder } from '../../printing/receipts/summary_receipt_builder.js';
+import type { PayOut } from '../../models/pay_out/pay_out.js';
+import type {
+  PrintBatchRequestBody,
+  PrintCardOrderRequestBody,
+  PrintCreditRequestBody,
+  PrintOrderRequestBody,
+  PrintSummaryRequestBody,
+} from '../../models/controller/print_controller/print_request_bodies.js';
+import { notAvailable } from '../../utils/not_available.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { startWork } from '../../utils/start_work.js';
 import { BranchService } from '../branch_service/branch_service.js';
@@ -139,6 +156,92 @@ export class PrinterService {
         await SalesReceiptBuilder.printSalesReceipt(mapped.printerIp, printerId, order);
       }
     }
+  }
+
+  // The print routes' entries: each forwards to one builder and waits for it; a builder's failure text is
+  // its own log line and is dropped here, and errors reach the route.
+
+  /** The sales receipt of the body's order, with its card transaction when given. */
+  static async printOrder(printerId: string, printerIp: string, body: PrintOrderRequestBody): Promise<void> {
+    await SalesReceiptBuilder.printSalesReceipt(printerIp, printerId, body.order!, {
+      ccTransaction: body.creditCardTransaction,
+      isCustomerCC: body.isCustomerCC,
+    });
+  }
+
+  /** The packer receipt of the order's changes on the named printer, when it is a packer printer; no beeps. */
+  static async printPackerByIp(
+    printerIp: string,
+    printerId: string,
+    order: Order,
+    lines: OrderDetail[],
+    histories: OrderDetailHistory[],
+  ): Promise<void> {
+    const printer = BranchService.getPrinter(printerId);
+    if (printer === undefined || !printer.isPrinterOfType('packer')) return;
+    await PackerReceiptBuilder.printPackerReceipt(printerIp, printer, order, histories, lines, 0);
+  }
+
+  static async printSlip(printerIp: string, order: Order): Promise<void> {
+    await SlipReceiptBuilder.printNumberSlip(printerIp, order);
+  }
+
+  static async printSummary(printerIp: string, body: PrintSummaryRequestBody): Promise<void> {
+    await SummaryReceiptBuilder.printSummary(printerIp, body);
+  }
+
+  static async printPayout(printerIp: string, payOut: PayOut): Promise<void> {
+    await PayoutReceiptBuilder.printPayout(printerIp, payOut);
+  }
+
+  static async printCredit(printerId: string, printerIp: string, body: PrintCreditRequestBody): Promise<void> {
+    await CreditReceiptBuilder.printTransaction(
+      printerIp,
+      printerId,
+      body.creditCardTransaction!,
+      body.forcePrintMerchant,
+      body.forcePrintCustomer,
+      body.subtotal,
+      body.tax,
+    );
+  }
+
+  static async printCardOrder(printerId: string, printerIp: string, body: PrintCardOrderRequestBody): Promise<void> {
+    await CardSalesReceiptBuilder.printSalesReceipt(
+      printerIp,
+      printerId,
+      body.order!,
+      body.creditCardTransaction,
+      body.isCustomerCC,
+      body.printBalance,
+    );
+  }
+
+  static async printCloseout(printerId: string, printerIp: string, closeOut: unknown): Promise<void> {
+    await CloseoutReceiptBuilder.printCloseout(printerIp, printerId, closeOut);
+  }
+
+  static async printBatch(printerIp: string, body: PrintBatchRequestBody): Promise<void> {
+    const now = new Date();
+    await BatchReceiptBuilder.printBatch(
+      printerIp,
+      body.transactions,
+      body.staffName,
+      body.isBatch,
+      body.from ?? now,
+      body.to ?? now,
+    );
+  }
+
+  /** The clock-out report; its content is the staff routes' attendance record, which is not read yet. */
+  static async printAttendance(printerIp: string, response: unknown): Promise<void> {
+    void [printerIp, response];
+    notAvailable('AttendanceResponse.fromJson');
+  }
+
+  /** Kicks the drawer at once, not through the pool; the outcome's text. */
+  static openDrawer(printerIp: string): Promise<string> {
+    return CashDrawer.openDrawer(printerIp);
   }
 
   /** One ticket for new lines of the chosen lines on a kitchen printer, with their stored snapshots; no copies. */

@@ -38,6 +38,14 @@ describe('text lines', () => {
     expect(hex((await make()).text('한'))).toBe('1b2400001c263f0a');
   });
 
+  it('prints control characters as spaces, so that a text cannot carry printer commands', async () => {
+    // ESC p 0 (a drawer kick), GS V (a cut), DEL and C1 controls; the line break stays
+    const note = 'no\u001bp0\u001dV onion\u007f\u0085\u0000\tplease\nthanks';
+    expect(Buffer.from((await make()).text(note).slice(6, -1)).toString('latin1')).toBe(
+      'no p0 V onion    please\nthanks',
+    );
+  });
+
   it('replaces the typographic quotes and bullet the code page lacks', async () => {
     expect(Buffer.from((await make()).text('’´»•').slice(6, -1)).toString('latin1')).toBe(`''".`);
   });

@@ -47,6 +47,8 @@ export interface RgbaImage {
 
 // Typographic characters the printer's code page does not hold.
 const REPLACEMENTS: Record<string, string> = { '’': "'", '´': "'", '»': '"', '•': '.' };
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g;
 
 function latin1(text: string): number[] {
   const out = new Array<number>(text.length);
@@ -114,7 +116,8 @@ export class EscPosGenerator {
 
   /** One printed line: position at the margin, style changes, the text and a line feed. */
   text(text: string, styles: PosStyles = {}): number[] {
-    const clean = text.replace(/[’´»•]/g, (c) => REPLACEMENTS[c]);
+    // a note or name must not carry printer commands: control characters print as spaces, line breaks stay
+    const clean = text.replace(CONTROL, ' ').replace(/[’´»•]/g, (c) => REPLACEMENTS[c]);
     const out = [ESC, 0x24, 0x00, 0x00, ...this.styleChanges(styles)];
     // runs of narrow (Latin-1) and wide (GBK) code units
     for (const run of runs(clean)) {

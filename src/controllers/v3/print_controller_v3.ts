@@ -1,0 +1,142 @@
+import { CloseOutResponse } from '../../models/close_out/close_out_response.js';
+import { PrintRequest, isPrinterAddress } from '../../models/controller/print_controller/print_request.js';
+import {
+  PrintBatchRequestBody,
+  PrintCardOrderRequestBody,
+  PrintCreditRequestBody,
+  PrintOrderRequestBody,
+  PrintRunnerRequestBody,
+  PrintSummaryRequestBody,
+  readPrintedPayOut,
+} from '../../models/controller/print_controller/print_request_bodies.js';
+import { Order } from '../../models/order/order_model.js';
+import { OrderDetailHistoryService } from '../../services/order_detail_history_service/order_detail_history_service.js';
+import { OrderSubscriptionService } from '../../services/order_subscription_service/order_subscription_service.js';
+import { PrinterService } from '../../services/printer_service/printer_service.js';
+import { ok } from '../../utils/http_response_utils.js';
+import { JsonUtils } from '../../utils/json_utils.js';
+import { FramedController, type RouteCall, emptyOk, refuse } from '../handler_frame.js';
+import { maskPrintBody } from '../print_body_log_mask.js';
+
+/** The content of a route that ignores it: any value, null included. */
+const ignored = (): undefined => undefined;
+const passed = (value: unknown): unknown => value;
+
+/** The print routes: each reads its envelope, checks the address and waits until its job is queued. */
+export class PrintControllerV3 extends FramedController {
+  build(): void {
+    this.print('/attendance', 'printAttendance', passed, (r) => PrinterService.printAttendance(r.printerIp, r.content));
+    this.print(
+      '/batch',
+      'printBatch',
+      (json) => PrintBatchRequestBody.read(json),
+      (r) => PrinterService.printBatch(r.printerIp, r.content),
+    );
+    this.print(
+      '/card-order',
+      'printCardOrder',
+      (json) => PrintCardOrderRequestBody.read(json),
+      (r) => PrinterService.printCardOrder(r.printerId, r.printerIp, r.content),
+    );
+    this.print(
+      '/closeout',
+      'printCloseout',
+      (json) => CloseOutResponse.fromJson(json),
+      (r) => PrinterService.printCloseout(r.printerId, r.printerIp, r.content),
+    );
+    this.print(
+      '/credit',
+      'printCredit',
+      (json) => PrintCreditRequestBody.read(json),
+      (r) => PrinterService.printCredit(r.printerId, r.printerIp, r.content),
+    );
+    this.route('POST', '/drawer', { guard: 'validate', name: 'openDrawer', errors: 'long' }, async (call) => {
+      call.action('] openDrawer');
+      const request = await this.envelope(call, ignored);
+      // the terminal is told whether the drawer opened
+      return ok(await PrinterService.openDrawer(request.printerIp));
+    });
+    this.print(
+      '/runner',
+      'printRunner',
+      (json) => PrintRunnerRequestBody.read(json),
+      (r) =>
+        PrinterService.printRunner(r.printerId, r.printerIp, {
+          order: r.content.order!,
+          detailIds: r.content.detailIds,
+        }),
+    );
+    this.route('POST', '/packer', { guard: 'validate', name: 'printPacker', errors: 'long' }, (call) =>
+      this.printPacker(call),
+    );
+    this.print(
+      '/payout',
+      'printPayout',
+      (json) => readPrintedPayOut(json),
+      (r) => PrinterService.printPayout(r.printerIp, r.content),
+    );
+    this.nothing('/reservation');
+    this.print(
+      '/order',
+      'printOrder',
+      (json) => PrintOrderRequestBody.read(json),
+      (r) => PrinterService.printOrder(r.printerId, r.printerIp, r.content),
+    );
+    this.print(
+      '/slip',
+      'printSlip',
+      (json) => Order.fromJson(json),
+      (r) => PrinterService.printSlip(r.printerIp, r.content),
+    );
+    this.print(
+      '/summary',
+      'printSummary',
+      (json) => PrintSummaryRequestBody.read(json),
+      (r) => PrinterService.printSummary(r.printerIp, r.content),
+    );
+    this.nothing('/tip-pool-distribution');
+    this.nothing('/tip-pool');
+    this.nothing('/tip-share');
+  }
+
+  /** A print route: the envelope with its content, the printout, then 200 without a body. */
+  private print<T>(
+    path: string,
+    name: string,
+    content: (value: unknown) => T,
+    work: (request: PrintRequest<T>) => Promise<void>,
+  ): void {
+    this.route('POST', path, { guard: 'validate', name, errors: 'long' }, async (call) => {
+      call.action(`] ${name}`);
+      await work(await this.envelope(call, content));
+      return emptyOk();
+    });
+  }
+
+  /** The routes that answer 200 and do nothing, without reading the body. */
+  private nothing(path: string): void {
+    this.route('POST', path, { guard: 'validate', name: 'printReservation', errors: 'long' }, async () => emptyOk());
+  }
+
+  /**
+   * The body (logged with card secrets masked) read as the envelope; an address that is not empty or an
+   * IPv4 literal is refused before anything is drawn or queued.
+   */
+  private async envelope<T>(call: RouteCall, content: (value: unknown) => T): Promise<PrintRequest<T>> {
+    const body = await JsonUtils.getRequestBodyAndLogRequest(call.c, maskPrintBody);
+    const request = PrintRequest.fromJson(body, content);
+    if (!isPrinterAddress(request.printerIp)) refuse(400, 'Invalid printer IP');
+    return request;
+  }
+
+  /** The packer receipt of the held order's changes; a terminal holding nothing is answered at once. */
+  private async printPacker(call: RouteCall): Promise<Response> {
+    call.action('] printPacker');
+    const order = await OrderSubscriptionService.getOrderByPosId(call.posId);
+    if (order === undefined) return emptyOk();
+    const request = await this.envelope(call, passed);
+    const histories = await OrderDetailHistoryService.getDetailHistoryByOrder(order);
+    await PrinterService.printPackerByIp(request.printerIp, request.printerId, order, order.detailList, histories);
+    return emptyOk();
+  }
+}
