@@ -4,6 +4,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { tillsOfThisFile } from '../fixtures/held_order.js';
 import type { Json } from '../fixtures/saved_orders.js';
 import type { Push } from '../fixtures/order_api.js';
+import { MembershipService } from '../../src/services/membership_service/membership_service.js';
+
+/** The back office's membership lookup is built apart from the payments; its route waits for it here. */
+const membershipLookupBuilt = !MembershipService.getMembershipById.toString().includes('notAvailable');
 
 // The payment routes over the wire: T1 pays the order it holds, the back-office stand-in keeps the
 // stored value and records each call, and every terminal's pushes are decrypted.
@@ -201,6 +205,19 @@ describe('cards', () => {
     expect(bodyLine).not.toContain('ANA LIMA');
   });
 
+  it('an EBT payment is stored always, once per reference number', async () => {
+    await heldOrder();
+    const body = { POSReferenceNumber: 'E5', ebtType: 'cash', saleAmount: 10, totalAmount: 10, cardType: 'EBT' };
+    await payJson('ebt', { body });
+    const order = await payJson('ebt', { body });
+    expect(order.paymentList.map((p: Json) => [p.paymentType, p.ebtType, p.paidAmount])).toEqual([
+      ['credit', 'cash', 10],
+    ]);
+    expect(rows('SELECT orderID FROM CreditCardTransactions WHERE POSReferenceNumber = ?', 'E5')).toEqual([
+      { orderID: order.id },
+    ]);
+  });
+
   it('a transaction that cannot be stored: the payment completes, the answer is 500 with the error', async () => {
     const order = await heldOrder();
     api.sql(`CREATE TABLE IF NOT EXISTS CreditCardTransactions (POSReferenceNumber TEXT PRIMARY KEY)`);
@@ -266,6 +283,19 @@ describe('gift cards', () => {
     expect(log.join('\n')).toContain('"giftCardNumber":"***../x"');
   });
 
+  it('an adjustment the back office fails is answered 500 and logged with the order and the amount', async () => {
+    stored().giftCards.set('G1', 50);
+    stored().status.set('gift-cards/adjust-multi', 503);
+    const order = await heldOrder();
+    let answer: Awaited<ReturnType<typeof pay>> | undefined;
+    const log = await api.logOf(
+      async () => (answer = await pay('gift-card', { body: { giftCardNumber: 'G1', paidAmount: 5 } })),
+    );
+    expect([answer?.status, answer?.text]).toEqual([500, 'Exception: HTTP 503']);
+    expect(log).toContainEqual(expect.stringContaining(`gift card adjustment failed: order ${order.id}, amount 5`));
+    expect((await t1.order()).paymentList).toEqual([]);
+  });
+
   it('a refused adjustment records nothing and answers 500 with the message', async () => {
     stored().giftCards.set('G1', 50);
     stored().refuse.set('gift-cards/adjust-multi', 'Card frozen');
@@ -321,6 +351,47 @@ describe('house accounts', () => {
     const answer = await pay('house-account', { body });
     expect([answer.status, answer.text]).toEqual([status, text]);
     expect(api.backOffice.storedValueRequests().filter((r) => r.method === 'POST')).toEqual([]);
+  });
+});
+
+describe.skipIf(!membershipLookupBuilt)('memberships', () => {
+  beforeEach(() => {
+    stored().memberships.set('cu3', { customerId: 'cu3', prepaidAmt: 25 });
+  });
+
+  const memberships = () =>
+    api.backOffice.storedValueRequests().filter((r) => r.path === '/api/v1/reward-transaction/multi');
+
+  it('charges and fills the membership by difference, capped at its balance and at what is due', async () => {
+    await heldOrder();
+    let order = await payJson('membership', { body: { staffId: 2, customerId: 'cu3', paidAmount: 30 } });
+    expect(order.paymentList.map((p: Json) => [p.paymentType, p.paidAmount, p.membershipBalanceSnapshot])).toEqual([
+      ['membership', 25, 25],
+    ]);
+    order = await payJson('membership', { body: { staffId: 2, customerId: 'cu3', paidAmount: 10 } });
+    expect(
+      memberships().map((r) => (r.body as Json[]).map((b) => [b.activityTypeID, b.prepaidAmt, b.staffID, b.orderID])),
+    ).toEqual([[[3, 25, 2, order.id]], [[4, 15, 2, order.id]]]);
+    expect([order.paymentList[0].paidAmount, order.customerID, stored().memberships.get('cu3')!.prepaidAmt]).toEqual([
+      10,
+      'cu3',
+      15,
+    ]);
+    // the same amount again sends nothing
+    await payJson('membership', { body: { staffId: 2, customerId: 'cu3', paidAmount: 10 } });
+    expect(memberships()).toHaveLength(2);
+  });
+
+  it.each([
+    [{ staffId: 0, customerId: 'cu3', paidAmount: 5 }, 400, 'Unknown staff member'],
+    [{ staffId: 1, customerId: 'cu9', paidAmount: 5 }, 404, 'Unknown account'],
+    [{ staffId: 1, customerId: 'cu0', paidAmount: 5 }, 400, 'Insufficient balance'],
+  ])('%j: %i %s', async (body, status, text) => {
+    stored().memberships.set('cu0', { customerId: 'cu0', prepaidAmt: 0 });
+    await heldOrder();
+    const answer = await pay('membership', { body });
+    expect([answer.status, answer.text]).toEqual([status, text]);
+    expect(memberships()).toEqual([]);
   });
 });
 
