@@ -135,9 +135,10 @@ describe('cash and the terminal tenders', () => {
     ['third-party-account', { accountName: 'Acme', paidAmount: 10 }, ['third party account', 'Acme', 10]],
     ['coupon', { couponType: 'Percent', value: 0.1 }, ['coupon', null, 3.4]],
     ['certificate', { certificates: [2, 99], staff: 'Ana' }, ['certificate', 'Coffee Card', 10]],
+    ['citcon', undefined, ['citcon', null, 10]],
   ])('%s records its payment', async (route, body, [type, note, amount]) => {
     await heldOrder();
-    const order = await payJson(route, { body });
+    const order = await payJson(route, body === undefined ? { query: { paid_amount: '10' } } : { body });
     expect((order.paymentList as Json[]).map((p) => [p.paymentType, p.paymentTypeNote, p.paidAmount])).toEqual([
       [type, note, amount],
     ]);
@@ -402,8 +403,10 @@ describe('vouchers', () => {
   it.each([
     ['V2', 400, 'Not active'],
     ['V3', 400, 'Already used'],
+    ['V4', 400, 'Expired'],
     ['V9', 404, 'Unknown voucher'],
   ])('voucher %s: %i %s', async (code, status, text) => {
+    stored().vouchers.set('V4', { number: 'V4', voucherGroupId: 1, value: 5, expirationDate: iso(-day) });
     stored().vouchers.set('V2', { number: 'V2', voucherGroupId: 1, value: 5, startDate: iso(day) });
     stored().vouchers.set('V3', { number: 'V3', voucherGroupId: 1, value: 5, isUsed: true, expirationDate: iso(-day) });
     await heldOrder();
@@ -427,8 +430,8 @@ describe('vouchers', () => {
 });
 
 describe('completion', () => {
-  it('releases the other holders, announces the save, records the visit once; a partial payment tells the other holder only', async () => {
-    const order = await heldOrder({ customer_id: 'cu5' });
+  it('a dine-in order: releases the other holders, announces the save, records the visit once; a partial payment tells the other holder only', async () => {
+    const order = await heldOrder({ customer_id: 'cu5', order_type: 'stay', table_name: 'A1' });
     await api.json('GET', `/api/order/lock/${order.id}`, { posId: 'T2' });
     const [a, b, c] = await api.terminals();
     for (const t of [a, b, c]) await t.newPushes();
