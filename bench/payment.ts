@@ -1,8 +1,8 @@
 // Settling a held order in cash (POST /v2/payment/cash: finalisation, visit record, save, pushes, the
 // order answered) against a route that does nothing, on the same router and pipeline. Each payment
-// settles a numbered 10-line "to go" order with a customer, saved beforehand and taken by the paying
-// terminal (untimed) just before; five other terminals have their push sockets open and decrypt every
-// frame. The load comes from 4 connections of a worker thread.
+// settles a numbered 10-line "to go" order with a customer, saved and taken by a terminal of its own
+// before the runs (a terminal holds one order at a time); five other terminals have their push sockets
+// open and decrypt every frame. The load comes from 4 connections of a worker thread.
 // Run: npx tsx bench/payment.ts
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -33,8 +33,9 @@ const { menuLine, terminalOrder } = await import('../test/fixtures/orders/termin
 const PAYERS = ['P1', 'P2', 'P3', 'P4'];
 const WATCHERS = ['W1', 'W2', 'W3', 'W4', 'W5'];
 const DURATION_MS = Number(process.env.BENCH_MS ?? 4000);
-const ORDERS = Number(process.env.BENCH_ORDERS ?? 6000);
+const ORDERS = Number(process.env.BENCH_ORDERS ?? 2500);
 const ITEMS = [100, 101, 200, 500, 100, 101, 200, 500, 100, 101];
+const holderOf = (i: number) => `H${i}`;
 
 LogService.initLogger();
 await DatabaseService.createDatabase();
@@ -42,7 +43,12 @@ await LocalSettingDb.saveLocalSetting(
   new LocalSetting({
     branchId: STORE_BRANCH_ID,
     companyId: STORE_COMPANY_ID,
-    terminals: new Map([...PAYERS, ...WATCHERS].map((t, i) => [t, String(i + 1)])),
+    terminals: new Map(
+      [...PAYERS, ...WATCHERS, ...Array.from({ length: ORDERS }, (_, i) => holderOf(i))].map((t, i) => [
+        t,
+        String(i + 1),
+      ]),
+    ),
   }),
 );
 await installStoreDocument();
@@ -50,13 +56,13 @@ const key = crypto.randomBytes(32);
 MulticastService.setPushKey(key);
 
 // the orders to settle: numbered, ten lines, a customer; each with the cash that settles it
-const orders: Array<{ id: string; cash: number }> = [];
+const orders: Array<{ id: string; cash: number; holder: string }> = [];
 for (let i = 0; i < ORDERS; i++) {
   const order = terminalOrder({ sequenceNumber: i + 1, orderNumber: String(i + 1), customerId: `cu${i % 50}` });
   for (const item of ITEMS) order.addDetail(menuLine(item, 'to go'));
   OrderCalculationService.calculateOrderTotal(order);
   await OrderDb.saveOrder(order);
-  orders.push({ id: order.id, cash: order.totalAmount });
+  orders.push({ id: order.id, cash: order.totalAmount, holder: holderOf(i) });
 }
 
 const router = CustomRouter.reset();
@@ -64,6 +70,17 @@ createControllers(router);
 router.add('POST', '/bench/bare', () => new Response(null, { status: 200 }));
 CustomRouter.build();
 const server = await listen(buildPipeline(router), 0, '127.0.0.1');
+for (let i = 0; i < orders.length; i += 50) {
+  await Promise.all(
+    orders.slice(i, i + 50).map(async (o) => {
+      const res = await fetch(`http://127.0.0.1:${server.port}/api/order/lock/${o.id}`, {
+        headers: { pos_id: o.holder },
+      });
+      if (res.status !== 200) throw new Error(`taking ${o.id}: ${res.status}`);
+      await res.arrayBuffer();
+    }),
+  );
+}
 
 // The watching terminals and the caller run in workers of their own, off the server's event loop.
 
@@ -99,9 +116,8 @@ async function loop(posId) {
     }
     const order = orders[next++];
     if (order === undefined) break;
-    await request('GET', '/api/order/lock/' + order.id, posId);
     const t = process.hrtime.bigint();
-    const res = await request('POST', '/v2/payment/cash?paid_amount=' + order.cash, posId);
+    const res = await request('POST', '/v2/payment/cash?paid_amount=' + order.cash, order.holder);
     latencies.push(Number(process.hrtime.bigint() - t) / 1e6);
     if (res.status !== 200) errors++;
     else if (JSON.parse(res.text).orderStatus !== 'paid') unpaid++;
