@@ -15,6 +15,9 @@ import { SpecialRequestControllerV2 } from '../controllers/v2/special_request_co
 import { DetailHistoryControllerV2 } from '../controllers/v2/detail_history_controller_v2.js';
 import { OrderControllerV3 } from '../controllers/v3/order_controller_v3.js';
 import { DetailControllerV3 } from '../controllers/v3/detail_controller_v3.js';
+import { FloorControllerV1 } from '../controllers/v1/floor_controller_v1.js';
+import { FloorControllerV2 } from '../controllers/v2/floor_controller_v2.js';
+import { PartyControllerV2 } from '../controllers/v2/party_controller_v2.js';
 
 type ControllerClass = new (prefix: string, router: Router) => CustomController;
 
@@ -30,7 +33,10 @@ export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]>
   ['/api/modifier', ModifierControllerV1],
   ['/v2/order', OrderControllerV2],
   ['/v2/details', DetailControllerV2],
+  ['/api/floor', FloorControllerV1],
+  ['/v2/floor', FloorControllerV2],
   ['/api/log', LogControllerV1],
+  ['/v2/party', PartyControllerV2],
   ['/v2/specialrequest', SpecialRequestControllerV2],
   ['/v2/detailhistory', DetailHistoryControllerV2],
   ['/v2/ping', PingControllerV2],
