@@ -50,6 +50,8 @@ export class FloorRegistry implements TableLookup {
   readonly operations = new ReentrantLock();
   /** set by every change, cleared by an export */
   isDirty = false;
+  /** counts the changes; a table view is kept while it holds */
+  version = 0;
   /**
    * Whether the saved state has been read back since the start: until then the registry is empty only
    * because it has not been restored yet, and saving it would wipe the stored dump.
@@ -65,6 +67,12 @@ export class FloorRegistry implements TableLookup {
   /** The registry that a table of this floor type is looked up in: bar tables at the bar, all others dine-in. */
   static forFloorType(floorType: string | undefined): FloorRegistry | undefined {
     return registries.get(floorType === 'bar' ? 'bar' : 'dinein');
+  }
+
+  /** Marks a change of the parties or their orders: the dump is due, and views made before are stale. */
+  changed(): void {
+    this.isDirty = true;
+    this.version++;
   }
 
   // ---- lookups ----
@@ -135,7 +143,7 @@ export class FloorRegistry implements TableLookup {
     this.tableObservers.get(order.tableName!)!.subscribeParty(party);
     this.register(party);
     this.holdPartyOrder(partyOrder);
-    this.isDirty = true;
+    this.changed();
     return party.id;
   }
 
@@ -147,21 +155,21 @@ export class FloorRegistry implements TableLookup {
     const partyOrder = PartyOrder.genPartyOrderByOrder(order);
     party.subscribeOrder(partyOrder);
     this.holdPartyOrder(partyOrder);
-    this.isDirty = true;
+    this.changed();
   }
 
   updatePartyOrder(order: Order): void {
     const partyOrder = this.partyOrders.get(order.id);
     if (partyOrder === undefined || !this.kind.seats(order) || order.isVoid()) return;
     partyOrder.updateOrder(order);
-    this.isDirty = true;
+    this.changed();
   }
 
   removeOrderById(orderId: string): void {
     const partyOrder = this.partyOrders.get(orderId);
     if (partyOrder === undefined) return;
     partyOrder.releaseOrder();
-    this.isDirty = true;
+    this.changed();
   }
 
   removeOrdersByIds(orderIds: readonly string[]): void {
@@ -194,7 +202,7 @@ export class FloorRegistry implements TableLookup {
     const partyOrder = this.partyOrders.get(orderId);
     if (partyOrder === undefined) return false;
     partyOrder.markCheckRequest();
-    this.isDirty = true;
+    this.changed();
     return true;
   }
 
@@ -206,7 +214,7 @@ export class FloorRegistry implements TableLookup {
       for (const table of other.tables) if (this.hasTable(table)) this.tableObservers.get(table)!.subscribeParty(main);
       const moving = other.orders;
       await other.discard(false);
-      this.isDirty = true;
+      this.changed();
       for (const partyOrder of moving) {
         const order = await (await orderService()).getOrderByOrderId(partyOrder.orderId ?? '');
         if (order !== undefined) this.addOrderWithPartyId(main.id, order);
@@ -219,7 +227,7 @@ export class FloorRegistry implements TableLookup {
     const party = this.getPartyById(partyId);
     if (party === undefined) return;
     for (const name of tableNames) if (this.hasTable(name)) this.tableObservers.get(name)!.subscribeParty(party);
-    this.isDirty = true;
+    this.changed();
   }
 
   /**
@@ -239,13 +247,13 @@ export class FloorRegistry implements TableLookup {
     }
     for (const observer of this.tableObservers.values()) observer.unsubscribeParty(party.id);
     if (this.hasTable(tableName)) this.tableObservers.get(tableName)!.subscribeParty(party);
-    this.isDirty = true;
+    this.changed();
   }
 
   /** Discards the party with its history row (when it has orders). */
   async clearParty(party: Party): Promise<void> {
     await party.discard(true);
-    this.isDirty = true;
+    this.changed();
   }
 
   /**
@@ -258,7 +266,7 @@ export class FloorRegistry implements TableLookup {
       for (const partyOrder of this.partyOrders.values())
         partyOrder.releaseEvent.unsubscribe(this.partyOrderRemovedEvent);
       this.partyOrders.clear();
-      this.isDirty = true;
+      this.changed();
       await this.saveDump();
     });
     MulticastService.sendMessage(this.kind.word);
@@ -305,6 +313,7 @@ export class FloorRegistry implements TableLookup {
           }
         }
       }
+      this.version++;
       if (this.parties.size === 0) {
         const dump = await this.kind.read();
         this.restoring = this.importDump(dump).catch((e: unknown) => {
@@ -387,6 +396,7 @@ export class FloorRegistry implements TableLookup {
       }
     } finally {
       this.restored = true;
+      this.version++;
     }
   }
 }

@@ -134,7 +134,7 @@ export class PartyService {
   static async setPartyName(registry: Registry, partyId: string, name: string): Promise<void> {
     await registry.registry.operations.run(() => {
       PartyService.mainParty(registry.registry, partyId).name = name;
-      registry.registry.isDirty = true;
+      registry.registry.changed();
     });
   }
 }

@@ -25,6 +25,22 @@ class PartyFields extends defineRecord('Party', {
 const partyOrderBooks = new Map<string, ReadonlyMap<string, PartyOrder>>();
 let historyStore: (record: PartySync) => Promise<boolean> = () => Promise.resolve(false);
 
+/** The computed values of a party at one moment. */
+export interface PartySummary {
+  orders: PartyOrder[];
+  partySize: number;
+  amountDue: number;
+  seatTime: Date;
+  releaseTime: Date;
+  hasQROrder: boolean;
+  status: string;
+}
+
+/** Whole minutes from one time to another, cut toward zero. */
+export function wholeMinutes(from: Date, to: Date): number {
+  return Math.trunc((to.getTime() - from.getTime()) / 60_000);
+}
+
 export class Party {
   id: string | undefined;
   name: string | undefined;
@@ -88,44 +104,64 @@ export class Party {
     return result;
   }
 
+  /** Every computed value at once, from one pass over the orders (the table view reads them all). */
+  summary(now = new Date()): PartySummary {
+    const orders = this.orders;
+    let partySize = 0;
+    let amountDue = 0;
+    let seatTime = now;
+    let releaseTime = now;
+    let hasQROrder = false;
+    const statuses = new Set<string | undefined>();
+    for (const o of orders) {
+      partySize = Math.max(partySize, o.partySize ?? 0);
+      amountDue += o.amountDue ?? 0;
+      if (o.seatTime !== undefined && o.seatTime < seatTime) seatTime = o.seatTime;
+      if (o.releaseTime !== undefined && o.releaseTime > releaseTime) releaseTime = o.releaseTime;
+      if (o.origin === 'QR Order') hasQROrder = true;
+      statuses.add(o.orderStatus);
+    }
+    let status = 'share';
+    for (const s of ['seated', 'sent', 'check', 'paid']) {
+      if (statuses.has(s)) {
+        status = s;
+        break;
+      }
+    }
+    return { orders, partySize, amountDue, seatTime, releaseTime, hasQROrder, status };
+  }
+
   /** The largest party size of the orders, not the sum. */
   get partySize(): number {
-    let size = 0;
-    for (const o of this.orders) size = Math.max(size, o.partySize ?? 0);
-    return size;
+    return this.summary().partySize;
   }
 
   get amountDue(): number {
-    let sum = 0;
-    for (const o of this.orders) sum += o.amountDue ?? 0;
-    return sum;
+    return this.summary().amountDue;
   }
 
+  /** The earliest seat time of the orders, never later than now. */
   get seatTime(): Date {
-    let earliest = new Date();
-    for (const o of this.orders) if (o.seatTime !== undefined && o.seatTime < earliest) earliest = o.seatTime;
-    return earliest;
+    return this.summary().seatTime;
   }
 
+  /** The latest release time of the orders, never earlier than now. */
   get releaseTime(): Date {
-    let latest = new Date();
-    for (const o of this.orders) if (o.releaseTime !== undefined && o.releaseTime > latest) latest = o.releaseTime;
-    return latest;
+    return this.summary().releaseTime;
   }
 
   /** Whole minutes from seating to release. */
   get seatDuration(): number {
-    return Math.trunc((this.releaseTime.getTime() - this.seatTime.getTime()) / 60_000);
+    const { seatTime, releaseTime } = this.summary();
+    return wholeMinutes(seatTime, releaseTime);
   }
 
   get hasQROrder(): boolean {
-    return this.orders.some((o) => o.origin === 'QR Order');
+    return this.summary().hasQROrder;
   }
 
   getPartyOrderStatus(): string {
-    const statuses = new Set(this.orders.map((o) => o.orderStatus));
-    for (const status of ['seated', 'sent', 'check', 'paid']) if (statuses.has(status)) return status;
-    return 'share';
+    return this.summary().status;
   }
 
   /**
@@ -172,24 +208,24 @@ export class Party {
       if (v === undefined) out.push('null');
       else writeText(v, out);
     };
-    const orders = this.orders;
+    const summary = this.summary();
     text('id', this.id, true);
     text('name', this.name);
     text('partyType', this.partyType);
-    text('seatTime', toLocalIsoString(this.seatTime));
-    text('releaseTime', toLocalIsoString(this.releaseTime));
+    text('seatTime', toLocalIsoString(summary.seatTime));
+    text('releaseTime', toLocalIsoString(summary.releaseTime));
     out.push(',"seatDuration":');
-    writeReal(this.seatDuration, out);
+    writeReal(wholeMinutes(summary.seatTime, summary.releaseTime), out);
     out.push(',"amountDue":');
-    writeReal(this.amountDue, out);
+    writeReal(summary.amountDue, out);
     out.push(',"partySize":');
-    writeInt(this.partySize, out);
-    out.push(',"hasQROrder":', this.hasQROrder ? 'true' : 'false', ',"tables":');
+    writeInt(summary.partySize, out);
+    out.push(',"hasQROrder":', summary.hasQROrder ? 'true' : 'false', ',"tables":');
     writeAny([...this.tables], out);
     text('tableType', this.tableType);
     text('createdBy', this.createdBy);
     out.push(',"orders":[');
-    orders.forEach((o, i) => {
+    summary.orders.forEach((o, i) => {
       if (i > 0) out.push(',');
       o.writeJson(out);
     });
