@@ -215,6 +215,25 @@ describe('party routes', () => {
     expect((await api.json('GET', '/api/order', { posId: 'T1' })).tableName).toBe('T2');
   });
 
+  it('answers a move whose order cannot be saved with 500 and its text, logged, and leaves the party where it was', async () => {
+    const order = await seat('T1', 'T1');
+    const { id } = await partyOf(order.id);
+    api.sql(`CREATE TRIGGER no_save BEFORE UPDATE ON Orders BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;`);
+    try {
+      const moved = await observe(api, 'POST', '/v2/party/table', {
+        posId: 'T2',
+        body: { partyId: id, tableName: 'T2' },
+      });
+      expect(moved.answer.status).toBe(500);
+      expect(moved.answer.text).toBe(`OrderSaveError: Order ${order.id} could not be saved`);
+      expect(moved.errors).toContain(`[POST] v2/party/table ${moved.answer.text}`);
+      expect(moved.pushes).toEqual(NO_PUSHES);
+    } finally {
+      api.sql('DROP TRIGGER no_save');
+    }
+    expect((await api.json('GET', `/v2/party/${id}`)).tables).toEqual(['T1']);
+  });
+
   it('marks the held order check requested until a new line; a terminal holding nothing is refused', async () => {
     const refused = await post('/v2/party/check-requested', undefined, 'T3');
     expect([refused.status, refused.text]).toEqual([400, 'You have no permission for this order']);
