@@ -194,8 +194,11 @@ describe('party routes', () => {
     const { id } = await partyOf(a.id);
     await post('/v2/party/table/copy', { partyId: id, tableNames: ['Patio 1'] });
     await drainPushes(api);
-    const refused = await post('/v2/party/table', { partyId: id, tableName: 'B1' });
-    expect([refused.status, refused.text]).toEqual([400, 'Unknown table']);
+    // a bar table, a bare "%" and a broken encoding are no dine-in tables, and none of them throws
+    for (const tableName of ['B1', '%', '%E0%A4%A']) {
+      const refused = await post('/v2/party/table', { partyId: id, tableName });
+      expect([refused.status, refused.text]).toEqual([400, 'Unknown table']);
+    }
 
     const moved = await observe(
       api,

@@ -189,11 +189,13 @@ export class FloorRegistry implements TableLookup {
   private readonly partyEmptyEvent = (sender: unknown, partyId: string | undefined): void => {
     (sender as Party).emptyEvent.unsubscribe(this.partyEmptyEvent);
     this.parties.delete(partyId ?? '');
+    this.version++;
   };
 
   private readonly partyOrderRemovedEvent = (_sender: unknown, orderId: string | undefined): void => {
     this.partyOrders.get(orderId ?? '')?.releaseEvent.unsubscribe(this.partyOrderRemovedEvent);
     this.partyOrders.delete(orderId ?? '');
+    this.version++;
   };
 
   // ---- party operations (their callers serialise them on `operations`) ----
