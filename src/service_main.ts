@@ -18,7 +18,10 @@ export function onStart(): TavrinOrderService {
   });
   const destroy = () => {
     handler.onDestroy(false);
-    void LogService.flush().finally(() => process.exit(0));
+    void handler
+      .onStop()
+      .catch((e: unknown) => LogService.logError('service', `onStop ${errorText(e)}`))
+      .finally(() => LogService.flush().finally(() => process.exit(0)));
   };
   process.once('SIGTERM', destroy);
   process.once('SIGINT', destroy);

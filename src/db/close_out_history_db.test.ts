@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from '../services/database_service/database_service.js';
 import { FloorService } from '../services/floor_service/floor_service.js';
 import { BarService } from '../services/bar_service/bar_service.js';
+import { MulticastService } from '../services/multicast_service/multicast_service.js';
 import { logLines, openFreshDatabase } from '../../test/fixtures/home.js';
 import { CloseoutHistory } from '../models/close_out/closeout_history.js';
 import { LocalSetting } from '../models/local_setting/local_setting.js';
@@ -65,6 +66,12 @@ describe('CloseOutHistoryDb', () => {
 });
 
 describe('LocalSettingDb.setLastCloseout', () => {
+  let pushes: string[];
+  beforeEach(() => {
+    pushes = [];
+    vi.spyOn(MulticastService, 'sendMessage').mockImplementation((word) => void pushes.push(word));
+  });
+
   it('records the period since the last closeout, clears both floors and every scheduled send', async () => {
     await LocalSettingDb.saveLocalSetting(
       new LocalSetting({ branchId: 'b', companyId: 'c', lastCloseOut: yesterday0200, terminals, kdsIpList: new Map() }),
@@ -82,6 +89,7 @@ describe('LocalSettingDb.setLastCloseout', () => {
     ]);
     expect(floor).toHaveBeenCalledOnce();
     expect(bar).toHaveBeenCalledOnce();
+    expect(pushes.sort()).toEqual(['BARPLAN', 'FLOORPLAN']);
     expect(await ScheduledOrderDb.getScheduledOrderById('o1')).toBeUndefined();
     const setting = await LocalSettingDb.getLocalSetting();
     expect(setting.lastCloseOut).toEqual(today0205);

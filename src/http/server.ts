@@ -20,6 +20,9 @@ import { StaffControllerV1 } from '../controllers/v1/staff_controller_v1.js';
 import { StaffControllerV2 } from '../controllers/v2/staff_controller_v2.js';
 import { PrinterControllerV2 } from '../controllers/v2/printer_controller_v2.js';
 import { PrintControllerV3 } from '../controllers/v3/print_controller_v3.js';
+import { FloorControllerV1 } from '../controllers/v1/floor_controller_v1.js';
+import { FloorControllerV2 } from '../controllers/v2/floor_controller_v2.js';
+import { PartyControllerV2 } from '../controllers/v2/party_controller_v2.js';
 
 type ControllerClass = new (prefix: string, router: Router) => CustomController;
 
@@ -36,7 +39,10 @@ export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]>
   ['/api/staff', StaffControllerV1],
   ['/v2/order', OrderControllerV2],
   ['/v2/details', DetailControllerV2],
+  ['/api/floor', FloorControllerV1],
+  ['/v2/floor', FloorControllerV2],
   ['/api/log', LogControllerV1],
+  ['/v2/party', PartyControllerV2],
   ['/v2/staff', StaffControllerV2],
   ['/v2/specialrequest', SpecialRequestControllerV2],
   ['/v2/detailhistory', DetailHistoryControllerV2],

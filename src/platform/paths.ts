@@ -53,6 +53,11 @@ export class HostPaths {
     return sizeFrom('TAVRIN_LOG_BODY_LIMIT', MIB);
   }
 
+  /** The period of the floor-plan save (`TAVRIN_FLOOR_PLAN_PERIOD_MS`; tests shorten it). */
+  static floorPlanPeriodMs(): number {
+    return sizeFrom('TAVRIN_FLOOR_PLAN_PERIOD_MS', 20_000);
+  }
+
   /** The most bytes of one WebSocket message from a terminal (`TAVRIN_WS_FRAME_LIMIT`). */
   static webSocketFrameLimit(): number {
     return sizeFrom('TAVRIN_WS_FRAME_LIMIT', MIB);

@@ -9,6 +9,7 @@ import { PrinterPool } from '../printing/printer_pool/printer_pool.js';
 import { CustomRouter } from '../models/custom_router/custom_router.js';
 import { registerControllers } from '../http/server.js';
 import { buildPipeline, listen, type RunningServer } from '../http/pipeline.js';
+import { FloorPlanTask } from './floor_plan_task.js';
 
 export const CRASH_REPORTER_APP = 'TAVRIN-Order-Service';
 
@@ -40,6 +41,11 @@ export class TavrinOrderService {
 
   onDestroy(isTimeout = false): void {
     LogService.logWarn('other', `[onDestroy] - isTimeout: ${isTimeout ? 'true' : 'false'}`);
+  }
+
+  /** The work of an orderly stop before the process ends: the floor and bar dumps are saved. */
+  async onStop(): Promise<void> {
+    await FloorPlanTask.saveFloorPlans();
   }
 
   private static hooksInstalled = false;

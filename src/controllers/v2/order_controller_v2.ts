@@ -312,8 +312,8 @@ export class OrderControllerV2 extends FramedController {
     for (const registry of [FloorService, BarService]) {
       const entry = registry.getPartyOrderByOrderId(orderId);
       if (entry === undefined) continue;
-      if (entry.partyID === undefined) throw new Error(`Party order of ${orderId} names no party`);
-      const party = registry.getPartyById(entry.partyID);
+      if (entry.partyId === undefined) throw new Error(`Party order of ${orderId} names no party`);
+      const party = registry.getPartyById(entry.partyId);
       if (party !== undefined) return ok(party);
     }
     refuse(400, UNKNOWN_PARTY);

@@ -212,6 +212,11 @@ export class DatabaseService {
 
   static async delete(table: string, where?: string, whereArgs: readonly unknown[] = []): Promise<number> {
     if (!DatabaseService.tableExists(table)) return 0;
+    return DatabaseService.deleteNow(table, where, whereArgs);
+  }
+
+  /** The delete inside a transaction (the table exists). */
+  static deleteNow(table: string, where?: string, whereArgs: readonly unknown[] = []): number {
     const sql = `DELETE FROM ${quoteIdent(table)}${where ? ` WHERE ${where}` : ''}`;
     return DatabaseService.prepared(sql).run(...bind(whereArgs)).changes;
   }

@@ -2,6 +2,7 @@ import { type MockInstance, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openFreshDatabase } from '../../../test/fixtures/home.js';
 import { menuLine, terminalOrder } from '../../../test/fixtures/orders/terminal_orders.js';
 import { installStoreDocument, storeDocument } from '../../../test/fixtures/store/store_fixture.js';
+import { freshFloors } from '../../../test/fixtures/floor.js';
 import { LocalSettingDb } from '../../db/local_setting_db.js';
 import { OrderDb } from '../../db/order_db.js';
 import { ScheduledOrderDb } from '../../db/scheduled_order_db.js';
@@ -284,23 +285,22 @@ describe('look-ups', () => {
   });
 
   it.each([
-    ['floor', FloorService, (id: string) => OrderServiceV2.getOrdersInSameParty(id)],
-    ['bar', BarService, (id: string) => OrderServiceV2.getBarOrdersInSameParty(id)],
+    ['floor', FloorService, 'stay', 'T1', (id: string) => OrderServiceV2.getOrdersInSameParty(id)],
+    ['bar', BarService, 'bar', 'B1', (id: string) => OrderServiceV2.getBarOrdersInSameParty(id)],
   ] as const)(
     'loads the orders of the %s party of an order, held copies first, in party order',
-    async (_n, registry, lookUp) => {
-      const held = order();
+    async (_n, registry, orderType, tableName, lookUp) => {
+      await freshFloors();
+      const held = order({ orderType, tableName });
       await OrderSubscriptionService.subscribeToOrder('pos-1', held);
-      const stored = await save({});
-      vi.spyOn(registry, 'getPartyOrderByOrderId').mockImplementation((id) =>
-        id === stored.id ? { orderID: stored.id, partyID: 'p1' } : undefined,
-      );
-      const party = vi.spyOn(registry, 'getPartyById').mockReturnValue({
-        id: 'p1',
-        orders: [{ orderID: stored.id }, { orderID: 'missing' }, { orderID: held.id }],
-      });
+      const stored = await save({ orderType, tableName });
+      const partyId = registry.addOrder(stored);
+      // an order gone from memory and the database is left out
+      registry.addOrderWithPartyId(partyId, order({ orderType, tableName }));
+      registry.addOrderWithPartyId(partyId, held);
+      registry.addOrder(await save({ orderType, tableName }));
+
       const orders = await lookUp(stored.id);
-      expect(party).toHaveBeenCalledWith('p1');
       expect(orders.map((o) => o.id)).toEqual([stored.id, held.id]);
       expect(orders[1]).toBe(held);
       expect(await lookUp('alone')).toEqual([]);
@@ -308,14 +308,16 @@ describe('look-ups', () => {
   );
 
   it.each([
-    ['floor', FloorService, (id: string) => OrderServiceV2.getOrdersByPartyId(id)],
-    ['bar', BarService, (id: string) => OrderServiceV2.getBarOrdersByPartyId(id)],
-  ] as const)('loads the %s party by its id; an unknown party gives none', async (_n, registry, lookUp) => {
-    const stored = await save({});
-    vi.spyOn(registry, 'getPartyById').mockImplementation((id) =>
-      id === 'p2' ? { id: 'p2', orders: [{ orderID: stored.id }] } : undefined,
-    );
-    expect((await lookUp('p2')).map((o) => o.id)).toEqual([stored.id]);
-    expect(await lookUp('p3')).toEqual([]);
-  });
+    ['floor', FloorService, 'stay', 'T1', (id: string) => OrderServiceV2.getOrdersByPartyId(id)],
+    ['bar', BarService, 'bar', 'B1', (id: string) => OrderServiceV2.getBarOrdersByPartyId(id)],
+  ] as const)(
+    'loads the %s party by its id; an unknown party gives none',
+    async (_n, registry, orderType, tableName, lookUp) => {
+      await freshFloors();
+      const stored = await save({ orderType, tableName });
+      const partyId = registry.addOrder(stored)!;
+      expect((await lookUp(partyId)).map((o) => o.id)).toEqual([stored.id]);
+      expect(await lookUp('p3')).toEqual([]);
+    },
+  );
 });

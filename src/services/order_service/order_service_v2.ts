@@ -8,7 +8,8 @@ import { ScheduledOrder } from '../../models/scheduled/scheduled_order.js';
 import { PickupScreenAction, PickupScreenTask } from '../../scheduled_task/pickup_screen_task.js';
 import { BarService } from '../bar_service/bar_service.js';
 import { BranchService } from '../branch_service/branch_service.js';
-import { FloorService, type Party } from '../floor_service/floor_service.js';
+import { FloorService } from '../floor_service/floor_service.js';
+import type { Party } from '../../models/floor/party/party_model.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OrderService } from './order_service.js';
 import { CombineService } from '../combine_service/combine_service.js';
@@ -43,7 +44,7 @@ async function loadPartyOrders(party: Party | undefined): Promise<Order[]> {
   if (party === undefined) return [];
   const loaded = await Promise.all(
     party.orders.map((entry) =>
-      entry.orderID === undefined ? Promise.resolve(undefined) : OrderService.getOrderByOrderId(entry.orderID),
+      entry.orderId === undefined ? Promise.resolve(undefined) : OrderService.getOrderByOrderId(entry.orderId),
     ),
   );
   return loaded.filter((o): o is Order => o !== undefined);
@@ -169,13 +170,13 @@ export class OrderServiceV2 {
   static getOrdersInSameParty(orderId: string): Promise<Order[]> {
     const entry = FloorService.getPartyOrderByOrderId(orderId);
     if (entry === undefined) return Promise.resolve([]);
-    return loadPartyOrders(FloorService.getPartyById(entry.partyID));
+    return loadPartyOrders(FloorService.getPartyById(entry.partyId));
   }
 
   static getBarOrdersInSameParty(orderId: string): Promise<Order[]> {
     const entry = BarService.getPartyOrderByOrderId(orderId);
     if (entry === undefined) return Promise.resolve([]);
-    return loadPartyOrders(BarService.getPartyById(entry.partyID));
+    return loadPartyOrders(BarService.getPartyById(entry.partyId));
   }
 
   static getOrdersByPartyId(partyId: string): Promise<Order[]> {

@@ -2,6 +2,7 @@ import { type MockInstance, afterAll, beforeEach, describe, expect, it, vi } fro
 import { logLines } from '../../../test/fixtures/home.js';
 import { openOrderStore, silencePushes } from '../../../test/fixtures/orders/order_store.js';
 import { menuLine } from '../../../test/fixtures/orders/terminal_orders.js';
+import { freshFloors } from '../../../test/fixtures/floor.js';
 import { OrderDb } from '../../db/order_db.js';
 import { ScheduledDetailDb } from '../../db/scheduled_detail_db.js';
 import { OrderDiscount } from '../../models/order/adjustment/order_discount.js';
@@ -117,14 +118,15 @@ describe('splitting evenly', () => {
 
   it.each([
     ['stay', 'T1', FloorService],
-    ['bar', 'Bar 1', BarService],
+    ['bar', 'B1', BarService],
   ] as const)(
     "seats the new %s orders at the held order's party after refreshing its entry",
     async (type, table, registry) => {
+      await freshFloors();
       const order = await OrderService.createOrder(POS, type, 'Ann', terminal, { tableName: table });
       put(order, cola());
-      vi.spyOn(registry, 'getPartyByOrderId').mockReturnValue({ id: 'party-9', orders: [] });
-      const refreshed = vi.spyOn(registry, 'updatePartyOrder').mockImplementation(() => undefined);
+      const party = registry.getPartyByOrderId(order.id)!;
+      const refreshed = vi.spyOn(registry, 'updatePartyOrder');
       const seated = vi.spyOn(registry, 'addOrderWithPartyId');
       refreshed.mockClear();
 
@@ -132,10 +134,12 @@ describe('splitting evenly', () => {
 
       expect(refreshed.mock.calls).toEqual([[order]]);
       expect(seated.mock.calls).toEqual([
-        ['party-9', result[0]],
-        ['party-9', result[1]],
+        [party.id, result[0]],
+        [party.id, result[1]],
       ]);
       expect(refreshed.mock.invocationCallOrder[0]).toBeLessThan(seated.mock.invocationCallOrder[0]);
+      expect(party.orders.map((o) => o.orderId)).toEqual([order.id, result[0].id, result[1].id]);
+      expect(party.tables).toEqual(new Set([table]));
     },
   );
 
@@ -278,13 +282,13 @@ describe('splitting by item', () => {
 
 describe('splitting by seat', () => {
   it('makes an order of every seat with something in it and divides the shared seat', async () => {
+    await freshFloors();
     const order = await heldOrder(3, [1, 2, 3]);
     const shared = cola();
     put(order, shared, 0);
     put(order, cola(), 1);
     put(order, cola(), 2);
-    const party = { id: 'party-1', orders: [] };
-    vi.spyOn(FloorService, 'getPartyByOrderId').mockReturnValue(party);
+    const party = FloorService.getPartyByOrderId(order.id)!;
     const seated = vi.spyOn(FloorService, 'addOrderWithPartyId');
     const refreshed = vi.spyOn(FloorService, 'updatePartyOrder');
     refreshed.mockClear();
@@ -307,8 +311,8 @@ describe('splitting by seat', () => {
     expect(result.map((o) => o.subtotalAmount)).toEqual([3, 0.75, 3]);
     expect(result[0].numOfGuest).toBe(3);
     expect(seated.mock.calls).toEqual([
-      ['party-1', result[0]],
-      ['party-1', result[1]],
+      [party.id, result[0]],
+      [party.id, result[1]],
     ]);
     expect(refreshed).not.toHaveBeenCalled();
   });
