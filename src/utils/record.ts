@@ -60,6 +60,14 @@ export function readTraced<T>(read: () => T): T {
   }
 }
 
+/** A request body without keys its record requires. */
+export class MissingRequiredKeysException extends Error {
+  constructor(readonly keys: readonly string[]) {
+    super(`Required keys are missing: ${keys.join(', ')}.`);
+    this.name = 'MissingRequiredKeysException';
+  }
+}
+
 /** Marks a construction whose fields the reader fills itself. */
 const FILLED_BY_READER = Symbol('filled by the reader');
 
@@ -322,6 +330,11 @@ export interface FieldOptions<T> {
   column?: string | false;
   /** a missing or null key fails the read */
   required?: boolean;
+  /**
+   * the key must be in the object, though it may hold null (which reads as the default); the missing ones
+   * fail the read together, named in declaration order
+   */
+  keyRequired?: boolean;
   /** the value of a missing or null key */
   default?: () => T;
   /** a row encoding of its own (a text-boolean column in an integer-boolean table) */
@@ -439,6 +452,7 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
     };
   });
   const jsonEntries = entries.filter((e) => e.json);
+  const keysRequired = jsonEntries.filter((e) => e.field.options.keyRequired === true).map((e) => e.key);
   const rowEntries = tableOrder(
     name,
     entries.filter((e) => e.column !== undefined),
@@ -480,6 +494,10 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
 
     static fromJsonAt<T>(this: new (init?: any) => T, json: unknown, where: string): T {
       if (!isJsonObject(json)) throw wrongKind(where, 'Map<String, dynamic>', json);
+      if (keysRequired.length > 0) {
+        const missing = keysRequired.filter((k) => !Object.hasOwn(json, k));
+        if (missing.length > 0) throw new MissingRequiredKeysException(missing);
+      }
       const record = new this(FILLED_BY_READER);
       const self = record as unknown as Record<string, unknown>;
       for (const e of entries) {

@@ -1,10 +1,23 @@
 // A stand-in for the back office on 127.0.0.1: serves the store document at GET /api/v1/datas (which
-// requires the "branch_id" query parameter and the "company_id" header) and the images it names.
+// requires the "branch_id" query parameter and the "company_id" header) and the images it names, and
+// keeps the stored value the payments read and adjust: gift cards, house accounts, memberships, vouchers.
 
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { jsonText } from '../../src/utils/json_writer.js';
+import { ENVIRONMENT_KEYS } from '../../src/models/environment/environment.js';
+import { EnvironmentService } from '../../src/services/environment_service/environment_service.js';
+import { EnvUtils } from '../../src/utils/env_utils.js';
+
+/** Points this process's settings at a back office: every other outside address leads nowhere. */
+export function useBackOffice(url: string): void {
+  const lines = ENVIRONMENT_KEYS.map(
+    ([key]) => `${key}=${key === 'ORVANE_API_URL' ? url : 'http://127.0.0.1:9/unused'}`,
+  );
+  EnvUtils.loadFromString(lines.join('\n'));
+  EnvironmentService.reset();
+}
 
 /** The address the fixture's image records use; the peer answers with its own instead. */
 export const FIXTURE_ORIGIN = 'http://back-office.invalid';
@@ -20,8 +33,33 @@ export const LOGO_BYTES = Buffer.from(
 export interface BackOfficeRequest {
   method: string;
   path: string;
+  /** the path as it arrived, before any percent-decoding */
+  rawPath: string;
   query: Record<string, string>;
   headers: http.IncomingHttpHeaders;
+  /** the decoded JSON body, when one came */
+  body?: unknown;
+}
+
+/** What the peer holds of a house account, as the back office writes it. */
+export type Json = Record<string, unknown>;
+
+/** The stored value the peer keeps; tests fill and read it. */
+export interface StoredValue {
+  /** card number to balance */
+  giftCards: Map<string, number>;
+  /** customer id to the house account record */
+  houseAccounts: Map<string, Json>;
+  /** customer id to the membership record */
+  memberships: Map<string, Json>;
+  /** code to the voucher record */
+  vouchers: Map<string, Json>;
+  /** the adjustments of these paths are refused with this message (code 1) */
+  refuse: Map<string, string>;
+  /** these paths answer with this status and a refusal */
+  status: Map<string, number>;
+  /** every stored-value answer waits this long first */
+  delayMs: number;
 }
 
 export interface BackOffice {
@@ -34,7 +72,93 @@ export interface BackOffice {
   failWith(status: number | undefined): void;
   /** Answers the logo with this status instead of the picture (undefined serves it again). */
   failLogoWith(status: number | undefined): void;
+  stored: StoredValue;
+  /** The recorded requests of the stored-value routes (everything but the document and the images). */
+  storedValueRequests(): BackOfficeRequest[];
+  /** Forgets the stored value, the refusals, the delay and the recorded requests. */
+  resetStoredValue(): void;
   stop(): Promise<void>;
+}
+
+function emptyStoredValue(): StoredValue {
+  return {
+    giftCards: new Map(),
+    houseAccounts: new Map(),
+    memberships: new Map(),
+    vouchers: new Map(),
+    refuse: new Map(),
+    status: new Map(),
+    delayMs: 0,
+  };
+}
+
+const ok = (data: unknown) => JSON.stringify({ code: 0, data, message: '' });
+const refused = (message: string) => JSON.stringify({ code: 1, data: null, message });
+const num = (v: unknown) => (typeof v === 'number' ? v : 0);
+const cents = (x: number) => Math.round(x * 100) / 100;
+
+/** The stored-value routes: [status, body] for a path the peer knows, undefined otherwise. */
+function storedValueAnswer(
+  stored: StoredValue,
+  method: string,
+  segments: string[],
+  query: URLSearchParams,
+  body: unknown,
+): [number, string] | undefined {
+  const path = segments.join('/');
+  const list = Array.isArray(body) ? (body as Json[]) : [];
+  const refusal = stored.refuse.get(path);
+  const status = stored.status.get(path);
+  if (status !== undefined) return [status, refused(`HTTP ${status}`)];
+  if (method === 'GET' && segments[0] === 'gift-cards' && segments.length === 3) {
+    const balance = stored.giftCards.get(segments[2]);
+    return balance === undefined
+      ? [404, refused('Gift card not found')]
+      : [200, ok({ cardNumber: segments[2], balance, isActivated: true })];
+  }
+  if (method === 'PUT' && path === 'gift-cards/adjust-multi') {
+    if (refusal !== undefined) return [200, refused(refusal)];
+    for (const r of list) {
+      const card = String(r.cardNumber);
+      const sign = r.tranType === 3 ? -1 : 1;
+      stored.giftCards.set(card, cents((stored.giftCards.get(card) ?? 0) + sign * num(r.amt)));
+    }
+    return [200, ok('adjusted')];
+  }
+  if (method === 'GET' && path === 'house-account/pos') {
+    const account = stored.houseAccounts.get(query.get('searchTerm') ?? '');
+    return account === undefined ? [200, refused('No account')] : [200, ok(account)];
+  }
+  if (method === 'POST' && path === 'house-account/pos/transactions') {
+    if (refusal !== undefined) return [200, refused(refusal)];
+    for (const r of list) {
+      const account = stored.houseAccounts.get(String(r.customerId));
+      if (account === undefined) continue;
+      const charge = r.activity === 2 ? num(r.creditAdjustment) : -num(r.creditAdjustment);
+      account.currentBalance = cents(num(account.currentBalance) + charge);
+      account.currentAvailableCredit = cents(num(account.currentAvailableCredit) - charge);
+    }
+    return [200, ok('posted')];
+  }
+  if (method === 'GET' && segments[0] === 'reward-customer' && segments.length === 2) {
+    const membership = stored.memberships.get(segments[1]);
+    return membership === undefined ? [200, refused('No membership')] : [200, ok(membership)];
+  }
+  if (method === 'POST' && path === 'reward-transaction/multi') {
+    if (refusal !== undefined) return [200, refused(refusal)];
+    for (const r of list) {
+      const membership = stored.memberships.get(String(r.customerID));
+      if (membership === undefined) continue;
+      const charge = r.activityTypeID === 3 ? num(r.prepaidAmt) : -num(r.prepaidAmt);
+      membership.prepaidAmt = cents(num(membership.prepaidAmt) - charge);
+    }
+    return [200, ok('posted')];
+  }
+  if (method === 'GET' && segments[0] === 'vouchers' && segments.length === 3) {
+    const voucher = stored.vouchers.get(segments[2]);
+    return voucher === undefined ? [200, refused('No voucher')] : [200, ok(voucher)];
+  }
+  return undefined;
 }
 
 export function fixtureText(): string {
@@ -46,18 +170,42 @@ export async function startBackOffice(document: string | Record<string, unknown>
   let failure: number | undefined;
   let logoFailure: number | undefined;
   const requests: BackOfficeRequest[] = [];
+  const stored = emptyStoredValue();
   const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => answer(req, res, Buffer.concat(chunks).toString('utf8')));
+  });
+  const answer = (req: http.IncomingMessage, res: http.ServerResponse, text: string) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const rawPath = (req.url ?? '/').split('?')[0];
+    let body: unknown;
+    try {
+      body = text === '' ? undefined : (JSON.parse(text) as unknown);
+    } catch {
+      body = text;
+    }
     requests.push({
       method: req.method ?? '',
       path: url.pathname,
+      rawPath,
       query: Object.fromEntries(url.searchParams),
       headers: req.headers,
+      body,
     });
-    const send = (status: number, body: string | Buffer = '', type = 'application/json') => {
-      res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body) });
-      res.end(body);
+    const send = (status: number, out: string | Buffer = '', type = 'application/json') => {
+      res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(out) });
+      res.end(out);
     };
+    if (rawPath.startsWith('/api/v1/') && rawPath !== '/api/v1/datas') {
+      const segments = rawPath.slice('/api/v1/'.length).split('/').map(decodeURIComponent);
+      const found = storedValueAnswer(stored, req.method ?? '', segments, url.searchParams, body);
+      if (found !== undefined) {
+        if (stored.delayMs > 0) setTimeout(() => send(...found), stored.delayMs);
+        else send(...found);
+        return;
+      }
+    }
     if (req.method !== 'GET') return send(405);
     if (url.pathname === '/api/v1/datas') {
       if (failure !== undefined) return send(failure);
@@ -73,7 +221,7 @@ export async function startBackOffice(document: string | Record<string, unknown>
       return send(200, LOGO_BYTES, 'image/png');
     }
     return send(404, 'not found', 'text/plain');
-  });
+  };
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = () => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
@@ -89,6 +237,12 @@ export async function startBackOffice(document: string | Record<string, unknown>
     },
     failLogoWith(status) {
       logoFailure = status;
+    },
+    stored,
+    storedValueRequests: () => requests.filter((r) => r.path.startsWith('/api/v1/') && r.path !== '/api/v1/datas'),
+    resetStoredValue() {
+      Object.assign(stored, emptyStoredValue());
+      requests.splice(0);
     },
     stop: () =>
       new Promise<void>((resolve) => {

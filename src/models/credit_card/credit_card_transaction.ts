@@ -1,6 +1,20 @@
 import { FormatError } from '../../utils/date_time_text.js';
 import { F, defineRecord, type SqlValue } from '../../utils/record.js';
+import type { Order } from '../order/order_model.js';
 import { maskCardNumber } from './card_number_mask.js';
+
+/** Kinds of card terminal that talk to the server themselves, without an address of their own. */
+const INTEGRATED_KINDS = new Set(['clover', 'cardconnect', 'sunmi', 'codepay', 'magtek']);
+
+/** The numeric terminal codes a POS terminal may send. */
+const TERMINAL_CODES: ReadonlyMap<string, string> = new Map([
+  ['1', 'dejavoo'],
+  ['2', 'pax'],
+  ['3', 'clover'],
+  ['99', 'demo'],
+]);
+
+const filled = (s: string | undefined): boolean => s !== undefined && s !== '';
 
 // JSON keys and row columns are the same names.
 const k = (key: string) => ({ key, column: key });
@@ -77,6 +91,25 @@ export class CreditCardTransaction extends defineRecord(
     }
     delete json.ecrRefNum;
     return CreditCardTransaction.fromJson(json);
+  }
+
+  /** A transaction of an integrated card terminal: only those are stored by the card payments. */
+  get isOnlineCreditCard(): boolean {
+    if (filled(this.terminalIp) && filled(this.terminalPort) && filled(this.creditTerminalType)) return true;
+    return this.creditTerminalType !== undefined && INTEGRATED_KINDS.has(this.creditTerminalType);
+  }
+
+  /** Copies what the ledger shows of the order; a numeric terminal code becomes its kind's name. */
+  updateWithOrderData(orderId: string | undefined, order: Order): void {
+    this.orderId = orderId;
+    this.posName = order.terminal;
+    this.invoiceNumber = order.getAdjustedOrderNumber();
+    this.numberOfGuest = order.numOfGuest;
+    this.serverName = order.serverName;
+    this.tableName = order.tableName;
+    this.orderType = order.orderType;
+    const kind = this.creditTerminalType === undefined ? undefined : TERMINAL_CODES.get(this.creditTerminalType);
+    if (kind !== undefined) this.creditTerminalType = kind;
   }
 
   setSynced(): void {

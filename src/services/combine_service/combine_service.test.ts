@@ -188,7 +188,12 @@ describe('combining orders', () => {
     CombineService.combineOrders(target, [other], 'Ann', undefined);
 
     expect(added.mock.calls).toEqual([[target, 'cash', 'drawer 1', 10]]);
-    expect(finalized.mock.calls).toEqual([[target, card], [target]]);
+    // the cash payment made again goes through finalisation too
+    expect(finalized.mock.calls).toEqual([
+      [target, expect.objectContaining({ paymentType: 'cash', paidAmount: 10, paymentTypeNote: 'drawer 1' })],
+      [target, card],
+      [target],
+    ]);
   });
 });
 

@@ -2,9 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { DataService, memberText } from './data_service.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
-import { EnvironmentService } from '../environment_service/environment_service.js';
-import { ENVIRONMENT_KEYS } from '../../models/environment/environment.js';
-import { EnvUtils } from '../../utils/env_utils.js';
 import { LocalSettingDb } from '../../db/local_setting_db.js';
 import { DataDb } from '../../db/data_db.js';
 import { DATA_TABLE } from '../../db/table_definitions.js';
@@ -16,6 +13,7 @@ import {
   LOGO_BYTES,
   fixtureText,
   startBackOffice,
+  useBackOffice,
   type BackOffice,
 } from '../../../test/peers/back_office.js';
 import {
@@ -29,13 +27,6 @@ type Doc = Record<string, any>;
 
 let backOffice: BackOffice;
 
-function useBackOffice(url: string): void {
-  const lines = ENVIRONMENT_KEYS.map(
-    ([key]) => `${key}=${key === 'ORVANE_API_URL' ? url : 'http://127.0.0.1:9/unused'}`,
-  );
-  EnvUtils.loadFromString(lines.join('\n'));
-  EnvironmentService.reset();
-}
 
 const row = () => LocalSettingDb.getLocalSetting();
 const bind = (branchId: string, companyId = STORE_COMPANY_ID) =>
