@@ -17,6 +17,7 @@ import { OrderControllerV3 } from '../controllers/v3/order_controller_v3.js';
 import { DetailControllerV3 } from '../controllers/v3/detail_controller_v3.js';
 import { StaffControllerV1 } from '../controllers/v1/staff_controller_v1.js';
 import { StaffControllerV2 } from '../controllers/v2/staff_controller_v2.js';
+import { PayOutControllerV1 } from '../controllers/v1/pay_out_controller_v1.js';
 
 type ControllerClass = new (prefix: string, router: Router) => CustomController;
 
@@ -33,6 +34,7 @@ export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]>
   ['/api/staff', StaffControllerV1],
   ['/v2/order', OrderControllerV2],
   ['/v2/details', DetailControllerV2],
+  ['/api/payout', PayOutControllerV1],
   ['/api/log', LogControllerV1],
   ['/v2/staff', StaffControllerV2],
   ['/v2/specialrequest', SpecialRequestControllerV2],
