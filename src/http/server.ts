@@ -18,6 +18,8 @@ import { DetailControllerV3 } from '../controllers/v3/detail_controller_v3.js';
 import { StaffControllerV1 } from '../controllers/v1/staff_controller_v1.js';
 import { StaffControllerV2 } from '../controllers/v2/staff_controller_v2.js';
 import { PayOutControllerV1 } from '../controllers/v1/pay_out_controller_v1.js';
+import { CreditCardControllerV1 } from '../controllers/v1/credit_card_controller_v1.js';
+import { CreditCardControllerV2 } from '../controllers/v2/credit_card_controller_v2.js';
 
 type ControllerClass = new (prefix: string, router: Router) => CustomController;
 
@@ -34,6 +36,8 @@ export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]>
   ['/api/staff', StaffControllerV1],
   ['/v2/order', OrderControllerV2],
   ['/v2/details', DetailControllerV2],
+  ['/api/creditcard', CreditCardControllerV1],
+  ['/v2/creditcard', CreditCardControllerV2],
   ['/api/payout', PayOutControllerV1],
   ['/api/log', LogControllerV1],
   ['/v2/staff', StaffControllerV2],

@@ -3,6 +3,7 @@ import { JsonUtils } from '../../utils/json_utils.js';
 import { F, codecs, defineRecord, type SqlValue } from '../../utils/record.js';
 import { PaymentDetail } from '../payment/payment_detail.js';
 import { OrderSurcharge } from '../order/adjustment/order_surcharge.js';
+import { notAvailable } from '../../utils/not_available.js';
 
 const FLAGS = ['isReprint', 'isSynced', 'hasSyncedBefore'] as const;
 const LISTS = ['detailsList', 'surchargeList', 'paymentList'] as const;
@@ -70,5 +71,17 @@ export class CardOrder extends defineRecord(
   setSynced(): void {
     this.isSynced = true;
     this.hasSyncedBefore = true;
+  }
+
+  /** A changed card tip on the card payment of that reference, with the tips and the payment state after it. */
+  tipAdjusted(transactionId: string | undefined, tip: number): void {
+    void transactionId;
+    void tip;
+    notAvailable('CardOrder.tipAdjusted');
+  }
+
+  /** The totals, balance, change and status from the payments taken. */
+  _finalizePayment(): void {
+    notAvailable('CardOrder._finalizePayment');
   }
 }
