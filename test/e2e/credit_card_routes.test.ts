@@ -19,7 +19,7 @@ const everyTerminal = (type: string, data: string) => [[[type, [], data]], [[typ
 describe('tip adjustment', () => {
   it('moves the total, asks for an adjustment and carries the tip into the paid order, pushed to every terminal', async () => {
     const { order, t } = paidBySale(api);
-    const before = await orderNow(api, order.id);
+    expect((await orderNow(api, order.id)).tipsAmount).toBe(2);
     const adjusted = await v1('/tip/adjust', { transaction_id: t.id!, tip: '5' });
     expect(adjusted.status).toBe(200);
     expect(JSON.parse(adjusted.text)).toMatchObject({
@@ -31,7 +31,7 @@ describe('tip adjustment', () => {
     expect(await stored(t.id!)).toMatchObject({ totalAmount: 25, status: 'Pending Adjust' });
     const after = await orderNow(api, order.id);
     expect(cardPayments(after)[0]).toMatchObject({ tipsAmount: 5, paidAmount: 25 });
-    expect(after.tipsAmount - before.tipsAmount).toBe(3);
+    expect(after.tipsAmount).toBe(5);
     expect(await pushesSeen(api, [1, 1, 1])).toEqual(everyTerminal('ORDER_SAVED', order.id));
 
     expect(JSON.parse((await v1('/tip/adjust', { transaction_id: t.id!, tip: '5' })).text).totalAmount).toBe(25);
