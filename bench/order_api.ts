@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { startPushTerminals } from './push_terminals.js';
 
 const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-'));
 process.env.TAVRIN_HOME = home;
@@ -62,34 +63,6 @@ const addLine = addLineServed
   : { name: 'POST /api/order/note', path: '/api/order/note?note=line', body: '' };
 
 // The terminals and the caller run in workers of their own, so neither shares the server's event loop.
-const terminalSource = `
-const { createRequire } = require('node:module');
-const crypto = require('node:crypto');
-const zlib = require('node:zlib');
-const { parentPort, workerData } = require('node:worker_threads');
-const WebSocket = createRequire(workerData.base)('ws');
-const key = Buffer.from(workerData.key, 'base64');
-const counts = {};
-let failures = 0;
-function decrypt(frame) {
-  const bytes = Buffer.from(frame, 'base64');
-  const iv = bytes.subarray(bytes.length - 16);
-  const d = crypto.createDecipheriv('aes-256-cbc', key, iv);
-  const envelope = JSON.parse(Buffer.concat([d.update(bytes.subarray(0, bytes.length - 16)), d.final()]).toString('utf8'));
-  const data = envelope.Data === '' ? '' : zlib.gunzipSync(Buffer.from(envelope.Data, 'base64')).toString('utf8');
-  return { type: envelope.UpdateType, data };
-}
-Promise.all(workerData.ids.map((id) => new Promise((resolve, reject) => {
-  counts[id] = 0;
-  const ws = new WebSocket('ws://127.0.0.1:' + workerData.port + '/ws/' + id);
-  ws.on('message', (m) => {
-    try { if (decrypt(m.toString()).type === 'ORDER') counts[id]++; } catch { failures++; }
-  });
-  ws.once('open', resolve);
-  ws.once('error', reject);
-}))).then(() => parentPort.postMessage('ready'));
-parentPort.on('message', () => parentPort.postMessage({ counts, failures }));
-`;
 
 const callerSource = `
 const http = require('node:http');
@@ -179,19 +152,8 @@ async function sideBySide(a: Target, b: Target, rounds: number): Promise<[Figure
   return [figures(ra), figures(rb)];
 }
 
-const terminals = new Worker(terminalSource, {
-  eval: true,
-  workerData: { port: server.port, ids: HOLDERS, key: key.toString('base64'), base: import.meta.url },
-});
-await new Promise<void>((resolve, reject) => {
-  terminals.once('message', () => resolve());
-  terminals.once('error', reject);
-});
-const frameCounts = (): Promise<{ counts: Record<string, number>; failures: number }> =>
-  new Promise((resolve) => {
-    terminals.once('message', resolve);
-    terminals.postMessage('counts');
-  });
+const terminals = await startPushTerminals(server.port, HOLDERS, key, { type: 'ORDER' });
+const frameCounts = () => terminals.frameCounts();
 
 const show = (name: string, r: Figures) =>
   process.stdout.write(
@@ -217,7 +179,7 @@ process.stdout.write(
     `at the first holder by the last answer)\n`,
 );
 process.stdout.write(`ratio: ${(line.p99 / bare.p99).toFixed(2)}\n`);
-await terminals.terminate();
+await terminals.stop();
 await server.close();
 await LogService.flush();
 DatabaseService.close();

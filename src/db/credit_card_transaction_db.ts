@@ -23,6 +23,31 @@ export class CreditCardTransactionDb {
     }
   }
 
+  /**
+   * Inserts unless a row of that reference number is there (a terminal's retry of the same payment); a
+   * transaction without a status is stored "Approved". True when a row was written.
+   */
+  static async saveToDBIfAbsent(transaction: CreditCardTransaction): Promise<boolean> {
+    if (transaction.status === undefined || transaction.status === null) transaction.status = 'Approved';
+    try {
+      if (!DatabaseService.tableExists(TABLE)) await DatabaseService.createCreditCardTransactionTable();
+      return DatabaseService.transaction(() => {
+        const found = DatabaseService.queryNow(TABLE, {
+          where: 'POSReferenceNumber = ?',
+          whereArgs: [transaction.id ?? null],
+          limit: 1,
+        });
+        if (found.length > 0) return false;
+        DatabaseService.insertNow(TABLE, transaction.toSqlJson());
+        return true;
+      });
+    } catch (e) {
+      const text = errorText(e);
+      LogService.logError('database', `saveToDBIfAbsent ${text}`);
+      throw new Error(text);
+    }
+  }
+
   /** Updates the row of the reference number or inserts it, in one transaction; never creates the table. */
   static async replaceTransactionInDB(transaction: CreditCardTransaction): Promise<boolean> {
     if (transaction.id === undefined || transaction.id === null) {

@@ -13,7 +13,6 @@ import { STORE_BRANCH_ID, STORE_COMPANY_ID, installStoreDocument } from '../../t
 
 let backOffice: BackOffice;
 
-
 beforeAll(async () => {
   backOffice = await startBackOffice();
 });

@@ -8,4 +8,11 @@ export class PromotionApiService {
     notAvailable('PromotionApiService.promotionCanApply');
     return Promise.resolve(undefined);
   }
+
+  /** Reports the use of a promotion code to the promotion service; true when it took it. */
+  static promotionApply(promotionCode: string): Promise<boolean> {
+    void promotionCode;
+    notAvailable('PromotionApiService.promotionApply');
+    return Promise.resolve(false);
+  }
 }

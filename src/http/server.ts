@@ -13,6 +13,7 @@ import { OrderControllerV2 } from '../controllers/v2/order_controller_v2.js';
 import { DetailControllerV2 } from '../controllers/v2/detail_controller_v2.js';
 import { SpecialRequestControllerV2 } from '../controllers/v2/special_request_controller_v2.js';
 import { DetailHistoryControllerV2 } from '../controllers/v2/detail_history_controller_v2.js';
+import { PaymentControllerV2 } from '../controllers/v2/payment_controller_v2.js';
 import { OrderControllerV3 } from '../controllers/v3/order_controller_v3.js';
 import { DetailControllerV3 } from '../controllers/v3/detail_controller_v3.js';
 import { StaffControllerV1 } from '../controllers/v1/staff_controller_v1.js';
@@ -43,6 +44,7 @@ export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]>
   ['/v2/staff', StaffControllerV2],
   ['/v2/specialrequest', SpecialRequestControllerV2],
   ['/v2/detailhistory', DetailHistoryControllerV2],
+  ['/v2/payment', PaymentControllerV2],
   ['/v2/ping', PingControllerV2],
   ['/ws', WebSocketControllerV2],
   ['/v3/order', OrderControllerV3],

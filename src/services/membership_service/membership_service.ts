@@ -4,6 +4,8 @@ import { notAvailable } from '../../utils/not_available.js';
 /** What order creation reads of a customer's membership. */
 export interface CustomerMembershipView {
   rewardLvId?: string;
+  customerId?: string;
+  prepaidAmt?: number;
 }
 
 export class MembershipService {

@@ -1,0 +1,341 @@
+import { CreditCardTransactionDb } from '../../db/credit_card_transaction_db.js';
+import { CustomerHistoryDb } from '../../db/customer_history_db.js';
+import { FoodDeliveryApiService } from '../../external_services/food_delivery_api_service.js';
+import { PromotionApiService } from '../../external_services/promotion_api_service.js';
+import type { CreditCardPaymentRequest } from '../../models/controller/payment_request/credit_card_payment/credit_card_payment_request.js';
+import type { GiftCard } from '../../models/gift_card/gift_card.js';
+import type { HouseAccount } from '../../models/house_account/house_account.js';
+import { OrderDiscount } from '../../models/order/adjustment/order_discount.js';
+import { OrderSurcharge } from '../../models/order/adjustment/order_surcharge.js';
+import type { Order } from '../../models/order/order_model.js';
+import { PaymentDetail } from '../../models/payment/payment_detail.js';
+import type { Certificate } from '../../models/setting/store_lists.js';
+import { TipsSetting } from '../../models/setting/tips_setting.js';
+import type { Voucher } from '../../models/voucher/voucher.js';
+import { OnlineOrderBroker } from '../../mq/online_order_broker.js';
+import { QrOrderBroker } from '../../mq/qr_order_broker.js';
+import { DoubleExtension } from '../../extensions/double_extension.js';
+import { errorText } from '../../utils/http_response_utils.js';
+import { startWork } from '../../utils/start_work.js';
+import { BarService } from '../bar_service/bar_service.js';
+import { BranchService } from '../branch_service/branch_service.js';
+import { DiscountService } from '../discount_service/discount_service.js';
+import { FloorService } from '../floor_service/floor_service.js';
+import { LogService } from '../log_service/log_service.js';
+import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+import { OrderService } from '../order_service/order_service.js';
+import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
+import { PaymentService } from '../payment_service/payment_service.js';
+
+// The tenders of the payment routes: each numbers the order before its first payment, records the
+// payment through its primitive and completes the order once it is paid. A payment that leaves the
+// order unpaid is saved all the same, so that a restart loses none.
+
+/** What a membership payment reads of the member's balance. */
+export interface MembershipBalance {
+  customerId?: string;
+  prepaidAmt?: number;
+}
+
+const nonEmpty = (s: string | undefined): s is string => s !== undefined && s !== '';
+
+/** The state of an order before a tender, to tell afterwards what the tender changed. */
+interface Before {
+  wasPaid: boolean;
+  payments: ReadonlySet<PaymentDetail>;
+}
+
+function before(order: Order): Before {
+  return { wasPaid: order.orderStatus === 'paid', payments: new Set(order.paymentList) };
+}
+
+function paymentsChanged(order: Order, b: Before): boolean {
+  return order.paymentList.length !== b.payments.size || order.paymentList.some((p) => !b.payments.has(p));
+}
+
+export class PaymentServiceV2 {
+  /** The store's tips setting; a store document without one reads the defaults (no post-payment adjustment). */
+  static tipsSetting(): TipsSetting {
+    const data = BranchService.data;
+    if (data === undefined) throw new Error('No store document is loaded');
+    return data.tipsSetting ?? new TipsSetting();
+  }
+
+  /** An order without a sequence number is numbered and saved first. */
+  private static async numbered(order: Order): Promise<void> {
+    if (order.sequenceNumber === undefined) await OrderService.saveOrderConditionalSequence(order, true);
+  }
+
+  /** As `numbered`, and an order numbered below 1 is saved again (it keeps its number). */
+  private static async numberedFromOne(order: Order): Promise<void> {
+    if (order.sequenceNumber === undefined || order.sequenceNumber < 1) {
+      await OrderService.saveOrderConditionalSequence(order, true);
+    }
+  }
+
+  /** A tender that found nothing due leaves one line, so that a dropped payment can be traced. */
+  private static warnIfDropped(order: Order, b: Before, type: string, amount: number, reference?: string): void {
+    if (amount <= 0 || order.paymentList.some((p) => !b.payments.has(p))) return;
+    LogService.logWarn(
+      'service',
+      `payment dropped, nothing due: order ${order.id}, type ${type}, amount ${amount}, reference ${reference ?? ''}`,
+    );
+  }
+
+  static async addPayment(
+    posId: string,
+    order: Order,
+    paymentType: string,
+    amount: number,
+    options: { paymentNote?: string } = {},
+  ): Promise<void> {
+    const b = before(order);
+    await PaymentServiceV2.numbered(order);
+    if (amount > 0 || order.totalAmount < 0) {
+      amount = DoubleExtension.roundToPrecision(amount);
+      if (paymentType === 'cash' && order.paymentList.length === 0) PaymentServiceV2.tryCashDiscount(order, amount);
+    }
+    PaymentService.addNewPayment(order, paymentType, options.paymentNote, amount);
+    PaymentServiceV2.warnIfDropped(order, b, paymentType, amount);
+    await PaymentServiceV2.complete(order, posId, b);
+  }
+
+  /** The cash discount stays only when the first payment is cash and covers the discounted total. */
+  private static tryCashDiscount(order: Order, amount: number): void {
+    const setting = PaymentServiceV2.tipsSetting();
+    if (setting.paymentAdjustmentType !== 1) return;
+    const byAmount = setting.cashDiscountFlag !== 0;
+    const discount = new OrderDiscount({
+      discountCategory: 'cash_discount',
+      name: setting.getPaymentAdjustmentName(),
+      discountType: byAmount ? 'amount' : 'percent',
+      rate: byAmount ? setting.cashDiscountValue : setting.cashDiscountValue / 100,
+      discountBy: order.completedBy,
+      maxDiscount: 0,
+    });
+    DiscountService.addOrderDiscount(order, discount);
+    if (amount < order.totalAmount) DiscountService.removeOrderDiscount(order, discount);
+  }
+
+  /**
+   * A card payment with its surcharge, once per reference number: a retry of a payment the order has
+   * adds nothing. The transaction of an integrated terminal is stored before completion; a failed store
+   * is raised after it.
+   */
+  static async addCreditCardPayment(posId: string, order: Order, request: CreditCardPaymentRequest): Promise<void> {
+    const b = before(order);
+    await PaymentServiceV2.numbered(order);
+    if (!PaymentService.hasCardPayment(order, request)) {
+      if (request.creditCardSurchargeCharge > 0) {
+        const surcharge = OrderSurcharge.genSurcharge(
+          nonEmpty(order.completedBy) ? order.completedBy : 'Cashier',
+          PaymentServiceV2.tipsSetting().getPaymentAdjustmentName(),
+          'amount',
+          request.creditCardSurchargeCharge,
+          { creditCardSurchargeIdentifier: request.id },
+        );
+        order.addSurcharge(surcharge, { isCCSurcharge: true });
+      }
+      PaymentService.addCreditCardPayment(order, request);
+      PaymentServiceV2.warnIfDropped(order, b, 'credit', request.totalAmount, request.id);
+    }
+    const stored = request.isOnlineCreditCard ? await PaymentServiceV2.store(order, request) : undefined;
+    await PaymentServiceV2.complete(order, posId, b);
+    if (stored !== undefined) throw stored;
+  }
+
+  /** An EBT payment; a food benefit first exempts the food-stamp lines from tax, first lines first. */
+  static async addEbtPayment(posId: string, order: Order, request: CreditCardPaymentRequest): Promise<void> {
+    const b = before(order);
+    const retry = PaymentService.hasCardPayment(order, request);
+    let foodPaid = 0;
+    for (const p of order.paymentList) if (p.paymentType === 'credit' && p.ebtType === 'food') foodPaid += p.paidAmount;
+    await PaymentServiceV2.numberedFromOne(order);
+    if (!retry) {
+      if (request.ebtType === 'food') {
+        let remaining = request.saleAmount + foodPaid;
+        for (const line of order.detailList) {
+          if (!line.isFoodStampItem) continue;
+          const exempt = Math.min(line.subtotalAmount - line.totalDiscountAmount, remaining);
+          line.taxExemptSubtotal = exempt;
+          line.calculateTotals();
+          remaining -= exempt;
+        }
+      }
+      PaymentService.addEbtPayment(order, request);
+      PaymentServiceV2.warnIfDropped(order, b, 'credit', request.totalAmount, request.id);
+    }
+    const stored = await PaymentServiceV2.store(order, request);
+    await PaymentServiceV2.complete(order, posId, b);
+    if (stored !== undefined) throw stored;
+  }
+
+  /** Stores the transaction once; a failure is logged and handed back, to be raised after completion. */
+  private static async store(order: Order, request: CreditCardPaymentRequest): Promise<Error | undefined> {
+    request.updateWithOrderData(order.id, order);
+    try {
+      await CreditCardTransactionDb.saveToDBIfAbsent(request);
+      return undefined;
+    } catch (e) {
+      LogService.logError(
+        'service',
+        `card transaction ${request.id ?? ''} of order ${order.id} not stored: ${errorText(e)}`,
+      );
+      return e instanceof Error ? e : new Error(String(e));
+    }
+  }
+
+  static async addGiftCardPayment(posId: string, order: Order, giftCard: GiftCard, amount: number): Promise<void> {
+    const b = before(order);
+    await PaymentServiceV2.numbered(order);
+    PaymentService.addGiftCardPayment(order, giftCard.cardNumber ?? '', amount, giftCard.balance);
+    PaymentServiceV2.warnIfDropped(order, b, 'gift card', amount, giftCard.cardNumber);
+    await PaymentServiceV2.complete(order, posId, b);
+  }
+
+  /** Capped at the account's available credit; with nothing to charge nothing further happens. */
+  static addHouseAccountPayment(posId: string, order: Order, account: HouseAccount, amount: number): Promise<void> {
+    const credit = account.currentAvailableCredit;
+    return PaymentServiceV2.payFromAccount(posId, order, 'house account', account.customerId, amount, credit, (paid) =>
+      PaymentService.addHouseAccountPayment(
+        order,
+        account.customerId,
+        account.getLast4Number(),
+        paid,
+        account.currentBalance,
+        credit,
+      ),
+    );
+  }
+
+  /** Capped at the prepaid balance; with nothing to charge nothing further happens. */
+  static addMembershipPayment(
+    posId: string,
+    order: Order,
+    membership: MembershipBalance,
+    amount: number,
+  ): Promise<void> {
+    const prepaid = membership.prepaidAmt ?? 0;
+    return PaymentServiceV2.payFromAccount(posId, order, 'membership', membership.customerId, amount, prepaid, (paid) =>
+      PaymentService.addMembershipPayment(order, membership.customerId, paid, prepaid),
+    );
+  }
+
+  /** A payment from a customer's account: the order takes that customer when it has none. */
+  private static async payFromAccount(
+    posId: string,
+    order: Order,
+    type: string,
+    customerId: string | undefined,
+    amount: number,
+    available: number,
+    record: (amount: number) => void,
+  ): Promise<void> {
+    const b = before(order);
+    await PaymentServiceV2.numbered(order);
+    const paid = Math.min(amount, available);
+    if (paid <= 0) return;
+    record(paid);
+    if (!nonEmpty(order.customerId)) order.setCustomer(customerId);
+    PaymentServiceV2.warnIfDropped(order, b, type, paid, customerId);
+    await PaymentServiceV2.complete(order, posId, b);
+  }
+
+  static async addCouponPayment(posId: string, order: Order, couponType: string, rate: number): Promise<void> {
+    const b = before(order);
+    await PaymentServiceV2.numbered(order);
+    PaymentService.addCouponPayment(order, couponType, rate);
+    await PaymentServiceV2.complete(order, posId, b);
+  }
+
+  static async addVoucherPayment(posId: string, order: Order, voucher: Voucher): Promise<void> {
+    const { number, voucherGroupId, value } = voucher;
+    if (number === undefined || voucherGroupId === undefined || value === undefined) {
+      throw new Error('The voucher lacks its number, group or value');
+    }
+    const b = before(order);
+    await PaymentServiceV2.numberedFromOne(order);
+    PaymentService.addVoucherPayment(order, number, voucherGroupId, value);
+    PaymentServiceV2.warnIfDropped(order, b, 'voucher', value, number);
+    await PaymentServiceV2.complete(order, posId, b);
+  }
+
+  static async addCertificatePayment(posId: string, order: Order, certificates: readonly Certificate[]): Promise<void> {
+    const b = before(order);
+    await PaymentServiceV2.numberedFromOne(order);
+    PaymentService.addCertificatePayment(order, certificates);
+    await PaymentServiceV2.complete(order, posId, b);
+  }
+
+  /** Spreads a change of the cash tip over the cash payments, never below 0 each. Nothing is saved. */
+  static updateCashTip(order: Order, cashTip: number): void {
+    const cash = order.paymentList.filter((p) => p.paymentType === 'cash');
+    let cashTips = 0;
+    for (const p of cash) cashTips += p.tipsAmount;
+    let needed = cashTip - cashTips;
+    for (let i = 0; i < cash.length && (i === 0 || needed !== 0); i++) {
+      const p = cash[i];
+      const old = p.tipsAmount;
+      p.updateTip(Math.max(0, old + needed));
+      // a payment that could not absorb all of it gave its whole tip
+      needed = old + needed >= 0 ? 0 : needed + old;
+    }
+    OrderService.setTips(order, order.tipsAmount - cashTips + cashTip);
+    if (needed > 0) {
+      PaymentService.addPayment(
+        order,
+        PaymentDetail.genPaymentDetail('cash', cashTip, { balance: cashTip, tipsAmount: cashTip }),
+      );
+    }
+    OrderCalculationService.calculateOrderTotal(order);
+  }
+
+  /** Completion when the tender left the order paid; otherwise a changed payment list is saved. */
+  private static async complete(order: Order, posId: string, b: Before): Promise<void> {
+    if (order.orderStatus === 'paid') {
+      await PaymentServiceV2._finalizePayment(order, posId, { movedToPaid: !b.wasPaid });
+    } else if (paymentsChanged(order, b)) {
+      await OrderService.saveOrder(order);
+    }
+  }
+
+  /**
+   * The completion of a paid order. What is told outside (promotion use, channel, visit) happens once, on
+   * the move into "paid"; the party, the release of other terminals and the save every time.
+   */
+  static async _finalizePayment(order: Order, posId: string, options: { movedToPaid?: boolean } = {}): Promise<void> {
+    if (order.orderStatus !== 'paid') return;
+    const moved = options.movedToPaid ?? true;
+    if (moved && nonEmpty(order.promotionCode)) {
+      const code = order.promotionCode;
+      startWork(`promotionApply ${order.id}`, PromotionApiService.promotionApply(code));
+    }
+    if (order.isDineIn()) FloorService.updatePartyOrder(order);
+    else if (order.orderType === 'bar') BarService.updatePartyOrder(order);
+    if (moved) {
+      await PaymentServiceV2.tellChannel(order);
+      try {
+        await CustomerHistoryDb.createCustomerHistoryToDb(order);
+      } catch (e) {
+        LogService.logError('service', `visit record of order ${order.id} not stored: ${errorText(e)}`);
+      }
+    }
+    await OrderSubscriptionService.unsubscribeAllFromOrder(order.id, posId);
+    await OrderService.saveOrderWithSequenceNumber(order);
+  }
+
+  private static async tellChannel(order: Order): Promise<void> {
+    if (order.origin === 'Online Order') {
+      if (order.originPlatform === 'TAVRIN' || order.originPlatform === 'CATERING') {
+        if (order.originStatus === 'ready' || order.originStatus === 'completed') {
+          OrderService.setOriginStatusByStatus(order, 'completed');
+          await OnlineOrderBroker.publishMessageByOrder(order);
+        }
+      } else {
+        FoodDeliveryApiService.completeOrder(order);
+      }
+    } else if (order.origin === 'QR Order') {
+      startWork(`publish QR order ${order.id}`, QrOrderBroker.publishMessageByOrder(order));
+    }
+  }
+}
