@@ -1,8 +1,7 @@
 import type { CreditCardTransaction } from '../models/credit_card/credit_card_transaction.js';
-import { maskCardDataInBody } from '../models/credit_card/card_data_log_mask.js';
 import { CreditCardTransactionService } from '../services/credit_card_transaction_service/credit_card_transaction_service.js';
 import { JsonUtils } from '../utils/json_utils.js';
-import { maskCardNumbersInBody } from './card_number_log_mask.js';
+import { maskPaymentBody } from './card_number_log_mask.js';
 import { refuse, type RouteCall } from './handler_frame.js';
 
 // What the card-transaction routes of both generations share: the lookup under the transaction's lock,
@@ -13,7 +12,7 @@ export const INVALID_ACTION = 'This action is invalid';
 
 /** The body, logged with card numbers to their last four and expiry, holder and signature hidden. */
 export function cardBody(call: RouteCall): Promise<unknown> {
-  return JsonUtils.getRequestBodyAndLogRequest(call.c, (body) => maskCardDataInBody(maskCardNumbersInBody(body)));
+  return JsonUtils.getRequestBodyAndLogRequest(call.c, maskPaymentBody);
 }
 
 /**
