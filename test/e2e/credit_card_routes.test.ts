@@ -314,3 +314,14 @@ describe('logs keep card data out', () => {
     );
   });
 });
+
+describe("a bar tab's authorisation", () => {
+  it("the order's audit answer carries the stored card transaction of its authorisation", async () => {
+    const { order } = paidBySale(api);
+    const auth = sale({ orderID: order.id, saleAmount: 50, totalAmount: 50, tipAmount: 0 });
+    storeTransactions(api, auth);
+    api.sql('UPDATE Orders SET barTabAuthRef = ? WHERE id = ?', auth.id, order.id);
+    const answer = await api.json<Json>('GET', `/v3/order/audits/${order.id}`);
+    expect(answer.creditAuth).toMatchObject({ POSReferenceNumber: auth.id, totalAmount: 50 });
+  });
+});
