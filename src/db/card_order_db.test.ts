@@ -69,7 +69,14 @@ describe('CardOrderDb', () => {
     const row = stored()[0];
     expect(row).toMatchObject({ customerID: 'cust-1', isReprint: 1, isSynced: 0, created: '2026-12-21T10:00:00.000' });
     expect(JSON.parse(row.detailsList as string)).toEqual([
-      { id: 'line-1', cardNumber: '6006491234567890', quantity: 1, subtotalAmount: 50 },
+      {
+        id: 'line-1',
+        cardNumber: '6006491234567890',
+        displayedCardNumber: null,
+        quantity: 1,
+        subtotalAmount: 50,
+        totalAmount: 0,
+      },
     ]);
     const back = await CardOrderDb.getOrder('co-1');
     expect(back?.toJson()).toEqual(order.toJson());

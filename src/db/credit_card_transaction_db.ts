@@ -56,6 +56,29 @@ export class CreditCardTransactionDb {
     return DatabaseService.findOneAndReplace(TABLE, { POSReferenceNumber: transaction.id }, transaction.toSqlJson());
   }
 
+  /**
+   * A return: the returned sale's row replaced and the return's row inserted in one transaction, so that
+   * neither is stored without the other. A failure is logged and raised.
+   */
+  static async saveReturn(sale: CreditCardTransaction, ret: CreditCardTransaction): Promise<void> {
+    try {
+      if (!DatabaseService.tableExists(TABLE)) await DatabaseService.createCreditCardTransactionTable();
+      const saleRow = sale.toSqlJson();
+      const returnRow = ret.toSqlJson();
+      DatabaseService.transaction(() => {
+        const key = 'POSReferenceNumber = ?';
+        const found = DatabaseService.queryNow(TABLE, { where: key, whereArgs: [sale.id], limit: 1 }).length > 0;
+        if (found) DatabaseService.updateNow(TABLE, saleRow, key, [sale.id]);
+        else DatabaseService.insertNow(TABLE, saleRow);
+        DatabaseService.insertNow(TABLE, returnRow);
+      });
+    } catch (e) {
+      const text = errorText(e);
+      LogService.logError('database', `saveReturn ${text}`);
+      throw new Error(text);
+    }
+  }
+
   /** The where and order-by texts are always the program's constants; values are bound. */
   static filterOrders(
     where: string,

@@ -23,6 +23,9 @@ import { PrintControllerV3 } from '../controllers/v3/print_controller_v3.js';
 import { FloorControllerV1 } from '../controllers/v1/floor_controller_v1.js';
 import { FloorControllerV2 } from '../controllers/v2/floor_controller_v2.js';
 import { PartyControllerV2 } from '../controllers/v2/party_controller_v2.js';
+import { PayOutControllerV1 } from '../controllers/v1/pay_out_controller_v1.js';
+import { CreditCardControllerV1 } from '../controllers/v1/credit_card_controller_v1.js';
+import { CreditCardControllerV2 } from '../controllers/v2/credit_card_controller_v2.js';
 
 type ControllerClass = new (prefix: string, router: Router) => CustomController;
 
@@ -39,8 +42,11 @@ export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]>
   ['/api/staff', StaffControllerV1],
   ['/v2/order', OrderControllerV2],
   ['/v2/details', DetailControllerV2],
+  ['/api/creditcard', CreditCardControllerV1],
+  ['/v2/creditcard', CreditCardControllerV2],
   ['/api/floor', FloorControllerV1],
   ['/v2/floor', FloorControllerV2],
+  ['/api/payout', PayOutControllerV1],
   ['/api/log', LogControllerV1],
   ['/v2/party', PartyControllerV2],
   ['/v2/staff', StaffControllerV2],

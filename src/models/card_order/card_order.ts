@@ -1,8 +1,10 @@
 import { FormatError } from '../../utils/date_time_text.js';
 import { JsonUtils } from '../../utils/json_utils.js';
-import { F, codecs, defineRecord, type SqlValue } from '../../utils/record.js';
+import { F, defineRecord, type SqlValue } from '../../utils/record.js';
+import { CARD_ORDER_LINE, type CardOrderLine } from './card_order_detail_model.js';
 import { PaymentDetail } from '../payment/payment_detail.js';
 import { OrderSurcharge } from '../order/adjustment/order_surcharge.js';
+import { notAvailable } from '../../utils/not_available.js';
 
 const FLAGS = ['isReprint', 'isSynced', 'hasSyncedBefore'] as const;
 const LISTS = ['detailsList', 'surchargeList', 'paymentList'] as const;
@@ -26,8 +28,8 @@ export class CardOrder extends defineRecord(
     changeAmount: F.real(),
     balanceAmount: F.real(),
     totalSurchargeAmount: F.real(),
-    // the lines are kept as the terminal sent them
-    detailsList: F.list(codecs.json),
+    // each line is written by its own kind and read as the kind its keys tell
+    detailsList: F.recordList<CardOrderLine>(CARD_ORDER_LINE),
     surchargeList: F.recordList<OrderSurcharge>(OrderSurcharge),
     created: F.dateTime(),
     lastModified: F.dateTime({ default: () => new Date() }),
@@ -70,5 +72,17 @@ export class CardOrder extends defineRecord(
   setSynced(): void {
     this.isSynced = true;
     this.hasSyncedBefore = true;
+  }
+
+  /** A changed card tip on the card payment of that reference, with the tips and the payment state after it. */
+  tipAdjusted(transactionId: string | undefined, tip: number): void {
+    void transactionId;
+    void tip;
+    notAvailable('CardOrder.tipAdjusted');
+  }
+
+  /** The totals, balance, change and status from the payments taken. */
+  _finalizePayment(): void {
+    notAvailable('CardOrder._finalizePayment');
   }
 }

@@ -1,6 +1,7 @@
 import { FormatError } from '../../utils/date_time_text.js';
 import { F, defineRecord, type SqlValue } from '../../utils/record.js';
 import type { Order } from '../order/order_model.js';
+import type { CardOrder } from '../card_order/card_order.js';
 import { maskCardNumber } from './card_number_mask.js';
 
 /** Kinds of card terminal that talk to the server themselves, without an address of their own. */
@@ -18,6 +19,19 @@ const filled = (s: string | undefined): boolean => s !== undefined && s !== '';
 
 // JSON keys and row columns are the same names.
 const k = (key: string) => ({ key, column: key });
+
+/** Statuses on which a tip can no longer change. */
+const TIP_LOCKED = new Set(['Void', 'Pending Void', 'Refund']);
+
+/** The last return id handed out, so that two returns in one millisecond never share one. */
+let lastReturnMicros = 0n;
+
+/** The present time in microseconds since the epoch, strictly above every earlier answer. */
+function nextMicros(): bigint {
+  const now = BigInt(Math.floor((performance.timeOrigin + performance.now()) * 1000));
+  lastReturnMicros = now > lastReturnMicros ? now : lastReturnMicros + 1n;
+  return lastReturnMicros;
+}
 
 const FLAGS = ['isSynced', 'hasSyncedBefore', 'isBatchClosed', 'isPendingCapture', 'isReturned'] as const;
 
@@ -91,6 +105,121 @@ export class CreditCardTransaction extends defineRecord(
     }
     delete json.ecrRefNum;
     return CreditCardTransaction.fromJson(json);
+  }
+
+  /**
+   * The card payment of a prepaid online or QR order; never stored. Only the token's last four characters
+   * are kept, so the token reaches no payment name, row or receipt.
+   */
+  static createOffsiteTransaction(
+    cardNum: string | undefined,
+    cardType: string | undefined,
+    id: string | undefined,
+    totalAmount: number,
+    tipAmount: number,
+  ): CreditCardTransaction {
+    return new CreditCardTransaction({
+      id,
+      cardNum: cardNum === undefined ? undefined : cardNum.slice(-4),
+      cardType,
+      totalAmount,
+      tipAmount,
+      saleAmount: totalAmount - tipAmount,
+      status: 'Approved',
+    });
+  }
+
+  get isVoid(): boolean {
+    return this.status === 'Void';
+  }
+
+  /** A status holds once the transaction is in a batch or marked for capture. */
+  setStatus(status: string): void {
+    if (this.isBatchClosed || this.isPendingCapture) return;
+    this.status = status;
+    this.isSynced = false;
+  }
+
+  /** Closed into a batch: a void that was only started counts as a sale again. */
+  setBatched(): void {
+    if (this.status === 'Pending Void') this.status = 'Approved';
+    this.isBatchClosed = true;
+    this.isPendingCapture = false;
+    this.isSynced = false;
+  }
+
+  /** Marks the transaction returned; the return record itself takes a new id. */
+  setIsReturned(options: { newId?: boolean } = {}): void {
+    if (options.newId === true) this.id = nextMicros().toString();
+    this.isReturned = true;
+    this.isSynced = false;
+  }
+
+  /** The tip adjustment reached the processor; a "cardconnect" terminal closes it into the batch too. */
+  markAdjusted(options: { additionalInformation?: string } = {}): boolean {
+    if (this.isBatchClosed || this.status !== 'Pending Adjust') return false;
+    this.status = 'Tip Adjust';
+    const info = options.additionalInformation;
+    if (info !== undefined && info !== '') this.additionalInfo = info;
+    if (this.creditTerminalType === 'cardconnect') this.isBatchClosed = true;
+    this.isSynced = false;
+    return true;
+  }
+
+  private changeTip(tip: number): boolean {
+    if (tip === this.tipAmount) return false;
+    if (this.status !== undefined && TIP_LOCKED.has(this.status)) return false;
+    if (this.isBatchClosed || this.isPendingCapture) return false;
+    this.totalAmount += tip - this.tipAmount;
+    this.tipAmount = tip;
+    this.status = 'Pending Adjust';
+    return true;
+  }
+
+  /** A new tip, to be adjusted on the card terminal; the total moves by the difference. */
+  updateTip(tip: number): boolean {
+    if (!this.changeTip(tip)) return false;
+    this.isSynced = false;
+    return true;
+  }
+
+  /** As `updateTip`, leaving the sync flag as it is. */
+  updateTipAndSignature(tip: number): boolean {
+    return this.changeTip(tip);
+  }
+
+  updateSignature(signature: string | undefined): boolean {
+    if (signature === undefined || signature === '') return false;
+    this.signature = signature;
+    this.isSynced = false;
+    return true;
+  }
+
+  setCashierName(name: string | undefined): void {
+    this.cashierName = name;
+    this.isSynced = false;
+  }
+
+  updateWithCardOrderData(cardOrder: CardOrder): void {
+    this.orderId = cardOrder.id;
+    this.invoiceId = cardOrder.id;
+    this.posName = cardOrder.terminal;
+    this.invoiceNumber = 'Card Order';
+    this.numberOfGuest = 1;
+    this.serverName = cardOrder.createdBy;
+    this.cashierName = cardOrder.createdBy;
+  }
+
+  /** A return takes over what the ledger shows of the sale it returns. */
+  updateWithTransactionData(source: CreditCardTransaction, cashierName: string | undefined): void {
+    this.cashierName = cashierName;
+    this.serverName = source.serverName;
+    this.invoiceNumber = source.invoiceNumber;
+    this.orderId = source.orderId;
+    this.posName = source.posName;
+    this.tableName = source.tableName;
+    this.numberOfGuest = source.numberOfGuest;
+    this.ebtType = source.ebtType;
   }
 
   /** A transaction of an integrated card terminal: only those are stored by the card payments. */

@@ -1,3 +1,4 @@
+import { maskCardDataInQuery } from '../../models/credit_card/card_data_log_mask.js';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Context } from 'hono';
@@ -177,6 +178,7 @@ function escapeLineBreaks(message: string): string {
 
 function requestMessage(c: Context, text: string): string {
   const url = new URL(c.req.url);
-  const relative = url.pathname.replace(/^\//, '') + url.search;
+  // card data in a query (a signature, a card number) never reaches a log whole
+  const relative = url.pathname.replace(/^\//, '') + maskCardDataInQuery(url.search);
   return `[${c.req.method}] ${relative} ${text}`;
 }

@@ -1,0 +1,13 @@
+import { describe, expect, it } from 'vitest';
+import { maskCardDataInQuery } from './card_data_log_mask.js';
+
+describe('card data in logged URLs', () => {
+  it.each([
+    ['?transaction_id=R1&tip=3&signature=c2ln%2B', '?transaction_id=R1&tip=3&signature=***'],
+    ['?card_number=6011000012345678&reload_amount=25', '?card_number=************5678&reload_amount=25'],
+    ['?nosignature=1', '?nosignature=1'],
+    ['', ''],
+  ])('query %s is logged as %s', (query, logged) => {
+    expect(maskCardDataInQuery(query)).toBe(logged);
+  });
+});

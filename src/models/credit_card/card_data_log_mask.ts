@@ -1,0 +1,28 @@
+import { lastFour } from './card_number_mask.js';
+
+// What a logged URL may show of card data: card numbers to their last four characters, and nothing at all
+// of the expiry, the holder's name or the signature.
+
+const HIDDEN_QUERY = /([?&](?:signature|expDate|nameOnCard)=)[^&]*/g;
+const NUMBER_QUERY = /([?&](?:card_number|cardNum|giftCardNumber)=)([^&]*)/g;
+
+/** The last four characters, every other one as "*"; four or fewer are shown as they are. */
+function lastFourOf(value: string): string {
+  return value.length <= 4 ? value : lastFour(value);
+}
+
+/** The query part of a logged URL, masked as the payment bodies are. */
+export function maskCardDataInQuery(search: string): string {
+  if (search === '') return search;
+  return search
+    .replace(NUMBER_QUERY, (_w, key: string, value: string) => key + lastFourOf(decodeURIComponentSafe(value)))
+    .replace(HIDDEN_QUERY, '$1***');
+}
+
+function decodeURIComponentSafe(value: string): string {
+  try {
+    return decodeURIComponent(value.replace(/\+/g, ' '));
+  } catch {
+    return value;
+  }
+}

@@ -1,0 +1,91 @@
+import { CardOrderDb } from '../../db/card_order_db.js';
+import { OrderDb } from '../../db/order_db.js';
+import type { CardOrder } from '../../models/card_order/card_order.js';
+import type { CreditCardTransaction } from '../../models/credit_card/credit_card_transaction.js';
+import type { Order } from '../../models/order/order_model.js';
+import type { PaymentDetail } from '../../models/payment/payment_detail.js';
+import { CardOrderSubscription } from '../../subscriptions/card_order_subscription.js';
+import { MulticastService } from '../multicast_service/multicast_service.js';
+import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
+import { PaymentService } from '../payment_service/payment_service.js';
+
+// The order or card order a card transaction paid, kept in step with the ledger: the copy a terminal
+// holds when there is one (its next save would undo a change to the stored copy), else the stored one.
+
+const CARD_ORDER = 'Card Order';
+
+const isCardPayment = (p: PaymentDetail, reference: string | undefined) =>
+  p.paymentType === 'credit' && p.posReferenceNumber === reference;
+
+/**
+ * Takes the card payment of that reference off the order and works out its balance and status again from
+ * the payments left; a void order stays void. Does not save.
+ */
+export function removePaymentByTransactionId(order: Order, reference: string | undefined): void {
+  const wasVoid = order.orderStatus === 'void';
+  order.orderStatus = 'open';
+  order.paymentList = order.paymentList.filter((p) => !isCardPayment(p, reference));
+  PaymentService.finalizePayment(order);
+  if (wasVoid) order.orderStatus = 'void';
+}
+
+export class PayingOrder {
+  static isCardOrder(transaction: CreditCardTransaction): boolean {
+    return transaction.invoiceNumber === CARD_ORDER;
+  }
+
+  /** The order the transaction paid: held, else stored; absent without an order id or order. */
+  static async orderOf(transaction: CreditCardTransaction): Promise<Order | undefined> {
+    const id = transaction.orderId;
+    if (id === undefined || id === '') return undefined;
+    return (await OrderSubscriptionService.getOrderByOrderId(id)) ?? (await OrderDb.getOrderById(id));
+  }
+
+  /** Changes the card order the transaction paid, when there is one, and writes it for the next upload. */
+  static async changeCardOrder(transaction: CreditCardTransaction, change: (order: CardOrder) => void): Promise<void> {
+    const cardOrder = await CardOrderSubscription.getOrder(transaction.orderId ?? '');
+    if (cardOrder === undefined) return;
+    change(cardOrder);
+    cardOrder.isSynced = false;
+    await CardOrderDb.replaceOrderInDB(cardOrder);
+  }
+
+  /**
+   * The card payment of the transaction off what it paid; the order is saved and, when `push`, every
+   * terminal told. A missing order or card order leaves that side out.
+   */
+  static async removePayment(transaction: CreditCardTransaction, push: boolean): Promise<void> {
+    const reference = transaction.id;
+    if (PayingOrder.isCardOrder(transaction)) {
+      return PayingOrder.changeCardOrder(transaction, (cardOrder) => {
+        cardOrder.paymentList = cardOrder.paymentList.filter((p) => !isCardPayment(p, reference));
+        if (cardOrder.orderStatus !== 'void') cardOrder.orderStatus = 'open';
+        cardOrder._finalizePayment();
+      });
+    }
+    const order = await PayingOrder.orderOf(transaction);
+    if (order === undefined) return;
+    removePaymentByTransactionId(order, reference);
+    await PayingOrder.save(order, push);
+  }
+
+  /** The new tip on the card payment of the transaction, in the order or card order it paid. */
+  static async adjustTip(transaction: CreditCardTransaction, push: boolean): Promise<Order | undefined> {
+    const reference = transaction.id;
+    const tip = transaction.tipAmount;
+    if (PayingOrder.isCardOrder(transaction)) {
+      await PayingOrder.changeCardOrder(transaction, (cardOrder) => cardOrder.tipAdjusted(reference, tip));
+      return undefined;
+    }
+    const order = await PayingOrder.orderOf(transaction);
+    if (order === undefined) return undefined;
+    order.tipAdjusted(reference, tip);
+    await PayingOrder.save(order, push);
+    return order;
+  }
+
+  private static async save(order: Order, push: boolean): Promise<void> {
+    if (!(await OrderDb.saveOrder(order))) throw new Error(`Order ${order.id} could not be saved`);
+    if (push) MulticastService.sendMessage('ORDER_SAVED', { data: order.id });
+  }
+}
