@@ -1,8 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ReceiptBuffer } from 'quillprint';
 import { KitchenReceiptBuilder } from './kitchen_receipt_builder.js';
-import { PrinterPool } from '../printer_pool/printer_pool.js';
-import type { PrintableBuffer } from '../model/print_job.js';
 import { Order } from '../../models/order/order_model.js';
 import { PrintHistory } from '../../models/printing/print_history.js';
 import { Printer } from '../../models/setting/printer.js';
@@ -10,6 +8,7 @@ import { LogService } from '../../services/log_service/log_service.js';
 import { SpUtil } from '../../utils/sp_util.js';
 import { freshHome, logLines } from '../../../test/fixtures/home.js';
 import { ITEM, installPrintStore, printStoreDocument } from '../../../test/fixtures/printing/print_store.js';
+import { queuedJobs } from '../../../test/fixtures/printing/queued_jobs.js';
 
 const IP = '127.0.10.250';
 
@@ -26,14 +25,7 @@ beforeAll(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const queued = () => {
-  const jobs: { ip: string; buffer: PrintableBuffer; beeps: number }[] = [];
-  vi.spyOn(PrinterPool, 'addPrintJob').mockImplementation(async (ip, buffer, beeps) => {
-    jobs.push({ ip, buffer, beeps });
-    return `job-${jobs.length}`;
-  });
-  return jobs;
-};
+const queued = queuedJobs;
 
 const order = () =>
   Order.fromJson({
