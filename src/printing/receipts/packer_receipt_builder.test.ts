@@ -359,6 +359,21 @@ describe('packer receipt layout', () => {
     );
   });
 
+  it('prints for a store without tip or display settings: no dual prices, no suggestions, no items row', async () => {
+    await withReceiptStore(
+      (document) => {
+        delete document.tipsSetting;
+        delete document.posDisplaySetting;
+      },
+      async () => {
+        const order = orderOf([line('a', 1, 'new')], { subtotalAmount: 1, totalAmount: 10 });
+        const b = await draw({ showPaymentInfo: true, showSurchargePaymentInfo: true, showTips: true }, order, ['a']);
+        expect(b.texts.slice(0, 3)).toEqual(['Subtotal | $1.00', 'Total | $10.00', '====']);
+        expect(b.texts).not.toContain('Tip Suggestion');
+      },
+    );
+  });
+
   it('strikes names, modifiers and notes of a void order, not quantities and amounts', async () => {
     const order = orderOf(
       [

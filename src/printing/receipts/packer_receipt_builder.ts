@@ -62,7 +62,6 @@ class PackerDrawing {
 
   async draw(changes: PackerChanges, histories: readonly OrderDetailHistory[]): Promise<void> {
     const { builder, format, order } = this;
-    tipsSetting();
     const branch = currentBranch();
     if (format.showHeader) await this.header(branch);
     await writeCustomer(builder, format, order);

@@ -539,6 +539,19 @@ describe('sales receipt card block', () => {
     });
   });
 
+  it.each([
+    [false, ['Tip Suggestion', '(Merchant Copy)']],
+    [true, ['(Merchant Copy)', 'Tip Suggestion']],
+  ])('with signatureBeforeTipSuggestion %s prints %j in that order', async (signatureBeforeTipSuggestion, want) => {
+    await withReceiptStore(
+      (document) => (document.printerSetting = { ccInSalesReceipt: true, signatureBeforeTipSuggestion }),
+      async () => {
+        const b = await draw({ showTips: true }, cardOrder, { cc: cc() });
+        expect(b.texts.filter((t) => want.includes(t))).toEqual(want);
+      },
+    );
+  });
+
   it('leaves out tip rows for suggestions, and the customer copy prints only its caption', async () => {
     await withCardBlock(async () => {
       const b = await draw({ showTips: true }, cardOrder, { cc: cc(), customer: true });

@@ -65,7 +65,6 @@ class SalesReceiptDrawing {
 
   async draw(): Promise<void> {
     const branch = currentBranch();
-    tipsSetting();
     await this.header(branch);
     await writeCustomer(this.builder, this.format, this.order);
     await writeNotes(this.builder, this.format, this.order);
@@ -236,7 +235,7 @@ class SalesReceiptDrawing {
     if (cc !== undefined && cc.transactionType !== 'EBT') await this.cardSignature(cc);
     if (!tipsOn) await builder.moveY(8);
     else if (setting.signatureBeforeTipSuggestion) await writeTipSuggestion(builder, order, this.paidStatus);
-    const cardBlockShown = cc !== undefined && !this.isCustomerCC;
+    const cardBlockShown = setting.ccInSalesReceipt && this.cc !== undefined && !this.isCustomerCC;
     if (
       format.showBarcode &&
       !order.isThirdPartyOnlineOrderPlatform() &&
