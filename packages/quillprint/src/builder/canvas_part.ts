@@ -86,12 +86,19 @@ export class CanvasPart {
     return canvas === undefined ? undefined : partPng(canvas);
   }
 
-  /** The drawing on a canvas of the paper width and the current height (none when nothing was drawn), then empty. */
-  closeCanvas(): Canvas | undefined {
+  /**
+   * The drawing on a canvas of the paper width and the current height (none when nothing was drawn), on opaque
+   * white when asked, then empty.
+   */
+  closeCanvas(onWhite = false): Canvas | undefined {
     let canvas: Canvas | undefined;
     if (this.height > 0) {
       canvas = createCanvas(this.paperWidth, this.height);
       const ctx = canvas.getContext('2d');
+      if (onWhite) {
+        ctx.fillStyle = '#ffffff';
+        ctx.fillRect(0, 0, this.paperWidth, this.height);
+      }
       for (const draw of this._recorder) draw(ctx);
     }
     this._recorder = [];

@@ -4,7 +4,7 @@ import { CapabilityProfile, EscPosGenerator, PaperSize, type RgbaImage } from '.
 import { encodeRasterImage } from '../buffer/raster_encode.js';
 import { ReceiptBuffer } from '../buffer/receipt_buffer.js';
 import { Alignment } from './alignment.js';
-import { canvasPixelsOverWhite, decodeBase64, decodeImage } from './image_source.js';
+import { decodeBase64, decodeImage } from './image_source.js';
 import { CanvasPart, partPng, roundHalfAway } from './canvas_part.js';
 import type { IReceiptBuilder } from './receipt_builder.js';
 import { POINT_TO_PIXEL, type ReceiptLine } from './receipt_line.js';
@@ -18,7 +18,7 @@ export const QR_SIDE = Math.trunc(0.4 * RECEIPT_WIDTH);
 export class ImageReceiptBuilder implements IReceiptBuilder {
   private readonly _generator: EscPosGenerator;
   readonly _receiptWidth = RECEIPT_WIDTH;
-  // closed parts stay canvases: their pixels are read once when the receipt is built
+  // closed parts stay canvases, drawn on white: their pixels are read once when the receipt is built
   private readonly parts: Canvas[] = [];
   private readonly part = new CanvasPart(RECEIPT_WIDTH);
 
@@ -37,7 +37,7 @@ export class ImageReceiptBuilder implements IReceiptBuilder {
   }
 
   private async _newCanvas(): Promise<void> {
-    const canvas = this.part.closeCanvas();
+    const canvas = this.part.closeCanvas(true);
     if (canvas) this.parts.push(canvas);
   }
 
@@ -152,7 +152,7 @@ export class ImageReceiptBuilder implements IReceiptBuilder {
   /** The parts as black-on-white pixels. */
   async getReceiptParts(): Promise<RgbaImage[]> {
     await this._newCanvas();
-    return this.parts.map((canvas) => canvasPixelsOverWhite(canvas));
+    return this.parts.map((c) => c.getContext('2d').getImageData(0, 0, c.width, c.height));
   }
 
   async build(): Promise<ReceiptBuffer> {

@@ -1,4 +1,4 @@
-import { createCanvas, loadImage, type Canvas, type Image } from '@napi-rs/canvas';
+import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
 import type { RgbaImage } from '../buffer/esc_generator.js';
 
 const BASE64 = /^(?:[A-Za-z0-9+/\-_]{4})*(?:[A-Za-z0-9+/\-_]{2}(?:==)?|[A-Za-z0-9+/\-_]{3}=?)?$/;
@@ -28,16 +28,6 @@ export function onWhite(image: Image, width: number, height: number): RgbaImage 
   ctx.fillRect(0, 0, width, height);
   ctx.drawImage(image, 0, 0, width, height);
   return ctx.getImageData(0, 0, width, height);
-}
-
-/** A canvas's pixels laid over opaque white, as a decoded PNG of it would be. */
-export function canvasPixelsOverWhite(source: Canvas): RgbaImage {
-  const canvas = createCanvas(source.width, source.height);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#ffffff';
-  ctx.fillRect(0, 0, source.width, source.height);
-  ctx.drawImage(source, 0, 0);
-  return ctx.getImageData(0, 0, source.width, source.height);
 }
 
 /** The pixels of a PNG, laid over opaque white when asked. */
