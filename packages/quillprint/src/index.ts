@@ -17,3 +17,4 @@ export * from './network_printer/network_printer.js';
 export * from './builder/label_builder.js';
 export * from './network_printer/network_label_printer.js';
 export * from './strings/order_strings.js';
+export * from './strings/language_helper.js';

@@ -27,7 +27,7 @@ export class SpecificTipSuggestion extends defineRecord('SpecificTipSuggestion',
   defaultTipPercIndex: F.intOpt(),
   defaultTipAmtIndex: F.intOpt(),
 }) {
-  containsOrderType(orderType: string): boolean {
+  containsOrderType(orderType: string | undefined): boolean {
     return this.orderTypeIds.includes(orderTypePosition(orderType));
   }
 
@@ -86,17 +86,17 @@ export class TipsSetting extends defineRecord('TipsSetting', {
   specificTipSuggestionList: F.recordList<SpecificTipSuggestion>(SpecificTipSuggestion),
 }) {
   /** The first suggestion set for the order type; it replaces the store-wide values entirely. */
-  private _suggestionFor(orderType: string): SpecificTipSuggestion | undefined {
+  private _suggestionFor(orderType: string | undefined): SpecificTipSuggestion | undefined {
     return this.specificTipSuggestionList.find((s) => s.containsOrderType(orderType));
   }
 
-  getPercentTipsList(orderType: string): number[] {
+  getPercentTipsList(orderType: string | undefined): number[] {
     const specific = this._suggestionFor(orderType);
     if (specific !== undefined) return specific.getPercentTipsList();
     return suggestions([this.tip1Perc, this.tip2Perc, this.tip3Perc, this.tip4Perc]);
   }
 
-  getAmountTipsList(orderType: string): number[] {
+  getAmountTipsList(orderType: string | undefined): number[] {
     const specific = this._suggestionFor(orderType);
     if (specific !== undefined) return specific.getAmountTipsList();
     return suggestions([this.tip1Amt, this.tip2Amt, this.tip3Amt, this.tip4Amt]);

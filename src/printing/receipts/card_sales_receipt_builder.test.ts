@@ -32,7 +32,7 @@ async function draw(
   } = {},
 ): Promise<RecordingBuilder> {
   await installReportStore(store);
-  const b = new RecordingBuilder(true);
+  const b = new RecordingBuilder();
   const format = BranchService.getSalesReceipt('VR-S')!;
   await CardSalesReceiptBuilder._getSalesReceiptImage(
     b,

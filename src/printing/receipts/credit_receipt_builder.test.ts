@@ -24,7 +24,7 @@ async function copy(
   { merchant = true, subtotal = 40 } = {},
 ): Promise<RecordingBuilder> {
   await installReportStore(store);
-  const b = new RecordingBuilder(true);
+  const b = new RecordingBuilder();
   const format = BranchService.getSalesReceipt('VR-S')!;
   await CreditReceiptBuilder._getTransactionImage(b, format, transaction(json), merchant, subtotal, 0);
   return b;

@@ -4,8 +4,6 @@ import path from 'node:path';
 import iconv from 'iconv-lite';
 import type { ReceiptBuffer } from 'quillprint';
 import { KitchenReceiptBuilder } from './kitchen_receipt_builder.js';
-import { PrinterPool } from '../printer_pool/printer_pool.js';
-import type { PrintableBuffer } from '../model/print_job.js';
 import { Order } from '../../models/order/order_model.js';
 import { PrintHistory } from '../../models/printing/print_history.js';
 import { Printer } from '../../models/setting/printer.js';
@@ -19,6 +17,8 @@ import { startPrinterStandIn, type PrinterStandIn } from '../../../test/peers/pr
 import { longestRuns, pngOf, rasterOf } from '../../../test/fixtures/printing/raster_png.js';
 import { OrderDetailHistoryService } from '../../services/order_detail_history_service/order_detail_history_service.js';
 import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
+import { PrinterPool } from '../printer_pool/printer_pool.js';
+import { queuedJobs } from '../../../test/fixtures/printing/queued_jobs.js';
 
 const IP = '127.0.10.250';
 const SIZES = { orderNumberSize: 24, orderTypeSize: 16, orderItemSize: 16, modificationSize: 12 };
@@ -45,14 +45,7 @@ beforeAll(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const queued = () => {
-  const jobs: { ip: string; buffer: PrintableBuffer; beeps: number }[] = [];
-  vi.spyOn(PrinterPool, 'addPrintJob').mockImplementation(async (ip, buffer, beeps) => {
-    jobs.push({ ip, buffer, beeps });
-    return `job-${jobs.length}`;
-  });
-  return jobs;
-};
+const queued = queuedJobs;
 
 const order = (line: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) =>
   Order.fromJson({

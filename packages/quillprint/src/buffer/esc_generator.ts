@@ -178,13 +178,21 @@ export class EscPosGenerator {
     const head = this.align === align ? [] : this.setAlign(align);
     head.push(...KANJI_OFF, GS, 0x76, 0x30, 0x00, ...twoBytes(bytesPerRow), ...twoBytes(image.height));
     const pixels = new Array<number>(bytesPerRow * image.height).fill(0);
-    const { data, width } = image;
-    for (let y = 0; y < image.height; y++) {
-      for (let x = 0; x < width; x++) {
-        const p = (y * width + x) * 4;
-        if (0.299 * data[p] + 0.587 * data[p + 1] + 0.114 * data[p + 2] <= 127)
-          pixels[y * bytesPerRow + (x >> 3)] |= 0x80 >> (x & 7);
+    const { data } = image;
+    // Most of a receipt is opaque white, which never prints: such pixels are passed over a word at a time
+    // (as signed words, white is -1 and stays a small integer).
+    const words =
+      data.byteOffset % 4 === 0 ? new Int32Array(data.buffer, data.byteOffset, data.length >> 2) : undefined;
+    const count = image.width * image.height;
+    for (let first = 0, at = 0; first < count; first += 8, at++) {
+      let byte = 0;
+      for (let k = 0; k < 8; k++) {
+        const i = first + k;
+        if (words !== undefined && words[i] === -1) continue;
+        const p = i * 4;
+        if (0.299 * data[p] + 0.587 * data[p + 1] + 0.114 * data[p + 2] <= 127) byte |= 0x80 >> k;
       }
+      if (byte !== 0) pixels[at] = byte;
     }
     return head.concat(pixels);
   }

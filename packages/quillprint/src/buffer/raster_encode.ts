@@ -30,7 +30,7 @@ export function encodeRasterImage(
 ): number[] {
   const padded = _padWidthToMultipleOf8(image);
   const rowBytes = padded.width * 4;
-  let out: number[] = [];
+  const pieces: number[][] = [];
   for (let top = 0; top < padded.height; top += RASTER_ROWS) {
     const rows = Math.min(RASTER_ROWS, padded.height - top);
     const piece = {
@@ -38,7 +38,7 @@ export function encodeRasterImage(
       height: rows,
       data: padded.data.subarray(top * rowBytes, (top + rows) * rowBytes),
     };
-    out = out.concat(generator.imageRaster(piece, POS_ALIGN[alignment]));
+    pieces.push(generator.imageRaster(piece, POS_ALIGN[alignment]));
   }
-  return out;
+  return ([] as number[]).concat(...pieces);
 }

@@ -1,4 +1,4 @@
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { Alignment } from './alignment.js';
 import type { ReceiptLine } from './receipt_line.js';
 import { layoutParagraph, paintParagraph } from './text_layout.js';
@@ -6,6 +6,10 @@ import { layoutParagraph, paintParagraph } from './text_layout.js';
 type Draw = (ctx: SKRSContext2D) => void;
 
 const PNG_FILTER_NONE = 0x08;
+
+/** A closed part as PNG; fast settings, as a part lives as PNG only until the receipt is built. */
+export const partPng = (canvas: Canvas): Promise<Buffer> =>
+  canvas.encode('png', { compressionLevel: 1, filters: PNG_FILTER_NONE });
 
 /** Rounds halves away from zero. */
 export const roundHalfAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
@@ -78,16 +82,27 @@ export class CanvasPart {
 
   /** The drawing as a PNG of the paper width and the current height (none when nothing was drawn), then empty. */
   async close(): Promise<Buffer | undefined> {
-    let png: Buffer | undefined;
+    const canvas = this.closeCanvas();
+    return canvas === undefined ? undefined : partPng(canvas);
+  }
+
+  /**
+   * The drawing on a canvas of the paper width and the current height (none when nothing was drawn), on opaque
+   * white when asked, then empty.
+   */
+  closeCanvas(onWhite = false): Canvas | undefined {
+    let canvas: Canvas | undefined;
     if (this.height > 0) {
-      const canvas = createCanvas(this.paperWidth, this.height);
+      canvas = createCanvas(this.paperWidth, this.height);
       const ctx = canvas.getContext('2d');
+      if (onWhite) {
+        ctx.fillStyle = '#ffffff';
+        ctx.fillRect(0, 0, this.paperWidth, this.height);
+      }
       for (const draw of this._recorder) draw(ctx);
-      // fast settings: a part lives as PNG only until the receipt is built
-      png = await canvas.encode('png', { compressionLevel: 1, filters: PNG_FILTER_NONE });
     }
     this._recorder = [];
     this.height = 0;
-    return png;
+    return canvas;
   }
 }

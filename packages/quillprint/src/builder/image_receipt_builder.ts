@@ -1,10 +1,11 @@
+import type { Canvas } from '@napi-rs/canvas';
 import QRCode from 'qrcode';
 import { CapabilityProfile, EscPosGenerator, PaperSize, type RgbaImage } from '../buffer/esc_generator.js';
 import { encodeRasterImage } from '../buffer/raster_encode.js';
 import { ReceiptBuffer } from '../buffer/receipt_buffer.js';
 import { Alignment } from './alignment.js';
-import { decodeBase64, decodeImage, pngPixels } from './image_source.js';
-import { CanvasPart, roundHalfAway } from './canvas_part.js';
+import { decodeBase64, decodeImage } from './image_source.js';
+import { CanvasPart, partPng, roundHalfAway } from './canvas_part.js';
 import type { IReceiptBuilder } from './receipt_builder.js';
 import { POINT_TO_PIXEL, type ReceiptLine } from './receipt_line.js';
 
@@ -17,7 +18,8 @@ export const QR_SIDE = Math.trunc(0.4 * RECEIPT_WIDTH);
 export class ImageReceiptBuilder implements IReceiptBuilder {
   private readonly _generator: EscPosGenerator;
   readonly _receiptWidth = RECEIPT_WIDTH;
-  private readonly parts: Buffer[] = [];
+  // closed parts stay canvases, drawn on white: their pixels are read once when the receipt is built
+  private readonly parts: Canvas[] = [];
   private readonly part = new CanvasPart(RECEIPT_WIDTH);
 
   constructor(profile: CapabilityProfile) {
@@ -35,8 +37,8 @@ export class ImageReceiptBuilder implements IReceiptBuilder {
   }
 
   private async _newCanvas(): Promise<void> {
-    const png = await this.part.close();
-    if (png) this.parts.push(png);
+    const canvas = this.part.closeCanvas(true);
+    if (canvas) this.parts.push(canvas);
   }
 
   _getXLocation(w: number, alignment: Alignment, cw: number, x0: number): number {
@@ -144,20 +146,19 @@ export class ImageReceiptBuilder implements IReceiptBuilder {
   /** Closes the current part and returns every part as PNG. */
   async getRawReceiptParts(): Promise<Buffer[]> {
     await this._newCanvas();
-    return this.parts;
+    return Promise.all(this.parts.map((canvas) => partPng(canvas)));
   }
 
   /** The parts as black-on-white pixels. */
   async getReceiptParts(): Promise<RgbaImage[]> {
-    const out: RgbaImage[] = [];
-    for (const png of await this.getRawReceiptParts()) out.push(await pngPixels(png, true));
-    return out;
+    await this._newCanvas();
+    return this.parts.map((c) => c.getContext('2d').getImageData(0, 0, c.width, c.height));
   }
 
   async build(): Promise<ReceiptBuffer> {
-    let bytes: number[] = [];
+    const pieces: number[][] = [];
     for (const part of await this.getReceiptParts())
-      bytes = bytes.concat(encodeRasterImage(this._generator, part, Alignment.center));
-    return new ReceiptBuffer(this._generator, bytes);
+      pieces.push(encodeRasterImage(this._generator, part, Alignment.center));
+    return new ReceiptBuffer(this._generator, ([] as number[]).concat(...pieces));
   }
 }

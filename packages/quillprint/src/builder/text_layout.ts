@@ -50,13 +50,23 @@ function lineMetrics(style: TextStyle, text: string): { ascent: number; descent:
 
 let scratchFont = '';
 
+// Receipts measure the same texts over and over (names, prices, captions): widths are kept, within a bound.
+const widths = new Map<string, number>();
+const WIDTHS_KEPT = 20000;
+
 // setting a canvas font parses it: only on a change
 function measure(font: string, text: string): number {
+  const key = `${font}\u0000${text}`;
+  const known = widths.get(key);
+  if (known !== undefined) return known;
   if (font !== scratchFont) {
     scratch.font = font;
     scratchFont = font;
   }
-  return scratch.measureText(text).width;
+  const width = scratch.measureText(text).width;
+  if (widths.size >= WIDTHS_KEPT) widths.clear();
+  widths.set(key, width);
+  return width;
 }
 
 /** Break units: runs of non-space text, runs of spaces, and each wide character alone. */

@@ -1,0 +1,218 @@
+// A 40-line sales receipt (two modifiers and a request per line, a three-pick combo every fifth line,
+// discounts, two taxes, a card payment with its card block, tip suggestions) on printer languages [1, 2],
+// from SalesReceiptBuilder.printSalesReceipt to the bytes handed to the pool, against a bare draw of the same
+// texts at fixed places on a canvas of the same size whose pixels are read once.
+// Run: npx tsx bench/sales_receipt.ts
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
+
+const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-'));
+process.env.TAVRIN_HOME = home;
+
+const { canvasFont } = await import('quillprint');
+const { LogService } = await import('../src/services/log_service/log_service.js');
+const { PrinterPool } = await import('../src/printing/printer_pool/printer_pool.js');
+const { SalesReceiptBuilder } = await import('../src/printing/receipts/sales_receipt_builder.js');
+const { BranchService } = await import('../src/services/branch_service/branch_service.js');
+const { CreditCardTransaction } = await import('../src/models/credit_card/credit_card_transaction.js');
+const { Order } = await import('../src/models/order/order_model.js');
+const { SalesReceipt } = await import('../src/models/setting/sales_receipt.js');
+const { RecordingBuilder } = await import('../test/fixtures/printing/recording_builder.js');
+const { LARGE, REQUEST_NO_SALT, RITEM, SIZE_GROUP, installReceiptStore, receiptStoreDocument } =
+  await import('../test/fixtures/printing/receipt_store.js');
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
+const WARM_UP = 5;
+
+LogService.initLogger();
+const FORMAT = {
+  id: 'SR1',
+  showOrderNumber: true,
+  orderNumberSize: 20,
+  showOrderType: true,
+  showOrderTime: true,
+  orderTimeSize: 10,
+  showCashierInfo: true,
+  cashierInfoSize: 10,
+  showOrder: true,
+  orderItemSize: 11,
+  modificationSize: 9,
+  showModGroupName: true,
+  showComboModifier: true,
+  showComboModifierPrice: true,
+  showPaymentInfo: true,
+  subtotalSize: 10,
+  totalAmtSize: 13,
+  showPaymentType: true,
+  paymentTypeSize: 12,
+  showTips: true,
+  footerText: 'Thank you!',
+  footerTextSize: 10,
+};
+const document = receiptStoreDocument();
+document.salesReceipt = [FORMAT];
+document.tipsSetting = { tip1Perc: 15, tip2Perc: 18, tip3Perc: 20 };
+document.printerSetting = { ccInSalesReceipt: true };
+await installReceiptStore(document);
+
+const lines = Array.from({ length: 40 }, (_, i) => ({
+  id: `d${i}`,
+  orderType: 'stay',
+  menuItemID: i % 5 === 4 ? RITEM.combo : RITEM.burger,
+  quantity: 1 + (i % 3),
+  subtotalAmount: 12 + i,
+  modifierList: [
+    { modifierItemID: LARGE, modifierGroupID: SIZE_GROUP, quantity: 1, subtotalAmount: 1 },
+    { modifierItemID: 301, modifierGroupID: 30, quantity: 2, subtotalAmount: 0.5 },
+  ],
+  specialRequestList: [{ prefix: 'less', requestID: REQUEST_NO_SALT, quantity: 1 }],
+  discountList: i % 4 === 0 ? [{ name: 'Staff 10%', amount: 1.2 }] : [],
+  comboDetailsList:
+    i % 5 === 4
+      ? [
+          { menuItemID: RITEM.noodles, quantity: 1 },
+          {
+            menuItemID: RITEM.tea,
+            quantity: 1,
+            modifierList: [{ modifierItemID: 301, modifierGroupID: 30, quantity: 1 }],
+          },
+          { menuItemID: RITEM.steak, quantity: 1, price: 2 },
+        ]
+      : [],
+}));
+const order = Order.fromJson({
+  id: 'o-bench',
+  orderNumber: '88',
+  orderType: 'stay',
+  orderStatus: 'paid',
+  tableName: 'T9',
+  numOfGuest: 4,
+  serverName: 'Ann',
+  created: '2025-06-14T18:05:00',
+  seatList: [{ seat: 0, detailsList: lines }],
+  subtotalAmount: 1260,
+  discountList: [{ name: 'Happy Hour', amount: 20 }],
+  orderDiscountAmount: 20,
+  taxList: [
+    { name: 'GST', taxRate: 5, amount: 62 },
+    { name: 'PST', taxRate: 8, amount: 99.2 },
+  ],
+  totalTaxAmount: 161.2,
+  totalAmount: 1401.2,
+  paidAmount: 1401.2,
+  paymentList: [{ paymentType: 'credit', paidAmount: 1401.2, posReferenceNumber: 'r1' }],
+});
+const cc = CreditCardTransaction.fromJson({
+  POSReferenceNumber: 'r1',
+  nameOnCard: 'ANN LEE',
+  cardNum: '1234',
+  cardType: 'Visa',
+  authCode: 'A1',
+  status: 'Approved',
+  totalAmount: 1401.2,
+  orderType: 'stay',
+});
+
+// the bytes handed to the pool are kept, not queued
+let captured: readonly number[] = [];
+PrinterPool.addPrintJob = async (_ip, buffer) => {
+  captured = buffer.bytes as readonly number[];
+  return 'job';
+};
+
+/** The rows of every raster image of the bytes: the receipt's height. */
+function rasterHeight(bytes: readonly number[]): number {
+  let rows = 0;
+  for (let i = 0; i + 8 <= bytes.length; i++) {
+    if (bytes[i] === 0x1d && bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30) {
+      const perRow = bytes[i + 4] | (bytes[i + 5] << 8);
+      const n = bytes[i + 6] | (bytes[i + 7] << 8);
+      rows += n;
+      i += 7 + perRow * n;
+    }
+  }
+  return rows;
+}
+
+// the texts the receipt writes, with their sizes and weights, for the bare draw
+const model = new RecordingBuilder();
+await SalesReceiptBuilder._getSalesReceiptImage(
+  model,
+  BranchService.getPrinter('S1')!,
+  SalesReceipt.fromJson(FORMAT),
+  order,
+  cc,
+  false,
+);
+const texts: { title: string; px: number; weight: number; x: number }[] = [];
+for (const call of model.calls) {
+  const written = 'line' in call ? [call.line] : 'lines' in call ? call.lines : [];
+  for (const w of written) {
+    for (const piece of w.title.split('\n')) {
+      texts.push({
+        title: piece,
+        px: (w.size ?? 12) * 2.8,
+        weight: w.weight ?? 400,
+        x: Math.round((w.offset ?? 0) * 576),
+      });
+    }
+  }
+}
+
+async function receipt(): Promise<void> {
+  const result = await SalesReceiptBuilder.printSalesReceipt('10.0.0.9', 'S1', order, { ccTransaction: cc });
+  if (result !== '') throw new Error(result);
+}
+await receipt();
+const height = rasterHeight(captured);
+
+function bare(): void {
+  const canvas = createCanvas(576, height);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = 'white';
+  ctx.fillRect(0, 0, 576, height);
+  ctx.fillStyle = 'black';
+  ctx.textBaseline = 'top';
+  let y = 0;
+  for (const t of texts) {
+    ctx.font = canvasFont(t.px, t.weight);
+    ctx.fillText(t.title, t.x, y);
+    y += t.px * 1.2;
+    if (y > height) y = 0;
+  }
+  ctx.getImageData(0, 0, 576, height);
+}
+
+const quantile = (xs: number[], q: number): number => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
+const receiptTimes: number[] = [];
+const bareTimes: number[] = [];
+for (let i = 0; i < WARM_UP + ROUNDS; i++) {
+  let start = performance.now();
+  await receipt();
+  const r = performance.now() - start;
+  start = performance.now();
+  bare();
+  const b = performance.now() - start;
+  if (i >= WARM_UP) {
+    receiptTimes.push(r);
+    bareTimes.push(b);
+  }
+}
+await LogService.flush();
+fs.rmSync(home, { recursive: true, force: true });
+
+const rMedian = quantile(receiptTimes, 0.5);
+const bMedian = quantile(bareTimes, 0.5);
+console.log(`receipt: ${lines.length} lines, ${texts.length} texts, ${height} px high, ${captured.length} bytes`);
+console.log(
+  `sales receipt (printSalesReceipt to the pool): median ${rMedian.toFixed(1)} ms, p95 ${quantile(receiptTimes, 0.95).toFixed(1)} ms`,
+);
+console.log(
+  `bare draw of the same texts, pixels read once: median ${bMedian.toFixed(1)} ms, p95 ${quantile(bareTimes, 0.95).toFixed(1)} ms`,
+);
+console.log(`ratio: ${(rMedian / bMedian).toFixed(2)}`);
