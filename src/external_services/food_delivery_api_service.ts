@@ -17,7 +17,7 @@ export class FoodDeliveryApiService {
         orderId: order.id,
         reason: `Accepted by ${serverNameOverride ?? order.serverName ?? ''}`,
         orderNumber: order.orderNumber,
-        readyTime: order.timeDue?.toISOString(),
+        readyTime: utcText(order.timeDue),
       }),
     );
   }
@@ -102,4 +102,9 @@ export class FoodDeliveryMessage {
     // a pending report must not keep a stopping process alive
     setTimeout(() => this.start(), 2 ** this.retries * 1000).unref();
   }
+}
+
+/** The time in UTC ("…Z"); nothing for no time or an invalid one, so that a report never throws. */
+function utcText(time: Date | undefined): string | undefined {
+  return time === undefined || Number.isNaN(time.getTime()) ? undefined : time.toISOString();
 }

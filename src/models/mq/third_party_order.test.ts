@@ -158,6 +158,10 @@ describe('delivery-platform order values', () => {
     expect(text).toContain('timeDue: 2026-12-19 19:45:00.000, totalAmount: 38.9,');
     expect(text).toContain('taxList: [ThirdPartyOrderTax(taxId: 1, name: GST, taxRate: 5.0, amount: 3.0)]');
     expect(text).toMatch(/created: 2026-12-19 19:05:00.000\)$/);
+    expect(text).toContain(
+      'ThirdPartyOrderModifierDetail(modifierItemId: 301, modifierGroupID: 30, name: Egg, quantity: 1, note: runny, subtotalAmount: 1.5)',
+    );
+    expect(text).toContain('taxAmount: 1.2, comboDetailList: [], modifierList: [');
   });
 
   it.each([

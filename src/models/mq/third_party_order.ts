@@ -52,7 +52,7 @@ export class ThirdPartyOrderModifierDetail extends defineValueRecord(
   'ThirdPartyOrderModifierDetail',
   {
     modifierItemId: F.int({ key: 'ModifierItemID', required: true }),
-    modifierGroupId: F.int({ key: 'ModifierGroupID', required: true }),
+    modifierGroupID: F.int({ key: 'ModifierGroupID', required: true }),
     name: F.textOpt({ key: 'Name' }),
     quantity: F.intOpt({ key: 'Quantity' }),
     note: F.textOpt({ key: 'Note' }),
@@ -93,7 +93,7 @@ export class ThirdPartyOrderDetail extends defineValueRecord(
     menuItemName: F.textOpt({ key: 'MenuItemName' }),
     price: F.real({ key: 'Price' }),
     taxAmount: F.real({ key: 'TaxAmount' }),
-    comboDetailsList: F.recordList<ThirdPartyOrderComboDetail>(ThirdPartyOrderComboDetail, {
+    comboDetailList: F.recordList<ThirdPartyOrderComboDetail>(ThirdPartyOrderComboDetail, {
       key: 'ComboDetailsList',
     }),
     modifierList: F.recordList<ThirdPartyOrderModifierDetail>(ThirdPartyOrderModifierDetail, {
@@ -162,7 +162,7 @@ export class ThirdPartyOrder extends defineValueRecord(
         amounts.push(['SubtotalAmount', m.subtotalAmount]);
         quantities.push(['Quantity', m.quantity]);
       }
-      for (const pick of line.comboDetailsList) {
+      for (const pick of line.comboDetailList) {
         amounts.push(['Price', pick.price]);
         quantities.push(['Quantity', pick.quantity]);
         for (const m of pick.modifierList) {
@@ -192,7 +192,7 @@ export function fromThirdPartyOrderModifier(
     name: modifier.name,
     orderDetailId: ownerId,
     modifierItemId: modifier.modifierItemId,
-    modifierGroupId: modifier.modifierGroupId,
+    modifierGroupId: modifier.modifierGroupID,
     quantity: modifier.quantity ?? 1,
     subtotalAmount: modifier.subtotalAmount,
     notePrice: 0,
@@ -267,7 +267,7 @@ export function fromThirdPartyOrderDetail(
     detail.subtotalAmount += modifier.totalAmount * quantity;
   });
   const picks: OrderComboDetail[] = [];
-  for (const p of line.comboDetailsList) {
+  for (const p of line.comboDetailList) {
     const pick = fromThirdPartyOrderCombo(p, detail.id);
     picks.push(pick);
     detail.subtotalAmount += (pick.totalAmount ?? 0) * quantity;
