@@ -11,6 +11,7 @@ import {
   ThirdPartyOrder,
   ThirdPartyOrderComboDetail,
   ThirdPartyOrderDetail,
+  ThirdPartyOrderTax,
   fromThirdPartyOrderCombo,
   fromThirdPartyOrderDetail,
 } from './third_party_order.js';
@@ -42,6 +43,152 @@ describe('delivery-platform order records', () => {
     expect(() => ThirdPartyOrder.fromJson({ ID: 'x' })).toThrow();
     expect(() => ThirdPartyOrderDetail.fromJson({ MenuID: 1 })).toThrow();
     expect(() => ThirdPartyOrderComboDetail.fromJson({ MenuItemID: 1 })).toThrow();
+  });
+});
+
+describe('delivery-platform order values', () => {
+  const minimal = { ID: 'U-1', Created: '2026-01-01T10:00:00' };
+
+  it('reads the void fields and the paid flag, and writes every key in the order of the record', () => {
+    const source = ThirdPartyOrder.fromJson({
+      ...minimal,
+      OrderStatus: 'void',
+      VoidBy: 'Uber',
+      VoidReason: 'Guest cancelled',
+      IsPaid: true,
+      TotalTaxAmount: 0,
+      DetailsList: [{ MenuID: 1, MenuItemID: 5, Quantity: 2.7 }],
+      DiscountList: [{ Name: 'Promo', Amount: 2, SurchargeType: 'amount' }],
+    });
+    expect(source).toMatchObject({ orderStatus: 'void', voidBy: 'Uber', voidReason: 'Guest cancelled', isPaid: true });
+    expect(source.detailsList[0].quantity).toBe(2);
+    expect(source.discountList[0].surchargeType).toBe('amount');
+    const text = JsonUtils.toJsonString(source);
+    expect(Object.keys(JSON.parse(text) as object)).toEqual([
+      'ID',
+      'OrderNumber',
+      'OrderType',
+      'OrderStatus',
+      'OriginPlatform',
+      'VoidBy',
+      'VoidReason',
+      'Note',
+      'IsPaid',
+      'TimeDue',
+      'TotalAmount',
+      'SubtotalAmount',
+      'TotalTaxAmount',
+      'CustomerName',
+      'CustomerPhone',
+      'CustomerAddress',
+      'DeliveryByRestaurant',
+      'TipsAmount',
+      'DeliveryFee',
+      'ServiceChargeAmount',
+      'OrderDiscountAmount',
+      'TotalDiscountAmount',
+      'TotalSurchargeAmount',
+      'DetailsList',
+      'TaxList',
+      'SurchargeList',
+      'DiscountList',
+      'Created',
+    ]);
+    expect(text).toContain('"TimeDue":null');
+    expect(text).toContain('"TotalTaxAmount":0.0');
+    expect(text).toContain('"Created":"2026-01-01T10:00:00.000"');
+    expect(ThirdPartyOrder.fromJson(JSON.parse(text)).equals(source)).toBe(true);
+  });
+
+  it('reads an order of only "ID" and "Created" with every default', () => {
+    expect(ThirdPartyOrder.fromJson(minimal)).toMatchObject({
+      totalAmount: 0,
+      tipsAmount: 0,
+      isPaid: false,
+      deliveryByRestaurant: false,
+      detailsList: [],
+      taxList: [],
+      surchargeList: [],
+      discountList: [],
+      timeDue: undefined,
+    });
+  });
+
+  it.each([
+    ['a "Created" that is no date-time', { Created: 'yesterday' }],
+    ['a "TimeDue" that is no date-time', { TimeDue: '19:45' }],
+    ['a text amount', { TotalAmount: '12.5' }],
+    ['a number id', { ID: 7 }],
+    ['a line that is no object', { DetailsList: [3] }],
+    ['a line without its menu id', { DetailsList: [{ MenuItemID: 5 }] }],
+    [
+      'a modifier without its group',
+      { DetailsList: [{ MenuID: 1, MenuItemID: 5, ModifierList: [{ ModifierItemID: 1 }] }] },
+    ],
+    ['a text paid flag', { IsPaid: 'true' }],
+  ])('refuses %s', (_name, change) => {
+    expect(() => ThirdPartyOrder.fromJson({ ...minimal, ...change })).toThrow();
+  });
+
+  it('compares and hashes by every field, lists in order, and hands out lists that cannot change', () => {
+    const json = () => fixture();
+    const [a, b] = [ThirdPartyOrder.fromJson(json()), ThirdPartyOrder.fromJson(json())];
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
+    const changed = json();
+    changed.DetailsList[0].Note = 'extra onion';
+    const c = ThirdPartyOrder.fromJson(changed);
+    expect(a.equals(c)).toBe(false);
+    expect(a.hashCode()).not.toBe(c.hashCode());
+    const swapped = json();
+    swapped.DetailsList.reverse();
+    expect(a.equals(ThirdPartyOrder.fromJson(swapped))).toBe(false);
+    expect(() => (a.detailsList as unknown[]).push(a.detailsList[0])).toThrow();
+    expect(() => (a.detailsList[0].modifierList as unknown[]).pop()).toThrow();
+    expect(a.detailsList).toHaveLength(2);
+  });
+
+  it('writes its text form with the record name and every field in order', () => {
+    const tax = ThirdPartyOrderTax.fromJson({ taxID: 1, Name: 'GST', TaxRate: 5 });
+    expect(tax.toString()).toBe('ThirdPartyOrderTax(taxId: 1, name: GST, taxRate: 5.0, amount: null)');
+    const text = ThirdPartyOrder.fromJson(fixture()).toString();
+    expect(text).toMatch(
+      /^ThirdPartyOrder\(id: tp-20261219-0007, orderNumber: UE-7781, orderType: delivery, orderStatus: null, /,
+    );
+    expect(text).toContain('timeDue: 2026-12-19 19:45:00.000, totalAmount: 38.9,');
+    expect(text).toContain('taxList: [ThirdPartyOrderTax(taxId: 1, name: GST, taxRate: 5.0, amount: 3.0)]');
+    expect(text).toMatch(/created: 2026-12-19 19:05:00.000\)$/);
+    expect(text).toContain(
+      'ThirdPartyOrderModifierDetail(modifierItemId: 301, modifierGroupID: 30, name: Egg, quantity: 1, note: runny, subtotalAmount: 1.5)',
+    );
+    expect(text).toContain('taxAmount: 1.2, comboDetailList: [], modifierList: [');
+  });
+
+  it.each([
+    [{}, undefined],
+    [{ TotalAmount: -1 }, 'TotalAmount is not an amount: -1'],
+    [{ TipsAmount: Infinity }, 'TipsAmount is not an amount: Infinity'],
+    [{ DetailsList: [{ MenuID: 1, MenuItemID: 5, Quantity: 0 }] }, 'Quantity is not a quantity of 1 to 999: 0'],
+    [{ DetailsList: [{ MenuID: 1, MenuItemID: 5, Quantity: 1000 }] }, 'Quantity is not a quantity of 1 to 999: 1000'],
+    [{ DetailsList: [{ MenuID: 1, MenuItemID: 5, Price: -2 }] }, 'Price is not an amount: -2'],
+    [
+      {
+        DetailsList: [
+          { MenuID: 1, MenuItemID: 5, ComboDetailsList: [{ MenuItemID: 2, ComboSectionID: 'c', Quantity: -1 }] },
+        ],
+      },
+      'Quantity is not a quantity of 1 to 999: -1',
+    ],
+    [
+      {
+        DetailsList: [
+          { MenuID: 1, MenuItemID: 5, ModifierList: [{ ModifierItemID: 1, ModifierGroupID: 2, SubtotalAmount: -0.5 }] },
+        ],
+      },
+      'SubtotalAmount is not an amount: -0.5',
+    ],
+  ])('finds %j unfit: %s', (change, reason) => {
+    expect(ThirdPartyOrder.fromJson({ ...minimal, ...change }).unfitReason()).toBe(reason);
   });
 });
 

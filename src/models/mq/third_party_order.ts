@@ -4,18 +4,23 @@
 
 import { BranchService } from '../../services/branch_service/branch_service.js';
 import { ObjectIdUtils } from '../../utils/object_id_utils.js';
-import { F, defineRecord } from '../../utils/record.js';
+import { F } from '../../utils/record.js';
+import { defineValueRecord } from '../../utils/record_equality.js';
 import { OrderTax } from '../order/adjustment/order_tax.js';
 import { OrderComboDetail } from '../order/order_detail/order_combo_detail.js';
 import { OrderDetail } from '../order/order_detail/order_detail_model.js';
 import { OrderModifierDetail } from '../order/order_detail/order_modifier_detail.js';
 
-export class ThirdPartyOrderTax extends defineRecord('ThirdPartyOrderTax', {
-  taxId: F.intOpt({ key: 'taxID' }),
-  name: F.textOpt({ key: 'Name' }),
-  taxRate: F.realOpt({ key: 'TaxRate' }),
-  amount: F.realOpt({ key: 'Amount' }),
-}) {
+export class ThirdPartyOrderTax extends defineValueRecord(
+  'ThirdPartyOrderTax',
+  {
+    taxId: F.intOpt({ key: 'taxID' }),
+    name: F.textOpt({ key: 'Name' }),
+    taxRate: F.realOpt({ key: 'TaxRate' }),
+    amount: F.realOpt({ key: 'Amount' }),
+  },
+  { frozen: true },
+) {
   toOrderTax(): OrderTax {
     return new OrderTax({
       taxId: this.taxId,
@@ -27,87 +32,154 @@ export class ThirdPartyOrderTax extends defineRecord('ThirdPartyOrderTax', {
   }
 }
 
-export class ThirdPartyOrderSurcharge extends defineRecord('ThirdPartyOrderSurcharge', {
+const ADJUSTMENT = {
   name: F.textOpt({ key: 'Name' }),
   rate: F.realOpt({ key: 'Rate' }),
   amount: F.realOpt({ key: 'Amount' }),
   surchargeType: F.textOpt({ key: 'SurchargeType' }),
+};
+
+export class ThirdPartyOrderSurcharge extends defineValueRecord('ThirdPartyOrderSurcharge', ADJUSTMENT, {
+  frozen: true,
 }) {}
 
 /** A platform discount; `surchargeType` gives the discount's kind. */
-export class ThirdPartyOrderDiscount extends defineRecord('ThirdPartyOrderDiscount', {
-  name: F.textOpt({ key: 'Name' }),
-  rate: F.realOpt({ key: 'Rate' }),
-  amount: F.realOpt({ key: 'Amount' }),
-  surchargeType: F.textOpt({ key: 'SurchargeType' }),
+export class ThirdPartyOrderDiscount extends defineValueRecord('ThirdPartyOrderDiscount', ADJUSTMENT, {
+  frozen: true,
 }) {}
 
-export class ThirdPartyOrderModifierDetail extends defineRecord('ThirdPartyOrderModifierDetail', {
-  modifierItemId: F.int({ key: 'ModifierItemID', required: true }),
-  modifierGroupId: F.int({ key: 'ModifierGroupID', required: true }),
-  name: F.textOpt({ key: 'Name' }),
-  quantity: F.intOpt({ key: 'Quantity' }),
-  subtotalAmount: F.real({ key: 'SubtotalAmount' }),
-  note: F.textOpt({ key: 'Note' }),
-}) {}
+export class ThirdPartyOrderModifierDetail extends defineValueRecord(
+  'ThirdPartyOrderModifierDetail',
+  {
+    modifierItemId: F.int({ key: 'ModifierItemID', required: true }),
+    modifierGroupID: F.int({ key: 'ModifierGroupID', required: true }),
+    name: F.textOpt({ key: 'Name' }),
+    quantity: F.intOpt({ key: 'Quantity' }),
+    note: F.textOpt({ key: 'Note' }),
+    subtotalAmount: F.real({ key: 'SubtotalAmount' }),
+  },
+  { frozen: true },
+) {}
 
-export class ThirdPartyOrderComboDetail extends defineRecord('ThirdPartyOrderComboDetail', {
-  menuItemId: F.int({ key: 'MenuItemID', required: true }),
-  comboSectionId: F.text({ key: 'ComboSectionID', required: true }),
-  variantId: F.intOpt({ key: 'VariantID' }),
-  quantity: F.intOpt({ key: 'Quantity' }),
-  variantName: F.textOpt({ key: 'VariantName' }),
-  menuItemName: F.textOpt({ key: 'MenuItemName' }),
-  price: F.real({ key: 'Price' }),
-  note: F.textOpt({ key: 'Note' }),
-  modifierList: F.recordList<ThirdPartyOrderModifierDetail>(ThirdPartyOrderModifierDetail, { key: 'ModifierList' }),
-}) {}
+export class ThirdPartyOrderComboDetail extends defineValueRecord(
+  'ThirdPartyOrderComboDetail',
+  {
+    menuItemId: F.int({ key: 'MenuItemID', required: true }),
+    comboSectionId: F.text({ key: 'ComboSectionID', required: true }),
+    variantId: F.intOpt({ key: 'VariantID' }),
+    quantity: F.intOpt({ key: 'Quantity' }),
+    note: F.textOpt({ key: 'Note' }),
+    variantName: F.textOpt({ key: 'VariantName' }),
+    menuItemName: F.textOpt({ key: 'MenuItemName' }),
+    price: F.real({ key: 'Price' }),
+    modifierList: F.recordList<ThirdPartyOrderModifierDetail>(ThirdPartyOrderModifierDetail, {
+      key: 'ModifierList',
+    }),
+  },
+  { frozen: true },
+) {}
 
-export class ThirdPartyOrderDetail extends defineRecord('ThirdPartyOrderDetail', {
-  menuId: F.int({ key: 'MenuID', required: true }),
-  menuItemId: F.int({ key: 'MenuItemID', required: true }),
-  menuCategory: F.textOpt({ key: 'MenuCategory' }),
-  salesCategory: F.textOpt({ key: 'SalesCategory' }),
-  variantId: F.intOpt({ key: 'VariantID' }),
-  variantName: F.textOpt({ key: 'VariantName' }),
-  menuItemName: F.textOpt({ key: 'MenuItemName' }),
-  note: F.textOpt({ key: 'Note' }),
-  quantity: F.intOpt({ key: 'Quantity' }),
-  price: F.real({ key: 'Price' }),
-  taxAmount: F.real({ key: 'TaxAmount' }),
-  comboDetailsList: F.recordList<ThirdPartyOrderComboDetail>(ThirdPartyOrderComboDetail, {
-    key: 'ComboDetailsList',
-  }),
-  modifierList: F.recordList<ThirdPartyOrderModifierDetail>(ThirdPartyOrderModifierDetail, { key: 'ModifierList' }),
-  taxList: F.recordList<ThirdPartyOrderTax>(ThirdPartyOrderTax, { key: 'TaxList' }),
-}) {}
+export class ThirdPartyOrderDetail extends defineValueRecord(
+  'ThirdPartyOrderDetail',
+  {
+    menuId: F.int({ key: 'MenuID', required: true }),
+    menuItemId: F.int({ key: 'MenuItemID', required: true }),
+    menuCategory: F.textOpt({ key: 'MenuCategory' }),
+    salesCategory: F.textOpt({ key: 'SalesCategory' }),
+    variantId: F.intOpt({ key: 'VariantID' }),
+    quantity: F.intOpt({ key: 'Quantity' }),
+    note: F.textOpt({ key: 'Note' }),
+    variantName: F.textOpt({ key: 'VariantName' }),
+    menuItemName: F.textOpt({ key: 'MenuItemName' }),
+    price: F.real({ key: 'Price' }),
+    taxAmount: F.real({ key: 'TaxAmount' }),
+    comboDetailList: F.recordList<ThirdPartyOrderComboDetail>(ThirdPartyOrderComboDetail, {
+      key: 'ComboDetailsList',
+    }),
+    modifierList: F.recordList<ThirdPartyOrderModifierDetail>(ThirdPartyOrderModifierDetail, {
+      key: 'ModifierList',
+    }),
+    taxList: F.recordList<ThirdPartyOrderTax>(ThirdPartyOrderTax, { key: 'TaxList' }),
+  },
+  { frozen: true },
+) {}
 
-export class ThirdPartyOrder extends defineRecord('ThirdPartyOrder', {
-  id: F.text({ key: 'ID', required: true }),
-  orderNumber: F.textOpt({ key: 'OrderNumber' }),
-  orderType: F.textOpt({ key: 'OrderType' }),
-  originPlatform: F.textOpt({ key: 'OriginPlatform' }),
-  note: F.textOpt({ key: 'Note' }),
-  timeDue: F.dateTime({ key: 'TimeDue' }),
-  created: F.dateTime({ key: 'Created', required: true }),
-  customerName: F.textOpt({ key: 'CustomerName' }),
-  customerPhone: F.textOpt({ key: 'CustomerPhone' }),
-  customerAddress: F.textOpt({ key: 'CustomerAddress' }),
-  deliveryByRestaurant: F.bool({ key: 'DeliveryByRestaurant' }),
-  totalAmount: F.real({ key: 'TotalAmount' }),
-  subtotalAmount: F.real({ key: 'SubtotalAmount' }),
-  tipsAmount: F.real({ key: 'TipsAmount' }),
-  deliveryFee: F.real({ key: 'DeliveryFee' }),
-  serviceChargeAmount: F.real({ key: 'ServiceChargeAmount' }),
-  orderDiscountAmount: F.real({ key: 'OrderDiscountAmount' }),
-  totalDiscountAmount: F.real({ key: 'TotalDiscountAmount' }),
-  totalSurchargeAmount: F.real({ key: 'TotalSurchargeAmount' }),
-  totalTaxAmount: F.real({ key: 'TotalTaxAmount' }),
-  detailsList: F.recordList<ThirdPartyOrderDetail>(ThirdPartyOrderDetail, { key: 'DetailsList' }),
-  taxList: F.recordList<ThirdPartyOrderTax>(ThirdPartyOrderTax, { key: 'TaxList' }),
-  surchargeList: F.recordList<ThirdPartyOrderSurcharge>(ThirdPartyOrderSurcharge, { key: 'SurchargeList' }),
-  discountList: F.recordList<ThirdPartyOrderDiscount>(ThirdPartyOrderDiscount, { key: 'DiscountList' }),
-}) {}
+export class ThirdPartyOrder extends defineValueRecord(
+  'ThirdPartyOrder',
+  {
+    id: F.text({ key: 'ID', required: true }),
+    orderNumber: F.textOpt({ key: 'OrderNumber' }),
+    orderType: F.textOpt({ key: 'OrderType' }),
+    orderStatus: F.textOpt({ key: 'OrderStatus' }),
+    originPlatform: F.textOpt({ key: 'OriginPlatform' }),
+    voidBy: F.textOpt({ key: 'VoidBy' }),
+    voidReason: F.textOpt({ key: 'VoidReason' }),
+    note: F.textOpt({ key: 'Note' }),
+    isPaid: F.bool({ key: 'IsPaid' }),
+    timeDue: F.dateTime({ key: 'TimeDue' }),
+    totalAmount: F.real({ key: 'TotalAmount' }),
+    subtotalAmount: F.real({ key: 'SubtotalAmount' }),
+    totalTaxAmount: F.real({ key: 'TotalTaxAmount' }),
+    customerName: F.textOpt({ key: 'CustomerName' }),
+    customerPhone: F.textOpt({ key: 'CustomerPhone' }),
+    customerAddress: F.textOpt({ key: 'CustomerAddress' }),
+    deliveryByRestaurant: F.bool({ key: 'DeliveryByRestaurant' }),
+    tipsAmount: F.real({ key: 'TipsAmount' }),
+    deliveryFee: F.real({ key: 'DeliveryFee' }),
+    serviceChargeAmount: F.real({ key: 'ServiceChargeAmount' }),
+    orderDiscountAmount: F.real({ key: 'OrderDiscountAmount' }),
+    totalDiscountAmount: F.real({ key: 'TotalDiscountAmount' }),
+    totalSurchargeAmount: F.real({ key: 'TotalSurchargeAmount' }),
+    detailsList: F.recordList<ThirdPartyOrderDetail>(ThirdPartyOrderDetail, { key: 'DetailsList' }),
+    taxList: F.recordList<ThirdPartyOrderTax>(ThirdPartyOrderTax, { key: 'TaxList' }),
+    surchargeList: F.recordList<ThirdPartyOrderSurcharge>(ThirdPartyOrderSurcharge, { key: 'SurchargeList' }),
+    discountList: F.recordList<ThirdPartyOrderDiscount>(ThirdPartyOrderDiscount, { key: 'DiscountList' }),
+    created: F.dateTime({ key: 'Created', required: true }),
+  },
+  { frozen: true },
+) {
+  /**
+   * What makes the order unfit to take in, or nothing: a platform may send anything, so a quantity must be
+   * 1 to 999 and no amount negative or beyond a finite number before it reaches the order model.
+   */
+  unfitReason(): string | undefined {
+    const amounts: Array<[string, number | undefined]> = [
+      ['TotalAmount', this.totalAmount],
+      ['SubtotalAmount', this.subtotalAmount],
+      ['TotalTaxAmount', this.totalTaxAmount],
+      ['TipsAmount', this.tipsAmount],
+      ['DeliveryFee', this.deliveryFee],
+      ['ServiceChargeAmount', this.serviceChargeAmount],
+      ['OrderDiscountAmount', this.orderDiscountAmount],
+      ['TotalDiscountAmount', this.totalDiscountAmount],
+      ['TotalSurchargeAmount', this.totalSurchargeAmount],
+    ];
+    const quantities: Array<[string, number | undefined]> = [];
+    for (const line of this.detailsList) {
+      amounts.push(['Price', line.price], ['TaxAmount', line.taxAmount]);
+      quantities.push(['Quantity', line.quantity]);
+      for (const m of line.modifierList) {
+        amounts.push(['SubtotalAmount', m.subtotalAmount]);
+        quantities.push(['Quantity', m.quantity]);
+      }
+      for (const pick of line.comboDetailList) {
+        amounts.push(['Price', pick.price]);
+        quantities.push(['Quantity', pick.quantity]);
+        for (const m of pick.modifierList) {
+          amounts.push(['SubtotalAmount', m.subtotalAmount]);
+          quantities.push(['Quantity', m.quantity]);
+        }
+      }
+    }
+    for (const [key, v] of amounts) {
+      if (v !== undefined && !(Number.isFinite(v) && v >= 0)) return `${key} is not an amount: ${v}`;
+    }
+    for (const [key, q] of quantities) {
+      if (q !== undefined && !(q >= 1 && q <= 999)) return `${key} is not a quantity of 1 to 999: ${q}`;
+    }
+    return undefined;
+  }
+}
 
 /** A modifier of a platform line or pick, at its position among its owner's modifiers. */
 export function fromThirdPartyOrderModifier(
@@ -120,7 +192,7 @@ export function fromThirdPartyOrderModifier(
     name: modifier.name,
     orderDetailId: ownerId,
     modifierItemId: modifier.modifierItemId,
-    modifierGroupId: modifier.modifierGroupId,
+    modifierGroupId: modifier.modifierGroupID,
     quantity: modifier.quantity ?? 1,
     subtotalAmount: modifier.subtotalAmount,
     notePrice: 0,
@@ -195,7 +267,7 @@ export function fromThirdPartyOrderDetail(
     detail.subtotalAmount += modifier.totalAmount * quantity;
   });
   const picks: OrderComboDetail[] = [];
-  for (const p of line.comboDetailsList) {
+  for (const p of line.comboDetailList) {
     const pick = fromThirdPartyOrderCombo(p, detail.id);
     picks.push(pick);
     detail.subtotalAmount += (pick.totalAmount ?? 0) * quantity;
