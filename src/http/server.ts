@@ -17,6 +17,8 @@ import { OrderControllerV3 } from '../controllers/v3/order_controller_v3.js';
 import { DetailControllerV3 } from '../controllers/v3/detail_controller_v3.js';
 import { StaffControllerV1 } from '../controllers/v1/staff_controller_v1.js';
 import { StaffControllerV2 } from '../controllers/v2/staff_controller_v2.js';
+import { KDSControllerV3 } from '../controllers/v3/kds_controller_v3.js';
+import { PickupScreenControllerV2 } from '../controllers/v2/pickup_screen_controller_v2.js';
 
 type ControllerClass = new (prefix: string, router: Router) => CustomController;
 
@@ -41,6 +43,8 @@ export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]>
   ['/ws', WebSocketControllerV2],
   ['/v3/order', OrderControllerV3],
   ['/v3/details', DetailControllerV3],
+  ['/v3/kds', KDSControllerV3],
+  ['/v2/pickupscreen', PickupScreenControllerV2],
 ];
 
 /** Creates every controller with its prefix and builds it, in table order. */
