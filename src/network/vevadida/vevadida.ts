@@ -31,6 +31,7 @@ export class VevadIDA {
   static readonly lock = new Mutex();
   private static started = false;
   private static socket: dgram.Socket | undefined;
+  private static binding = false;
 
   /** Starts the command loop and the sweep once, then listens for announcements. */
   static async startVevadIDADiscovery(): Promise<void> {
@@ -39,10 +40,14 @@ export class VevadIDA {
       startWork('VevadIDA._startRequestDequeue', () => VevadIDA._startRequestDequeue());
       startWork('VevadIDA._cleanDeadKDS', () => VevadIDA._cleanDeadKDS());
     }
-    if (VevadIDA.socket !== undefined) return;
+    // one socket: a second start while one is bound, or being bound, adds nothing
+    if (VevadIDA.socket !== undefined || VevadIDA.binding) return;
+    VevadIDA.binding = true;
     try {
       VevadIDA.socket = await VevadIDA.bind();
+      VevadIDA.binding = false;
     } catch (e) {
+      VevadIDA.binding = false;
       LogService.logWarn(PRINTING, `Error binding to UDP socket: ${errorText(e)}`);
       // a port that stays taken is tried again after a pause, not in a tight loop
       await sleep(DeviceSettings.get('discoveryRebindMs'));
