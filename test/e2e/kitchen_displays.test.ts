@@ -3,7 +3,8 @@
 // on 127.0.17.10-12, registered and fed through the terminal routes.
 
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { orderApiOfThisFile } from '../fixtures/order_api.js';
+import { errorLines } from '../fixtures/observed_calls.js';
+import { type WireAnswer, orderApiOfThisFile } from '../fixtures/order_api.js';
 import { type Json, line, linesOf, orderWith, storeAndTake } from '../fixtures/saved_orders.js';
 import { storeDocument } from '../fixtures/store/store_fixture.js';
 import { type DeviceStandIn, startDeviceStandIn } from '../peers/device_stand_in.js';
@@ -77,10 +78,16 @@ describe('device registration routes', () => {
     expect(await list()).toEqual({ '127.0.0.1': 'Bar' });
     await register({ ip: '127.0.0.1', name: '' });
     expect(await list()).toEqual({ '127.0.0.1': '' });
-    const missing = await register({ name: 'Bar' });
-    expect([missing.status, missing.text]).toEqual([
+    let missing: WireAnswer | undefined;
+    const log = await api.logOf(async () => (missing = await register({ name: 'Bar' })));
+    expect([missing?.status, missing?.text]).toEqual([
       500,
       'MissingRequiredKeysException: Required keys are missing: ip.',
+    ]);
+    expect(errorLines(log)).toEqual([
+      expect.stringMatching(
+        /^\[POST\] v3\/kds\/register registerKDS, e: MissingRequiredKeysException: Required keys are missing: ip\., stackTrace: /,
+      ),
     ]);
     const named = await register({ ip: 'kitchen.local', name: 'Bar' });
     expect([named.status, named.text]).toEqual([400, 'Invalid ip']);

@@ -3,6 +3,7 @@ import { installStoreDocument, storeDocument } from '../../../test/fixtures/stor
 import { menuLine, terminalOrder } from '../../../test/fixtures/orders/terminal_orders.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
 import { JsonUtils } from '../../utils/json_utils.js';
+import { OrderComboDetail } from '../order/order_detail/order_combo_detail.js';
 import { OrderDetail } from '../order/order_detail/order_detail_model.js';
 import { OrderModifierDetail } from '../order/order_detail/order_modifier_detail.js';
 import { OrderSpecialRequest } from '../order/order_detail/order_special_request.js';
@@ -17,9 +18,10 @@ const UNROUTED = 103;
 
 type Format = Record<string, unknown>;
 
-/** The store document with the kitchen format's switches changed. */
-async function withFormat(switches: Format): Promise<Printer> {
+/** The store document with the kitchen format's switches changed (and anything else the test changes). */
+async function withFormat(switches: Format, change: (document: Format) => void = () => {}): Promise<Printer> {
   const document = storeDocument();
+  change(document);
   const formats = document.kitchenReceipt as Format[];
   Object.assign(formats[0], switches);
   await installStoreDocument(document);
@@ -150,6 +152,39 @@ describe('the order a display is sent', () => {
     const fries = lineOf(FRIES, 'new');
     const json = plain(VevadIDAOrder.parse(printer, orderOf([fries], { tableName: 'T4', ...customer }), [fries.id!]));
     expect(json.name).toBe(header);
+  });
+
+  it.each([
+    ['only its picks go to the printer: the routed picks are shown', [], ['p-fries']],
+    [
+      'the combo itself goes to the printer: every pick is shown',
+      [{ menuItemID: 500, printerID: 'prn-kitchen' }],
+      ['p-fries', 'p-beer'],
+    ],
+  ])('a combo line routed by its picks, when %s', async (_title, comboPrinters, shown) => {
+    const printer = await withFormat({}, (document) => {
+      const combo = (document.menuItems as Format[]).find((m) => m.id === 500)!;
+      Object.assign(combo, { printSettingMethod: 0, printers: comboPrinters });
+    });
+    const combo = new OrderDetail({ id: 'c1', menuItemId: 500, quantity: 1, sendStatus: 'new' });
+    combo.comboDetailsList = [
+      new OrderComboDetail({ id: 'p-fries', menuItemId: FRIES, quantity: 1 }),
+      new OrderComboDetail({ id: 'p-beer', menuItemId: 201, quantity: 1 }),
+    ];
+    const json = plain(VevadIDAOrder.parse(printer, orderOf([combo]), ['c1']));
+    expect(json.items[0].mods.map((m: { id: string }) => m.id)).toEqual(shown);
+    kitchen = await withFormat({});
+  });
+
+  it('a combo line of another routing shows only when the combo itself goes to the printer', async () => {
+    const printer = await withFormat({}, (document) => {
+      const combo = (document.menuItems as Format[]).find((m) => m.id === 500)!;
+      Object.assign(combo, { printSettingMethod: 1, printers: [] });
+    });
+    const combo = new OrderDetail({ id: 'c1', menuItemId: 500, quantity: 1, sendStatus: 'new' });
+    combo.comboDetailsList = [new OrderComboDetail({ id: 'p-fries', menuItemId: FRIES, quantity: 1 })];
+    expect(plain(VevadIDAOrder.parse(printer, orderOf([combo]), ['c1'])).items).toEqual([]);
+    kitchen = await withFormat({});
   });
 
   it('refuses a printer without a kitchen format', () => {
