@@ -4,7 +4,7 @@ import { DeviceSettings } from '../platform/device_settings.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { PickupScreenApiService } from '../services/pickup_screen_service/pickup_screen_api_service.js';
 import { PickupScreenService } from '../services/pickup_screen_service/pickup_screen_service.js';
-import { ScheduledTaskService, cancellable } from '../services/scheduled_task_service/scheduled_task_service.js';
+import { TaskTimers, cancellable } from '../services/scheduled_task_service/task_timers.js';
 import { errorText } from '../utils/http_response_utils.js';
 import { startWork } from '../utils/start_work.js';
 
@@ -37,13 +37,13 @@ export class PickupScreenTask {
   static readonly _lock = new Mutex();
   private static running = false;
 
-  /** A periodic timer that runs one pass a tick, added to the scheduled-task timers. */
+  /** A periodic timer that runs one pass a tick, added to the scheduled-task timers (`ScheduledTaskService.timers`). */
   static async startPickupScreenTask(): Promise<void> {
     const timer = setInterval(
       () => startWork('PickupScreenTask', () => PickupScreenTask._runPickupScreenTask()),
       DeviceSettings.get('pickupScreenPeriodMs'),
     );
-    ScheduledTaskService.addTimer(cancellable(timer));
+    TaskTimers.add(cancellable(timer));
   }
 
   /** Queues one job per registered screen for a counter order (no table); others are not shown. */

@@ -141,4 +141,14 @@ describe('the pickup-screen jobs', () => {
     expect([request.method, request.path]).toEqual(['DELETE', '/order/all']);
     expect((await LocalSettingDb.getLocalSetting()).pickupScreens?.size).toBe(1);
   });
+
+  it('runs on a timer of the scheduled tasks: once they are stopped, queued jobs wait', async () => {
+    await PickupScreenService.setPickupScreen(screen.address);
+    await ScheduledTaskService.stopScheduledTasks();
+    PickupScreenTask.clearPickupScreen();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(screen.requests).toHaveLength(0);
+    await PickupScreenTask.startPickupScreenTask();
+    await screen.waitForRequests(1);
+  });
 });
