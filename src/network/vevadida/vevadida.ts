@@ -100,13 +100,8 @@ export class VevadIDA {
   static async queueKDSRequest(order: Order, detailIds: string[]): Promise<void> {
     try {
       for (const display of [...VevadIDA.vevadIDAMap.values()]) {
-        let printer = undefined;
-        for (const p of BranchService.printers.values()) {
-          if (p.name === display.name) {
-            printer = p;
-            break;
-          }
-        }
+        // the first printer of that exact name, in the store's order
+        const printer = BranchService.getPrinterByName(display.name);
         if (printer === undefined) continue;
         const shown = VevadIDAOrder.parse(printer, order, detailIds);
         if (shown.items.length === 0) continue;
