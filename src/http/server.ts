@@ -26,6 +26,8 @@ import { PartyControllerV2 } from '../controllers/v2/party_controller_v2.js';
 import { PayOutControllerV1 } from '../controllers/v1/pay_out_controller_v1.js';
 import { CreditCardControllerV1 } from '../controllers/v1/credit_card_controller_v1.js';
 import { CreditCardControllerV2 } from '../controllers/v2/credit_card_controller_v2.js';
+import { KDSControllerV3 } from '../controllers/v3/kds_controller_v3.js';
+import { PickupScreenControllerV2 } from '../controllers/v2/pickup_screen_controller_v2.js';
 
 type ControllerClass = new (prefix: string, router: Router) => CustomController;
 
@@ -41,6 +43,7 @@ export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]>
   ['/api/modifier', ModifierControllerV1],
   ['/api/staff', StaffControllerV1],
   ['/v2/order', OrderControllerV2],
+  ['/v2/pickupscreen', PickupScreenControllerV2],
   ['/v2/details', DetailControllerV2],
   ['/api/creditcard', CreditCardControllerV1],
   ['/v2/creditcard', CreditCardControllerV2],
@@ -58,6 +61,7 @@ export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]>
   ['/ws', WebSocketControllerV2],
   ['/v3/order', OrderControllerV3],
   ['/v3/details', DetailControllerV3],
+  ['/v3/kds', KDSControllerV3],
   ['/v3/print', PrintControllerV3],
 ];
 

@@ -3,6 +3,7 @@ import { createTableSql } from '../../src/db/table_definitions.js';
 import { describe, expect, it } from 'vitest';
 import { NO_PUSHES, drainPushes, errorLines, pushesSeen, requestLines } from '../fixtures/observed_calls.js';
 import { type WireAnswer, orderApiOfThisFile } from '../fixtures/order_api.js';
+import { kitchenRoutings } from './fixtures/kitchen_send_cases.js';
 import {
   CUSTOM_SPLIT,
   PAID,
@@ -293,9 +294,14 @@ describe('void', () => {
     await heldByTwo();
     const query: Record<string, string> = { void_by: 'Ana', authorized_by: 'Bo', void_reason: 'r' };
     if (print !== undefined) query.print = print;
-    const lines = await api.logOf(() => api.call('POST', '/api/order/void', { posId: 'T1', query }));
-    // the kitchen routing ends by telling the displays
-    expect(lines.some((l) => l.includes('not available yet: VevadIDA.queueKDSRequest'))).toBe(printed);
+    const routings = kitchenRoutings(api);
+    await api.logOf(() => api.call('POST', '/api/order/void', { posId: 'T1', query }));
+    // the void tickets go through the kitchen routing, which logs each request
+    if (printed) await expect.poll(() => kitchenRoutings(api)).toBe(routings + 1);
+    else {
+      await new Promise((r) => setTimeout(r, 300));
+      expect(kitchenRoutings(api)).toBe(routings);
+    }
   });
 });
 

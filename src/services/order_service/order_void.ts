@@ -102,7 +102,7 @@ export class OrderVoid {
     else if (order.orderType === 'bar') BarService.addOrder(order);
     startWork('refileOnlineOrder', OnlineOrderService.refileOnlineOrder(order));
     if (previous === 'paid') await CustomerHistoryDb.createCustomerHistoryToDb(order);
-    KDSService.sendOrder(order);
+    startWork('KDSService.sendOrder', () => KDSService.sendOrder(order));
   }
 
   /** The reset of a reopened order: open, unpaid, without adjustments and payments. Recomputes once. */

@@ -76,7 +76,7 @@ beforeEach(async () => {
   vi.spyOn(VevadIDA, 'queueKDSRequest').mockImplementation(async (_order, ids) => {
     calls.push(`displays ${ids.join(',')}`);
   });
-  vi.spyOn(KDSService, 'sendOrder').mockImplementation(() => {});
+  vi.spyOn(KDSService, 'sendOrder').mockImplementation(async () => {});
 });
 
 afterEach(() => vi.restoreAllMocks());

@@ -10,26 +10,20 @@ import { LocalTask } from '../../scheduled_task/local_task.js';
 import { SendToKitchenTask } from '../../scheduled_task/send_to_kitchen_task.js';
 import { RegisterDeviceTask } from '../../scheduled_task/register_device_task.js';
 import { PickupScreenTask } from '../../scheduled_task/pickup_screen_task.js';
+import { type Cancellable, TaskTimers } from './task_timers.js';
 
-export interface Cancellable {
-  cancel(): void;
-}
-
-/** A Node timer as something the task list can cancel. */
-export function cancellable(timer: NodeJS.Timeout): Cancellable & { timer: NodeJS.Timeout } {
-  return { timer, cancel: () => clearInterval(timer) };
-}
+export { type Cancellable, cancellable } from './task_timers.js';
 
 /** Owner of the periodic tasks' timers. */
 export class ScheduledTaskService {
-  static readonly timers: Cancellable[] = [];
+  static readonly timers: Cancellable[] = TaskTimers.timers;
   /** the delay between a start and the tasks' first timers */
   static startDelayMs = 5000;
   private static generation = 0;
 
   /** Adds a task's timer unless the list holds that same timer already. */
   static addTimer(timer: Cancellable): void {
-    if (!ScheduledTaskService.timers.includes(timer)) ScheduledTaskService.timers.push(timer);
+    TaskTimers.add(timer);
   }
 
   /** Stops every task, then starts them all 5 s later when a company and a branch are bound. */
