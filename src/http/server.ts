@@ -20,6 +20,7 @@ import { StaffControllerV1 } from '../controllers/v1/staff_controller_v1.js';
 import { StaffControllerV2 } from '../controllers/v2/staff_controller_v2.js';
 import { PrinterControllerV2 } from '../controllers/v2/printer_controller_v2.js';
 import { PrintControllerV3 } from '../controllers/v3/print_controller_v3.js';
+import { ReportControllerV1 } from '../controllers/v1/report_controller_v1.js';
 
 type ControllerClass = new (prefix: string, router: Router) => CustomController;
 
@@ -36,6 +37,7 @@ export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]>
   ['/api/staff', StaffControllerV1],
   ['/v2/order', OrderControllerV2],
   ['/v2/details', DetailControllerV2],
+  ['/api/report', ReportControllerV1],
   ['/api/log', LogControllerV1],
   ['/v2/staff', StaffControllerV2],
   ['/v2/specialrequest', SpecialRequestControllerV2],

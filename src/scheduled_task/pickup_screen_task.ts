@@ -21,4 +21,9 @@ export class PickupScreenTask {
     void order;
     notAvailable('PickupScreenTask.notifyPickupScreen');
   }
+
+  /** Queues a delete-all job for every pickup screen; started, not awaited. */
+  static clearPickupScreen(): void {
+    notAvailable('PickupScreenTask.clearPickupScreen');
+  }
 }

@@ -8,4 +8,9 @@ export class KDSService {
     void detailIds;
     notAvailable('KDSService.sendOrder');
   }
+
+  /** Asks every own kitchen display to delete its orders; started, not awaited. */
+  static deleteOrders(): void {
+    notAvailable('KDSService.deleteOrders');
+  }
 }
