@@ -20,6 +20,7 @@ import {
 } from '../../../test/fixtures/closeout/closeout_records.js';
 import type { CloseOutResponse } from '../../models/close_out/close_out_response/close_out_response_model.js';
 import { DatabaseService } from '../database_service/database_service.js';
+import { OrderTax } from '../../models/order/adjustment/order_tax.js';
 import { ReportService } from './report_service.js';
 
 beforeEach(async () => {
@@ -318,6 +319,248 @@ describe('closeout section figures', () => {
         12,
         19,
       ],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, day, pick, expected) => {
+    await saveDay(day);
+    expect(pick(await closeout())).toEqual(expected);
+  });
+});
+
+describe('more closeout sections', () => {
+  const split = (seq: number) =>
+    order({
+      isCustom: true,
+      orderGroupSequenceNumber: seq,
+      orderNumber: 'S',
+      subtotalAmount: 30,
+      discountList: [discount(3)],
+      lines: [line({ menuCategory: 'Mains', quantity: 3, subtotalAmount: 30, taxAmount: 0, discounts: [1] })],
+    });
+  const cases: Case[] = [
+    [
+      // a custom split in three: its lines once (member 1), its order discount three times
+      'a custom split in three',
+      { orders: [split(1), split(2), split(3)] },
+      (r) => [r.foodSales.details.map((d) => [d.name, d.count, d.itemDiscount]), r.discountSummary.map((d) => d.type)],
+      [[['Mains', 3, 1]], ['Order Discount', 'Item Discount', 'Order Discount', 'Order Discount']],
+    ],
+    [
+      // "QR Order" goes to the QR row on any platform; "Online Order" from a delivery platform is a card row
+      'payments made outside the store',
+      {
+        orders: [
+          order({ originPlatform: 'UBER_EATS', paymentList: [pay('credit', 1, { paymentTypeNote: 'QR Order' })] }),
+          order({ originPlatform: 'UBER_EATS', paymentList: [pay('credit', 2, { paymentTypeNote: 'Online Order' })] }),
+          order({ originPlatform: 'CATERING', paymentList: [pay('credit', 4, { paymentTypeNote: 'Online Order' })] }),
+          order({ originPlatform: 'catering', orderStatus: 'open', paymentList: [pay('cash', 8)] }),
+          order({ originPlatform: 'QR ORDER', paymentList: [pay('cash', 16)] }),
+        ],
+      },
+      (r) => [
+        r.creditCardPaymentSummary.onlineDetails.map((d) => [d.name, d.total]),
+        r.creditCardPaymentSummary.details.map((d) => [d.name, d.total]),
+        r.creditCardPaymentSummary.totalAmt,
+        r.originSummaries.map((o) => [o.name, o.total]),
+      ],
+      [
+        [
+          ['QR Order Payments', 1],
+          ['Catering Order Payments', 4],
+        ],
+        [['Online Order', 2]],
+        2,
+        [
+          ['Online Order', 11],
+          ['Catering', 4],
+          ['QR Order', 16],
+        ],
+      ],
+    ],
+    [
+      // stored-value payments on orders and the card orders' own go to the other section, by type
+      'gift card, house account and membership payments',
+      {
+        orders: [order({ paymentList: [pay('gift card', 5), pay('house account', 6), pay('membership', 7)] })],
+        cardOrders: [
+          cardOrder('membership', {
+            orderStatus: 'open',
+            paymentList: [pay('gift card', 1), pay('credit', 9, { paymentTypeNote: 'VISA' })],
+          }),
+        ],
+      },
+      (r) => [r.otherPaymentSummary.details.map((d) => [d.name, d.count, d.total]), r.creditCardPaymentSummary.count],
+      [
+        [
+          ['gift card', 2, 6],
+          ['house account', 1, 6],
+          ['membership', 1, 7],
+        ],
+        0,
+      ],
+    ],
+    [
+      // two payments of one type and one of another make two rows and count 3; 60 tendered on 50 counts 50
+      'a purchase section by payment type',
+      {
+        cardOrders: [
+          cardOrder('membership', { paymentList: [pay('cash', 60, { orderAmount: 50 }), pay('cash', 5)] }),
+          cardOrder('membership', { paymentList: [pay('credit', 10, { paymentTypeNote: 'VISA' })] }),
+        ],
+      },
+      (r) => [
+        r.membershipPurchaseSummary.details.map((d) => [d.name, d.count, d.total]),
+        r.membershipPurchaseSummary.count,
+      ],
+      [
+        [
+          ['cash', 2, 55],
+          ['credit', 1, 10],
+        ],
+        3,
+      ],
+    ],
+    [
+      // open and paid orders by type and payment type; an unpaid group keeps only its delivery fees
+      'the order-type section',
+      {
+        orders: [
+          order({
+            paymentList: [
+              pay('third party account', 1, { paymentTypeNote: 'Acme' }),
+              pay('third party account', 2, { paymentTypeNote: 'Zed' }),
+              pay('third party account', 4),
+              pay('cash', 8),
+            ],
+          }),
+          order({ orderType: 'delivery', orderStatus: 'open', deliveryFee: 3 }),
+          order({ orderType: 'bar', orderStatus: 'combined', paymentList: [pay('cash', 9)] }),
+        ],
+      },
+      (r) => r.orderSummaries.map((o) => [o.name, o.count, o.deliveryFee, o.details.map((d) => [d.name, d.total])]),
+      [
+        [
+          'to go',
+          4,
+          0,
+          [
+            ['Acme', 1],
+            ['Zed', 2],
+            ['Unknown', 4],
+            ['cash', 8],
+          ],
+        ],
+        ['delivery', 0, 3, []],
+      ],
+    ],
+    [
+      // 10.70 − 0.70 taxable for quantity 3; a break line counts in neither half; a void order's lines neither
+      'the tax breakdown',
+      {
+        orders: [
+          order({
+            lines: [
+              line({ quantity: 3, totalAmount: 10.7, taxAmount: 0.7, taxes: [0.7] }),
+              line({ quantity: 2, totalAmount: 4 }),
+              line({ breakLine: true, quantity: 1, totalAmount: 0 }),
+            ],
+          }),
+          order({ orderStatus: 'void', lines: [line({ quantity: 5, totalAmount: 50 })] }),
+        ],
+      },
+      (r) => r.taxInfo.toJson(),
+      { taxableAmount: 10, taxableCount: 3, nonTaxableAmount: 4, nonTaxableCount: 2 },
+    ],
+    [
+      // void and combined orders' cash is left out; a card-order cash tip of 2 raises cashIn and tips alike
+      'the cash drawer',
+      {
+        orders: [
+          order({ orderStatus: 'open', paymentList: [pay('cash', 10, { gratuityAmount: 1 })] }),
+          order({ orderStatus: 'void', paymentList: [pay('cash', 50)] }),
+          order({ orderStatus: 'combined', paymentList: [pay('cash', 50)] }),
+        ],
+        cardOrders: [cardOrder('gift card', { paymentList: [pay('cash', 22, { tipsAmount: 2 })] })],
+      },
+      (r) => {
+        const c = r.cashPaymentSummary;
+        return [c.count, c.cashIn, c.tips, c.sale, c.giftCardCash, c.cashRemain];
+      },
+      // cashIn 10 + 2; tips 1 + 2; sale 9; gift card cash 22 − 2; remain 9 + 20
+      [1, 12, 3, 9, 20, 29],
+    ],
+    [
+      'deleted lines by order number, or by split group and number',
+      {
+        deleted: [
+          deletedLine({ orderNumber: '7', detailName: 'Soup', deleteReason: 'cold', deletedBy: 'Cy' }),
+          deletedLine({ orderNumber: '8', orderGroupParent: 'A12', sequenceNumber: 3 }),
+        ],
+      },
+      (r) => r.deletedDishes.map((d) => [d.seq, d.name, d.name2, d.comment, d.amount]),
+      [
+        ['7', 'Cy', 'Soup', 'cold', 0],
+        ['A12 - 3', 'Bob', '', '', 0],
+      ],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, day, pick, expected) => {
+    await saveDay(day);
+    expect(pick(await closeout())).toEqual(expected);
+  });
+});
+
+describe('records the text leaves without a place', () => {
+  const cases: Case[] = [
+    [
+      // a card payment without a note counts under "Unknown" in both card sections; EBT without a type is "EBT"
+      'card payments without a note, and EBT without a type',
+      {
+        orders: [
+          order({
+            paymentList: [pay('credit', 4, { tipsAmount: 1 }), pay('credit', 6, { paymentTypeNote: 'EBT' })],
+          }),
+        ],
+      },
+      (r) => [
+        r.creditCardPaymentSummary.details.map((d) => [d.name, d.total]),
+        r.creditCardTips.details.map((d) => [d.name, d.amount]),
+      ],
+      [
+        [
+          ['Unknown', 4],
+          ['EBT', 6],
+        ],
+        [
+          ['Unknown', 1],
+          ['EBT', 0],
+        ],
+      ],
+    ],
+    [
+      // no order type: "Drive-Thru" in the summary, a section named "" among the order types
+      'an order without an order type',
+      { orders: [order({ orderType: undefined, totalAmount: 5, paymentList: [pay('cash', 5)] })] },
+      (r) => [r.closeOutSummary.orderTypeSales.details.map((d) => d.name), r.orderSummaries.map((o) => o.name)],
+      [['Drive-Thru'], ['']],
+    ],
+    [
+      // a paid order without a server and a card order without a seller are the row ""
+      'tips without a server or a seller',
+      {
+        orders: [order({ serverName: undefined, tipsAmount: 2 })],
+        cardOrders: [cardOrder('gift card', { createdBy: undefined, tipsAmount: 1 })],
+      },
+      (r) => r.tipsSummary.details.map((d) => [d.name, d.tips]),
+      [['', 3]],
+    ],
+    [
+      'a tax without a name is a row without a name',
+      { orders: [order({ taxList: [new OrderTax({ amount: 1 })] })] },
+      (r) => r.taxSummary.details.map((d) => [d.name, d.amount]),
+      [[undefined, 1]],
     ],
   ];
 

@@ -145,10 +145,12 @@ export class CloseOutResponse extends defineRecord('CloseOutResponse', {
       if (type === 'stay') {
         const dineIn = group.filter((o) => o.isDineIn());
         const stay = group.filter((o) => !o.isDineIn());
-        if (dineIn.length > 0) s.orderTypeSales.addSummaryDetailFromOrders('Dinein', dineIn);
-        if (stay.length > 0) s.orderTypeSales.addSummaryDetailFromOrders('Stay', stay);
+        if (dineIn.length > 0)
+          s.orderTypeSales.addSummaryDetailFromOrders(SummaryDto._getOrderTypeName(type, true), dineIn);
+        if (stay.length > 0)
+          s.orderTypeSales.addSummaryDetailFromOrders(SummaryDto._getOrderTypeName(type, false), stay);
       } else {
-        s.orderTypeSales.addSummaryDetailFromOrders(orderTypeName(type), group);
+        s.orderTypeSales.addSummaryDetailFromOrders(SummaryDto._getOrderTypeName(type, false), group);
       }
     }
     s.orderTypeSales.sortDetails();
@@ -343,7 +345,7 @@ export class CloseOutResponse extends defineRecord('CloseOutResponse', {
   // ---- exceptions ----
 
   createDeletedItemSummary(deleted: readonly DeletedDetail[]): void {
-    for (const d of deleted) this.deletedDishes.push(RetiredSummaryDtoFactory.fromDetail(d));
+    for (const d of deleted) this.deletedDishes.push(RetiredSummaryDto.fromDetail(d));
   }
 
   createVoidOrdersSummary(orders: readonly Order[]): void {
@@ -514,24 +516,6 @@ function cardFigure(type: string | undefined): CardFigure | undefined {
   return (CARD_KINDS as readonly (string | undefined)[]).includes(type) ? figures[type as CardKind] : undefined;
 }
 
-/** The summary's row name of an order type; any type not named below (or none) is "Drive-Thru". */
-export function orderTypeName(type: string | undefined): string {
-  switch (type) {
-    case 'sale':
-      return 'Retail';
-    case 'delivery':
-      return 'Delivery';
-    case 'pickup':
-      return 'Pickup';
-    case 'to go':
-      return 'TO Go';
-    case 'bar':
-      return 'Bar';
-    default:
-      return 'Drive-Thru';
-  }
-}
-
 function purchaseSection(name: string, kind: string, cardOrders: readonly CardOrder[]): CardOrderSummaryDto {
   const section = new CardOrderSummaryDto({ name });
   const ofType = ofKind(cardOrders, kind);
@@ -581,20 +565,6 @@ function retiredOrder(o: Order): RetiredSummaryDto {
     comment: text(o.voidReason),
     amount: o.totalAmount,
   });
-}
-
-export class RetiredSummaryDtoFactory {
-  /** The row of a deleted line: the split group's parent and number, or the order number; no amount. */
-  static fromDetail(d: DeletedDetail): RetiredSummaryDto {
-    const parent = d.orderGroupParent;
-    return new RetiredSummaryDto({
-      seq: parent !== undefined && parent !== '' ? `${parent} - ${d.sequenceNumber ?? 0}` : text(d.orderNumber),
-      name: text(d.deletedBy),
-      name2: text(d.detailName),
-      comment: text(d.deleteReason),
-      amount: 0,
-    });
-  }
 }
 
 function cakeSection(orders: readonly Order[]): CakeSummaryDto {

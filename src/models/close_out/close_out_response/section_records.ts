@@ -1,3 +1,4 @@
+import type { DeletedDetail } from '../../deleted_detail/deleted_detail.js';
 import type { OrderDetail } from '../../order/order_detail/order_detail_model.js';
 import type { OrderTax } from '../../order/adjustment/order_tax.js';
 import type { PaymentDetail } from '../../payment/payment_detail.js';
@@ -37,7 +38,27 @@ export class SummaryDto extends defineRecord('SummaryDto', {
   total: F.real(),
   salesAtBottom: F.real(),
   orderTypeSales: sectionOf(OrderSummaryDto),
-}) {}
+}) {
+  /** The row name of an order type: "stay" is "Dinein" at a table and "Stay" without; any type not named below (or none) is "Drive-Thru". */
+  static _getOrderTypeName(type: string | undefined, dineIn: boolean): string {
+    switch (type) {
+      case 'stay':
+        return dineIn ? 'Dinein' : 'Stay';
+      case 'sale':
+        return 'Retail';
+      case 'delivery':
+        return 'Delivery';
+      case 'pickup':
+        return 'Pickup';
+      case 'to go':
+        return 'TO Go';
+      case 'bar':
+        return 'Bar';
+      default:
+        return 'Drive-Thru';
+    }
+  }
+}
 
 export class CashPaymentDto extends defineRecord('CashPaymentDto', {
   count: F.int(),
@@ -248,7 +269,19 @@ export class RetiredSummaryDto extends defineRecord('RetiredSummaryDto', {
   name2: F.text(),
   amount: F.real(),
   comment: F.text(),
-}) {}
+}) {
+  /** The row of a deleted line: the split group's parent and number, or the order number; no amount. */
+  static fromDetail(d: DeletedDetail): RetiredSummaryDto {
+    const parent = d.orderGroupParent;
+    return new RetiredSummaryDto({
+      seq: parent !== undefined && parent !== '' ? `${parent} - ${d.sequenceNumber ?? 0}` : (d.orderNumber ?? ''),
+      name: d.deletedBy ?? '',
+      name2: d.detailName ?? '',
+      comment: d.deleteReason ?? '',
+      amount: 0,
+    });
+  }
+}
 
 export class DiscountSummaryDto extends defineRecord('DiscountSummaryDto', {
   type: F.text(),
