@@ -34,6 +34,14 @@ const closeout = (staff = '', terminal = '', from = DAY_START, to = DAY_END) =>
 
 type Case = [name: string, day: DayRecords, pick: (r: CloseOutResponse) => unknown, expected: unknown];
 
+/** Each case saves its records and checks what it picks of the store-wide closeout of the day. */
+function runCases(cases: Case[]): void {
+  it.each(cases)('%s', async (_name, day, pick, expected) => {
+    await saveDay(day);
+    expect(pick(await closeout())).toEqual(expected);
+  });
+}
+
 describe('closeout section figures', () => {
   const cases: Case[] = [
     [
@@ -322,10 +330,7 @@ describe('closeout section figures', () => {
     ],
   ];
 
-  it.each(cases)('%s', async (_name, day, pick, expected) => {
-    await saveDay(day);
-    expect(pick(await closeout())).toEqual(expected);
-  });
+  runCases(cases);
 });
 
 describe('more closeout sections', () => {
@@ -506,10 +511,7 @@ describe('more closeout sections', () => {
     ],
   ];
 
-  it.each(cases)('%s', async (_name, day, pick, expected) => {
-    await saveDay(day);
-    expect(pick(await closeout())).toEqual(expected);
-  });
+  runCases(cases);
 });
 
 describe('records the text leaves without a place', () => {
@@ -564,10 +566,7 @@ describe('records the text leaves without a place', () => {
     ],
   ];
 
-  it.each(cases)('%s', async (_name, day, pick, expected) => {
-    await saveDay(day);
-    expect(pick(await closeout())).toEqual(expected);
-  });
+  runCases(cases);
 });
 
 describe('tip sharing', () => {
@@ -702,6 +701,15 @@ function breakReads(table: string): void {
 }
 
 describe('recording a closeout', () => {
+  it('two closeouts at once each end their own period', async () => {
+    await ReportService.setLastCloseout(at(1));
+    await Promise.all([ReportService.setLastCloseout(at(2)), ReportService.setLastCloseout(at(3))]);
+    expect(DatabaseService.db.prepare('SELECT start, "end" FROM CloseOutHistory ORDER BY start').all()).toEqual([
+      { start: '2026-12-21T01:00:00.000', end: '2026-12-21T02:00:00.000' },
+      { start: '2026-12-21T02:00:00.000', end: '2026-12-21T03:00:00.000' },
+    ]);
+  });
+
   it('records nothing when the history row cannot be written', async () => {
     await ReportService.setLastCloseout(at(1));
     breakWrites('CloseOutHistory');
