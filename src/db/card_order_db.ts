@@ -85,6 +85,12 @@ export class CardOrderDb {
     return DatabaseService.readRows(CARD_ORDERS_TABLE, rows, (row) => CardOrder.fromSqlJson(row), 'filterOrders');
   }
 
+  /** The report's form of `filterOrders`: at once, raised on any failure. */
+  static filterOrdersNow(where: string, whereArgs: readonly unknown[]): CardOrder[] {
+    const read = (row: Record<string, unknown>) => CardOrder.fromSqlJson(row);
+    return DatabaseService.readRecordsNow(CARD_ORDERS_TABLE, read, { where, whereArgs }, 'filterOrders');
+  }
+
   /** Unsynced card orders that are no longer open. */
   static getLocalUnsyncedDb(): Promise<CardOrder[]> {
     return CardOrderDb.filterOrders('isSynced = ? AND orderStatus != ?', ['0', 'open']);

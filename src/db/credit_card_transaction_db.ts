@@ -90,6 +90,12 @@ export class CreditCardTransactionDb {
     return DatabaseService.readRecords(CREDIT_CARD_TRANSACTIONS_TABLE, read, query, 'filterOrders');
   }
 
+  /** The report's form of `filterOrders`: at once, raised on any failure. */
+  static filterOrdersNow(where: string, whereArgs: readonly unknown[]): CreditCardTransaction[] {
+    const read = (row: Row) => CreditCardTransaction.fromSqlJson(row);
+    return DatabaseService.readRecordsNow(CREDIT_CARD_TRANSACTIONS_TABLE, read, { where, whereArgs }, 'filterOrders');
+  }
+
   static getLocalUnsyncedDb(): Promise<CreditCardTransaction[]> {
     return CreditCardTransactionDb.filterOrders('isSynced = ?', ['0']);
   }

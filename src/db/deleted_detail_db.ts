@@ -61,6 +61,24 @@ export class DeletedDetailDb {
     return DeletedDetailDb.selectDeletedDetails(where, args, 'orderNumber ASC');
   }
 
+  /** The report's form of the read above: at once, raised on any failure. */
+  static deletedDetailsBetweenNow(start: Date, end: Date, staff?: string): DeletedDetail[] {
+    let where = 'deleteTime >= ? AND deleteTime <= ?';
+    const args: unknown[] = [millis(start), millis(end)];
+    if (staff !== undefined && staff !== '') {
+      where += ' AND deletedBy == ?';
+      args.push(staff);
+    }
+    const read = (row: Row) => DeletedDetail.fromSqlite(row);
+    const query = { where, whereArgs: args, orderBy: 'orderNumber ASC' };
+    return DatabaseService.readRecordsNow(
+      DELETED_DETAIL_TABLE,
+      read,
+      query,
+      'getDeletedDetailsBetweenStartAndEndByStaff',
+    );
+  }
+
   /** The where and order-by texts are our own constants; values are bound. */
   static selectDeletedDetails(
     where: string,

@@ -2,10 +2,9 @@ import { Mutex } from 'async-mutex';
 import { DatabaseService, type Handle } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { LocalSetting } from '../models/local_setting/local_setting.js';
-import { LOCAL_SETTING_TABLE, COLUMN_MIGRATIONS } from './table_definitions.js';
+import { CLOSEOUT_HISTORY_TABLE, LOCAL_SETTING_TABLE, COLUMN_MIGRATIONS } from './table_definitions.js';
 import { errorText } from '../utils/http_response_utils.js';
 import { CloseoutHistory } from '../models/close_out/closeout_history.js';
-import { CloseOutHistoryDb } from './close_out_history_db.js';
 import { ScheduledOrderDb } from './scheduled_order_db.js';
 
 const TABLE = LOCAL_SETTING_TABLE.name;
@@ -76,22 +75,39 @@ export class LocalSettingDb {
   }
 
   /**
-   * Records a closeout: the period since the previous one goes to the history outbox, the closeout steps
-   * run (the floors are cleared) and the scheduled sends are deleted. The first closeout of a new database only records its time. The
-   * settings write is awaited so that a closeout whose time was not kept is not reported as done.
+   * Records a closeout. The new time and the history row of the period since the previous closeout are
+   * written in one transaction: a closeout is recorded whole or not at all (a failure is logged and
+   * raised, and nothing after it runs). Only then do the closeout steps run (the floors are cleared) and
+   * the scheduled whole-order sends go. The first closeout of a new database only records its time.
    */
   static async setLastCloseout(time: Date): Promise<void> {
-    const history = await LocalSettingDb.updateLocalSetting((setting) => {
-      const record = CloseoutHistory.genCloseoutHistory(
+    if (!DatabaseService.tableExists(CLOSEOUT_HISTORY_TABLE.name)) await DatabaseService.createCloseoutHistoryTable();
+    if (!DatabaseService.tableExists(TABLE)) await DatabaseService.createLocalSettingTable();
+    const recorded = await LocalSettingDb.lock.runExclusive(async () => {
+      const setting = await LocalSettingDb.getLocalSetting();
+      const history = CloseoutHistory.genCloseoutHistory(
         setting.lastCloseOut ?? time,
         time,
         setting.terminals ?? new Map<string, string>(),
       );
+      const period = history.start?.getTime() !== history.end?.getTime();
       setting.lastCloseOut = time;
-      return record;
+      LocalSettingDb.cacheIds(setting);
+      const row = setting.toSqlite();
+      LocalSettingDb.cache = undefined;
+      try {
+        DatabaseService.transaction(() => {
+          if (period) DatabaseService.insertNow(CLOSEOUT_HISTORY_TABLE.name, history.toSqlJson());
+          DatabaseService.upsertByKeyNow(LOCAL_SETTING_TABLE, row);
+        });
+      } catch (e) {
+        LogService.logError('database', `setLastCloseout ${errorText(e)}`);
+        throw e;
+      }
+      LocalSettingDb.cache = { db: DatabaseService.db, row };
+      return period;
     });
-    if (history.start?.getTime() === history.end?.getTime()) return;
-    await CloseOutHistoryDb.saveCloseOutToDB(history);
+    if (!recorded) return;
     for (const step of LocalSettingDb.closeoutSteps) await step();
     await ScheduledOrderDb.deleteScheduledOrders();
   }

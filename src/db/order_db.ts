@@ -131,6 +131,30 @@ export class OrderDb {
     ]);
   }
 
+  /**
+   * The report's read of one server's numbered orders created in [start, end]: the name matched by "=",
+   * read at once and raised on any failure (`DatabaseService.readRecordsNow`).
+   */
+  static ordersInRangeByStaffNow(start: Date, end: Date, staff: string): Order[] {
+    return OrderDb.ordersNow(
+      'getOrdersInRangeByStaff',
+      'created >= ? AND created <= ? AND sequenceNumber != ? AND serverName = ?',
+      [millis(start), millis(end), 0, staff],
+    );
+  }
+
+  /** The report's read of every order created in [start, end), raised on any failure. */
+  static ordersBetweenNow(start: Date, end: Date): Order[] {
+    return OrderDb.ordersNow('getOrdersBetweenStartAndEndBySearchTerm', 'created >= ? AND created < ?', [
+      millis(start),
+      millis(end),
+    ]);
+  }
+
+  private static ordersNow(label: string, where: string, whereArgs: readonly unknown[]): Order[] {
+    return DatabaseService.readRecordsNow(ORDERS_TABLE, (row) => Order.fromSqlite(row), { where, whereArgs }, label);
+  }
+
   static getOrdersBetweenStartAndEndBySearchTerm(start: Date, end: Date): Promise<Order[]> {
     return OrderDb.selectOrders('created >= ? AND created < ?', [millis(start), millis(end)]);
   }

@@ -32,6 +32,12 @@ export class PayOutDb {
     );
   }
 
+  /** The report's form of `filterPayouts`: at once, raised on any failure. */
+  static filterPayoutsNow(where: string, whereArgs: readonly unknown[]): PayOut[] {
+    const read = (row: Record<string, unknown>) => PayOut.fromSqlJson(row);
+    return DatabaseService.readRecordsNow(PAY_OUT_TABLE, read, { where, whereArgs }, 'filterPayouts');
+  }
+
   static getLocalUnsyncedDb(): Promise<PayOut[]> {
     return PayOutDb.filterPayouts('isSynced = ?', ['0']);
   }

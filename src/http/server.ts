@@ -28,6 +28,7 @@ import { CreditCardControllerV1 } from '../controllers/v1/credit_card_controller
 import { CreditCardControllerV2 } from '../controllers/v2/credit_card_controller_v2.js';
 import { KDSControllerV3 } from '../controllers/v3/kds_controller_v3.js';
 import { PickupScreenControllerV2 } from '../controllers/v2/pickup_screen_controller_v2.js';
+import { ReportControllerV1 } from '../controllers/v1/report_controller_v1.js';
 
 type ControllerClass = new (prefix: string, router: Router) => CustomController;
 
@@ -50,6 +51,7 @@ export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]>
   ['/api/floor', FloorControllerV1],
   ['/v2/floor', FloorControllerV2],
   ['/api/payout', PayOutControllerV1],
+  ['/api/report', ReportControllerV1],
   ['/api/log', LogControllerV1],
   ['/v2/party', PartyControllerV2],
   ['/v2/staff', StaffControllerV2],

@@ -1,4 +1,4 @@
-import { CloseOutResponse } from '../../models/close_out/close_out_response.js';
+import { CloseOutResponse } from '../../models/close_out/close_out_response/close_out_response_model.js';
 import { PrintRequest, isPrinterAddress } from '../../models/controller/print_controller/print_request.js';
 import {
   PrintBatchRequestBody,

@@ -210,6 +210,27 @@ export class DatabaseService {
     return result;
   }
 
+  /**
+   * A listing for a report, which must not be made from part of the rows: read at once (no other work of
+   * the process runs in between), and a failed query or a row that does not read is logged and raised,
+   * the row named. A table that does not exist holds nothing.
+   */
+  static readRecordsNow<T>(table: TableDefinition, read: (row: Row) => T, query: QueryOptions, label: string): T[] {
+    try {
+      if (!DatabaseService.tableExists(table.name)) return [];
+      return DatabaseService.queryNow(table.name, query).map((row) => {
+        try {
+          return read(row);
+        } catch (e) {
+          throw new Error(`${label}: the row ${rowKey(table, row)} of ${table.name} cannot be read: ${errorText(e)}`);
+        }
+      });
+    } catch (e) {
+      LogService.logError('database', `${label} ${errorText(e)}`);
+      throw e;
+    }
+  }
+
   static async delete(table: string, where?: string, whereArgs: readonly unknown[] = []): Promise<number> {
     if (!DatabaseService.tableExists(table)) return 0;
     return DatabaseService.deleteNow(table, where, whereArgs);
@@ -238,6 +259,11 @@ export class DatabaseService {
   static async upsertByKey(def: TableDefinition, row: Row): Promise<boolean> {
     if (!DatabaseService.tableExists(def.name)) await DatabaseService.createTable(def);
     if (!DatabaseService.tableExists(def.name)) return false;
+    return DatabaseService.upsertByKeyNow(def, row);
+  }
+
+  /** The upsert itself, on a table that exists (for use inside a transaction). */
+  static upsertByKeyNow(def: TableDefinition, row: Row): boolean {
     const key = def.key!;
     const names = Object.keys(row);
     const updates = names.filter((n) => n !== key).map((n) => `${quoteIdent(n)} = excluded.${quoteIdent(n)}`);

@@ -1,0 +1,100 @@
+// The closeout of a generated day (2,000 orders of the fixture's kinds with 5 lines each, 100 card
+// orders, 300 card transactions, 50 pay outs) in a real SQLite file: the report with the writing of its
+// JSON, side by side with a bare read of the same rows (the run's five reads, records decoded, nothing
+// computed). Run: npx tsx bench/closeout.ts
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-'));
+process.env.TAVRIN_HOME = home;
+
+const { DatabaseService } = await import('../src/services/database_service/database_service.js');
+const { LogService } = await import('../src/services/log_service/log_service.js');
+const { ReportService } = await import('../src/services/report_service/report_service.js');
+const { JsonUtils } = await import('../src/utils/json_utils.js');
+const { Order } = await import('../src/models/order/order_model.js');
+const { installStoreDocument } = await import('../test/fixtures/store/store_fixture.js');
+const { closeoutDay } = await import('../test/fixtures/closeout/closeout_day.js');
+const R = await import('../test/fixtures/closeout/closeout_records.js');
+
+const ORDERS = 2000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+
+LogService.initLogger();
+await DatabaseService.createDatabase();
+await installStoreDocument();
+
+// the fixture day's orders as templates, each given 5 lines of the first one's kind
+const kinds = closeoutDay().orders!;
+const orders = Array.from({ length: ORDERS }, (_, i) => {
+  const kind = kinds[i % kinds.length];
+  const lines = Array.from({ length: 5 }, (_, j) =>
+    R.line({
+      menuCategory: `Cat${j}`,
+      salesCategory: j % 2 ? 'Food' : 'Beverages',
+      subtotalAmount: 10,
+      taxAmount: 1,
+      totalAmount: 11,
+      taxes: [1],
+    }),
+  );
+  return R.order({
+    ...Order.fromJson(kind.toJson()),
+    id: `o${i}`,
+    orderNumber: String(i + 1),
+    sequenceNumber: i + 1,
+    serverName: ['Bob', 'Ann', 'Cy'][i % 3],
+    created: R.at(8, i % 600),
+    lines,
+  });
+});
+const cardKinds = ['gift card', 'certificate', 'membership', 'house account'];
+await R.saveDay({
+  orders,
+  cardOrders: Array.from({ length: 100 }, (_, i) =>
+    R.cardOrder(cardKinds[i % 4], {
+      orderStatus: i % 10 === 0 ? 'void' : 'paid',
+      totalAmount: 25,
+      paymentList: [R.pay(i % 2 ? 'cash' : 'credit', 25, { paymentTypeNote: 'VISA' })],
+    }),
+  ),
+  transactions: Array.from({ length: 300 }, (_, i) =>
+    R.transaction({ status: i % 20 === 0 ? 'Refund' : 'Sale', totalAmount: 12 }),
+  ),
+  payOuts: Array.from({ length: 50 }, (_, i) =>
+    R.payOut(3, { isDeleted: i % 7 === 0, paymentType: i % 2 ? 'cash' : 'credit' }),
+  ),
+});
+
+const time = (work: () => unknown): number => {
+  const t = process.hrtime.bigint();
+  work();
+  return Number(process.hrtime.bigint() - t) / 1e6;
+};
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+let size = 0;
+const closeoutTimes: number[] = [];
+const bareTimes: number[] = [];
+for (let i = 0; i < ROUNDS + 3; i++) {
+  const bare = time(() => ReportService.readCloseoutRecords(R.DAY_START, R.DAY_END, ''));
+  const t = process.hrtime.bigint();
+  const report = await ReportService.getCloseout(R.DAY_START, R.DAY_END, 'Ann', '', '');
+  size = JsonUtils.toJsonString(report).length;
+  const closeout = Number(process.hrtime.bigint() - t) / 1e6;
+  if (i >= 3) {
+    bareTimes.push(bare);
+    closeoutTimes.push(closeout);
+  }
+}
+const c = median(closeoutTimes);
+const b = median(bareTimes);
+console.log(`rows: ${ORDERS} orders, 100 card orders, 300 card transactions, 50 pay outs; JSON ${size} characters`);
+console.log(`closeout with its JSON: ${c.toFixed(1)} ms (median of ${ROUNDS})`);
+console.log(`bare read of the same rows: ${b.toFixed(1)} ms`);
+console.log('printout build: not measured (the closeout printout is not built yet)');
+console.log(`ratio: ${(c / b).toFixed(2)}`);
+await LogService.flush();
+DatabaseService.close();
+fs.rmSync(home, { recursive: true, force: true });
