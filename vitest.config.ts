@@ -15,6 +15,6 @@ export default defineConfig({
     // removes the temporary folders each test file made
     setupFiles: ['test/fixtures/setup.ts'],
     // request and socket lines of the console are the server's own diagnostics, not test output
-    onConsoleLog: (log) => !/^\[(request|WebSocket|ForegroundHost|screen)\]/.test(log),
+    onConsoleLog: (log) => !/^\[(request|WebSocket|ForegroundHost|screen|broker)\]/.test(log),
   },
 });

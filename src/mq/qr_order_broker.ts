@@ -3,6 +3,11 @@ import { notAvailable } from '../utils/not_available.js';
 import { startWork } from '../utils/start_work.js';
 
 export class QrOrderBroker {
+  /** Subscribes the store's QR-order queue; until the intake is built, the orders wait in the queue. */
+  static async subscribeQROrder(): Promise<void> {
+    notAvailable('QrOrderBroker.subscribeQROrder');
+  }
+
   /** Publishes a QR order's current state on the QR channel; other orders answer false at once. */
   static publishMessageByOrder(order: Order): Promise<boolean> {
     void order;
