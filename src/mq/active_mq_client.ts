@@ -116,7 +116,11 @@ export class ActiveMQClient {
       return;
     }
     const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
-    const digest = crypto.createHash('sha256').update(`${message.headers.destination ?? ''}\n`).update(bytes).digest('hex');
+    const digest = crypto
+      .createHash('sha256')
+      .update(`${message.headers.destination ?? ''}\n`)
+      .update(bytes)
+      .digest('hex');
     if (message.headers.redelivered === 'true') {
       await ActiveMQClient.inFlight.get(digest);
       if (await HandledMessageDb.isHandled(digest)) {

@@ -30,41 +30,45 @@ afterAll(async () => {
 const waitFor = (check: () => void, timeout = 30_000) => vi.waitFor(check, { timeout, interval: 50 });
 
 describe('a broker that goes away', () => {
-  it('is retried every 5 s while down, hands over the waiting messages once up, and after a restart mid-handling each is handled once', { timeout: 180_000 }, async () => {
-    const publisher = await connectPublisher(node.url);
-    for (const id of ['a', 'b', 'c']) await publisher.publish(QUEUE, JSON.stringify(JSON.stringify({ id })));
-    await publisher.close();
-    await node.stop();
+  it(
+    'is retried every 5 s while down, hands over the waiting messages once up, and after a restart mid-handling each is handled once',
+    { timeout: 180_000 },
+    async () => {
+      const publisher = await connectPublisher(node.url);
+      for (const id of ['a', 'b', 'c']) await publisher.publish(QUEUE, JSON.stringify(JSON.stringify({ id })));
+      await publisher.close();
+      await node.stop();
 
-    const channel = holdQrChannel();
-    const printed = vi.spyOn(console, 'log');
-    const said = (text: string) => printed.mock.calls.filter((c) => c[0] === `[broker] ${text}`).length;
+      const channel = holdQrChannel();
+      const printed = vi.spyOn(console, 'log');
+      const said = (text: string) => printed.mock.calls.filter((c) => c[0] === `[broker] ${text}`).length;
 
-    // down at start: a WebSocket error each 5 s, nothing else
-    ActiveMQClient.startSubscriber();
-    await new Promise((resolve) => setTimeout(resolve, 11_000));
-    const failures = printed.mock.calls.filter((c) => String(c[0]).startsWith('[broker] WebSocket error')).length;
-    expect(failures).toBeGreaterThanOrEqual(2);
-    expect(failures).toBeLessThanOrEqual(4);
+      // down at start: a WebSocket error each 5 s, nothing else
+      ActiveMQClient.startSubscriber();
+      await new Promise((resolve) => setTimeout(resolve, 11_000));
+      const failures = printed.mock.calls.filter((c) => String(c[0]).startsWith('[broker] WebSocket error')).length;
+      expect(failures).toBeGreaterThanOrEqual(2);
+      expect(failures).toBeLessThanOrEqual(4);
 
-    await node.start();
-    await waitFor(() => expect(channel.started).toHaveLength(3));
+      await node.start();
+      await waitFor(() => expect(channel.started).toHaveLength(3));
 
-    // restarted while all three are still being handled
-    await node.stop();
-    await node.start();
-    await waitFor(() => expect(said('Connected to ActiveMQ')).toBe(2));
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    channel.release();
-    await waitFor(() => expect(channel.finished).toHaveLength(3));
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    expect([...channel.started].sort()).toEqual(['a', 'b', 'c'].map((id) => JSON.stringify(JSON.stringify({ id }))));
-    expect(channel.finished).toHaveLength(3);
+      // restarted while all three are still being handled
+      await node.stop();
+      await node.start();
+      await waitFor(() => expect(said('Connected to ActiveMQ')).toBe(2));
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      channel.release();
+      await waitFor(() => expect(channel.finished).toHaveLength(3));
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect([...channel.started].sort()).toEqual(['a', 'b', 'c'].map((id) => JSON.stringify(JSON.stringify({ id }))));
+      expect(channel.finished).toHaveLength(3);
 
-    // every one acknowledged on the new session
-    await ActiveMQClient.client!.deactivate({ force: true });
-    const after = await connectPublisher(node.url);
-    expect(await after.drain(QUEUE, 800)).toEqual([]);
-    await after.close();
-  });
+      // every one acknowledged on the new session
+      await ActiveMQClient.client!.deactivate({ force: true });
+      const after = await connectPublisher(node.url);
+      expect(await after.drain(QUEUE, 800)).toEqual([]);
+      await after.close();
+    },
+  );
 });

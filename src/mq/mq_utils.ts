@@ -34,7 +34,7 @@ export class MQUtils {
   private static async destination(field: QueueField): Promise<string | undefined> {
     const { companyId, branchId } = await LocalSettingDb.getLocalSetting();
     if (!companyId || !branchId) return undefined;
-    const template = (EnvironmentService.environment)[field];
+    const template = EnvironmentService.environment[field];
     // a function replacement, so that "$" in an id stays itself
     return template.replace('{0}', () => companyId).replace('{1}', () => branchId);
   }

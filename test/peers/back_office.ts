@@ -24,6 +24,8 @@ export interface BackOfficeRequest {
   target: string;
   query: Record<string, string>;
   headers: http.IncomingHttpHeaders;
+  /** the request body as text ("" when none) */
+  body: string;
 }
 
 /** An answer of a route a test adds: a status with a JSON value or text (sent after a delay), or a cut connection. */
@@ -57,6 +59,11 @@ export async function startBackOffice(document: string | Record<string, unknown>
   const requests: BackOfficeRequest[] = [];
   const routes: PeerRoute[] = [];
   const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => answer(req, res, Buffer.concat(chunks).toString('utf8')));
+  });
+  const answer = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const request = {
       method: req.method ?? '',
@@ -64,6 +71,7 @@ export async function startBackOffice(document: string | Record<string, unknown>
       target: req.url ?? '/',
       query: Object.fromEntries(url.searchParams),
       headers: req.headers,
+      body,
     };
     requests.push(request);
     const send = (status: number, body: string | Buffer = '', type = 'application/json') => {
@@ -93,7 +101,7 @@ export async function startBackOffice(document: string | Record<string, unknown>
       return send(200, LOGO_BYTES, 'image/png');
     }
     return send(404, 'not found', 'text/plain');
-  });
+  };
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = () => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 

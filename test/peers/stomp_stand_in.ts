@@ -57,8 +57,8 @@ export async function startStompStandIn(answer: ConnectAnswer = 'connected'): Pr
     deliver: (subscriptionId, body, messageId) => {
       const socket = sockets.at(-1);
       const destination =
-        standIn.frames.find((f) => f.command === 'SUBSCRIBE' && f.headers.id === subscriptionId)?.headers
-          .destination ?? '';
+        standIn.frames.find((f) => f.command === 'SUBSCRIBE' && f.headers.id === subscriptionId)?.headers.destination ??
+        '';
       socket?.send(
         `MESSAGE\nsubscription:${subscriptionId}\nmessage-id:${messageId}\nack:${messageId}\ndestination:${destination}\n` +
           `content-length:${Buffer.byteLength(body)}\n\n${body}\0`,
