@@ -154,8 +154,8 @@ export class OnlineOrderUpdateContent extends defineRecord('OnlineOrderUpdateCon
   status: F.text({ required: true }),
   timeReadyForPickup: F.textOpt(),
   receiptId: F.textOpt({ key: 'receiptID' }),
-  emailMessage: F.record(SimpleEmailMessage),
-  smsMessage: F.record(SMSMessage),
+  emailMessage: F.record<SimpleEmailMessage>(SimpleEmailMessage),
+  smsMessage: F.record<SMSMessage>(SMSMessage),
 }) {
   /** The body of a message whose status maps to an outbound one. */
   static genOnlineOrderUpdateContentByMessage(message: OnlineOrderMessage): OnlineOrderUpdateContent {
