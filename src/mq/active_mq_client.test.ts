@@ -82,20 +82,23 @@ describe('a dropped session', () => {
     await bindBranch('C-mq1', 'B-mq1');
     const channel = holdQrChannel();
     await startAgainst('connected');
-    await waitFor(() => expect(frames('SUBSCRIBE')).toHaveLength(1));
-    expect(frames('SUBSCRIBE')[0].headers).toMatchObject({
-      id: 'sub-0',
-      destination: '/queue/qr-order.C-mq1.B-mq1',
-      ack: 'client-individual',
-    });
+    const subscriptions = (connection: number) =>
+      frames('SUBSCRIBE')
+        .filter((f) => f.connection === connection)
+        .map((f) => [f.headers.id, f.headers.destination, f.headers.ack]);
+    const expected = [
+      ['sub-0', '/queue/qr-order.C-mq1.B-mq1', 'client-individual'],
+      ['sub-1', '/queue/notification.C-mq1.B-mq1', 'client-individual'],
+      ['sub-2', '/queue/bo-request.C-mq1.B-mq1', 'client-individual'],
+    ];
+    await waitFor(() => expect(subscriptions(0)).toEqual(expected));
 
     const body = JSON.stringify(JSON.stringify({ n: 1 }));
     standIn.deliver('sub-0', body, 'm-1');
     await waitFor(() => expect(channel.started).toEqual([body]));
     standIn.dropAll();
     channel.release();
-    await waitFor(() => expect(frames('SUBSCRIBE')).toHaveLength(2));
-    expect(frames('SUBSCRIBE')[1]).toMatchObject({ connection: 1, headers: { id: 'sub-0' } });
+    await waitFor(() => expect(subscriptions(1)).toEqual(expected));
     expect(frames('ACK')).toEqual([]);
 
     // a send on the live session is written as a persistent frame

@@ -8,4 +8,9 @@ export class KDSService {
     void detailIds;
     notAvailable('KDSService.sendOrder');
   }
+
+  /** Asks the store's own kitchen displays to reload their data. */
+  static async sendReloadRequest(): Promise<void> {
+    notAvailable('KDSService.sendReloadRequest');
+  }
 }
