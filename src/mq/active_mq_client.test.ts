@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindBranch, useBrokerAt } from '../../test/fixtures/environment.js';
-import { openFreshDatabase } from '../../test/fixtures/home.js';
+import { logLines, openFreshDatabase } from '../../test/fixtures/home.js';
 import { startStompStandIn, type StompStandIn } from '../../test/peers/stomp_stand_in.js';
 import { holdQrChannel } from '../../test/fixtures/held_channel.js';
 import { ActiveMQClient } from './active_mq_client.js';
@@ -108,5 +108,19 @@ describe('a dropped session', () => {
         expect.objectContaining({ body: '{"b":2}', headers: expect.objectContaining({ persistent: 'true' }) }),
       ]),
     );
+  });
+
+  it('refuses a body over 1 MB unread, acknowledging and logging it, and takes the next frame', async () => {
+    await bindBranch('C-mq1', 'B-mq1');
+    const channel = holdQrChannel(() => false);
+    await startAgainst('connected');
+    await waitFor(() => expect(frames('SUBSCRIBE')).toHaveLength(3));
+    standIn.deliver('sub-0', `"${'x'.repeat(1024 * 1024)}"`, 'big');
+    standIn.deliver('sub-0', '"{}"', 'small');
+    await waitFor(() => expect(channel.finished).toEqual(['"{}"']));
+    await waitFor(() => expect(frames('ACK').map((f) => f.headers.id)).toEqual(['big', 'small']));
+    expect((await logLines('external')).filter((l) => l.includes('refused'))).toEqual([
+      expect.stringContaining('test refused a body of 1048578 bytes'),
+    ]);
   });
 });

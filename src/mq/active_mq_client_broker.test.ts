@@ -13,13 +13,13 @@ let publisher: TestPublisher;
 const QUEUE = '/queue/qr-order.C-mqb.B-mqb';
 
 beforeAll(async () => {
-  url = sharedBrokerUrl();
+  url = await sharedBrokerUrl();
   await openFreshDatabase();
   process.env.TAVRIN_MQ_PASSCODE = TEST_MQ_PASSCODE;
   useBrokerAt(url);
   await bindBranch('C-mqb', 'B-mqb');
   publisher = await connectPublisher(url);
-});
+}, 120_000);
 
 afterAll(async () => {
   delete process.env.TAVRIN_MQ_PASSCODE;

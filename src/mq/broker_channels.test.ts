@@ -19,7 +19,10 @@ const REPLIES = '/queue/bo-response.C-ch.B-ch';
 let backOffice: BackOffice;
 let publisher: TestPublisher;
 
+let brokerUrl: string;
+
 beforeAll(async () => {
+  brokerUrl = await sharedBrokerUrl();
   await openFreshDatabase();
   process.env.TAVRIN_MQ_PASSCODE = TEST_MQ_PASSCODE;
   backOffice = await startBackOffice(
@@ -27,12 +30,12 @@ beforeAll(async () => {
       .replaceAll('b7a6c5d4e3f2a1b0c9d8e7f6a5b4c3d2', 'B-ch')
       .replaceAll('5f1e2d3c4b5a69788796a5b4c3d2e1f0', 'C-ch'),
   );
-  useBrokerAt(sharedBrokerUrl(), backOffice.url);
+  useBrokerAt(brokerUrl, backOffice.url);
   await bindBranch('C-ch', 'B-ch');
-  publisher = await connectPublisher(sharedBrokerUrl());
+  publisher = await connectPublisher(brokerUrl);
   ActiveMQClient.startSubscriber();
   await vi.waitFor(() => expect(ActiveMQClient.client?.connected).toBe(true), { timeout: 10_000 });
-});
+}, 120_000);
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -15,15 +15,18 @@ const QUEUE = '/queue/online-order-status.C-oo.B-oo';
 let backOffice: BackOffice;
 let publisher: TestPublisher;
 
+let brokerUrl: string;
+
 beforeAll(async () => {
+  brokerUrl = await sharedBrokerUrl();
   await openFreshDatabase();
   process.env.TAVRIN_MQ_PASSCODE = TEST_MQ_PASSCODE;
   backOffice = await startBackOffice();
-  useBrokerAt(sharedBrokerUrl(), backOffice.url);
+  useBrokerAt(brokerUrl, backOffice.url);
   await bindBranch('C-oo', 'B-oo');
   BranchService.branch = new Branch({ name: 'Main', email: 'main@store.test' });
-  publisher = await connectPublisher(sharedBrokerUrl());
-});
+  publisher = await connectPublisher(brokerUrl);
+}, 120_000);
 
 afterEach(async () => {
   await ActiveMQClient.client?.deactivate({ force: true });
@@ -145,7 +148,7 @@ describe('publishing an own online order', () => {
         expect.stringContaining('sendOnlineOrder failed via ActiveMQ; retrying through the MQ API: '),
         expect.stringContaining('sendOnlineOrder failed through both ActiveMQ and the MQ API: Exception: status 500'),
       ]);
-      useBrokerAt(sharedBrokerUrl(), backOffice.url);
+      useBrokerAt(brokerUrl, backOffice.url);
     },
   );
 });

@@ -13,14 +13,17 @@ import { QrOrderBroker } from './qr_order_broker.js';
 const QUEUE = '/queue/qr-order-status.C-qp.B-qp';
 let consumer: TestPublisher;
 
+let brokerUrl: string;
+
 beforeAll(async () => {
+  brokerUrl = await sharedBrokerUrl();
   await openFreshDatabase();
   process.env.TAVRIN_MQ_PASSCODE = TEST_MQ_PASSCODE;
-  useBrokerAt(sharedBrokerUrl());
+  useBrokerAt(brokerUrl);
   await bindBranch('C-qp', 'B-qp');
   BranchService.branch = new Branch({ id: 'B-qp', companyId: 'C-qp', name: 'Main' });
-  consumer = await connectPublisher(sharedBrokerUrl());
-});
+  consumer = await connectPublisher(brokerUrl);
+}, 120_000);
 
 afterAll(async () => {
   delete process.env.TAVRIN_MQ_PASSCODE;
@@ -76,6 +79,6 @@ describe('publishing a QR order', () => {
     const started = Date.now();
     expect(await QrOrderBroker.publishMessageByOrder(qrOrder('x'))).toBe(false);
     expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
-    useBrokerAt(sharedBrokerUrl());
+    useBrokerAt(brokerUrl);
   });
 });

@@ -40,14 +40,23 @@ export interface RabbitNode {
   stop(): Promise<void>;
 }
 
-/** The URL of the run's shared broker, or a clear failure when the tests run without one. */
-export function sharedBrokerUrl(): string {
+/**
+ * The URL of the run's shared broker once it answers, or a clear failure when the tests run without one.
+ * The broker may still be starting (vitest's global set-up starts one without waiting for it).
+ */
+export async function sharedBrokerUrl(): Promise<string> {
   const url = process.env[TEST_MQ_URL_VARIABLE];
   if (url === undefined || url === '') {
     throw new Error(
-      `${TEST_MQ_URL_VARIABLE} is not set: these tests need the test broker. Run ./scripts/test.sh, or start one ` +
-        'with `npx tsx test/peers/rabbit_node.ts start <empty folder>` and export the line it prints.',
+      `${TEST_MQ_URL_VARIABLE} is not set and rabbitmq-server is not installed: these tests need the test broker. ` +
+        'Run ./scripts/test.sh, or start one with `npx tsx test/peers/rabbit_node.ts start <empty folder>` and export ' +
+        'the line it prints.',
     );
+  }
+  const deadline = Date.now() + START_LIMIT_MS;
+  while (!(await answersConnect(url))) {
+    if (Date.now() > deadline) throw new Error(`the test broker at ${url} does not answer`);
+    await sleep(300);
   }
   return url;
 }
@@ -153,7 +162,7 @@ function logTail(dir: string): string {
   return texts.join('\n');
 }
 
-async function launch(dir: string, file: Omit<NodeFile, 'pid'>, detached: boolean): Promise<number> {
+function spawnNode(dir: string, file: Omit<NodeFile, 'pid'>, detached: boolean): number {
   const out = fs.openSync(path.join(dir, 'server.out'), 'a');
   const child = spawn(SERVER, [], { env: nodeEnv(dir, file), stdio: ['ignore', out, out], detached });
   fs.closeSync(out);
@@ -161,6 +170,11 @@ async function launch(dir: string, file: Omit<NodeFile, 'pid'>, detached: boolea
   if (pid === undefined) throw new Error('rabbitmq-server did not start');
   if (detached) child.unref();
   fs.writeFileSync(path.join(dir, 'node.json'), JSON.stringify({ ...file, pid }));
+  return pid;
+}
+
+async function launch(dir: string, file: Omit<NodeFile, 'pid'>, detached: boolean): Promise<number> {
+  const pid = spawnNode(dir, file, detached);
   const deadline = Date.now() + START_LIMIT_MS;
   while (Date.now() < deadline) {
     if (!alive(pid)) throw new Error(`the test broker ended while starting\n${logTail(dir)}`);
@@ -180,16 +194,27 @@ async function stopPid(pid: number): Promise<void> {
   if (alive(pid)) process.kill(pid, 'SIGKILL');
 }
 
-/** Starts a node in `dir` (an empty folder the caller owns and removes) and waits until it answers. */
-export async function startRabbitNode(dir: string, detached = false): Promise<RabbitNode> {
+async function prepare(dir: string): Promise<Omit<NodeFile, 'pid'>> {
   if (!rabbitInstalled()) {
     throw new Error(`${SERVER} is missing: run ./scripts/setup.sh --with-test-tools (installs rabbitmq-server)`);
   }
   const port = await freePort();
   const distPort = await freePort();
   const name = `tavrin-test-${crypto.randomBytes(4).toString('hex')}@localhost`;
-  const file = { url: `ws://127.0.0.1:${port}/ws`, port, distPort, name };
   writeConfig(dir, port);
+  return { url: `ws://127.0.0.1:${port}/ws`, port, distPort, name };
+}
+
+/** Starts a node in `dir` without waiting for it; `sharedBrokerUrl` waits until it answers. */
+export async function startRabbitNodeInBackground(dir: string): Promise<{ url: string; stop(): Promise<void> }> {
+  const file = await prepare(dir);
+  const pid = spawnNode(dir, file, false);
+  return { url: file.url, stop: () => stopPid(pid) };
+}
+
+/** Starts a node in `dir` (an empty folder the caller owns and removes) and waits until it answers. */
+export async function startRabbitNode(dir: string, detached = false): Promise<RabbitNode> {
+  const file = await prepare(dir);
   let pid: number | undefined = await launch(dir, file, detached);
   return {
     url: file.url,
