@@ -14,7 +14,9 @@ export default defineConfig({
     pool: 'forks',
     // removes the temporary folders each test file made
     setupFiles: ['test/fixtures/setup.ts'],
+    // a broker for the broker tests when the run was given none
+    globalSetup: ['test/fixtures/broker_setup.ts'],
     // request and socket lines of the console are the server's own diagnostics, not test output
-    onConsoleLog: (log) => !/^\[(request|WebSocket|ForegroundHost|screen)\]/.test(log),
+    onConsoleLog: (log) => !/^\[(request|WebSocket|ForegroundHost|screen|broker)\]/.test(log),
   },
 });

@@ -175,6 +175,16 @@ export const ATTENDANCE_TABLE: TableDefinition = {
   ],
 };
 
+/** Broker messages already handled, by body digest: a redelivered copy of one is acknowledged and dropped. */
+export const HANDLED_MESSAGE_TABLE: TableDefinition = {
+  name: 'HandledMessage',
+  key: 'digest',
+  columns: [
+    ['digest', 'TEXT'],
+    ['handledAt', 'INTEGER'],
+  ],
+};
+
 /** "CREATE TABLE IF NOT EXISTS" with every column in order and the key column as primary key. */
 export function createTableSql(def: TableDefinition): string {
   const cols = def.columns.map(

@@ -1,13 +1,44 @@
+import { OrderMessage } from '../models/mq/order_message.js';
 import type { Order } from '../models/order/order_model.js';
+import { LogService } from '../services/log_service/log_service.js';
+import { NotificationService } from '../services/notification_service/notification_service.js';
+import { errorText } from '../utils/http_response_utils.js';
+import { JsonUtils } from '../utils/json_utils.js';
 import { notAvailable } from '../utils/not_available.js';
 import { startWork } from '../utils/start_work.js';
+import { ActiveMQClient } from './active_mq_client.js';
+import { MQUtils } from './mq_utils.js';
 
 export class QrOrderBroker {
-  /** Publishes a QR order's current state on the QR channel; other orders answer false at once. */
-  static publishMessageByOrder(order: Order): Promise<boolean> {
-    void order;
-    notAvailable('QrOrderBroker.publishMessageByOrder');
-    return Promise.resolve(false);
+  /** Subscribes the store's QR-order queue; until the intake is built, the orders wait in the queue. */
+  static async subscribeQROrder(): Promise<void> {
+    notAvailable('QrOrderBroker.subscribeQROrder');
+  }
+
+  /**
+   * Publishes a QR order's current state on the QR channel (taken at the call, sent about 3 s later);
+   * other orders answer false at once.
+   */
+  static async publishMessageByOrder(order: Order): Promise<boolean> {
+    if (!isQrOrder(order)) return false;
+    startWork('markNotificationAsReadByOrderId', () => NotificationService.markNotificationAsReadByOrderId(order.id));
+    let message: OrderMessage;
+    try {
+      message = OrderMessage.fromOrder(order);
+    } catch (e) {
+      LogService.logError('external', `publish QR order ${order.id} failed: ${errorText(e)}`);
+      return false;
+    }
+    return QrOrderBroker.sendQROrder(message);
+  }
+
+  /** True when a connected session took the frame; a snapshot that cannot go is lost (the next change sends all). */
+  static async sendQROrder(message: OrderMessage): Promise<boolean> {
+    try {
+      return await ActiveMQClient.send(await MQUtils.getQRPublishDestination(), JsonUtils.toJsonString(message));
+    } catch {
+      return false;
+    }
   }
 }
 

@@ -58,6 +58,11 @@ export class HostPaths {
     return sizeFrom('TAVRIN_FLOOR_PLAN_PERIOD_MS', 20_000);
   }
 
+  /** How long the broker may leave a CONNECT unanswered before the socket is closed (`TAVRIN_MQ_CONNECT_TIMEOUT_MS`). */
+  static mqConnectTimeoutMs(): number {
+    return sizeFrom('TAVRIN_MQ_CONNECT_TIMEOUT_MS', 10_000);
+  }
+
   /** The most bytes of one WebSocket message from a terminal (`TAVRIN_WS_FRAME_LIMIT`). */
   static webSocketFrameLimit(): number {
     return sizeFrom('TAVRIN_WS_FRAME_LIMIT', MIB);

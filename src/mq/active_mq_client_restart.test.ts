@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { bindBranch, useBrokerAt } from '../../test/fixtures/environment.js';
+import { openFreshDatabase } from '../../test/fixtures/home.js';
+import { tempDir } from '../../test/fixtures/temp_dirs.js';
+import { TEST_MQ_PASSCODE, startRabbitNode, type RabbitNode } from '../../test/peers/rabbit_node.js';
+import { connectPublisher } from '../../test/peers/test_publisher.js';
+import { holdQrChannel } from '../../test/fixtures/held_channel.js';
+import { ActiveMQClient } from './active_mq_client.js';
+
+// A broker of this file's own, stopped and started under the client: nothing lost, nothing doubled.
+
+let node: RabbitNode;
+const QUEUE = '/queue/qr-order.C-mqr.B-mqr';
+
+beforeAll(async () => {
+  node = await startRabbitNode(tempDir('tavrin-test-rabbit-'));
+  await openFreshDatabase();
+  process.env.TAVRIN_MQ_PASSCODE = TEST_MQ_PASSCODE;
+  useBrokerAt(node.url);
+  await bindBranch('C-mqr', 'B-mqr');
+}, 120_000);
+
+afterAll(async () => {
+  delete process.env.TAVRIN_MQ_PASSCODE;
+  await ActiveMQClient.client?.deactivate({ force: true });
+  ActiveMQClient.client = undefined;
+  await node?.stop();
+}, 60_000);
+
+const waitFor = (check: () => void, timeout = 30_000) => vi.waitFor(check, { timeout, interval: 50 });
+
+describe('a broker that goes away', () => {
+  it(
+    'is retried every 5 s while down, hands over the waiting messages once up, and after a restart mid-handling each is handled once',
+    { timeout: 180_000 },
+    async () => {
+      const publisher = await connectPublisher(node.url);
+      for (const id of ['a', 'b', 'c']) await publisher.publish(QUEUE, JSON.stringify(JSON.stringify({ id })));
+      await publisher.close();
+      await node.stop();
+
+      const channel = holdQrChannel();
+      const printed = vi.spyOn(console, 'log');
+      const said = (text: string) => printed.mock.calls.filter((c) => c[0] === `[broker] ${text}`).length;
+
+      // down at start: a WebSocket error each 5 s, nothing else
+      ActiveMQClient.startSubscriber();
+      await new Promise((resolve) => setTimeout(resolve, 11_000));
+      const failures = printed.mock.calls.filter((c) => String(c[0]).startsWith('[broker] WebSocket error')).length;
+      expect(failures).toBeGreaterThanOrEqual(2);
+      expect(failures).toBeLessThanOrEqual(4);
+
+      await node.start();
+      await waitFor(() => expect(channel.started).toHaveLength(3));
+
+      // restarted while all three are still being handled
+      await node.stop();
+      await node.start();
+      await waitFor(() => expect(said('Connected to ActiveMQ')).toBe(2));
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      channel.release();
+      await waitFor(() => expect(channel.finished).toHaveLength(3));
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect([...channel.started].sort()).toEqual(['a', 'b', 'c'].map((id) => JSON.stringify(JSON.stringify({ id }))));
+      expect(channel.finished).toHaveLength(3);
+
+      // every one acknowledged on the new session
+      await ActiveMQClient.client!.deactivate({ force: true });
+      const after = await connectPublisher(node.url);
+      expect(await after.drain(QUEUE, 800)).toEqual([]);
+      await after.close();
+    },
+  );
+});
