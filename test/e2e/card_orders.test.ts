@@ -453,6 +453,45 @@ describe('card payments', () => {
     expect([held.orderStatus, held.paymentList, held.balanceAmount]).toEqual(['open', [], 20]);
     expect(await storedOrder(order.id)).toMatchObject({ orderStatus: 'open', paymentList: [], isSynced: false });
   });
+  it.each([
+    [
+      'pending void',
+      false,
+      (id: string) => call('POST', '/v2/creditcard/pending/void', 'T2', {}, { transactionID: id, staff: 'Ann' }),
+    ],
+    [
+      'return',
+      false,
+      async (id: string) =>
+        call(
+          'POST',
+          '/api/creditcard/return',
+          'T2',
+          { staff: 'Bo' },
+          await api.json('GET', `/v2/creditcard/transaction/${id}`),
+        ),
+    ],
+    [
+      'void of a void card order',
+      true,
+      (id: string) => call('POST', '/v2/creditcard/void', 'T2', {}, { transactionID: id, staff: 'Ann' }),
+    ],
+  ])('a %s takes the card payment off the stored card order', async (_, voided, undo) => {
+    const order = await create();
+    await giftCardLine('G5', 20);
+    const id = `RS${Math.random().toString(16).slice(2, 10)}`;
+    await call('POST', '/api/cardorder/payment/credit-card', 'T1', {}, transaction(id));
+    if (voided) await call('POST', '/api/cardorder/void', 'T1', { void_by: 'Bo' });
+    await call('POST', '/api/cardorder/unlock');
+    expect((await undo(id)).status).toBe(200);
+    expect(await storedOrder(order.id)).toMatchObject({
+      orderStatus: voided ? 'void' : 'open',
+      paymentList: [],
+      balanceAmount: 20,
+      isSynced: false,
+    });
+  });
+
   it('a tip adjusted on the card transaction moves the card payment and the tips of the held card order', async () => {
     const order = await create();
     await giftCardLine('G5', 20);
