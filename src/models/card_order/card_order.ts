@@ -173,10 +173,7 @@ export class CardOrder extends defineRecord(
 
   /** The card's payment replaces its earlier ones, weighed against the balance without them. */
   addGiftCardPayment(cardNumber: string, amount: number, cardBalance: number): void {
-    this.paymentList = this.paymentList.filter(
-      (p) => !(p.paymentType === GIFT_CARD && p.giftCardNumber === cardNumber),
-    );
-    this._finalizePayment();
+    this.removePayments((p) => p.paymentType === GIFT_CARD && p.giftCardNumber === cardNumber);
     const payment = PaymentDetail.genGiftCardPaymentDetail(cardNumber, cardBalance, amount, {
       balance: this.balanceAmount,
       tipsAmount: this._payableTipsValue(amount),
@@ -233,7 +230,17 @@ export class CardOrder extends defineRecord(
   }
 
   _removePaymentType(paymentType: string): void {
-    this.paymentList = this.paymentList.filter((p) => p.paymentType !== paymentType);
+    this.removePayments((p) => p.paymentType === paymentType);
+  }
+
+  /**
+   * Takes those payments off and works the balance out again. A paid card order that loses a payment is
+   * open again, so that a smaller replacement cannot leave it "paid" with money still due.
+   */
+  private removePayments(matches: (p: PaymentDetail) => boolean): void {
+    const kept = this.paymentList.filter((p) => !matches(p));
+    if (kept.length < this.paymentList.length && this.orderStatus === 'paid') this.orderStatus = 'open';
+    this.paymentList = kept;
     this._finalizePayment();
   }
 

@@ -111,13 +111,16 @@ describe('card-order payments', () => {
     expect(bare.paymentList.map((p) => [p.paymentType, p.paidAmount, p.tipsAmount])).toEqual([['cash', 4, 4]]);
   });
 
-  it("a gift card payment replaces that card's earlier one, weighed against the balance without it", () => {
+  it('a replaced payment is weighed against the balance without it; a smaller one reopens a paid card order', () => {
     const order = cardOrder(50);
     order.addGiftCardPayment('G1', 50, 100);
     expect(order.orderStatus).toBe('paid');
     order.addGiftCardPayment('G1', 30, 100);
     expect(order.paymentList.map((p) => [p.giftCardNumber, p.paidAmount, p.orderAmount])).toEqual([['G1', 30, 50]]);
-    expect(order.balanceAmount).toBe(20);
+    expect([order.orderStatus, order.balanceAmount]).toEqual(['open', 20]);
+    order.addCouponPayment('amount', 20);
+    order.addCouponPayment('amount', 5);
+    expect([order.orderStatus, order.balanceAmount]).toEqual(['open', 15]);
   });
 
   it('a card payment is taken once per transaction and raises the tips to the tip on the card', () => {
