@@ -65,6 +65,15 @@ export class CardOrderDb {
     return DatabaseService.findOneAndReplace(TABLE, { id: order.id }, order.toSqlJson());
   }
 
+  /** Writes the card order whether or not it was stored before, making the table when missing. */
+  static async upsertOrder(order: CardOrder): Promise<boolean> {
+    try {
+      return await DatabaseService.upsertByKey(CARD_ORDERS_TABLE, order.toSqlJson());
+    } catch (e) {
+      throw logged('saveOrderToDB', e);
+    }
+  }
+
   static async getOrder(id: string): Promise<CardOrder | undefined> {
     try {
       const rows = await DatabaseService.query(TABLE, { where: 'id = ?', whereArgs: [id], limit: 1 });

@@ -1,3 +1,5 @@
+import { CardOrderControllerV1 } from '../controllers/v1/card_order_controller_v1.js';
+import { CardOrderControllerV2 } from '../controllers/v2/card_order_controller_v2.js';
 import { CustomRouter, type Router } from '../models/custom_router/custom_router.js';
 import type { CustomController } from '../models/custom_controller/custom_controller.js';
 import { WebSocketControllerV2 } from '../controllers/v2/web_socket_controller_v2.js';
@@ -42,10 +44,12 @@ export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]>
   ['/api/details', DetailControllerV1],
   ['/api/combodetail', ComboDetailControllerV1],
   ['/api/modifier', ModifierControllerV1],
+  ['/api/cardorder', CardOrderControllerV1],
   ['/api/staff', StaffControllerV1],
   ['/v2/order', OrderControllerV2],
   ['/v2/pickupscreen', PickupScreenControllerV2],
   ['/v2/details', DetailControllerV2],
+  ['/v2/cardorder', CardOrderControllerV2],
   ['/api/creditcard', CreditCardControllerV1],
   ['/v2/creditcard', CreditCardControllerV2],
   ['/api/floor', FloorControllerV1],

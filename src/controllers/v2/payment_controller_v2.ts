@@ -26,10 +26,10 @@ import { PaymentServiceV2 } from '../../services/payment_service_v2/payment_serv
 import { DoubleExtension } from '../../extensions/double_extension.js';
 import { FormatError } from '../../utils/date_time_text.js';
 import { DiscountUtils } from '../../utils/discount_utils.js';
-import { plainText } from '../../utils/http_response_utils.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import type { AdjustResult } from '../../external_services/orvane_api_service.js';
 import { maskPaymentBody } from '../card_number_log_mask.js';
+import { adjustmentFailed, difference } from '../stored_value.js';
 import { FramedController, REFUSAL, type RouteCall, type RouteOptions, found, refuse } from '../handler_frame.js';
 
 // The payment routes: a terminal pays the order it holds. Stored value is adjusted at the back office by
@@ -54,12 +54,6 @@ async function oneAtATime<T>(orderId: string, work: () => Promise<T>): Promise<T
   } finally {
     if (--entry.users === 0) orderLocks.delete(orderId);
   }
-}
-
-/** Differences in whole cents: 20 − 15.1 is 4.9, not 4.899999999999999. */
-function difference(amount: number, carried: number): number {
-  const cents = (x: number) => DoubleExtension.roundToPrecision(x);
-  return cents(cents(amount) - cents(carried));
 }
 
 const guarded = (name: string): RouteOptions => ({ guard: 'require', name, errors: 'long' });
@@ -186,16 +180,6 @@ export class PaymentControllerV2 extends FramedController {
     return request;
   }
 
-  /** A refused or failed adjustment: logged with the order and the amount, answered 500 with the message. */
-  private adjustmentFailed(call: RouteCall, order: Order, amount: number, result: AdjustResult): Response | undefined {
-    if (result[0]) return undefined;
-    LogService.logErrorByRequest(
-      call.c,
-      `[${call.posId}] adjustment refused: order ${order.id}, amount ${amount}, ${result[1] ?? 'no answer'}`,
-    );
-    return plainText(result[1] ?? '', 500);
-  }
-
   private async paymentMembership(call: RouteCall): Promise<Response> {
     const request = await this.customerRequest(call);
     return this.paying(call, async (order) => {
@@ -217,9 +201,9 @@ export class PaymentControllerV2 extends FramedController {
           d > 0
             ? MembershipAdjustRequest.createChargeRequest(customerId, order.id, request.staffId, d)
             : MembershipAdjustRequest.createFillRequest(customerId, order.id, request.staffId, -d);
-        const failed = this.adjustmentFailed(
+        const failed = adjustmentFailed(
           call,
-          order,
+          order.id,
           d,
           await OrvaneApiService.adjustMembershipBalance([adjustment]),
         );
@@ -251,7 +235,7 @@ export class PaymentControllerV2 extends FramedController {
           d > 0
             ? HouseAccountAdjustRequest.createChargeRequest(customerId, order.id, d)
             : HouseAccountAdjustRequest.createRefundRequest(customerId, order.id, -d);
-        const failed = this.adjustmentFailed(call, order, d, await OrvaneApiService.adjustHouseAccount([adjustment]));
+        const failed = adjustmentFailed(call, order.id, d, await OrvaneApiService.adjustHouseAccount([adjustment]));
         if (failed !== undefined) return failed;
       }
       // the account as it stood before this order's earlier payment, which the new one replaces
@@ -292,7 +276,7 @@ export class PaymentControllerV2 extends FramedController {
           );
           throw e;
         }
-        const failed = this.adjustmentFailed(call, order, d, result);
+        const failed = adjustmentFailed(call, order.id, d, result);
         if (failed !== undefined) return failed;
       }
       await PaymentServiceV2.addGiftCardPayment(call.posId, order, card, onTop ? carried + paid : paid);

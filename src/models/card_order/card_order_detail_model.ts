@@ -1,4 +1,5 @@
 import { ObjectIdUtils } from '../../utils/object_id_utils.js';
+import { BranchService } from '../../services/branch_service/branch_service.js';
 import { F, defineRecord, isJsonObject, type RecordClass } from '../../utils/record.js';
 
 // The lines of a card order, one class per kind of line. A line map tells its kind by the keys it holds;
@@ -72,3 +73,39 @@ export const CARD_ORDER_LINE: RecordClass<CardOrderLine> = {
   recordName: 'CardOrderDetail',
   fromJsonAt: (json, where) => CardOrderDetail.fromJsonAt(json, where),
 };
+
+/** The line's total: a certificate line is priced from its product's bundles; every other line costs its subtotal. */
+export function calculateLineTotals(line: CardOrderLine): void {
+  if (line instanceof CertificateOrderDetail) priceCertificate(line);
+  line.totalAmount = line.subtotalAmount;
+}
+
+/** The quantity reprices a certificate line only; it never multiplies the price of another kind. */
+export function setLineQuantity(line: CardOrderLine, quantity: number): void {
+  line.quantity = quantity;
+  calculateLineTotals(line);
+}
+
+/**
+ * Smallest bundle first, as many times as it fits, the rest at the unit price; a price set by hand wins.
+ * Without the product the subtotal stays.
+ */
+function priceCertificate(line: CertificateOrderDetail): void {
+  if (line.certificatePriceOverride !== undefined) {
+    line.subtotalAmount = line.quantity * line.certificatePriceOverride;
+    return;
+  }
+  const product = line.certificateID === undefined ? undefined : BranchService.getCertificate(line.certificateID);
+  if (product === undefined) return;
+  const bundles = product.bundles.filter((b) => b.qty > 0 && b.qty <= line.quantity).sort((a, b) => a.qty - b.qty);
+  let used = 0;
+  let total = 0;
+  for (const bundle of bundles) {
+    if (line.quantity - used < bundle.qty) continue;
+    const n = Math.floor((line.quantity - used) / bundle.qty);
+    used += n * bundle.qty;
+    total += n * bundle.price;
+  }
+  if (used < line.quantity) total += (line.quantity - used) * product.price;
+  line.subtotalAmount = total;
+}

@@ -2,15 +2,15 @@ import { CreditCardTransactionDb } from '../../db/credit_card_transaction_db.js'
 import type { CreditCardTransaction } from '../../models/credit_card/credit_card_transaction.js';
 import { toLocalIsoString } from '../../utils/date_time_text.js';
 import { errorText } from '../../utils/http_response_utils.js';
-import { ReentrantLock } from '../../utils/reentrant_lock.js';
+import { KeyedLocks } from '../../utils/keyed_locks.js';
 import { LogService } from '../log_service/log_service.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
 import { PayingOrder } from './paying_order.js';
 
 const BY_TIME = 'transactionTime ASC';
 
-/** One lock per transaction id, dropped when nobody waits on it. */
-const locks = new Map<string, { lock: ReentrantLock; users: number }>();
+/** One lock per transaction id. */
+const locks = new KeyedLocks();
 
 /** The ledger of card transactions after the sale, keeping the order or card order they paid in step. */
 export class CreditCardTransactionService {
@@ -18,18 +18,8 @@ export class CreditCardTransactionService {
    * Runs the work alone among the changes of that transaction: a change reads the transaction inside, so
    * none writes over another's row from a reading taken before it.
    */
-  static async serialised<T>(id: string, work: () => Promise<T>): Promise<T> {
-    let entry = locks.get(id);
-    if (entry === undefined) {
-      entry = { lock: new ReentrantLock(), users: 0 };
-      locks.set(id, entry);
-    }
-    entry.users++;
-    try {
-      return await entry.lock.run(work);
-    } finally {
-      if (--entry.users === 0) locks.delete(id);
-    }
+  static serialised<T>(id: string, work: () => Promise<T>): Promise<T> {
+    return locks.run(id, work);
   }
 
   /** The stored card transaction with that reference number, absent when none. */

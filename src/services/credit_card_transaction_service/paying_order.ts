@@ -41,13 +41,17 @@ export class PayingOrder {
     return (await OrderSubscriptionService.getOrderByOrderId(id)) ?? (await OrderDb.getOrderById(id));
   }
 
-  /** Changes the card order the transaction paid, when there is one, and writes it for the next upload. */
-  static async changeCardOrder(transaction: CreditCardTransaction, change: (order: CardOrder) => void): Promise<void> {
-    const cardOrder = await CardOrderSubscription.getOrder(transaction.orderId ?? '');
-    if (cardOrder === undefined) return;
-    change(cardOrder);
-    cardOrder.isSynced = false;
-    await CardOrderDb.replaceOrderInDB(cardOrder);
+  /** Changes the card order the transaction paid (held, else stored), when there is one, and writes it for the next upload. */
+  static changeCardOrder(transaction: CreditCardTransaction, change: (order: CardOrder) => void): Promise<void> {
+    const id = transaction.orderId ?? '';
+    // alone among the card-order routes changing it, so none of them works on a reading from before
+    return CardOrderSubscription.serialised(id, async () => {
+      const cardOrder = await CardOrderSubscription.getOrder(id);
+      if (cardOrder === undefined) return;
+      change(cardOrder);
+      cardOrder.isSynced = false;
+      await CardOrderDb.upsertOrder(cardOrder);
+    });
   }
 
   /**
@@ -58,9 +62,8 @@ export class PayingOrder {
     const reference = transaction.id;
     if (PayingOrder.isCardOrder(transaction)) {
       return PayingOrder.changeCardOrder(transaction, (cardOrder) => {
-        cardOrder.paymentList = cardOrder.paymentList.filter((p) => !isCardPayment(p, reference));
         if (cardOrder.orderStatus !== 'void') cardOrder.orderStatus = 'open';
-        cardOrder._finalizePayment();
+        cardOrder.removeCardPayment(reference);
       });
     }
     const order = await PayingOrder.orderOf(transaction);

@@ -1,0 +1,222 @@
+import { CardOrderDb } from '../../db/card_order_db.js';
+import type { CardOrder } from '../../models/card_order/card_order.js';
+import type { CardOrderLine } from '../../models/card_order/card_order_detail_model.js';
+import { CreateCardOrderRequest } from '../../models/controller/card_order_controller/create_card_order_request.js';
+import { CreditCardTransaction } from '../../models/credit_card/credit_card_transaction.js';
+import { BranchService } from '../../services/branch_service/branch_service.js';
+import { CardOrderService } from '../../services/card_order_service/card_order_service.js';
+import { TerminalService } from '../../services/terminal_service/terminal_service.js';
+import { CardOrderSubscription } from '../../subscriptions/card_order_subscription.js';
+import { DiscountUtils } from '../../utils/discount_utils.js';
+import { ok } from '../../utils/http_response_utils.js';
+import { changingCardOrder, heldCardOrder, nonNegativeAmount, period, queryAmount } from '../card_order_routes.js';
+import { cardBody } from '../credit_card_routes.js';
+import { FramedController, REFUSAL, found, refuse, type RouteCall, type RouteOptions } from '../handler_frame.js';
+
+const UNKNOWN_ORDER = 'Unknown order';
+const INVALID_TYPE = 'Invalid Order Type';
+
+const held = (name: string): RouteOptions => ({ guard: 'require', name, errors: 'uncaught' });
+const heldGuarded = (name: string): RouteOptions => ({ guard: 'require', name, errors: 'short' });
+const open = (name: string): RouteOptions => ({ guard: 'none', name, errors: 'short' });
+
+/** Card orders: created, edited line by line, paid, tipped, voided and let go of by the terminal holding them. */
+export class CardOrderControllerV1 extends FramedController {
+  build(): void {
+    this.route('GET', '', held('getOrder'), async (c) => ok((await heldCardOrder(c)) ?? refuse(404, UNKNOWN_ORDER)));
+    this.route('POST', '', heldGuarded('createOrder'), (c) => this.createOrder(c));
+    this.route('POST', '/detail/certificate', held('createCertificate'), (c) => this.createCertificate(c));
+    this.route('POST', '/detail/membership', held('createMembership'), (c) =>
+      this.change(c, (order) => {
+        const amount = nonNegativeAmount(c, 'reload_amount');
+        return () => CardOrderService.addMembershipDetail(order, amount, queryAmount(c, 'balance'));
+      }),
+    );
+    this.route('POST', '/detail/house-account', held('createHouseAccount'), (c) =>
+      this.change(c, (order) => {
+        const amount = nonNegativeAmount(c, 'reload_amount');
+        return () =>
+          CardOrderService.addHouseAccountDetail(
+            order,
+            amount,
+            queryAmount(c, 'balance'),
+            queryAmount(c, 'credit_limit'),
+          );
+      }),
+    );
+    this.route('POST', '/detail/reload_amount', held('setPriceOverride'), (c) =>
+      this.changeLine(c, (order, line) => {
+        const amount = nonNegativeAmount(c, 'amount');
+        return () => CardOrderService.setPriceOverride(order, line, amount);
+      }),
+    );
+    this.route('POST', '/detail/quantity', held('setQuantity'), (c) =>
+      this.changeLine(
+        c,
+        (order, line) => () => CardOrderService.setQuantity(order, line, c.query.lenientInt('quantity') ?? 0),
+      ),
+    );
+    this.route('POST', '/detail/card_balance', held('setCardBalance'), (c) =>
+      this.changeLine(
+        c,
+        (order, line) => () => CardOrderService.setCardBalance(order, line, queryAmount(c, 'card_balance')),
+      ),
+    );
+    this.route('POST', '/unlock', heldGuarded('unlockOrder'), async (c) => {
+      c.action();
+      await CardOrderSubscription.unlock(c.posId);
+      return ok('OK');
+    });
+    this.route('POST', '/payment/cash', held('paymentCash'), (c) => this.plainPayment(c, 'cash'));
+    this.route('POST', '/payment/citcon', held('paymentCitcon'), (c) => this.plainPayment(c, 'citcon'));
+    this.route('POST', '/payment/credit-card', held('paymentCreditCard'), (c) => this.paymentCreditCard(c));
+    this.route('POST', '/payment/coupon', held('paymentCoupon'), (c) => this.paymentCoupon(c));
+    this.route('POST', '/payment/third-party-account', held('paymentAccount'), (c) =>
+      this.plainPayment(c, 'third party account', c.query.text('account_name', '')),
+    );
+    this.route('POST', '/payment/house-comp', held('paymentHouseComp'), (c) =>
+      this.plainPayment(c, 'house comp', c.query.text('comp_reason', '')),
+    );
+    this.route('POST', '/customer', held('setCustomer'), (c) =>
+      changingCardOrder(c, (order) => {
+        c.action();
+        order.setCustomer(c.query.text('customer_id', ''), c.query.text('customer_name', ''));
+        return Promise.resolve(ok('OK'));
+      }),
+    );
+    this.route('POST', '/void', held('voidOrder'), (c) => this.voidOrder(c));
+    this.route('POST', '/tips', held('setTips'), (c) =>
+      this.change(c, (order) => {
+        if (order.orderStatus !== 'open') refuse(400, 'Not available for paid orders');
+        const tips = nonNegativeAmount(c, 'tips');
+        return () => order.setTips(tips);
+      }),
+    );
+    this.route('POST', '/adjust/cash-tips', held('setCashTips'), (c) =>
+      this.change(c, (order) => {
+        const tips = nonNegativeAmount(c, 'tips');
+        return () => CardOrderService.updateCashTip(order, tips);
+      }),
+    );
+    this.route('POST', '/print', held('incrementInvoicePrintCount'), (c) =>
+      changingCardOrder(c, (order) => {
+        c.action();
+        order.incrementPrintCount();
+        return Promise.resolve(ok('ok'));
+      }),
+    );
+    this.route('DELETE', '/detail/extraneous', held('removeExtraneousGiftCards'), (c) =>
+      changingCardOrder(
+        c,
+        (order) => {
+          c.action();
+          order.removeExtraneousGiftCardDetails();
+          return Promise.resolve(ok(order));
+        },
+        (order) => order.cardOrderType === 'gift card',
+      ),
+    );
+    this.route('GET', '/gift-card/orders', open('getGiftCardOrders'), async (c) => {
+      const { start, end } = period(c);
+      return ok(await CardOrderService.getGiftCardOrders(start, end));
+    });
+    this.route('GET', '/order/<id>', open('getOrderById'), async (c) =>
+      ok(found(await CardOrderDb.getOrder(c.segment(3)), UNKNOWN_ORDER)),
+    );
+    this.route('GET', '/lock/<id>', open('lockOrder'), (c) => this.lockOrder(c));
+  }
+
+  /**
+   * A change of the held card order in two steps: `checked` reads and refuses, and gives the effect, which
+   * runs after the action line; the answer is the card order.
+   */
+  private change(call: RouteCall, checked: (order: CardOrder) => () => void): Promise<Response> {
+    return changingCardOrder(call, (order) => {
+      const effect = checked(order);
+      call.action();
+      effect();
+      return Promise.resolve(ok(order));
+    });
+  }
+
+  /** A change of the line `detail_id` of the held card order (404 "Unknown order detail" without it). */
+  private changeLine(
+    call: RouteCall,
+    checked: (order: CardOrder, line: CardOrderLine) => () => void,
+  ): Promise<Response> {
+    return this.change(call, (order) =>
+      checked(order, found(order.getDetail(call.query.text('detail_id', '')), REFUSAL.unknownDetail)),
+    );
+  }
+
+  private async createOrder(call: RouteCall): Promise<Response> {
+    const terminal = await TerminalService.getTerminalName(call.posId, { createIfNotExist: false });
+    const request = CreateCardOrderRequest.fromJson<CreateCardOrderRequest>(await call.body());
+    const reason = request.getNotValidReason();
+    if (reason !== undefined) refuse(400, reason);
+    if (terminal === undefined || terminal === '') refuse(400, REFUSAL.unknownTerminal);
+    return ok(await CardOrderService.createOrder(call.posId, terminal, request));
+  }
+
+  private createCertificate(call: RouteCall): Promise<Response> {
+    return changingCardOrder(call, (order) => {
+      if (order.cardOrderType !== 'certificate') refuse(400, INVALID_TYPE);
+      const certificate = found(
+        BranchService.getCertificate(call.query.lenientInt('certificate_id')),
+        'Unknown certificate',
+      );
+      call.action();
+      return Promise.resolve(ok(CardOrderService.addCertificateDetail(order, certificate)));
+    });
+  }
+
+  private plainPayment(call: RouteCall, type: string, note?: string): Promise<Response> {
+    return changingCardOrder(call, (order) => {
+      call.action();
+      return Promise.resolve(ok(CardOrderService.addPayment(order, type, queryAmount(call, 'paid_amount'), note)));
+    });
+  }
+
+  private async paymentCreditCard(call: RouteCall): Promise<Response> {
+    if ((await heldCardOrder(call)) === undefined) refuse(400, REFUSAL.noPermission);
+    return call.guarded(
+      (error) => error,
+      async () => {
+        // the reader keeps only the last four digits of a whole card number
+        const transaction = CreditCardTransaction.fromJson<CreditCardTransaction>(await cardBody(call));
+        call.action();
+        return changingCardOrder(call, async (order) =>
+          ok(await CardOrderService.addCreditCardPayment(order, transaction)),
+        );
+      },
+    );
+  }
+
+  private paymentCoupon(call: RouteCall): Promise<Response> {
+    const type = call.query.text('coupon_type', '');
+    if (!DiscountUtils.isValidDiscount(type)) refuse(400, 'Unknown discount type');
+    return changingCardOrder(call, (order) => {
+      call.action();
+      order.addCouponPayment(DiscountUtils.getDiscountString(type), queryAmount(call, 'value'));
+      return Promise.resolve(ok(order));
+    });
+  }
+
+  private async voidOrder(call: RouteCall): Promise<Response> {
+    if (await TerminalService.isNotValidTerminal(call.posId)) refuse(400, REFUSAL.unknownTerminal);
+    if ((await heldCardOrder(call)) === undefined) refuse(400, UNKNOWN_ORDER);
+    return changingCardOrder(call, (order) => {
+      call.action();
+      order.setVoid(call.query.text('void_by', ''), call.query.text('void_reason', ''));
+      return Promise.resolve(ok('ok'));
+    });
+  }
+
+  private async lockOrder(call: RouteCall): Promise<Response> {
+    const posId = call.posId;
+    if (await TerminalService.isNotValidTerminal(posId)) refuse(400, REFUSAL.unknownTerminal);
+    const id = call.segment(3);
+    call.action();
+    return ok(found(await CardOrderSubscription.subscribeToOrderId(posId, id), UNKNOWN_ORDER));
+  }
+}
