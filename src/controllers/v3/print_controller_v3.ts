@@ -10,6 +10,7 @@ import {
   readPrintedPayOut,
 } from '../../models/controller/print_controller/print_request_bodies.js';
 import { Order } from '../../models/order/order_model.js';
+import { AttendanceResponse } from '../../models/controller/staff_controller/attendance_response.js';
 import { OrderDetailHistoryService } from '../../services/order_detail_history_service/order_detail_history_service.js';
 import { OrderSubscriptionService } from '../../services/order_subscription_service/order_subscription_service.js';
 import { PrinterService } from '../../services/printer_service/printer_service.js';
@@ -25,7 +26,12 @@ const passed = (value: unknown): unknown => value;
 /** The print routes: each reads its envelope, checks the address and waits until its job is queued. */
 export class PrintControllerV3 extends FramedController {
   build(): void {
-    this.print('/attendance', 'printAttendance', passed, (r) => PrinterService.printAttendance(r.printerIp, r.content));
+    this.print(
+      '/attendance',
+      'printAttendance',
+      (json) => AttendanceResponse.fromJson(json),
+      (r) => PrinterService.printAttendance(r.printerIp, r.content),
+    );
     this.print(
       '/batch',
       'printBatch',

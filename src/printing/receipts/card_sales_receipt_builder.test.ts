@@ -14,7 +14,6 @@ beforeAll(() => {
   LogService.initLogger();
 });
 
-// payments wait for their printed names: these card orders have none
 const cardOrder = (json: Record<string, unknown>) => CardOrder.fromJson({ ...CARD_ORDER, ...json });
 
 async function draw(
@@ -120,6 +119,53 @@ describe('the card-order receipt', () => {
     );
     const texts = b.texts;
     expect(texts.slice(texts.indexOf('Unpaid') + 1, -2)).toEqual(rows);
+  });
+
+  it.each([
+    [
+      'one cash payment: change, no sum row, the state with its type',
+      [{ paymentType: 'cash', paidAmount: 60 }],
+      { paidAmount: 60, changeAmount: 10 },
+      ['Cash | $60.00', 'Change | $10.00', 'Paid - Cash'],
+    ],
+    [
+      'two payments: the sum of the card order and "Multi-payment"',
+      [
+        { paymentType: 'cash', paidAmount: 20 },
+        { paymentType: 'credit', paymentTypeNote: 'Visa', cardNumber: '1234', paidAmount: 30 },
+      ],
+      { paidAmount: 50, changeAmount: 0 },
+      [
+        'Cash | $20.00',
+        'Credit Card - Visa 1234 | $30.00',
+        'Total Paid | $50.00',
+        'Change | $0.00',
+        'Paid - Multi-payment',
+      ],
+    ],
+  ])('%s', async (_case, paymentList, amounts, rows) => {
+    const b = await draw({
+      cardOrderType: 'gift card',
+      orderStatus: 'paid',
+      detailsList: [line('GC-1', 50)],
+      paymentList,
+      ...amounts,
+    });
+    const texts = b.texts;
+    expect(texts.slice(texts.indexOf('Total | $50.00') + 2, texts.indexOf('Total | $50.00') + 2 + rows.length)).toEqual(
+      rows,
+    );
+    const [name, paid] = rows[0].split(' | ');
+    const payment = b.calls.find((c) => c.op === 'write2' && c.lines[0].title === name);
+    expect(payment).toEqual({
+      op: 'write2',
+      lines: [
+        { title: name, size: 10, align: 'right', width: 0.65 },
+        { title: paid, size: 10, align: 'right' },
+      ],
+    });
+    const state = b.calls.find((c) => c.op === 'write1' && c.line.title === rows.at(-1));
+    expect(state).toEqual({ op: 'write1', line: { title: rows.at(-1), size: 12, weight: 700, align: 'center' } });
   });
 
   it('divides three lines with two thin rules and closes the list with a full one', async () => {

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { Attendance } from '../../models/attendance/attendance/attendance_model.js';
 import { CardOrder } from '../../models/card_order/card_order.js';
 import { PrintSummaryRequestBody } from '../../models/controller/print_controller/print_request_bodies.js';
 import { CreditCardTransaction } from '../../models/credit_card/credit_card_transaction.js';
@@ -8,6 +9,7 @@ import { LogService } from '../../services/log_service/log_service.js';
 import { freshHome, logLines } from '../../../test/fixtures/home.js';
 import { CARD_ORDER, CARD_SALE, PAY_OUT } from '../../../test/fixtures/printing/print_contents.js';
 import { installReportStore } from '../../../test/fixtures/printing/report_store.js';
+import { AttendanceReceiptBuilder } from './attendance_receipt_builder.js';
 import { BatchReceiptBuilder } from './batch_receipt_builder.js';
 import { CardSalesReceiptBuilder } from './card_sales_receipt_builder.js';
 import { CreditReceiptBuilder } from './credit_receipt_builder.js';
@@ -58,6 +60,22 @@ describe('the printouts queued for an address', () => {
       () =>
         CardSalesReceiptBuilder.printSalesReceipt('', 'S1', CardOrder.fromJson(CARD_ORDER), undefined, false, false),
       '[Front()] Card Order Receipt Print job created: ',
+    ],
+    [
+      'the clock-out report',
+      () =>
+        AttendanceReceiptBuilder.printAttendance(
+          '',
+          Attendance.fromJson({
+            id: 'a1',
+            staffName: 'Ann',
+            staffId: 1,
+            start: '2025-06-14T09:00:00',
+            end: '2025-06-14T17:00:00',
+          }),
+          undefined,
+        ),
+      '[] Attendance Print job created: ',
     ],
   ])('%s logs its job line under printing', async (_case, print, line) => {
     await print();

@@ -355,6 +355,66 @@ describe('sales receipt totals and footer', () => {
     expect(b.texts).toContain('Paid - Multi-payment');
   });
 
+  const payments = [
+    { paymentType: 'cash', paidAmount: 20 },
+    { paymentType: 'credit', paymentTypeNote: 'Visa', cardNumber: '1234', paidAmount: 30 },
+  ];
+
+  it('prints a row per payment by its name, what was paid in all and the change', async () => {
+    const b = await draw(
+      { showOrder: true, showPaymentInfo: true, showPaymentStatus: true, showPaymentType: true },
+      { ...paidOrder, paymentList: payments },
+    );
+    expect(after(b, 'Total | $43.30', 7)).toEqual([
+      'Total | $43.30',
+      '====',
+      'Cash | $20.00',
+      'Credit Card - Visa 1234 | $30.00',
+      'Total Paid | $50.00',
+      'Change | $6.70',
+      'Paid - Multi-payment',
+    ]);
+  });
+
+  it.each([
+    [
+      'a deposit payment is named so; one payment has no sum row',
+      { paymentList: [{ paymentType: 'cash', paidAmount: 50, isDeposit: true }] },
+      ['Deposit - Cash | $50.00', 'Change | $6.70', 'Paid'],
+    ],
+    [
+      'a void order shows its payments without change',
+      { orderStatus: 'void', paymentList: payments },
+      ['Cash | $20.00', 'Credit Card - Visa 1234 | $30.00', 'Total Paid | $50.00', 'Void - Multi-payment'],
+    ],
+    [
+      'a deposit and an adjustment have rows of their own',
+      {
+        depositAmount: 10,
+        changeAmount: 0,
+        paymentList: [{ paymentType: 'cash', paidAmount: 40 }],
+        adjustmentList: [{ amount: 3.3 }],
+      },
+      ['Deposit | $10.00', 'Cash | $40.00', 'Adjustment | $3.30', 'Paid'],
+    ],
+  ])('%s', async (_case, extra, rows) => {
+    const b = await draw(
+      { showPaymentInfo: true, showPaymentStatus: true, showPaymentType: true },
+      { ...paidOrder, ...extra },
+    );
+    expect(after(b, rows[0], rows.length)).toEqual(rows);
+  });
+
+  it('never prints the whole card number a terminal put into a payment', async () => {
+    const b = await draw(
+      { showPaymentInfo: true, showPaymentStatus: true },
+      { ...paidOrder, paymentList: [{ ...payments[1], cardNumber: '4111 1111 1111 1234', paidAmount: 50 }] },
+    );
+    const row = b.texts.find((t) => t.startsWith('Credit Card - Visa'));
+    expect(row).toMatch(/1234 \| \$50\.00$/);
+    expect(b.texts.join('\n').replace(/\D/g, ' ')).not.toMatch(/4111/);
+  });
+
   it.each([
     [
       'card surcharge, simple',

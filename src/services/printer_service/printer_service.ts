@@ -16,6 +16,7 @@ import { KitchenReceiptBuilder, type TicketEntry } from '../../printing/receipts
 import { LabelReceiptBuilder } from '../../printing/receipts/label_receipt_builder.js';
 import { PackerReceiptBuilder } from '../../printing/receipts/packer_receipt_builder.js';
 import { SalesReceiptBuilder } from '../../printing/receipts/sales_receipt_builder.js';
+import { AttendanceReceiptBuilder } from '../../printing/receipts/attendance_receipt_builder.js';
 import { BatchReceiptBuilder } from '../../printing/receipts/batch_receipt_builder.js';
 import { CardSalesReceiptBuilder } from '../../printing/receipts/card_sales_receipt_builder.js';
 import { CloseoutReceiptBuilder } from '../../printing/receipts/closeout_receipt_builder.js';
@@ -25,6 +26,7 @@ import { PayoutReceiptBuilder } from '../../printing/receipts/payout_receipt_bui
 import { SlipReceiptBuilder } from '../../printing/receipts/slip_receipt_builder.js';
 import { SummaryReceiptBuilder } from '../../printing/receipts/summary_receipt_builder.js';
 import type { PayOut } from '../../models/pay_out/pay_out.js';
+import type { AttendanceResponse } from '../../models/controller/staff_controller/attendance_response.js';
 import type {
   PrintBatchRequestBody,
   PrintCardOrderRequestBody,
@@ -32,7 +34,6 @@ import type {
   PrintOrderRequestBody,
   PrintSummaryRequestBody,
 } from '../../models/controller/print_controller/print_request_bodies.js';
-import { notAvailable } from '../../utils/not_available.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { startWork } from '../../utils/start_work.js';
 import { BranchService } from '../branch_service/branch_service.js';
@@ -233,10 +234,9 @@ export class PrinterService {
     );
   }
 
-  /** The clock-out report; its content is the staff routes' attendance record, which is not read yet. */
-  static async printAttendance(printerIp: string, response: unknown): Promise<void> {
-    void [printerIp, response];
-    notAvailable('AttendanceResponse.fromJson');
+  /** The clock-out report of the attendance the staff routes answered, with its shift when it had one. */
+  static async printAttendance(printerIp: string, response: AttendanceResponse): Promise<void> {
+    await AttendanceReceiptBuilder.printAttendance(printerIp, response.attendance!, response.shift);
   }
 
   /** Kicks the drawer at once, not through the pool; the outcome's text. */
