@@ -58,6 +58,22 @@ export class HostPaths {
     return sizeFrom('TAVRIN_FLOOR_PLAN_PERIOD_MS', 20_000);
   }
 
+  /** The period of the cloud sync and of its purge (`TAVRIN_SYNC_PERIOD_MS`; tests shorten it). */
+  static syncPeriodMs(): number {
+    return sizeFrom('TAVRIN_SYNC_PERIOD_MS', 30_000);
+  }
+
+  /** The one branch whose sync runs every six hours (`TAVRIN_SLOW_SYNC_BRANCH_ID`); absent when not set. */
+  static slowSyncBranchId(): string | undefined {
+    const id = process.env.TAVRIN_SLOW_SYNC_BRANCH_ID;
+    return id === undefined || id === '' ? undefined : id;
+  }
+
+  /** How long a cloud connect, server choice or reply may take (`TAVRIN_CLOUD_TIMEOUT_MS`). */
+  static cloudTimeoutMs(): number {
+    return sizeFrom('TAVRIN_CLOUD_TIMEOUT_MS', 30_000);
+  }
+
   /** The most bytes of one WebSocket message from a terminal (`TAVRIN_WS_FRAME_LIMIT`). */
   static webSocketFrameLimit(): number {
     return sizeFrom('TAVRIN_WS_FRAME_LIMIT', MIB);
