@@ -86,8 +86,12 @@ async function timed(label: string, work: (cloud: CloudDbStandIn) => Promise<voi
 const bulk = await timed('driver insertMany, one client', async (cloud) => {
   const client = await new MongoClient(cloud.uri('C1')).connect();
   try {
-    const orderDocs = orders.map((o) => MongoUtils.buildJsonWithMongoIdKey(o, 'id', ['customerPhone', 'giftCardNumber']));
-    const promotionDocs = orders.map((o) => MongoUtils.buildJsonWithMongoIdKey(PromotionRecord.fromOrder(o), 'orderId'));
+    const orderDocs = orders.map((o) =>
+      MongoUtils.buildJsonWithMongoIdKey(o, 'id', ['customerPhone', 'giftCardNumber']),
+    );
+    const promotionDocs = orders.map((o) =>
+      MongoUtils.buildJsonWithMongoIdKey(PromotionRecord.fromOrder(o), 'orderId'),
+    );
     await client.db().collection('B7_ORDERNEW').insertMany(orderDocs);
     await client.db('SYNC').collection('PROMOTION').insertMany(promotionDocs);
   } finally {

@@ -69,6 +69,11 @@ export class HostPaths {
     return id === undefined || id === '' ? undefined : id;
   }
 
+  /** The period of the device registration (`TAVRIN_REGISTER_DEVICE_PERIOD_MS`). */
+  static registerDevicePeriodMs(): number {
+    return sizeFrom('TAVRIN_REGISTER_DEVICE_PERIOD_MS', 21_600_000);
+  }
+
   /** How long a cloud connect, server choice or reply may take (`TAVRIN_CLOUD_TIMEOUT_MS`). */
   static cloudTimeoutMs(): number {
     return sizeFrom('TAVRIN_CLOUD_TIMEOUT_MS', 30_000);

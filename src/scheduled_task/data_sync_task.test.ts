@@ -105,7 +105,10 @@ describe('DataSyncTask pass', () => {
 
   it('leaves a row changed during its upload unsynced with its change, and an attendance ended meanwhile', async () => {
     await storeOrder(paidOrder('busy', { doInventorySync: false, orderStatus: 'void' }));
-    const shift = Object.assign(Attendance.genAttendance(11, 'Ann'), { id: 'a1', start: new Date(Date.now() - 3_600_000) });
+    const shift = Object.assign(Attendance.genAttendance(11, 'Ann'), {
+      id: 'a1',
+      start: new Date(Date.now() - 3_600_000),
+    });
     await AttendanceDb.insertAttendance(shift);
     cloud.beforeWriteAnswer = async (command) => {
       if (command.collection === 'B7_ORDERNEW') {
@@ -131,7 +134,9 @@ describe('DataSyncTask pass', () => {
     await CreditCardTransactionDb.saveToDB(card('sale', { status: 'Sale' }));
     await DataSyncTask.syncPass();
     expect(cloud.documents('C1', 'B7_CREDITTRANSACTION').map((d) => d._id)).toEqual(['sale']);
-    DatabaseService.db.prepare("UPDATE CreditCardTransactions SET isBatchClosed = 1 WHERE POSReferenceNumber = 'tip'").run();
+    DatabaseService.db
+      .prepare("UPDATE CreditCardTransactions SET isBatchClosed = 1 WHERE POSReferenceNumber = 'tip'")
+      .run();
     await DataSyncTask.syncPass();
     expect(cloud.documents('C1', 'B7_CREDITTRANSACTION').map((d) => d._id)).toEqual(['sale', 'tip']);
     expect(await CreditCardTransactionDb.getLocalUnsyncedDb()).toEqual([]);

@@ -44,7 +44,11 @@ interface Outbox<T> {
   after: (row: T) => Promise<unknown>;
 }
 
-function outbox<T>(read: () => Promise<T[]>, upload: (row: T) => Promise<boolean>, after: (row: T) => Promise<unknown>) {
+function outbox<T>(
+  read: () => Promise<T[]>,
+  upload: (row: T) => Promise<boolean>,
+  after: (row: T) => Promise<unknown>,
+) {
   return { read, upload, after } as Outbox<unknown>;
 }
 

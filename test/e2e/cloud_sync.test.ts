@@ -28,7 +28,7 @@ function syncLog(): string {
   return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
 }
 
-describe('cloud sync of the running service', () => {
+describe('periodic tasks of the running service', () => {
   it('uploads an order paid over HTTP once, after its quiet minute and its release', async () => {
     await t1.open();
     await t1.add(500);
@@ -60,4 +60,16 @@ describe('cloud sync of the running service', () => {
     expect(orderWrites()).toHaveLength(1);
     expect(cloud.writes()).toHaveLength(3);
   }, 30_000);
+
+  it('registers the device with the back office when the tasks start', async () => {
+    await expect
+      .poll(() => api.backOffice.requests.filter((r) => r.path === '/orvane-service/pos/device-info'), {
+        timeout: 15_000,
+      })
+      .toHaveLength(1);
+    const [request] = api.backOffice.requests.filter((r) => r.path === '/orvane-service/pos/device-info');
+    expect(request.method).toBe('POST');
+    expect(request.headers.device_type).toBe('Service');
+    expect((request.body as Record<string, string>).date).toMatch(/Z$/);
+  });
 });

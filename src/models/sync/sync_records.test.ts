@@ -57,10 +57,34 @@ describe('PromotionRecord.fromOrder', () => {
       orderPromotionSales: 20,
       promotions: [
         // a line with two promotions counts whole in each
-        { promotionId: 'p1', promotionDiscount: 3.5, itemPromotionSales: 14, application: 'manual', promotionCode: 'SPRING' },
-        { promotionId: 'p2', promotionDiscount: 1.5, itemPromotionSales: 8, application: 'automatic', promotionCode: null },
-        { promotionId: 'o1', promotionDiscount: 2, itemPromotionSales: null, application: 'automatic', promotionCode: null },
-        { promotionId: 'o2', promotionDiscount: 3, itemPromotionSales: null, application: 'manual', promotionCode: 'VIP' },
+        {
+          promotionId: 'p1',
+          promotionDiscount: 3.5,
+          itemPromotionSales: 14,
+          application: 'manual',
+          promotionCode: 'SPRING',
+        },
+        {
+          promotionId: 'p2',
+          promotionDiscount: 1.5,
+          itemPromotionSales: 8,
+          application: 'automatic',
+          promotionCode: null,
+        },
+        {
+          promotionId: 'o1',
+          promotionDiscount: 2,
+          itemPromotionSales: null,
+          application: 'automatic',
+          promotionCode: null,
+        },
+        {
+          promotionId: 'o2',
+          promotionDiscount: 3,
+          itemPromotionSales: null,
+          application: 'manual',
+          promotionCode: 'VIP',
+        },
       ],
     });
     expect(PromotionRecord.fromOrder(order({})).promotions).toEqual([]);

@@ -74,7 +74,12 @@ describe('MongoUtils shaping', () => {
 
   it('keeps excluded date-like texts at any depth, and plain lists unchanged', () => {
     const doc = MongoUtils.buildJsonWithMongoIdKey(
-      { id: 'a', shiftID: '2024-03-05', inner: { shiftID: '2024-03-05', at: '2024-03-05' }, codes: ['2024-03-05', 1.005] },
+      {
+        id: 'a',
+        shiftID: '2024-03-05',
+        inner: { shiftID: '2024-03-05', at: '2024-03-05' },
+        codes: ['2024-03-05', 1.005],
+      },
       'id',
       ['shiftID'],
     );

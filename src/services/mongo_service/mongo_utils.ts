@@ -20,7 +20,8 @@ const BRANCH_KINDS = new Set([
  * Reals that are not money keep every digit: rates, percentages, ratios, weights, quantities, sizes and
  * places. Matched on the key in lower case; every other real is an amount and goes in cents.
  */
-const NOT_MONEY = /rate|perc|ratio|weight|qty|quantity|multiplier|duration|mins|latitude|longitude|width|height|size|limit|^[xy]$/;
+const NOT_MONEY =
+  /rate|perc|ratio|weight|qty|quantity|multiplier|duration|mins|latitude|longitude|width|height|size|limit|^[xy]$/;
 
 /** Date-times only: year, month and day joined by "-", so digit-only texts (phones, references) stay texts. */
 const DATE_TIME =
