@@ -1,3 +1,4 @@
+import { Double } from 'mongodb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CloudDbStandIn } from '../../test/peers/cloud_db.js';
 import { cloudOfThisFile } from '../../test/fixtures/cloud.js';
@@ -67,6 +68,9 @@ describe('DataSyncTask pass', () => {
       ['update', 'SYNC', 'PROMOTION'],
       ['insert', 'SYNC', 'COLLECTION'],
     ]);
+    const sent = cloud.writes()[0].typed[0];
+    expect(Object.keys(sent).filter((k) => k !== '_id' && k[0] === k[0].toLowerCase())).toEqual([]);
+    expect(sent.TotalAmount).toEqual(new Double(1.01));
     const [doc] = cloud.documents('C1', 'B7_ORDERNEW');
     expect(doc).toMatchObject({ _id: 'k7', TotalAmount: 1.01, CustomerPhone: '20240305', SequenceNumber: 5 });
     expect(doc.Created).toEqual(new Date(2024, 2, 5, 10));
@@ -127,6 +131,27 @@ describe('DataSyncTask pass', () => {
     expect((await AttendanceDb.getUnsyncedAttendances()).map((a) => a.id)).toEqual(['a1']);
   });
 
+  it('sends the reals of an attendance as doubles under its cloud keys, the shift id a text', async () => {
+    const shift = Object.assign(Attendance.genAttendance(11, 'Ann'), {
+      id: 'a2',
+      shiftId: '2024-03-05',
+      start: new Date(2024, 2, 5, 9),
+      end: new Date(2024, 2, 5, 17),
+      overMins: 0,
+    });
+    await AttendanceDb.insertAttendance(shift);
+    await DataSyncTask.syncPass();
+    const [write] = cloud.writes();
+    expect(write.collection).toBe('B7_ATTENDANCE');
+    const [typed] = write.typed;
+    expect(typed).toMatchObject({ _id: 'a2', ShiftID: '2024-03-05' });
+    expect(typed.Start).toEqual(new Date(2024, 2, 5, 9));
+    const kind = (key: string) => (typed[key] as { _bsontype: string })._bsontype;
+    expect(['Mins', 'OverMins', 'StaffID'].map(kind)).toEqual(['Double', 'Double', 'Int32']);
+    expect((typed.Mins as { value: number }).value).toBe(480);
+    expect(await AttendanceDb.getUnsyncedAttendances()).toEqual([]);
+  });
+
   it('holds a tip adjustment back until its batch closes; other transactions go at once', async () => {
     const card = (id: string, extra: Record<string, unknown>) =>
       CreditCardTransaction.fromJson({ POSReferenceNumber: id, orderID: 'o1', totalAmount: 23.5, ...extra });
@@ -179,6 +204,20 @@ describe('DataSyncTask pass', () => {
     expect(lines.join('\n')).not.toContain('s3cr3t');
     expect(flags('k7')).toMatchObject({ isSynced: 'false' });
     expect((await LocalSettingDb.getLocalSetting()).lastSync).toBeUndefined();
+  });
+});
+
+describe('DataSyncTask purge', () => {
+  it('deletes rows synced more than 30 days ago and keeps the rest', async () => {
+    for (const id of ['old', 'recent', 'unsynced']) await storeOrder(paidOrder(id));
+    const day = 86_400_000;
+    const set = DatabaseService.db.prepare('UPDATE Orders SET isSynced = ?, lastModified = ? WHERE id = ?');
+    set.run('true', Date.now() - 31 * day, 'old');
+    set.run('true', Date.now() - 29 * day, 'recent');
+    set.run('false', Date.now() - 45 * day, 'unsynced');
+    await DataSyncTask.deletePass();
+    const ids = DatabaseService.db.prepare('SELECT id FROM Orders ORDER BY id').all();
+    expect(ids).toEqual([{ id: 'recent' }, { id: 'unsynced' }]);
   });
 });
 

@@ -24,6 +24,7 @@ import { PromotionRecord } from '../models/sync/promotion_record.js';
 import { HostPaths } from '../platform/paths.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { MongoService } from '../services/mongo_service/mongo_service.js';
+import { MongoUtils } from '../services/mongo_service/mongo_utils.js';
 import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
 import {
   ScheduledTaskService,
@@ -174,7 +175,7 @@ export class DataSyncTask {
   }
 
   static syncAttendanceToCloud(attendance: Attendance): Promise<boolean> {
-    return MongoService.upsert('ATTENDANCE', attendance.toMongoJson(), 'COMPANY', 'id', ['shiftID']);
+    return MongoService.upsert('ATTENDANCE', attendanceDocument(attendance), 'COMPANY', 'id', ['shiftID']);
   }
 
   static syncPartyHistoryToCloud(record: PartySync): Promise<boolean> {
@@ -281,6 +282,15 @@ function sideRecord<T>(label: string, order: Order, build: () => T): T | undefin
     LogService.logError('sync', `${label} ${order.id} ${errorText(e)}`);
     return undefined;
   }
+}
+
+/**
+ * The keys of `toMongoJson` over the values of the JSON text, whose reals stay reals (a plain map would
+ * send 480.0 minutes as an integer). Both forms list the fields in the same order.
+ */
+function attendanceDocument(attendance: Attendance): Record<string, unknown> {
+  const values = Object.values(MongoUtils.toPlainMap(attendance));
+  return Object.fromEntries(Object.keys(attendance.toMongoJson()).map((key, i) => [key, values[i]]));
 }
 
 function stackOf(e: unknown): string {

@@ -17,6 +17,8 @@ export interface CloudCommand {
   body: Document;
   /** the documents of an insert, or the replacements of an update */
   documents: Document[];
+  /** the same as sent, each value in its BSON type (`Double`, `Int32`, …) */
+  typed: Document[];
 }
 
 export interface WriteRefusal {
@@ -114,7 +116,7 @@ export class CloudDbStandIn {
       at += 8; // skip, return
       const size = message.readInt32LE(at);
       const query = BSON.deserialize(message.subarray(at, at + size));
-      socket.write(reply(requestId, OP_REPLY, this.answer(query, 'admin', []) ?? { ok: 1 }));
+      socket.write(reply(requestId, OP_REPLY, this.answer(query, 'admin', [], []) ?? { ok: 1 }));
       return;
     }
     if (opCode !== OP_MSG) return;
@@ -123,12 +125,17 @@ export class CloudDbStandIn {
     let at = 20;
     let body: Document = {};
     const documents: Document[] = [];
+    const typed: Document[] = [];
     while (at < end) {
       const kind = message[at];
       at += 1;
       if (kind === 0) {
         const size = message.readInt32LE(at);
         body = BSON.deserialize(message.subarray(at, at + size));
+        const inline = BSON.deserialize(message.subarray(at, at + size), { promoteValues: false });
+        for (const key of ['documents', 'updates']) {
+          if (Array.isArray(inline[key])) typed.push(...(inline[key] as Document[]));
+        }
         at += size;
       } else {
         const size = message.readInt32LE(at);
@@ -137,13 +144,14 @@ export class CloudDbStandIn {
         while (p < stop) {
           const docSize = message.readInt32LE(p);
           documents.push(BSON.deserialize(message.subarray(p, p + docSize)));
+          typed.push(BSON.deserialize(message.subarray(p, p + docSize), { promoteValues: false }));
           p += docSize;
         }
         at = stop;
       }
     }
     const db = typeof body.$db === 'string' ? body.$db : 'admin';
-    const answer = this.answer(body, db, documents);
+    const answer = this.answer(body, db, documents, typed);
     if (answer === undefined || flags & MORE_TO_COME) return;
     const hook = this.beforeWriteAnswer;
     const last = this.commands[this.commands.length - 1];
@@ -154,7 +162,7 @@ export class CloudDbStandIn {
     socket.write(reply(requestId, OP_MSG, answer));
   }
 
-  private answer(body: Document, db: string, sequence: Document[]): Document | undefined {
+  private answer(body: Document, db: string, sequence: Document[], typed: Document[]): Document | undefined {
     const name = Object.keys(body)[0] ?? '';
     if (name === 'ismaster' || name === 'isMaster' || name === 'hello') return hello();
     const collection = typeof body[name] === 'string' ? body[name] : undefined;
@@ -170,6 +178,7 @@ export class CloudDbStandIn {
       collection,
       body,
       documents: name === 'update' ? documents.map((u) => u.u as Document) : documents,
+      typed: name === 'update' ? typed.map((u) => u.u as Document) : typed,
     });
     if ((name === 'insert' || name === 'update') && this.stallWrites) return undefined;
     const refusal = collection && (this.refusals.get(`${db}.${collection}`) ?? this.refusals.get('*'));

@@ -2,6 +2,7 @@ import { Double, type Document } from 'mongodb';
 import { DoubleExtension } from '../../extensions/double_extension.js';
 import { parseIsoDateTime } from '../../utils/date_time_text.js';
 import { JsonUtils } from '../../utils/json_utils.js';
+import { JsonReal } from '../../utils/json_writer.js';
 import { BranchService } from '../branch_service/branch_service.js';
 
 /** The collections kept per branch: their name is the branch id in upper case, "_" and the kind. */
@@ -27,12 +28,7 @@ const NOT_MONEY =
 const DATE_TIME =
   /^([+-]?\d{4,6})-(\d\d)-(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
-/** A decoded JSON number written with a decimal point or an exponent. */
-export class RealNumber {
-  constructor(readonly value: number) {}
-}
-
-type Plain = null | boolean | number | string | RealNumber | Plain[] | { [key: string]: Plain };
+type Plain = null | boolean | number | string | JsonReal | Plain[] | { [key: string]: Plain };
 type PlainMap = { [key: string]: Plain };
 
 /** Chooses databases and collections and shapes a record's JSON into the stored document. */
@@ -57,7 +53,7 @@ export class MongoUtils {
   /** The record's JSON (a record or a map) decoded with reals kept apart from integers. */
   static toPlainMap(record: unknown): PlainMap {
     const decoded = decodeKeepingReals(JsonUtils.toJsonString(record));
-    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded) || decoded instanceof RealNumber) {
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded) || decoded instanceof JsonReal) {
       throw new Error('A cloud document must be a JSON object');
     }
     return decoded;
@@ -115,13 +111,13 @@ function shapeMap(map: PlainMap, excluded: ReadonlySet<string>): Document {
 }
 
 function shapeValue(key: string, value: Plain, excluded: ReadonlySet<string>): unknown {
-  if (value instanceof RealNumber) {
+  if (value instanceof JsonReal) {
     const money = !NOT_MONEY.test(key.toLowerCase());
     return new Double(money ? DoubleExtension.roundToPrecision(value.value) : value.value);
   }
   if (Array.isArray(value)) {
     // list elements keep their values: only maps inside are shaped, reals stay exact doubles
-    return value.map((v) => (isMap(v) ? shapeMap(v, excluded) : v instanceof RealNumber ? new Double(v.value) : v));
+    return value.map((v) => (isMap(v) ? shapeMap(v, excluded) : v instanceof JsonReal ? new Double(v.value) : v));
   }
   if (isMap(value)) return shapeMap(value, excluded);
   if (typeof value === 'string' && !excluded.has(key.toLowerCase()) && MongoUtils.isValidIso8601(value)) {
@@ -131,7 +127,7 @@ function shapeValue(key: string, value: Plain, excluded: ReadonlySet<string>): u
 }
 
 function isMap(v: Plain): v is PlainMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof RealNumber);
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonReal);
 }
 
 const STRING = /"(?:[^"\\]|\\.)*"/y;
@@ -204,7 +200,7 @@ export function decodeKeepingReals(text: string): Plain {
       }
     }
     const n = token(NUMBER) ?? fail();
-    return /[.eE]/.test(n) ? new RealNumber(Number(n)) : Number(n);
+    return /[.eE]/.test(n) ? new JsonReal(Number(n)) : Number(n);
   };
   const result = value();
   skip();
