@@ -18,11 +18,11 @@ const BRANCH_KINDS = new Set([
 ]);
 
 /**
- * Reals that are not money keep every digit: rates, percentages, ratios, weights, quantities, sizes and
- * places. Matched on the key in lower case; every other real is an amount and goes in cents.
+ * Reals that are not money keep every digit: rates, percentages, ratios, weights, quantities, times in
+ * minutes, sizes and places. Matched on the key in lower case; every other real is an amount and goes in cents.
  */
 const NOT_MONEY =
-  /rate|perc|ratio|weight|qty|quantity|multiplier|duration|mins|latitude|longitude|width|height|size|limit|^[xy]$/;
+  /rate|perc|ratio|weight|qty|quantity|multiplier|duration|mins|break|latitude|longitude|width|height|size|^[xy]$/;
 
 /** Date-times only: year, month and day joined by "-", so digit-only texts (phones, references) stay texts. */
 const DATE_TIME =
