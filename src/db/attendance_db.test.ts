@@ -77,8 +77,7 @@ describe('AttendanceDb', () => {
   it("marks a copy synced and leaves the caller's record as it is", async () => {
     const a = record('a1', 'Alice');
     await AttendanceDb.insertAttendance(a);
-    AttendanceDb.saveAttendanceAsSynced(a);
-    await new Promise((r) => setTimeout(r, 10));
+    expect(await AttendanceDb.saveAttendanceAsSynced(a)).toBe(true);
     expect(a.isSynced).toBe(false);
     expect(await AttendanceDb.getUnsyncedAttendances()).toEqual([]);
     const row = DatabaseService.db.prepare('SELECT isSynced, hasSyncedBefore FROM Attendance').get();

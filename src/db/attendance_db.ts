@@ -2,7 +2,6 @@ import { Attendance, AttendanceClock } from '../models/attendance/attendance/att
 import { DatabaseService } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
-import { startWork } from '../utils/start_work.js';
 import { textOf } from '../utils/record.js';
 import { ATTENDANCE_TABLE } from './table_definitions.js';
 
@@ -71,10 +70,15 @@ export class AttendanceDb {
     return AttendanceDb.selectAttendances('isSynced = ?', ['false']);
   }
 
-  /** Rewrites the row from a copy marked synced; started, not awaited. */
-  static saveAttendanceAsSynced(attendance: Attendance): void {
-    const copy = attendance.copyWith({ isSynced: true, hasSyncedBefore: true });
-    startWork('saveAttendanceAsSynced', AttendanceDb.saveAttendance(copy));
+  /** Flags the row as uploaded: a record ended or changed since keeps its change and stays unsynced. */
+  static async saveAttendanceAsSynced(attendance: Attendance): Promise<boolean> {
+    try {
+      const flags = { isSynced: 'true', hasSyncedBefore: 'true' };
+      return await DatabaseService.markUploaded(TABLE, flags, attendance.toSqlite(), ['id', 'end']);
+    } catch (e) {
+      LogService.logError('database', `saveAttendanceAsSynced ${errorText(e)}`);
+      return false;
+    }
   }
 
   /** The purge: synced records that ended more than 30 days ago. */

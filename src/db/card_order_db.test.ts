@@ -115,7 +115,7 @@ describe('CardOrderDb', () => {
     expect((await CardOrderDb.getLocalUnsyncedDb()).map((o) => o.id).sort()).toEqual(['open', 'paid']);
   });
 
-  it('marks whole rows synced and purges synced card orders unchanged for over 30 days', async () => {
+  it('flags rows synced as stored, never writing the caller copy, and purges synced card orders unchanged for over 30 days', async () => {
     const old = cardOrder('old', { lastModified: toLocalIsoString(new Date(Date.now() - 31 * DAY)) });
     const recent = cardOrder('recent', { lastModified: toLocalIsoString(new Date(Date.now() - 29 * DAY)) });
     const unsynced = cardOrder('unsynced', { lastModified: toLocalIsoString(new Date(Date.now() - 31 * DAY)) });
@@ -123,7 +123,7 @@ describe('CardOrderDb', () => {
     old.voidBy = 'Ann';
     expect(await CardOrderDb.saveAsSynced(old)).toBe(true);
     await CardOrderDb.saveAsSynced(recent);
-    expect(stored()[0]).toMatchObject({ id: 'old', isSynced: 1, hasSyncedBefore: 1, voidBy: 'Ann' });
+    expect(stored()[0]).toMatchObject({ id: 'old', isSynced: 1, hasSyncedBefore: 1, voidBy: null });
     expect(await CardOrderDb.deleteLocalSyncedDb()).toBe(1);
     expect(stored().map((r) => r.id)).toEqual(['recent', 'unsynced']);
   });

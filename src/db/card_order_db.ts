@@ -105,9 +105,11 @@ export class CardOrderDb {
     return CardOrderDb.filterOrders('isSynced = ? AND orderStatus != ?', ['0', 'open']);
   }
 
+  /** Flags the row as uploaded; a row changed since then stays unsynced. */
   static saveAsSynced(order: CardOrder): Promise<boolean> {
+    const uploaded = order.toSqlJson();
     order.setSynced();
-    return CardOrderDb.replaceOrderInDB(order);
+    return DatabaseService.markUploaded(TABLE, { isSynced: 1, hasSyncedBefore: 1 }, uploaded, ['id', 'lastModified']);
   }
 
   static deleteLocalSyncedDb(): Promise<number> {

@@ -112,7 +112,7 @@ describe('CreditCardTransactionDb', () => {
     await expect(CreditCardTransactionDb.replaceTransactionInDB(new CreditCardTransaction())).rejects.toThrow();
   });
 
-  it('lists the unsynced, marks whole rows synced and purges synced rows unchanged for 30 days', async () => {
+  it('lists the unsynced, flags rows synced as stored (not the caller copy) and purges synced rows unchanged for 30 days', async () => {
     const old = transaction('old', { lastModified: toLocalIsoString(new Date(Date.now() - 31 * DAY)) });
     const fresh = transaction('fresh', { lastModified: toLocalIsoString(new Date(Date.now() - 29 * DAY)) });
     const unsynced = transaction('unsynced', { lastModified: toLocalIsoString(new Date(Date.now() - 40 * DAY)) });
@@ -124,7 +124,7 @@ describe('CreditCardTransactionDb', () => {
     expect(stored().find((r) => r.POSReferenceNumber === 'old')).toMatchObject({
       isSynced: 1,
       hasSyncedBefore: 1,
-      tipAmount: 9,
+      tipAmount: 3.5,
     });
     expect((await CreditCardTransactionDb.getLocalUnsyncedDb()).map((t) => t.id)).toEqual(['unsynced']);
     expect(await CreditCardTransactionDb.deleteLocalSyncedDb()).toBe(1);

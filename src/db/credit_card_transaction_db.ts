@@ -100,9 +100,12 @@ export class CreditCardTransactionDb {
     return CreditCardTransactionDb.filterOrders('isSynced = ?', ['0']);
   }
 
+  /** Flags the row as uploaded; a row changed since then stays unsynced. */
   static saveAsSynced(transaction: CreditCardTransaction): Promise<boolean> {
+    const uploaded = transaction.toSqlJson();
     transaction.setSynced();
-    return CreditCardTransactionDb.replaceTransactionInDB(transaction);
+    const flags = { isSynced: 1, hasSyncedBefore: 1 };
+    return DatabaseService.markUploaded(TABLE, flags, uploaded, ['POSReferenceNumber', 'lastModified']);
   }
 
   static deleteLocalSyncedDb(): Promise<number> {

@@ -51,8 +51,9 @@ export class OrderDb {
   }
 
   /**
-   * After an upload: an existing row gets only its two sync flags set; a missing one is written whole
-   * from a copy marked synced. Look-up and write are one transaction.
+   * After an upload: the row as uploaded (same `lastModified`) gets only its two sync flags set, so a
+   * row changed meanwhile stays unsynced with its change; a missing one is written whole from a copy
+   * marked synced. Look-up and write are one transaction.
    */
   static async saveOrderAsSynced(order: Order): Promise<boolean> {
     try {
@@ -60,17 +61,19 @@ export class OrderDb {
       if (!DatabaseService.tableExists(TABLE)) await OrderDb.createOrderTable();
       if (!DatabaseService.tableExists(TABLE)) return false;
       const row = copy.toSqlite({ overrideIsSynced: false });
+      const flags = { isSynced: 'true', hasSyncedBefore: 'true' };
       return DatabaseService.transaction(() => {
         const found = DatabaseService.queryNow(TABLE, {
-          columns: ['id'],
+          columns: ['lastModified'],
           where: 'id = ?',
           whereArgs: [order.id],
           limit: 1,
         });
         if (found.length > 0) {
-          return (
-            DatabaseService.updateNow(TABLE, { isSynced: 'true', hasSyncedBefore: 'true' }, 'id = ?', [order.id]) > 0
-          );
+          // an order never read from its row has no time of its own to compare
+          const where = order.lastModified === undefined ? 'id = ?' : 'id = ? AND lastModified IS ?';
+          const args = order.lastModified === undefined ? [order.id] : [order.id, row.lastModified];
+          return DatabaseService.updateNow(TABLE, flags, where, args) > 0;
         }
         return DatabaseService.insertNow(TABLE, row) > 0;
       });

@@ -42,10 +42,11 @@ export class PayOutDb {
     return PayOutDb.filterPayouts('isSynced = ?', ['0']);
   }
 
-  /** Marks the record and rewrites its whole row by id, in one transaction; never creates the table. */
+  /** Flags the row as uploaded; a row changed since then stays unsynced. Never creates the table. */
   static saveAsSynced(payOut: PayOut): Promise<boolean> {
+    const uploaded = payOut.toSqlJson();
     payOut.setSynced();
-    return DatabaseService.findOneAndReplace(TABLE, { id: payOut.id }, payOut.toSqlJson());
+    return DatabaseService.markUploaded(TABLE, { isSynced: 1, hasSyncedBefore: 1 }, uploaded, ['id', 'lastModified']);
   }
 
   static deleteLocalSyncedDb(): Promise<number> {

@@ -44,14 +44,24 @@ export class OrvaneApiService {
   /** A call that has not answered by then is given up: a read counts as absent, an adjustment as failed. */
   static timeoutMs = 15_000;
 
-  private static async send(
+  private static send(
     method: string,
     path: string,
     headers: Record<string, string>,
     options: { query?: Record<string, string>; body?: string } = {},
   ): Promise<BackOfficeReply> {
+    return OrvaneApiService.request(method, `/api/v1/${path}`, headers, options);
+  }
+
+  /** One call to the back office at a path of its own; statuses from 200 to 499 are replies, others raise. */
+  static async request(
+    method: string,
+    urlPath: string,
+    headers: Record<string, string>,
+    options: { query?: Record<string, string>; body?: string } = {},
+  ): Promise<BackOfficeReply> {
     const base = EnvironmentService.environment.orvaneApiUrl.replace(/\/+$/, '');
-    const url = new URL(`${base}/api/v1/${path}`);
+    const url = new URL(`${base}${urlPath}`);
     for (const [k, v] of Object.entries(options.query ?? {})) url.searchParams.set(k, v);
     const response = await fetch(url, {
       method,

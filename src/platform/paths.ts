@@ -63,6 +63,27 @@ export class HostPaths {
     return sizeFrom('TAVRIN_MQ_CONNECT_TIMEOUT_MS', 10_000);
   }
 
+  /** The period of the cloud sync and of its purge (`TAVRIN_SYNC_PERIOD_MS`; tests shorten it). */
+  static syncPeriodMs(): number {
+    return sizeFrom('TAVRIN_SYNC_PERIOD_MS', 30_000);
+  }
+
+  /** The one branch whose sync runs every six hours (`TAVRIN_SLOW_SYNC_BRANCH_ID`); absent when not set. */
+  static slowSyncBranchId(): string | undefined {
+    const id = process.env.TAVRIN_SLOW_SYNC_BRANCH_ID;
+    return id === undefined || id === '' ? undefined : id;
+  }
+
+  /** The period of the device registration (`TAVRIN_REGISTER_DEVICE_PERIOD_MS`). */
+  static registerDevicePeriodMs(): number {
+    return sizeFrom('TAVRIN_REGISTER_DEVICE_PERIOD_MS', 21_600_000);
+  }
+
+  /** How long a cloud connect, server choice or reply may take (`TAVRIN_CLOUD_TIMEOUT_MS`). */
+  static cloudTimeoutMs(): number {
+    return sizeFrom('TAVRIN_CLOUD_TIMEOUT_MS', 30_000);
+  }
+
   /** The most bytes of one WebSocket message from a terminal (`TAVRIN_WS_FRAME_LIMIT`). */
   static webSocketFrameLimit(): number {
     return sizeFrom('TAVRIN_WS_FRAME_LIMIT', MIB);

@@ -11,6 +11,8 @@ export const SECRET_KEYS = {
   mqLogin: 'TAVRIN_MQ_LOGIN',
   mqPasscode: 'TAVRIN_MQ_PASSCODE',
   crashApiKey: 'TAVRIN_CRASH_API_KEY',
+  /** the cloud database's connection string; over the settings file's MONGO_DB_URI */
+  mongoDbUri: 'TAVRIN_MONGO_DB_URI',
 } as const;
 
 export class Secrets {

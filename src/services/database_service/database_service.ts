@@ -172,6 +172,15 @@ export class DatabaseService {
     return DatabaseService.updateNow(table, row, where, whereArgs);
   }
 
+  /**
+   * After an upload: sets only the flags, and only on the row still as it was uploaded (the named
+   * columns unchanged), so a row changed meanwhile stays unsynced with its change.
+   */
+  static async markUploaded(table: string, flags: Row, uploaded: Row, columns: readonly string[]): Promise<boolean> {
+    const where = columns.map((c) => `${quoteIdent(c)} IS ?`).join(' AND ');
+    return (await DatabaseService.update(table, flags, where, columns.map((c) => uploaded[c] ?? null))) > 0;
+  }
+
   static async query(table: string, options: QueryOptions = {}): Promise<Row[]> {
     if (!DatabaseService.tableExists(table)) return [];
     return DatabaseService.queryNow(table, options);
