@@ -24,7 +24,7 @@ import { PRINTER_PORT, startPrinterStandIn } from '../test/peers/printer_stand_i
 
 const RUNS = 30;
 const LINES = 40;
-const ADDRESS = '127.0.0.61';
+const ADDRESS = '127.0.0.81';
 
 const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-'));
 process.env.TAVRIN_HOME = home;

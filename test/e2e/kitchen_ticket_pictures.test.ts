@@ -18,11 +18,11 @@ import { repoRoot } from '../fixtures/service_process.js';
 import { type PrinterStandIn, startPrinterStandIn } from '../peers/printer_stand_in.js';
 
 const ADDRESSES: Record<KitchenPrinter, string> = {
-  K1: '127.0.0.51',
-  K2: '127.0.0.52',
-  L1: '127.0.0.53',
-  LOCAL: '127.0.0.54',
-  KC: '127.0.0.55',
+  K1: '127.0.0.71',
+  K2: '127.0.0.72',
+  L1: '127.0.0.73',
+  LOCAL: '127.0.0.74',
+  KC: '127.0.0.75',
 };
 
 const api = orderApiOfThisFile({
