@@ -55,11 +55,12 @@ const inkedBands = (picture: RasterPicture, band: number): boolean[] =>
   );
 
 describe('kitchen tickets in image mode', () => {
-  it('a ticket of names in two languages, a combo and a note reads as one picture of the paper width', async () => {
+  it('a ticket of names in two languages, a modifier, a combo and a note reads as one picture of the paper width', async () => {
     await api.json('POST', '/api/order', { posId: 'T1', query: { staff: 'Ana', order_type: 'to go' } });
     let order: Json;
     for (const [itemId, quantity] of [
       [KITCHEN_ITEM.dumpling, 2],
+      [KITCHEN_ITEM.steak, 1],
       [KITCHEN_ITEM.lunchSet, 1],
     ]) {
       order = await api.json('POST', '/v2/details', {
@@ -67,10 +68,15 @@ describe('kitchen tickets in image mode', () => {
         body: { staff: 'Ana', menuId: KITCHEN_MENU, itemId, quantity },
       });
     }
-    const [dumpling] = linesOf(order);
+    const [dumpling, steak] = linesOf(order);
     await api.json('POST', '/api/details/note', {
       posId: 'T1',
       query: { detail_id: dumpling.id, note: 'no scallions 不要蔥' },
+    });
+    // the steak comes with its sides' default and must be cooked some way
+    await api.json('POST', '/api/details/modifier', {
+      posId: 'T1',
+      query: { detail_id: steak.id, modifier_id: '401' },
     });
     expect((await api.call('POST', '/v2/details/send/new', { posId: 'T1' })).status).toBe(200);
     const [ticket] = await printers.K1.waitForConnections(1);
@@ -82,7 +88,7 @@ describe('kitchen tickets in image mode', () => {
     );
     expect([picture.width, picture.parts.length]).toEqual([576, 1]);
     // the header's rule and one after each item; text in most bands of the height of a line between them
-    expect(picture.rules).toBe(3);
+    expect(picture.rules).toBe(4);
     const bands = inkedBands(picture, 40);
     expect(bands.filter(Boolean).length).toBeGreaterThan(bands.length * 0.75);
   });

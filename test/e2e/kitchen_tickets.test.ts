@@ -64,6 +64,14 @@ async function sent(answer: Promise<WireAnswer>): Promise<Json> {
   return JSON.parse(text);
 }
 
+const RULE_LINE = '='.repeat(48);
+
+/** The lines of a text ticket under the header's rule, without the feeds of the cut. */
+function itemLines(bytes: Buffer): string[] {
+  const lines = ticketLines(bytes);
+  return lines.slice(lines.indexOf(RULE_LINE) + 1, lines.findLastIndex((l) => l !== '') + 1);
+}
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // ---- the bytes of a ticket, as the text builder must send them ----
@@ -183,14 +191,9 @@ describe('kitchen tickets in text mode', () => {
     await sent(sendNew());
     const [k1] = await printers.K1.waitForConnections(1);
     const [k2] = await printers.K2.waitForConnections(1);
-    // the lines under the header's rule, without the feeds of the cut
-    const body = (bytes: Buffer) => {
-      const lines = ticketLines(bytes);
-      return lines.slice(lines.indexOf('='.repeat(48)) + 1, lines.findLastIndex((l) => l !== '') + 1);
-    };
     // K1 names in languages 1 and 2, K2 in language 2 alone; a pick's further languages in parentheses
-    expect(body(k1.bytes)).toEqual(['1 Lunch Set', '  午餐', '    Dumpling', '    (餃子)', '='.repeat(48)]);
-    expect(body(k2.bytes)).toEqual(['1 午餐', '    白飯', '='.repeat(48)]);
+    expect(itemLines(k1.bytes)).toEqual(['1 Lunch Set', '  午餐', '    Dumpling', '    (餃子)', RULE_LINE]);
+    expect(itemLines(k2.bytes)).toEqual(['1 午餐', '    白飯', RULE_LINE]);
   });
 
   it('labels of a line go to the label printer one per unit, with the count, the sizes and the command set of its record', async () => {
