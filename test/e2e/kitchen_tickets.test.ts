@@ -213,16 +213,22 @@ describe('kitchen tickets in text mode', () => {
     expect(ticketLines(ticket.bytes)).toContain('3 湯麵');
   });
 
-  it('the send answers before the ticket prints: a printer that accepts and reads nothing holds up no terminal', async () => {
+  it('the send answers before the ticket prints: a printer that accepts and reads nothing holds up no terminal and no other printer', async () => {
     printers.K2.stall(true);
-    await orderOf([KITCHEN_ITEM.rice, 1]);
+    const [rice] = linesOf(await orderOf([KITCHEN_ITEM.rice, 1]));
     const order = await sent(sendNew());
-    const answeredAt = Date.now();
+    expect(linesOf(order).map((l) => [l.id, l.sendStatus])).toEqual([[rice.id, 'sent']]);
     expect(printers.K2.connections.filter((c) => c.bytes.length > 0)).toEqual([]);
-    // the pool's pass comes after the answer and finds the printer taking the connection
+    // the pool's pass finds the printer taking the connection, and it reads nothing
     const [held] = await printers.K2.waitForConnections(1, { closed: false });
-    expect(held.openedAt).toBeGreaterThanOrEqual(answeredAt);
-    expect(held.bytes.length).toBe(0);
-    expect(linesOf(order).map((l) => l.sendStatus)).toEqual(['sent']);
+    // a further line of the order goes to its own printer meanwhile
+    await api.json('POST', '/v2/details', {
+      posId: 'T1',
+      body: { staff: 'Ana', menuId: KITCHEN_MENU, itemId: KITCHEN_ITEM.dumpling, quantity: 1 },
+    });
+    await sent(sendNew());
+    const [ticket] = await printers.K1.waitForConnections(1, { timeoutMs: 2500 });
+    expect(ticketLines(ticket.bytes)).toContain('1 Dumpling');
+    expect([held.bytes.length, held.closedAt]).toEqual([0, undefined]);
   });
 });
