@@ -14,11 +14,11 @@ import type { OrderDetail } from '../../models/order/order_detail/order_detail_m
 import type { OrderDetailHistory } from '../../models/order_detail_history/order_detail_history.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
 import { LogService } from '../../services/log_service/log_service.js';
-import { notAvailable } from '../../utils/not_available.js';
 import { SpUtil } from '../../utils/sp_util.js';
 import { PrinterPool } from '../printer_pool/printer_pool.js';
-import { writeKitchenHeader } from './kitchen_ticket_header.js';
-import { writeNewLineBody } from './kitchen_new_lines_body.js';
+import { perLanguage, writeKitchenHeader } from './kitchen_ticket_header.js';
+import { writeDeletedLineBody, writeNewLineBody } from './kitchen_new_lines_body.js';
+import { writeModifiedLineBody } from './kitchen_modified_lines_body.js';
 
 const PRINTING = 'printing';
 
@@ -32,10 +32,6 @@ export type TicketEntry = (
   record: PrintHistory,
   beep?: number,
 ) => Promise<void>;
-
-function notBuilt(operation: string): TicketEntry {
-  return async () => notAvailable(operation);
-}
 
 /** What a ticket body is given: the format, the builder, the printer, the order, one line and its snapshot. */
 export type TicketBody = (
@@ -120,55 +116,108 @@ export async function writeTicketLines(
   return changed;
 }
 
-/** The units a new line adds since its snapshot. */
-const newUnits = (line: OrderDetail, history: OrderDetailHistory | undefined): number =>
-  history === undefined ? line.quantity : line.quantity - history.quantity;
+/** How one ticket kind is titled, cut, written and logged. */
+interface TicketKind {
+  kind: 'new' | 'modified' | 'deleted' | 'void';
+  /** the title by printer language 1 to 4; none for new lines */
+  titles?: readonly [string, string, string, string];
+  /** the tickets a line (with its snapshot) is cut into when one-by-one cutting splits the same items */
+  units: (line: OrderDetail, history: OrderDetailHistory | undefined) => number;
+  body: () => TicketBody;
+  /** whether the log lines of a missing format and of a queued job name the printer's address */
+  addressIn: { missingFormat: boolean; queued: boolean };
+}
 
 const ticketTag = (printer: Printer) => `[KitchenReceipt - ${printer.name ?? ''}`;
 
-/** The tickets of a record's new lines: no title, queued with the printer's beeps. */
-async function printNewLinesTicket(
-  printerIp: string,
-  printer: Printer,
-  order: Order,
-  record: PrintHistory,
-  beep = 0,
-): Promise<void> {
-  const format = KitchenReceiptBuilder._getReceiptFormat(printer.virtualReceiptId);
-  if (format === undefined) {
-    LogService.logInfo(PRINTING, `${ticketTag(printer)}] No kitchen receipt format found`);
-    return;
-  }
-  const tickets = cutTickets(format, record, newUnits);
-  LogService.logInfo(
-    PRINTING,
-    `${ticketTag(printer)}] Creating new receipt for: #${order.sequenceNumber} (${tickets.length} items)`,
-  );
-  for (const ticket of tickets) {
-    const builder = await newTicketBuilder();
-    await writeKitchenHeader(format, builder, printer, order);
-    await writeTicketLines(format, builder, printer, order, ticket, KitchenReceiptBuilder._generateNoChangeDetail);
-    const jobId = await PrinterPool.addPrintJob(printerIp, await builder.build(), beep);
-    LogService.logInfo(
-      PRINTING,
-      `${ticketTag(printer)}(${printerIp})] Print Job(${jobId}) Created for: new - #${order.sequenceNumber}`,
-    );
-  }
+/** The title in the printer's languages, repeats dropped; a language beyond the table takes the first word. */
+const titleOf = (printer: Printer, titles: readonly string[]): string =>
+  perLanguage(printer, (l) => titles[l - 1] ?? titles[0]).join(' ');
+
+/** The entry of one ticket kind: finds the format, cuts the record and builds, queues and logs each ticket. */
+function ticketEntry(kind: TicketKind): TicketEntry {
+  return async (printerIp, printer, order, record, beep = 0) => {
+    const tag = ticketTag(printer);
+    const format = KitchenReceiptBuilder._getReceiptFormat(printer.virtualReceiptId);
+    if (format === undefined) {
+      const where = kind.addressIn.missingFormat ? `(${printerIp})` : '';
+      LogService.logInfo(PRINTING, `${tag}${where}] No kitchen receipt format found`);
+      return;
+    }
+    const tickets = cutTickets(format, record, kind.units);
+    if (kind.kind === 'new') {
+      LogService.logInfo(
+        PRINTING,
+        `${tag}] Creating new receipt for: #${order.sequenceNumber} (${tickets.length} items)`,
+      );
+    }
+    const title = kind.titles === undefined ? undefined : titleOf(printer, kind.titles);
+    for (const ticket of tickets) {
+      const builder = await newTicketBuilder();
+      await writeKitchenHeader(format, builder, printer, order, title);
+      const changed = await writeTicketLines(format, builder, printer, order, ticket, kind.body());
+      // a changed-lines ticket that tells no change is not printed
+      if (kind.kind === 'modified' && !changed) continue;
+      const jobId = await PrinterPool.addPrintJob(printerIp, await builder.build(), beep);
+      const where = kind.addressIn.queued ? `(${printerIp})` : '';
+      LogService.logInfo(
+        PRINTING,
+        `${tag}${where}] Print Job(${jobId}) Created for: ${kind.kind} - #${order.sequenceNumber}`,
+      );
+    }
+  };
 }
+
+const sentUnits = (line: OrderDetail, history: OrderDetailHistory | undefined): number =>
+  history?.quantity ?? line.quantity;
+
+const NEW_LINES: TicketKind = {
+  kind: 'new',
+  units: (line, history) => (history === undefined ? line.quantity : line.quantity - history.quantity),
+  body: () => KitchenReceiptBuilder._generateNoChangeDetail,
+  addressIn: { missingFormat: false, queued: true },
+};
+
+const MODIFIED: TicketKind = {
+  kind: 'modified',
+  titles: ['MODIFIED', '修改', 'MODIFIED', '修改'],
+  units: (line, history) => (history === undefined ? 1 : Math.abs(line.quantity - history.quantity) || line.quantity),
+  body: () => KitchenReceiptBuilder._generateModifiedDetail,
+  addressIn: { missingFormat: true, queued: false },
+};
+
+const DELETED: TicketKind = {
+  kind: 'deleted',
+  titles: ['DELETED', '删除', 'DELETED', '删除'],
+  units: sentUnits,
+  body: () => KitchenReceiptBuilder._generateDeletedDetail,
+  addressIn: { missingFormat: true, queued: true },
+};
+
+const VOID: TicketKind = {
+  ...DELETED,
+  kind: 'void',
+  titles: ['VOID', '删单', 'VOID', '删单'],
+  addressIn: { missingFormat: false, queued: false },
+};
 
 /** Kitchen tickets: the entries per ticket kind and the names every ticket body prints. */
 export class KitchenReceiptBuilder {
   /** The ticket for new lines of one routing record. */
-  static printKitchenReceipt: TicketEntry = printNewLinesTicket;
-  /** The MODIFIED ticket of one routing record. */
-  static printModifiedKitchenReceipt: TicketEntry = notBuilt('KitchenReceiptBuilder.printModifiedKitchenReceipt');
+  static printKitchenReceipt: TicketEntry = ticketEntry(NEW_LINES);
+  /** The MODIFIED ticket of one routing record, queued only when a line tells a change. */
+  static printModifiedKitchenReceipt: TicketEntry = ticketEntry(MODIFIED);
   /** The DELETED ticket of one routing record. */
-  static printDeletedKitchenReceipt: TicketEntry = notBuilt('KitchenReceiptBuilder.printDeletedKitchenReceipt');
+  static printDeletedKitchenReceipt: TicketEntry = ticketEntry(DELETED);
   /** The VOID ticket of one routing record. */
-  static printVoidKitchenReceipt: TicketEntry = notBuilt('KitchenReceiptBuilder.printVoidKitchenReceipt');
+  static printVoidKitchenReceipt: TicketEntry = ticketEntry(VOID);
 
   /** The body block of one new line. */
   static _generateNoChangeDetail: TicketBody = (...args) => writeNewLineBody(...args);
+  /** The body block of one changed line; answers whether it printed a change. */
+  static _generateModifiedDetail: TicketBody = (...args) => writeModifiedLineBody(...args);
+  /** The body block of one deleted line, or of a line of a voided order. */
+  static _generateDeletedDetail: TicketBody = (...args) => writeDeletedLineBody(...args);
 
   static _getReceiptFormat(virtualReceiptId: string | undefined): KitchenReceipt | undefined {
     if (virtualReceiptId === undefined || virtualReceiptId === '') return undefined;
