@@ -19,7 +19,7 @@ import { PrinterService } from '../src/services/printer_service/printer_service.
 import { SpUtil } from '../src/utils/sp_util.js';
 import { KITCHEN_FORMAT } from '../test/fixtures/printing/kitchen_store.js';
 import { ITEM, installPrintStore, printStoreDocument } from '../test/fixtures/printing/print_store.js';
-import { rasterPicture } from '../test/fixtures/printing/ticket_bytes.js';
+import { rasterOf } from '../test/fixtures/printing/raster_png.js';
 import { PRINTER_PORT, startPrinterStandIn } from '../test/peers/printer_stand_in.js';
 
 const RUNS = 30;
@@ -130,7 +130,7 @@ async function runs(mode: 'image' | 'text'): Promise<{ times: number[]; bytes: B
 }
 
 const image = await runs('image');
-const picture = rasterPicture(image.bytes);
+const picture = rasterOf(image.bytes);
 await floor(picture.width, picture.height);
 const floors: number[] = [];
 for (let i = 0; i < RUNS; i++) floors.push(await floor(picture.width, picture.height));

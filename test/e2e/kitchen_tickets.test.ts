@@ -232,3 +232,59 @@ describe('kitchen tickets in text mode', () => {
     expect([held.bytes.length, held.closedAt]).toEqual([0, undefined]);
   });
 });
+
+describe('kitchen tickets of changed and voided lines in text mode', () => {
+  /** A new order with the one line, sent and printed; answers the line's id. */
+  async function sentLine(itemId: number, quantity: number): Promise<string> {
+    const [line] = linesOf(await orderOf([itemId, quantity]));
+    await sent(sendNew());
+    await printers.K1.waitForConnections(1);
+    printers.K1.clear();
+    return line.id as string;
+  }
+
+  it('a line lowered from 3 to 1 and sent again prints a DELETED ticket of the 2 units taken away', async () => {
+    const id = await sentLine(KITCHEN_ITEM.dumpling, 3);
+    await sent(api.call('POST', '/api/details/quantity', { posId: 'T1', query: { detail_id: id, quantity: '1' } }));
+    await sent(sendNew());
+    const [ticket] = await printers.K1.waitForConnections(1);
+    // the title in the printer's two languages, above the order number
+    expect(ticketLines(ticket.bytes)[0].trim()).toBe('DELETED 删除');
+    expect(itemLines(ticket.bytes)).toEqual(['2 Dumpling', '  餃子', RULE_LINE]);
+  });
+
+  it('a MODIFIED ticket whose lines tell no change is not printed: a sent line raised and lowered back', async () => {
+    const id = await sentLine(KITCHEN_ITEM.dumpling, 1);
+    const quantity = (n: number) =>
+      sent(api.call('POST', '/api/details/quantity', { posId: 'T1', query: { detail_id: id, quantity: String(n) } }));
+    await quantity(2);
+    expect(linesOf(await quantity(1)).map((l) => l.sendStatus)).toEqual(['modified']);
+    const routed = api.logLines('printing').length;
+    const order = await sent(sendNew());
+    expect(linesOf(order).map((l) => l.sendStatus)).toEqual(['sent']);
+    // two passes of the pool
+    await pause(2200);
+    expect(printers.K1.connections).toEqual([]);
+    // routed to the printer as a modified line, and no ticket made of it (the first ticket's delivery aside)
+    const log = api.logLines('printing').slice(routed);
+    expect(log.filter((l) => !l.includes('] Print job complete: '))).toEqual([
+      'INFO Request contains 1 items, 1 kitchen printers and 0 label printers',
+    ]);
+  });
+
+  it('a void prints a VOID ticket of the sent lines and nothing of the lines not sent yet', async () => {
+    await sentLine(KITCHEN_ITEM.dumpling, 1);
+    await api.json('POST', '/v2/details', {
+      posId: 'T1',
+      body: { staff: 'Ana', menuId: KITCHEN_MENU, itemId: KITCHEN_ITEM.rice, quantity: 1 },
+    });
+    const query = { void_by: 'Ana', authorized_by: 'Bo', void_reason: 'walked out' };
+    const answer = await api.call('POST', '/api/order/void', { posId: 'T1', query });
+    expect([answer.status, answer.text]).toEqual([200, '']);
+    const [ticket] = await printers.K1.waitForConnections(1);
+    expect(ticketLines(ticket.bytes)[0].trim()).toBe('VOID 删单');
+    expect(itemLines(ticket.bytes)).toEqual(['1 Dumpling', '  餃子', RULE_LINE]);
+    await pause(1500);
+    expect(printers.K2.connections).toEqual([]);
+  });
+});
