@@ -14,7 +14,7 @@ import { SpUtil } from '../../utils/sp_util.js';
 import { freshHome, logLines } from '../../../test/fixtures/home.js';
 import { ITEM, installPrintStore, printStoreDocument } from '../../../test/fixtures/printing/print_store.js';
 import { startPrinterStandIn, type PrinterStandIn } from '../../../test/peers/printer_stand_in.js';
-import { longestRuns, pngOf, rasterOf } from '../../../test/fixtures/printing/raster_png.js';
+import { longestRuns, pngOf, rasterOf, struckRows } from '../../../test/fixtures/printing/raster_png.js';
 import { OrderDetailHistoryService } from '../../services/order_detail_history_service/order_detail_history_service.js';
 import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import { PrinterPool } from '../printer_pool/printer_pool.js';
@@ -301,8 +301,6 @@ describe('image tickets of changed lines, for people to look at', () => {
     fs.writeFileSync(path.join(OUTPUT, name), pngOf(raster));
     return raster;
   }
-  /** Rows crossed by an unbroken stroke wider than any letter and narrower than a rule. */
-  const struckRows = (runs: number[]) => runs.filter((r) => r >= 60 && r < 500).length;
 
   it('draws the MODIFIED, DELETED and new-lines tickets of one line; struck rows carry a stroke', async () => {
     const modifiedTicket = await imageTicket(printModifiedKitchenReceipt, changedLine, 'kitchen_modified_ticket.png');

@@ -423,13 +423,19 @@ export class PrinterService {
       const commandSet = mapped.commandSet === 'zpl' ? 'ZPL' : 'TSPL';
       try {
         for (const [i, line] of units.entries()) {
+          const count = `${i + 1}/${units.length}`;
           for (let copy = 0; copy < printer.copies; copy++) {
+            // the label printer has no job in the pool, so its line is the only trace of the label
+            LogService.logInfo(
+              PRINTING,
+              `[LabelReceipt - ${printer.name ?? printer.id}(${mapped.printerIp})] Label ${count} of #${order.sequenceNumber ?? ''}: ${commandSet} ${mapped.widthmm}x${mapped.heightmm} mm`,
+            );
             await LabelReceiptBuilder.printDetailLabel(
               mapped.printerIp,
               printer,
               order,
               line,
-              `${i + 1}/${units.length}`,
+              count,
               commandSet,
               mapped.heightmm,
               mapped.widthmm,
