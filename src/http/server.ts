@@ -28,6 +28,8 @@ import { CreditCardControllerV1 } from '../controllers/v1/credit_card_controller
 import { CreditCardControllerV2 } from '../controllers/v2/credit_card_controller_v2.js';
 import { KDSControllerV3 } from '../controllers/v3/kds_controller_v3.js';
 import { PickupScreenControllerV2 } from '../controllers/v2/pickup_screen_controller_v2.js';
+import { PromotionControllerV2 } from '../controllers/v2/promotion_controller_v2.js';
+import { NotificationControllerV2 } from '../controllers/v2/notification_controller_v2.js';
 
 type ControllerClass = new (prefix: string, router: Router) => CustomController;
 
@@ -51,6 +53,7 @@ export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]>
   ['/v2/floor', FloorControllerV2],
   ['/api/payout', PayOutControllerV1],
   ['/api/log', LogControllerV1],
+  ['/v2/promotion', PromotionControllerV2],
   ['/v2/party', PartyControllerV2],
   ['/v2/staff', StaffControllerV2],
   ['/v2/specialrequest', SpecialRequestControllerV2],
@@ -58,6 +61,7 @@ export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]>
   ['/v2/payment', PaymentControllerV2],
   ['/v2/printer', PrinterControllerV2],
   ['/v2/ping', PingControllerV2],
+  ['/v2/notification', NotificationControllerV2],
   ['/ws', WebSocketControllerV2],
   ['/v3/order', OrderControllerV3],
   ['/v3/details', DetailControllerV3],
