@@ -29,6 +29,8 @@ import { CreditCardControllerV2 } from '../controllers/v2/credit_card_controller
 import { KDSControllerV3 } from '../controllers/v3/kds_controller_v3.js';
 import { PickupScreenControllerV2 } from '../controllers/v2/pickup_screen_controller_v2.js';
 import { PromotionControllerV2 } from '../controllers/v2/promotion_controller_v2.js';
+import { DataControllerV1 } from '../controllers/v1/data_controller_v1.js';
+import { DataControllerV2 } from '../controllers/v2/data_controller_v2.js';
 import { NotificationControllerV2 } from '../controllers/v2/notification_controller_v2.js';
 
 type ControllerClass = new (prefix: string, router: Router) => CustomController;
@@ -39,6 +41,8 @@ type ControllerClass = new (prefix: string, router: Router) => CustomController;
  */
 export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]> = [
   ['/service', ServiceControllerV1],
+  ['/api/data', DataControllerV1],
+  ['/v2/data', DataControllerV2],
   ['/api/order', OrderControllerV1],
   ['/api/details', DetailControllerV1],
   ['/api/combodetail', ComboDetailControllerV1],
