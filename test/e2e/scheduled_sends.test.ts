@@ -57,6 +57,19 @@ describe('scheduled whole-order sends', () => {
     expect(statuses(await takeOrder(api, order.id, 'T1'))).toEqual(['sent', 'hold']);
   });
 
+  it('a due own online order is sent and moves to "inprogress"', async () => {
+    const order = orderWith([line(FRIES)], {
+      origin: 'Online Order',
+      originPlatform: 'TAVRIN',
+      originStatus: 'scheduled',
+    });
+    storeOrders(api, order);
+    scheduleOrder(order.id);
+    await expect.poll(() => rowsOf(api, SCHEDULED_ORDER_TABLE.name, order.id), POLL).toEqual([]);
+    const after = await orderNow(api, order.id);
+    expect([after.originStatus, statuses(after)]).toEqual(['inprogress', ['sent']]);
+  });
+
   it('deletes the row of a void order without a kitchen send', async () => {
     const order = orderWith([line(FRIES)], { orderStatus: 'void' });
     storeOrders(api, order);

@@ -1,8 +1,11 @@
 // The store-data routes on a bound server: the store document, its reload from the back office, the
 // terminal register, and a menu item or the floor sections read anew from the back office.
 
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { pushesSeen } from '../fixtures/observed_calls.js';
+import { assetsWith, freePort, killServices, startService, waitUntil } from '../fixtures/service_process.js';
+import { tempDir } from '../fixtures/temp_dirs.js';
+import { startBackOffice } from '../peers/back_office.js';
 import { orderApiOfThisFile } from '../fixtures/order_api.js';
 import {
   STORE_BRANCH_ID,
@@ -136,4 +139,51 @@ describe('reading anew from the back office', () => {
     const refused = await api.call('GET', '/v2/data/invalidate/floor');
     expect([refused.status, refused.text]).toEqual([400, 'Unprocessable Entity']);
   });
+});
+
+describe('the first terminal of an unbound server', () => {
+  afterEach(killServices);
+
+  it('binds the server to its branch, starts the data-bound work and is served from the stored copy next', async () => {
+    const backOffice = await startBackOffice();
+    try {
+      const port = await freePort();
+      const service = startService({
+        TAVRIN_HOME: tempDir('tavrin-unbound-'),
+        TAVRIN_HTTP_PORT: String(port),
+        TAVRIN_ASSETS_DIR: assetsWith(backOffice.url),
+        TAVRIN_FLAVOR: 'test',
+      });
+      const url = `http://127.0.0.1:${port}/api/data?${new URLSearchParams(IDS).toString()}`;
+      const ask = async () => {
+        const res = await fetch(url, { headers: { pos_id: 'POS-1' } });
+        return { status: res.status, text: await res.text() };
+      };
+      // an unbound server listens without a store: any answer will do
+      let listening = false;
+      await waitUntil(() => {
+        fetch(`http://127.0.0.1:${port}/v2/ping`).then(
+          () => (listening = true),
+          () => undefined,
+        );
+        return listening;
+      }, 'the server to listen');
+      const fetches = () => backOffice.requests.filter((r) => r.path === '/api/v1/datas').length;
+      const before = fetches();
+      const first = await ask();
+      expect([first.status, JSON.parse(first.text).menuItems.length]).toEqual([
+        200,
+        (storeDocument().menuItems as unknown[]).length,
+      ]);
+      expect(fetches()).toBe(before + 1);
+      await waitUntil(() => service.messages.includes('serviceStart'), 'the data-bound work');
+      const again = await ask();
+      expect([again.status, again.text]).toEqual([200, first.text]);
+      expect(fetches()).toBe(before + 1);
+      const other = await fetch(url.replace(STORE_BRANCH_ID, STORE_OTHER_BRANCH_ID), { headers: { pos_id: 'POS-1' } });
+      expect([other.status, await other.text()]).toEqual([400, 'Unknown branch']);
+    } finally {
+      await backOffice.stop();
+    }
+  }, 60000);
 });
