@@ -53,6 +53,8 @@ export class NotificationDb {
   static async getReadNotifications(): Promise<Notification[]> {
     let rows;
     try {
+      // a store that never stored a notice has no table yet: nothing was read
+      if (!DatabaseService.tableExists(TABLE)) return [];
       rows = await DatabaseService.query(TABLE, { where: 'isRead = ?', whereArgs: [1] });
     } catch (e) {
       throw logged('getReadNotifications', e);

@@ -10,7 +10,18 @@ import {
 import { logLines, openFreshDatabase } from '../../test/fixtures/home.js';
 import { type BackOffice, startBackOffice } from '../../test/peers/back_office.js';
 import { useBackOfficeAt } from '../../test/fixtures/environment.js';
-import { STORE_BRANCH_ID, STORE_COMPANY_ID, installStoreDocument } from '../../test/fixtures/store/store_fixture.js';
+import {
+  STORE_BRANCH_ID,
+  STORE_COMPANY_ID,
+  installStoreDocument,
+  storeDocument,
+} from '../../test/fixtures/store/store_fixture.js';
+import { freshFloors } from '../../test/fixtures/floor.js';
+import { silencePushes } from '../../test/fixtures/orders/order_store.js';
+import { DataDb } from '../db/data_db.js';
+import { BarService } from '../services/bar_service/bar_service.js';
+import { BranchService } from '../services/branch_service/branch_service.js';
+import { FloorService } from '../services/floor_service/floor_service.js';
 
 let backOffice: BackOffice;
 
@@ -156,5 +167,77 @@ describe('adjusting stored value', () => {
     expect(
       await OrvaneApiService.adjustMembershipBalance([MembershipAdjustRequest.createChargeRequest('cu1', 'o1', 1, 1)]),
     ).toEqual([false, undefined]);
+  });
+});
+
+describe('re-reading a menu item and the floor sections', () => {
+  /** what the back office answers for a menu item and for the sections, per test */
+  const served: { item?: [number, unknown]; sections?: [number, unknown] } = {};
+  beforeAll(() => {
+    backOffice.addRoute((request) => {
+      if (request.path.startsWith('/api/v1/menu-items/') && served.item !== undefined) {
+        return { status: served.item[0], body: served.item[1] };
+      }
+      if (request.path === '/api/v1/floor-section' && served.sections !== undefined) {
+        return { status: served.sections[0], body: served.sections[1] };
+      }
+      return undefined;
+    });
+  });
+  beforeEach(() => {
+    silencePushes();
+    served.item = undefined;
+    served.sections = undefined;
+  });
+
+  const fries = () => (storeDocument().menuItems as Array<Record<string, unknown>>).find((m) => m.id === 101)!;
+  const renamed = () => ({ ...fries(), isSoldOut: true, backOfficeNote: 'kept as sent' });
+  const storedFries = async () =>
+    ((await DataDb.getRawData())?.menuItems as Array<Record<string, unknown>>).find((m) => m.id === 101);
+
+  it('swaps a known item into the menu and the stored document entry, keeping the back office object as sent', async () => {
+    await DataDb.saveData(storeDocument());
+    const pushed = silencePushes();
+    served.item = [200, { code: 0, data: renamed(), message: '' }];
+    expect(await OrvaneApiService.fetchAndSaveMenuItem('101')).toBe(true);
+    expect(pushed.mock.calls.map(([type, options]) => [type, JSON.parse(options?.data ?? '').id])).toEqual([
+      ['MENUITEM', 101],
+    ]);
+    expect(BranchService.getMenuItem(101)?.isSoldOut).toBe(true);
+    expect(await storedFries()).toEqual(renamed());
+    expect(backOffice.requests.at(-1)?.rawPath).toBe('/api/v1/menu-items/101');
+  });
+
+  it.each([
+    ['code not 0', [200, { code: 3, data: 'no such item', message: 'x' }], 'GET menu-items/101 no such item'],
+    ['status 404', [404, { code: 0, data: null }], '[HTTP: 404] GET menu-items/101'],
+  ] as const)('with %s changes nothing and reports false', async (_title, answer, warning) => {
+    await DataDb.saveData(storeDocument());
+    served.item = [answer[0], answer[1]];
+    expect(await OrvaneApiService.fetchAndSaveMenuItem('101')).toBe(false);
+    expect(BranchService.getMenuItem(101)?.isSoldOut).toBe(false);
+    expect(await storedFries()).toEqual(fries());
+    expect((await logLines('external2')).some((l) => l.endsWith(warning))).toBe(true);
+  });
+
+  it.each(['abc', '1/../2', '', '10.5'])('refuses the id %j before any request', async (id) => {
+    const before = backOffice.requests.length;
+    await expect(OrvaneApiService.fetchAndSaveMenuItem(id)).rejects.toThrow(/^Invalid radix-10 number/);
+    expect(backOffice.requests.length).toBe(before);
+  });
+
+  it('reloads the dine-in and the bar sections from the back office; a refusal reloads nothing', async () => {
+    await freshFloors();
+    const sections = storeDocument().floorSections as Array<Record<string, unknown>>;
+    const dinein = { ...sections.find((s) => s.floorType === 'dinein')!, id: 'fs-new', name: 'Patio' };
+    served.sections = [200, { code: 0, data: [dinein], message: '' }];
+    expect(await OrvaneApiService.loadFloorFromCloud()).toBe(true);
+    expect([...FloorService.floors.keys()]).toEqual(['fs-new']);
+    expect([...BarService.floors.keys()]).toEqual([]);
+
+    served.sections = [200, { code: 1, data: 'closed', message: '' }];
+    expect(await OrvaneApiService.loadFloorFromCloud()).toBe(false);
+    expect([...FloorService.floors.keys()]).toEqual(['fs-new']);
+    expect((await logLines('external2')).some((l) => l.endsWith('GET floor-section closed'))).toBe(true);
   });
 });

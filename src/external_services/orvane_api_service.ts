@@ -10,6 +10,16 @@ import { Voucher } from '../models/voucher/voucher.js';
 import { BranchService } from '../services/branch_service/branch_service.js';
 import { EnvironmentService } from '../services/environment_service/environment_service.js';
 import { LogService } from '../services/log_service/log_service.js';
+import { BackOfficeHttp } from '../utils/back_office_http.js';
+import { DataDb } from '../db/data_db.js';
+import { MenuItem } from '../models/data/menu_item.js';
+import { FloorSection } from '../models/floor/floor_section.js';
+import { BarService } from '../services/bar_service/bar_service.js';
+import { FloorService } from '../services/floor_service/floor_service.js';
+import { MulticastService } from '../services/multicast_service/multicast_service.js';
+import { FormatError } from '../utils/date_time_text.js';
+import { JsonUtils } from '../utils/json_utils.js';
+import { startWork } from '../utils/start_work.js';
 import { errorText } from '../utils/http_response_utils.js';
 import { jsonScalarText } from '../utils/json_utils.js';
 import { jsonText } from '../utils/json_writer.js';
@@ -42,7 +52,13 @@ function textOf(value: unknown): string | undefined {
 /** The back-office client for stored value: gift cards, house accounts, memberships and vouchers. */
 export class OrvaneApiService {
   /** A call that has not answered by then is given up: a read counts as absent, an adjustment as failed. */
-  static timeoutMs = 15_000;
+  static get timeoutMs(): number {
+    return BackOfficeHttp.timeoutMs;
+  }
+
+  static set timeoutMs(ms: number) {
+    BackOfficeHttp.timeoutMs = ms;
+  }
 
   private static send(
     method: string,
@@ -60,24 +76,20 @@ export class OrvaneApiService {
     headers: Record<string, string>,
     options: { query?: Record<string, string>; body?: string } = {},
   ): Promise<BackOfficeReply> {
-    const base = EnvironmentService.environment.orvaneApiUrl.replace(/\/+$/, '');
-    const url = new URL(`${base}${urlPath}`);
-    for (const [k, v] of Object.entries(options.query ?? {})) url.searchParams.set(k, v);
-    const response = await fetch(url, {
+    const { status, text } = await BackOfficeHttp.call(EnvironmentService.environment.orvaneApiUrl, urlPath, {
       method,
-      headers: { 'content-type': 'application/json', ...headers },
+      headers,
+      query: Object.entries(options.query ?? {}),
       body: options.body,
-      signal: AbortSignal.timeout(OrvaneApiService.timeoutMs),
     });
-    const text = await response.text();
-    if (response.status < 200 || response.status > 499) throw new Error(`HTTP ${response.status}`);
+    if (status < 200 || status > 499) throw new Error(`HTTP ${status}`);
     let body: unknown;
     try {
-      body = JSON.parse(text) as unknown;
+      body = JSON.parse(text ?? '') as unknown;
     } catch {
       body = undefined;
     }
-    return { status: response.status, body: isJsonObject(body) ? body : undefined };
+    return { status, body: isJsonObject(body) ? body : undefined };
   }
 
   static async _get(path: string, query: Record<string, string> = {}): Promise<BackOfficeReply | undefined> {
@@ -173,6 +185,66 @@ export class OrvaneApiService {
     const reply = await OrvaneApiService._get(path);
     if (!OrvaneApiService.succeeded(reply)) return undefined;
     return OrvaneApiService.read('getVoucher', () => Voucher.fromJson<Voucher>(reply.body?.data));
+  }
+
+  /**
+   * Re-reads one menu item: swapped into the menu, into the stored store document (in the entry of its
+   * id; a document without one stays as it is) and pushed as "MENUITEM". The id must be an integer: any
+   * other text fails before a request is made.
+   */
+  static async fetchAndSaveMenuItem(id: string): Promise<boolean> {
+    if (!/^[+-]?\d+$/.test(id.trim())) throw new FormatError(`Invalid radix-10 number: ${id}`);
+    const itemId = Number(id.trim());
+    const path = `menu-items/${pathSegment(id)}`;
+    const reply = await OrvaneApiService._get(path);
+    if (!OrvaneApiService.succeeded(reply)) {
+      OrvaneApiService.warnRefused('GET', path, reply);
+      return false;
+    }
+    const data = reply.body?.data;
+    const item = MenuItem.fromJson<MenuItem>(data);
+    BranchService.replaceMenuItem(item);
+    const stored = await DataDb.getRawData();
+    const entries = stored?.menuItems;
+    if (stored !== undefined && Array.isArray(entries)) {
+      const at = entries.findIndex((e) => isJsonObject(e) && e.id === itemId);
+      if (at >= 0) {
+        // the back office's own object, so the stored copy keeps its values as sent
+        entries[at] = data;
+        await DataDb.saveData(stored);
+      }
+    }
+    startWork('MENUITEM push', () => MulticastService.sendMessage('MENUITEM', { data: JsonUtils.toJsonString(item) }));
+    return true;
+  }
+
+  /** Re-reads the floor sections: the dine-in ones reload the floor, the bar ones the bar. */
+  static async loadFloorFromCloud(): Promise<boolean> {
+    const reply = await OrvaneApiService._get('floor-section');
+    if (!OrvaneApiService.succeeded(reply)) {
+      OrvaneApiService.warnRefused('GET', 'floor-section', reply);
+      return false;
+    }
+    const list = reply.body?.data;
+    const sections = (Array.isArray(list) ? list : []).map((s) => FloorSection.fromJson<FloorSection>(s));
+    await FloorService.reloadFloorPlan(
+      [],
+      sections.filter((s) => s.floorType === 'dinein'),
+    );
+    await BarService.reloadFloorPlan(
+      [],
+      sections.filter((s) => s.floorType === 'bar'),
+    );
+    return true;
+  }
+
+  /** "GET path data" for a refusal (code not 0), "[HTTP: status] GET path" for another status or none. */
+  private static warnRefused(method: string, path: string, reply: BackOfficeReply | undefined): void {
+    if (reply?.status === 200) {
+      LogService.logWarn(LOG, `${method} ${path} ${textOf(reply.body?.data) ?? 'null'}`);
+    } else {
+      LogService.logWarn(LOG, `[HTTP: ${reply?.status ?? 'null'}] ${method} ${path}`);
+    }
   }
 
   /** A record the back office sent in a shape we cannot read counts as absent; the error names no values. */

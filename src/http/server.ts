@@ -31,6 +31,10 @@ import { CreditCardControllerV2 } from '../controllers/v2/credit_card_controller
 import { KDSControllerV3 } from '../controllers/v3/kds_controller_v3.js';
 import { PickupScreenControllerV2 } from '../controllers/v2/pickup_screen_controller_v2.js';
 import { ReportControllerV1 } from '../controllers/v1/report_controller_v1.js';
+import { PromotionControllerV2 } from '../controllers/v2/promotion_controller_v2.js';
+import { DataControllerV1 } from '../controllers/v1/data_controller_v1.js';
+import { DataControllerV2 } from '../controllers/v2/data_controller_v2.js';
+import { NotificationControllerV2 } from '../controllers/v2/notification_controller_v2.js';
 
 type ControllerClass = new (prefix: string, router: Router) => CustomController;
 
@@ -40,6 +44,8 @@ type ControllerClass = new (prefix: string, router: Router) => CustomController;
  */
 export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]> = [
   ['/service', ServiceControllerV1],
+  ['/api/data', DataControllerV1],
+  ['/v2/data', DataControllerV2],
   ['/api/order', OrderControllerV1],
   ['/api/details', DetailControllerV1],
   ['/api/combodetail', ComboDetailControllerV1],
@@ -57,6 +63,7 @@ export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]>
   ['/api/payout', PayOutControllerV1],
   ['/api/report', ReportControllerV1],
   ['/api/log', LogControllerV1],
+  ['/v2/promotion', PromotionControllerV2],
   ['/v2/party', PartyControllerV2],
   ['/v2/staff', StaffControllerV2],
   ['/v2/specialrequest', SpecialRequestControllerV2],
@@ -64,6 +71,7 @@ export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]>
   ['/v2/payment', PaymentControllerV2],
   ['/v2/printer', PrinterControllerV2],
   ['/v2/ping', PingControllerV2],
+  ['/v2/notification', NotificationControllerV2],
   ['/ws', WebSocketControllerV2],
   ['/v3/order', OrderControllerV3],
   ['/v3/details', DetailControllerV3],

@@ -84,6 +84,16 @@ export class HostPaths {
     return sizeFrom('TAVRIN_CLOUD_TIMEOUT_MS', 30_000);
   }
 
+  /** The period of the scheduled kitchen sends (`TAVRIN_SEND_TO_KITCHEN_PERIOD_MS`; tests shorten it). */
+  static sendToKitchenPeriodMs(): number {
+    return sizeFrom('TAVRIN_SEND_TO_KITCHEN_PERIOD_MS', 30_000);
+  }
+
+  /** The period of the automatic clock-out check (`TAVRIN_LOCAL_TASK_PERIOD_MS`; tests shorten it). */
+  static localTaskPeriodMs(): number {
+    return sizeFrom('TAVRIN_LOCAL_TASK_PERIOD_MS', 1_800_000);
+  }
+
   /** The most bytes of one WebSocket message from a terminal (`TAVRIN_WS_FRAME_LIMIT`). */
   static webSocketFrameLimit(): number {
     return sizeFrom('TAVRIN_WS_FRAME_LIMIT', MIB);

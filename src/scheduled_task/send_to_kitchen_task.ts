@@ -1,8 +1,166 @@
-import { notAvailable } from '../utils/not_available.js';
+import { OrderDb } from '../db/order_db.js';
+import { ScheduledDetailDb } from '../db/scheduled_detail_db.js';
+import { ScheduledOrderDb } from '../db/scheduled_order_db.js';
+import type { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
+import type { Order } from '../models/order/order_model.js';
+import type { ScheduledDetail } from '../models/scheduled/scheduled_detail.js';
+import type { ScheduledOrder } from '../models/scheduled/scheduled_order.js';
+import { HostPaths } from '../platform/paths.js';
+import { LogService } from '../services/log_service/log_service.js';
+import { MulticastService } from '../services/multicast_service/multicast_service.js';
+import { OrderDetailService } from '../services/order_detail_service/order_detail_service.js';
+import { OrderService } from '../services/order_service/order_service.js';
+import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
+import { PrinterService } from '../services/printer_service/printer_service.js';
+import { ScheduledTaskService, cancellable } from '../services/scheduled_task_service/scheduled_task_service.js';
+import { toLocalIsoString } from '../utils/date_time_text.js';
+import { errorText } from '../utils/http_response_utils.js';
+import { ReentrantLock } from '../utils/reentrant_lock.js';
+import { startWork } from '../utils/start_work.js';
 
+/** The terminal id under which the server itself holds an order while it sends it. */
+export const ORDER_SERVICE_POS_ID = 'ORDER_SERVICE_POS_ID';
+
+const ORDER_LOG = '[Scheduled Send To Kitchen]';
+const DETAIL_LOG = '[Scheduled Send To Kitchen Detail]';
+
+const sendable = (order: Order): boolean => order.orderStatus === 'open' || order.orderStatus === 'paid';
+
+/**
+ * Sends the scheduled whole orders and the delayed lines whose time has come. Runs are serialised by
+ * one lock: a tick that comes during a run waits for it.
+ */
 export class SendToKitchenTask {
+  static readonly lock = new ReentrantLock();
+
   /** Creates the task's periodic timer and adds it to the scheduled-task timers. */
   static async startSendToKitchenTask(): Promise<void> {
-    notAvailable('SendToKitchenTask.startSendToKitchenTask');
+    const timer = setInterval(() => SendToKitchenTask.runSendToKitchenTask(), HostPaths.sendToKitchenPeriodMs());
+    ScheduledTaskService.addTimer(cancellable(timer));
+  }
+
+  /** Starts one run under the lock and returns at once. */
+  static runSendToKitchenTask(): void {
+    startWork(
+      'SendToKitchenTask',
+      SendToKitchenTask.lock.run(() => SendToKitchenTask.runOnce()),
+    );
+  }
+
+  /** One run: the due whole orders, then the due delayed lines, grouped by order. */
+  static async runOnce(): Promise<void> {
+    for (const row of await ScheduledOrderDb.getScheduledOrderBySendTime(new Date())) {
+      if (await SendToKitchenTask.sendScheduledOrderToKitchen(row)) {
+        await ScheduledOrderDb.deleteScheduledOrderById(row.orderId ?? '');
+      }
+    }
+    const groups = new Map<string, ScheduledDetail[]>();
+    for (const row of await ScheduledDetailDb.getScheduledDetailBySendTime(new Date())) {
+      const key = row.orderId ?? '';
+      const group = groups.get(key);
+      if (group === undefined) groups.set(key, [row]);
+      else group.push(row);
+    }
+    for (const [orderId, rows] of groups) {
+      for (const detailId of await SendToKitchenTask.sendScheduledDetailToKitchen(orderId, rows)) {
+        await ScheduledDetailDb.deleteScheduledDetailById(detailId);
+      }
+    }
+  }
+
+  /** True when the row is done and may be deleted; a missing or held order is tried at the next run. */
+  static async sendScheduledOrderToKitchen(row: ScheduledOrder): Promise<boolean> {
+    const orderId = row.orderId ?? '';
+    let held = false;
+    let sent: boolean | undefined;
+    try {
+      const stored = await OrderDb.getOrderById(orderId);
+      if (stored === undefined || OrderSubscriptionService.isOrderInUse(orderId)) return false;
+      await OrderSubscriptionService.subscribeToOrder(ORDER_SERVICE_POS_ID, stored);
+      held = true;
+      // a terminal may have taken it meanwhile: work on the one held object
+      const order = (await OrderSubscriptionService.getOrderByPosId(ORDER_SERVICE_POS_ID)) ?? stored;
+      if (!sendable(order)) {
+        LogService.logInfo('service', `${ORDER_LOG} ${orderId} order is not valid for send`);
+        sent = true;
+      } else {
+        LogService.logInfo(
+          'service',
+          `${ORDER_LOG} - orderId: ${orderId}, timeDue: ${order.timeDue === undefined ? 'null' : toLocalIsoString(order.timeDue)}, originStatus: ${order.originStatus ?? 'null'}`,
+        );
+        const lines = order.detailList.filter(
+          (d) => d.sendStatus === 'new' && OrderDetailService.isOrderDetailValid(d),
+        );
+        sent = await PrinterService.sendToKitchen(order, lines, []);
+        if (sent) for (const line of lines) line.markSent();
+        // the release below refiles an online order on the board
+        if (order.origin === 'Online Order') OrderService.setOriginStatusByStatus(order, 'inprogress');
+      }
+    } catch (e) {
+      LogService.logError('service', `${ORDER_LOG} failed - orderId: ${orderId} error: ${errorText(e)}`);
+    } finally {
+      if (held) await SendToKitchenTask.release(ORDER_LOG, orderId);
+    }
+    return sent ?? false;
+  }
+
+  /**
+   * Sends the due lines of one order together; answers the rows that are done. A row whose line is gone
+   * or no longer "new" is done without a send; a line whose conditions are not met keeps its row; on an
+   * error, or when the printer service fails, every row stays for the next run.
+   */
+  static async sendScheduledDetailToKitchen(orderId: string, rows: readonly ScheduledDetail[]): Promise<string[]> {
+    const all = rows.map((r) => r.detailId ?? '');
+    let held = false;
+    try {
+      const found = await OrderService.getOrderByOrderId(orderId);
+      if (found === undefined) return all;
+      if (!sendable(found)) {
+        LogService.logInfo('service', `${DETAIL_LOG} ${orderId} order is not valid for send`);
+        return all;
+      }
+      await OrderSubscriptionService.subscribeToOrder(ORDER_SERVICE_POS_ID, found);
+      held = true;
+      const order = (await OrderSubscriptionService.getOrderByPosId(ORDER_SERVICE_POS_ID)) ?? found;
+      const done: string[] = [];
+      const lines: OrderDetail[] = [];
+      for (const row of rows) {
+        const line = order.getOrderDetailById(row.detailId);
+        if (line === undefined || line.sendStatus !== 'new') {
+          LogService.logInfo('service', `${DETAIL_LOG} ${line?.id ?? 'null'} detail is not valid for send`);
+          done.push(row.detailId ?? '');
+        } else if (OrderDetailService.validateOrderDetail(line) !== undefined) {
+          LogService.logInfo('service', `${DETAIL_LOG} ${line.id ?? 'null'} detail conditions not met`);
+        } else if (!lines.includes(line)) {
+          lines.push(line);
+        }
+      }
+      if (lines.length === 0) return done;
+      if (!(await PrinterService.sendToKitchen(order, lines, []))) return done;
+      for (const line of lines) {
+        line.markSent();
+        LogService.logInfo('service', `${DETAIL_LOG} detail ${line.id ?? 'null'} sent`);
+      }
+      await SendToKitchenTask.release(DETAIL_LOG, orderId);
+      held = false;
+      const holders = OrderSubscriptionService.getPosIdsByOrderId(orderId);
+      MulticastService.sendMessage('ORDER', { data: order.orderStatus, posIds: holders });
+      const sentIds = new Set(lines.map((l) => l.id));
+      return [...done, ...rows.filter((r) => sentIds.has(r.detailId)).map((r) => r.detailId ?? '')];
+    } catch (e) {
+      LogService.logError('service', `${DETAIL_LOG} failed - orderId: ${orderId} error: ${errorText(e)}`);
+      return [];
+    } finally {
+      if (held) await SendToKitchenTask.release(DETAIL_LOG, orderId);
+    }
+  }
+
+  /** Lets go of the server's hold; the release of the last holder saves the order. */
+  private static async release(label: string, orderId: string): Promise<void> {
+    try {
+      await OrderSubscriptionService.unsubscribeFromOrder(ORDER_SERVICE_POS_ID);
+    } catch (e) {
+      LogService.logError('service', `${label} failed - orderId: ${orderId} error: ${errorText(e)}`);
+    }
   }
 }

@@ -3,7 +3,7 @@ import { defineValueRecord } from '../../utils/record_equality.js';
 
 /** What a sender asks to be shown on the terminals; an empty type makes it a stored "CUSTOM" notice. */
 export class NewNotificationRequest extends defineValueRecord('NewNotificationRequest', {
-  title: F.text({ required: true }),
+  title: F.text({ required: true, keyRequired: true }),
   description: F.text(),
   playSound: F.bool({ default: () => true }),
   orderId: F.text(),

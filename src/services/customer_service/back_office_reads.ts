@@ -1,3 +1,4 @@
+import { BackOfficeHttp } from '../../utils/back_office_http.js';
 import { errorText } from '../../utils/http_response_utils.js';
 import { isJsonObject } from '../../utils/record.js';
 import { EnvironmentService } from '../environment_service/environment_service.js';
@@ -12,22 +13,24 @@ export interface BackOfficeAnswer {
 }
 
 export class BackOfficeReads {
-  /** A member's order waits on these calls: a back office that does not answer must not hold the terminal. */
-  static timeoutMs = 15_000;
+  /** A member's order waits on these calls: the one time limit of the back-office calls. */
+  static get timeoutMs(): number {
+    return BackOfficeHttp.timeoutMs;
+  }
+
+  static set timeoutMs(ms: number) {
+    BackOfficeHttp.timeoutMs = ms;
+  }
 
   /**
    * GET of the path under the back office's URL, the query in the order given. Fails on a network error,
    * a time-out and a 200 answer whose body is no JSON.
    */
   static async get(path: string, query: ReadonlyArray<readonly [string, string]> = []): Promise<BackOfficeAnswer> {
-    const url = new URL(EnvironmentService.environment.orvaneApiUrl.replace(/\/+$/, '') + path);
-    for (const [key, value] of query) url.searchParams.append(key, value);
-    const response = await fetch(url, { signal: AbortSignal.timeout(BackOfficeReads.timeoutMs) });
-    if (response.status !== 200) {
-      await response.body?.cancel();
-      return { status: response.status, body: undefined };
-    }
-    return { status: 200, body: JSON.parse(await response.text()) as unknown };
+    const base = EnvironmentService.environment.orvaneApiUrl;
+    const { status, text } = await BackOfficeHttp.call(base, path, { query }, (s) => s === 200);
+    if (text === undefined) return { status, body: undefined };
+    return { status: 200, body: JSON.parse(text) as unknown };
   }
 
   /** The record read from "data" of a 200 answer whose "code" is 0, else absent; fails as `get` does and on a bad record. */
