@@ -15,4 +15,11 @@ export class OnlineOrderBroker {
     notAvailable('OnlineOrderBroker.publishMessageByOnlineOrderMessage');
     return Promise.resolve(false);
   }
+
+  /** Turns a pending own or catering order of the poll into a local order. */
+  static handleOrderMessage(message: Record<string, unknown>): Promise<void> {
+    void message;
+    notAvailable('OnlineOrderBroker.handleOrderMessage');
+    return Promise.resolve();
+  }
 }

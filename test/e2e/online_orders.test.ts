@@ -1,0 +1,262 @@
+// Remote orders as the store meets them: the poll brings delivery-platform orders, the terminals see them
+// on the online-order board, take them and answer them over HTTP, and the food-delivery integration hears
+// each answer; unanswered orders are swept to "missed" and due catering orders to "ready".
+
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { pushesSeen } from '../fixtures/observed_calls.js';
+import { orderApiOfThisFile } from '../fixtures/order_api.js';
+import { line, openOrder, orderNow, storedOrder } from '../fixtures/saved_orders.js';
+import { STORE_BRANCH_ID, storeDocument } from '../fixtures/store/store_fixture.js';
+import { RecordingPeer } from '../peers/recording_peer.js';
+
+const onlineOrdering = await RecordingPeer.start();
+const foodDelivery = await RecordingPeer.start();
+afterAll(async () => {
+  await onlineOrdering.stop();
+  await foodDelivery.stop();
+});
+
+/** what the online-ordering service lists as pending; the poll fetches it every 200 ms */
+let pending: unknown = {};
+onlineOrdering.answer = () => ({ status: 200, body: pending });
+
+const document = storeDocument();
+document.OnlineOrderSettings = { autoPrintReceipt: false, autoAcceptOrder: false };
+document.deliverectSetting = { autoAcceptOrder: false, autoPrintSalesReceipts: false };
+
+const api = orderApiOfThisFile({
+  settings: { ONLINE_ORDER_API_UAL: onlineOrdering.url, FOOD_DELEVERY_API_UAL: foodDelivery.url },
+  env: { TAVRIN_ONLINE_ORDER_POLL_MS: '200', TAVRIN_ORIGIN_ORDER_PERIOD_MS: '300' },
+  document,
+});
+
+beforeEach(() => {
+  pending = {};
+  foodDelivery.clear();
+});
+
+const secondsAgo = (s: number) => new Date(Date.now() - s * 1000);
+
+/** A platform order as the poll lists it: Bo's delivery of 12.5 with one line of two. */
+const platformOrder = (id: string, created: Date, more: Record<string, unknown> = {}) => ({
+  ID: id,
+  OrderNumber: `#${id}`,
+  OrderType: 'delivery',
+  OriginPlatform: 'UBER_EATS',
+  CustomerName: 'Bo',
+  TotalAmount: 12.5,
+  SubtotalAmount: 12.5,
+  Created: created.toISOString(),
+  DetailsList: [{ MenuID: 1, MenuItemID: 101, MenuItemName: 'Soup', Quantity: 2, Price: 6.25 }],
+  ...more,
+});
+
+/** Waits until the check passes (it throws until then). */
+async function eventually<T>(check: () => Promise<T> | T, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (e) {
+      if (Date.now() > end) throw e;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+/** Waits for n more polls to have been answered. */
+async function polls(n: number): Promise<void> {
+  const seen = onlineOrdering.requests.length;
+  await eventually(() => expect(onlineOrdering.requests.length).toBeGreaterThanOrEqual(seen + n + 1));
+}
+
+function board(): Promise<Record<string, Array<Record<string, unknown>>>> {
+  return api.json('GET', '/v2/external-order');
+}
+
+const ids = (list: Array<Record<string, unknown>>) => list.map((t) => t.id);
+
+function notificationsOf(orderId: string): Array<Record<string, unknown>> {
+  const db = new Database(path.join(api.home, 'tavrin'), { readonly: true });
+  try {
+    return db
+      .prepare('SELECT title, description, notificationType FROM Notification WHERE orderId = ?')
+      .all(orderId) as Array<Record<string, unknown>>;
+  } finally {
+    db.close();
+  }
+}
+
+const patch = (status: string, body?: unknown, posId = 'T1') =>
+  api.call('PATCH', `/v2/external-order/status/${status}`, { posId, body });
+
+describe('the pending-order poll', () => {
+  it('asks for the branch, drops an expired platform order and files a new one once, however often it comes', async () => {
+    const fresh = platformOrder('U-2', new Date());
+    pending = { integration: [platformOrder('U-1', secondsAgo(600)), fresh, fresh] };
+    await eventually(async () => expect(ids((await board()).newOrders)).toContain('U-2'));
+    await polls(2);
+
+    expect(onlineOrdering.requests.at(-1)!.path).toBe(`/pendingOnlineOrders/${STORE_BRANCH_ID}`);
+    expect(api.logLines('External').some((l) => l.includes('Third party order expired '))).toBe(true);
+    expect((await api.call('GET', '/api/order/U-1', { posId: 'T3' })).status).not.toBe(200);
+    const stored = await orderNow(api, 'U-2');
+    expect(stored).toMatchObject({ originStatus: 'new', origin: 'Online Order', originPlatform: 'UBER_EATS' });
+    expect(stored.sequenceNumber ?? null).toBeNull();
+    expect(notificationsOf('U-2')).toEqual([
+      { title: 'UBEREATS - Bo', description: 'delivery, 2, $12.5', notificationType: 'ONLINE_ORDER' },
+    ]);
+    const [entry] = (await board()).newOrders;
+    expect(entry).toMatchObject({ platform: 'UBER_EATS', itemCount: 2, totalAmount: 12.5, serverName: null });
+    // nothing was accepted and nothing refused
+    expect(foodDelivery.requests).toEqual([]);
+  });
+
+  it('denies an unreadable platform order that names its id, and still handles the rest of the reply', async () => {
+    pending = { integration: [{ ID: 'U-bad', Created: 'yesterday' }, platformOrder('U-3', new Date())] };
+    await eventually(async () => expect(ids((await board()).newOrders)).toContain('U-3'));
+    const [deny] = await foodDelivery.waitForRequests(1);
+    expect(deny.path).toBe('/food-delivery-api/pos/Deny');
+    expect(JSON.parse(deny.body)).toMatchObject({ orderId: 'U-bad', reason: 'OTHER' });
+    pending = {};
+  });
+
+  it('logs a reply that is no object and handles nothing of it', async () => {
+    pending = [platformOrder('U-list', new Date())];
+    await polls(2);
+    expect(
+      api.logLines('External').some((l) => l.endsWith('getPendingOnlineOrders returned an invalid response body')),
+    ).toBe(true);
+    expect((await api.call('GET', '/api/order/U-list', { posId: 'T3' })).status).not.toBe(200);
+  });
+});
+
+describe('answering a remote order', () => {
+  it('accepts a held platform order for the minutes given: Accept by the staff member, a new list pushed', async () => {
+    pending = { integration: [platformOrder('U-4', new Date())] };
+    await eventually(async () => expect(ids((await board()).newOrders)).toContain('U-4'));
+    await api.json('GET', '/api/order/lock/U-4', { posId: 'T1' });
+    await pushesSeen(api);
+    const before = Date.now();
+    const answer = await patch('inprogress', { staff: 'Ann', duration: 20.9 });
+    expect([answer.status, answer.text, answer.contentType]).toEqual([200, '""', 'application/json']);
+
+    const [accept] = await foodDelivery.waitForRequests(1);
+    expect(accept.path).toBe('/food-delivery-api/pos/Accept');
+    const body = JSON.parse(accept.body) as { reason: string; readyTime: string };
+    expect(body.reason).toBe('Accepted by Ann');
+    expect(body.readyTime).toMatch(/Z$/);
+    const ready = Date.parse(body.readyTime) - before;
+    expect(ready).toBeGreaterThanOrEqual(20 * 60_000 - 1000);
+    expect(ready).toBeLessThan(21 * 60_000);
+
+    const pushes = (await pushesSeen(api, [1, 1, 1])).map((seen) =>
+      seen.filter(([type]) => type === 'ORIGIN_ORDER_UPDATE'),
+    );
+    expect(pushes).toEqual([0, 1, 2].map(() => [['ORIGIN_ORDER_UPDATE', [], 'U-4']]));
+    const now = await board();
+    expect([ids(now.newOrders), ids(now.inprogressOrders)]).toEqual([expect.not.arrayContaining(['U-4']), ['U-4']]);
+  });
+
+  it('refuses what it cannot move, in its order, and answers a refused move with the empty text', async () => {
+    const remote = (id: string, originPlatform: string, originStatus: string) =>
+      storedOrder(api, { id, origin: 'Online Order', originPlatform, originStatus, customerName: 'Cy' }, [line(101)]);
+    remote('M-1', 'UBER_EATS', 'missed');
+    remote('C-1', 'CATERING', 'new');
+    remote('O-1', 'TAVRIN', 'ready');
+    const take = (id: string) => api.json('GET', `/api/order/lock/${id}`, { posId: 'T1' });
+
+    const anonymous = await api.call('PATCH', '/v2/external-order/status/ready');
+    expect(anonymous).toMatchObject({ status: 400, text: 'Unknown terminal' });
+    await api.call('GET', '/api/order/unlock', { posId: 'T1' });
+    expect(await patch('ready')).toMatchObject({ status: 400, text: 'You have no permission for this order' });
+    await openOrder(api, 'T1');
+    expect(await patch('ready')).toMatchObject({ status: 400, text: 'Not a remote order' });
+    await take('M-1');
+    for (const status of ['ready', 'completed']) {
+      expect(await patch(status)).toMatchObject({ status: 400, text: 'This order cannot be modified' });
+    }
+    await take('C-1');
+    expect(await patch('scheduled', { staff: 'Ann', duration: 5 })).toMatchObject({
+      status: 400,
+      text: 'Order state is invalid',
+    });
+    await take('O-1');
+    expect(await patch('catering', { staff: 'Ann' })).toMatchObject({ status: 400, text: 'Not a catering order' });
+    const noStaff = await patch('void', { reason: 'x' });
+    expect(noStaff.status).toBe(500);
+    expect(noStaff.text).toMatch(/Required keys are missing: staff\.$/);
+    // "ready" may not go back to "inprogress": still 200 with the empty text, nothing moved
+    expect(await patch('inprogress', { staff: 'Ann', duration: 0 })).toMatchObject({ status: 200, text: '""' });
+    expect((await api.json('GET', '/api/order', { posId: 'T1' })).originStatus).toBe('ready');
+  });
+
+  it('voids a platform order without a reason as the staff member, and tells the platform', async () => {
+    pending = { integration: [platformOrder('U-5', new Date())] };
+    await eventually(async () => expect(ids((await board()).newOrders)).toContain('U-5'));
+    await api.json('GET', '/api/order/lock/U-5', { posId: 'T2' });
+    await patch('inprogress', { staff: 'Ann', duration: 0 }, 'T2');
+    foodDelivery.clear();
+    const answer = await patch('void', { staff: 'Ann', explaination: 'out of soup' }, 'T2');
+    expect([answer.status, answer.text]).toEqual([200, '""']);
+    const [cancel] = await foodDelivery.waitForRequests(1);
+    expect(cancel.path).toBe('/food-delivery-api/pos/Cancel');
+    expect(JSON.parse(cancel.body)).toMatchObject({
+      orderId: 'U-5',
+      reason: 'Voided by Ann',
+      explanation: 'out of soup',
+    });
+    expect(await api.json('GET', '/api/order', { posId: 'T2' })).toMatchObject({
+      orderStatus: 'void',
+      originStatus: 'void',
+    });
+  });
+
+  it('revalidates the scheduled orders of the board', async () => {
+    const answer = await api.call('POST', '/v2/external-order/revalidate', { posId: 'T1', body: { staff: 'x' } });
+    expect([answer.status, JSON.parse(answer.text)]).toEqual([200, { message: 'All Scheduled Orders Valid' }]);
+    const empty = await api.call('POST', '/v2/external-order/revalidate', { posId: 'T1', body: {} });
+    expect(empty.status).toBe(500);
+  });
+
+  it('lists the nine lists without a terminal', async () => {
+    const answer = await api.call('GET', '/v2/external-order');
+    expect(answer.status).toBe(200);
+    expect(Object.keys(JSON.parse(answer.text) as object)).toEqual([
+      'newOrders',
+      'inprogressOrders',
+      'readyOrders',
+      'scheduledOrders',
+      'cateringOrders',
+      'completedOrders',
+      'rejectedOrders',
+      'missedOrders',
+      'voidOrders',
+    ]);
+  });
+});
+
+describe('the origin-order sweep', () => {
+  it('marks unanswered platform orders missed after 510 s and readies catering orders that are due', async () => {
+    const remote = (id: string, originPlatform: string, originStatus: string, created: Date, timeDue?: Date) =>
+      storedOrder(api, { id, origin: 'Online Order', originPlatform, originStatus, created, timeDue }, [line(101)]);
+    remote('S-511', 'UBER_EATS', 'new', secondsAgo(511));
+    remote('S-505', 'UBER_EATS', 'new', secondsAgo(505));
+    remote('S-own', 'TAVRIN', 'new', secondsAgo(29 * 60));
+    remote('S-cat', 'CATERING', 'new', secondsAgo(86_400));
+    remote('S-due', 'CATERING', 'catering', secondsAgo(3600), secondsAgo(60));
+    remote('S-later', 'CATERING', 'catering', secondsAgo(3600), new Date(Date.now() + 600_000));
+    const status = async (id: string) => (await orderNow(api, id)).originStatus as string;
+
+    await eventually(async () => expect(await status('S-511')).toBe('missed'));
+    await eventually(async () => expect(await status('S-due')).toBe('ready'));
+    expect(await Promise.all(['S-505', 'S-own', 'S-cat', 'S-later'].map(status))).toEqual([
+      'new',
+      'new',
+      'new',
+      'catering',
+    ]);
+  });
+});
