@@ -89,7 +89,8 @@ export class ThirdPartyOrderBroker {
   /** The platform cancelled: the local order, if any, is voided (by the platform when it names nobody). */
   private static async cancel(source: ThirdPartyOrder): Promise<void> {
     const order = await OrderService.getOrderByOrderId(source.id);
-    if (order === undefined) return;
+    // the poll lists a cancellation until the platform drops it: it is carried out once
+    if (order === undefined || order.originStatus === 'void') return;
     const accepted = order.originStatus !== 'new';
     const by = source.voidBy ?? order.originPlatform ?? source.originPlatform ?? '';
     OrderService.changeOrderToVoid(order, by, '', source.voidReason);

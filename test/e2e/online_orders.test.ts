@@ -2,92 +2,31 @@
 // on the online-order board, take them and answer them over HTTP, and the food-delivery integration hears
 // each answer; unanswered orders are swept to "missed" and due catering orders to "ready".
 
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pushesSeen } from '../fixtures/observed_calls.js';
-import { orderApiOfThisFile } from '../fixtures/order_api.js';
 import { line, openOrder, orderNow, storedOrder } from '../fixtures/saved_orders.js';
 import { STORE_BRANCH_ID, storeDocument } from '../fixtures/store/store_fixture.js';
-import { RecordingPeer } from '../peers/recording_peer.js';
-
-const onlineOrdering = await RecordingPeer.start();
-const foodDelivery = await RecordingPeer.start();
-afterAll(async () => {
-  await onlineOrdering.stop();
-  await foodDelivery.stop();
-});
-
-/** what the online-ordering service lists as pending; the poll fetches it every 200 ms */
-let pending: unknown = {};
-onlineOrdering.answer = () => ({ status: 200, body: pending });
+import {
+  board as boardOf,
+  eventually,
+  ids,
+  notificationsOf,
+  onBoard,
+  platformOrder,
+  polls as pollsOf,
+  remoteOrdersOfThisFile,
+  secondsAgo,
+} from './fixtures/remote_orders.js';
 
 const document = storeDocument();
 document.OnlineOrderSettings = { autoPrintReceipt: false, autoAcceptOrder: false };
 document.deliverectSetting = { autoAcceptOrder: false, autoPrintSalesReceipts: false };
 
-const api = orderApiOfThisFile({
-  settings: { ONLINE_ORDER_API_UAL: onlineOrdering.url, FOOD_DELEVERY_API_UAL: foodDelivery.url },
-  env: { TAVRIN_ONLINE_ORDER_POLL_MS: '200', TAVRIN_ORIGIN_ORDER_PERIOD_MS: '300' },
-  document,
-});
-
-beforeEach(() => {
-  pending = {};
-  foodDelivery.clear();
-});
-
-const secondsAgo = (s: number) => new Date(Date.now() - s * 1000);
-
-/** A platform order as the poll lists it: Bo's delivery of 12.5 with one line of two. */
-const platformOrder = (id: string, created: Date, more: Record<string, unknown> = {}) => ({
-  ID: id,
-  OrderNumber: `#${id}`,
-  OrderType: 'delivery',
-  OriginPlatform: 'UBER_EATS',
-  CustomerName: 'Bo',
-  TotalAmount: 12.5,
-  SubtotalAmount: 12.5,
-  Created: created.toISOString(),
-  DetailsList: [{ MenuID: 1, MenuItemID: 101, MenuItemName: 'Soup', Quantity: 2, Price: 6.25 }],
-  ...more,
-});
-
-/** Waits until the check passes (it throws until then). */
-async function eventually<T>(check: () => Promise<T> | T, timeoutMs = 10_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (e) {
-      if (Date.now() > end) throw e;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-}
-
-/** Waits for n more polls to have been answered. */
-async function polls(n: number): Promise<void> {
-  const seen = onlineOrdering.requests.length;
-  await eventually(() => expect(onlineOrdering.requests.length).toBeGreaterThanOrEqual(seen + n + 1));
-}
-
-function board(): Promise<Record<string, Array<Record<string, unknown>>>> {
-  return api.json('GET', '/v2/external-order');
-}
-
-const ids = (list: Array<Record<string, unknown>>) => list.map((t) => t.id);
-
-function notificationsOf(orderId: string): Array<Record<string, unknown>> {
-  const db = new Database(path.join(api.home, 'tavrin'), { readonly: true });
-  try {
-    return db
-      .prepare('SELECT title, description, notificationType FROM Notification WHERE orderId = ?')
-      .all(orderId) as Array<Record<string, unknown>>;
-  } finally {
-    db.close();
-  }
-}
+const remote = await remoteOrdersOfThisFile(document);
+const { api, onlineOrdering, foodDelivery } = remote;
+const list = (reply: unknown) => remote.list(reply);
+const board = () => boardOf(api);
+const polls = (n: number) => pollsOf(onlineOrdering, n);
 
 const patch = (status: string, body?: unknown, posId = 'T1') =>
   api.call('PATCH', `/v2/external-order/status/${status}`, { posId, body });
@@ -95,8 +34,8 @@ const patch = (status: string, body?: unknown, posId = 'T1') =>
 describe('the pending-order poll', () => {
   it('asks for the branch, drops an expired platform order and files a new one once, however often it comes', async () => {
     const fresh = platformOrder('U-2', new Date());
-    pending = { integration: [platformOrder('U-1', secondsAgo(600)), fresh, fresh] };
-    await eventually(async () => expect(ids((await board()).newOrders)).toContain('U-2'));
+    list({ integration: [platformOrder('U-1', secondsAgo(600)), fresh, fresh] });
+    await onBoard(api, 'newOrders', 'U-2');
     await polls(2);
 
     expect(onlineOrdering.requests.at(-1)!.path).toBe(`/pendingOnlineOrders/${STORE_BRANCH_ID}`);
@@ -105,7 +44,7 @@ describe('the pending-order poll', () => {
     const stored = await orderNow(api, 'U-2');
     expect(stored).toMatchObject({ originStatus: 'new', origin: 'Online Order', originPlatform: 'UBER_EATS' });
     expect(stored.sequenceNumber ?? null).toBeNull();
-    expect(notificationsOf('U-2')).toEqual([
+    expect(notificationsOf(api, 'U-2')).toEqual([
       { title: 'UBEREATS - Bo', description: 'delivery, 2, $12.5', notificationType: 'ONLINE_ORDER' },
     ]);
     const [entry] = (await board()).newOrders;
@@ -115,16 +54,16 @@ describe('the pending-order poll', () => {
   });
 
   it('denies an unreadable platform order that names its id, and still handles the rest of the reply', async () => {
-    pending = { integration: [{ ID: 'U-bad', Created: 'yesterday' }, platformOrder('U-3', new Date())] };
-    await eventually(async () => expect(ids((await board()).newOrders)).toContain('U-3'));
+    list({ integration: [{ ID: 'U-bad', Created: 'yesterday' }, platformOrder('U-3', new Date())] });
+    await onBoard(api, 'newOrders', 'U-3');
     const [deny] = await foodDelivery.waitForRequests(1);
     expect(deny.path).toBe('/food-delivery-api/pos/Deny');
     expect(JSON.parse(deny.body)).toMatchObject({ orderId: 'U-bad', reason: 'OTHER' });
-    pending = {};
+    list({});
   });
 
   it('logs a reply that is no object and handles nothing of it', async () => {
-    pending = [platformOrder('U-list', new Date())];
+    list([platformOrder('U-list', new Date())]);
     await polls(2);
     expect(
       api.logLines('External').some((l) => l.endsWith('getPendingOnlineOrders returned an invalid response body')),
@@ -135,8 +74,8 @@ describe('the pending-order poll', () => {
 
 describe('answering a remote order', () => {
   it('accepts a held platform order for the minutes given: Accept by the staff member, a new list pushed', async () => {
-    pending = { integration: [platformOrder('U-4', new Date())] };
-    await eventually(async () => expect(ids((await board()).newOrders)).toContain('U-4'));
+    list({ integration: [platformOrder('U-4', new Date())] });
+    await onBoard(api, 'newOrders', 'U-4');
     await api.json('GET', '/api/order/lock/U-4', { posId: 'T1' });
     await pushesSeen(api);
     const before = Date.now();
@@ -194,8 +133,8 @@ describe('answering a remote order', () => {
   });
 
   it('voids a platform order without a reason as the staff member, and tells the platform', async () => {
-    pending = { integration: [platformOrder('U-5', new Date())] };
-    await eventually(async () => expect(ids((await board()).newOrders)).toContain('U-5'));
+    list({ integration: [platformOrder('U-5', new Date())] });
+    await onBoard(api, 'newOrders', 'U-5');
     await api.json('GET', '/api/order/lock/U-5', { posId: 'T2' });
     await patch('inprogress', { staff: 'Ann', duration: 0 }, 'T2');
     foodDelivery.clear();
