@@ -62,6 +62,20 @@ describe('the pending-order poll', () => {
     list({});
   });
 
+  it('denies a platform order it cannot take in, and stores nothing of it', async () => {
+    list({ integration: [platformOrder('U-notype', new Date(), { OrderType: null })] });
+    const [deny] = await foodDelivery.waitForRequests(1);
+    expect([deny.path, JSON.parse(deny.body)]).toEqual([
+      '/food-delivery-api/pos/Deny',
+      expect.objectContaining({
+        orderId: 'U-notype',
+        reason: 'OTHER',
+        explanation: expect.stringContaining('order type'),
+      }),
+    ]);
+    expect((await api.call('GET', '/api/order/U-notype', { posId: 'T3' })).status).not.toBe(200);
+  });
+
   it('logs a reply that is no object and handles nothing of it', async () => {
     list([platformOrder('U-list', new Date())]);
     await polls(2);
@@ -158,6 +172,24 @@ describe('answering a remote order', () => {
     expect([answer.status, JSON.parse(answer.text)]).toEqual([200, { message: 'All Scheduled Orders Valid' }]);
     const empty = await api.call('POST', '/v2/external-order/revalidate', { posId: 'T1', body: {} });
     expect(empty.status).toBe(500);
+  });
+
+  it('moves the scheduled orders that lost their kitchen send, skipping one a terminal holds', async () => {
+    for (const id of ['R-1', 'R-2']) {
+      storedOrder(api, { id, origin: 'Online Order', originPlatform: 'UBER_EATS', originStatus: 'scheduled' }, [
+        line(101),
+      ]);
+      // a terminal letting go of an order files it on the board
+      await api.json('GET', `/api/order/lock/${id}`, { posId: 'T3' });
+      await api.call('GET', '/api/order/unlock', { posId: 'T3' });
+      await onBoard(api, 'scheduledOrders', id);
+    }
+    await api.json('GET', '/api/order/lock/R-2', { posId: 'T3' });
+    const answer = await api.json('POST', '/v2/external-order/revalidate', { posId: 'T1', body: { staff: 'x' } });
+    expect(answer).toEqual({ message: '1 Orders Processed, 1 Orders Skipped' });
+    await onBoard(api, 'inprogressOrders', 'R-1');
+    expect((await orderNow(api, 'R-1')).originStatus).toBe('inprogress');
+    await api.call('GET', '/api/order/unlock', { posId: 'T3' });
   });
 
   it('lists the nine lists without a terminal', async () => {

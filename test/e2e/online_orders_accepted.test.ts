@@ -39,7 +39,10 @@ describe('accepting a platform order at once', () => {
     expect(body).toMatchObject({ orderId: 'U-10', reason: 'Accepted by Auto' });
     expect(Date.parse(body.readyTime)).toBe(Date.parse(order.timeDue as string));
     expect(body.readyTime).toMatch(/Z$/);
+    // listed again by the next polls: taken in, announced and accepted once
+    await polls(onlineOrdering, 3);
     expect(notificationsOf(api, 'U-10')).toHaveLength(1);
+    expect(foodDelivery.requests).toHaveLength(1);
   });
 
   it('schedules a Deliverect order due a minute beyond its preparation, and cooks one due less', async () => {
