@@ -93,7 +93,9 @@ export class ThirdPartyOrderBroker {
     if (order === undefined || order.originStatus === 'void') return;
     const accepted = order.originStatus !== 'new';
     const by = source.voidBy ?? order.originPlatform ?? source.originPlatform ?? '';
-    OrderService.changeOrderToVoid(order, by, '', source.voidReason);
+    // the void needs a reason: without the platform's own, the order is still voided, by the platform
+    const reason = source.voidReason === undefined || source.voidReason === '' ? `Voided by ${by}` : source.voidReason;
+    OrderService.changeOrderToVoid(order, by, '', reason);
     if (accepted) {
       startWork(`sendToKitchen ${order.id}`, PrinterService.sendToKitchen(order, order.detailList, []));
       if (ThirdPartyOrderBroker.printsCancelledReceipt(order.id)) await PrinterService.printReceipt(order);

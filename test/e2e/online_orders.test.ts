@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { pushesSeen } from '../fixtures/observed_calls.js';
-import { line, openOrder, orderNow, storedOrder } from '../fixtures/saved_orders.js';
+import { line, linesOf, openOrder, orderNow, storedOrder } from '../fixtures/saved_orders.js';
 import { STORE_BRANCH_ID, storeDocument } from '../fixtures/store/store_fixture.js';
 import {
   board as boardOf,
@@ -74,6 +74,18 @@ describe('the pending-order poll', () => {
       }),
     ]);
     expect((await api.call('GET', '/api/order/U-notype', { posId: 'T3' })).status).not.toBe(200);
+  });
+
+  it('voids a waiting order the platform cancels without naming who or why', async () => {
+    list({ integration: [platformOrder('U-6', new Date())] });
+    await onBoard(api, 'newOrders', 'U-6');
+    list({ integration: [platformOrder('U-6', new Date(), { OrderStatus: 'void' })] });
+    await onBoard(api, 'voidOrders', 'U-6');
+    const order = await orderNow(api, 'U-6');
+    expect(order).toMatchObject({ orderStatus: 'void', voidedByName: 'UBER_EATS', voidReason: 'Voided by UBER_EATS' });
+    // it was never accepted: nothing goes to the kitchen
+    expect(linesOf(order).map((l) => l.sendStatus)).toEqual(['new']);
+    expect(foodDelivery.requests).toEqual([]);
   });
 
   it('logs a reply that is no object and handles nothing of it', async () => {
