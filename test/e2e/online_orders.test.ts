@@ -125,6 +125,52 @@ describe('answering a remote order', () => {
     expect([ids(now.newOrders), ids(now.inprogressOrders)]).toEqual([expect.not.arrayContaining(['U-4']), ['U-4']]);
   });
 
+  it('carries a platform order through ready and completed, each told to the platform', async () => {
+    list({ integration: [platformOrder('U-7', new Date())] });
+    await onBoard(api, 'newOrders', 'U-7');
+    // the new order was announced to every terminal with the unread count
+    const announced = (await pushesSeen(api)).map((seen) => seen.filter(([type]) => type === 'ONLINE_ORDER'));
+    expect(announced.map((seen) => seen.length)).toEqual([1, 1, 1]);
+    await api.json('GET', '/api/order/lock/U-7', { posId: 'T1' });
+    const steps = [
+      ['inprogress', { staff: 'Ann', duration: 0 }, '/food-delivery-api/pos/Accept', 'inprogressOrders'],
+      ['ready', undefined, '/food-delivery-api/pos/PickupReady', 'readyOrders'],
+      ['completed', undefined, '/food-delivery-api/pos/Complete', 'completedOrders'],
+    ] as const;
+    for (const [status, body, callback, listName] of steps) {
+      foodDelivery.clear();
+      const answer = await patch(status, body);
+      expect([status, answer.status, answer.text]).toEqual([status, 200, '""']);
+      expect((await foodDelivery.waitForRequests(1)).map((r) => r.path)).toEqual([callback]);
+      await onBoard(api, listName, 'U-7');
+    }
+  });
+
+  it('rejects a held platform order: saved, pushed, and denied to the platform', async () => {
+    list({ integration: [platformOrder('U-8', new Date())] });
+    await onBoard(api, 'newOrders', 'U-8');
+    await api.json('GET', '/api/order/lock/U-8', { posId: 'T2' });
+    await pushesSeen(api);
+    const answer = await patch(
+      'rejected',
+      { staff: 'Ann', reason: 'Closed early', explaination: 'kitchen closed' },
+      'T2',
+    );
+    expect([answer.status, answer.text]).toEqual([200, '""']);
+    const [deny] = await foodDelivery.waitForRequests(1);
+    expect([deny.path, JSON.parse(deny.body)]).toEqual([
+      '/food-delivery-api/pos/Deny',
+      expect.objectContaining({ orderId: 'U-8', reason: 'OTHER', explanation: 'kitchen closed' }),
+    ]);
+    const types = (await pushesSeen(api, [2, 2, 2])).map((seen) => seen.map(([type]) => type).sort());
+    expect(types).toEqual([0, 1, 2].map(() => ['ORDER_SAVED', 'ORIGIN_ORDER_UPDATE']));
+    expect(await orderNow(api, 'U-8')).toMatchObject({
+      orderStatus: 'void',
+      originStatus: 'rejected',
+      voidReason: 'Closed early',
+    });
+  });
+
   it('refuses what it cannot move, in its order, and answers a refused move with the empty text', async () => {
     const remote = (id: string, originPlatform: string, originStatus: string) =>
       storedOrder(api, { id, origin: 'Online Order', originPlatform, originStatus, customerName: 'Cy' }, [line(101)]);
