@@ -146,6 +146,26 @@ describe('answering a remote order', () => {
     }
   });
 
+  it('schedules a platform order and accepts a catering order, each filed on its list', async () => {
+    const due = new Date(Date.now() + 3_600_000);
+    const remote = (id: string, originPlatform: string) =>
+      storedOrder(api, { id, origin: 'Online Order', originPlatform, originStatus: 'new', timeDue: due }, [line(101)]);
+    remote('U-9', 'DOORDASH');
+    remote('C-9', 'CATERING');
+    await api.json('GET', '/api/order/lock/U-9', { posId: 'T1' });
+    expect(await patch('scheduled', { staff: 'Ann', duration: 10 })).toMatchObject({ status: 200, text: '""' });
+    const [accept] = await foodDelivery.waitForRequests(1);
+    expect([accept.path, JSON.parse(accept.body)]).toEqual([
+      '/food-delivery-api/pos/Accept',
+      expect.objectContaining({ orderId: 'U-9', reason: 'Accepted by Ann' }),
+    ]);
+    await onBoard(api, 'scheduledOrders', 'U-9');
+    await api.json('GET', '/api/order/lock/C-9', { posId: 'T1' });
+    expect(await patch('catering', { staff: 'Ann' })).toMatchObject({ status: 200, text: '""' });
+    await onBoard(api, 'cateringOrders', 'C-9');
+    await api.call('GET', '/api/order/unlock', { posId: 'T1' });
+  });
+
   it('rejects a held platform order: saved, pushed, and denied to the platform', async () => {
     list({ integration: [platformOrder('U-8', new Date())] });
     await onBoard(api, 'newOrders', 'U-8');
