@@ -32,4 +32,14 @@ export class OutsideHttp {
     }
     return { status: response.status, text };
   }
+
+  /** GET of the address; only a 2xx status is an answer, anything else and the time limit fail the call. */
+  static async get(address: string, timeoutMs: number): Promise<string> {
+    const response = await fetch(address, { signal: AbortSignal.timeout(timeoutMs) });
+    const text = await response.text();
+    if (response.status < 200 || response.status > 299) {
+      throw new Error(`Http status error [${response.status}]`);
+    }
+    return text;
+  }
 }

@@ -29,6 +29,7 @@ import { PayOutControllerV1 } from '../controllers/v1/pay_out_controller_v1.js';
 import { CreditCardControllerV1 } from '../controllers/v1/credit_card_controller_v1.js';
 import { CreditCardControllerV2 } from '../controllers/v2/credit_card_controller_v2.js';
 import { KDSControllerV3 } from '../controllers/v3/kds_controller_v3.js';
+import { ExternalOrderControllerV2 } from '../controllers/v2/external_order_controller_v2.js';
 import { PickupScreenControllerV2 } from '../controllers/v2/pickup_screen_controller_v2.js';
 import { ReportControllerV1 } from '../controllers/v1/report_controller_v1.js';
 import { PromotionControllerV2 } from '../controllers/v2/promotion_controller_v2.js';
@@ -63,6 +64,7 @@ export const CONTROLLER_TABLE: ReadonlyArray<readonly [string, ControllerClass]>
   ['/api/payout', PayOutControllerV1],
   ['/api/report', ReportControllerV1],
   ['/api/log', LogControllerV1],
+  ['/v2/external-order', ExternalOrderControllerV2],
   ['/v2/promotion', PromotionControllerV2],
   ['/v2/party', PartyControllerV2],
   ['/v2/staff', StaffControllerV2],

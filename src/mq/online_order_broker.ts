@@ -7,6 +7,7 @@ import { errorText } from '../utils/http_response_utils.js';
 import { JsonUtils } from '../utils/json_utils.js';
 import { ActiveMQClient } from './active_mq_client.js';
 import { MQUtils } from './mq_utils.js';
+import { notAvailable } from '../utils/not_available.js';
 
 /** The status of own online orders, told to the online-ordering service. */
 export class OnlineOrderBroker {
@@ -83,5 +84,12 @@ export class OnlineOrderBroker {
       LogService.logError('external', `sendOnlineOrder failed through both ActiveMQ and the MQ API: ${errorText(e)}`);
       return false;
     }
+  }
+
+  /** Turns a pending own or catering order of the poll into a local order. */
+  static handleOrderMessage(message: Record<string, unknown>): Promise<void> {
+    void message;
+    notAvailable('OnlineOrderBroker.handleOrderMessage');
+    return Promise.resolve();
   }
 }

@@ -94,6 +94,16 @@ export class HostPaths {
     return sizeFrom('TAVRIN_LOCAL_TASK_PERIOD_MS', 1_800_000);
   }
 
+  /** The period of the pending-order poll (`TAVRIN_ONLINE_ORDER_POLL_MS`; tests shorten it). */
+  static onlineOrderPollPeriodMs(): number {
+    return sizeFrom('TAVRIN_ONLINE_ORDER_POLL_MS', 30_000);
+  }
+
+  /** The period of the origin-order sweep, also its first delay (`TAVRIN_ORIGIN_ORDER_PERIOD_MS`; tests shorten it). */
+  static originOrderPeriodMs(): number {
+    return sizeFrom('TAVRIN_ORIGIN_ORDER_PERIOD_MS', 120_000);
+  }
+
   /** The most bytes of one WebSocket message from a terminal (`TAVRIN_WS_FRAME_LIMIT`). */
   static webSocketFrameLimit(): number {
     return sizeFrom('TAVRIN_WS_FRAME_LIMIT', MIB);

@@ -307,7 +307,7 @@ describe('recording a closeout', () => {
     for (const seen of await pushesSeen(api, [2, 2, 2])) {
       expect(seen.map(([word]) => word).sort()).toEqual(['BARPLAN', 'FLOORPLAN']);
     }
-    expect(log.join('\n')).toContain('not available yet: OnlineOrderService.reevaluateOnlineOrder');
+    expect(log.join('\n')).not.toContain('SEVERE');
     const first = await api.json<string>('GET', '/api/report/last-closeout-time');
     expect(first > fetched).toBe(true);
     expect(rowsOf(api, 'SELECT orderId FROM ScheduledOrder')).toEqual([]);
