@@ -382,6 +382,13 @@ describe('a closeout posted back for printing', () => {
     expect(drawn.texts).toContain('Close Out Report');
     expect(drawn.texts).toContain('CC Processing Fee (3.0%) | $0.30');
     expect(drawn.texts).toContain('Net Tips | $9.70');
+    // a body that is not a closeout record is refused before anything is queued
+    const refused = await api.call('POST', '/v3/print/closeout', {
+      posId: 'T1',
+      body: { printerId: 'prn-front', printerIp: PRINTER, content: { ...report, closeOutBy: 7 } },
+    });
+    expect(refused.status).toBe(500);
+    expect(refused.text).toContain('closeOutBy');
     await new Promise((r) => setTimeout(r, 1200));
     expect(printer.connections.length).toBe(1);
   });

@@ -63,6 +63,11 @@ describe('printing a closeout', () => {
     expect(jobs.map((j) => [j.ip, j.beeps])).toEqual([['10.0.0.5', 0]]);
     expect((await logLines('printing')).at(-1)).toContain('[Office(10.0.0.5)] Close Out Print job created: job-1');
   });
+
+  it('queues nothing for an empty address and still logs the job line, without an id', async () => {
+    expect(await CloseoutReceiptBuilder.printCloseout('', 'R1', new CloseOutResponse())).toBeUndefined();
+    expect((await logLines('printing')).at(-1)).toMatch(/\[Office\(\)\] Close Out Print job created: $/);
+  });
 });
 
 describe('the header and the review block', () => {
