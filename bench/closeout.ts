@@ -15,6 +15,9 @@ const { ReportService } = await import('../src/services/report_service/report_se
 const { JsonUtils } = await import('../src/utils/json_utils.js');
 const { Order } = await import('../src/models/order/order_model.js');
 const { installStoreDocument } = await import('../test/fixtures/store/store_fixture.js');
+const { CloseoutReceiptBuilder } = await import('../src/printing/receipts/closeout_receipt_builder.js');
+const { newImageBuilder } = await import('../src/printing/receipts/report_parts.js');
+const { BranchService } = await import('../src/services/branch_service/branch_service.js');
 const { closeoutDay } = await import('../test/fixtures/closeout/closeout_day.js');
 const R = await import('../test/fixtures/closeout/closeout_records.js');
 
@@ -93,7 +96,19 @@ const b = median(bareTimes);
 console.log(`rows: ${ORDERS} orders, 100 card orders, 300 card transactions, 50 pay outs; JSON ${size} characters`);
 console.log(`closeout with its JSON: ${c.toFixed(1)} ms (median of ${ROUNDS})`);
 console.log(`bare read of the same rows: ${b.toFixed(1)} ms`);
-console.log('printout build: not measured (the closeout printout is not built yet)');
+
+// the printout of that day in the store's report format: drawing and building the image, not queued
+const format = BranchService.getCloseoutReceipt('vr-front')!;
+const day = await ReportService.getCloseout(R.DAY_START, R.DAY_END, 'Ann', '', '');
+const printTimes: number[] = [];
+for (let i = 0; i < 8; i++) {
+  const t = process.hrtime.bigint();
+  const builder = await newImageBuilder();
+  await CloseoutReceiptBuilder._getCloseoutImage(builder, format, day);
+  await builder.build();
+  if (i >= 3) printTimes.push(Number(process.hrtime.bigint() - t) / 1e6);
+}
+console.log(`printout build (draw and raster bytes): ${median(printTimes).toFixed(1)} ms (median of 5)`);
 console.log(`ratio: ${(c / b).toFixed(2)}`);
 await LogService.flush();
 DatabaseService.close();

@@ -193,7 +193,8 @@ describe('the print routes', () => {
     ['reservation', undefined],
     // the terminal holds no order: the body is not read
     ['packer', undefined],
-    ['closeout', { printerIp: PRINTER, printerId: 'prn-front', content: { from: '2025-06-14T10:00:00.000' } }],
+    // the kitchen printer names no report format
+    ['closeout', { printerIp: PRINTER, printerId: 'prn-kitchen', content: { from: '2025-06-14T10:00:00.000' } }],
   ])('%s answers 200 and prints nothing', async (route, body) => {
     const answer = await api.call('POST', `/v3/print/${route}`, { posId: 'T3', body });
     expect([answer.status, answer.text]).toEqual([200, '']);

@@ -4,7 +4,8 @@
 import { drainPushes, pushesSeen } from '../fixtures/observed_calls.js';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CARD_ORDERS_TABLE } from '../../src/db/card_order_db.js';
 import { DELETED_DETAIL_TABLE } from '../../src/db/deleted_detail_db.js';
 import { ORDERS_TABLE } from '../../src/db/order_db.js';
@@ -23,6 +24,12 @@ import { closeoutDay } from '../fixtures/closeout/closeout_day.js';
 import { DAY_END, DAY_START, type DayRecords, order } from '../fixtures/closeout/closeout_records.js';
 import { type OrderApi, orderApiOfThisFile } from '../fixtures/order_api.js';
 import { toLocalIsoString } from '../../src/utils/date_time_text.js';
+import { CloseOutResponse } from '../../src/models/close_out/close_out_response/close_out_response_model.js';
+import { CloseOutReportSetting } from '../../src/models/setting/label_format.js';
+import { CloseoutReceiptBuilder } from '../../src/printing/receipts/closeout_receipt_builder.js';
+import { RecordingBuilder } from '../fixtures/printing/recording_builder.js';
+import { longestRuns, rasterOf, writeRasterPng } from '../fixtures/printing/raster_png.js';
+import { type PrinterStandIn, startPrinterStandIn } from '../peers/printer_stand_in.js';
 
 const api = orderApiOfThisFile();
 
@@ -337,6 +344,55 @@ describe('recording a closeout', () => {
 });
 
 describe('a closeout posted back for printing', () => {
+  const PRINTER = '127.0.0.81';
+  let printer: PrinterStandIn;
+  beforeAll(async () => {
+    printer = await startPrinterStandIn(PRINTER);
+  });
+  afterAll(() => printer.stop());
+
+  it('prints the computed day on the report printer as one image', async () => {
+    storeDay(api, closeoutDay());
+    const report = await api.json('GET', '/api/report/closeout', { query: { ...day, closeout_by: 'Ann' } });
+    const answer = await api.call('POST', '/v3/print/closeout', {
+      posId: 'T1',
+      body: { printerId: 'prn-front', printerIp: PRINTER, content: report },
+    });
+    expect([answer.status, answer.text]).toEqual([200, '']);
+    const [job] = await printer.waitForConnections(1);
+    writeRasterPng(job.bytes, 'closeout_report');
+    const raster = rasterOf(job.bytes);
+    expect(raster.width).toBe(576);
+    // the paper holds the same solid rules (2 dots thick, across the paper) as the drawing of that report
+    // with the store's format: a missing or extra section shows here
+    const store = JSON.parse(
+      fs.readFileSync(path.join(import.meta.dirname, '../fixtures/store/store_document.json'), 'utf8'),
+    ) as { closeOutReportSetting: unknown[] };
+    const drawn = new RecordingBuilder();
+    await CloseoutReceiptBuilder._getCloseoutImage(
+      drawn,
+      CloseOutReportSetting.fromJson(store.closeOutReportSetting[0]),
+      CloseOutResponse.fromJson(report),
+    );
+    const rules = drawn.calls.filter((c) => c.op === 'rule').length;
+    const runs = longestRuns(raster);
+    const bands = runs.filter((run, y) => run >= 570 && (y === 0 || runs[y - 1] < 570)).length;
+    expect(rules).toBeGreaterThan(20);
+    expect(bands).toBe(rules);
+    expect(drawn.texts).toContain('Close Out Report');
+    expect(drawn.texts).toContain('CC Processing Fee (3.0%) | $0.30');
+    expect(drawn.texts).toContain('Net Tips | $9.70');
+    // a body that is not a closeout record is refused before anything is queued
+    const refused = await api.call('POST', '/v3/print/closeout', {
+      posId: 'T1',
+      body: { printerId: 'prn-front', printerIp: PRINTER, content: { ...report, closeOutBy: 7 } },
+    });
+    expect(refused.status).toBe(500);
+    expect(refused.text).toContain('closeOutBy');
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(printer.connections.length).toBe(1);
+  });
+
   it('reads a computed report, and refuses a body that is not one', async () => {
     const report = await api.json('GET', '/api/report/closeout', { query: { ...OTHER_DAY, closeout_by: 'Ann' } });
     const ok = await api.call('POST', '/v3/print/closeout', {

@@ -11,6 +11,7 @@ import {
 import type { CreditCardTransaction } from '../../models/credit_card/credit_card_transaction.js';
 import type { Printer } from '../../models/setting/printer.js';
 import type { SalesReceipt } from '../../models/setting/sales_receipt.js';
+import { DoubleExtension } from '../../extensions/double_extension.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
 import { LogService } from '../../services/log_service/log_service.js';
 import { PrinterPool } from '../printer_pool/printer_pool.js';
@@ -47,6 +48,12 @@ export const centred = (title: string, style: LineStyle = {}): ReceiptLine =>
 
 export const right = (title: string, style: LineStyle = {}): ReceiptLine =>
   text(title, { ...style, align: Alignment.right });
+
+/** The money text without currency sign; a negative amount keeps its minus ("-12.00"). */
+export function signedBareMoney(x: number): string {
+  const digits = DoubleExtension.toMoneyNoCurrency(x);
+  return DoubleExtension.roundToPrecision(x) < 0 ? `-${digits}` : digits;
+}
 
 /** A label on the left and its value on the right, in one style. */
 export function labelRow(builder: IReceiptBuilder, label: string, value: string, style: LineStyle): Promise<number> {

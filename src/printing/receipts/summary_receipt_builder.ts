@@ -4,14 +4,7 @@ import type {
   PrintSummaryRequestBody,
 } from '../../models/controller/print_controller/print_request_bodies.js';
 import { DateTimeExtension } from '../../extensions/date_time_extension.js';
-import { DoubleExtension } from '../../extensions/double_extension.js';
-import { type ReportBuilder, printImage, text } from './report_parts.js';
-
-/** The money text without currency sign; a negative amount keeps its minus ("-12.00"). */
-export function summaryAmount(x: number): string {
-  const digits = DoubleExtension.toMoneyNoCurrency(x);
-  return DoubleExtension.roundToPrecision(x) < 0 ? `-${digits}` : digits;
-}
+import { type ReportBuilder, printImage, signedBareMoney, text } from './report_parts.js';
 
 const SMALL = { size: 8 };
 const MONEY_OFFSETS = [0.125, 0.25, 0.375, 0.5, 0.625] as const;
@@ -44,7 +37,7 @@ export class SummaryReceiptBuilder {
       ['Cash Paid:', body.cash],
       ['Credit Card Paid:', cardPaid],
     ] as const) {
-      await total(label, summaryAmount(value));
+      await total(label, signedBareMoney(value));
     }
     await builder.moveY(10);
     if (body.server === '') {
@@ -83,7 +76,7 @@ export class SummaryReceiptBuilder {
       );
     await row('#', ['Sub', 'Tax', 'Tip', 'Disc', 'Total'], 'Payment');
     for (const d of details) {
-      await row(d.orderNumber, [d.subtotal, d.tax, d.tips, d.discount, d.total].map(summaryAmount), d.payment);
+      await row(d.orderNumber, [d.subtotal, d.tax, d.tips, d.discount, d.total].map(signedBareMoney), d.payment);
     }
   }
 }

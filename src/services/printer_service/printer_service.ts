@@ -25,6 +25,7 @@ import { CashDrawer } from '../../printing/receipts/drawer.js';
 import { PayoutReceiptBuilder } from '../../printing/receipts/payout_receipt_builder.js';
 import { SlipReceiptBuilder } from '../../printing/receipts/slip_receipt_builder.js';
 import { SummaryReceiptBuilder } from '../../printing/receipts/summary_receipt_builder.js';
+import type { CloseOutResponse } from '../../models/close_out/close_out_response/close_out_response_model.js';
 import type { PayOut } from '../../models/pay_out/pay_out.js';
 import type { AttendanceResponse } from '../../models/controller/staff_controller/attendance_response.js';
 import type {
@@ -218,7 +219,7 @@ export class PrinterService {
     );
   }
 
-  static async printCloseout(printerId: string, printerIp: string, closeOut: unknown): Promise<void> {
+  static async printCloseout(printerId: string, printerIp: string, closeOut: CloseOutResponse): Promise<void> {
     await CloseoutReceiptBuilder.printCloseout(printerIp, printerId, closeOut);
   }
 
