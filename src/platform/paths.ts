@@ -58,6 +58,11 @@ export class HostPaths {
     return sizeFrom('TAVRIN_FLOOR_PLAN_PERIOD_MS', 20_000);
   }
 
+  /** The period of the automatic closeout check (`TAVRIN_LOCAL_TASK_PERIOD_MS`; tests shorten it). */
+  static localTaskPeriodMs(): number {
+    return sizeFrom('TAVRIN_LOCAL_TASK_PERIOD_MS', 1_800_000);
+  }
+
   /** How long the broker may leave a CONNECT unanswered before the socket is closed (`TAVRIN_MQ_CONNECT_TIMEOUT_MS`). */
   static mqConnectTimeoutMs(): number {
     return sizeFrom('TAVRIN_MQ_CONNECT_TIMEOUT_MS', 10_000);
