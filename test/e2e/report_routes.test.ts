@@ -2,8 +2,6 @@
 // closeout, the period summaries, and a closeout posted back for printing.
 
 import { drainPushes, pushesSeen } from '../fixtures/observed_calls.js';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { CARD_ORDERS_TABLE } from '../../src/db/card_order_db.js';
 import { DELETED_DETAIL_TABLE } from '../../src/db/deleted_detail_db.js';
@@ -21,7 +19,7 @@ import { ScheduledOrder } from '../../src/models/scheduled/scheduled_order.js';
 import { ScheduledDetail } from '../../src/models/scheduled/scheduled_detail.js';
 import { closeoutDay } from '../fixtures/closeout/closeout_day.js';
 import { DAY_END, DAY_START, type DayRecords, order } from '../fixtures/closeout/closeout_records.js';
-import { type OrderApi, orderApiOfThisFile } from '../fixtures/order_api.js';
+import { type OrderApi, orderApiOfThisFile, rowsOf } from '../fixtures/order_api.js';
 import { toLocalIsoString } from '../../src/utils/date_time_text.js';
 
 const api = orderApiOfThisFile();
@@ -362,11 +360,3 @@ async function waitFor(read: () => unknown, expected: unknown): Promise<void> {
 }
 
 /** Rows of the service's database file, read from outside. */
-function rowsOf(server: OrderApi, sql: string): unknown[] {
-  const db = new Database(path.join(server.home, 'tavrin'), { readonly: true });
-  try {
-    return db.prepare(sql).all();
-  } finally {
-    db.close();
-  }
-}
