@@ -79,12 +79,16 @@ export class LocalSettingDb {
    * written in one transaction: a closeout is recorded whole or not at all (a failure is logged and
    * raised, and nothing after it runs). Only then do the closeout steps run (the floors are cleared) and
    * the scheduled whole-order sends go. The first closeout of a new database only records its time.
+   * With `onlyWhenLater`, a time not after the stored one records nothing; the answer says whether it did.
    */
-  static async setLastCloseout(time: Date): Promise<void> {
+  static async setLastCloseout(time: Date, onlyWhenLater = false): Promise<boolean> {
     if (!DatabaseService.tableExists(CLOSEOUT_HISTORY_TABLE.name)) await DatabaseService.createCloseoutHistoryTable();
     if (!DatabaseService.tableExists(TABLE)) await DatabaseService.createLocalSettingTable();
     const recorded = await LocalSettingDb.lock.runExclusive(async () => {
       const setting = await LocalSettingDb.getLocalSetting();
+      // decided under the lock, so a closeout recorded meanwhile is never moved back
+      const last = setting.lastCloseOut;
+      if (onlyWhenLater && last !== undefined && time.getTime() <= last.getTime()) return undefined;
       const history = CloseoutHistory.genCloseoutHistory(
         setting.lastCloseOut ?? time,
         time,
@@ -107,9 +111,11 @@ export class LocalSettingDb {
       LocalSettingDb.cache = { db: DatabaseService.db, row };
       return period;
     });
-    if (!recorded) return;
+    if (recorded === undefined) return false;
+    if (!recorded) return true;
     for (const step of LocalSettingDb.closeoutSteps) await step();
     await ScheduledOrderDb.deleteScheduledOrders();
+    return true;
   }
 
   /** The cloud sync's mark; a database without a row stays without one. */

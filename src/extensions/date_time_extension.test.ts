@@ -69,3 +69,17 @@ describe('date-time comparisons', () => {
     expect(local).toEqual(new Date(2026, 4, 1, 10, 20, 30, 0));
   });
 });
+
+describe('the latest moment at a time of day', () => {
+  // 8 March and 1 November 2026 are the zone's daylight-saving days: a day back is not 86,400 s back
+  it.each([
+    ['later the same day', new Date(2026, 4, 5, 3, 30), [3, 0, 0], new Date(2026, 4, 5, 3, 0)],
+    ['at the moment itself', new Date(2026, 4, 5, 3, 0), [3, 0, 0], new Date(2026, 4, 5, 3, 0)],
+    ['a second before: the day before', new Date(2026, 4, 5, 2, 59, 59), [3, 0, 0], new Date(2026, 4, 4, 3, 0)],
+    ['on the 1st: the last day of the month before', new Date(2026, 4, 1, 1, 0), [3, 0, 0], new Date(2026, 3, 30, 3)],
+    ['the day after spring-forward', new Date(2026, 2, 9, 1, 0), [1, 30, 0], new Date(2026, 2, 8, 1, 30)],
+    ['the day after fall-back', new Date(2026, 10, 2, 1, 0), [1, 30, 0], new Date(2026, 10, 1, 1, 30)],
+  ])('%s', (_name, now, [h, m, s], expected) => {
+    expect(DateTimeExtension.latestAtTimeOfDay(now, h, m, s).getTime()).toBe(expected.getTime());
+  });
+});

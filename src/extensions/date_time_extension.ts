@@ -149,4 +149,15 @@ export class DateTimeExtension {
     }
     return local;
   }
+
+  /**
+   * The latest moment at or before now whose local clock reads hours:minutes:seconds: today's, or the
+   * previous calendar day's when today's is still ahead (built from the date, so a DST day is no
+   * different from another).
+   */
+  static latestAtTimeOfDay(now: Date, hours: number, minutes: number, seconds: number): Date {
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes, seconds);
+    if (today.getTime() <= now.getTime()) return today;
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, hours, minutes, seconds);
+  }
 }

@@ -89,7 +89,7 @@ export class HostPaths {
     return sizeFrom('TAVRIN_SEND_TO_KITCHEN_PERIOD_MS', 30_000);
   }
 
-  /** The period of the automatic clock-out check (`TAVRIN_LOCAL_TASK_PERIOD_MS`; tests shorten it). */
+  /** The period of the automatic closeout and clock-out checks (`TAVRIN_LOCAL_TASK_PERIOD_MS`; tests shorten it). */
   static localTaskPeriodMs(): number {
     return sizeFrom('TAVRIN_LOCAL_TASK_PERIOD_MS', 1_800_000);
   }

@@ -3,7 +3,6 @@
 
 import { drainPushes, pushesSeen } from '../fixtures/observed_calls.js';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CARD_ORDERS_TABLE } from '../../src/db/card_order_db.js';
@@ -22,7 +21,7 @@ import { ScheduledOrder } from '../../src/models/scheduled/scheduled_order.js';
 import { ScheduledDetail } from '../../src/models/scheduled/scheduled_detail.js';
 import { closeoutDay } from '../fixtures/closeout/closeout_day.js';
 import { DAY_END, DAY_START, type DayRecords, order } from '../fixtures/closeout/closeout_records.js';
-import { type OrderApi, orderApiOfThisFile } from '../fixtures/order_api.js';
+import { type OrderApi, orderApiOfThisFile, rowsOf } from '../fixtures/order_api.js';
 import { toLocalIsoString } from '../../src/utils/date_time_text.js';
 import { CloseOutResponse } from '../../src/models/close_out/close_out_response/close_out_response_model.js';
 import { CloseOutReportSetting } from '../../src/models/setting/label_format.js';
@@ -418,11 +417,3 @@ async function waitFor(read: () => unknown, expected: unknown): Promise<void> {
 }
 
 /** Rows of the service's database file, read from outside. */
-function rowsOf(server: OrderApi, sql: string): unknown[] {
-  const db = new Database(path.join(server.home, 'tavrin'), { readonly: true });
-  try {
-    return db.prepare(sql).all();
-  } finally {
-    db.close();
-  }
-}

@@ -1,7 +1,8 @@
 // A store of the company as the back office describes it; the server reads only a few of its fields.
 
 import { F, defineRecord } from '../../utils/record.js';
-import { recListOpt, zonedDateTime } from './data_codecs.js';
+import { DateTimeExtension } from '../../extensions/date_time_extension.js';
+import { recListOpt, timeOfDayOf, zonedDateTime } from './data_codecs.js';
 
 export class TimePeriod extends defineRecord('TimePeriod', {
   id: F.textOpt(),
@@ -115,5 +116,13 @@ export class Branch extends defineRecord('Branch', {
     let text = this.street !== undefined && this.street !== '' ? this.street : '';
     for (const part of [this.city, this.state, this.zip]) if (part !== undefined && part !== '') text += `, ${part}`;
     return text;
+  }
+
+  /** The latest moment at or before now at the time of day of `autoCloseOutTime`; undefined without one. */
+  autoCloseOutMoment(now: Date): Date | undefined {
+    const t = this.autoCloseOutTime;
+    if (t === undefined) return undefined;
+    const { hours, minutes, seconds } = timeOfDayOf(t);
+    return DateTimeExtension.latestAtTimeOfDay(now, hours, minutes, seconds);
   }
 }

@@ -200,6 +200,13 @@ export function calendarDayOf(d: Date): { year: number; month: number; day: numb
     : { year: d.getFullYear(), month: d.getMonth(), day: d.getDate() };
 }
 
+/** The hour, minute and second as the date-time's own text gave them: in UTC when it was sent so. */
+export function timeOfDayOf(d: Date): { hours: number; minutes: number; seconds: number } {
+  return utcDates.has(d)
+    ? { hours: d.getUTCHours(), minutes: d.getUTCMinutes(), seconds: d.getUTCSeconds() }
+    : { hours: d.getHours(), minutes: d.getMinutes(), seconds: d.getSeconds() };
+}
+
 /** A sold-out time: an empty text or one that does not parse reads as absent instead of failing. */
 export function convertSoldOutDate(text: string | undefined | null): Date | undefined {
   if (text === undefined || text === null || text === '') return undefined;

@@ -1,6 +1,7 @@
 // Staff members, staff types with the terminals' permission switches, and the time-clock rules.
 // The permission switches are carried for the terminals; the server enforces none of them.
 
+import { DateTimeExtension } from '../../extensions/date_time_extension.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
 import type { Field } from '../../utils/record.js';
 import { F, defineRecord } from '../../utils/record.js';
@@ -160,15 +161,6 @@ export class AttendanceSetting extends defineRecord('AttendanceSetting', {
   autoClockOutMoment(now: Date = new Date()): Date | undefined {
     const t = this.autoClockOutTime;
     if (t === undefined) return undefined;
-    const moment = new Date(
-      now.getFullYear(),
-      now.getMonth(),
-      now.getDate(),
-      t.getHours(),
-      t.getMinutes(),
-      t.getSeconds(),
-    );
-    if (moment.getTime() > now.getTime()) moment.setDate(moment.getDate() - 1);
-    return moment;
+    return DateTimeExtension.latestAtTimeOfDay(now, t.getHours(), t.getMinutes(), t.getSeconds());
   }
 }

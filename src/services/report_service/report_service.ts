@@ -105,12 +105,14 @@ export class ReportService {
 
   /**
    * Records a closeout at that time (the period's history row, the floors, the scheduled sends), then
-   * starts the deactivation of the day's staff and the clearing of the kitchen displays.
+   * starts the deactivation of the day's staff and the clearing of the kitchen displays. With
+   * `onlyWhenLater`, a time not after the last closeout does nothing; the answer says whether it recorded.
    */
-  static async setLastCloseout(closeoutTime: Date): Promise<void> {
-    await LocalSettingDb.setLastCloseout(closeoutTime);
+  static async setLastCloseout(closeoutTime: Date, onlyWhenLater = false): Promise<boolean> {
+    if (!(await LocalSettingDb.setLastCloseout(closeoutTime, onlyWhenLater))) return false;
     ActivatedStaffDb.batchActivatedStaffToInactivated();
     startWork('KDSService.deleteOrders', () => KDSService.deleteOrders());
+    return true;
   }
 
   static async getSummary(start: Date, end: Date): Promise<SummaryResponse> {

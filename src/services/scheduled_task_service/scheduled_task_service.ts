@@ -7,6 +7,7 @@ import { OnlineOrderPollingTask } from '../../scheduled_task/online_order_pollin
 import { DataSyncTask } from '../../scheduled_task/data_sync_task.js';
 import { FloorPlanTask } from '../../scheduled_task/floor_plan_task.js';
 import { LocalTask } from '../../scheduled_task/local_task.js';
+import { CloseoutTask } from '../../scheduled_task/closeout_task.js';
 import { SendToKitchenTask } from '../../scheduled_task/send_to_kitchen_task.js';
 import { RegisterDeviceTask } from '../../scheduled_task/register_device_task.js';
 import { PickupScreenTask } from '../../scheduled_task/pickup_screen_task.js';
@@ -43,6 +44,7 @@ export class ScheduledTaskService {
       ['DataSyncTask', () => DataSyncTask.startDataSyncTask()],
       ['FloorPlanTask', () => FloorPlanTask.startFloorPlanTask()],
       ['LocalTask', () => LocalTask.startLocalTask()],
+      ['CloseoutTask', () => CloseoutTask.startCloseoutTask()],
       ['SendToKitchenTask', () => SendToKitchenTask.startSendToKitchenTask()],
       ['RegisterDeviceTask', () => RegisterDeviceTask.startRegisterDeviceTask()],
       ['PickupScreenTask', () => PickupScreenTask.startPickupScreenTask()],
