@@ -263,3 +263,30 @@ describe('a redelivered message', () => {
     expect((await stored('d2'))!.detailList).toHaveLength(2);
   });
 });
+
+describe('a message whose acknowledgement was lost', () => {
+  it('is redelivered after the reconnect and dropped: one order, one notification', { timeout: 30_000 }, async () => {
+    const client = ActiveMQClient.client!;
+    client.reconnectDelay = 300;
+    const notified = qrNotifications();
+    const save = OrderDb.saveOrderMarkingHandled.bind(OrderDb);
+    let saves = 0;
+    vi.spyOn(OrderDb, 'saveOrderMarkingHandled').mockImplementation(async (order, digest) => {
+      const written = await save(order, digest);
+      // the session ends after the last save of the order, before the frame can be acknowledged
+      if (order.id === 'lost-ack' && ++saves === 2) {
+        client.forceDisconnect();
+        await vi.waitFor(() => expect(client.connected).toBe(false));
+      }
+      return written;
+    });
+    await publisher.publish(QUEUE, literal(qrMessage('lost-ack')));
+    await waitFor(() => expect(notified).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(client.connected).toBe(true));
+    // a later message on the new session shows the redelivered copy was taken first
+    await publisher.publish(QUEUE, literal(qrMessage('after-reconnect')));
+    await waitFor(async () => expect(await stored('after-reconnect')).toBeDefined());
+    expect((await stored('lost-ack'))!.detailList).toHaveLength(2);
+    expect(notified.mock.calls.map(([, id]) => id)).toEqual(['lost-ack', 'after-reconnect']);
+  });
+});
