@@ -28,7 +28,7 @@ export class QrOrderBroker {
   }
 
   private static async onFrame(frame: BrokerFrame): Promise<void> {
-    console.log(`[broker] Message received: ${frame.text}`);
+    console.log(`[broker] Message received: ${withoutCardData(frame.text)}`);
     let message: OrderMessage;
     try {
       message = OrderMessage.fromJson(decodeBrokerBody(frame.text));
@@ -102,6 +102,13 @@ export class QrOrderBroker {
       return false;
     }
   }
+}
+
+/** The body as it may be printed: the card token and any run of card-number digits blanked. */
+export function withoutCardData(text: string): string {
+  return text
+    .replace(/(\\?"creditCardToken\\?"\s*:\s*)\{[^}]*\}/g, '$1{}')
+    .replace(/\d{12,19}/g, (digits) => '*'.repeat(digits.length));
 }
 
 /** Only QR orders have a channel to tell. */

@@ -141,6 +141,7 @@ describe('QR-order intake over the broker', () => {
 
   it('sends a paid first message to the kitchen, writes its customer history and ignores later rounds', async () => {
     const kitchen = vi.spyOn(PrinterService, 'sendToKitchen');
+    const printed = vi.spyOn(console, 'log');
     const paid = qrMessage('q3', {
       total: 100,
       refId: 'ref-9',
@@ -168,6 +169,10 @@ describe('QR-order intake over the broker', () => {
     await publisher.publish(QUEUE, literal(qrMessage('q3')));
     await waitFor(async () => expect(await errorsOf('Order not open: q3')).toHaveLength(1));
     expect((await stored('q3'))!.detailList).toHaveLength(2);
+    // the card token reaches neither the console nor a log file
+    expect(printed.mock.calls.some(([text]) => String(text).includes('Message received'))).toBe(true);
+    const lines = [...printed.mock.calls.map(([text]) => String(text)), ...(await logLines('external'))];
+    expect(lines.filter((l) => l.includes('4111111111111111') || l.includes('411111111111'))).toEqual([]);
   });
 
   it('records a claimed payment for at most the message total', async () => {
