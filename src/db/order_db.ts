@@ -1,5 +1,6 @@
 import { Order } from '../models/order/order_model.js';
 import { SimpleOrder } from '../models/order/simple_order.js';
+import { HandledMessageDb } from './handled_message_db.js';
 import { DatabaseService } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
@@ -44,6 +45,25 @@ export class OrderDb {
   static async saveOrder(order: Order): Promise<boolean> {
     try {
       return await DatabaseService.upsertByKey(ORDERS_TABLE, order.toSqlite());
+    } catch (e) {
+      LogService.logError('database', `saveOrder ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Writes the row and records the broker message's digest in one transaction, so that a redelivered
+   * copy of the message is known as handled exactly when its order is stored.
+   */
+  static async saveOrderMarkingHandled(order: Order, digest: string): Promise<boolean> {
+    try {
+      if (!DatabaseService.tableExists(TABLE)) await OrderDb.createOrderTable();
+      const row = order.toSqlite();
+      return DatabaseService.transaction(() => {
+        const written = DatabaseService.upsertByKeyNow(ORDERS_TABLE, row);
+        HandledMessageDb.markHandledNow(digest);
+        return written;
+      });
     } catch (e) {
       LogService.logError('database', `saveOrder ${errorText(e)}`);
       return false;

@@ -22,6 +22,8 @@ export interface BrokerFrame {
   text: string;
   /** the body's digest, by which a redelivered copy is recognised once the message is handled */
   digest: string;
+  /** the broker delivered it before: its digest may already be recorded */
+  redelivered: boolean;
 }
 
 /**
@@ -121,7 +123,8 @@ export class ActiveMQClient {
       .update(`${message.headers.destination ?? ''}\n`)
       .update(bytes)
       .digest('hex');
-    if (message.headers.redelivered === 'true') {
+    const redelivered = message.headers.redelivered === 'true';
+    if (redelivered) {
       await ActiveMQClient.inFlight.get(digest);
       if (await HandledMessageDb.isHandled(digest)) {
         ActiveMQClient.ack(client, session, message);
@@ -129,7 +132,7 @@ export class ActiveMQClient {
       }
     }
     const handling = (async () => {
-      await ActiveMQClient.handle(handler, { text, digest }, label);
+      await ActiveMQClient.handle(handler, { text, digest, redelivered }, label);
       await HandledMessageDb.markHandled(digest);
     })();
     ActiveMQClient.inFlight.set(digest, handling);

@@ -50,9 +50,7 @@ export class KitchenSendService {
     if (details.length === 0) return undefined;
 
     const histories = await OrderDetailHistoryService.getDetailHistoryByOrder(order);
-    // the printer works on the statuses as they are before the lines are marked sent
-    const orderCopy = JsonUtils.deepCopy(order, (json: unknown) => Order.fromJson(json));
-    const lineCopies = details.map((d) => Object.assign(new OrderDetail(), d));
+    const [orderCopy, lineCopies] = KitchenSendService.kitchenCopies(order, details);
     startWork(`sendToKitchen of order ${order.id}`, PrinterService.sendToKitchen(orderCopy, lineCopies, histories));
 
     for (const detail of details) detail.markSent();
@@ -72,6 +70,12 @@ export class KitchenSendService {
     await publishQrOrderAndWait(order);
     await OrderSavePoints.saveOrderWithSequenceNumber(order);
     return undefined;
+  }
+
+  /** What the printer is handed: copies with the statuses as they are before the lines are marked sent. */
+  static kitchenCopies(order: Order, details: readonly OrderDetail[]): [Order, OrderDetail[]] {
+    const orderCopy = JsonUtils.deepCopy(order, (json: unknown) => Order.fromJson(json));
+    return [orderCopy, details.map((d) => Object.assign(new OrderDetail(), d))];
   }
 
   /**

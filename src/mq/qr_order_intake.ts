@@ -1,0 +1,319 @@
+import { CustomerHistoryDb } from '../db/customer_history_db.js';
+import { HandledMessageDb } from '../db/handled_message_db.js';
+import { OrderDb } from '../db/order_db.js';
+import { realText } from '../extensions/double_extension.js';
+import { NullableStringExtension } from '../extensions/string_extension.js';
+import { PromotionApiService } from '../external_services/promotion_api_service.js';
+import { CreditCardTransaction } from '../models/credit_card/credit_card_transaction.js';
+import type { OrderMessage, OrderMessageItem } from '../models/mq/order_message.js';
+import { OrderDiscount } from '../models/order/adjustment/order_discount.js';
+import { OrderPromotionDetail } from '../models/order/adjustment/order_promotion_detail.js';
+import { OrderSurcharge } from '../models/order/adjustment/order_surcharge.js';
+import { OrderComboDetail } from '../models/order/order_detail/order_combo_detail.js';
+import { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
+import { Order } from '../models/order/order_model.js';
+import { BranchService } from '../services/branch_service/branch_service.js';
+import { DiscountService } from '../services/discount_service/discount_service.js';
+import { FloorService } from '../services/floor_service/floor_service.js';
+import { LogService } from '../services/log_service/log_service.js';
+import { MulticastService } from '../services/multicast_service/multicast_service.js';
+import { NotificationService } from '../services/notification_service/notification_service.js';
+import { OrderCalculationService } from '../services/order_calculation_service/order_calculation_service.js';
+import { OrderSaveError, OrderSavePoints } from '../services/order_service/order_save_points.js';
+import { OrderService } from '../services/order_service/order_service.js';
+import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
+import { PaymentService } from '../services/payment_service/payment_service.js';
+import { PromotionService } from '../services/promotion_service/promotion_service.js';
+import { errorText } from '../utils/http_response_utils.js';
+import { KeyedLocks } from '../utils/keyed_locks.js';
+import { startWork } from '../utils/start_work.js';
+import type { BrokerFrame } from './active_mq_client.js';
+
+const QR = 'QR Order';
+const MAX_QUANTITY = 999;
+
+/** The frame a message came in, when it came from the broker. */
+export type MessageOrigin = Pick<BrokerFrame, 'digest' | 'redelivered'>;
+
+/** Sends a QR order's lines to the kitchen (the broker's `sendDetails`); a validation refusal, or none. */
+export type KitchenSend = (order: Order, details: OrderDetail[]) => Promise<string | undefined>;
+
+/** One message of an order at a time: existence and the handled digest are checked inside. */
+const orderLocks = new KeyedLocks();
+
+const isEmpty = (text: string | null | undefined): boolean => NullableStringExtension.isNullOrEmpty(text);
+
+function refuse(text: string): never {
+  throw new Error(text);
+}
+
+function checkQuantity(value: number | undefined, what: string): void {
+  if (value === undefined) refuse(`${what}: "quantity" is missing`);
+  if (!Number.isInteger(value) || value < 1 || value > MAX_QUANTITY) refuse(`${what}: quantity ${value} out of range`);
+}
+
+function checkAmount(value: number | undefined, what: string): void {
+  if (value !== undefined && !(Number.isFinite(value) && value >= 0)) refuse(`${what}: ${value} is not an amount`);
+}
+
+/**
+ * The whole message is checked before anything changes, so a refused message leaves no half order
+ * (a terminal may hold the same order in memory).
+ */
+function checkMessage(message: OrderMessage): void {
+  if (message.companyId !== BranchService.companyId || message.branchId !== BranchService.branchId) {
+    refuse(`message ${message.id} for ${message.companyId}/${message.branchId}: not this store`);
+  }
+  if (isEmpty(message.id)) refuse('message without an order id');
+  checkAmount(message.tips, 'tips');
+  checkAmount(message.total, 'total');
+  message.orderItems.forEach((item, i) => {
+    const what = `item ${i + 1}`;
+    checkQuantity(item.quantity, what);
+    checkAmount(item.priceOverride, `${what} priceOverride`);
+    for (const m of item.modifiers) checkQuantity(m.quantity, `${what} modifier ${m.id}`);
+    for (const pick of item.comboItems) checkQuantity(pick.quantity, `${what} combo item ${pick.id}`);
+    for (const d of item.itemDiscount) checkAmount(d.amount ?? d.percentage, `${what} discount`);
+  });
+  for (const p of message.promotion) {
+    if (p.amount === undefined) refuse(`promotion ${p.id}: "amount" is missing`);
+    checkAmount(p.amount, `promotion ${p.id}`);
+  }
+  for (const s of message.appliedSurcharge) {
+    checkAmount(s.percentage, 'surcharge percentage');
+    if (!((s.percentage ?? 0) > 0) && s.amount === undefined) refuse('surcharge: "amount" is missing');
+    checkAmount(s.amount, 'surcharge amount');
+  }
+  for (const d of message.appliedDiscounts) checkAmount(d.amount ?? d.percentage, 'discount');
+  checkAmount(message.appliedServiceCharge?.percentage, 'service charge');
+  checkAmount(message.gratuity?.percentage, 'gratuity');
+  const kind = message.payment?.getPaymentType();
+  if (kind !== undefined) {
+    if (message.total === undefined) refuse('payment without "total"');
+    if (kind === 'credit' && isEmpty(message.refId)) refuse('card payment without "refId"');
+  }
+}
+
+function customerName(first: string | undefined, last: string | undefined): string {
+  return [first, last].filter((part) => !isEmpty(part)).join(' ');
+}
+
+function newQrOrder(message: OrderMessage): Order {
+  const order = Order.genOrder(message.guestCount, 'stay', QR, message.tableId, QR, { id: message.id });
+  order.created = new Date();
+  order.origin = QR;
+  order.originPlatform = 'QR ORDER';
+  for (const d of message.appliedDiscounts) {
+    DiscountService.addOrderDiscount(order, OrderDiscount.genDiscountByOrderMessageDiscount(QR, d));
+  }
+  return order;
+}
+
+function lineOf(order: Order, item: OrderMessageItem, message: OrderMessage): OrderDetail {
+  const bookItem = BranchService.getMenuBookItem(item.menuId, item.id);
+  const menuItem = BranchService.getMenuItem(item.id);
+  const line = OrderDetail.genOrderDetail(
+    order.serverName,
+    0,
+    bookItem,
+    menuItem,
+    order.orderType,
+    order.customerRewardLvId,
+    { setDefaults: false },
+  );
+  if (item.variant !== undefined) {
+    const variant = BranchService.getVariant(item.variant.id);
+    if (variant !== undefined) line.setVariant(variant);
+  }
+  if (item.priceOverride !== undefined) line.setPriceOverride(item.priceOverride);
+  line.setQuantity(item.quantity!);
+  line.setNote(item.remark);
+  for (const m of item.modifiers) {
+    const modifier = BranchService.getModifierItem(m.id);
+    if (modifier !== undefined) line.setModifier(modifier, m.quantity);
+  }
+  for (const pick of item.comboItems) {
+    for (let i = 0; i < pick.quantity!; i++) {
+      const combo = OrderComboDetail.genComboOrderDetail(
+        pick.sectionId,
+        BranchService.getMenuItem(pick.id),
+        0,
+        line.id,
+        order.orderType,
+      );
+      combo.quantity = 1;
+      combo.calculateTotals();
+      combo.setNote(pick.remark);
+      line.setComboItem(combo);
+    }
+  }
+  for (const p of message.promotion) {
+    line.setPromotion(
+      new OrderPromotionDetail({
+        name: p.name,
+        promotionType: 'amount',
+        promotionId: p.id,
+        promotionCode: p.promotionCode,
+        amount: 0,
+        rate: p.amount!,
+        buyQuantity: p.buyAmount ?? 0,
+        getQuantity: p.getAmount ?? 0,
+      }),
+    );
+  }
+  for (const d of item.itemDiscount) {
+    DiscountService.addOrderDetailDiscount(line, OrderDiscount.genDiscountByOrderMessageDiscount(QR, d));
+  }
+  return line;
+}
+
+async function applyPromotionCode(order: Order, code: string | undefined): Promise<void> {
+  if (!isEmpty(order.promotionCode) && isEmpty(code)) order.removePromotions();
+  if (isEmpty(code)) return;
+  const promotion = BranchService.getPromotion(await PromotionApiService.getPromotion(code));
+  if (promotion === undefined || !promotion.isActive()) return;
+  // an automatic promotion on a line keeps the code out
+  const automatic = order.detailList.some((d) => d.promotionList.some((p) => isEmpty(p.promotionCode)));
+  if (!automatic) PromotionService.applyPromotionByPromotion(order, promotion, { promotionCode: code });
+}
+
+/** The guest's online payment, recorded for at most what the message says the order costs. */
+function applyPayment(order: Order, message: OrderMessage): void {
+  const kind = message.payment?.getPaymentType();
+  if (kind === undefined) return;
+  const amount = Math.min(order.totalAmount, message.total!);
+  if (kind === 'credit') {
+    order.originPayment = 'Credit card';
+    const transaction = CreditCardTransaction.createOffsiteTransaction(
+      message.payment!.creditCardToken?.value,
+      order.origin,
+      message.refId,
+      amount,
+      Math.min(order.tipsAmount, amount),
+    );
+    PaymentService.addCreditCardPayment(order, transaction);
+  } else if (kind === 'membership') {
+    order.originPayment = 'Membership';
+    PaymentService.addMembershipPayment(order, order.customerId, amount, 0);
+  }
+}
+
+async function save(order: Order, from: MessageOrigin | undefined): Promise<void> {
+  if (from === undefined) return OrderSavePoints.saveOrder(order);
+  if (!(await OrderDb.saveOrderMarkingHandled(order, from.digest))) throw new OrderSaveError(order.id);
+}
+
+/** The intake of one QR message, under its order's lock. */
+async function intake(message: OrderMessage, from: MessageOrigin | undefined, sendDetails: KitchenSend) {
+  // a copy redelivered after its order was stored must not add the lines again
+  if (from?.redelivered === true && (await HandledMessageDb.isHandled(from.digest))) return;
+  let order = await OrderService.getOrderByOrderId(message.id);
+  const isNew = order === undefined;
+  if (order !== undefined && order.orderStatus !== 'open') {
+    LogService.logInfo('external', `Order not open: ${order.id}`);
+    return;
+  }
+  const customerId = isEmpty(order?.customerId) ? message.customer?.customerId : order?.customerId;
+  if (message.payment?.getPaymentType() === 'membership' && isEmpty(customerId)) {
+    refuse('membership payment without a customer id');
+  }
+  order ??= newQrOrder(message);
+
+  const customer = message.customer;
+  if (customer !== undefined && isEmpty(order.customerId)) {
+    await OrderService.setCustomer(
+      order,
+      customer.customerId,
+      customerName(customer.firstName, customer.lastName),
+      customer.getFormattedPhoneNumber(),
+      message.deliveryAddress?.getFullAddress() ?? '',
+    );
+    order.customerEmail = customer.email;
+  }
+  OrderService.setTips(order, message.tips ?? 0);
+  if (message.remark !== undefined) OrderService.setNote(order, message.remark);
+  for (const item of message.orderItems) order.addDetail(lineOf(order, item, message), { calculateTotal: false });
+  OrderCalculationService.calculateOrderTotal(order);
+  if (message.appliedServiceCharge !== undefined) {
+    order.serviceChargeRate = message.appliedServiceCharge.percentage ?? 0;
+  }
+  if (message.gratuity !== undefined) order.gratuityRate = message.gratuity.percentage ?? 0;
+  for (const s of message.appliedSurcharge) {
+    const percent = (s.percentage ?? 0) > 0;
+    order.addSurcharge(
+      OrderSurcharge.genSurcharge(
+        order.serverName,
+        s.name ?? '',
+        percent ? 'percent' : 'amount',
+        percent ? s.percentage! : s.amount!,
+      ),
+    );
+  }
+  await applyPromotionCode(order, message.promotionCode);
+  applyPayment(order, message);
+  const paid = order.orderStatus === 'paid';
+
+  const guests = `${order.numOfGuest} guests`;
+  let description: string;
+  if (isNew) {
+    await OrderSavePoints.assignSequenceNumber(order);
+    await save(order, from);
+    FloorService.addOrder(order);
+    if (message.autoSend || paid)
+      await sendDetails(
+        order,
+        order.detailList.filter((d) => d.sendStatus === 'new'),
+      );
+    await save(order, from);
+    description = guests;
+  } else {
+    if (message.autoSend) {
+      await sendDetails(
+        order,
+        order.detailList.filter((d) => d.sendStatus === 'new' && d.sendTime === undefined),
+      );
+    }
+    if (paid) {
+      await sendDetails(
+        order,
+        order.detailList.filter((d) => d.sendStatus === 'new' || d.sendStatus === 'modified'),
+      );
+    }
+    await save(order, from);
+    FloorService.updatePartyOrder(order);
+    const items = message.orderItems.reduce((n, item) => n + (item.quantity ?? 0), 0);
+    description = `${guests}, ${items} items, $${realText(message.total ?? 0)}`;
+  }
+  NotificationService.createQrOrderNotification(
+    description,
+    message.id,
+    message.posIds,
+    `Table ${order.tableName ?? ''} - #${order.orderNumber}`,
+  );
+  LogService.logInfo('external', isNew ? 'New Order' : 'Existing Order');
+  if (order.orderStatus === 'paid') {
+    const done = order;
+    startWork('createCustomerHistoryToDb', () => CustomerHistoryDb.createCustomerHistoryToDb(done));
+  }
+  const holders = OrderSubscriptionService.getPosIdsByOrderId(order.id);
+  MulticastService.sendMessage('ORDER', { data: order.orderStatus, posIds: holders.length > 0 ? holders : undefined });
+  MulticastService.sendMessage('FLOORPLAN');
+}
+
+/** Turns QR messages into new dine-in orders of their table or into additions to the open order. */
+export class QrOrderIntake {
+  /** Never fails to its caller: a refused or failed message is logged under "external". */
+  static async handleOrderMessage(
+    message: OrderMessage,
+    from: MessageOrigin | undefined,
+    sendDetails: KitchenSend,
+  ): Promise<void> {
+    try {
+      checkMessage(message);
+      await orderLocks.run(message.id, () => intake(message, from, sendDetails));
+    } catch (e) {
+      console.log(`[broker] handleOrderMessage ${errorText(e)}`);
+      LogService.logError('external', `handleOrderMessage ${errorText(e)}`);
+    }
+  }
+}
