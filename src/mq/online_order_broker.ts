@@ -7,7 +7,7 @@ import { errorText } from '../utils/http_response_utils.js';
 import { JsonUtils } from '../utils/json_utils.js';
 import { ActiveMQClient } from './active_mq_client.js';
 import { MQUtils } from './mq_utils.js';
-import { notAvailable } from '../utils/not_available.js';
+import { OnlineOrderIntake } from './online_order_intake.js';
 
 /** The status of own online orders, told to the online-ordering service. */
 export class OnlineOrderBroker {
@@ -88,8 +88,13 @@ export class OnlineOrderBroker {
 
   /** Turns a pending own or catering order of the poll into a local order. */
   static handleOrderMessage(message: Record<string, unknown>): Promise<void> {
-    void message;
-    notAvailable('OnlineOrderBroker.handleOrderMessage');
-    return Promise.resolve();
+    return OnlineOrderIntake.handleOrderMessage(message, {
+      byOrder: (order) => OnlineOrderBroker.publishMessageByOrder(order),
+      byMessage: (m) => OnlineOrderBroker.publishMessageByOnlineOrderMessage(m),
+    });
+  }
+
+  static sendOrderToKitchen(order: Order): Promise<void> {
+    return OnlineOrderIntake.sendOrderToKitchen(order);
   }
 }

@@ -47,13 +47,23 @@ function refuse(text: string): never {
   throw new Error(text);
 }
 
-function checkQuantity(value: number | undefined, what: string): void {
+export function checkQuantity(value: number | undefined, what: string): void {
   if (value === undefined) refuse(`${what}: "quantity" is missing`);
   if (!Number.isInteger(value) || value < 1 || value > MAX_QUANTITY) refuse(`${what}: quantity ${value} out of range`);
 }
 
-function checkAmount(value: number | undefined, what: string): void {
+export function checkAmount(value: number | undefined, what: string): void {
   if (value !== undefined && !(Number.isFinite(value) && value >= 0)) refuse(`${what}: ${value} is not an amount`);
+}
+
+/** The quantities and price of a message line; its name in refusals. */
+export function checkItem(item: OrderMessageItem, index: number): string {
+  const what = `item ${index + 1}`;
+  checkQuantity(item.quantity, what);
+  checkAmount(item.priceOverride, `${what} priceOverride`);
+  for (const m of item.modifiers) checkQuantity(m.quantity, `${what} modifier ${m.id}`);
+  for (const pick of item.comboItems) checkQuantity(pick.quantity, `${what} combo item ${pick.id}`);
+  return what;
 }
 
 /**
@@ -68,11 +78,7 @@ function checkMessage(message: OrderMessage): void {
   checkAmount(message.tips, 'tips');
   checkAmount(message.total, 'total');
   message.orderItems.forEach((item, i) => {
-    const what = `item ${i + 1}`;
-    checkQuantity(item.quantity, what);
-    checkAmount(item.priceOverride, `${what} priceOverride`);
-    for (const m of item.modifiers) checkQuantity(m.quantity, `${what} modifier ${m.id}`);
-    for (const pick of item.comboItems) checkQuantity(pick.quantity, `${what} combo item ${pick.id}`);
+    const what = checkItem(item, i);
     for (const d of item.itemDiscount) checkAmount(d.amount ?? d.percentage, `${what} discount`);
   });
   for (const p of message.promotion) {
@@ -98,6 +104,20 @@ function customerName(first: string | undefined, last: string | undefined): stri
   return [first, last].filter((part) => !isEmpty(part)).join(' ');
 }
 
+/** The message's customer on the order, with the discounts of their membership. */
+export async function setMessageCustomer(order: Order, message: OrderMessage): Promise<void> {
+  const customer = message.customer;
+  if (customer === undefined) return;
+  await OrderService.setCustomer(
+    order,
+    customer.customerId,
+    customerName(customer.firstName, customer.lastName),
+    customer.getFormattedPhoneNumber(),
+    message.deliveryAddress?.getFullAddress() ?? '',
+  );
+  order.customerEmail = customer.email;
+}
+
 function newQrOrder(message: OrderMessage): Order {
   const order = Order.genOrder(message.guestCount, 'stay', QR, message.tableId, QR, { id: message.id });
   order.created = new Date();
@@ -109,7 +129,13 @@ function newQrOrder(message: OrderMessage): Order {
   return order;
 }
 
-function lineOf(order: Order, item: OrderMessageItem, message: OrderMessage): OrderDetail {
+/** A line of a message item; `promotions` are set on it, discounts carry `origin`. */
+export function lineOf(
+  order: Order,
+  item: OrderMessageItem,
+  promotions: OrderPromotionDetail[],
+  origin: string,
+): OrderDetail {
   const bookItem = BranchService.getMenuBookItem(item.menuId, item.id);
   const menuItem = BranchService.getMenuItem(item.id);
   const line = OrderDetail.genOrderDetail(
@@ -147,8 +173,16 @@ function lineOf(order: Order, item: OrderMessageItem, message: OrderMessage): Or
       line.setComboItem(combo);
     }
   }
-  for (const p of message.promotion) {
-    line.setPromotion(
+  for (const p of promotions) line.setPromotion(p);
+  for (const d of item.itemDiscount) {
+    DiscountService.addOrderDetailDiscount(line, OrderDiscount.genDiscountByOrderMessageDiscount(origin, d));
+  }
+  return line;
+}
+
+function linePromotions(message: OrderMessage): OrderPromotionDetail[] {
+  return message.promotion.map(
+    (p) =>
       new OrderPromotionDetail({
         name: p.name,
         promotionType: 'amount',
@@ -159,12 +193,7 @@ function lineOf(order: Order, item: OrderMessageItem, message: OrderMessage): Or
         buyQuantity: p.buyAmount ?? 0,
         getQuantity: p.getAmount ?? 0,
       }),
-    );
-  }
-  for (const d of item.itemDiscount) {
-    DiscountService.addOrderDetailDiscount(line, OrderDiscount.genDiscountByOrderMessageDiscount(QR, d));
-  }
-  return line;
+  );
 }
 
 async function applyPromotionCode(order: Order, code: string | undefined): Promise<void> {
@@ -178,7 +207,7 @@ async function applyPromotionCode(order: Order, code: string | undefined): Promi
 }
 
 /** The guest's online payment, recorded for at most what the message says the order costs. */
-function applyPayment(order: Order, message: OrderMessage): void {
+export function applyPayment(order: Order, message: OrderMessage): void {
   const kind = message.payment?.getPaymentType();
   if (kind === undefined) return;
   const amount = Math.min(order.totalAmount, message.total!);
@@ -219,20 +248,12 @@ async function intake(message: OrderMessage, from: MessageOrigin | undefined, se
   }
   order ??= newQrOrder(message);
 
-  const customer = message.customer;
-  if (customer !== undefined && isEmpty(order.customerId)) {
-    await OrderService.setCustomer(
-      order,
-      customer.customerId,
-      customerName(customer.firstName, customer.lastName),
-      customer.getFormattedPhoneNumber(),
-      message.deliveryAddress?.getFullAddress() ?? '',
-    );
-    order.customerEmail = customer.email;
-  }
+  if (isEmpty(order.customerId)) await setMessageCustomer(order, message);
   OrderService.setTips(order, message.tips ?? 0);
   if (message.remark !== undefined) OrderService.setNote(order, message.remark);
-  for (const item of message.orderItems) order.addDetail(lineOf(order, item, message), { calculateTotal: false });
+  for (const item of message.orderItems) {
+    order.addDetail(lineOf(order, item, linePromotions(message), QR), { calculateTotal: false });
+  }
   OrderCalculationService.calculateOrderTotal(order);
   if (message.appliedServiceCharge !== undefined) {
     order.serviceChargeRate = message.appliedServiceCharge.percentage ?? 0;
