@@ -9,6 +9,7 @@ import { MulticastService } from '../services/multicast_service/multicast_servic
 import { NotificationService } from '../services/notification_service/notification_service.js';
 import { PrinterService } from '../services/printer_service/printer_service.js';
 import { bindBranch } from '../../test/fixtures/environment.js';
+import { ownOrderMessage, wallClock } from '../../test/fixtures/own_orders.js';
 import { logLines, openFreshDatabase } from '../../test/fixtures/home.js';
 import { installStoreDocument } from '../../test/fixtures/store/store_fixture.js';
 import { OnlineOrderIntake, type StatusPublisher } from './online_order_intake.js';
@@ -29,27 +30,9 @@ beforeAll(async () => {
 
 afterEach(() => vi.restoreAllMocks());
 
-/** The local clock reading of t written as a UTC time, the way the online-ordering service sends it. */
-const wallClock = (t: Date) => new Date(t.getTime() - t.getTimezoneOffset() * 60_000).toISOString();
 const minutesFromNow = (m: number) => new Date(Date.now() + m * 60_000);
-
-function ownMessage(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    companyId: COMPANY,
-    branchId: BRANCH,
-    status: 'received',
-    orderType: 'pickup',
-    createDate: wallClock(new Date()),
-    customer: { customerId: '', firstName: 'Ann', lastName: 'Lee', email: 'ann@example.com', phone: '5551234567' },
-    total: 23.5,
-    orderItems: [
-      { id: 101, menuId: 1, quantity: 2 },
-      { id: 200, menuId: 1, quantity: 1 },
-    ],
-    ...extra,
-  };
-}
+const ownMessage = (id: string, extra: Record<string, unknown> = {}) =>
+  ownOrderMessage(id, { companyId: COMPANY, branchId: BRANCH }, extra);
 
 function recordingPublisher() {
   const byOrder: Order[] = [];
