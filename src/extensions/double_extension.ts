@@ -20,6 +20,11 @@ export class DoubleExtension {
     return Number(((scaled < 0 ? -whole : whole) / 100).toFixed(2));
   }
 
+  /** The amount rounded by the money rule, as a whole number of cents (for arithmetic free of float noise). */
+  static toCents(x: number): number {
+    return Math.round(DoubleExtension.roundToPrecision(x) * 100);
+  }
+
   /** Cuts (never rounds) the shortest decimal text two digits after the point; shorter texts stay. */
   static truncateToPrecision(x: number): number {
     const m = TWO_DECIMALS.exec(String(x));

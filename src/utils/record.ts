@@ -3,6 +3,7 @@
 // and "wrong kind fails" hold for every record alike.
 
 import { FormatError, parseIsoDateTime, toLocalIsoString } from './date_time_text.js';
+import { MissingRequiredKeysException } from './required_keys.js';
 import { isJsonWritable, jsonText, writeAny, writeInt, writeReal, writeText } from './json_writer.js';
 
 export type SqlValue = string | number | bigint | null | Buffer;
@@ -60,13 +61,7 @@ export function readTraced<T>(read: () => T): T {
   }
 }
 
-/** A request body without keys its record requires. */
-export class MissingRequiredKeysException extends Error {
-  constructor(readonly keys: readonly string[]) {
-    super(`Required keys are missing: ${keys.join(', ')}.`);
-    this.name = 'MissingRequiredKeysException';
-  }
-}
+export { MissingRequiredKeysException };
 
 /** Marks a construction whose fields the reader fills itself. */
 const FILLED_BY_READER = Symbol('filled by the reader');

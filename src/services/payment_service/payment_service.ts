@@ -155,7 +155,7 @@ export class PaymentService {
     order.adjustmentList = kept;
     order.totalAdjustmentAmount = sum(kept, (a) => a.amount);
     // in whole cents, so that the adjustment is 0.03 and not 0.030000000000000002
-    const whole = Math.round(DoubleExtension.roundToPrecision(change) * 100);
+    const whole = DoubleExtension.toCents(change);
     const cents = ((whole % 5) + 5) % 5;
     let adjustment: Adjustment | undefined;
     const make = (name: string, amount: number) =>

@@ -632,7 +632,7 @@ function tipsSection(orders: readonly Order[], cardOrders: readonly CardOrder[])
   for (const [type, pool] of pools) {
     const names = members.get(type) ?? [];
     if (names.length === 0) continue;
-    const cents = Math.round(DoubleExtension.roundToPrecision(pool) * 100);
+    const cents = DoubleExtension.toCents(pool);
     const base = Math.floor(cents / names.length);
     const left = cents - base * names.length;
     names.forEach((name, i) => tips.set(name, tips.get(name)! + (base + (i < left ? 1 : 0)) / 100));
