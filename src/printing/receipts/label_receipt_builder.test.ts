@@ -7,7 +7,7 @@ import { Printer } from '../../models/setting/printer.js';
 import { LogService } from '../../services/log_service/log_service.js';
 import { freshHome, logLines } from '../../../test/fixtures/home.js';
 import { RecordingBuilder } from '../../../test/fixtures/printing/recording_builder.js';
-import { tsplImage, writePicture } from '../../../test/fixtures/printing/printed_picture.js';
+import { tsplRaster, writeRaster } from '../../../test/fixtures/printing/raster_png.js';
 import { LARGE, REQUEST_NO_SALT, RITEM, installReceiptStore } from '../../../test/fixtures/printing/receipt_store.js';
 import { startPrinterStandIn, type PrinterStandIn } from '../../../test/peers/printer_stand_in.js';
 
@@ -135,9 +135,9 @@ describe('item labels at a printer', () => {
     expect(connections).toHaveLength(3);
     for (const c of connections) {
       expect(c.bytes.toString('latin1')).toMatch(/^SIZE 25 mm,30 mm\nGAP 3 mm,0 mm\nCLS\nBITMAP 8,8,25,\d+,0,/);
-      expect(tsplImage(c.bytes).width).toBe(200);
+      expect(tsplRaster(c.bytes).width).toBe(200);
     }
-    writePicture('item_label', [tsplImage(connections[1].bytes)]);
+    writeRaster(tsplRaster(connections[1].bytes), 'item_label');
     expect(await layout({ showOrderType: true, showNumberOfOrder: true, showPrice: true }, o, '2/3')).toContain(
       '#12 ( Dine-in 5 ) | 2/3',
     );

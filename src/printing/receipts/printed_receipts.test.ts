@@ -12,7 +12,7 @@ import { BranchService } from '../../services/branch_service/branch_service.js';
 import { LogService } from '../../services/log_service/log_service.js';
 import { SpUtil } from '../../utils/sp_util.js';
 import { freshHome } from '../../../test/fixtures/home.js';
-import { rasterImages, writePicture } from '../../../test/fixtures/printing/printed_picture.js';
+import { rasterOf, writeRasterPng } from '../../../test/fixtures/printing/raster_png.js';
 import { RecordingBuilder } from '../../../test/fixtures/printing/recording_builder.js';
 import {
   LARGE,
@@ -225,10 +225,10 @@ describe('printed receipts', () => {
 
     expect(await SalesReceiptBuilder.printSalesReceipt(SALES, 'S1', order)).toBe('');
     const bytes = await printedBytes(sales);
-    const images = rasterImages(bytes);
-    expect(images.length).toBeGreaterThan(0);
-    expect(images.every((i) => i.width === 576)).toBe(true);
-    writePicture('sales_receipt', images);
+    const picture = rasterOf(bytes);
+    expect(picture.height).toBeGreaterThan(0);
+    expect(picture.width).toBe(576);
+    writeRasterPng(bytes, 'sales_receipt');
   });
 
   it('prints the packer receipt of a second send: packed lines, the heading, the added units, with the beeps', async () => {
@@ -266,7 +266,7 @@ describe('printed receipts', () => {
     const raster = await printedBytes(packer);
     // the beep command after the cut
     expect(raster.includes(Buffer.from([0x1b, 0x42, 0x02, 0x09]))).toBe(true);
-    writePicture('packer_receipt', rasterImages(raster));
+    writeRasterPng(raster, 'packer_receipt');
 
     await SpUtil.putBool('printText', true);
     try {
