@@ -9,18 +9,10 @@ import { BranchService } from '../services/branch_service/branch_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { MulticastService } from '../services/multicast_service/multicast_service.js';
 import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
-import {
-  badRequest,
-  errorText,
-  forbidden,
-  getFromPath,
-  getPosId,
-  internalServerError,
-  notFound,
-  ok,
-} from '../utils/http_response_utils.js';
+import { errorText, getFromPath, getPosId, internalServerError, ok, plainText } from '../utils/http_response_utils.js';
 import { JsonUtils } from '../utils/json_utils.js';
 import { QueryValues } from '../utils/query_values.js';
+import { RequestRefusal } from '../utils/request_body.js';
 import {
   type RecordBase,
   type RecordClass,
@@ -78,20 +70,17 @@ export const REFUSAL = {
 
 export type RefusalStatus = 400 | 403 | 404;
 
-/** A refused request: answered with its status and text, nothing logged, nothing pushed. */
-export class Refusal extends Error {
+/**
+ * A refused request: answered with its status and text, nothing logged, nothing pushed. The body reader's
+ * refusals (too large, nested too deep) are answered the same way.
+ */
+export class Refusal extends RequestRefusal {
   constructor(
-    readonly status: RefusalStatus,
-    readonly text: string,
+    override readonly status: RefusalStatus,
+    text: string,
   ) {
-    super(text);
+    super(status, text);
     this.name = 'Refusal';
-  }
-
-  response(): Response {
-    if (this.status === 403) return forbidden(this.text);
-    if (this.status === 404) return notFound(this.text);
-    return badRequest(this.text);
   }
 }
 
@@ -273,7 +262,7 @@ export class RouteCall {
     try {
       return await work();
     } catch (e) {
-      if (e instanceof Refusal) throw e;
+      if (e instanceof RequestRefusal) throw e;
       LogService.logErrorByRequest(this.c, failure(errorText(e), stackOf(e)));
       return internalServerError(e);
     }
@@ -312,7 +301,7 @@ export async function runFramed(c: Context, options: RouteOptions, handler: Fram
     call.sendPushes();
     return response;
   } catch (e) {
-    if (e instanceof Refusal) return e.response();
+    if (e instanceof RequestRefusal) return plainText(e.text, e.status);
     if (options.errors === 'uncaught') throw e;
     if (options.errors !== 'unlogged') LogService.logErrorByRequest(c, failureLog(c, options, e));
     return internalServerError(e);

@@ -13,6 +13,8 @@ import { requestLogMiddleware } from './middleware/request_log_middleware.js';
 
 /** The request pipeline: request logging, the case-insensitive marker, then the router. */
 export function buildPipeline(router: Router): Hono {
+  // the body bound is read by each route that reads a body: a wrong setting stops the start instead
+  HostPaths.bodyLimit();
   const app = new Hono();
   app.use(requestLogMiddleware());
   app.use(CaseInsensitiveMiddleware.build());

@@ -53,6 +53,11 @@ export class HostPaths {
     return sizeFrom('TAVRIN_LOG_BODY_LIMIT', MIB);
   }
 
+  /** The most bytes of a body any other route reads (`TAVRIN_BODY_LIMIT`); a day's closeout fits many times. */
+  static bodyLimit(): number {
+    return sizeFrom('TAVRIN_BODY_LIMIT', 8 * MIB);
+  }
+
   /** The period of the floor-plan save (`TAVRIN_FLOOR_PLAN_PERIOD_MS`; tests shorten it). */
   static floorPlanPeriodMs(): number {
     return sizeFrom('TAVRIN_FLOOR_PLAN_PERIOD_MS', 20_000);

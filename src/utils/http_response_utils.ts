@@ -78,28 +78,3 @@ export function getFromPath(c: Context, index = 3): string {
 export function getQuery(c: Context, name: string): string {
   return c.req.query(name) ?? '';
 }
-
-/**
- * The body as UTF-8 text, read as it arrives and given up once it passes `limit` bytes (absent then):
- * a stated length over the limit is refused before anything is read.
- */
-export async function readBodyText(c: Context, limit: number): Promise<string | undefined> {
-  const stated = Number(c.req.header('content-length'));
-  if (stated > limit) return undefined;
-  const body = c.req.raw.body;
-  if (body === null) return '';
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel();
-      return undefined;
-    }
-    chunks.push(value);
-  }
-  return new TextDecoder().decode(Buffer.concat(chunks));
-}

@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import { FormatError } from './date_time_text.js';
 import { isJsonWritable, jsonText } from './json_writer.js';
 import { LogSink } from './log_sink.js';
+import { checkNesting, loggedBody, readRequestBody } from './request_body.js';
 
 export class JsonUtils {
   /** JSON text of a record, a list or a plain value; absent gives the empty text. */
@@ -36,12 +37,13 @@ export class JsonUtils {
   }
 
   /**
-   * Reads the whole body, logs it under the request (as `logged` shows it: secrets masked) and decodes
-   * it; a body that is not JSON fails.
+   * Reads the whole body (413 over the bound), logs it under the request (as `logged` shows it: secrets
+   * masked; a long one cut) and decodes it; nested too deep is 400, and a body that is not JSON fails.
    */
   static async getRequestBodyAndLogRequest(c: Context, logged: (body: string) => string = (b) => b): Promise<unknown> {
-    const body = await c.req.text();
-    LogSink.infoByRequest(c, logged(body));
+    const body = await readRequestBody(c);
+    LogSink.infoByRequest(c, loggedBody(logged(body), Buffer.byteLength(body)));
+    checkNesting(body);
     return JsonUtils.decode(body);
   }
 

@@ -1,4 +1,3 @@
-import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Hono } from 'hono';
 import { CustomRouter } from '../../models/custom_router/custom_router.js';
@@ -9,7 +8,7 @@ import { TerminalService } from '../../services/terminal_service/terminal_servic
 import type { RunningServer } from '../../http/pipeline.js';
 import { HostPaths } from '../../platform/paths.js';
 import { logLines, openFreshDatabase } from '../../../test/fixtures/home.js';
-import { serveAll } from '../../../test/fixtures/wire.js';
+import { type WireBodyOptions, sendOnWire, serveAll } from '../../../test/fixtures/wire.js';
 
 let app: Hono;
 let server: RunningServer;
@@ -83,22 +82,9 @@ describe('log routes', () => {
   });
 });
 
-/** One POST on the socket; `stream` sends the body in chunks without a stated length and never ends it. */
-function postOnWire(path: string, body: Buffer, { stream = false, statedLength = body.length } = {}) {
-  return new Promise<{ status: number; text: string }>((resolve, reject) => {
-    const req = http.request({ port: server.port, host: '127.0.0.1', path, method: 'POST' }, (res) => {
-      let text = '';
-      res.on('data', (d: Buffer) => (text += d.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-    });
-    req.on('error', reject);
-    if (stream) {
-      req.write(body);
-      return;
-    }
-    req.setHeader('content-length', statedLength);
-    req.end(statedLength === body.length ? body : undefined);
-  });
+/** One POST on the socket of the server of this file. */
+function postOnWire(path: string, body: Buffer, options: WireBodyOptions = {}) {
+  return sendOnWire(server.port, 'POST', path, body, options);
 }
 
 describe('log routes on the wire', () => {

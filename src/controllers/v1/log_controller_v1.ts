@@ -5,7 +5,8 @@ import { LogService } from '../../services/log_service/log_service.js';
 import { UploadService } from '../../services/upload_service/upload_service.js';
 import { maskCardNumbersInText } from '../../models/credit_card/card_number_mask.js';
 import { HostPaths } from '../../platform/paths.js';
-import { badRequest, getQuery, ok, payloadTooLarge, plainText, readBodyText } from '../../utils/http_response_utils.js';
+import { badRequest, getQuery, ok, payloadTooLarge, plainText } from '../../utils/http_response_utils.js';
+import { readBodyText } from '../../utils/request_body.js';
 
 type Writer = (category: string, text: string) => void;
 

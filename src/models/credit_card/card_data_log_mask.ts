@@ -1,4 +1,4 @@
-import { lastFour } from './card_number_mask.js';
+import { lastFour, maskCardNumbersInText } from './card_number_mask.js';
 
 // What a logged URL may show of card data: card numbers to their last four characters, and nothing at all
 // of the expiry, the holder's name or the signature.
@@ -11,12 +11,22 @@ function lastFourOf(value: string): string {
   return value.length <= 4 ? value : lastFour(value);
 }
 
-/** The query part of a logged URL, masked as the payment bodies are. */
+const QUERY_VALUE = /=([^&]*)/g;
+
+/**
+ * The query part of a logged URL, masked as the payment bodies are, and a card number in any other value
+ * (a note: "card%204111%201111…") to its last four digits.
+ */
 export function maskCardDataInQuery(search: string): string {
   if (search === '') return search;
   return search
     .replace(NUMBER_QUERY, (_w, key: string, value: string) => key + lastFourOf(decodeURIComponentSafe(value)))
-    .replace(HIDDEN_QUERY, '$1***');
+    .replace(HIDDEN_QUERY, '$1***')
+    .replace(QUERY_VALUE, (whole, value: string) => {
+      const decoded = decodeURIComponentSafe(value);
+      const masked = maskCardNumbersInText(decoded);
+      return masked === decoded ? whole : `=${encodeURIComponent(masked)}`;
+    });
 }
 
 function decodeURIComponentSafe(value: string): string {

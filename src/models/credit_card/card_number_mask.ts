@@ -21,6 +21,22 @@ export function maskCardNumber(value: string | undefined): string | undefined {
   return lastFour(digits);
 }
 
+const ALPHANUMERIC = /[0-9A-Za-z]/;
+const HEX_ID = /^[0-9A-Fa-f]{24,}$/;
+
+/**
+ * Whether the digits at `at` are part of a hex id (an order or record id of 24 or more hex characters
+ * with at least one letter), whose digits are no card number however they fall.
+ */
+function insideHexId(text: string, at: number, length: number): boolean {
+  let start = at;
+  let end = at + length;
+  while (start > 0 && ALPHANUMERIC.test(text[start - 1])) start--;
+  while (end < text.length && ALPHANUMERIC.test(text[end])) end++;
+  if (start === at && end === at + length) return false;
+  return HEX_ID.test(text.slice(start, end));
+}
+
 /** The Luhn check digit rule that every card number satisfies. */
 export function passesLuhn(digits: string): boolean {
   let sum = 0;
@@ -51,7 +67,8 @@ function isCardNumber(digits: string): boolean {
  * so "order 12 card 4111 1111 1111 1111" keeps the 12 and hides the card.
  */
 export function maskCardNumbersInText(text: string): string {
-  return text.replace(DIGIT_RUN, (run) => {
+  return text.replace(DIGIT_RUN, (run: string, at: number) => {
+    if (insideHexId(text, at, run.length)) return run;
     const groups = run.split(/[ -]/);
     const seps = run.match(/[ -]/g) ?? [];
     let out = '';

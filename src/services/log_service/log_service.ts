@@ -1,4 +1,5 @@
 import { maskCardDataInQuery } from '../../models/credit_card/card_data_log_mask.js';
+import { maskCardNumbersInText } from '../../models/credit_card/card_number_mask.js';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Context } from 'hono';
@@ -121,7 +122,8 @@ export class LogService {
     }
     const name = LogService.getLoggerName(category);
     if (LogService.floor === undefined || level.value < LogService.floor) return;
-    const record: LogRecord = { time: new Date(), level, category: name, message };
+    // lines carry request text (notes, names, bodies, queries): a card number in it keeps its last four
+    const record: LogRecord = { time: new Date(), level, category: name, message: maskCardNumbersInText(message) };
     const file = LogService.logFilePath(name, record.time);
     const previous = LogService.chains.get(file) ?? Promise.resolve();
     const next = previous
