@@ -14,9 +14,10 @@ describe('card numbers in free text', () => {
     ['id 41111111111111110000', 'id 41111111111111110000'],
     ['at 1767225600000 and 1767225600009', 'at 1767225600000 and 1767225600009'],
     ['short 4111 1111', 'short 4111 1111'],
-    // the digits of a hex id are no card number; digits glued to other letters still are
+    // digits inside an id (a word of 24 letters and digits or more) are no card number; in a shorter word they are
     ['lock/5f3e4111111111111111abcdef012345', 'lock/5f3e4111111111111111abcdef012345'],
-    ['cc4111111111111111', 'cc************1111'],
+    ['mark3x4111111111111111abcd', 'mark3x4111111111111111abcd'],
+    ['Visa4111111111111111xyz', 'Visa************1111xyz'],
   ])('%j becomes %j', (text, masked) => {
     expect(maskCardNumbersInText(text)).toBe(masked);
   });

@@ -22,19 +22,17 @@ export function maskCardNumber(value: string | undefined): string | undefined {
 }
 
 const ALPHANUMERIC = /[0-9A-Za-z]/;
-const HEX_ID = /^[0-9A-Fa-f]{24,}$/;
+/** letters and digits in one word this long are an id (an order id is 32 hex characters) */
+const ID_LENGTH = 24;
 
-/**
- * Whether the digits at `at` are part of a hex id (an order or record id of 24 or more hex characters
- * with at least one letter), whose digits are no card number however they fall.
- */
-function insideHexId(text: string, at: number, length: number): boolean {
+/** Whether the digits at `at` lie inside an id: one word of letters and digits of at least `ID_LENGTH`. */
+function insideId(text: string, at: number, run: string): boolean {
+  if (!/^\d+$/.test(run)) return false;
   let start = at;
-  let end = at + length;
+  let end = at + run.length;
   while (start > 0 && ALPHANUMERIC.test(text[start - 1])) start--;
   while (end < text.length && ALPHANUMERIC.test(text[end])) end++;
-  if (start === at && end === at + length) return false;
-  return HEX_ID.test(text.slice(start, end));
+  return end - start >= ID_LENGTH;
 }
 
 /** The Luhn check digit rule that every card number satisfies. */
@@ -68,7 +66,7 @@ function isCardNumber(digits: string): boolean {
  */
 export function maskCardNumbersInText(text: string): string {
   return text.replace(DIGIT_RUN, (run: string, at: number) => {
-    if (insideHexId(text, at, run.length)) return run;
+    if (insideId(text, at, run)) return run;
     const groups = run.split(/[ -]/);
     const seps = run.match(/[ -]/g) ?? [];
     let out = '';
