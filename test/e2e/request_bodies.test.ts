@@ -31,27 +31,23 @@ describe('one body bound on every route', () => {
     ['PUT', '/v2/printer/mapping', { pos_id: 'T1' }],
     ['POST', '/v3/print/order', { pos_id: 'T1' }],
     ['POST', '/v2/notification', {}],
-  ])('%s %s %j: a body over 8 MiB is 413, and the log does not grow by it', async (method, path, headers) => {
-    const big = Buffer.alloc(LIMIT + 1, 'x');
-    let answer: unknown;
-    const log = await loggedBy(async () => (answer = await send(method, path, big, { headers })));
-    expect(answer).toEqual({ status: 413, text: 'Request body too large' });
-    expect(log.length).toBeLessThan(1024);
-  });
+  ])(
+    '%s %s %j: a body over 8 MiB is 413 once the bound is passed, and the log does not grow by it',
+    async (method, path, headers) => {
+      // sent without a stated length: only a reader that stops at the bound can answer
+      let answer: unknown;
+      const big = Buffer.alloc(LIMIT + 1, 'x');
+      const log = await loggedBy(async () => (answer = await send(method, path, big, { headers, stream: true })));
+      expect(answer).toEqual({ status: 413, text: 'Request body too large' });
+      expect(log.length).toBeLessThan(1024);
+      expect((await send('GET', '/v2/ping', '', { headers: { pos_id: 'T1' } })).status).toBe(200);
+    },
+  );
 
-  it('answers 413 from the stated length alone, without waiting for the body', async () => {
+  it('answers 413 from a stated length over the bound, without waiting for the body', async () => {
     // only the headers go out: an answer at all shows that nothing was waited for
-    const answer = await send('POST', '/v2/notification', '', { statedLength: 1 << 30 });
+    const answer = await send('POST', '/v2/notification', '', { statedLength: LIMIT + 1 });
     expect(answer).toEqual({ status: 413, text: 'Request body too large' });
-  });
-
-  it('answers 413 to a body without a stated length as soon as it passes the bound', async () => {
-    const answer = await send('POST', '/v2/details', Buffer.alloc(LIMIT + 1, 'x'), {
-      stream: true,
-      headers: { pos_id: 'T1' },
-    });
-    expect(answer).toEqual({ status: 413, text: 'Request body too large' });
-    expect((await send('GET', '/v2/ping', '', { headers: { pos_id: 'T1' } })).status).toBe(200);
   });
 
   it('reads a body of exactly 8 MiB and logs its first 16 KiB with its length', async () => {
