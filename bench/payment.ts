@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { startPushTerminals } from './push_terminals.js';
+import { startProfile, stopProfile } from './profile.js';
 
 const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-'));
 process.env.TAVRIN_HOME = home;
@@ -203,6 +204,12 @@ process.stdout.write(
   `"ORDER" paid per watching terminal  min ${Math.min(...received)}  max ${Math.max(...received)} of ${pay.count} ` +
     `payments (${after.failures} undecryptable)\n`,
 );
+if (process.env.BENCH_PROF_DIR !== undefined) {
+  // a profile of payments alone, after the figures
+  await startProfile();
+  await runOnce(false, DURATION_MS / 2);
+  await stopProfile('payment');
+}
 if (offset >= orders.length) process.stdout.write('(every prepared order was used: raise BENCH_ORDERS)\n');
 process.stdout.write(`ratio: ${(pay.p99 / bare.p99).toFixed(2)}\n`);
 await terminals.stop();

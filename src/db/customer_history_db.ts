@@ -45,6 +45,35 @@ export class CustomerHistoryDb {
     }
   }
 
+  /**
+   * The visit of a paid order as a write to run in the transaction of the order's own row, so that a
+   * payment is one commit; none without a customer. Run inside that transaction, the visit has a
+   * savepoint of its own: its failure is logged and undone alone, and never undoes the order's row.
+   */
+  static async visitWrite(order: Order): Promise<(() => void) | undefined> {
+    if (order.customerId === undefined || order.customerId === null || order.customerId === '') return undefined;
+    let row: Row;
+    try {
+      if (!DatabaseService.tableExists(TABLE)) await CustomerHistoryDb.createCustomerHistoryTable();
+      row = CustomerHistory.fromOrder(order).toSqlJson();
+    } catch (e) {
+      CustomerHistoryDb.visitFailed(order, e);
+      return undefined;
+    }
+    return () => {
+      try {
+        DatabaseService.transaction(() => DatabaseService.insertNow(TABLE, row));
+      } catch (e) {
+        CustomerHistoryDb.visitFailed(order, e);
+      }
+    };
+  }
+
+  private static visitFailed(order: Order, e: unknown): void {
+    LogService.logError('database', `createCustomerHistoryToDb ${errorText(e)}`);
+    LogService.logError('service', `visit record of order ${order.id} not stored: ${errorText(e)}`);
+  }
+
   /** An unreadable visit stays in the table; the others are still uploaded. */
   static getAllPendingHistory(): Promise<CustomerHistory[]> {
     const read = (row: Row) => CustomerHistory.fromSqlJson(row);

@@ -42,11 +42,35 @@ export class OrderDb {
   }
 
   /** Inserts or replaces the order's row in one statement; true when a row was written. */
-  static async saveOrder(order: Order): Promise<boolean> {
+  static async saveOrder(order: Order, alongside?: () => void): Promise<boolean> {
+    if (alongside !== undefined) return OrderDb.saveOrderWith(order, alongside);
     try {
       return await DatabaseService.upsertByKey(ORDERS_TABLE, order.toSqlite());
     } catch (e) {
       LogService.logError('database', `saveOrder ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /**
+   * The row and a write of its own (which answers for its own failures) in one transaction: one commit.
+   * When the row cannot be written, the other write is still made, on its own.
+   */
+  private static async saveOrderWith(order: Order, alongside: () => void): Promise<boolean> {
+    try {
+      if (!DatabaseService.tableExists(TABLE)) await OrderDb.createOrderTable();
+      if (!DatabaseService.tableExists(TABLE)) {
+        alongside();
+        return false;
+      }
+      const row = order.toSqlite();
+      return DatabaseService.transaction(() => {
+        alongside();
+        return DatabaseService.upsertByKeyNow(ORDERS_TABLE, row);
+      });
+    } catch (e) {
+      LogService.logError('database', `saveOrder ${errorText(e)}`);
+      alongside();
       return false;
     }
   }

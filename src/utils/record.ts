@@ -453,6 +453,7 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
     entries.filter((e) => e.column !== undefined),
   );
   const stampsNow = rowEntries.some((e) => e.nowIfAbsent);
+  const shape = shapeOf(entries.map((e) => e.prop));
   let tableColumns: ReadonlyArray<readonly [string, SqlType]> | undefined;
 
   class Base implements RecordBase {
@@ -472,6 +473,7 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
     }
 
     constructor(init?: Partial<Values<S>>) {
+      shape(this);
       if ((init as unknown) === FILLED_BY_READER) return;
       const self = this as unknown as Record<string, unknown>;
       const given = init as Record<string, unknown> | undefined;
@@ -594,6 +596,17 @@ export interface RecordConstructor<S extends Schema> {
   fromJson<T>(this: new (init?: any) => T, json: unknown): T;
   fromJsonAt<T>(this: new (init?: any) => T, json: unknown, where: string): T;
   fromSqlite<T>(this: new (init?: any) => T, row: Record<string, unknown>): T;
+}
+
+/**
+ * Gives a new record all its fields at once, in declaration order, by plain property stores: fields
+ * added one by one under computed keys would leave a record of many fields in V8's slow dictionary
+ * form, and every later read of a field would pay for it. The names come from the declaration only.
+ */
+function shapeOf(props: readonly string[]): (self: object) => void {
+  const body = props.map((p) => `self[${JSON.stringify(p)}] = undefined;`).join('\n');
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
+  return new Function('self', body) as (self: object) => void;
 }
 
 /** The row entries in the table's order: a field with `columnAfter` moves right behind that column. */

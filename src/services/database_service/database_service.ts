@@ -42,6 +42,36 @@ export interface QueryOptions {
 export class DatabaseService {
   private static handle: Handle | undefined;
   private static statements = new Map<string, Database.Statement>();
+  private static readonly writeListeners = new Map<string, Array<() => void>>();
+  /** The text of each insert, update and upsert by table and column names, so a save does not build it again. */
+  private static readonly writeSql = new Map<string, Array<{ names: readonly string[]; sql: string }>>();
+
+  /** Told of every insert, update, upsert or delete on the table through this service (a kept copy is dropped). */
+  static onTableWritten(table: string, listener: () => void): void {
+    const listeners = DatabaseService.writeListeners.get(table);
+    if (listeners === undefined) DatabaseService.writeListeners.set(table, [listener]);
+    else listeners.push(listener);
+  }
+
+  private static written(table: string): void {
+    const listeners = DatabaseService.writeListeners.get(table);
+    if (listeners !== undefined) for (const listener of listeners) listener();
+  }
+
+  private static sqlFor(kind: string, table: string, names: readonly string[], build: () => string): string {
+    const key = `${kind} ${table}`;
+    let known = DatabaseService.writeSql.get(key);
+    if (known === undefined) {
+      if (DatabaseService.writeSql.size > 500) DatabaseService.writeSql.clear();
+      known = [];
+      DatabaseService.writeSql.set(key, known);
+    }
+    for (const k of known) if (sameNames(k.names, names)) return k.sql;
+    const sql = build();
+    if (known.length >= 8) known.shift();
+    known.push({ names: [...names], sql });
+    return sql;
+  }
 
   static databasePath(): string {
     return path.join(HostPaths.databasesDir(), DATABASE_NAME);
@@ -248,6 +278,7 @@ export class DatabaseService {
   /** The delete inside a transaction (the table exists). */
   static deleteNow(table: string, where?: string, whereArgs: readonly unknown[] = []): number {
     const sql = `DELETE FROM ${quoteIdent(table)}${where ? ` WHERE ${where}` : ''}`;
+    DatabaseService.written(table);
     return DatabaseService.prepared(sql).run(...bind(whereArgs)).changes;
   }
 
@@ -275,10 +306,14 @@ export class DatabaseService {
   static upsertByKeyNow(def: TableDefinition, row: Row): boolean {
     const key = def.key!;
     const names = Object.keys(row);
-    const updates = names.filter((n) => n !== key).map((n) => `${quoteIdent(n)} = excluded.${quoteIdent(n)}`);
-    const sql =
-      `INSERT INTO ${quoteIdent(def.name)} (${names.map(quoteIdent).join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ` +
-      `ON CONFLICT(${quoteIdent(key)}) DO ${updates.length > 0 ? `UPDATE SET ${updates.join(', ')}` : 'NOTHING'}`;
+    const sql = DatabaseService.sqlFor(`upsert ${key}`, def.name, names, () => {
+      const updates = names.filter((n) => n !== key).map((n) => `${quoteIdent(n)} = excluded.${quoteIdent(n)}`);
+      return (
+        `INSERT INTO ${quoteIdent(def.name)} (${names.map(quoteIdent).join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ` +
+        `ON CONFLICT(${quoteIdent(key)}) DO ${updates.length > 0 ? `UPDATE SET ${updates.join(', ')}` : 'NOTHING'}`
+      );
+    });
+    DatabaseService.written(def.name);
     return DatabaseService.prepared(sql).run(...bind(names.map((n) => row[n]))).changes > 0;
   }
 
@@ -303,10 +338,12 @@ export class DatabaseService {
 
   static insertNow(table: string, row: Row): number {
     const names = Object.keys(row);
-    const sql =
+    const sql = DatabaseService.sqlFor('insert', table, names, () =>
       names.length === 0
         ? `INSERT INTO ${quoteIdent(table)} DEFAULT VALUES`
-        : `INSERT INTO ${quoteIdent(table)} (${names.map(quoteIdent).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+        : `INSERT INTO ${quoteIdent(table)} (${names.map(quoteIdent).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    );
+    DatabaseService.written(table);
     const result = DatabaseService.prepared(sql).run(...bind(names.map((n) => row[n])));
     return Number(result.lastInsertRowid);
   }
@@ -314,7 +351,13 @@ export class DatabaseService {
   static updateNow(table: string, row: Row, where?: string, whereArgs: readonly unknown[] = []): number {
     const names = Object.keys(row);
     if (names.length === 0) return 0;
-    const sql = `UPDATE ${quoteIdent(table)} SET ${names.map((n) => `${quoteIdent(n)} = ?`).join(', ')}${where ? ` WHERE ${where}` : ''}`;
+    const sql = DatabaseService.sqlFor(
+      `update ${where ?? ''}`,
+      table,
+      names,
+      () => `UPDATE ${quoteIdent(table)} SET ${names.map((n) => `${quoteIdent(n)} = ?`).join(', ')}${where ? ` WHERE ${where}` : ''}`,
+    );
+    DatabaseService.written(table);
     return DatabaseService.prepared(sql).run(...bind(names.map((n) => row[n])), ...bind(whereArgs)).changes;
   }
 
@@ -336,6 +379,12 @@ export class DatabaseService {
     }
     return st;
   }
+}
+
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** The key of a row for the log, so that a skipped row can be found in the file. */

@@ -17,6 +17,17 @@ import { OrderTracker } from './order_tracker.js';
 export class OrderSubscriptionService {
   static readonly orders = new Map<string, OrderTracker>();
   static readonly lock = new ReentrantLock();
+  /**
+   * The trackers each terminal was put into, so a terminal's order is found without a search of every
+   * held order; an entry left behind by a release is dropped when it is next looked at.
+   */
+  private static readonly heldBy = new Map<string, Set<OrderTracker>>();
+
+  private static noteHolder(posId: string, tracker: OrderTracker): void {
+    const trackers = OrderSubscriptionService.heldBy.get(posId);
+    if (trackers === undefined) OrderSubscriptionService.heldBy.set(posId, new Set([tracker]));
+    else trackers.add(tracker);
+  }
 
   static getTrackerByPosId(posId: string): Promise<OrderTracker | undefined> {
     return OrderSubscriptionService.lock.run(() => {
@@ -63,8 +74,14 @@ export class OrderSubscriptionService {
     await OrderSubscriptionService.lock.run(() => {
       const tracker = OrderSubscriptionService.orders.get(order.id);
       // a held order keeps the object everyone already edits; the argument is then a stale copy
-      if (tracker !== undefined) tracker.posIds.set(posId, new Date());
-      else OrderSubscriptionService.orders.set(order.id, OrderTracker.create(order, posId));
+      if (tracker !== undefined) {
+        tracker.posIds.set(posId, new Date());
+        OrderSubscriptionService.noteHolder(posId, tracker);
+      } else {
+        const created = OrderTracker.create(order, posId);
+        OrderSubscriptionService.orders.set(order.id, created);
+        OrderSubscriptionService.noteHolder(posId, created);
+      }
     });
   }
 
@@ -131,13 +148,34 @@ export class OrderSubscriptionService {
       for (const posId of posIds) {
         await OrderSubscriptionService.lock.run(() => {
           target.posIds.set(posId, new Date());
+          OrderSubscriptionService.noteHolder(posId, target);
         });
       }
       await OrderSubscriptionService.removeTracker(source.order);
     }
   }
 
+  /** The first held order (in the order they were taken) that the terminal holds. */
   private static findTracker(posId: string): OrderTracker | undefined {
+    const trackers = OrderSubscriptionService.heldBy.get(posId);
+    if (trackers === undefined) return undefined;
+    let found: OrderTracker | undefined;
+    let live = 0;
+    for (const tracker of trackers) {
+      if (!tracker.posIds.has(posId)) trackers.delete(tracker);
+      else if (OrderSubscriptionService.orders.get(tracker.order.id) !== tracker) {
+        // forgotten, or filed under another id: only the search tells
+        return OrderSubscriptionService.searchTracker(posId);
+      } else {
+        found = tracker;
+        live++;
+      }
+    }
+    if (trackers.size === 0) OrderSubscriptionService.heldBy.delete(posId);
+    return live > 1 ? OrderSubscriptionService.searchTracker(posId) : found;
+  }
+
+  private static searchTracker(posId: string): OrderTracker | undefined {
     for (const tracker of OrderSubscriptionService.orders.values()) if (tracker.posIds.has(posId)) return tracker;
     return undefined;
   }
