@@ -199,6 +199,26 @@ export function quoteIdent(name: string): string {
   return `"${name}"`;
 }
 
+/**
+ * The indexes of the time-range reads (a day among the month of rows kept before the purge). Older files
+ * get them on their next open; a file with them stays readable as it was.
+ */
+export const TABLE_INDEXES: ReadonlyArray<{ table: string; column: string }> = [
+  { table: 'Orders', column: 'created' },
+  { table: 'CreditCardTransactions', column: 'transactionTime' },
+  { table: 'PayOut', column: 'payoutTime' },
+  { table: 'Attendance', column: 'start' },
+  { table: 'DeletedDetail', column: 'deleteTime' },
+  { table: 'CardOrders', column: 'created' },
+];
+
+export function createIndexSql(index: { table: string; column: string }): string {
+  return (
+    `CREATE INDEX IF NOT EXISTS ${quoteIdent(`${index.table}_${index.column}`)} ` +
+    `ON ${quoteIdent(index.table)} (${quoteIdent(index.column)})`
+  );
+}
+
 /** The columns that older files lack, added by the upgrade step in this order. */
 export const COLUMN_MIGRATIONS: ReadonlyArray<{ table: string; columns: Record<string, ColumnType> }> = [
   {

@@ -17,6 +17,8 @@ import {
   COLUMN_MIGRATIONS,
   type ColumnType,
   type TableDefinition,
+  TABLE_INDEXES,
+  createIndexSql,
   createTableSql,
   quoteIdent,
 } from '../../db/table_definitions.js';
@@ -24,6 +26,8 @@ import { errorText } from '../../utils/http_response_utils.js';
 import type { SqlValue } from '../../utils/record.js';
 
 export type Handle = Database.Database;
+
+const INDEXED_TABLES = new Set(TABLE_INDEXES.map((i) => i.table));
 export type Row = Record<string, unknown>;
 
 export const DATABASE_NAME = 'tavrin';
@@ -116,6 +120,7 @@ export class DatabaseService {
           throw e;
         }
       }
+      for (const index of TABLE_INDEXES) DatabaseService.createIndex(db, index);
     } catch (e) {
       db.close();
       throw e;
@@ -148,7 +153,16 @@ export class DatabaseService {
   /** Runs a creation only when the database file exists. */
   static async createTable(def: TableDefinition, db?: Handle): Promise<void> {
     if (!fs.existsSync(DatabaseService.databasePath())) return;
-    (db ?? DatabaseService.db).exec(createTableSql(def));
+    const handle = db ?? DatabaseService.db;
+    handle.exec(createTableSql(def));
+    for (const index of TABLE_INDEXES) if (index.table === def.name) DatabaseService.createIndex(handle, index);
+  }
+
+  /** The index of a table that exists and has the column (an older file may lack either). */
+  private static createIndex(db: Handle, index: { table: string; column: string }): void {
+    if (!DatabaseService.tableExists(index.table, db)) return;
+    const columns = db.pragma(`table_info(${quoteIdent(index.table)})`) as Array<{ name: string }>;
+    if (columns.some((c) => c.name === index.column)) db.exec(createIndexSql(index));
   }
 
   static createBarFloorPlanTable(db?: Handle): Promise<void> {
@@ -365,7 +379,10 @@ export class DatabaseService {
     const cols = options.columns && options.columns.length > 0 ? options.columns.map(quoteIdent).join(', ') : '*';
     let sql = `SELECT ${cols} FROM ${quoteIdent(table)}`;
     if (options.where) sql += ` WHERE ${options.where}`;
-    if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
+    // a read through an index would give rows of equal keys in the index's order: rows come in the
+    // table's own order, as a read of the whole table gives them
+    if (INDEXED_TABLES.has(table)) sql += ` ORDER BY ${options.orderBy ? `${options.orderBy}, ` : ''}rowid`;
+    else if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
     if (options.limit !== undefined) sql += ` LIMIT ${Math.trunc(options.limit)}`;
     return DatabaseService.prepared(sql).all(...bind(options.whereArgs ?? [])) as Row[];
   }
