@@ -221,8 +221,9 @@ process.stdout.write(
 if (process.env.BENCH_PROF_DIR !== undefined) {
   // a profile of payments alone, after the figures
   await startProfile();
-  await runOnce('pay', DURATION_MS / 2);
+  const profiled = await runOnce('pay', DURATION_MS / 2);
   await stopProfile('payment');
+  process.stdout.write(`profiled: ${profiled.latencies.length} payments\n`);
 }
 if (offset >= orders.length) process.stdout.write('(every prepared order was used: raise BENCH_ORDERS)\n');
 process.stdout.write(`ratio-commit: ${(pay.p99 / commit.p99).toFixed(2)}\n`);

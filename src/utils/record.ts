@@ -447,6 +447,9 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
     };
   });
   const jsonEntries = entries.filter((e) => e.json);
+  // what goes before each value: the brace or comma, the key and its colon, written as one piece
+  const jsonPrefixes = jsonEntries.map((e, i) => `${i === 0 ? '{' : ','}${e.keyJson}:`);
+  const jsonNulls = jsonPrefixes.map((prefix) => `${prefix}null`);
   const keysRequired = jsonEntries.filter((e) => e.field.options.keyRequired === true).map((e) => e.key);
   const rowEntries = tableOrder(
     name,
@@ -547,14 +550,16 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
 
     writeJson(out: string[]): void {
       const self = this as unknown as Record<string, unknown>;
-      out.push('{');
+      if (jsonEntries.length === 0) out.push('{');
       for (let i = 0; i < jsonEntries.length; i++) {
         const e = jsonEntries[i];
-        if (i > 0) out.push(',');
-        out.push(e.keyJson, ':');
         const v = self[e.prop];
-        if (v === undefined || v === null) out.push('null');
-        else e.codec.write(v, out);
+        if (v === undefined || v === null) {
+          out.push(jsonNulls[i]);
+        } else {
+          out.push(jsonPrefixes[i]);
+          e.codec.write(v, out);
+        }
       }
       out.push('}');
     }
