@@ -178,10 +178,11 @@ async function sharedPair([owner, joiner]) {
   }
 }
 
+/** The bare route at the terminals' pace, as one more caller. */
 async function probe(posId) {
   while (Date.now() < end) {
     await request('bare', 'GET', '/bench/bare', posId);
-    await new Promise((r) => setTimeout(r, 2));
+    await wait();
   }
 }
 

@@ -193,8 +193,6 @@ async function main(): Promise<void> {
   const text = jsonText(syntheticDocument());
   const runs = 9;
   // the peak from here on: the making of the document above is not the install's
-  v8.setFlagsFromString('--expose-gc');
-  (vm.runInNewContext('gc') as () => void)();
   const peakReset = resetPeak();
   const parse: number[] = [];
   const install: number[] = [];
@@ -209,6 +207,7 @@ async function main(): Promise<void> {
   }
   const peak = peakResident();
   // collect the garbage of the earlier runs, so the figures are what the installed document holds
+  v8.setFlagsFromString('--expose-gc');
   (vm.runInNewContext('gc') as () => void)();
   const memory = process.memoryUsage();
   const rss = memory.rss / (1024 * 1024);
