@@ -440,6 +440,26 @@ describe('card payments', () => {
     expect(JSON.stringify(row) + log.join('\n')).not.toContain('4111111111111111');
   });
 
+  it('a retry of a card payment for part of the card order is charged and recorded once', async () => {
+    const order = await create();
+    await giftCardLine('G5', 50);
+    const card = () => call('POST', '/api/cardorder/payment/credit-card', 'T1', {}, transaction('RC4'));
+    const first = await card();
+    const retry = await card();
+    expect([first.status, retry.status, retry.text]).toEqual([200, 200, first.text]);
+    const held = JSON.parse(retry.text);
+    expect(held.paymentList.map((p: Json) => [p.posReferenceNumber, p.paidAmount])).toEqual([['RC4', 20]]);
+    expect([held.surchargeList.length, held.totalSurchargeAmount, held.orderStatus, held.balanceAmount]).toEqual([
+      1,
+      1,
+      'open',
+      30,
+    ]);
+    expect((await api.json('GET', '/v2/creditcard/transaction/RC4')).totalAmount).toBe(20);
+    await call('POST', '/api/cardorder/unlock');
+    expect((await storedOrder(order.id)).paymentList.map((p: Json) => p.posReferenceNumber)).toEqual(['RC4']);
+  });
+
   it('a void of the card transaction takes its payment off the held card order, which is stored open', async () => {
     const order = await create();
     await giftCardLine('G5', 20);
