@@ -3,20 +3,18 @@ export interface Keyed {
   readonly key: string;
 }
 
-/** The kinds of a family's index module, each under its own key. */
-export type ByKey<M> = {
-  readonly [N in keyof M as M[N] extends { readonly key: infer K extends string } ? K : never]: M[N];
-};
+/** The kinds of a family, each under its own key. */
+export type ByKey<T extends Keyed> = { readonly [K in T['key']]: Extract<T, { readonly key: K }> };
 
 /**
- * The kinds a family's index exports (`import * as kinds from './index.js'`), each under its key. Two kinds
- * with one key stop the load: the second would otherwise shadow the first unnoticed.
+ * The kinds of a family (its index lists them), each under its key. Two kinds with one key stop the load:
+ * the second would otherwise shadow the first unnoticed.
  */
-export function kindsByKey<M extends Record<string, Keyed>>(family: string, kinds: M): ByKey<M> {
-  const byKey: Record<string, Keyed> = {};
-  for (const kind of Object.values(kinds)) {
+export function kindsByKey<T extends Keyed>(family: string, kinds: readonly T[]): ByKey<T> {
+  const byKey: Record<string, T> = {};
+  for (const kind of kinds) {
     if (Object.hasOwn(byKey, kind.key)) throw new Error(`${family}: two kinds have the key "${kind.key}"`);
     byKey[kind.key] = kind;
   }
-  return Object.freeze(byKey) as ByKey<M>;
+  return Object.freeze(byKey) as ByKey<T>;
 }

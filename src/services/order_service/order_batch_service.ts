@@ -26,7 +26,7 @@ export type {
 };
 
 /** The batch edit kinds under their keys (batch_edits/, one file each). */
-const EDITS = kindsByKey('batch edits', kinds);
+const EDITS = kindsByKey('batch edits', Object.values(kinds));
 
 /** The batch edits and deletions of many items of one held order. */
 export class OrderBatchService {

@@ -9,7 +9,10 @@ import type { Maybe, SpecialRequestKind, SpecialRequestRequestView } from './kin
 export type { SpecialRequestRequestView } from './kinds/special_request_kind.js';
 
 /** The kinds of request under their `requestType` (kinds/, one file each). */
-const KINDS: Readonly<Record<string, SpecialRequestKind<string, unknown>>> = kindsByKey('special requests', kinds);
+const KINDS: Readonly<Record<string, SpecialRequestKind<string, unknown>>> = kindsByKey(
+  'special requests',
+  Object.values(kinds),
+);
 
 function parentIdsOf(text: Maybe<string>): string[] {
   return text === undefined || text === null || text === '' ? [] : text.split(',');
