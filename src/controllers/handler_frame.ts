@@ -323,8 +323,25 @@ function flagsOf(guard: Guard): GuardFlags {
   return { requirePosId: guard === 'require', validatePosId: guard === 'validate' };
 }
 
+/** One row of a controller's route table: method, path, guard, handler (its name in the long error form), error form. */
+export type RouteRow<Name extends string> = readonly [Verb, string, Guard, Name, ErrorForm];
+
+/** The handler names of a controller: its methods that take the call and answer. */
+export type HandlerName<C> = {
+  [K in keyof C]: C[K] extends (call: RouteCall) => Promise<Response> ? K : never;
+}[keyof C] &
+  string;
+
 /** A controller whose routes run in the handler frame. */
 export abstract class FramedController extends CustomController {
+  /** Registers a route table in its order (the first registered route that matches answers). */
+  protected routes<C extends FramedController>(this: C, table: ReadonlyArray<RouteRow<HandlerName<C>>>): void {
+    for (const [verb, path, guard, name, errors] of table) {
+      const handler = this[name] as (call: RouteCall) => Promise<Response>;
+      this.route(verb, path, { guard, name, errors }, (call) => handler.call(this, call));
+    }
+  }
+
   protected route(verb: Verb, path: string, options: RouteOptions, handler: FramedHandler): void {
     const framed: Handler = (c) => runFramed(c, options, handler);
     const flags = flagsOf(options.guard);

@@ -14,10 +14,9 @@ import { textOf } from '../../utils/record.js';
 import {
   FramedController,
   REFUSAL,
+  type HandlerName,
   type RouteCall,
-  type ErrorForm,
-  type Guard,
-  type Verb,
+  type RouteRow,
   emptyOk,
   found,
   modifiable,
@@ -45,12 +44,8 @@ const discountOf = (call: RouteCall) => ({
   value: call.query.strictNumber('value'),
 });
 
-type LineHandler = {
-  [K in keyof DetailControllerV1]: DetailControllerV1[K] extends (call: RouteCall) => Promise<Response> ? K : never;
-}[keyof DetailControllerV1];
-
 /** The route table, in registration order: method, path, guard, handler, error form. */
-const ROUTES: ReadonlyArray<readonly [Verb, string, Guard, LineHandler, ErrorForm]> = [
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<DetailControllerV1>>> = [
   ['POST', '', 'validate', 'createDetail', 'short'],
   ['DELETE', '', 'require', 'deleteDetail', 'long'],
   ['POST', '/quantity', 'require', 'updateQuantity', 'long'],
@@ -74,9 +69,7 @@ const ROUTES: ReadonlyArray<readonly [Verb, string, Guard, LineHandler, ErrorFor
 /** The first-generation line routes: query values, the order the terminal holds. */
 export class DetailControllerV1 extends FramedController {
   build(): void {
-    for (const [verb, path, guard, name, errors] of ROUTES) {
-      this.route(verb, path, { guard, name, errors }, (call) => this[name](call));
-    }
+    this.routes(ROUTES);
   }
 
   // ---- creating, deleting and sending lines ----
