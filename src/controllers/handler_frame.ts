@@ -334,11 +334,16 @@ export type HandlerName<C> = {
 
 /** A controller whose routes run in the handler frame. */
 export abstract class FramedController extends CustomController {
-  /** Registers a route table in its order (the first registered route that matches answers). */
-  protected routes<C extends FramedController>(this: C, table: ReadonlyArray<RouteRow<HandlerName<C>>>): void {
+  /**
+   * Registers a route table in its order (the first registered route that matches answers). The table is
+   * typed by the controller's handler names (`RouteRow<HandlerName<…>>`) where it is declared.
+   */
+  protected routes(table: ReadonlyArray<RouteRow<string>>): void {
+    const handlers = this as unknown as Record<string, unknown>;
     for (const [verb, path, guard, name, errors] of table) {
-      const handler = this[name] as (call: RouteCall) => Promise<Response>;
-      this.route(verb, path, { guard, name, errors }, (call) => handler.call(this, call));
+      const handler = handlers[name];
+      if (typeof handler !== 'function') throw new TypeError(`${this.constructor.name} has no handler ${name}`);
+      this.route(verb, path, { guard, name, errors }, (call) => (handler as FramedHandler).call(this, call));
     }
   }
 
