@@ -14,6 +14,8 @@ import {
   notDelayed,
   refuse,
   shownReal,
+  type HandlerName,
+  type RouteRow,
 } from '../handler_frame.js';
 
 interface LineTarget {
@@ -30,27 +32,27 @@ function pickOf(line: OrderDetail, pickId: string): OrderComboDetail {
   return line.getComboDetailById(pickId) ?? refuse(404, REFUSAL.unknownComboDetail);
 }
 
+/** The route table, in registration order: method, path, guard, handler, error form. */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<ComboDetailControllerV1>>> = [
+  ['POST', '', 'validate', 'createComboDetail', 'long'],
+  ['DELETE', '', 'validate', 'deleteComboDetail', 'long'],
+  ['POST', '/variant', 'validate', 'setVariant', 'long'],
+  ['POST', '/modifier', 'validate', 'setModifier', 'long'],
+  ['POST', '/special-request', 'validate', 'setSpecialRequest', 'long'],
+  ['DELETE', '/special-request', 'validate', 'deleteSpecialRequest', 'long'],
+  ['POST', '/special-request/price', 'validate', 'setSpecialRequestPrice', 'long'],
+  ['POST', '/special-request/quantity', 'validate', 'setSpecialRequestQuantity', 'long'],
+  ['POST', '/price', 'validate', 'setComboDetailPrice', 'long'],
+  ['POST', '/note', 'validate', 'setComboDetailNote', 'long'],
+];
+
 /**
  * The combo-pick routes of the first generation. They push nothing: the other holders of the order learn
  * of a pick change with the next push or fetch.
  */
 export class ComboDetailControllerV1 extends FramedController {
   build(): void {
-    const options = (name: string) => ({ guard: 'validate', name, errors: 'long' }) as const;
-    this.route('POST', '', options('createComboDetail'), (c) => this.createComboDetail(c));
-    this.route('DELETE', '', options('deleteComboDetail'), (c) => this.deleteComboDetail(c));
-    this.route('POST', '/variant', options('setVariant'), (c) => this.setVariant(c));
-    this.route('POST', '/modifier', options('setModifier'), (c) => this.setModifier(c));
-    this.route('POST', '/special-request', options('setSpecialRequest'), (c) => this.setSpecialRequest(c));
-    this.route('DELETE', '/special-request', options('deleteSpecialRequest'), (c) => this.deleteSpecialRequest(c));
-    this.route('POST', '/special-request/price', options('setSpecialRequestPrice'), (c) =>
-      this.setSpecialRequestPrice(c),
-    );
-    this.route('POST', '/special-request/quantity', options('setSpecialRequestQuantity'), (c) =>
-      this.setSpecialRequestQuantity(c),
-    );
-    this.route('POST', '/price', options('setComboDetailPrice'), (c) => this.setComboDetailPrice(c));
-    this.route('POST', '/note', options('setComboDetailNote'), (c) => this.setComboDetailNote(c));
+    this.routes(ROUTES);
   }
 
   // ---- combo picks ----
