@@ -5,9 +5,12 @@ import {
   currentOrder,
   heldOrder,
   line,
+  lineValues,
   linesOf,
   openOrder,
+  orderNow,
   orderWith,
+  setOrderRow,
   storeAndTake,
 } from '../fixtures/saved_orders.js';
 
@@ -203,5 +206,37 @@ describe('amounts and quantities', () => {
     });
     expect(linesOf(order)[0]).toMatchObject({ quantity: 9999, priceOverride: 999_999_999.99 });
     expect(order.totalAmount).toBeGreaterThan(9e12);
+  });
+});
+
+describe('a held order that cannot be saved', () => {
+  it('does not keep its terminal from the next order: the stored copy stays', async () => {
+    // a row an older server let in: a quantity no total can hold
+    await heldOrder(api);
+    const held = await api.json('POST', '/v2/details', { posId: 'T1', body: burger });
+    const stored = await api.json('GET', '/api/order/hold', { posId: 'T1' });
+    setOrderRow(api, held.id, lineValues(stored, linesOf(stored)[0].id, { quantity: 1e308 }));
+    await api.call('GET', `/api/order/lock/${held.id}`, { posId: 'T1' });
+    const lineId = linesOf(stored)[0].id;
+    const poisoned = await api.call('PATCH', '/v2/order/update/prices', {
+      posId: 'T1',
+      body: [{ itemID: lineId, itemType: 'detail', price: 5.0 }],
+    });
+    expect(poisoned.status).toBe(500);
+
+    const log = await api.logOf(async () => {
+      const [next, other] = await Promise.all([openOrder(api, 'T1'), openOrder(api, 'T2')]);
+      expect(next.id).not.toBe(held.id);
+      expect(other.id).not.toBe(held.id);
+    });
+    expect(log).toContainEqual(
+      expect.stringMatching(
+        new RegExp(`^SEVERE release of order ${held.id} not saved, the stored copy stays and the working copy`),
+      ),
+    );
+    expect((await currentOrder(api, 'T1')).id).not.toBe(held.id);
+    const again = await orderNow(api, held.id);
+    expect(linesOf(again)[0].quantity).toBe(1e308);
+    expect(again.totalAmount).toBe(stored.totalAmount);
   });
 });
