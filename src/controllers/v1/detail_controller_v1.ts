@@ -42,7 +42,7 @@ const discountOf = (call: RouteCall) => ({
   staff: call.query.text('staff', ''),
   name: call.query.text('discount_name', ''),
   type: call.query.text('discount_type', ''),
-  value: call.query.strictNumber('value'),
+  value: call.query.strictAmount('value'),
 });
 
 type LineHandler = {
@@ -139,7 +139,7 @@ export class DetailControllerV1 extends FramedController {
 
   async updateQuantity(call: RouteCall): Promise<Response> {
     const detailId = call.query.text('detail_id', '');
-    const quantity = call.query.lenientInt('quantity');
+    const quantity = call.query.lenientQuantity('quantity');
     const { order, line } = await call.heldLine(detailId);
     modifiable(line);
     if ((quantity === undefined || quantity < 1) && line.isSent()) {
@@ -152,7 +152,7 @@ export class DetailControllerV1 extends FramedController {
 
   async updatePrice(call: RouteCall): Promise<Response> {
     const detailId = call.query.text('detail_id', '');
-    const price = call.query.lenientNumber('price');
+    const price = call.query.lenientAmount('price');
     const { order, line } = await call.heldLine(detailId);
     modifiable(line);
     call.action(`] Detail Price - [${line.id}] -> ${shownReal(price)}`);
@@ -183,7 +183,7 @@ export class DetailControllerV1 extends FramedController {
 
   async updateWeight(call: RouteCall): Promise<Response> {
     const detailId = call.query.text('detail_id', '');
-    const weight = call.query.lenientNumber('weight');
+    const weight = call.query.lenientAmount('weight');
     const { order, line } = await call.heldLine(detailId);
     call.action(`] Detail Weight - [${line.id}] -> ${shownReal(weight)}`);
     OrderDetailService.setWeight(order, line, weight);
@@ -275,7 +275,7 @@ export class DetailControllerV1 extends FramedController {
   async updateSpecialRequestPrice(call: RouteCall): Promise<Response> {
     const detailId = call.query.text('detail_id', '');
     const requestId = call.query.text('special_request_id', '');
-    const price = call.query.strictNumber('price');
+    const price = call.query.strictAmount('price');
     const { order, line } = await call.heldLine(detailId);
     call.action(`] Detail Special Request Price - [${line.id}] -> ${requestId}, ${shownReal(price)}`);
     OrderDetailService.setSpecialRequestPrice(order, line, requestId, price);
@@ -285,7 +285,7 @@ export class DetailControllerV1 extends FramedController {
   async updateSpecialRequestQty(call: RouteCall): Promise<Response> {
     const detailId = call.query.text('detail_id', '');
     const requestId = call.query.text('special_request_id', '');
-    const quantity = call.query.strictInt('quantity');
+    const quantity = call.query.strictQuantity('quantity');
     const { order, line } = await call.heldLine(detailId);
     call.action(`] Detail Special Request Quantity - [${line.id}] -> ${requestId}, ${quantity}`);
     OrderDetailService.setSpecialRequestQuantity(order, line, requestId, quantity);

@@ -45,7 +45,8 @@ import { OrderTransferDetailRequest } from '../../models/controller/order_contro
 import { SplitEvenlyRequest, SplitItemRequest } from '../../models/controller/order_controller/split_requests.js';
 import { Order } from '../../models/order/order_model.js';
 import { FormatError } from '../../utils/date_time_text.js';
-import { type RecordBase, type RecordClass, codecs, listCodec, readTraced, textOf } from '../../utils/record.js';
+import { type RecordBase, type RecordClass, listCodec, readTraced, textOf } from '../../utils/record.js';
+import { boundedCodecs } from '../../utils/request_bounds.js';
 
 const UNKNOWN_PARTY = 'Unknown party';
 
@@ -90,7 +91,7 @@ function lowerCaseTypes<R>(type: (item: R) => string, setType: (item: R, type: s
 
 /** The custom split's amounts: any JSON numbers (12 and 12.0 are one value in JSON). */
 function amountsOf(body: unknown): number[] {
-  return readTraced(() => listCodec(codecs.real).read(body, 'List<double>'));
+  return readTraced(() => listCodec(boundedCodecs.amount).read(body, 'List<double>'));
 }
 
 /** The amounts, added in list order, make the order's total to the cent. */
@@ -403,7 +404,7 @@ export class OrderControllerV2 extends FramedController {
 
   /** The amount comes from the query and is read before the held order; nothing is recomputed. */
   async markOrderDeposit(call: RouteCall): Promise<Response> {
-    const deposit = call.query.strictNumber('deposit');
+    const deposit = call.query.strictAmount('deposit');
     const order = await call.heldOrder('open', 'paid');
     call.action(`] Order Deposit - ${shownReal(deposit)}`);
     OrderServiceV2.setDeposit(order, deposit);

@@ -100,9 +100,9 @@ export class PaymentControllerV2 extends FramedController {
     });
   }
 
-  /** The amount a query gives: missing, unreadable or not finite counts as 0. */
+  /** The amount a query gives: missing, unreadable or not finite counts as 0; one out of bounds is refused. */
   private amount(call: RouteCall, name: string): number {
-    return call.query.lenientNumber(name) ?? 0;
+    return call.query.lenientAmount(name) ?? 0;
   }
 
   private async setCashTips(call: RouteCall): Promise<Response> {
