@@ -158,7 +158,10 @@ function ticketEntry(kind: TicketKind): TicketEntry {
       const changed = await writeTicketLines(format, builder, printer, order, ticket, kind.body());
       // a changed-lines ticket that tells no change is not printed
       if (kind.kind === 'modified' && !changed) continue;
-      const jobId = await PrinterPool.addPrintJob(printerIp, await builder.build(), beep);
+      const jobId = await PrinterPool.addPrintJob(printerIp, await builder.build(), beep, {
+        kind: `kitchen ${kind.kind}`,
+        orderNumber: order.getAdjustedOrderNumber(),
+      });
       const where = kind.addressIn.queued ? `(${printerIp})` : '';
       LogService.logInfo(
         PRINTING,
