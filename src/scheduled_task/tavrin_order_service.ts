@@ -31,7 +31,7 @@ export class TavrinOrderService {
     const router = CustomRouter.reset();
     registerControllers(router);
     const app = buildPipeline(router);
-    const server = await listen(app, HostPaths.httpPort());
+    const server = await listen(app, HostPaths.httpPort(), HostPaths.httpAddress());
     LogService.logInfo('other', 'Server start');
     return server;
   }
