@@ -21,10 +21,20 @@ export "${broker_line?}"
 
 TZ=America/Toronto NO_COLOR=1 npx vitest run --reporter=default --reporter=json --outputFile.json=vitest.json
 status=$?
+# end to end, as a newcomer tries it: the round of `npm run try`, after the suite so that nothing it starts meets a
+# test; it counts as one test more in the last line
+echo "npm run try -- --once:"
+round_failed=0
+if ! npx tsx scripts/try.ts --once; then
+  echo "the try-it round failed" >&2
+  round_failed=1
+  [ "$status" = "0" ] && status=1
+fi
 if [ -f vitest.json ]; then
-  node -e 'const r = require("./vitest.json"); console.log(`${r.numPassedTests} passed, ${r.numFailedTests} failed`)'
+  ROUND_FAILED=$round_failed node -e 'const r = require("./vitest.json"); const f = Number(process.env.ROUND_FAILED);
+    console.log(`${r.numPassedTests + 1 - f} passed, ${r.numFailedTests + f} failed`)'
 else
-  echo "0 passed, 0 failed"
+  echo "$((1 - round_failed)) passed, $round_failed failed"
   [ "$status" = "0" ] && status=1
 fi
 exit "$status"

@@ -36,7 +36,7 @@ export class TavrinOrderService {
     const router = CustomRouter.reset();
     registerControllers(router);
     const app = buildPipeline(router);
-    const server = await listen(app, HostPaths.httpPort());
+    const server = await listen(app, HostPaths.httpPort(), HostPaths.httpAddress());
     this.server = server;
     LogService.logInfo('other', 'Server start');
     return server;

@@ -1,4 +1,3 @@
-import { Mutex } from 'async-mutex';
 import { OrvaneApiService } from '../../external_services/orvane_api_service.js';
 import {
   GiftCardAdjustRequest,
@@ -27,6 +26,7 @@ import { DoubleExtension } from '../../extensions/double_extension.js';
 import { FormatError } from '../../utils/date_time_text.js';
 import { DiscountUtils } from '../../utils/discount_utils.js';
 import { JsonUtils } from '../../utils/json_utils.js';
+import { KeyedLocks } from '../../utils/keyed_locks.js';
 import type { AdjustResult } from '../../external_services/orvane_api_service.js';
 import { maskPaymentBody } from '../card_number_log_mask.js';
 import { adjustmentFailed, difference } from '../stored_value.js';
@@ -40,21 +40,7 @@ const INSUFFICIENT = 'Insufficient balance';
 const INVALID_AMOUNT = 'Invalid Amount';
 
 /** Payments of one order run one at a time: each route weighs the payments the one before left. */
-const orderLocks = new Map<string, { mutex: Mutex; users: number }>();
-
-async function oneAtATime<T>(orderId: string, work: () => Promise<T>): Promise<T> {
-  let entry = orderLocks.get(orderId);
-  if (entry === undefined) {
-    entry = { mutex: new Mutex(), users: 0 };
-    orderLocks.set(orderId, entry);
-  }
-  entry.users++;
-  try {
-    return await entry.mutex.runExclusive(work);
-  } finally {
-    if (--entry.users === 0) orderLocks.delete(orderId);
-  }
-}
+const orderLocks = new KeyedLocks();
 
 const guarded = (name: string): RouteOptions => ({ guard: 'require', name, errors: 'long' });
 const unguarded = (name: string): RouteOptions => ({ guard: 'require', name, errors: 'uncaught' });
@@ -93,7 +79,7 @@ export class PaymentControllerV2 extends FramedController {
    */
   private async paying(call: RouteCall, work: (order: Order) => Promise<Response | undefined>): Promise<Response> {
     const held = await call.heldOrder();
-    return oneAtATime(held.id, async () => {
+    return orderLocks.run(held.id, async () => {
       const order = await OrderSubscriptionService.getOrderByPosId(call.posId);
       if (order === undefined || order.id !== held.id) refuse(400, REFUSAL.noPermission);
       return (await work(order)) ?? call.changed(order);

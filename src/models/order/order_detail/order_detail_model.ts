@@ -387,18 +387,7 @@ export class OrderDetail extends defineRecord('OrderDetail', {
       this.promotionList = [promotion];
     } else {
       const first = this.promotionList[0];
-      const merged = new OrderPromotionDetail({
-        name: first.name,
-        promotionType: first.promotionType,
-        promotionId: first.promotionId,
-        promotionCode: first.promotionCode,
-        amount: first.amount,
-        rate: first.rate,
-        maxValue: first.maxValue,
-        buyQuantity: first.buyQuantity + promotion.buyQuantity,
-        getQuantity: first.getQuantity + promotion.getQuantity,
-      });
-      this.promotionList = [merged, ...this.promotionList.slice(1)];
+      this.promotionList = [first.mergedWith(promotion, first.amount), ...this.promotionList.slice(1)];
     }
     this.calculateTotals();
   }
