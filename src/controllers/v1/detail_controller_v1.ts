@@ -3,7 +3,6 @@ import { DeleteDetailRequest } from '../../models/controller/detail_controller/d
 import type { Order } from '../../models/order/order_model.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
 import { DiscountService } from '../../services/discount_service/discount_service.js';
-import { OrderCalculationService } from '../../services/order_calculation_service/order_calculation_service.js';
 import { OrderDetailService } from '../../services/order_detail_service/order_detail_service.js';
 import { FormatError } from '../../utils/date_time_text.js';
 import { DiscountUtils } from '../../utils/discount_utils.js';
@@ -176,8 +175,7 @@ export class DetailControllerV1 extends FramedController {
     const note = call.query.text('note');
     const { order, line } = await call.heldLine(detailId, ['open', 'paid']);
     call.action(`] Detail Note - [${line.id}] -> ${textOf(note)}`);
-    line.setNote(note);
-    OrderCalculationService.calculateOrderTotal(order);
+    OrderDetailService.setNote(order, line, note);
     return call.changed(order);
   }
 
