@@ -10,6 +10,9 @@ import { CustomRouter } from '../models/custom_router/custom_router.js';
 import { registerControllers } from '../http/server.js';
 import { buildPipeline, listen, type RunningServer } from '../http/pipeline.js';
 import { FloorPlanTask } from './floor_plan_task.js';
+// the wiring below the entry: the broker client's channels and the registry's periodic tasks
+import '../mq/broker_subscriptions.js';
+import './scheduled_tasks.js';
 
 export const CRASH_REPORTER_APP = 'TAVRIN-Order-Service';
 

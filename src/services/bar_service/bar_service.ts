@@ -1,4 +1,6 @@
 import { LocalSettingDb } from '../../db/local_setting_db.js';
+import { startWork } from '../../utils/start_work.js';
+import { BranchService } from '../branch_service/branch_service.js';
 import { BarFloorPlanDb } from '../../db/floor_plan_db.js';
 import { registryService } from '../floor_service/registry_service.js';
 
@@ -14,3 +16,9 @@ export class BarService extends registryService({
 
 // a closeout ends the day's tabs at the bar
 LocalSettingDb.onCloseout(() => BarService.clearPartiesOnFloor());
+
+// every installed store document brings its bar layout
+BranchService.onInstalled((data) => {
+  const sections = data.floorSections.filter((s) => s.floorType === 'bar');
+  startWork('BarService.reloadFloorPlan', () => BarService.reloadFloorPlan(data.floorSectionTableTypes, sections));
+});
