@@ -80,8 +80,7 @@ function imports(file: string): Edge[] {
     else if (ts.isExportDeclaration(node)) add(node.moduleSpecifier, node, isValueExport(node) ? 'value' : 'type');
     else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword)
       add(node.arguments[0], node, 'dynamic');
-    else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument))
-      add(node.argument.literal, node, 'type');
+    else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) add(node.argument.literal, node, 'type');
     ts.forEachChild(node, visit);
   };
   visit(sf);
@@ -157,7 +156,8 @@ function circlesOf(kinds: Kind[]): string[][] {
     .sort((a, b) => b.length - a.length || a[0].localeCompare(b[0]));
 }
 
-const count = (kind: Kind): number => [...edges.values()].reduce((n, l) => n + l.filter((e) => e.kind === kind).length, 0);
+const count = (kind: Kind): number =>
+  [...edges.values()].reduce((n, l) => n + l.filter((e) => e.kind === kind).length, 0);
 const sizes = (circles: string[][]): string =>
   circles.length === 0 ? '' : ` (${circles.map((c) => c.length).join(', ')} files)`;
 const folders = (circle: string[]): string[] => [...new Set(circle.map(folder))].sort();

@@ -19,6 +19,10 @@ trap stop_broker EXIT
 broker_line=$(npx tsx test/peers/rabbit_node.ts start "$broker_dir") || { echo "the test broker did not start" >&2; exit 1; }
 export "${broker_line?}"
 
+# the import circles: a runtime circle over five files or across two top-level folders fails the run
+npx tsx scripts/import_graph.ts
+graph_status=$?
+
 TZ=America/Toronto NO_COLOR=1 npx vitest run --reporter=default --reporter=json --outputFile.json=vitest.json
 status=$?
 if [ -f vitest.json ]; then
@@ -27,4 +31,5 @@ else
   echo "0 passed, 0 failed"
   [ "$status" = "0" ] && status=1
 fi
+[ "$graph_status" = "0" ] || [ "$status" != "0" ] || status=$graph_status
 exit "$status"

@@ -370,8 +370,7 @@ export class FloorRegistry implements TableLookup {
           for (const orderId of partyDump.orderIds ?? []) {
             if (party.orderIds.includes(orderId) || this.partyOrders.has(orderId)) continue;
             const partyOrder = storedOrders.get(orderId);
-            if (partyOrder === undefined || (await FloorOrders.getOrderByOrderId(orderId)) === undefined)
-              continue;
+            if (partyOrder === undefined || (await FloorOrders.getOrderByOrderId(orderId)) === undefined) continue;
             // the order may have been seated while its row was being read
             if (this.partyOrders.has(orderId)) continue;
             this.holdPartyOrder(partyOrder);
