@@ -1,5 +1,5 @@
 // The store's printers, the virtual receipts that bind each printer to its formats, and the store-wide
-// printing options.
+// printing options (kept in printer_setting.ts).
 
 import { BranchService } from '../../services/branch_service/branch_service.js';
 import { F, defineRecord } from '../../utils/record.js';

@@ -3,6 +3,8 @@ import { startWork } from '../../utils/start_work.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { BarFloorPlanDb } from '../../db/floor_plan_db.js';
 import { registryService } from '../floor_service/registry_service.js';
+// the dine-in floor registers its install listener first: on each install its layout reloads before the bar's
+import '../floor_service/floor_service.js';
 
 /** The bar-tab registry: "bar" orders at their bar tables. */
 export class BarService extends registryService({
