@@ -19,6 +19,10 @@ trap stop_broker EXIT
 broker_line=$(npx tsx test/peers/rabbit_node.ts start "$broker_dir") || { echo "the test broker did not start" >&2; exit 1; }
 export "${broker_line?}"
 
+# the import circles: a runtime circle over five files or across two top-level folders fails the run
+npx tsx scripts/import_graph.ts
+graph_status=$?
+
 TZ=America/Toronto NO_COLOR=1 npx vitest run --reporter=default --reporter=json --outputFile.json=vitest.json
 status=$?
 # end to end, as a newcomer tries it: the round of `npm run try`, after the suite so that nothing it starts meets a
@@ -37,4 +41,5 @@ else
   echo "$((1 - round_failed)) passed, $round_failed failed"
   [ "$status" = "0" ] && status=1
 fi
+[ "$graph_status" = "0" ] || [ "$status" != "0" ] || status=$graph_status
 exit "$status"

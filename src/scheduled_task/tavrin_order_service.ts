@@ -13,6 +13,9 @@ import { FloorPlanTask } from './floor_plan_task.js';
 import { startWork } from '../utils/start_work.js';
 import { DatabaseService } from '../services/database_service/database_service.js';
 import { ScheduledTaskService } from '../services/scheduled_task_service/scheduled_task_service.js';
+// the wiring below the entry: the broker client's channels and the registry's periodic tasks
+import '../mq/broker_subscriptions.js';
+import './scheduled_tasks.js';
 
 export const CRASH_REPORTER_APP = 'TAVRIN-Order-Service';
 

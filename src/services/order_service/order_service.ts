@@ -1,5 +1,6 @@
 import { OrderHooks } from '../../models/order/order_hooks.js';
-import { ThirdPartyOrderConversion } from '../../mq/third_party_order_conversion.js';
+import { ThirdPartyOrderConversion } from './third_party_order_conversion.js';
+import { FloorOrders } from '../floor_service/floor_orders.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { OrderDetailHistoryService } from '../order_detail_history_service/order_detail_history_service.js';
 import { OrderDetailService } from '../order_detail_service/order_detail_service.js';
@@ -213,4 +214,10 @@ OrderHooks.install({
   setTips: (order, tipsAmount) => OrderService.setTips(order, tipsAmount),
   recordDeletedDetail: (record) => OrderDetailService.saveDeletedDetail(record),
   snapshotSentDetail: (detail) => OrderDetailHistoryService.genOrderDetailHistory(detail),
+});
+
+// The floor registries read and save the orders they seat through their port, looked up the same way.
+FloorOrders.install({
+  getOrderByOrderId: (orderId) => OrderService.getOrderByOrderId(orderId),
+  saveOrderWithSequenceNumber: (order) => OrderService.saveOrderWithSequenceNumber(order),
 });

@@ -1,13 +1,13 @@
-import { DoubleExtension } from '../extensions/double_extension.js';
-import { type ThirdPartyOrder, fromThirdPartyOrderDetail } from '../models/mq/third_party_order.js';
-import { OrderDiscount } from '../models/order/adjustment/order_discount.js';
-import { OrderSurcharge } from '../models/order/adjustment/order_surcharge.js';
-import { OrderHooks } from '../models/order/order_hooks.js';
-import { Order } from '../models/order/order_model.js';
-import { OrderSeat } from '../models/order/order_seat.js';
-import { OrderCalculationService } from '../services/order_calculation_service/order_calculation_service.js';
+import { DoubleExtension } from '../../extensions/double_extension.js';
+import { type ThirdPartyOrder, fromThirdPartyOrderDetail } from '../../models/mq/third_party_order.js';
+import { OrderDiscount } from '../../models/order/adjustment/order_discount.js';
+import { OrderSurcharge } from '../../models/order/adjustment/order_surcharge.js';
+import { OrderHooks } from '../../models/order/order_hooks.js';
+import { Order } from '../../models/order/order_model.js';
+import { OrderSeat } from '../../models/order/order_seat.js';
+import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 
-/** The delivery-platform intake's conversion of a platform order into a local one (`Order.fromThirdPartyOrder`). */
+/** The conversion of a platform order into a local one (`Order.fromThirdPartyOrder`). */
 export class ThirdPartyOrderConversion {
   /**
    * A local order from a delivery-platform order. The platform's totals are kept (the totals pipeline
