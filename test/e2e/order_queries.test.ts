@@ -7,6 +7,7 @@ import { ObjectIdUtils } from '../../src/utils/object_id_utils.js';
 import { NO_PUSHES, drainPushes, pushesSeen, requestLines } from '../fixtures/observed_calls.js';
 import { type OrderApi, orderApiOfThisFile } from '../fixtures/order_api.js';
 import { pricedLine, storedOrder, takeOrder } from '../fixtures/saved_orders.js';
+import { runOrderPeriodRefusalCases } from './fixtures/order_period_cases.js';
 
 const api = orderApiOfThisFile();
 
@@ -158,17 +159,11 @@ describe('pickup screen and dispatch lists', () => {
 });
 
 describe('scheduled orders', () => {
-  it.each([
-    [{}, 'Bad Request'],
-    [{ start: 'yesterday' }, 'Bad Request'],
-    [{ start: '', search: '--' }, 'Bad Request'],
-    [{ start: '2030-01-01T00:00:00', search: '--' }, 'Invalid characters'],
-    [{ start: '2030-01-01T00:00:00', search: '%_ ' }, 'Invalid characters'],
-  ])('refuses %j: 400 %j', async (query, text) => {
-    const answer = await api.call('GET', '/v3/order/scheduled', { query });
-    expect([answer.status, answer.text]).toEqual([400, text]);
+  runOrderPeriodRefusalCases(api, {
+    name: 'third generation',
+    route: '/v3/order/scheduled',
     // a refusal text like any other here (only the first generation's date lists name a type)
-    expect(answer.contentType).toBeNull();
+    contentType: { 'Bad Request': null, 'Invalid characters': null },
   });
 
   it('lists the numbered orders due in [start, end), an hour ahead without an end', async () => {
