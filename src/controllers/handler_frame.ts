@@ -31,6 +31,7 @@ import {
   readTraced,
   recordCodec,
 } from '../utils/record.js';
+import { OutOfBounds } from '../utils/request_bounds.js';
 import { maskCardNumbersInBody } from './card_number_log_mask.js';
 
 // The handler frame of the order and line routes, made in one place: guard, inputs, the held order,
@@ -97,6 +98,13 @@ export class Refusal extends Error {
 
 export function refuse(status: RefusalStatus, text: string): never {
   throw new Refusal(status, text);
+}
+
+/** A refusal, or a request value out of its bounds (which the readers below the controllers raise). */
+function refusalOf(e: unknown): Refusal | undefined {
+  if (e instanceof Refusal) return e;
+  if (e instanceof OutOfBounds) return new Refusal(400, e.refusal);
+  return undefined;
 }
 
 /** The standard refusals on the held order, made in the order a route lists them. */
@@ -273,7 +281,7 @@ export class RouteCall {
     try {
       return await work();
     } catch (e) {
-      if (e instanceof Refusal) throw e;
+      if (refusalOf(e) !== undefined) throw e;
       LogService.logErrorByRequest(this.c, failure(errorText(e), stackOf(e)));
       return internalServerError(e);
     }
@@ -312,7 +320,8 @@ export async function runFramed(c: Context, options: RouteOptions, handler: Fram
     call.sendPushes();
     return response;
   } catch (e) {
-    if (e instanceof Refusal) return e.response();
+    const refusal = refusalOf(e);
+    if (refusal !== undefined) return refusal.response();
     if (options.errors === 'uncaught') throw e;
     if (options.errors !== 'unlogged') LogService.logErrorByRequest(c, failureLog(c, options, e));
     return internalServerError(e);

@@ -17,7 +17,9 @@ import { installStoreDocument } from '../../test/fixtures/store/store_fixture.js
 import { TEST_MQ_PASSCODE, sharedBrokerUrl } from '../../test/peers/rabbit_node.js';
 import { connectPublisher, type TestPublisher } from '../../test/peers/test_publisher.js';
 import { ActiveMQClient } from './active_mq_client.js';
-import { QrOrderBroker } from './qr_order_broker.js';
+import { QrOrderBroker } from './qr_order_subscription.js';
+// the client's channels as the service entry names them
+import './broker_subscriptions.js';
 
 // The QR-order intake on the real broker and a real database file.
 

@@ -2,6 +2,7 @@ import { CardOrderDb } from '../../db/card_order_db.js';
 import type { CardOrder } from '../../models/card_order/card_order.js';
 import type { CardOrderLine } from '../../models/card_order/card_order_detail_model.js';
 import { CreateCardOrderRequest } from '../../models/controller/card_order_controller/create_card_order_request.js';
+import { boundedCardAmounts } from '../../models/controller/payment_request/credit_card_payment/credit_card_payment_request.js';
 import { CreditCardTransaction } from '../../models/credit_card/credit_card_transaction.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
 import { CardOrderService } from '../../services/card_order_service/card_order_service.js';
@@ -29,19 +30,16 @@ export class CardOrderControllerV1 extends FramedController {
     this.route('POST', '/detail/membership', held('createMembership'), (c) =>
       this.change(c, (order) => {
         const amount = nonNegativeAmount(c, 'reload_amount');
-        return () => CardOrderService.addMembershipDetail(order, amount, queryAmount(c, 'balance'));
+        const balance = queryAmount(c, 'balance');
+        return () => CardOrderService.addMembershipDetail(order, amount, balance);
       }),
     );
     this.route('POST', '/detail/house-account', held('createHouseAccount'), (c) =>
       this.change(c, (order) => {
         const amount = nonNegativeAmount(c, 'reload_amount');
-        return () =>
-          CardOrderService.addHouseAccountDetail(
-            order,
-            amount,
-            queryAmount(c, 'balance'),
-            queryAmount(c, 'credit_limit'),
-          );
+        const balance = queryAmount(c, 'balance');
+        const creditLimit = queryAmount(c, 'credit_limit');
+        return () => CardOrderService.addHouseAccountDetail(order, amount, balance, creditLimit);
       }),
     );
     this.route('POST', '/detail/reload_amount', held('setPriceOverride'), (c) =>
@@ -51,16 +49,16 @@ export class CardOrderControllerV1 extends FramedController {
       }),
     );
     this.route('POST', '/detail/quantity', held('setQuantity'), (c) =>
-      this.changeLine(
-        c,
-        (order, line) => () => CardOrderService.setQuantity(order, line, c.query.lenientInt('quantity') ?? 0),
-      ),
+      this.changeLine(c, (order, line) => {
+        const quantity = c.query.lenientQuantity('quantity') ?? 0;
+        return () => CardOrderService.setQuantity(order, line, quantity);
+      }),
     );
     this.route('POST', '/detail/card_balance', held('setCardBalance'), (c) =>
-      this.changeLine(
-        c,
-        (order, line) => () => CardOrderService.setCardBalance(order, line, queryAmount(c, 'card_balance')),
-      ),
+      this.changeLine(c, (order, line) => {
+        const balance = queryAmount(c, 'card_balance');
+        return () => CardOrderService.setCardBalance(order, line, balance);
+      }),
     );
     this.route('POST', '/unlock', heldGuarded('unlockOrder'), async (c) => {
       c.action();
@@ -172,8 +170,9 @@ export class CardOrderControllerV1 extends FramedController {
 
   private plainPayment(call: RouteCall, type: string, note?: string): Promise<Response> {
     return changingCardOrder(call, (order) => {
+      const amount = queryAmount(call, 'paid_amount');
       call.action();
-      return Promise.resolve(ok(CardOrderService.addPayment(order, type, queryAmount(call, 'paid_amount'), note)));
+      return Promise.resolve(ok(CardOrderService.addPayment(order, type, amount, note)));
     });
   }
 
@@ -183,7 +182,9 @@ export class CardOrderControllerV1 extends FramedController {
       (error) => error,
       async () => {
         // the reader keeps only the last four digits of a whole card number
-        const transaction = CreditCardTransaction.fromJson<CreditCardTransaction>(await cardBody(call));
+        const transaction = boundedCardAmounts(
+          CreditCardTransaction.fromJson<CreditCardTransaction>(await cardBody(call)),
+        );
         call.action();
         return changingCardOrder(call, async (order) =>
           ok(await CardOrderService.addCreditCardPayment(order, transaction)),
@@ -196,8 +197,9 @@ export class CardOrderControllerV1 extends FramedController {
     const type = call.query.text('coupon_type', '');
     if (!DiscountUtils.isValidDiscount(type)) refuse(400, 'Unknown discount type');
     return changingCardOrder(call, (order) => {
+      const value = queryAmount(call, 'value');
       call.action();
-      order.addCouponPayment(DiscountUtils.getDiscountString(type), queryAmount(call, 'value'));
+      order.addCouponPayment(DiscountUtils.getDiscountString(type), value);
       return Promise.resolve(ok(order));
     });
   }

@@ -79,7 +79,7 @@ export class ComboDetailControllerV1 extends FramedController {
     const detailId = call.query.requiredText('detail_id');
     const sectionId = call.query.requiredText('combo_section_id');
     const itemId = call.query.lenientInt('item_id');
-    const itemValue = call.query.lenientNumber('item_value');
+    const itemValue = call.query.lenientAmount('item_value');
     const { order, line } = await this.line(call, detailId, true);
     const menuItem = found(BranchService.getMenuItem(itemId), REFUSAL.unknownMenuItem);
     call.action(`] Create Combo Detail - [${line.id}] -> ${textOf(itemId)}`);
@@ -125,7 +125,7 @@ export class ComboDetailControllerV1 extends FramedController {
   async setSpecialRequestPrice(call: RouteCall): Promise<Response> {
     const t = await this.pick(call, false, () => ({
       requestId: call.query.requiredText('special_request_id'),
-      price: call.query.strictNumber('price'),
+      price: call.query.strictAmount('price'),
     }));
     const { requestId, price } = t.value;
     call.action(
@@ -137,7 +137,7 @@ export class ComboDetailControllerV1 extends FramedController {
   async setSpecialRequestQuantity(call: RouteCall): Promise<Response> {
     const t = await this.pick(call, false, () => ({
       requestId: call.query.requiredText('special_request_id'),
-      quantity: call.query.strictInt('quantity'),
+      quantity: call.query.strictQuantity('quantity'),
     }));
     const { requestId, quantity } = t.value;
     call.action(`] Combo Detail Special Request Quantity - [${t.line.id}.${t.pick.id}.${requestId}] -> ${quantity}`);
@@ -145,7 +145,7 @@ export class ComboDetailControllerV1 extends FramedController {
   }
 
   async setComboDetailPrice(call: RouteCall): Promise<Response> {
-    const t = await this.pick(call, false, () => call.query.strictNumber('price'));
+    const t = await this.pick(call, false, () => call.query.strictAmount('price'));
     call.action(`] Combo Detail Price - [${t.line.id}.${t.pick.id}] -> ${shownReal(t.value)}`);
     return ok(ComboDetailService.setComboDetailPrice(t.order, t.line, t.pick, t.value));
   }

@@ -53,7 +53,7 @@ export class CreditCardControllerV1 extends FramedController {
   }
 
   adjustTip(call: RouteCall): Promise<Response> {
-    const tip = call.query.lenientNumber('tip') ?? 0;
+    const tip = call.query.lenientAmount('tip') ?? 0;
     return withTransaction(call.query.text('transaction_id'), async (t) => {
       refuseWhen(t.isReturned);
       validAmount(tip);

@@ -95,7 +95,7 @@ export class ModifierControllerV1 extends FramedController {
 
   /** On a pick as on a line: the asked quantity, within the room the modifier's group leaves. */
   async setModifierQuantity(call: RouteCall): Promise<Response> {
-    const t = await this.target(call, () => call.query.strictInt('quantity'));
+    const t = await this.target(call, () => call.query.strictQuantity('quantity'));
     const modifier = modifierOf(t.modifierId);
     const { order, line, pick, value: quantity } = t;
     if (pick === undefined) {
@@ -110,7 +110,7 @@ export class ModifierControllerV1 extends FramedController {
 
   /** An unknown modifier is refused as on the toggle and quantity routes. */
   async setModifierPrice(call: RouteCall): Promise<Response> {
-    const t = await this.target(call, () => call.query.strictNumber('price'));
+    const t = await this.target(call, () => call.query.strictAmount('price'));
     const modifier = modifierOf(t.modifierId);
     const { order, line, pick, value: price } = t;
     if (pick === undefined) {

@@ -186,11 +186,11 @@ export class OrderControllerV1 extends FramedController {
   async applyDiscount(call: RouteCall): Promise<Response> {
     const type = call.query.text('discount_type');
     if (!DiscountUtils.isValidDiscount(type)) refuse(400, 'Unknown discount type');
-    const value = call.query.lenientNumber('value');
+    const value = call.query.lenientAmount('value');
     const order = await call.heldOrder('open', 'paid');
     call.action(`] Order Discount - ${shownReal(value)}`);
     const name = call.query.requiredText('discount_name');
-    const rate = call.query.strictNumber('value');
+    const rate = call.query.strictAmount('value');
     const staff = call.query.text('staff', '');
     DiscountService.applyOrderDiscount(order, 'discount', staff, name, type!.toLowerCase(), rate, 0);
     call.pushToOthers(order);
@@ -198,7 +198,7 @@ export class OrderControllerV1 extends FramedController {
   }
 
   async updateTips(call: RouteCall): Promise<Response> {
-    const tips = call.query.lenientNumber('tips');
+    const tips = call.query.lenientAmount('tips');
     const order = await call.heldOrder('custom', 'open');
     call.action();
     if (tips !== undefined) OrderService.setTips(order, tips);
@@ -227,7 +227,7 @@ export class OrderControllerV1 extends FramedController {
   }
 
   async updateDeliveryFee(call: RouteCall): Promise<Response> {
-    const fee = call.query.lenientNumber('delivery_fee');
+    const fee = call.query.lenientAmount('delivery_fee');
     const order = await call.heldOrder('custom', 'open');
     call.action();
     if (fee !== undefined) {

@@ -2,6 +2,7 @@ import { PayOut } from '../../models/pay_out/pay_out.js';
 import { PayOutService } from '../../services/pay_out_service/pay_out_service.js';
 import { ok } from '../../utils/http_response_utils.js';
 import { FramedController, refuse, type RouteCall, type HandlerName, type RouteRow } from '../handler_frame.js';
+import { boundedAmountsOf } from '../../utils/request_bounds.js';
 
 const INVALID_ID = 'Invalid ID';
 
@@ -24,14 +25,14 @@ export class PayOutControllerV1 extends FramedController {
   }
 
   async createPayout(call: RouteCall): Promise<Response> {
-    const payOut = PayOut.fromJson<PayOut>(await call.body());
+    const payOut = boundedAmountsOf(PayOut.fromJson<PayOut>(await call.body()), ['amount']);
     const reason = await PayOutService.createPayout(payOut);
     if (reason !== '') refuse(400, reason);
     return ok('');
   }
 
   async updatePayout(call: RouteCall): Promise<Response> {
-    const edits = PayOut.fromJson<PayOut>(await call.body());
+    const edits = boundedAmountsOf(PayOut.fromJson<PayOut>(await call.body()), ['amount']);
     const staff = staffOf(call);
     const stored = (await PayOutService.getPayout(edits.id)) ?? refuse(400, INVALID_ID);
     const reason = await PayOutService.updatePayout(staffNamed(staff), stored, edits);

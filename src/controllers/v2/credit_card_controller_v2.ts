@@ -116,7 +116,7 @@ export class CreditCardControllerV2 extends FramedController {
         (error, stack) => `Failed to updateSignature. Error: ${error} Trace: ${stack}`,
         async () => {
           const signature = call.query.text('signature', '');
-          const tip = validAmount(call.query.lenientNumber('tip') ?? 0);
+          const tip = validAmount(call.query.lenientAmount('tip') ?? 0);
           const posId = call.posId;
           LogService.logErrorByRequest(
             call.c,

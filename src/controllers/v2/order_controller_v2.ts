@@ -49,7 +49,8 @@ import {
   SURCHARGES,
 } from './order_batch_routes_v2.js';
 import { FormatError } from '../../utils/date_time_text.js';
-import { type RecordBase, codecs, listCodec, readTraced, textOf } from '../../utils/record.js';
+import { type RecordBase, listCodec, readTraced, textOf } from '../../utils/record.js';
+import { boundedCodecs } from '../../utils/request_bounds.js';
 
 const UNKNOWN_PARTY = 'Unknown party';
 
@@ -68,7 +69,7 @@ const NUMBER_REQUIRED = 'Order number is required';
 const HAS_PAYMENT = 'Order cannot have payment';
 /** The custom split's amounts: any JSON numbers (12 and 12.0 are one value in JSON). */
 function amountsOf(body: unknown): number[] {
-  return readTraced(() => listCodec(codecs.real).read(body, 'List<double>'));
+  return readTraced(() => listCodec(boundedCodecs.amount).read(body, 'List<double>'));
 }
 
 /** The amounts, added in list order, make the order's total to the cent. */
@@ -259,7 +260,7 @@ export class OrderControllerV2 extends FramedController {
 
   /** The amount comes from the query and is read before the held order; nothing is recomputed. */
   async markOrderDeposit(call: RouteCall): Promise<Response> {
-    const deposit = call.query.strictNumber('deposit');
+    const deposit = call.query.strictAmount('deposit');
     const order = await call.heldOrder('open', 'paid');
     call.action(`] Order Deposit - ${shownReal(deposit)}`);
     OrderServiceV2.setDeposit(order, deposit);

@@ -1,4 +1,3 @@
-import { Mutex } from 'async-mutex';
 import { CreditCardPaymentRequest } from '../../../models/controller/payment_request/credit_card_payment/credit_card_payment_request.js';
 import { CustomerPaymentRequest } from '../../../models/controller/payment_request/payment_requests.js';
 import type { Order } from '../../../models/order/order_model.js';
@@ -6,6 +5,7 @@ import { OrderSubscriptionService } from '../../../services/order_subscription_s
 import { PaymentServiceV2 } from '../../../services/payment_service_v2/payment_service_v2.js';
 import { FormatError } from '../../../utils/date_time_text.js';
 import { JsonUtils } from '../../../utils/json_utils.js';
+import { KeyedLocks } from '../../../utils/keyed_locks.js';
 import { maskPaymentBody } from '../../card_number_log_mask.js';
 import { type ErrorForm, REFUSAL, type RouteCall, type Verb, refuse } from '../../handler_frame.js';
 
@@ -64,21 +64,7 @@ export const READS_NOTHING = async (): Promise<undefined> => undefined;
 export const passes = <T>(_call: RouteCall, _order: Order, request: T): T => request;
 
 /** Payments of one order run one at a time: each route weighs the payments the one before left. */
-const orderLocks = new Map<string, { mutex: Mutex; users: number }>();
-
-async function oneAtATime<T>(orderId: string, work: () => Promise<T>): Promise<T> {
-  let entry = orderLocks.get(orderId);
-  if (entry === undefined) {
-    entry = { mutex: new Mutex(), users: 0 };
-    orderLocks.set(orderId, entry);
-  }
-  entry.users++;
-  try {
-    return await entry.mutex.runExclusive(work);
-  } finally {
-    if (--entry.users === 0) orderLocks.delete(orderId);
-  }
-}
+const orderLocks = new KeyedLocks();
 
 /**
  * The held order (400 without one), then the payment under the order's lock, on the order the terminal
@@ -86,7 +72,7 @@ async function oneAtATime<T>(orderId: string, work: () => Promise<T>): Promise<T
  */
 async function paying(call: RouteCall, work: (order: Order) => Promise<Response | undefined>): Promise<Response> {
   const held = await call.heldOrder();
-  return oneAtATime(held.id, async () => {
+  return orderLocks.run(held.id, async () => {
     const order = await OrderSubscriptionService.getOrderByPosId(call.posId);
     if (order === undefined || order.id !== held.id) refuse(400, REFUSAL.noPermission);
     return (await work(order)) ?? call.changed(order);
@@ -103,9 +89,9 @@ export async function body(call: RouteCall): Promise<unknown> {
   }
 }
 
-/** The amount a query gives: missing, unreadable or not finite counts as 0. */
+/** The amount a query gives: missing, unreadable or not finite counts as 0; one out of bounds is refused. */
 export function amount(call: RouteCall, name: string): number {
-  return call.query.lenientNumber(name) ?? 0;
+  return call.query.lenientAmount(name) ?? 0;
 }
 
 /** A tender named by its body: the amount, and the note the payment keeps (account name, comp reason). */
