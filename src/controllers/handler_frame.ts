@@ -341,18 +341,22 @@ export type HandlerName<C> = {
 }[keyof C] &
   string;
 
+/** What every handler of a table runs inside, given its name (a controller's own failure log, say). */
+export type HandlerWrap = (name: string, handler: FramedHandler) => FramedHandler;
+
 /** A controller whose routes run in the handler frame. */
 export abstract class FramedController extends CustomController {
   /**
    * Registers a route table in its order (the first registered route that matches answers). The table is
    * typed by the controller's handler names (`RouteRow<HandlerName<…>>`) where it is declared.
    */
-  protected routes(table: ReadonlyArray<RouteRow<string>>): void {
+  protected routes(table: ReadonlyArray<RouteRow<string>>, wrap?: HandlerWrap): void {
     const handlers = this as unknown as Record<string, unknown>;
     for (const [verb, path, guard, name, errors] of table) {
       const handler = handlers[name];
       if (typeof handler !== 'function') throw new TypeError(`${this.constructor.name} has no handler ${name}`);
-      this.route(verb, path, { guard, name, errors }, (call) => (handler as FramedHandler).call(this, call));
+      const bound: FramedHandler = (call) => (handler as FramedHandler).call(this, call);
+      this.route(verb, path, { guard, name, errors }, wrap === undefined ? bound : wrap(name, bound));
     }
   }
 
