@@ -9,6 +9,7 @@ import { CustomerHistory } from '../models/customer_history/customer_history.js'
 import { CustomerHistoryDb } from './customer_history_db.js';
 import { OrderDb } from './order_db.js';
 import { JsonUtils } from '../utils/json_utils.js';
+import { runUnreadableRowCases } from '../../test/fixtures/unreadable_rows.js';
 
 function order(extra: Partial<ConstructorParameters<typeof Order>[0]> = {}): Order {
   return new Order({
@@ -150,17 +151,26 @@ describe('CustomerHistoryDb', () => {
     ]);
   });
 
-  it('skips an unreadable visit; rethrows a failed write and falls back for the reads', async () => {
-    await CustomerHistoryDb.createCustomerHistoryToDb(order());
-    DatabaseService.db.prepare("INSERT INTO CustomerHistory (id, orderMenuItemIds) VALUES ('bad', 'twelve')").run();
-    expect(await CustomerHistoryDb.getAllPendingHistory()).toHaveLength(1);
-    DatabaseService.close();
-    await expect(CustomerHistoryDb.createCustomerHistoryToDb(order())).rejects.toThrow();
-    expect(await CustomerHistoryDb.getAllPendingHistory()).toEqual([]);
-    expect(await CustomerHistoryDb.deleteHistoryRecord('x')).toBe(false);
-    const lines = await logLines('database');
-    for (const op of ['createCustomerHistoryToDb ', 'getAllPendingHistory ', 'deleteHistoryRecord ']) {
-      expect(lines.some((l) => l.includes(op))).toBe(true);
-    }
-  });
+  runUnreadableRowCases([
+    {
+      accessor: 'CustomerHistoryDb.getAllPendingHistory',
+      planted: 'menu item ids that are no list',
+      store: () => CustomerHistoryDb.createCustomerHistoryToDb(order()),
+      plant: "INSERT INTO CustomerHistory (id, orderMenuItemIds) VALUES ('bad', 'twelve')",
+      read: async () => (await CustomerHistoryDb.getAllPendingHistory()).length,
+      want: 1,
+      skipped: 'bad',
+      // and rethrows a failed write and falls back for the reads
+      then: async () => {
+        DatabaseService.close();
+        await expect(CustomerHistoryDb.createCustomerHistoryToDb(order())).rejects.toThrow();
+        expect(await CustomerHistoryDb.getAllPendingHistory()).toEqual([]);
+        expect(await CustomerHistoryDb.deleteHistoryRecord('x')).toBe(false);
+        const lines = await logLines('database');
+        for (const op of ['createCustomerHistoryToDb ', 'getAllPendingHistory ', 'deleteHistoryRecord ']) {
+          expect(lines.some((l) => l.includes(op))).toBe(true);
+        }
+      },
+    },
+  ]);
 });

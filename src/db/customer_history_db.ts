@@ -3,26 +3,9 @@ import type { Order } from '../models/order/order_model.js';
 import { DatabaseService, type Row } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
-import type { TableDefinition } from './table_definitions.js';
+import { recordTable } from './table_definitions.js';
 
-export const CUSTOMER_HISTORY_TABLE: TableDefinition = {
-  name: 'CustomerHistory',
-  key: 'id',
-  columns: [
-    ['id', 'TEXT'],
-    ['companyId', 'TEXT'],
-    ['branchId', 'TEXT'],
-    ['customerId', 'TEXT'],
-    ['orderId', 'TEXT'],
-    ['checkInTime', 'TEXT'],
-    ['creationDate', 'TEXT'],
-    ['purchaseAmt', 'REAL'],
-    ['tipsAmt', 'REAL'],
-    ['rewardableAmt', 'REAL'],
-    ['orderMenuItemIds', 'TEXT'],
-    ['status', 'INTEGER'],
-  ],
-};
+export const CUSTOMER_HISTORY_TABLE = recordTable('CustomerHistory', 'id', () => CustomerHistory);
 
 const TABLE = CUSTOMER_HISTORY_TABLE.name;
 

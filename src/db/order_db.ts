@@ -4,17 +4,10 @@ import { HandledMessageDb } from './handled_message_db.js';
 import { DatabaseService } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
-import type { TableDefinition } from './table_definitions.js';
+import { recordTable } from './table_definitions.js';
 
 /** The `Orders` table: one row per saved order, its columns those the order record declares. */
-export const ORDERS_TABLE: TableDefinition = {
-  name: 'Orders',
-  key: 'id',
-  // read when used: the order record's module may still be loading when this one runs
-  get columns() {
-    return Order.tableColumns;
-  },
-};
+export const ORDERS_TABLE = recordTable('Orders', 'id', () => Order);
 
 const TABLE = ORDERS_TABLE.name;
 const UNSYNCED_DELAY_MS = 60_000;

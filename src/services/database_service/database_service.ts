@@ -12,7 +12,6 @@ import {
   LOCAL_SETTING_TABLE,
   PARTY_HISTORY_TABLE,
   PAY_OUT_TABLE,
-  ACTIVATED_STAFF_TABLE,
   ATTENDANCE_TABLE,
   COLUMN_MIGRATIONS,
   type ColumnType,
@@ -188,9 +187,6 @@ export class DatabaseService {
   }
   static createDataTable(): Promise<void> {
     return DatabaseService.createTable(DATA_TABLE);
-  }
-  static createActivatedStaffTable(): Promise<void> {
-    return DatabaseService.createTable(ACTIVATED_STAFF_TABLE);
   }
   static createAttendanceTable(): Promise<void> {
     return DatabaseService.createTable(ATTENDANCE_TABLE);
