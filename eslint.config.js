@@ -1,5 +1,9 @@
 // Import rule: every folder of src/ imports only the floors below it (extensions/ and platform/, utils/, models/, db/,
 // services/, then controllers/ and http/ on top), so records, tables and helpers never call up into the services.
+// Inside the services floor the same holds between its own floors (SERVICE_FLOORS), and `import()` is for the
+// entries only, so that no load order is hidden from the rule.
+import fs from 'node:fs';
+import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
@@ -48,23 +52,112 @@ const FLOORS = [
     why: 'tables import models/, utils/ and the database and log frame; services hang their work on a table by registering it (LocalSettingDb.onSaved/onCloseout)',
   },
   {
-    // the work of the services floor: brokers, outside services, printers, kitchen displays, payment
-    // subscriptions and the periodic tasks call services and are called by them
-    folders: ['services', 'mq', 'external_services', 'printing', 'network', 'subscriptions', 'scheduled_task'],
-    except: ['printing/model', 'scheduled_task/tavrin_order_service.ts', 'scheduled_task/foreground_task'],
-    mayNot: TOP,
-    why: 'services import downward and never a controller, the HTTP frame or an entry',
-  },
-  {
     // the screen context: status page, keep-alive and its entry; it never loads the server itself
     folders: ['screen', 'scheduled_task/foreground_task', 'main.ts'],
     may: ['extensions/', 'platform/', 'utils/', 'screen/', 'scheduled_task/foreground_task/'],
     why: 'the screen context imports only platform/, utils/ and its own files',
   },
+  // the services floor (services/, mq/, external_services/, printing/, network/, subscriptions/, scheduled_task/)
+  // has floors of its own: SERVICE_FLOORS below
   // on top, bound by nothing: controllers/, http/, the HTTP frame pieces that live under models/ by the layout
   // (models/custom_controller, whose terminal guard asks TerminalService, and models/custom_router), and the
   // service context's entry (service_main.ts, scheduled_task/tavrin_order_service.ts)
 ];
+
+// ---- the floors of the services floor ----
+// Lowest first. A file of the services floor stands on the floor of the longest entry that names it (a folder
+// ends in "/"); its value imports may not reach a file of a higher floor, nor anything of TOP.
+const SERVICES_FLOOR = [
+  'services',
+  'mq',
+  'external_services',
+  'printing',
+  'network',
+  'subscriptions',
+  'scheduled_task',
+];
+// records, the entry and the screen context: other floors, though they stand in these folders
+const NOT_SERVICES = ['printing/model/', 'scheduled_task/tavrin_order_service.ts', 'scheduled_task/foreground_task/'];
+const SERVICE_FLOORS = [
+  {
+    name: 'the frames and the store holder',
+    entries: ['services/database_service/', 'services/log_service/', 'services/branch_service/'],
+  },
+  {
+    // with the broker client and the publishers the order services call, the task registry and the
+    // pickup-screen queue the kitchen sends feed
+    name: 'the leaf services and outside clients',
+    entries: [
+      'services/',
+      'external_services/',
+      'network/',
+      'printing/',
+      'subscriptions/',
+      'mq/active_mq_client.ts',
+      'mq/mq_utils.ts',
+      'mq/qr_order_broker.ts',
+      'mq/online_order_broker.ts',
+      'scheduled_task/pickup_screen_task.ts',
+    ],
+  },
+  {
+    // the order services, and the payment, card-order and outside-order services over them
+    name: 'the order core',
+    entries: [
+      'services/order_service/',
+      'services/order_detail_service/',
+      'services/order_calculation_service/',
+      'services/order_subscription_service/',
+      'services/discount_service/',
+      'services/tax_service/',
+      'services/surcharge_and_fee_service/',
+      'services/promotion_service/',
+      'services/combine_service/',
+      'services/combo_detail_service/',
+      'services/modifier_service/',
+      'services/special_request_service/',
+      'services/credit_card_transaction_service/',
+      'services/membership_service/',
+      'services/payment_service_v2/',
+      'services/card_order_service/',
+      'services/external_order_service/',
+    ],
+  },
+  {
+    // the broker intakes and channel subscriptions, the periodic tasks and the lists the entry loads
+    name: 'the brokers, tasks and subscriptions',
+    entries: ['mq/', 'scheduled_task/'],
+  },
+];
+
+const srcRoot = path.join(import.meta.dirname, 'src');
+
+/** The files of the services floor (paths under src/), tests left out. */
+function servicesFloorFiles() {
+  const out = [];
+  const walk = (rel) => {
+    for (const entry of fs.readdirSync(path.join(srcRoot, rel), { withFileTypes: true })) {
+      const child = rel === '' ? entry.name : `${rel}/${entry.name}`;
+      if (NOT_SERVICES.some((n) => (n.endsWith('/') ? `${child}/`.startsWith(n) : child === n))) continue;
+      if (entry.isDirectory()) walk(child);
+      else if (child.endsWith('.ts') && !child.endsWith('.test.ts') && !child.endsWith('.d.ts')) out.push(child);
+    }
+  };
+  for (const folder of SERVICES_FLOOR) walk(folder);
+  return out.sort();
+}
+
+/** The index in SERVICE_FLOORS of a file of the services floor. */
+function serviceFloorOf(file) {
+  let best = { length: -1, index: -1 };
+  SERVICE_FLOORS.forEach((floor, index) => {
+    for (const entry of floor.entries) {
+      const names = entry.endsWith('/') ? file.startsWith(entry) : file === entry;
+      if (names && entry.length > best.length) best = { length: entry.length, index };
+    }
+  });
+  return best.index;
+}
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** A target of `may`/`mayNot` as a regular expression on the rest of an import path. */
@@ -125,12 +218,58 @@ function floorBlocks() {
 
 // The order core: the face (services/order_service/order_service.ts) is for callers above it. Its rooms and the
 // lower order services (kitchen sends, the held-order register) import the room they need, never the face.
-const ORDER_ROOMS = [
-  'src/services/order_service/order_{save_points,void,origin_status,customer,creation,reorder,queries,edits,responses}.ts',
-  'src/services/order_detail_service/*.ts',
-  'src/services/order_subscription_service/*.ts',
-  'src/services/order_calculation_service/*.ts',
-];
+const ORDER_ROOM =
+  /^services\/(order_service\/order_(save_points|void|origin_status|customer|creation|reorder|queries|edits|responses)\.ts|(order_detail_service|order_subscription_service|order_calculation_service)\/[^/]+\.ts)$/;
+const FACE = {
+  regex: '(^|/)order_service\\.js$',
+  allowTypeImports: true,
+  message: 'the order rooms and the lower order services import the room they need, not the face.',
+};
+
+/** An import specifier from a folder to a file, both under src/, as the code writes it. */
+function specifier(fromFolder, file) {
+  const rel = path.posix.relative(fromFolder, file).replace(/\.ts$/, '.js');
+  return rel.startsWith('../') ? rel : `./${rel}`;
+}
+
+/**
+ * One block per folder, floor and room-ness of the services floor's files: the TOP patterns, then for each
+ * higher floor the exact files it holds, as the folder's files would name them.
+ */
+function servicesFloorBlocks() {
+  const files = servicesFloorFiles();
+  const floorOf = new Map(files.map((f) => [f, serviceFloorOf(f)]));
+  const groups = new Map();
+  for (const file of files) {
+    const folder = path.posix.dirname(file);
+    const key = `${folder}|${floorOf.get(file)}|${ORDER_ROOM.test(file)}`;
+    if (!groups.has(key)) groups.set(key, { folder, floor: floorOf.get(file), room: ORDER_ROOM.test(file), files: [] });
+    groups.get(key).files.push(file);
+  }
+  const why = 'services import downward and never a controller, the HTTP frame or an entry';
+  const blocks = [];
+  for (const { folder, floor, room, files: members } of groups.values()) {
+    const patterns = patternsFor(folder, folder.split('/').length, { mayNot: TOP, why });
+    for (let higher = floor + 1; higher < SERVICE_FLOORS.length; higher++) {
+      const targets = files.filter((f) => floorOf.get(f) === higher).map((f) => escape(specifier(folder, f)));
+      if (targets.length === 0) continue;
+      patterns.push({
+        regex: `^(${targets.join('|')})$`,
+        allowTypeImports: true,
+        message: `a file of ${SERVICE_FLOORS[floor].name} imports only lower floors, not ${SERVICE_FLOORS[higher].name} (the order is in the README's Layout).`,
+      });
+    }
+    if (room) patterns.push(FACE);
+    blocks.push({
+      files: members.map((f) => `src/${f}`),
+      rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+    });
+  }
+  return blocks;
+}
+
+// `import()` hides a load order from the rule above: only the entries may load a module on demand
+const ENTRIES = ['src/main.ts', 'src/service_main.ts', 'src/scheduled_task/tavrin_order_service.ts'];
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'var/**', 'coverage/**', '**/*.d.ts'] },
@@ -157,26 +296,16 @@ export default tseslint.config(
     },
   },
   ...floorBlocks(),
+  ...servicesFloorBlocks(),
   {
-    files: ORDER_ROOMS,
-    ignores: ['**/*.test.ts'],
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts', ...ENTRIES],
     rules: {
-      '@typescript-eslint/no-restricted-imports': [
+      'no-restricted-syntax': [
         'error',
         {
-          patterns: [
-            // a file's options replace those of the services floor: repeat them
-            ...patternsFor(
-              'services',
-              2,
-              FLOORS.find((f) => f.folders.includes('services')),
-            ),
-            {
-              regex: '(^|/)order_service\\.js$',
-              allowTypeImports: true,
-              message: 'the order rooms and the lower order services import the room they need, not the face.',
-            },
-          ],
+          selector: 'ImportExpression',
+          message: 'import() only in the entries: a module loaded on demand hides its load order from the import rule.',
         },
       ],
     },

@@ -1,7 +1,9 @@
 // The closeout of a generated day (2,000 orders of the fixture's kinds with 5 lines each, 100 card
 // orders, 300 card transactions, 50 pay outs) in a real SQLite file: the report with the writing of its
 // JSON, side by side with a bare read of the same rows (the run's five reads, records decoded, nothing
-// computed). Run: npx tsx bench/closeout.ts
+// computed). With BENCH_DAYS=30 the tables also hold the 29 days before it, as a busy store keeps them
+// until the purge (about 30,000 orders and 30,000 card transactions in all).
+// Run: npx tsx bench/closeout.ts
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,10 +21,13 @@ const { CloseoutReceiptBuilder } = await import('../src/printing/receipts/closeo
 const { newImageBuilder } = await import('../src/printing/receipts/report_parts.js');
 const { BranchService } = await import('../src/services/branch_service/branch_service.js');
 const { closeoutDay } = await import('../test/fixtures/closeout/closeout_day.js');
+const cardKinds = ['gift card', 'certificate', 'membership', 'house account'];
 const R = await import('../test/fixtures/closeout/closeout_records.js');
 
 const ORDERS = 2000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+const DAYS = Number(process.env.BENCH_DAYS ?? 1);
+const DAY_MS = 86_400_000;
 
 LogService.initLogger();
 await DatabaseService.createDatabase();
@@ -30,7 +35,7 @@ await installStoreDocument();
 
 // the fixture day's orders as templates, each given 5 lines of the first one's kind
 const kinds = closeoutDay().orders!;
-const orders = Array.from({ length: ORDERS }, (_, i) => {
+const dayOrder = (i: number, created: Date, id: string) => {
   const kind = kinds[i % kinds.length];
   const lines = Array.from({ length: 5 }, (_, j) =>
     R.line({
@@ -44,15 +49,32 @@ const orders = Array.from({ length: ORDERS }, (_, i) => {
   );
   return R.order({
     ...Order.fromJson(kind.toJson()),
-    id: `o${i}`,
+    id,
     orderNumber: String(i + 1),
     sequenceNumber: i + 1,
     serverName: ['Bob', 'Ann', 'Cy'][i % 3],
-    created: R.at(8, i % 600),
+    created,
     lines,
   });
-});
-const cardKinds = ['gift card', 'certificate', 'membership', 'house account'];
+};
+const orders = Array.from({ length: ORDERS }, (_, i) => dayOrder(i, R.at(8, i % 600), `o${i}`));
+
+// the days before, written in one transaction: about 1,000 orders and 1,000 card transactions a day
+if (DAYS > 1) {
+  DatabaseService.db.exec('BEGIN');
+  for (let d = 1; d < DAYS; d++) {
+    const shift = (t: Date) => new Date(t.getTime() - d * DAY_MS);
+    await R.saveDay({
+      orders: Array.from({ length: 966 }, (_, i) => dayOrder(i, shift(R.at(8, i % 600)), `d${d}o${i}`)),
+      cardOrders: Array.from({ length: 50 }, (_, i) => R.cardOrder(cardKinds[i % 4], { created: shift(R.at(12)) })),
+      transactions: Array.from({ length: 1024 }, (_, i) =>
+        R.transaction({ totalAmount: 12, transactionTime: shift(R.at(8, i % 600)) }),
+      ),
+      payOuts: Array.from({ length: 30 }, () => R.payOut(3, { payoutTime: shift(R.at(12)) })),
+    });
+  }
+  DatabaseService.db.exec('COMMIT');
+}
 await R.saveDay({
   orders,
   cardOrders: Array.from({ length: 100 }, (_, i) =>
@@ -94,6 +116,10 @@ for (let i = 0; i < ROUNDS + 3; i++) {
 const c = median(closeoutTimes);
 const b = median(bareTimes);
 console.log(`rows: ${ORDERS} orders, 100 card orders, 300 card transactions, 50 pay outs; JSON ${size} characters`);
+if (DAYS > 1)
+  console.log(
+    `with the ${DAYS - 1} days before: ${966 * (DAYS - 1)} orders, ${1024 * (DAYS - 1)} card transactions more`,
+  );
 console.log(`closeout with its JSON: ${c.toFixed(1)} ms (median of ${ROUNDS})`);
 console.log(`bare read of the same rows: ${b.toFixed(1)} ms`);
 

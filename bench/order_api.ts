@@ -1,7 +1,6 @@
 // Adding a line to an order that 20 other terminals hold, with their sockets open and every "ORDER"
 // push decrypted, against a bare route on the same router and pipeline. A fresh order every 50 lines
-// keeps the answers ticket-sized. Until POST /v2/details is served, the order note (POST
-// /api/order/note: a change that is answered with the order and pushed) stands in for it.
+// keeps the answers ticket-sized.
 // Run: npx tsx bench/order_api.ts
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -9,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { startPushTerminals } from './push_terminals.js';
+import { startProfile, stopProfile } from './profile.js';
 
 const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-'));
 process.env.TAVRIN_HOME = home;
@@ -53,14 +53,11 @@ router.add('POST', '/bench/bare', () => new Response(null, { status: 200 }));
 CustomRouter.build();
 const server = await listen(buildPipeline(router), 0, '127.0.0.1');
 
-const addLineServed = router.match('POST', '/v2/details')?.pattern === '/v2/details';
-const addLine = addLineServed
-  ? {
-      name: 'POST /v2/details',
-      path: '/v2/details',
-      body: JSON.stringify({ staff: 'Bench', menuId: MENU_ID, itemId: ITEM_ID, ignoreGroupProductSetting: true }),
-    }
-  : { name: 'POST /api/order/note', path: '/api/order/note?note=line', body: '' };
+const addLine = {
+  name: 'POST /v2/details',
+  path: '/v2/details',
+  body: JSON.stringify({ staff: 'Bench', menuId: MENU_ID, itemId: ITEM_ID, ignoreGroupProductSetting: true }),
+};
 
 // The terminals and the caller run in workers of their own, so neither shares the server's event loop.
 
@@ -178,6 +175,12 @@ process.stdout.write(
     `("ORDER", decrypted; ${settled.failures} undecryptable; ${after.counts[HOLDERS[0]] - before.counts[HOLDERS[0]]} ` +
     `at the first holder by the last answer)\n`,
 );
+if (process.env.BENCH_PROF_DIR !== undefined) {
+  // a profile of lines alone, after the figures
+  await startProfile();
+  await runOnce(lineTarget, DURATION_MS / 2);
+  await stopProfile('order_api');
+}
 process.stdout.write(`ratio: ${(line.p99 / bare.p99).toFixed(2)}\n`);
 await terminals.stop();
 await server.close();

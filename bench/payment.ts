@@ -1,5 +1,6 @@
 // Settling a held order in cash (POST /v2/payment/cash: finalisation, visit record, save, pushes, the
-// order answered) against a route that does nothing, on the same router and pipeline. Each payment
+// order answered) against a route that does nothing, on the same router and pipeline, and against a
+// route that does nothing but commit one such order's row (durably, as every save does). Each payment
 // settles a numbered 10-line "to go" order with a customer, saved and taken by a terminal of its own
 // before the runs (a terminal holds one order at a time); five other terminals have their push sockets
 // open and decrypt every frame. The load comes from 4 connections of a worker thread.
@@ -10,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { startPushTerminals } from './push_terminals.js';
+import { startProfile, stopProfile } from './profile.js';
 
 const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-'));
 process.env.TAVRIN_HOME = home;
@@ -68,6 +70,14 @@ for (let i = 0; i < ORDERS; i++) {
 const router = CustomRouter.reset();
 createControllers(router);
 router.add('POST', '/bench/bare', () => new Response(null, { status: 200 }));
+// the same 10-line order with a customer, its row written again on each call
+const committed = terminalOrder({ sequenceNumber: ORDERS + 1, orderNumber: 'C', customerId: 'cu0' });
+for (const item of ITEMS) committed.addDetail(menuLine(item, 'to go'));
+OrderCalculationService.calculateOrderTotal(committed);
+router.add('POST', '/bench/commit', async () => {
+  if (!(await OrderDb.saveOrder(committed))) return new Response(null, { status: 500 });
+  return new Response(null, { status: 200 });
+});
 CustomRouter.build();
 const server = await listen(buildPipeline(router), 0, '127.0.0.1');
 for (let i = 0; i < orders.length; i += 50) {
@@ -87,7 +97,7 @@ for (let i = 0; i < orders.length; i += 50) {
 const callerSource = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
-const { port, ms, bare, payers, orders } = workerData;
+const { port, ms, route, payers, orders } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: payers.length });
 function request(method, path, posId) {
   return new Promise((resolve, reject) => {
@@ -107,9 +117,9 @@ let next = 0;
 const end = Date.now() + ms;
 async function loop(posId) {
   while (Date.now() < end) {
-    if (bare) {
+    if (route !== 'pay') {
       const t = process.hrtime.bigint();
-      const res = await request('POST', '/bench/bare', posId);
+      const res = await request('POST', '/bench/' + route, posId);
       latencies.push(Number(process.hrtime.bigint() - t) / 1e6);
       if (res.status !== 200) errors++;
       continue;
@@ -134,14 +144,15 @@ interface Run {
 }
 
 let offset = 0;
-function runOnce(bare: boolean, ms: number): Promise<Run> {
+type Route = 'bare' | 'commit' | 'pay';
+function runOnce(route: Route, ms: number): Promise<Run> {
   return new Promise((resolve, reject) => {
     const w = new Worker(callerSource, {
       eval: true,
-      workerData: { port: server.port, ms, bare, payers: PAYERS, orders: bare ? [] : orders.slice(offset) },
+      workerData: { port: server.port, ms, route, payers: PAYERS, orders: route === 'pay' ? orders.slice(offset) : [] },
     });
     w.once('message', (r: Run) => {
-      if (!bare) offset += r.used;
+      if (route === 'pay') offset += r.used;
       resolve(r);
     });
     w.once('error', reject);
@@ -170,15 +181,17 @@ function figures(runs: Run[], ms: number): Figures {
   };
 }
 
-/** The two routes in turns, so that a load elsewhere on the machine falls on both alike. */
-async function sideBySide(rounds: number): Promise<[Figures, Figures]> {
+/** The three routes in turns, so that a load elsewhere on the machine falls on all alike. */
+async function sideBySide(rounds: number): Promise<[Figures, Figures, Figures]> {
   const bare: Run[] = [];
+  const commit: Run[] = [];
   const pay: Run[] = [];
   for (let i = 0; i < rounds; i++) {
-    bare.push(await runOnce(true, DURATION_MS / rounds));
-    pay.push(await runOnce(false, DURATION_MS / rounds));
+    bare.push(await runOnce('bare', DURATION_MS / rounds));
+    commit.push(await runOnce('commit', DURATION_MS / rounds));
+    pay.push(await runOnce('pay', DURATION_MS / rounds));
   }
-  return [figures(bare, DURATION_MS), figures(pay, DURATION_MS)];
+  return [figures(bare, DURATION_MS), figures(commit, DURATION_MS), figures(pay, DURATION_MS)];
 }
 
 const terminals = await startPushTerminals(server.port, WATCHERS, key, { type: 'ORDER', data: 'paid' });
@@ -190,20 +203,30 @@ const show = (name: string, r: Figures) =>
       `errors ${r.errors}${name.startsWith('POST') ? `  not paid ${r.unpaid}` : ''}\n`,
   );
 
-await runOnce(true, 500); // warm-up
-await runOnce(false, 500);
+await runOnce('bare', 500); // warm-up
+await runOnce('commit', 500);
+await runOnce('pay', 500);
 const before = await frameCounts();
-const [bare, pay] = await sideBySide(4);
+const [bare, commit, pay] = await sideBySide(4);
 await new Promise((r) => setTimeout(r, 300)); // the last frames may still be on their way
 const after = await frameCounts();
 const received = WATCHERS.map((w) => after.counts[w] - before.counts[w]);
 show('bare route', bare);
+show('order row commit', commit);
 show('POST /v2/payment/cash', pay);
 process.stdout.write(
   `"ORDER" paid per watching terminal  min ${Math.min(...received)}  max ${Math.max(...received)} of ${pay.count} ` +
     `payments (${after.failures} undecryptable)\n`,
 );
+if (process.env.BENCH_PROF_DIR !== undefined) {
+  // a profile of payments alone, after the figures
+  await startProfile();
+  const profiled = await runOnce('pay', DURATION_MS / 2);
+  await stopProfile('payment');
+  process.stdout.write(`profiled: ${profiled.latencies.length} payments\n`);
+}
 if (offset >= orders.length) process.stdout.write('(every prepared order was used: raise BENCH_ORDERS)\n');
+process.stdout.write(`ratio-commit: ${(pay.p99 / commit.p99).toFixed(2)}\n`);
 process.stdout.write(`ratio: ${(pay.p99 / bare.p99).toFixed(2)}\n`);
 await terminals.stop();
 await server.close();

@@ -1,6 +1,8 @@
-// Read-and-install of a large store document against a bare JSON.parse of the same text.
+// Read-and-install of a large store document against a bare JSON.parse of the same text, with the
+// resident memory at the peak of the installs and once they are done.
 // Run: npx tsx bench/store_install.ts
 
+import fs from 'node:fs';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { Data } from '../src/models/data/data.js';
@@ -165,11 +167,33 @@ async function timeInstall(text: string): Promise<number> {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
+/** Linux lets a process restart its resident peak (VmHWM); elsewhere the peak is of the whole run. */
+function resetPeak(): boolean {
+  try {
+    fs.writeFileSync('/proc/self/clear_refs', '5');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function peakResident(): number {
+  try {
+    const hwm = /VmHWM:\s+(\d+) kB/.exec(fs.readFileSync('/proc/self/status', 'utf8'));
+    if (hwm !== null) return Number(hwm[1]) * 1024;
+  } catch {
+    // not Linux
+  }
+  return process.resourceUsage().maxRSS * 1024;
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main(): Promise<void> {
   const text = jsonText(syntheticDocument());
   const runs = 9;
+  // the peak from here on: the making of the document above is not the install's
+  const peakReset = resetPeak();
   const parse: number[] = [];
   const install: number[] = [];
   for (let i = 0; i < 2; i++) {
@@ -181,6 +205,7 @@ async function main(): Promise<void> {
     parse.push(timeOnce(() => JSON.parse(text)));
     install.push(await timeInstall(text));
   }
+  const peak = peakResident();
   // collect the garbage of the earlier runs, so the figures are what the installed document holds
   v8.setFlagsFromString('--expose-gc');
   (vm.runInNewContext('gc') as () => void)();
@@ -195,6 +220,11 @@ async function main(): Promise<void> {
   console.log(`JSON.parse (median of ${runs}): ${p.toFixed(1)} ms`);
   console.log(`parse + read + install (median of ${runs}): ${r.toFixed(1)} ms`);
   console.log(`resident memory after install: ${rss.toFixed(0)} MB (heap in use ${heap.toFixed(0)} MB)`);
+  const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(0);
+  console.log(
+    `peak resident memory of the installs: ${mb(peak)} MB${peakReset ? '' : ' (of the whole run)'}; after them the ` +
+      `heap reserves ${mb(memory.heapTotal)} MB, ${mb(memory.external)} MB are outside it`,
+  );
   console.log(`ratio: ${(r / p).toFixed(2)}`);
 }
 

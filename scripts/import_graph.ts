@@ -1,9 +1,12 @@
 /**
- * The value-import graph of src/ and its circles (strongly connected components of more than one file),
- * read with the TypeScript compiler's parser. Type-only imports and exports (`import type`, or every name
- * marked `type`) are left out: they vanish when the code is compiled, so they cannot make a load-order
- * circle. An import whose names are only used as types still counts, so the graph errs on the safe side.
- * Tests are left out (nothing imports them); there are no dynamic imports in src/.
+ * The import graph of src/ and its circles (strongly connected components of more than one file), read with
+ * the TypeScript compiler's parser. The runtime graph holds the value imports and exports and the dynamic
+ * `import()` calls; type-only imports (`import type`, every name marked `type`, `import('…').T` in a type)
+ * vanish when the code is compiled, so their circles are printed apart and never fail. An import whose names
+ * are only used as types still counts as a value import, so the graph errs on the safe side. Tests are left
+ * out (nothing imports them).
+ *
+ * Exits non-zero when a runtime circle spans more than one top-level folder or holds more than five files.
  *
  *   npx tsx scripts/import_graph.ts           the circles, one per paragraph
  *   npx tsx scripts/import_graph.ts --edges   also the import lines inside each circle
@@ -54,24 +57,33 @@ function resolve(from: string, specifier: string): string | undefined {
   return undefined;
 }
 
+/** How an import reaches its file: a value import, a dynamic `import()`, or one that leaves nothing at run time. */
+type Kind = 'value' | 'dynamic' | 'type';
+
 interface Edge {
   to: string;
   line: number;
+  kind: Kind;
 }
 
-function valueImports(file: string): Edge[] {
+function imports(file: string): Edge[] {
   const text = fs.readFileSync(file, 'utf8');
   const sf = ts.createSourceFile(file, text, ts.ScriptTarget.ES2022, true, ts.ScriptKind.TS);
   const edges: Edge[] = [];
-  const add = (specifier: ts.Expression | undefined, node: ts.Node): void => {
-    if (specifier === undefined || !ts.isStringLiteral(specifier)) return;
+  const add = (specifier: ts.Node | undefined, node: ts.Node, kind: Kind): void => {
+    if (specifier === undefined || !ts.isStringLiteralLike(specifier)) return;
     const to = resolve(file, specifier.text);
-    if (to !== undefined) edges.push({ to, line: sf.getLineAndCharacterOfPosition(node.getStart()).line + 1 });
+    if (to !== undefined) edges.push({ to, line: sf.getLineAndCharacterOfPosition(node.getStart()).line + 1, kind });
   };
-  for (const statement of sf.statements) {
-    if (ts.isImportDeclaration(statement) && isValueImport(statement)) add(statement.moduleSpecifier, statement);
-    else if (ts.isExportDeclaration(statement) && isValueExport(statement)) add(statement.moduleSpecifier, statement);
-  }
+  const visit = (node: ts.Node): void => {
+    if (ts.isImportDeclaration(node)) add(node.moduleSpecifier, node, isValueImport(node) ? 'value' : 'type');
+    else if (ts.isExportDeclaration(node)) add(node.moduleSpecifier, node, isValueExport(node) ? 'value' : 'type');
+    else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword)
+      add(node.arguments[0], node, 'dynamic');
+    else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) add(node.argument.literal, node, 'type');
+    ts.forEachChild(node, visit);
+  };
+  visit(sf);
   return edges;
 }
 
@@ -128,26 +140,65 @@ function stronglyConnected(nodes: string[], next: Map<string, string[]>): string
 
 const files = sourceFiles(srcDir);
 const edges = new Map<string, Edge[]>();
-for (const file of files) edges.set(file, valueImports(file));
-const next = new Map<string, string[]>();
-for (const [file, list] of edges) next.set(file, [...new Set(list.map((e) => e.to))]);
+for (const file of files) edges.set(file, imports(file));
 
 const rel = (file: string): string => path.relative(srcDir, file);
+/** The top-level folder of src/ a file stands in (a file at the top is a folder of its own). */
 const folder = (file: string): string => rel(file).split(path.sep)[0];
-const circles = stronglyConnected(files, next)
-  .filter((c) => c.length > 1)
-  .sort((a, b) => b.length - a.length);
+
+/** The circles of the graph made of the imports of the given kinds, largest first. */
+function circlesOf(kinds: Kind[]): string[][] {
+  const next = new Map<string, string[]>();
+  for (const [file, list] of edges)
+    next.set(file, [...new Set(list.filter((e) => kinds.includes(e.kind)).map((e) => e.to))]);
+  return stronglyConnected(files, next)
+    .filter((c) => c.length > 1)
+    .sort((a, b) => b.length - a.length || a[0].localeCompare(b[0]));
+}
+
+const count = (kind: Kind): number =>
+  [...edges.values()].reduce((n, l) => n + l.filter((e) => e.kind === kind).length, 0);
+const sizes = (circles: string[][]): string =>
+  circles.length === 0 ? '' : ` (${circles.map((c) => c.length).join(', ')} files)`;
+const folders = (circle: string[]): string[] => [...new Set(circle.map(folder))].sort();
+// a load-order circle is tolerated only inside one folder and over a handful of files
+const MAX_CIRCLE = 5;
+const isBreach = (circle: string[]): boolean => circle.length > MAX_CIRCLE || folders(circle).length > 1;
+
+const runtime = circlesOf(['value', 'dynamic']);
+const staticOnly = circlesOf(['value']);
+const withTypes = circlesOf(['value', 'dynamic', 'type']);
+// a type-only circle: one the type imports close that the runtime graph does not already hold whole
+const runtimeKey = new Set(runtime.map((c) => c.join('\n')));
+const typeOnly = withTypes.filter((c) => !runtimeKey.has(c.join('\n')));
 
 const showEdges = process.argv.includes('--edges');
-console.log(`${files.length} files, ${[...edges.values()].reduce((n, l) => n + l.length, 0)} value imports`);
-console.log(`${circles.length} circle(s)`);
-for (const circle of circles) {
-  const members = new Set(circle);
-  const folders = [...new Set(circle.map(folder))].sort();
-  console.log(`\n${circle.length} files across ${folders.join(', ')}:`);
-  for (const file of circle) {
-    console.log(`  ${rel(file)}`);
-    if (!showEdges) continue;
-    for (const e of edges.get(file)!) if (members.has(e.to)) console.log(`      :${e.line} -> ${rel(e.to)}`);
+function print(title: string, circles: string[][], kinds: Kind[]): void {
+  console.log(`\n${title}: ${circles.length} circle(s)${sizes(circles)}`);
+  for (const circle of circles) {
+    const members = new Set(circle);
+    console.log(`\n${circle.length} files across ${folders(circle).join(', ')}:`);
+    for (const file of circle) {
+      console.log(`  ${rel(file)}`);
+      if (!showEdges) continue;
+      for (const e of edges.get(file)!)
+        if (members.has(e.to) && kinds.includes(e.kind))
+          console.log(`      :${e.line} -> ${rel(e.to)}${e.kind === 'value' ? '' : ` (${e.kind})`}`);
+    }
   }
+}
+
+console.log(
+  `${files.length} files, ${count('value')} value imports, ${count('dynamic')} dynamic imports, ${count('type')} type-only imports`,
+);
+print('Runtime circles (value and dynamic imports)', runtime, ['value', 'dynamic']);
+console.log(`\nValue imports alone: ${staticOnly.length} circle(s)${sizes(staticOnly)}`);
+print('Circles the type-only imports close', typeOnly, ['value', 'dynamic', 'type']);
+
+const breaches = runtime.filter(isBreach);
+if (breaches.length > 0) {
+  console.error(
+    `\n${breaches.length} runtime circle(s) over ${MAX_CIRCLE} files or across folders: ${breaches.map((c) => `${c.length} files across ${folders(c).join(', ')}`).join('; ')}`,
+  );
+  process.exitCode = 1;
 }

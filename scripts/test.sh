@@ -19,12 +19,27 @@ trap stop_broker EXIT
 broker_line=$(npx tsx test/peers/rabbit_node.ts start "$broker_dir") || { echo "the test broker did not start" >&2; exit 1; }
 export "${broker_line?}"
 
+# the import circles: a runtime circle over five files or across two top-level folders fails the run
+npx tsx scripts/import_graph.ts
+graph_status=$?
+
 TZ=America/Toronto NO_COLOR=1 npx vitest run --reporter=default --reporter=json --outputFile.json=vitest.json
 status=$?
-if [ -f vitest.json ]; then
-  node -e 'const r = require("./vitest.json"); console.log(`${r.numPassedTests} passed, ${r.numFailedTests} failed`)'
-else
-  echo "0 passed, 0 failed"
+# end to end, as a newcomer tries it: the round of `npm run try`, after the suite so that nothing it starts meets a
+# test; it counts as one test more in the last line
+echo "npm run try -- --once:"
+round_failed=0
+if ! npx tsx scripts/try.ts --once; then
+  echo "the try-it round failed" >&2
+  round_failed=1
   [ "$status" = "0" ] && status=1
 fi
+if [ -f vitest.json ]; then
+  ROUND_FAILED=$round_failed node -e 'const r = require("./vitest.json"); const f = Number(process.env.ROUND_FAILED);
+    console.log(`${r.numPassedTests + 1 - f} passed, ${r.numFailedTests + f} failed`)'
+else
+  echo "$((1 - round_failed)) passed, $round_failed failed"
+  [ "$status" = "0" ] && status=1
+fi
+[ "$graph_status" = "0" ] || [ "$status" != "0" ] || status=$graph_status
 exit "$status"

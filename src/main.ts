@@ -5,6 +5,9 @@ import { ForegroundTask } from './scheduled_task/foreground_task/foreground_task
 import { MyApp } from './screen/my_app.js';
 import { startWork } from './utils/start_work.js';
 
+/** how often the screen checks that the process that started it is still there */
+const PARENT_CHECK_MS = 1000;
+
 export async function main(): Promise<MyApp> {
   const app = new MyApp();
   await app.show();
@@ -12,20 +15,29 @@ export async function main(): Promise<MyApp> {
   if (ForegroundTask.taskOptions.autoRunOnBoot) {
     startWork('[main] service start', ForegroundTask._initializeService());
   }
-  // host and screen are one process here: when it ends, the service it started ends with it
+  // host and screen are one process here: when it ends, the service it started ends with it, and the
+  // screen waits for it (the service saves its floor dumps and closes its database; the host kills it
+  // when it takes too long). A stop may come more than once, to the process group and from npm.
   let ending = false;
   const end = (signal: NodeJS.Signals) => {
     if (ending) return;
     ending = true;
     ForegroundTask.stopForegroundTask();
-    void app
-      .close()
-      .then(() => ForegroundHost.stopService())
-      .catch((e: unknown) => console.error('[main] shutdown failed', e))
-      .finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+    const stops = Promise.allSettled([ForegroundHost.stopService(), app.close()]).then((results) => {
+      for (const r of results) if (r.status === 'rejected') console.error('[main] shutdown failed', r.reason);
+    });
+    startWork(
+      '[main] shutdown',
+      stops.finally(() => process.exit(signal === 'SIGINT' ? 130 : 143)),
+    );
   };
-  process.once('SIGTERM', end);
-  process.once('SIGINT', end);
+  process.on('SIGTERM', () => end('SIGTERM'));
+  process.on('SIGINT', () => end('SIGINT'));
+  // a parent that went away (npm killed) hands this process to another: nobody would stop it then
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) end('SIGTERM');
+  }, PARENT_CHECK_MS).unref();
   return app;
 }
 

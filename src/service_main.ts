@@ -16,15 +16,20 @@ export function onStart(): TavrinOrderService {
       process.exit(1);
     }
   });
+  // a stop often comes more than once (to the process group, then from the screen): the first one runs
+  // the stop, the later ones are taken in, so none ends the process before the dumps are saved
+  let stopping = false;
   const destroy = () => {
+    if (stopping) return;
+    stopping = true;
     handler.onDestroy(false);
     void handler
       .onStop()
       .catch((e: unknown) => LogService.logError('service', `onStop ${errorText(e)}`))
       .finally(() => LogService.flush().finally(() => process.exit(0)));
   };
-  process.once('SIGTERM', destroy);
-  process.once('SIGINT', destroy);
+  process.on('SIGTERM', destroy);
+  process.on('SIGINT', destroy);
   // started by the screen context: when it is gone, so is the host
   if (process.send) process.once('disconnect', destroy);
   return handler;

@@ -37,10 +37,9 @@ export function period(call: RouteCall): { start: Date; end: Date } {
   return { start, end };
 }
 
-/** A query amount: missing, unreadable or not finite counts as 0. */
+/** A query amount: missing, unreadable or not finite counts as 0; one out of bounds is refused. */
 export function queryAmount(call: RouteCall, name: string): number {
-  const n = call.query.lenientNumber(name) ?? 0;
-  return Number.isFinite(n) ? n : 0;
+  return call.query.lenientAmount(name) ?? 0;
 }
 
 /** A tip or line amount: below 0 is refused. */

@@ -1,5 +1,5 @@
 import { isDeviceAddress } from '../services/kds_service/kds_service.js';
-import { FramedController, refuse, type FramedHandler, type RouteCall, type Verb } from './handler_frame.js';
+import { FramedController, refuse, type RouteCall, type RouteRow } from './handler_frame.js';
 
 /** "registerKDS, e: …, stackTrace: …" */
 const failure = (name: string) => (error: string, stack: string) => `${name}, e: ${error}, stackTrace: ${stack}`;
@@ -12,9 +12,8 @@ export function registeredAddress(ip: string): string {
 
 /** The routes of the devices around the server: no terminal guard, each failure logged with its handler name. */
 export abstract class DeviceController extends FramedController {
-  protected deviceRoute(verb: Verb, path: string, name: string, work: FramedHandler): void {
-    this.route(verb, path, { guard: 'none', name, errors: 'short' }, (call: RouteCall) =>
-      call.guarded(failure(name), () => work(call)),
-    );
+  /** Registers the route table, each handler guarded by its own failure log. */
+  protected deviceRoutes(table: ReadonlyArray<RouteRow<string>>): void {
+    this.routes(table, (name, work) => (call: RouteCall) => call.guarded(failure(name), () => work(call)));
   }
 }

@@ -23,6 +23,7 @@ import {
   readTraced,
   recordCodec,
 } from '../utils/record.js';
+import { OutOfBounds } from '../utils/request_bounds.js';
 import { maskCardNumbersInBody } from './card_number_log_mask.js';
 
 // The handler frame of the order and line routes, made in one place: guard, inputs, the held order,
@@ -86,6 +87,16 @@ export class Refusal extends RequestRefusal {
 
 export function refuse(status: RefusalStatus, text: string): never {
   throw new Refusal(status, text);
+}
+
+/**
+ * A refusal (the frame's own or the body reader's), or a request value out of its bounds (which the
+ * readers below the controllers raise).
+ */
+function refusalOf(e: unknown): RequestRefusal | undefined {
+  if (e instanceof RequestRefusal) return e;
+  if (e instanceof OutOfBounds) return new Refusal(400, e.refusal);
+  return undefined;
 }
 
 /** The standard refusals on the held order, made in the order a route lists them. */
@@ -262,7 +273,7 @@ export class RouteCall {
     try {
       return await work();
     } catch (e) {
-      if (e instanceof RequestRefusal) throw e;
+      if (refusalOf(e) !== undefined) throw e;
       LogService.logErrorByRequest(this.c, failure(errorText(e), stackOf(e)));
       return internalServerError(e);
     }
@@ -301,7 +312,8 @@ export async function runFramed(c: Context, options: RouteOptions, handler: Fram
     call.sendPushes();
     return response;
   } catch (e) {
-    if (e instanceof RequestRefusal) return plainText(e.text, e.status);
+    const refusal = refusalOf(e);
+    if (refusal !== undefined) return plainText(refusal.text, refusal.status);
     if (options.errors === 'uncaught') throw e;
     if (options.errors !== 'unlogged') LogService.logErrorByRequest(c, failureLog(c, options, e));
     return internalServerError(e);
@@ -312,8 +324,34 @@ function flagsOf(guard: Guard): GuardFlags {
   return { requirePosId: guard === 'require', validatePosId: guard === 'validate' };
 }
 
+/** One row of a controller's route table: method, path, guard, handler (its name in the long error form), error form. */
+export type RouteRow<Name extends string> = readonly [Verb, string, Guard, Name, ErrorForm];
+
+/** The handler names of a controller: its methods that take the call and answer. */
+export type HandlerName<C> = {
+  [K in keyof C]: C[K] extends (call: RouteCall) => Promise<Response> ? K : never;
+}[keyof C] &
+  string;
+
+/** What every handler of a table runs inside, given its name (a controller's own failure log, say). */
+export type HandlerWrap = (name: string, handler: FramedHandler) => FramedHandler;
+
 /** A controller whose routes run in the handler frame. */
 export abstract class FramedController extends CustomController {
+  /**
+   * Registers a route table in its order (the first registered route that matches answers). The table is
+   * typed by the controller's handler names (`RouteRow<HandlerName<…>>`) where it is declared.
+   */
+  protected routes(table: ReadonlyArray<RouteRow<string>>, wrap?: HandlerWrap): void {
+    const handlers = this as unknown as Record<string, unknown>;
+    for (const [verb, path, guard, name, errors] of table) {
+      const handler = handlers[name];
+      if (typeof handler !== 'function') throw new TypeError(`${this.constructor.name} has no handler ${name}`);
+      const bound: FramedHandler = (call) => (handler as FramedHandler).call(this, call);
+      this.route(verb, path, { guard, name, errors }, wrap === undefined ? bound : wrap(name, bound));
+    }
+  }
+
   protected route(verb: Verb, path: string, options: RouteOptions, handler: FramedHandler): void {
     const framed: Handler = (c) => runFramed(c, options, handler);
     const flags = flagsOf(options.guard);

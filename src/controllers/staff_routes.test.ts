@@ -100,30 +100,6 @@ describe('refusals', () => {
       'No shift in progress',
     ],
     [
-      'is-shift-in of an unknown id',
-      () => call('GET', '/api/staff/is-shift-in/99', undefined, null),
-      404,
-      'Unknown staff member',
-    ],
-    [
-      'is-shift-in of a staff member not in',
-      () => call('GET', '/api/staff/is-shift-in/11', undefined, null),
-      400,
-      'No shift in progress',
-    ],
-    [
-      'the shift of a staff member not in',
-      () => call('GET', '/v2/staff/shift/11', undefined, null),
-      404,
-      'Unknown staff member',
-    ],
-    [
-      'the shift of an unknown id',
-      () => call('GET', '/v2/staff/shift/99', undefined, null),
-      404,
-      'Unknown staff member',
-    ],
-    [
       'the shifts of an unknown id',
       () => call('GET', '/v2/staff/available-shifts/99', undefined, null),
       404,
@@ -140,16 +116,6 @@ describe('refusals', () => {
   });
 
   it.each([
-    [
-      'an id that is no number on is-shift-in',
-      () => call('GET', '/api/staff/is-shift-in/abc', undefined, null),
-      /^FormatException/,
-    ],
-    [
-      'an id that is no number on the shift',
-      () => call('GET', '/v2/staff/shift/1x', undefined, null),
-      /^FormatException/,
-    ],
     ['a staff id given as text', () => shiftIn({ staffID: '11', shiftID: 'sh-1' }), /^FormatException/],
     ['a body that is a list', () => shiftIn([]), /^FormatException/],
     ['a clock-out without its type', () => shiftOut({ staffID: 11 }), /clockOutType/],
@@ -173,6 +139,26 @@ describe('refusals', () => {
         /SEVERE .*api\/staff\/is-shift-in\/abc.*FormatException: Invalid radix-10 number: abc$/.test(l),
       ),
     ).toBe(true);
+  });
+});
+
+// whether a staff member has a shift in progress, asked of each generation: one table of staff ids,
+// the answer for a staff member not in given per generation
+describe.each([
+  { generation: 'first', route: '/api/staff/is-shift-in', notIn: [400, 'No shift in progress'] },
+  { generation: 'second', route: '/v2/staff/shift', notIn: [404, 'Unknown staff member'] },
+])('$generation generation: the shift in progress at $route/<id>', ({ route, notIn }) => {
+  it.each([
+    ['an unknown id', '99', [404, 'Unknown staff member']],
+    ['a staff member not in', '11', notIn],
+  ])('of %s (%s): %j', async (_what, id, answer) => {
+    expect(pair(await call('GET', `${route}/${id}`, undefined, null))).toEqual(answer);
+  });
+
+  it.each(['abc', '1x'])('of an id that is no number (%s): 500 with the error', async (id) => {
+    const answer = await call('GET', `${route}/${id}`, undefined, null);
+    expect(answer.status).toBe(500);
+    expect(answer.text).toMatch(/^FormatException/);
   });
 });
 

@@ -3,6 +3,7 @@ import { DatabaseService } from '../services/database_service/database_service.j
 import { logLines, openFreshDatabase, tableColumns } from '../../test/fixtures/home.js';
 import { Attendance } from '../models/attendance/attendance/attendance_model.js';
 import { AttendanceDb } from './attendance_db.js';
+import { runUnreadableRowCases } from '../../test/fixtures/unreadable_rows.js';
 
 const DAY = 86_400_000;
 const NOW = new Date(2026, 11, 21, 12, 0);
@@ -116,4 +117,16 @@ describe('AttendanceDb', () => {
       ),
     ).toBe(true);
   });
+
+  runUnreadableRowCases([
+    {
+      accessor: 'AttendanceDb.getClockedInAttendance',
+      planted: 'no staff name',
+      store: () => AttendanceDb.insertAttendance(record('a1', 'Alice')),
+      plant: "INSERT INTO Attendance (id, start) VALUES ('bad', 0)",
+      read: async () => ids(await AttendanceDb.getClockedInAttendance()),
+      want: ['a1'],
+      skipped: 'bad',
+    },
+  ]);
 });

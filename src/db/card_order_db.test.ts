@@ -5,6 +5,7 @@ import { CardOrder } from '../models/card_order/card_order.js';
 import { toLocalIsoString } from '../utils/date_time_text.js';
 import { JsonUtils } from '../utils/json_utils.js';
 import { CardOrderDb } from './card_order_db.js';
+import { runUnreadableRowCases } from '../../test/fixtures/unreadable_rows.js';
 
 const DAY = 86_400_000;
 
@@ -102,18 +103,28 @@ describe('CardOrderDb', () => {
     );
   });
 
-  it('answers the unsynced card orders that are no longer open, skipping an unreadable one', async () => {
-    await CardOrderDb.saveOrderToDB(cardOrder('open', { orderStatus: 'open' }));
-    await CardOrderDb.saveOrderToDB(cardOrder('paid'));
-    await CardOrderDb.saveOrderToDB(cardOrder('broken'));
-    DatabaseService.db.prepare("UPDATE CardOrders SET paymentList = NULL WHERE id = 'broken'").run();
-    expect((await CardOrderDb.getLocalUnsyncedDb()).map((o) => o.id)).toEqual(['paid']);
-    expect(await logLines('database')).toEqual(expect.arrayContaining([expect.stringContaining('filterOrders ')]));
-    const open = (await CardOrderDb.getOrder('open'))!;
-    open.orderStatus = 'paid';
-    expect(await CardOrderDb.replaceOrderInDB(open)).toBe(true);
-    expect((await CardOrderDb.getLocalUnsyncedDb()).map((o) => o.id).sort()).toEqual(['open', 'paid']);
-  });
+  runUnreadableRowCases([
+    {
+      accessor: 'CardOrderDb.getLocalUnsyncedDb (the unsynced card orders no longer open)',
+      planted: 'no payment list',
+      store: async () => {
+        await CardOrderDb.saveOrderToDB(cardOrder('open', { orderStatus: 'open' }));
+        await CardOrderDb.saveOrderToDB(cardOrder('paid'));
+        await CardOrderDb.saveOrderToDB(cardOrder('broken'));
+      },
+      plant: "UPDATE CardOrders SET paymentList = NULL WHERE id = 'broken'",
+      read: async () => (await CardOrderDb.getLocalUnsyncedDb()).map((o) => o.id),
+      want: ['paid'],
+      skipped: 'broken',
+      logged: [['filterOrders ']],
+      then: async () => {
+        const open = (await CardOrderDb.getOrder('open'))!;
+        open.orderStatus = 'paid';
+        expect(await CardOrderDb.replaceOrderInDB(open)).toBe(true);
+        expect((await CardOrderDb.getLocalUnsyncedDb()).map((o) => o.id).sort()).toEqual(['open', 'paid']);
+      },
+    },
+  ]);
 
   it('flags rows synced as stored, never writing the caller copy, and purges synced card orders unchanged for over 30 days', async () => {
     const old = cardOrder('old', { lastModified: toLocalIsoString(new Date(Date.now() - 31 * DAY)) });

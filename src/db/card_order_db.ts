@@ -3,42 +3,9 @@ import { toLocalIsoString } from '../utils/date_time_text.js';
 import { DatabaseService, type Handle } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
-import { COLUMN_MIGRATIONS, type TableDefinition } from './table_definitions.js';
+import { COLUMN_MIGRATIONS, recordTable } from './table_definitions.js';
 
-export const CARD_ORDERS_TABLE: TableDefinition = {
-  name: 'CardOrders',
-  key: 'id',
-  columns: [
-    ['id', 'TEXT'],
-    ['customerID', 'TEXT'],
-    ['customerName', 'TEXT'],
-    ['customerPhone', 'TEXT'],
-    ['cardOrderType', 'TEXT'],
-    ['createdBy', 'TEXT'],
-    ['orderStatus', 'TEXT'],
-    ['subtotalAmount', 'REAL'],
-    ['totalAmount', 'REAL'],
-    ['tipsAmount', 'REAL'],
-    ['cashPaidAmount', 'REAL'],
-    ['paidAmount', 'REAL'],
-    ['changeAmount', 'REAL'],
-    ['balanceAmount', 'REAL'],
-    ['totalSurchargeAmount', 'REAL'],
-    ['created', 'TEXT'],
-    ['lastModified', 'TEXT'],
-    ['terminal', 'TEXT'],
-    ['detailsList', 'TEXT'],
-    ['paymentList', 'TEXT'],
-    ['surchargeList', 'TEXT'],
-    ['printCount', 'INTEGER'],
-    ['isReprint', 'INTEGER'],
-    ['authorizedVoid', 'TEXT'],
-    ['voidReason', 'TEXT'],
-    ['voidBy', 'TEXT'],
-    ['isSynced', 'INTEGER'],
-    ['hasSyncedBefore', 'INTEGER'],
-  ],
-};
+export const CARD_ORDERS_TABLE = recordTable('CardOrders', 'id', () => CardOrder);
 
 const TABLE = CARD_ORDERS_TABLE.name;
 const THIRTY_DAYS_MS = 2_592_000_000;

@@ -5,6 +5,7 @@ import { logLines, openFreshDatabase, tableColumns as columns } from '../../test
 import { PaymentDetail } from '../models/payment/payment_detail.js';
 import { CardTransactionRecord } from '../models/sync/card_transaction_record.js';
 import { CardTransactionRecordDb } from './card_transaction_record_db.js';
+import { runUnreadableRowCases } from '../../test/fixtures/unreadable_rows.js';
 
 const payment = PaymentDetail.fromJson({
   paymentType: 'gift card',
@@ -93,16 +94,26 @@ describe.each(kinds)('the $table outbox', (kind) => {
     expect(await kind.get()).toEqual([]);
   });
 
-  it('skips an unreadable row, and answers empty or false when the database fails', async () => {
-    await kind.save(kind.make());
-    DatabaseService.db.prepare(`INSERT INTO ${kind.table} (id, creationDate) VALUES ('bad', 'yesterday')`).run();
-    expect(await kind.get()).toHaveLength(1);
-    DatabaseService.close();
-    expect(await kind.get()).toEqual([]);
-    expect(await kind.deleteById('x')).toBe(false);
-    await expect(kind.save(kind.make())).rejects.toThrow();
-    expect((await logLines('database')).filter((l) => l.includes(kind.select))).toHaveLength(2);
-  });
+  runUnreadableRowCases([
+    {
+      accessor: `the ${kind.table} listing`,
+      planted: 'a creation date that is no time',
+      store: () => kind.save(kind.make()),
+      plant: `INSERT INTO ${kind.table} (id, creationDate) VALUES ('bad', 'yesterday')`,
+      read: async () => (await kind.get()).length,
+      want: 1,
+      skipped: 'bad',
+      logged: [[kind.select]],
+      // and answers empty or false when the database fails
+      then: async () => {
+        DatabaseService.close();
+        expect(await kind.get()).toEqual([]);
+        expect(await kind.deleteById('x')).toBe(false);
+        await expect(kind.save(kind.make())).rejects.toThrow();
+        expect((await logLines('database')).filter((l) => l.includes(kind.select))).toHaveLength(2);
+      },
+    },
+  ]);
 });
 
 describe('CardTransactionRecord', () => {

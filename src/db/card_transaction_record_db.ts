@@ -2,22 +2,11 @@ import { CardTransactionRecord } from '../models/sync/card_transaction_record.js
 import { DatabaseService } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
-import type { ColumnType, TableDefinition } from './table_definitions.js';
+import { recordTable, type TableDefinition } from './table_definitions.js';
 
-const COLUMNS: ReadonlyArray<readonly [string, ColumnType]> = [
-  ['id', 'TEXT'],
-  ['companyId', 'TEXT'],
-  ['branchId', 'TEXT'],
-  ['cardNumber', 'TEXT'],
-  ['orderId', 'TEXT'],
-  ['amount', 'REAL'],
-  ['transactionStatus', 'INTEGER'],
-  ['creationDate', 'INTEGER'],
-];
-
-export const SYNC_GIFT_CARD_TABLE: TableDefinition = { name: 'SyncGiftCard', key: 'id', columns: COLUMNS };
-export const SYNC_HOUSE_ACCOUNT_TABLE: TableDefinition = { name: 'SyncHouseAccount', key: 'id', columns: COLUMNS };
-export const SYNC_MEMBERSHIP_TABLE: TableDefinition = { name: 'SyncMembership', key: 'id', columns: COLUMNS };
+export const SYNC_GIFT_CARD_TABLE = recordTable('SyncGiftCard', 'id', () => CardTransactionRecord);
+export const SYNC_HOUSE_ACCOUNT_TABLE = recordTable('SyncHouseAccount', 'id', () => CardTransactionRecord);
+export const SYNC_MEMBERSHIP_TABLE = recordTable('SyncMembership', 'id', () => CardTransactionRecord);
 
 /** The stored-value outboxes: one table per product kind, each row waiting for its upload. */
 export class CardTransactionRecordDb {

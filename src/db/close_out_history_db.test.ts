@@ -10,6 +10,7 @@ import { ScheduledOrder } from '../models/scheduled/scheduled_order.js';
 import { CloseOutHistoryDb } from './close_out_history_db.js';
 import { LocalSettingDb } from './local_setting_db.js';
 import { ScheduledOrderDb } from './scheduled_order_db.js';
+import { runUnreadableRowCases } from '../../test/fixtures/unreadable_rows.js';
 
 const yesterday0200 = new Date(2026, 11, 20, 2, 0);
 const today0205 = new Date(2026, 11, 21, 2, 5);
@@ -58,11 +59,18 @@ describe('CloseOutHistoryDb', () => {
     expect(await CloseOutHistoryDb.saveCloseOutToDB(history)).toBe(true);
   });
 
-  it('skips an unreadable row of the unsynced list', async () => {
-    await CloseOutHistoryDb.saveCloseOutToDB(CloseoutHistory.genCloseoutHistory(yesterday0200, today0205, terminals));
-    DatabaseService.db.prepare("INSERT INTO CloseOutHistory VALUES ('bad', 'never', NULL, '[]', '{}', 0)").run();
-    expect(await CloseOutHistoryDb.getLocalUnsyncedDb()).toHaveLength(1);
-  });
+  runUnreadableRowCases([
+    {
+      accessor: 'CloseOutHistoryDb.getLocalUnsyncedDb',
+      planted: 'a period start that is no time',
+      store: () =>
+        CloseOutHistoryDb.saveCloseOutToDB(CloseoutHistory.genCloseoutHistory(yesterday0200, today0205, terminals)),
+      plant: "INSERT INTO CloseOutHistory VALUES ('bad', 'never', NULL, '[]', '{}', 0)",
+      read: async () => (await CloseOutHistoryDb.getLocalUnsyncedDb()).length,
+      want: 1,
+      skipped: 'bad',
+    },
+  ]);
 });
 
 describe('LocalSettingDb.setLastCloseout', () => {

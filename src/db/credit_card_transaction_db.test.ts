@@ -7,6 +7,7 @@ import { maskCardNumber } from '../models/credit_card/card_number_mask.js';
 import { toLocalIsoString } from '../utils/date_time_text.js';
 import { JsonUtils } from '../utils/json_utils.js';
 import { CreditCardTransactionDb } from './credit_card_transaction_db.js';
+import { runUnreadableRowCases } from '../../test/fixtures/unreadable_rows.js';
 
 const DAY = 86_400_000;
 
@@ -131,16 +132,23 @@ describe('CreditCardTransactionDb', () => {
     expect(stored().map((r) => r.POSReferenceNumber)).toEqual(['fresh', 'unsynced']);
   });
 
-  it('skips an unreadable row and answers an empty list when the database fails', async () => {
-    await CreditCardTransactionDb.saveToDB(transaction('good'));
-    DatabaseService.db
-      .prepare("INSERT INTO CreditCardTransactions (POSReferenceNumber, isSynced) VALUES ('bad', 0)")
-      .run();
-    expect((await CreditCardTransactionDb.getLocalUnsyncedDb()).map((t) => t.id)).toEqual(['good']);
-    DatabaseService.close();
-    expect(await CreditCardTransactionDb.getLocalUnsyncedDb()).toEqual([]);
-    expect((await logLines('database')).filter((l) => l.includes('filterOrders '))).toHaveLength(2);
-  });
+  runUnreadableRowCases([
+    {
+      accessor: 'CreditCardTransactionDb.getLocalUnsyncedDb',
+      planted: 'only its reference',
+      store: () => CreditCardTransactionDb.saveToDB(transaction('good')),
+      plant: "INSERT INTO CreditCardTransactions (POSReferenceNumber, isSynced) VALUES ('bad', 0)",
+      read: async () => (await CreditCardTransactionDb.getLocalUnsyncedDb()).map((t) => t.id),
+      want: ['good'],
+      skipped: 'bad',
+      // and answers an empty list when the database fails
+      then: async () => {
+        DatabaseService.close();
+        expect(await CreditCardTransactionDb.getLocalUnsyncedDb()).toEqual([]);
+        expect((await logLines('database')).filter((l) => l.includes('filterOrders '))).toHaveLength(2);
+      },
+    },
+  ]);
 
   it('replaces nothing and creates no table when the table is gone', async () => {
     DatabaseService.db.exec('DROP TABLE CreditCardTransactions');

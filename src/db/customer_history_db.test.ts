@@ -7,7 +7,9 @@ import { OrderSeat } from '../models/order/order_seat.js';
 import { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
 import { CustomerHistory } from '../models/customer_history/customer_history.js';
 import { CustomerHistoryDb } from './customer_history_db.js';
+import { OrderDb } from './order_db.js';
 import { JsonUtils } from '../utils/json_utils.js';
+import { runUnreadableRowCases } from '../../test/fixtures/unreadable_rows.js';
 
 function order(extra: Partial<ConstructorParameters<typeof Order>[0]> = {}): Order {
   return new Order({
@@ -120,17 +122,55 @@ describe('CustomerHistoryDb', () => {
     expect(await CustomerHistoryDb.getAllPendingHistory()).toEqual([]);
   });
 
-  it('skips an unreadable visit; rethrows a failed write and falls back for the reads', async () => {
-    await CustomerHistoryDb.createCustomerHistoryToDb(order());
-    DatabaseService.db.prepare("INSERT INTO CustomerHistory (id, orderMenuItemIds) VALUES ('bad', 'twelve')").run();
-    expect(await CustomerHistoryDb.getAllPendingHistory()).toHaveLength(1);
-    DatabaseService.close();
-    await expect(CustomerHistoryDb.createCustomerHistoryToDb(order())).rejects.toThrow();
-    expect(await CustomerHistoryDb.getAllPendingHistory()).toEqual([]);
-    expect(await CustomerHistoryDb.deleteHistoryRecord('x')).toBe(false);
-    const lines = await logLines('database');
-    for (const op of ['createCustomerHistoryToDb ', 'getAllPendingHistory ', 'deleteHistoryRecord ']) {
-      expect(lines.some((l) => l.includes(op))).toBe(true);
-    }
+  it("writes a visit in the transaction of its order's row, each failure undoing only its own write", async () => {
+    const refuse = (table: string) =>
+      DatabaseService.db.exec(
+        `CREATE TRIGGER refuse_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+    const orderIds = () =>
+      (DatabaseService.db.prepare('SELECT id FROM Orders').all() as Array<{ id: string }>).map((r) => r.id);
+    expect(await CustomerHistoryDb.visitWrite(order({ customerId: '' }))).toBeUndefined();
+    expect(await OrderDb.saveOrder(order(), await CustomerHistoryDb.visitWrite(order()))).toBe(true);
+    expect([orderIds(), rows().map((r) => r.orderId)]).toEqual([['order-1'], ['order-1']]);
+
+    refuse('CustomerHistory');
+    expect(
+      await OrderDb.saveOrder(order({ id: 'order-2' }), await CustomerHistoryDb.visitWrite(order({ id: 'order-2' }))),
+    ).toBe(true);
+    expect([orderIds(), rows().length]).toEqual([['order-1', 'order-2'], 1]);
+    expect((await logLines('service')).some((l) => l.includes('visit record of order order-2 not stored'))).toBe(true);
+
+    DatabaseService.db.exec('DROP TRIGGER refuse_CustomerHistory');
+    refuse('Orders');
+    expect(
+      await OrderDb.saveOrder(order({ id: 'order-3' }), await CustomerHistoryDb.visitWrite(order({ id: 'order-3' }))),
+    ).toBe(false);
+    expect([orderIds(), rows().map((r) => r.orderId)]).toEqual([
+      ['order-1', 'order-2'],
+      ['order-1', 'order-3'],
+    ]);
   });
+
+  runUnreadableRowCases([
+    {
+      accessor: 'CustomerHistoryDb.getAllPendingHistory',
+      planted: 'menu item ids that are no list',
+      store: () => CustomerHistoryDb.createCustomerHistoryToDb(order()),
+      plant: "INSERT INTO CustomerHistory (id, orderMenuItemIds) VALUES ('bad', 'twelve')",
+      read: async () => (await CustomerHistoryDb.getAllPendingHistory()).length,
+      want: 1,
+      skipped: 'bad',
+      // and rethrows a failed write and falls back for the reads
+      then: async () => {
+        DatabaseService.close();
+        await expect(CustomerHistoryDb.createCustomerHistoryToDb(order())).rejects.toThrow();
+        expect(await CustomerHistoryDb.getAllPendingHistory()).toEqual([]);
+        expect(await CustomerHistoryDb.deleteHistoryRecord('x')).toBe(false);
+        const lines = await logLines('database');
+        for (const op of ['createCustomerHistoryToDb ', 'getAllPendingHistory ', 'deleteHistoryRecord ']) {
+          expect(lines.some((l) => l.includes(op))).toBe(true);
+        }
+      },
+    },
+  ]);
 });

@@ -3,26 +3,9 @@ import type { Order } from '../models/order/order_model.js';
 import { DatabaseService, type Row } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
-import type { TableDefinition } from './table_definitions.js';
+import { recordTable } from './table_definitions.js';
 
-export const CUSTOMER_HISTORY_TABLE: TableDefinition = {
-  name: 'CustomerHistory',
-  key: 'id',
-  columns: [
-    ['id', 'TEXT'],
-    ['companyId', 'TEXT'],
-    ['branchId', 'TEXT'],
-    ['customerId', 'TEXT'],
-    ['orderId', 'TEXT'],
-    ['checkInTime', 'TEXT'],
-    ['creationDate', 'TEXT'],
-    ['purchaseAmt', 'REAL'],
-    ['tipsAmt', 'REAL'],
-    ['rewardableAmt', 'REAL'],
-    ['orderMenuItemIds', 'TEXT'],
-    ['status', 'INTEGER'],
-  ],
-};
+export const CUSTOMER_HISTORY_TABLE = recordTable('CustomerHistory', 'id', () => CustomerHistory);
 
 const TABLE = CUSTOMER_HISTORY_TABLE.name;
 
@@ -43,6 +26,35 @@ export class CustomerHistoryDb {
       LogService.logError('database', `createCustomerHistoryToDb ${text}`);
       throw new Error(text);
     }
+  }
+
+  /**
+   * The visit of a paid order as a write to run in the transaction of the order's own row, so that a
+   * payment is one commit; none without a customer. Run inside that transaction, the visit has a
+   * savepoint of its own: its failure is logged and undone alone, and never undoes the order's row.
+   */
+  static async visitWrite(order: Order): Promise<(() => void) | undefined> {
+    if (order.customerId === undefined || order.customerId === null || order.customerId === '') return undefined;
+    let row: Row;
+    try {
+      if (!DatabaseService.tableExists(TABLE)) await CustomerHistoryDb.createCustomerHistoryTable();
+      row = CustomerHistory.fromOrder(order).toSqlJson();
+    } catch (e) {
+      CustomerHistoryDb.visitFailed(order, e);
+      return undefined;
+    }
+    return () => {
+      try {
+        DatabaseService.transaction(() => DatabaseService.insertNow(TABLE, row));
+      } catch (e) {
+        CustomerHistoryDb.visitFailed(order, e);
+      }
+    };
+  }
+
+  private static visitFailed(order: Order, e: unknown): void {
+    LogService.logError('database', `createCustomerHistoryToDb ${errorText(e)}`);
+    LogService.logError('service', `visit record of order ${order.id} not stored: ${errorText(e)}`);
   }
 
   /** An unreadable visit stays in the table; the others are still uploaded. */

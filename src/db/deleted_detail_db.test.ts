@@ -7,6 +7,7 @@ import { OrderDetail } from '../models/order/order_detail/order_detail_model.js'
 import { DeletedDetail } from '../models/deleted_detail/deleted_detail.js';
 import { JsonUtils } from '../utils/json_utils.js';
 import { DeletedDetailDb } from './deleted_detail_db.js';
+import { runUnreadableRowCases } from '../../test/fixtures/unreadable_rows.js';
 
 const DAY = 86_400_000;
 
@@ -160,16 +161,25 @@ describe('DeletedDetailDb', () => {
     expect(await list("' OR 1=1 --")).toEqual([]);
   });
 
-  it('skips and logs an unreadable row, answering the others', async () => {
-    await DeletedDetailDb.saveDeletedDetail(record('1'));
-    await DeletedDetailDb.saveDeletedDetail(record('2'));
-    DatabaseService.db.prepare("UPDATE DeletedDetail SET detail = 'not json' WHERE orderNumber = '1'").run();
-    DatabaseService.db
-      .prepare("INSERT INTO DeletedDetail (id, detail, isSynced) VALUES ('no-line', NULL, 'false')")
-      .run();
-    expect((await DeletedDetailDb.getUnsyncedDeletedDetails()).map((d) => d.orderNumber)).toEqual(['2']);
-    expect((await logLines('database')).filter((l) => l.includes('selectDeletedDetails '))).toHaveLength(2);
-  });
+  runUnreadableRowCases([
+    {
+      accessor: 'DeletedDetailDb.getUnsyncedDeletedDetails',
+      planted: 'a line that is no JSON, and one without a line',
+      store: async () => {
+        await DeletedDetailDb.saveDeletedDetail(record('1'));
+        await DeletedDetailDb.saveDeletedDetail(record('2'));
+      },
+      plant:
+        "UPDATE DeletedDetail SET detail = 'not json' WHERE orderNumber = '1';" +
+        "INSERT INTO DeletedDetail (id, detail, isSynced) VALUES ('no-line', NULL, 'false')",
+      read: async () => (await DeletedDetailDb.getUnsyncedDeletedDetails()).map((d) => d.orderNumber),
+      want: ['2'],
+      skipped: 'no-line',
+      then: async () => {
+        expect((await logLines('database')).filter((l) => l.includes('selectDeletedDetails '))).toHaveLength(2);
+      },
+    },
+  ]);
 
   it('lists the unsynced, marks them and purges the synced ones deleted over 30 days ago', async () => {
     const old = record('1', 'Ann', new Date(Date.now() - 31 * DAY));

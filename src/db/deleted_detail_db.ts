@@ -2,27 +2,9 @@ import { DeletedDetail } from '../models/deleted_detail/deleted_detail.js';
 import { DatabaseService, type Handle, type Row } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
-import { COLUMN_MIGRATIONS, type TableDefinition } from './table_definitions.js';
+import { COLUMN_MIGRATIONS, recordTable } from './table_definitions.js';
 
-export const DELETED_DETAIL_TABLE: TableDefinition = {
-  name: 'DeletedDetail',
-  key: 'id',
-  columns: [
-    ['id', 'TEXT'],
-    ['orderId', 'TEXT'],
-    ['detail', 'TEXT'],
-    ['orderGroupParent', 'TEXT'],
-    ['orderNumber', 'TEXT'],
-    ['sequenceNumber', 'INTEGER'],
-    ['orderTime', 'INTEGER'],
-    ['deleteTime', 'INTEGER'],
-    ['detailName', 'TEXT'],
-    ['deletedBy', 'TEXT'],
-    ['deletedApprovedBy', 'TEXT'],
-    ['deleteReason', 'TEXT'],
-    ['isSynced', 'TEXT'],
-  ],
-};
+export const DELETED_DETAIL_TABLE = recordTable('DeletedDetail', 'id', () => DeletedDetail);
 
 const TABLE = DELETED_DETAIL_TABLE.name;
 const THIRTY_DAYS_MS = 2_592_000_000;

@@ -105,6 +105,65 @@ describe('local settings row', () => {
   });
 });
 
+describe('the copy of the row kept in memory', () => {
+  const twoTerminals = () => new LocalSetting({ branchId: 'B', companyId: 'C', terminals: new Map([['PC-1', '1']]) });
+
+  it.each<[string, () => Promise<unknown>, (s: LocalSetting) => unknown, unknown]>([
+    [
+      'saveLocalSetting',
+      () => LocalSettingDb.saveLocalSetting(new LocalSetting({ branchId: 'B2', terminals: new Map([['PC-9', '4']]) })),
+      (s) => [s.branchId, [...s.terminals!]],
+      ['B2', [['PC-9', '4']]],
+    ],
+    [
+      'updateLocalSetting',
+      () => LocalSettingDb.updateLocalSetting((s) => s.terminals!.set('PC-2', '2')),
+      (s) => s.terminals!.get('PC-2'),
+      '2',
+    ],
+    ['a terminal registering', () => TerminalService.getTerminalName('PC-3'), (s) => s.terminals!.get('PC-3'), '2'],
+    ['setLastSyncTime', () => LocalSettingDb.setLastSyncTime(), (s) => s.lastSync instanceof Date, true],
+    [
+      'setLastCloseout',
+      () => LocalSettingDb.setLastCloseout(new Date(2026, 0, 2, 4)),
+      (s) => s.lastCloseOut?.getTime(),
+      new Date(2026, 0, 2, 4).getTime(),
+    ],
+    [
+      'an update of the table by another road',
+      () => DatabaseService.update('LocalSetting', { terminals: '{"PC-7":"7"}' }, 'id = ?', [0]),
+      (s) => [...s.terminals!],
+      [['PC-7', '7']],
+    ],
+    [
+      'a delete of the row',
+      () => DatabaseService.delete('LocalSetting'),
+      (s) => [s.branchId, s.terminals!.size],
+      ['', 0],
+    ],
+  ])('sees a write through %s at the next read', async (_path, write, pick, expected) => {
+    await LocalSettingDb.saveLocalSetting(twoTerminals());
+    expect(await TerminalService.isValidTerminal('PC-1')).toBe(true); // the copy is filled
+    await write();
+    expect(pick(await LocalSettingDb.getLocalSetting())).toEqual(expected);
+    const guarded = await LocalSettingDb.getLocalSetting();
+    for (const posId of ['PC-1', 'PC-2', 'PC-3', 'PC-7', 'PC-9']) {
+      expect(await TerminalService.isValidTerminal(posId)).toBe(guarded.terminals!.has(posId));
+    }
+  });
+
+  it('gives each caller a record of its own, so a change left unsaved reaches no one else', async () => {
+    await LocalSettingDb.saveLocalSetting(twoTerminals());
+    const mine = await LocalSettingDb.getLocalSetting();
+    mine.terminals!.set('PC-X', '9');
+    mine.kdsIpList.set('10.0.0.1', 'Bar');
+    mine.branchId = 'other';
+    const next = await LocalSettingDb.getLocalSetting();
+    expect([next.branchId, [...next.terminals!], next.kdsIpList.size]).toEqual(['B', [['PC-1', '1']], 0]);
+    expect(await TerminalService.isValidTerminal('PC-X')).toBe(false);
+  });
+});
+
 describe('terminal numbering', () => {
   it('numbers new terminals in turn and gives a known one its number without saving', async () => {
     expect(await TerminalService.getTerminalName('PC-1')).toBe('1');

@@ -29,8 +29,26 @@ export class LocalSettingDb {
 
   /** The stored row; no table or no row is the unbound row. A failed read is logged and raised. */
   static async getLocalSetting(): Promise<LocalSetting> {
+    return copyOf(await LocalSettingDb.decoded());
+  }
+
+  /**
+   * Reads the stored row without a copy of its own: for look-ups on every request (the terminal guard),
+   * which must neither change what they are given nor keep it.
+   */
+  static async readLocalSetting<T>(read: (setting: Readonly<LocalSetting>) => T): Promise<T> {
+    return read(await LocalSettingDb.decoded());
+  }
+
+  /** The stored row decoded once per write: a failed read is logged and raised, and not kept. */
+  private static async decoded(): Promise<LocalSetting> {
     try {
-      return LocalSetting.fromSqlite(await LocalSettingDb.storedRow());
+      const row = await LocalSettingDb.storedRow();
+      const cache = LocalSettingDb.cache;
+      // dropped by a write meanwhile: this once, the row as it was read
+      if (cache === undefined) return LocalSetting.fromSqlite(row);
+      cache.setting ??= LocalSetting.fromSqlite(cache.row);
+      return cache.setting;
     } catch (e) {
       LogService.logError('database', `getLocalSetting ${errorText(e)}`);
       throw e;
@@ -38,8 +56,8 @@ export class LocalSettingDb {
   }
 
   /**
-   * The stored row, read once per open database: every write goes through this class, so the copy in
-   * memory is the row on disk. Each caller gets its own record built from it.
+   * The stored row, read once per open database: every write goes through this class (a write to the
+   * table by any other road drops the copy), so the copy in memory is the row on disk.
    */
   private static async storedRow(): Promise<Record<string, unknown> | undefined> {
     const db = DatabaseService.db;
@@ -50,7 +68,13 @@ export class LocalSettingDb {
     return LocalSettingDb.cache.row;
   }
 
-  private static cache: { db: Handle; row: Record<string, unknown> | undefined } | undefined;
+  private static cache: { db: Handle; row: Record<string, unknown> | undefined; setting?: LocalSetting } | undefined;
+
+  static {
+    DatabaseService.onTableWritten(TABLE, () => {
+      LocalSettingDb.cache = undefined;
+    });
+  }
 
   /** Saves the whole row (under the lock). */
   static async saveLocalSetting(setting: LocalSetting): Promise<void> {
@@ -146,4 +170,21 @@ export class LocalSettingDb {
     if (!written) throw new Error('saveLocalSetting: the local settings row could not be written');
     LocalSettingDb.cache = { db: DatabaseService.db, row };
   }
+}
+
+/** A record of its own for each caller: the registers and times are copied, so no change reaches the kept one. */
+function copyOf(s: LocalSetting): LocalSetting {
+  const time = (d: Date | undefined) => (d === undefined ? undefined : new Date(d.getTime()));
+  return new LocalSetting({
+    branchId: s.branchId,
+    companyId: s.companyId,
+    lastFetch: time(s.lastFetch),
+    lastSync: time(s.lastSync),
+    lastCloseOut: time(s.lastCloseOut),
+    lastClockOut: time(s.lastClockOut),
+    lastSequenceNumberReset: time(s.lastSequenceNumberReset),
+    terminals: s.terminals === undefined ? undefined : new Map(s.terminals),
+    pickupScreens: s.pickupScreens === undefined ? undefined : new Map(s.pickupScreens),
+    kdsIpList: new Map(s.kdsIpList),
+  });
 }

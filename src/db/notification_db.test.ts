@@ -3,6 +3,7 @@ import { DatabaseService } from '../services/database_service/database_service.j
 import { logLines, openFreshDatabase, tableColumns as columns } from '../../test/fixtures/home.js';
 import { Notification } from '../models/notification/notification.js';
 import { NotificationDb } from './notification_db.js';
+import { runUnreadableRowCases } from '../../test/fixtures/unreadable_rows.js';
 
 const notice = (id: string, extra: Record<string, unknown> = {}) =>
   Notification.fromJson({
@@ -80,10 +81,23 @@ describe('NotificationDb', () => {
     }
   });
 
-  it('skips an unreadable row in the listings', async () => {
-    await NotificationDb.saveToDB(notice('n1', { isRead: true }));
-    DatabaseService.db.prepare("INSERT INTO Notification (id, title, isRead) VALUES ('bad', 'no type', 1)").run();
-    expect((await NotificationDb.getAllNotifications()).map((n) => n.id)).toEqual(['n1']);
-    expect((await NotificationDb.getReadNotifications()).map((n) => n.id)).toEqual(['n1']);
-  });
+  const withUnreadable = {
+    planted: 'no type',
+    store: () => NotificationDb.saveToDB(notice('n1', { isRead: true })),
+    plant: "INSERT INTO Notification (id, title, isRead) VALUES ('bad', 'no type', 1)",
+    want: ['n1'],
+    skipped: 'bad',
+  };
+  runUnreadableRowCases([
+    {
+      ...withUnreadable,
+      accessor: 'NotificationDb.getAllNotifications',
+      read: async () => (await NotificationDb.getAllNotifications()).map((n) => n.id),
+    },
+    {
+      ...withUnreadable,
+      accessor: 'NotificationDb.getReadNotifications',
+      read: async () => (await NotificationDb.getReadNotifications()).map((n) => n.id),
+    },
+  ]);
 });

@@ -2,22 +2,9 @@ import { Notification } from '../models/notification/notification.js';
 import { DatabaseService, type Row } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
-import type { TableDefinition } from './table_definitions.js';
+import { recordTable } from './table_definitions.js';
 
-export const NOTIFICATION_TABLE: TableDefinition = {
-  name: 'Notification',
-  key: 'id',
-  columns: [
-    ['id', 'TEXT'],
-    ['title', 'TEXT'],
-    ['description', 'TEXT'],
-    ['time', 'TEXT'],
-    ['notificationType', 'TEXT'],
-    ['orderId', 'TEXT'],
-    ['posIds', 'TEXT'],
-    ['isRead', 'INTEGER'],
-  ],
-};
+export const NOTIFICATION_TABLE = recordTable('Notification', 'id', () => Notification);
 
 const TABLE = NOTIFICATION_TABLE.name;
 

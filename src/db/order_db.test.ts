@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logLines, openFreshDatabase } from '../../test/fixtures/home.js';
+import { openFreshDatabase } from '../../test/fixtures/home.js';
 import { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
 import { Order } from '../models/order/order_model.js';
 import { OrderSeat } from '../models/order/order_seat.js';
@@ -9,6 +9,7 @@ import { PaymentDetail } from '../models/payment/payment_detail.js';
 import { DatabaseService } from '../services/database_service/database_service.js';
 import { JsonUtils } from '../utils/json_utils.js';
 import { ORDERS_TABLE, OrderDb } from './order_db.js';
+import { runUnreadableRowCases } from '../../test/fixtures/unreadable_rows.js';
 
 const FIXTURES = new URL('../../test/fixtures/orders/', import.meta.url);
 const fixtureOrder = (name: string): Order =>
@@ -199,23 +200,41 @@ describe('the Orders table', () => {
     expect(await OrderDb.getLastOrderHasSequenceNumber(at(30))).toBeUndefined();
   });
 
-  it('skips and logs an unreadable row and answers the others', async () => {
-    await OrderDb.saveOrder(order('good', { sequenceNumber: 1, created: at(1) }));
-    await OrderDb.saveOrder(order('bad', { sequenceNumber: 2, created: at(2) }));
-    await OrderDb.saveOrder(order('worse', { sequenceNumber: 3, created: at(3) }));
-    DatabaseService.db.prepare('UPDATE "Orders" SET seatList = ? WHERE id = ?').run('{"not":"a list"}', 'bad');
-    DatabaseService.db.prepare('UPDATE "Orders" SET totalAmount = ? WHERE id = ?').run('lots', 'worse');
-
-    expect((await OrderDb.selectOrders('1 = 1', [])).map((o) => o.id)).toEqual(['good']);
-    expect(await OrderDb.getOrderById('bad')).toBeUndefined();
-    expect((await OrderDb.getSimpleOrdersBetweenStartAndEndBySearchTerm(at(0), at(9))).map((o) => o.id)).toEqual([
-      'good',
-    ]);
-    const log = await logLines('database');
-    expect(log.some((l) => l.includes('selectOrders') && l.includes('bad'))).toBe(true);
-    expect(log.some((l) => l.includes('selectSimpleOrders') && l.includes('worse'))).toBe(true);
-    expect(log.some((l) => l.includes('selectOrder ') && l.includes('not a JSON array'))).toBe(true);
-  });
+  const withUnreadable = {
+    planted: 'seats that are no list, and one with a total that is no number',
+    store: async () => {
+      await OrderDb.saveOrder(order('good', { sequenceNumber: 1, created: at(1) }));
+      await OrderDb.saveOrder(order('bad', { sequenceNumber: 2, created: at(2) }));
+      await OrderDb.saveOrder(order('worse', { sequenceNumber: 3, created: at(3) }));
+    },
+    plant: () => {
+      DatabaseService.db.prepare('UPDATE "Orders" SET seatList = ? WHERE id = ?').run('{"not":"a list"}', 'bad');
+      DatabaseService.db.prepare('UPDATE "Orders" SET totalAmount = ? WHERE id = ?').run('lots', 'worse');
+    },
+  };
+  runUnreadableRowCases([
+    {
+      ...withUnreadable,
+      accessor: 'OrderDb.selectOrders',
+      read: async () => (await OrderDb.selectOrders('1 = 1', [])).map((o) => o.id),
+      want: ['good'],
+      logged: [['selectOrders', 'bad']],
+    },
+    {
+      ...withUnreadable,
+      accessor: 'OrderDb.getOrderById (of the unreadable row)',
+      read: () => OrderDb.getOrderById('bad'),
+      want: undefined,
+      logged: [['selectOrder ', 'not a JSON array']],
+    },
+    {
+      ...withUnreadable,
+      accessor: 'OrderDb.getSimpleOrdersBetweenStartAndEndBySearchTerm',
+      read: async () => (await OrderDb.getSimpleOrdersBetweenStartAndEndBySearchTerm(at(0), at(9))).map((o) => o.id),
+      want: ['good'],
+      logged: [['selectSimpleOrders', 'worse']],
+    },
+  ]);
 
   it.each([
     ['isTaxExempt', 'TRUE', false],

@@ -4,17 +4,10 @@ import { HandledMessageDb } from './handled_message_db.js';
 import { DatabaseService } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
-import type { TableDefinition } from './table_definitions.js';
+import { recordTable } from './table_definitions.js';
 
 /** The `Orders` table: one row per saved order, its columns those the order record declares. */
-export const ORDERS_TABLE: TableDefinition = {
-  name: 'Orders',
-  key: 'id',
-  // read when used: the order record's module may still be loading when this one runs
-  get columns() {
-    return Order.tableColumns;
-  },
-};
+export const ORDERS_TABLE = recordTable('Orders', 'id', () => Order);
 
 const TABLE = ORDERS_TABLE.name;
 const UNSYNCED_DELAY_MS = 60_000;
@@ -42,11 +35,35 @@ export class OrderDb {
   }
 
   /** Inserts or replaces the order's row in one statement; true when a row was written. */
-  static async saveOrder(order: Order): Promise<boolean> {
+  static async saveOrder(order: Order, alongside?: () => void): Promise<boolean> {
+    if (alongside !== undefined) return OrderDb.saveOrderWith(order, alongside);
     try {
       return await DatabaseService.upsertByKey(ORDERS_TABLE, order.toSqlite());
     } catch (e) {
       LogService.logError('database', `saveOrder ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /**
+   * The row and a write of its own (which answers for its own failures) in one transaction: one commit.
+   * When the row cannot be written, the other write is still made, on its own.
+   */
+  private static async saveOrderWith(order: Order, alongside: () => void): Promise<boolean> {
+    try {
+      if (!DatabaseService.tableExists(TABLE)) await OrderDb.createOrderTable();
+      if (!DatabaseService.tableExists(TABLE)) {
+        alongside();
+        return false;
+      }
+      const row = order.toSqlite();
+      return DatabaseService.transaction(() => {
+        alongside();
+        return DatabaseService.upsertByKeyNow(ORDERS_TABLE, row);
+      });
+    } catch (e) {
+      LogService.logError('database', `saveOrder ${errorText(e)}`);
+      alongside();
       return false;
     }
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from '../services/database_service/database_service.js';
-import { logLines, openFreshDatabase, tableColumns as columns } from '../../test/fixtures/home.js';
+import { openFreshDatabase, tableColumns as columns } from '../../test/fixtures/home.js';
 import { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
 import { OrderComboDetail } from '../models/order/order_detail/order_combo_detail.js';
 import {
@@ -14,6 +14,7 @@ import { Order } from '../models/order/order_model.js';
 import { OrderSeat } from '../models/order/order_seat.js';
 import { JsonUtils } from '../utils/json_utils.js';
 import { OrderDetailHistoryDb } from './order_detail_history_db.js';
+import { runUnreadableRowCases } from '../../test/fixtures/unreadable_rows.js';
 
 const request = (id: string, requestId: number, prefix: string) =>
   new OrderSpecialRequest({ id, requestId, prefix, quantity: 1 });
@@ -200,28 +201,31 @@ describe('OrderDetailHistoryDb', () => {
     expect((await OrderDetailHistoryDb.getOrderDetailHistoryById('x'))?.children).toEqual([]);
   });
 
-  it.each([
-    ['a null model type', "INSERT INTO OrderDetailHistory VALUES ('x', NULL, NULL, NULL, 5, 1, 0.0, NULL, '[]')"],
+  runUnreadableRowCases(
     [
-      'a null weight',
-      "INSERT INTO OrderDetailHistory VALUES ('x', 'order detail', NULL, NULL, 5, 1, NULL, NULL, '[]')",
-    ],
-    [
-      'children that are not a list',
-      "INSERT INTO OrderDetailHistory VALUES ('x', 'order detail', NULL, NULL, 5, 1, 0.0, NULL, '{}')",
-    ],
-    [
-      'an unreadable child',
-      `INSERT INTO OrderDetailHistory VALUES ('x', 'order detail', NULL, NULL, 5, 1, 0.0, NULL, '[{"id":"c"}]')`,
-    ],
-  ])('answers absent, logged, for a row with %s', async (_name, sql) => {
-    await OrderDetailHistoryDb.createOrderDetailHistoryTable();
-    DatabaseService.db.exec(sql);
-    expect(await OrderDetailHistoryDb.getOrderDetailHistoryById('x')).toBeUndefined();
-    expect(await logLines('database')).toEqual(
-      expect.arrayContaining([expect.stringContaining('selectOrderDetailHistory ')]),
-    );
-  });
+      ['a null model type', "INSERT INTO OrderDetailHistory VALUES ('x', NULL, NULL, NULL, 5, 1, 0.0, NULL, '[]')"],
+      [
+        'a null weight',
+        "INSERT INTO OrderDetailHistory VALUES ('x', 'order detail', NULL, NULL, 5, 1, NULL, NULL, '[]')",
+      ],
+      [
+        'children that are not a list',
+        "INSERT INTO OrderDetailHistory VALUES ('x', 'order detail', NULL, NULL, 5, 1, 0.0, NULL, '{}')",
+      ],
+      [
+        'an unreadable child',
+        `INSERT INTO OrderDetailHistory VALUES ('x', 'order detail', NULL, NULL, 5, 1, 0.0, NULL, '[{"id":"c"}]')`,
+      ],
+    ].map(([planted, sql]) => ({
+      accessor: 'OrderDetailHistoryDb.getOrderDetailHistoryById (absent, logged)',
+      planted,
+      store: () => OrderDetailHistoryDb.createOrderDetailHistoryTable(),
+      plant: sql,
+      read: () => OrderDetailHistoryDb.getOrderDetailHistoryById('x'),
+      want: undefined,
+      logged: [['selectOrderDetailHistory ']],
+    })),
+  );
 
   it('answers nothing from a missing table and counts the rows it deletes', async () => {
     expect(await OrderDetailHistoryDb.getOrderDetailHistoryById('x')).toBeUndefined();

@@ -4,6 +4,7 @@ import { logLines, openFreshDatabase } from '../../test/fixtures/home.js';
 import { PayOut } from '../models/pay_out/pay_out.js';
 import { PAY_OUT_TABLE } from './table_definitions.js';
 import { PayOutDb } from './pay_out_db.js';
+import { runUnreadableRowCases } from '../../test/fixtures/unreadable_rows.js';
 
 const DAY = 86_400_000;
 
@@ -70,10 +71,16 @@ describe('PayOutDb', () => {
     ]);
   });
 
-  it('skips an unreadable row and answers the others', async () => {
-    await PayOutDb.savePayOutToDB(payOut('good'));
-    DatabaseService.db.prepare("INSERT INTO PayOut (id, amount, isSynced) VALUES ('bad', 'lots', 0)").run();
-    expect((await PayOutDb.getLocalUnsyncedDb()).map((p) => p.id)).toEqual(['good']);
-    expect(await logLines('database')).toEqual(expect.arrayContaining([expect.stringContaining('filterPayouts ')]));
-  });
+  runUnreadableRowCases([
+    {
+      accessor: 'PayOutDb.getLocalUnsyncedDb',
+      planted: 'an amount that is no number',
+      store: () => PayOutDb.savePayOutToDB(payOut('good')),
+      plant: "INSERT INTO PayOut (id, amount, isSynced) VALUES ('bad', 'lots', 0)",
+      read: async () => (await PayOutDb.getLocalUnsyncedDb()).map((p) => p.id),
+      want: ['good'],
+      skipped: 'bad',
+      logged: [['filterPayouts ']],
+    },
+  ]);
 });

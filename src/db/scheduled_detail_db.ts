@@ -2,17 +2,9 @@ import { ScheduledDetail } from '../models/scheduled/scheduled_detail.js';
 import { DatabaseService, type Row } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
-import type { TableDefinition } from './table_definitions.js';
+import { recordTable } from './table_definitions.js';
 
-export const SCHEDULED_DETAIL_TABLE: TableDefinition = {
-  name: 'ScheduledDetail',
-  key: 'detailId',
-  columns: [
-    ['detailId', 'TEXT'],
-    ['orderId', 'TEXT'],
-    ['sendTime', 'INTEGER'],
-  ],
-};
+export const SCHEDULED_DETAIL_TABLE = recordTable('ScheduledDetail', 'detailId', () => ScheduledDetail);
 
 const TABLE = SCHEDULED_DETAIL_TABLE.name;
 

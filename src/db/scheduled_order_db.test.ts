@@ -5,6 +5,7 @@ import { ScheduledOrder } from '../models/scheduled/scheduled_order.js';
 import { ScheduledDetail } from '../models/scheduled/scheduled_detail.js';
 import { ScheduledOrderDb } from './scheduled_order_db.js';
 import { ScheduledDetailDb } from './scheduled_detail_db.js';
+import { runUnreadableRowCases } from '../../test/fixtures/unreadable_rows.js';
 
 const at = (h: number, m: number) => new Date(2026, 11, 21, h, m);
 
@@ -79,22 +80,32 @@ describe('ScheduledOrderDb', () => {
     expect(await ScheduledOrderDb.deleteScheduledOrders()).toBe(false);
   });
 
-  it('skips and logs an unreadable row, answering the others', async () => {
-    await ScheduledOrderDb.saveScheduledOrder(new ScheduledOrder({ orderId: 'good', sendTime: at(9, 0) }));
-    DatabaseService.db.prepare("INSERT INTO ScheduledOrder VALUES ('bad', x'00')").run();
-    expect((await ScheduledOrderDb.getScheduledOrdersById(['good', 'bad']))?.map((s) => s.orderId)).toEqual(['good']);
-    await ScheduledDetailDb.saveScheduledDetail(
-      new ScheduledDetail({ detailId: 'good', orderId: 'o', sendTime: at(9, 0) }),
-    );
-    DatabaseService.db.prepare("INSERT INTO ScheduledDetail VALUES ('bad', x'00', ?)").run(at(8, 0).getTime());
-    expect((await ScheduledDetailDb.getScheduledDetailBySendTime(at(23, 0))).map((s) => s.detailId)).toEqual(['good']);
-    expect(await logLines('database')).toEqual(
-      expect.arrayContaining([
-        expect.stringContaining('getScheduledOrdersById '),
-        expect.stringContaining('getScheduledDetailBySendTime '),
-      ]),
-    );
-  });
+  runUnreadableRowCases([
+    {
+      accessor: 'ScheduledOrderDb.getScheduledOrdersById',
+      planted: 'a send time that is no time',
+      store: () => ScheduledOrderDb.saveScheduledOrder(new ScheduledOrder({ orderId: 'good', sendTime: at(9, 0) })),
+      plant: "INSERT INTO ScheduledOrder VALUES ('bad', x'00')",
+      read: async () => (await ScheduledOrderDb.getScheduledOrdersById(['good', 'bad']))?.map((s) => s.orderId),
+      want: ['good'],
+      skipped: 'bad',
+      logged: [['getScheduledOrdersById ']],
+    },
+    {
+      accessor: 'ScheduledDetailDb.getScheduledDetailBySendTime',
+      planted: 'an order id that is no text',
+      store: () =>
+        ScheduledDetailDb.saveScheduledDetail(
+          new ScheduledDetail({ detailId: 'good', orderId: 'o', sendTime: at(9, 0) }),
+        ),
+      plant: () =>
+        DatabaseService.db.prepare("INSERT INTO ScheduledDetail VALUES ('bad', x'00', ?)").run(at(8, 0).getTime()),
+      read: async () => (await ScheduledDetailDb.getScheduledDetailBySendTime(at(23, 0))).map((s) => s.detailId),
+      want: ['good'],
+      skipped: 'bad',
+      logged: [['getScheduledDetailBySendTime ']],
+    },
+  ]);
 
   it('falls back as each operation says when the database fails, and lets the save fail', async () => {
     DatabaseService.close();

@@ -2,16 +2,9 @@ import { ScheduledOrder } from '../models/scheduled/scheduled_order.js';
 import { DatabaseService, type Row } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
-import type { TableDefinition } from './table_definitions.js';
+import { recordTable } from './table_definitions.js';
 
-export const SCHEDULED_ORDER_TABLE: TableDefinition = {
-  name: 'ScheduledOrder',
-  key: 'orderId',
-  columns: [
-    ['orderId', 'TEXT'],
-    ['sendTime', 'INTEGER'],
-  ],
-};
+export const SCHEDULED_ORDER_TABLE = recordTable('ScheduledOrder', 'orderId', () => ScheduledOrder);
 
 const TABLE = SCHEDULED_ORDER_TABLE.name;
 

@@ -1,5 +1,11 @@
 // Column lists of the tables, in their stored order. The file outlives the program, so names and
-// types are exactly those older files have.
+// types are exactly those older files have. A table of a record takes them from the record's declaration
+// (`recordTable`); the lists here are those of tables without one.
+import { Attendance } from '../models/attendance/attendance/attendance_model.js';
+import { CloseoutHistory } from '../models/close_out/closeout_history.js';
+import { FloorDump } from '../models/floor/floor_dump/floor_dump_model.js';
+import { PartySync } from '../models/floor/party_sync/party_sync_model.js';
+import { PayOut } from '../models/pay_out/pay_out.js';
 
 export type ColumnType = 'TEXT' | 'INTEGER' | 'REAL';
 
@@ -7,6 +13,24 @@ export interface TableDefinition {
   name: string;
   key?: string;
   columns: ReadonlyArray<readonly [string, ColumnType]>;
+}
+
+/**
+ * A table whose columns are those its record declares for its row. The record is named through a function
+ * and read when used: its module may still be loading when the table's module runs.
+ */
+export function recordTable(
+  name: string,
+  key: string | undefined,
+  record: () => { readonly tableColumns: ReadonlyArray<readonly [string, ColumnType]> },
+): TableDefinition {
+  return {
+    name,
+    ...(key === undefined ? {} : { key }),
+    get columns() {
+      return record().tableColumns;
+    },
+  };
 }
 
 export const LOCAL_SETTING_TABLE: TableDefinition = {
@@ -36,48 +60,12 @@ export const DATA_TABLE: TableDefinition = {
   ],
 };
 
-const FLOOR_DUMP_COLUMNS = [
-  ['tables', 'TEXT'],
-  ['parties', 'TEXT'],
-  ['orders', 'TEXT'],
-] as const;
+export const BARS_TABLE = recordTable('Bars', undefined, () => FloorDump);
+export const FLOORS_TABLE = recordTable('Floors', undefined, () => FloorDump);
 
-export const BARS_TABLE: TableDefinition = { name: 'Bars', columns: FLOOR_DUMP_COLUMNS };
-export const FLOORS_TABLE: TableDefinition = { name: 'Floors', columns: FLOOR_DUMP_COLUMNS };
+export const CLOSEOUT_HISTORY_TABLE = recordTable('CloseOutHistory', 'id', () => CloseoutHistory);
 
-export const CLOSEOUT_HISTORY_TABLE: TableDefinition = {
-  name: 'CloseOutHistory',
-  key: 'id',
-  columns: [
-    ['id', 'TEXT'],
-    ['start', 'TEXT'],
-    ['end', 'TEXT'],
-    ['terminals', 'TEXT'],
-    ['terminalsMap', 'TEXT'],
-    ['isSynced', 'INTEGER'],
-  ],
-};
-
-export const PAY_OUT_TABLE: TableDefinition = {
-  name: 'PayOut',
-  key: 'id',
-  columns: [
-    ['id', 'TEXT'],
-    ['payoutBy', 'TEXT'],
-    ['payoutTime', 'TEXT'],
-    ['paymentType', 'TEXT'],
-    ['payoutCategory', 'TEXT'],
-    ['description', 'TEXT'],
-    ['payoutTo', 'TEXT'],
-    ['amount', 'REAL'],
-    ['modifiedBy', 'TEXT'],
-    ['terminal', 'TEXT'],
-    ['isDeleted', 'INTEGER'],
-    ['lastModified', 'TEXT'],
-    ['isSynced', 'INTEGER'],
-    ['hasSyncedBefore', 'INTEGER'],
-  ],
-};
+export const PAY_OUT_TABLE = recordTable('PayOut', 'id', () => PayOut);
 
 export const CREDIT_CARD_TRANSACTIONS_TABLE: TableDefinition = {
   name: 'CreditCardTransactions',
@@ -126,54 +114,9 @@ export const CREDIT_CARD_TRANSACTIONS_TABLE: TableDefinition = {
   ],
 };
 
-export const PARTY_HISTORY_TABLE: TableDefinition = {
-  name: 'PartyHistory',
-  key: 'id',
-  columns: [
-    ['id', 'TEXT'],
-    ['name', 'TEXT'],
-    ['seatTime', 'TEXT'],
-    ['releaseTime', 'TEXT'],
-    ['seatDuration', 'REAL'],
-    ['amountDue', 'REAL'],
-    ['partySize', 'INTEGER'],
-    ['tables', 'TEXT'],
-    ['tableType', 'TEXT'],
-    ['createdBy', 'TEXT'],
-  ],
-};
+export const PARTY_HISTORY_TABLE = recordTable('PartyHistory', 'id', () => PartySync);
 
-export const ACTIVATED_STAFF_TABLE: TableDefinition = {
-  name: 'ActivatedStaff',
-  key: 'staffId',
-  columns: [
-    ['staffId', 'INTEGER'],
-    ['staff', 'TEXT'],
-    ['isActivated', 'TEXT'],
-  ],
-};
-
-export const ATTENDANCE_TABLE: TableDefinition = {
-  name: 'Attendance',
-  key: 'id',
-  columns: [
-    ['id', 'TEXT'],
-    ['shiftId', 'TEXT'],
-    ['start', 'INTEGER'],
-    ['end', 'INTEGER'],
-    ['staffName', 'TEXT'],
-    ['staffId', 'INTEGER'],
-    ['staffTypeId', 'INTEGER'],
-    ['date', 'INTEGER'],
-    ['isLate', 'TEXT'],
-    ['isOverTime', 'TEXT'],
-    ['isLeaveEarly', 'TEXT'],
-    ['overMins', 'REAL'],
-    ['otRequestStatus', 'INTEGER'],
-    ['isSynced', 'TEXT'],
-    ['hasSyncedBefore', 'TEXT'],
-  ],
-};
+export const ATTENDANCE_TABLE = recordTable('Attendance', 'id', () => Attendance);
 
 /** Broker messages already handled, by body digest: a redelivered copy of one is acknowledged and dropped. */
 export const HANDLED_MESSAGE_TABLE: TableDefinition = {
@@ -197,6 +140,26 @@ export function createTableSql(def: TableDefinition): string {
 export function quoteIdent(name: string): string {
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`Invalid identifier: ${name}`);
   return `"${name}"`;
+}
+
+/**
+ * The indexes of the time-range reads (a day among the month of rows kept before the purge). Older files
+ * get them on their next open; a file with them stays readable as it was.
+ */
+export const TABLE_INDEXES: ReadonlyArray<{ table: string; column: string }> = [
+  { table: 'Orders', column: 'created' },
+  { table: 'CreditCardTransactions', column: 'transactionTime' },
+  { table: 'PayOut', column: 'payoutTime' },
+  { table: 'Attendance', column: 'start' },
+  { table: 'DeletedDetail', column: 'deleteTime' },
+  { table: 'CardOrders', column: 'created' },
+];
+
+export function createIndexSql(index: { table: string; column: string }): string {
+  return (
+    `CREATE INDEX IF NOT EXISTS ${quoteIdent(`${index.table}_${index.column}`)} ` +
+    `ON ${quoteIdent(index.table)} (${quoteIdent(index.column)})`
+  );
 }
 
 /** The columns that older files lack, added by the upgrade step in this order. */

@@ -7,9 +7,6 @@ import { SECRET_KEYS, Secrets } from '../platform/secrets.js';
 import { EnvironmentService } from '../services/environment_service/environment_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { startWork } from '../utils/start_work.js';
-import { BoRequestMq } from './bo_request_mq.js';
-import { NotificationBroker } from './notification_broker.js';
-import { QrOrderBroker } from './qr_order_broker.js';
 
 /** The broker account of every store unless the deployment names another. */
 const DEFAULT_LOGIN = 'Tavrin-messaging';
@@ -32,6 +29,12 @@ export interface BrokerFrame {
  */
 export type BrokerHandler = (frame: BrokerFrame) => Promise<void>;
 
+/** A channel subscribed on every connection, its work started under `label`. */
+export interface BrokerSubscription {
+  label: string;
+  subscribe(): Promise<void>;
+}
+
 /** A line on the console only: the connection's own diagnostics never reach the log files. */
 function print(text: string): void {
   console.log(`[broker] ${text}`);
@@ -49,6 +52,15 @@ export class ActiveMQClient {
   private static readonly inFlight = new Map<string, Promise<void>>();
   /** Counts the connections: an acknowledgement belongs to the session its frame came on. */
   private static session = 0;
+  private static subscriptions: readonly BrokerSubscription[] = [];
+
+  /**
+   * The channels to subscribe on every connection, in this order. The channels' handlers stand above the
+   * order services, so the client cannot import them: the service's wiring names them.
+   */
+  static useSubscriptions(subscriptions: readonly BrokerSubscription[]): void {
+    ActiveMQClient.subscriptions = subscriptions;
+  }
 
   /** Creates and activates the broker client; connection and subscriptions go on without the caller. */
   static startSubscriber(): void {
@@ -84,9 +96,7 @@ export class ActiveMQClient {
     ActiveMQClient.session += 1;
     print('Connected to ActiveMQ');
     // every connection is a new session: its subscriptions are made again, ids counted from "sub-0"
-    startWork('QrOrderBroker.subscribeQROrder', () => QrOrderBroker.subscribeQROrder());
-    startWork('NotificationBroker.subscribeNotification', () => NotificationBroker.subscribeNotification());
-    startWork('BoRequestMq.subscribeBoRequest', () => BoRequestMq.subscribeBoRequest());
+    for (const channel of ActiveMQClient.subscriptions) startWork(channel.label, () => channel.subscribe());
   }
 
   static onWebSocketError(error: unknown): void {

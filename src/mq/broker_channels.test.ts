@@ -10,6 +10,8 @@ import { TEST_MQ_PASSCODE, sharedBrokerUrl } from '../../test/peers/rabbit_node.
 import { connectPublisher, type TestPublisher } from '../../test/peers/test_publisher.js';
 import { ActiveMQClient } from './active_mq_client.js';
 import { BoRequestMq } from './bo_request_mq.js';
+// the client's channels as the service entry names them
+import './broker_subscriptions.js';
 
 // The notification and back-office request channels on the real broker.
 

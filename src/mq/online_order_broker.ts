@@ -7,9 +7,10 @@ import { errorText } from '../utils/http_response_utils.js';
 import { JsonUtils } from '../utils/json_utils.js';
 import { ActiveMQClient } from './active_mq_client.js';
 import { MQUtils } from './mq_utils.js';
-import { OnlineOrderIntake } from './online_order_intake.js';
 
-/** The status of own online orders, told to the online-ordering service. */
+// The status of own online orders, told to the online-ordering service: the publisher the order services
+// call. The intake of the poll's orders stands on top of the order services, in online_order_reception.ts.
+
 export class OnlineOrderBroker {
   /** An outside call that does not answer must not hold the status change. */
   static httpTimeoutMs = 15_000;
@@ -84,17 +85,5 @@ export class OnlineOrderBroker {
       LogService.logError('external', `sendOnlineOrder failed through both ActiveMQ and the MQ API: ${errorText(e)}`);
       return false;
     }
-  }
-
-  /** Turns a pending own or catering order of the poll into a local order. */
-  static handleOrderMessage(message: Record<string, unknown>): Promise<void> {
-    return OnlineOrderIntake.handleOrderMessage(message, {
-      byOrder: (order) => OnlineOrderBroker.publishMessageByOrder(order),
-      byMessage: (m) => OnlineOrderBroker.publishMessageByOnlineOrderMessage(m),
-    });
-  }
-
-  static sendOrderToKitchen(order: Order): Promise<void> {
-    return OnlineOrderIntake.sendOrderToKitchen(order);
   }
 }

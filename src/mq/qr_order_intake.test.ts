@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { CustomerHistoryDb } from '../db/customer_history_db.js';
 import { HandledMessageDb } from '../db/handled_message_db.js';
 import { OrderDb } from '../db/order_db.js';
+import { HANDLED_MESSAGE_TABLE } from '../db/table_definitions.js';
 import { OrderMessage } from '../models/mq/order_message.js';
 import { BranchService } from '../services/branch_service/branch_service.js';
 import { FloorService } from '../services/floor_service/floor_service.js';
@@ -16,7 +17,9 @@ import { installStoreDocument } from '../../test/fixtures/store/store_fixture.js
 import { TEST_MQ_PASSCODE, sharedBrokerUrl } from '../../test/peers/rabbit_node.js';
 import { connectPublisher, type TestPublisher } from '../../test/peers/test_publisher.js';
 import { ActiveMQClient } from './active_mq_client.js';
-import { QrOrderBroker } from './qr_order_broker.js';
+import { QrOrderBroker } from './qr_order_subscription.js';
+// the client's channels as the service entry names them
+import './broker_subscriptions.js';
 
 // The QR-order intake on the real broker and a real database file.
 
@@ -126,17 +129,33 @@ describe('QR-order intake over the broker', () => {
     expect(notified.mock.calls[1].slice(0, 2)).toEqual(['3 guests, 2 items, $13.5', 'q1']);
   });
 
-  it('takes two first messages of one order arriving together: one order with the lines of both', async () => {
+  /** Publishes two first messages of the order back to back: one order holds the lines of both. */
+  async function twoFirstMessages(id: string): Promise<void> {
     const notified = qrNotifications();
-    await publisher.publish(QUEUE, literal(qrMessage('q2')));
+    await publisher.publish(QUEUE, literal(qrMessage(id)));
     await publisher.publish(
       QUEUE,
-      literal(qrMessage('q2', { total: 4.5, orderItems: [{ id: 101, menuId: 1, quantity: 1 }] })),
+      literal(qrMessage(id, { total: 4.5, orderItems: [{ id: 101, menuId: 1, quantity: 1 }] })),
     );
     await waitFor(() => expect(notified).toHaveBeenCalledTimes(2));
-    expect((await stored('q2'))!.detailList.map((d) => d.menuItemId)).toEqual([101, 200, 101]);
+    expect((await stored(id))!.detailList.map((d) => d.menuItemId)).toEqual([101, 200, 101]);
     expect(notified.mock.calls.map(([description]) => description)).toEqual(['3 guests', '3 guests, 1 items, $4.5']);
+  }
+
+  it('takes two first messages of one order arriving together: one order with the lines of both', async () => {
+    await twoFirstMessages('q2');
     expect(FloorService.getPartyByOrderId('q2')?.tables).toEqual(new Set(['T1']));
+  });
+
+  it('takes two first messages handled at once, the order read slowed: the second waits and adds its lines', async () => {
+    const read = OrderDb.getOrderById.bind(OrderDb);
+    // the first message is still before its save when the second comes in
+    vi.spyOn(OrderDb, 'getOrderById').mockImplementation(async (id) => {
+      const found = await read(id);
+      if (id === 'q2-slow') await new Promise((resolve) => setTimeout(resolve, 300));
+      return found;
+    });
+    await twoFirstMessages('q2-slow');
   });
 
   it('sends a paid first message to the kitchen, writes its customer history and ignores later rounds', async () => {
@@ -270,21 +289,34 @@ describe('a redelivered message', () => {
 });
 
 describe('a message whose acknowledgement was lost', () => {
-  it('is redelivered after the reconnect and dropped: one order, one notification', { timeout: 30_000 }, async () => {
+  /** Ends the broker session and waits until the client sees it ended; it connects again 300 ms later. */
+  async function endSession(): Promise<void> {
     const client = ActiveMQClient.client!;
     client.reconnectDelay = 300;
-    const notified = qrNotifications();
+    client.forceDisconnect();
+    await vi.waitFor(() => expect(client.connected).toBe(false));
+  }
+
+  /** Runs the step before or after each save of the order, given the save's number from 1; answers the count. */
+  function aroundSaves(orderId: string, when: 'before' | 'after', step: (n: number) => unknown): () => number {
     const save = OrderDb.saveOrderMarkingHandled.bind(OrderDb);
     let saves = 0;
     vi.spyOn(OrderDb, 'saveOrderMarkingHandled').mockImplementation(async (order, digest) => {
+      if (order.id !== orderId) return save(order, digest);
+      const n = ++saves;
+      if (when === 'before') await step(n);
       const written = await save(order, digest);
-      // the session ends after the last save of the order, before the frame can be acknowledged
-      if (order.id === 'lost-ack' && ++saves === 2) {
-        client.forceDisconnect();
-        await vi.waitFor(() => expect(client.connected).toBe(false));
-      }
+      if (when === 'after') await step(n);
       return written;
     });
+    return () => saves;
+  }
+
+  it('is redelivered after the reconnect and dropped: one order, one notification', { timeout: 30_000 }, async () => {
+    const client = ActiveMQClient.client!;
+    const notified = qrNotifications();
+    // the session ends after the last save of the order, before the frame can be acknowledged
+    aroundSaves('lost-ack', 'after', (n) => n === 2 && endSession());
     await publisher.publish(QUEUE, literal(qrMessage('lost-ack')));
     await waitFor(() => expect(notified).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(client.connected).toBe(true));
@@ -294,4 +326,31 @@ describe('a message whose acknowledgement was lost', () => {
     expect((await stored('lost-ack'))!.detailList).toHaveLength(2);
     expect(notified.mock.calls.map(([, id]) => id)).toEqual(['lost-ack', 'after-reconnect']);
   });
+
+  it(
+    'is delivered again when the session ends before the save, and that copy stores the one order',
+    { timeout: 30_000 },
+    async () => {
+      const notified = qrNotifications();
+      const saves = aroundSaves('lost-before-save', 'before', async (n) => {
+        // the session ends, and the store's writes with it, as when the process goes down before the save
+        if (n === 1) {
+          breakWrites(HANDLED_MESSAGE_TABLE.name);
+          await endSession();
+        }
+        // the copy delivered again comes to a store that writes
+        if (n === 2) mendWrites();
+      });
+      try {
+        await publisher.publish(QUEUE, literal(qrMessage('lost-before-save')));
+        await waitFor(async () => expect(await stored('lost-before-save')).toBeDefined());
+      } finally {
+        if (saves() === 1) mendWrites();
+      }
+      expect((await stored('lost-before-save'))!.detailList).toHaveLength(2);
+      await waitFor(() => expect(notified).toHaveBeenCalledTimes(1));
+      expect(notified.mock.calls.map(([, id]) => id)).toEqual(['lost-before-save']);
+      await waitFor(() => expect(ActiveMQClient.client?.connected).toBe(true));
+    },
+  );
 });

@@ -44,6 +44,11 @@ export class HostPaths {
     return portFrom(process.env.TAVRIN_HTTP_PORT, 5000);
   }
 
+  /** The address the terminal API listens on (`TAVRIN_HTTP_ADDRESS`): every one unless set. */
+  static httpAddress(): string {
+    return process.env.TAVRIN_HTTP_ADDRESS || '0.0.0.0';
+  }
+
   static statusPort(): number {
     return portFrom(process.env.TAVRIN_STATUS_PORT, 5001);
   }

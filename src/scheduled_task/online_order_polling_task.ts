@@ -4,7 +4,7 @@ import { FoodDeliveryApiService } from '../external_services/food_delivery_api_s
 import { ThirdPartyOrder } from '../models/mq/third_party_order.js';
 import { PosHomeSetting } from '../models/setting/pos_setting.js';
 import { ThirdPartyOrderBroker } from '../mq/third_party_order_broker.js';
-import { OnlineOrderBroker } from '../mq/online_order_broker.js';
+import { OnlineOrderBroker } from '../mq/online_order_reception.js';
 import { HostPaths } from '../platform/paths.js';
 import { BranchService } from '../services/branch_service/branch_service.js';
 import { EnvironmentService } from '../services/environment_service/environment_service.js';

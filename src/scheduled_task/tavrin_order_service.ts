@@ -10,11 +10,19 @@ import { CustomRouter } from '../models/custom_router/custom_router.js';
 import { registerControllers } from '../http/server.js';
 import { buildPipeline, listen, type RunningServer } from '../http/pipeline.js';
 import { FloorPlanTask } from './floor_plan_task.js';
+import { startWork } from '../utils/start_work.js';
+import { DatabaseService } from '../services/database_service/database_service.js';
+import { ScheduledTaskService } from '../services/scheduled_task_service/scheduled_task_service.js';
+// the wiring below the entry: the broker client's channels and the registry's periodic tasks
+import '../mq/broker_subscriptions.js';
+import './scheduled_tasks.js';
 
 export const CRASH_REPORTER_APP = 'TAVRIN-Order-Service';
 
 /** The task handler of the service context: the start-up, in its order. */
 export class TavrinOrderService {
+  private server: RunningServer | undefined;
+
   async onStart(_timestamp?: Date, _starter?: string): Promise<RunningServer> {
     CrashReporter.initializeApp(CRASH_REPORTER_APP, {
       apiKey: Secrets.get(SECRET_KEYS.crashApiKey) ?? '',
@@ -31,7 +39,8 @@ export class TavrinOrderService {
     const router = CustomRouter.reset();
     registerControllers(router);
     const app = buildPipeline(router);
-    const server = await listen(app, HostPaths.httpPort());
+    const server = await listen(app, HostPaths.httpPort(), HostPaths.httpAddress());
+    this.server = server;
     LogService.logInfo('other', 'Server start');
     return server;
   }
@@ -43,9 +52,19 @@ export class TavrinOrderService {
     LogService.logWarn('other', `[onDestroy] - isTimeout: ${isTimeout ? 'true' : 'false'}`);
   }
 
-  /** The work of an orderly stop before the process ends: the floor and bar dumps are saved. */
+  /**
+   * The work of an orderly stop before the process ends. The listener stops taking connections first, so
+   * no terminal seats a party after the dumps are taken (the wait for its sockets to close is not worth
+   * holding the stop for); the jobs the print pool still holds are named in the log, as they go with the
+   * process; the floor and bar dumps are saved and the database is closed.
+   */
   async onStop(): Promise<void> {
+    const server = this.server;
+    if (server !== undefined) startWork('[onStop] listener close', server.close());
+    await ScheduledTaskService.stopScheduledTasks();
+    await PrinterPool.logDroppedJobs();
     await FloorPlanTask.saveFloorPlans();
+    DatabaseService.close();
   }
 
   private static hooksInstalled = false;

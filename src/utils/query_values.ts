@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { FormatError, parseIsoDateTime } from './date_time_text.js';
+import { boundedAmount, boundedQuantity } from './request_bounds.js';
 
 // Query values are read by patterns of our own: Number() and parseInt() take "", "0x10", "Infinity"
 // and "12abc", none of which a terminal means as a number.
@@ -82,6 +83,24 @@ export class QueryValues {
     const n = parseNumberText(value);
     if (n === undefined) throw malformed(name, 'number', value);
     return n;
+  }
+
+  /** An amount, price, rate or weight: absent when missing or unreadable, refused when out of bounds. */
+  lenientAmount(name: string): number | undefined {
+    return boundedAmount(this.lenientNumber(name), name);
+  }
+
+  strictAmount(name: string): number {
+    return boundedAmount(this.strictNumber(name), name);
+  }
+
+  /** A quantity: absent when missing or unreadable, refused when out of bounds. */
+  lenientQuantity(name: string): number | undefined {
+    return boundedQuantity(this.lenientInt(name), name);
+  }
+
+  strictQuantity(name: string): number {
+    return boundedQuantity(this.strictInt(name), name);
   }
 
   /** Exactly "true" or "false" (case matters); a missing key takes the fallback, or fails without one. */

@@ -447,12 +447,16 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
     };
   });
   const jsonEntries = entries.filter((e) => e.json);
+  // what goes before each value: the brace or comma, the key and its colon, written as one piece
+  const jsonPrefixes = jsonEntries.map((e, i) => `${i === 0 ? '{' : ','}${e.keyJson}:`);
+  const jsonNulls = jsonPrefixes.map((prefix) => `${prefix}null`);
   const keysRequired = jsonEntries.filter((e) => e.field.options.keyRequired === true).map((e) => e.key);
   const rowEntries = tableOrder(
     name,
     entries.filter((e) => e.column !== undefined),
   );
   const stampsNow = rowEntries.some((e) => e.nowIfAbsent);
+  const shape = shapeOf(entries.map((e) => e.prop));
   let tableColumns: ReadonlyArray<readonly [string, SqlType]> | undefined;
 
   class Base implements RecordBase {
@@ -472,6 +476,7 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
     }
 
     constructor(init?: Partial<Values<S>>) {
+      shape(this);
       if ((init as unknown) === FILLED_BY_READER) return;
       const self = this as unknown as Record<string, unknown>;
       const given = init as Record<string, unknown> | undefined;
@@ -545,14 +550,16 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
 
     writeJson(out: string[]): void {
       const self = this as unknown as Record<string, unknown>;
-      out.push('{');
+      if (jsonEntries.length === 0) out.push('{');
       for (let i = 0; i < jsonEntries.length; i++) {
         const e = jsonEntries[i];
-        if (i > 0) out.push(',');
-        out.push(e.keyJson, ':');
         const v = self[e.prop];
-        if (v === undefined || v === null) out.push('null');
-        else e.codec.write(v, out);
+        if (v === undefined || v === null) {
+          out.push(jsonNulls[i]);
+        } else {
+          out.push(jsonPrefixes[i]);
+          e.codec.write(v, out);
+        }
       }
       out.push('}');
     }
@@ -594,6 +601,17 @@ export interface RecordConstructor<S extends Schema> {
   fromJson<T>(this: new (init?: any) => T, json: unknown): T;
   fromJsonAt<T>(this: new (init?: any) => T, json: unknown, where: string): T;
   fromSqlite<T>(this: new (init?: any) => T, row: Record<string, unknown>): T;
+}
+
+/**
+ * Gives a new record all its fields at once, in declaration order, by plain property stores: fields
+ * added one by one under computed keys would leave a record of many fields in V8's slow dictionary
+ * form, and every later read of a field would pay for it. The names come from the declaration only.
+ */
+function shapeOf(props: readonly string[]): (self: object) => void {
+  const body = props.map((p) => `self[${JSON.stringify(p)}] = undefined;`).join('\n');
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
+  return new Function('self', body) as (self: object) => void;
 }
 
 /** The row entries in the table's order: a field with `columnAfter` moves right behind that column. */

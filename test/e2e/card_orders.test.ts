@@ -128,6 +128,14 @@ const PREPARE: Record<string, () => Promise<unknown>> = {
       .then(() => v1('/payment/cash', { paid_amount: '10' })),
 };
 
+/** The answer, with no stored-value change asked for and the held card order as it was. */
+async function expectAnswerAlone(ask: () => Promise<{ status: number; text: string }>, answer: unknown[]) {
+  const before = await call('GET', '/api/cardorder');
+  expect(pair(await ask())).toEqual(answer);
+  expect(api.backOffice.storedValueRequests().filter((r) => r.method !== 'GET')).toEqual([]);
+  expect((await call('GET', '/api/cardorder')).text).toBe(before.text);
+}
+
 describe('refusals', () => {
   const valid = { staff: 'Ann', cardOrderType: 'gift card' };
   it.each([
@@ -279,45 +287,26 @@ describe('refusals', () => {
       400,
       'You have no permission for this order',
     ],
-    [
-      'none',
-      'GET',
-      '/api/cardorder/gift-card/orders',
-      '-',
-      { start: '1989-12-31T00:00:00', end: '2026-01-01T00:00:00' },
-      undefined,
-      400,
-      'Invalid Date/Time',
-    ],
-    [
-      'none',
-      'GET',
-      '/v2/cardorder/orders',
-      '-',
-      { start: '2026-02-01T00:00:00', end: '2026-01-01T00:00:00' },
-      undefined,
-      400,
-      'Invalid Date/Time',
-    ],
-    [
-      'none',
-      'GET',
-      '/v2/cardorder/orders',
-      '-',
-      { start: '2026-01-01T00:00:00', end: '2026-01-01T00:00:00' },
-      undefined,
-      200,
-      '[]',
-    ],
     ['none', 'GET', '/api/cardorder/order/unknown', '-', {}, undefined, 404, 'Unknown order'],
     ['none', 'GET', '/api/cardorder/lock/unknown', 'T1', {}, undefined, 404, 'Unknown order'],
     ['none', 'GET', '/api/cardorder/lock/unknown', '-', {}, undefined, 500, 'Exception: Missing pos_id header'],
   ])('on %s: %s %s from %s %j %j is %i %j', async (prepare, method, route, posId, query, body, status, text) => {
     await PREPARE[prepare]();
-    const before = await call('GET', '/api/cardorder');
-    expect(pair(await call(method, route, posId, query, body))).toEqual([status, text]);
-    expect(api.backOffice.storedValueRequests().filter((r) => r.method !== 'GET')).toEqual([]);
-    expect((await call('GET', '/api/cardorder')).text).toBe(before.text);
+    await expectAnswerAlone(() => call(method, route, posId, query, body), [status, text]);
+  });
+});
+
+// the period list of each generation: one table of periods, the answer of each the same
+describe.each([
+  ['first generation', '/api/cardorder/gift-card/orders'],
+  ['second generation', '/v2/cardorder/orders'],
+])('%s: the period of the card-order list', (_generation, route) => {
+  it.each([
+    ['a start before 1990', { start: '1989-12-31T00:00:00', end: '2026-01-01T00:00:00' }, 400, 'Invalid Date/Time'],
+    ['an end before the start', { start: '2026-02-01T00:00:00', end: '2026-01-01T00:00:00' }, 400, 'Invalid Date/Time'],
+    ['an empty period', { start: '2026-01-01T00:00:00', end: '2026-01-01T00:00:00' }, 200, '[]'],
+  ])(`GET ${route} with %s %j is %i %j`, async (_what, query, status, text) => {
+    await expectAnswerAlone(() => call('GET', route, '-', query), [status, text]);
   });
 });
 
@@ -438,6 +427,26 @@ describe('card payments', () => {
     const row = await api.json('GET', '/v2/creditcard/transaction/RC1');
     expect([row.orderID, row.invoiceNumber]).toEqual([order.id, 'Card Order']);
     expect(JSON.stringify(row) + log.join('\n')).not.toContain('4111111111111111');
+  });
+
+  it('a retry of a card payment for part of the card order is charged and recorded once', async () => {
+    const order = await create();
+    await giftCardLine('G5', 50);
+    const card = () => call('POST', '/api/cardorder/payment/credit-card', 'T1', {}, transaction('RC4'));
+    const first = await card();
+    const retry = await card();
+    expect([first.status, retry.status, retry.text]).toEqual([200, 200, first.text]);
+    const held = JSON.parse(retry.text);
+    expect(held.paymentList.map((p: Json) => [p.posReferenceNumber, p.paidAmount])).toEqual([['RC4', 20]]);
+    expect([held.surchargeList.length, held.totalSurchargeAmount, held.orderStatus, held.balanceAmount]).toEqual([
+      1,
+      1,
+      'open',
+      30,
+    ]);
+    expect((await api.json('GET', '/v2/creditcard/transaction/RC4')).totalAmount).toBe(20);
+    await call('POST', '/api/cardorder/unlock');
+    expect((await storedOrder(order.id)).paymentList.map((p: Json) => p.posReferenceNumber)).toEqual(['RC4']);
   });
 
   it('a void of the card transaction takes its payment off the held card order, which is stored open', async () => {

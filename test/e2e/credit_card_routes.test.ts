@@ -3,6 +3,7 @@ import { orderApiOfThisFile } from '../fixtures/order_api.js';
 import { paidBySale, sale, storeTransactions } from '../fixtures/card_ledger.js';
 import { NO_PUSHES, errorLines, pushesSeen, requestLines } from '../fixtures/observed_calls.js';
 import { orderNow, takeOrder } from '../fixtures/saved_orders.js';
+import { runTipAdjustCases } from './fixtures/tip_adjust_cases.js';
 
 const api = orderApiOfThisFile();
 
@@ -16,57 +17,19 @@ const stored = async (id: string): Promise<Json> =>
 const cardPayments = (order: Json) => (order.paymentList as Json[]).filter((p) => p.paymentType === 'credit');
 const everyTerminal = (type: string, data: string) => [[[type, [], data]], [[type, [], data]], [[type, [], data]]];
 
-describe('tip adjustment', () => {
-  it('moves the total, asks for an adjustment and carries the tip into the paid order, pushed to every terminal', async () => {
-    const { order, t } = paidBySale(api);
-    expect((await orderNow(api, order.id)).tipsAmount).toBe(2);
-    const adjusted = await v1('/tip/adjust', { transaction_id: t.id!, tip: '5' });
-    expect(adjusted.status).toBe(200);
-    expect(JSON.parse(adjusted.text)).toMatchObject({
-      totalAmount: 25,
-      tipAmount: 5,
-      status: 'Pending Adjust',
-      isSynced: false,
-    });
-    expect(await stored(t.id!)).toMatchObject({ totalAmount: 25, status: 'Pending Adjust' });
-    const after = await orderNow(api, order.id);
-    expect(cardPayments(after)[0]).toMatchObject({ tipsAmount: 5, paidAmount: 25 });
-    expect(after.tipsAmount).toBe(5);
-    expect(await pushesSeen(api, [1, 1, 1])).toEqual(everyTerminal('ORDER_SAVED', order.id));
+runTipAdjustCases(api, {
+  name: 'first generation',
+  adjust: (id, tip) => v1('/tip/adjust', { transaction_id: id, tip: String(tip) }),
+  markAdjusted: (id) => v1('/tip/mark-adjusted', { transaction_id: id }),
+});
 
-    expect(JSON.parse((await v1('/tip/adjust', { transaction_id: t.id!, tip: '5' })).text).totalAmount).toBe(25);
-    expect(await pushesSeen(api)).toEqual(NO_PUSHES);
-  });
+runTipAdjustCases(api, {
+  name: 'second generation',
+  adjust: (id, tip) => v2('/tip/adjust', { transactionID: id, tip }),
+  markAdjusted: (id) => v2('/tip/mark-adjusted', { transactionID: id }),
+});
 
-  it.each([
-    [{ tip: '-1' }, {}, [400, 'Invalid Amount']],
-    [{ transaction_id: 'nobody' }, {}, [400, 'Unknown credit card transaction']],
-    [{}, { isReturned: true }, [400, 'This action is invalid']],
-  ])('query %j on %j is refused %j', async (query, init, answer) => {
-    const t = sale(init);
-    storeTransactions(api, t);
-    expect(pair(await v1('/tip/adjust', { transaction_id: t.id!, tip: '5', ...query }))).toEqual(answer);
-    expect((await stored(t.id!)).tipAmount).toBe(2);
-  });
-
-  it('a terminal holding the order gets the tip in its held copy', async () => {
-    const { order, t } = paidBySale(api);
-    await takeOrder(api, order.id, 'T2');
-    await v1('/tip/adjust', { transaction_id: t.id!, tip: '4' });
-    const held = await api.json('GET', '/api/order', { posId: 'T2' });
-    expect(cardPayments(held)[0].tipsAmount).toBe(4);
-  });
-
-  it('confirming: true once, then false; a cardconnect reader also closes it into the batch', async () => {
-    const t = sale({ status: 'Pending Adjust' });
-    const cc = sale({ status: 'Pending Adjust', creditTerminalType: 'cardconnect' });
-    storeTransactions(api, t, cc);
-    expect(pair(await v1('/tip/mark-adjusted', { transaction_id: t.id! }))).toEqual([200, 'true']);
-    expect(pair(await v1('/tip/mark-adjusted', { transaction_id: t.id! }))).toEqual([200, 'false']);
-    expect(pair(await v1('/tip/mark-adjusted', { transaction_id: cc.id! }))).toEqual([200, 'true']);
-    expect(await stored(cc.id!)).toMatchObject({ status: 'Tip Adjust', isBatchClosed: true });
-  });
-
+describe('tip adjustment with a signature', () => {
   it('a signature sent with an unchanged tip is stored, and a tip with a signature keeps the terminal on the order', async () => {
     const { order, t } = paidBySale(api);
     expect((await v2('/tip/adjust', { transactionID: t.id, tip: 2, signature: 'c2ln' })).status).toBe(200);

@@ -29,6 +29,13 @@ function historyRows(): Array<Record<string, unknown>> {
   }
 }
 
+/** A floor read's status and text, JSON typed only when it has a body. */
+async function expectFloorAnswer(route: string, status: number, text: string): Promise<void> {
+  const answer = await api.call('GET', route);
+  expect([answer.status, answer.text]).toEqual([status, text]);
+  expect(answer.contentType).toBe(status === 200 && text !== '' ? 'application/json' : null);
+}
+
 const FLOORPLAN = [[['FLOORPLAN', [], '']], [['FLOORPLAN', [], '']], [['FLOORPLAN', [], '']]];
 
 beforeEach(async () => {
@@ -72,11 +79,7 @@ describe('seating and the table view', () => {
 
 describe('floor routes', () => {
   it.each([
-    ['/api/floor/tables', 200, '["T1","T2","Patio 1"]'],
-    ['/v2/floor/tables', 200, '["T1","T2","Patio 1"]'],
     ['/v2/floor/bar/tables', 200, '["B1","B2"]'],
-    ['/api/floor/nope', 200, ''],
-    ['/v2/floor/nope', 404, ''],
     ['/v2/floor/has-table/T1', 200, '""'],
     ['/v2/floor/has-table/Patio%201', 200, '""'],
     ['/v2/floor/has-table/B1', 404, ''],
@@ -85,12 +88,10 @@ describe('floor routes', () => {
     ['/v2/floor/has-bar-table/T1', 404, ''],
     ['/v2/floor/bar/fs-main', 404, ''],
   ])('GET %s: %i %j', async (route, status, text) => {
-    const answer = await api.call('GET', route);
-    expect([answer.status, answer.text]).toEqual([status, text]);
-    expect(answer.contentType).toBe(status === 200 && text !== '' ? 'application/json' : null);
+    await expectFloorAnswer(route, status, text);
   });
 
-  it('answers the dine-in and bar sections live, each from its own registry', async () => {
+  it('answers the bar sections live from their own registry', async () => {
     await seat('T1', 'B1', 'Ann', 1, 'bar');
     const bar = await api.json('GET', '/v2/floor/bar/fs-bar');
     expect([bar.floorType, tableOf(bar, 'B1').tableStatus, tableOf(bar, 'B1').floorType]).toEqual([
@@ -98,7 +99,24 @@ describe('floor routes', () => {
       'seated',
       'bar',
     ]);
-    const main = await api.json('GET', '/api/floor/fs-main');
+  });
+});
+
+// the dine-in floor of each generation: one table of reads, an unknown section answered per generation
+describe.each([
+  { generation: 'first', prefix: '/api/floor', unknownSection: 200 },
+  { generation: 'second', prefix: '/v2/floor', unknownSection: 404 },
+])('$generation generation: the dine-in floor at $prefix', ({ prefix, unknownSection }) => {
+  it.each([
+    ['/tables', 200, '["T1","T2","Patio 1"]'],
+    ['/nope', unknownSection, ''],
+  ])(`GET ${prefix}%s: %i %j`, async (route, status, text) => {
+    await expectFloorAnswer(`${prefix}${route}`, status, text);
+  });
+
+  it('answers the dine-in section live from its own registry, a party at the bar not in it', async () => {
+    await seat('T1', 'B1', 'Ann', 1, 'bar');
+    const main = await api.json('GET', `${prefix}/fs-main`);
     expect(main.tableList.map((t: Json) => t.tableStatus)).toEqual(['available', 'available', 'available']);
   });
 });

@@ -271,6 +271,32 @@ describe('kitchen tickets of changed and voided lines in text mode', () => {
     ]);
   });
 
+  // taking a request off does not mark the line modified by itself: a quantity raised and lowered back does
+  it('a sent line whose one change is a removed special request prints a MODIFIED ticket of the old request', async () => {
+    const [line] = linesOf(await orderOf([KITCHEN_ITEM.dumpling, 1]));
+    const edit = (method: string, path: string, query: Record<string, string>) =>
+      sent(api.call(method, `/api/details${path}`, { posId: 'T1', query: { detail_id: line.id as string, ...query } }));
+    const [request] = linesOf(await edit('POST', '/special-request', { prefix: 'add', request_id: '421' }))[0]
+      .specialRequestList;
+    await sent(sendNew());
+    const [first] = await printers.K1.waitForConnections(1);
+    expect(itemLines(first.bytes)).toEqual([
+      '1 Dumpling',
+      '  餃子',
+      '    - Add Onions Añadir Misc Special Request',
+      RULE_LINE,
+    ]);
+    printers.K1.clear();
+    await edit('DELETE', '/special-request', { special_request_id: request.id });
+    await edit('POST', '/quantity', { quantity: '2' });
+    expect(linesOf(await edit('POST', '/quantity', { quantity: '1' })).map((l) => l.sendStatus)).toEqual(['modified']);
+    await sent(sendNew());
+    const [ticket] = await printers.K1.waitForConnections(1);
+    expect(ticketLines(ticket.bytes)[0].trim()).toBe('MODIFIED 修改');
+    // the text builder draws no line-through: the old request is the line under the item
+    expect(itemLines(ticket.bytes)).toEqual(itemLines(first.bytes));
+  });
+
   it('a void prints a VOID ticket of the sent lines and nothing of the lines not sent yet', async () => {
     await sentLine(KITCHEN_ITEM.dumpling, 1);
     await api.json('POST', '/v2/details', {

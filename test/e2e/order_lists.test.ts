@@ -3,6 +3,7 @@ import { toLocalIsoString } from '../../src/utils/date_time_text.js';
 import { NO_PUSHES, drainPushes, pushesSeen } from '../fixtures/observed_calls.js';
 import { orderApiOfThisFile } from '../fixtures/order_api.js';
 import { type RowValues, savedOrder } from '../fixtures/saved_orders.js';
+import { runOrderPeriodRefusalCases } from './fixtures/order_period_cases.js';
 
 const api = orderApiOfThisFile();
 
@@ -62,15 +63,11 @@ describe('by customer and phone', () => {
 });
 
 describe('by time range', () => {
-  it.each([
-    [{}, 'Bad Request'],
-    [{ start: '' }, 'Bad Request'],
-    [{ start: 'yesterday', search: '--' }, 'Bad Request'],
-    [{ start: '2021-02-03T10:00:00', search: '--' }, 'Invalid characters'],
-  ])('GET /api/order/date %j: 400 %s', async (query, text) => {
-    const answer = await api.call('GET', '/api/order/date', { query });
-    expect([answer.status, answer.text]).toEqual([400, text]);
-    if (text === 'Bad Request') expect(answer.contentType).toBe('text/plain; charset=utf-8');
+  runOrderPeriodRefusalCases(api, {
+    name: 'first generation',
+    route: '/api/order/date',
+    // the first generation's date lists name a type for a start that does not read
+    contentType: { 'Bad Request': 'text/plain; charset=utf-8', 'Invalid characters': null },
   });
 
   it('lists the numbered orders created in [start, end), a search text matching whole order numbers', async () => {

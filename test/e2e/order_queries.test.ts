@@ -7,6 +7,7 @@ import { ObjectIdUtils } from '../../src/utils/object_id_utils.js';
 import { NO_PUSHES, drainPushes, pushesSeen, requestLines } from '../fixtures/observed_calls.js';
 import { type OrderApi, orderApiOfThisFile } from '../fixtures/order_api.js';
 import { pricedLine, storedOrder, takeOrder } from '../fixtures/saved_orders.js';
+import { runOrderPeriodRefusalCases } from './fixtures/order_period_cases.js';
 
 const api = orderApiOfThisFile();
 
@@ -22,20 +23,15 @@ function numbered(init: Partial<Order> = {}): Order {
 
 describe('guards, refusals and route order', () => {
   it.each([
-    ['GET', '/v2/order/simple/nosuchorder', undefined, 404, 'Unknown order'],
     ['GET', '/v2/order/orders-in-party/p1', undefined, 400, 'Unknown party'],
     ['GET', '/v2/order/same-party/nosuchorder', undefined, 400, 'Unknown party'],
     ['GET', '/v2/order/party/nosuchorder', undefined, 400, 'Unknown party'],
     ['GET', '/v2/order/split/nosuchgroup', undefined, 200, '[]'],
-    ['GET', '/v3/order/audits/nosuchorder', undefined, 400, 'Unknown order'],
     ['GET', '/v3/order/dispatch', undefined, 400, 'Unknown terminal'],
     ['GET', '/v3/order/dispatch', 'ghost', 403, 'Unknown terminal'],
     ['PUT', '/v3/order/dispatch', undefined, 400, 'Unknown terminal'],
     ['PUT', '/v3/order/dispatch', 'ghost', 403, 'Unknown terminal'],
     ['PUT', '/v3/order/dispatch', 'T3', 400, 'You have no permission for this order'],
-    // path segments are only ever ids to look up
-    ['GET', "/v2/order/simple/x'%20OR%20'1'='1", undefined, 404, 'Unknown order'],
-    ['GET', "/v3/order/audits/x'%20OR%201=1", undefined, 400, 'Unknown order'],
   ])('%s %s as %s: %i %j', async (method, route, posId, status, text) => {
     const body = method === 'PUT' ? { validationId: 'V1', expiresAt: '2030-01-01T10:00:00' } : undefined;
     expect(await api.call(method, route, { posId, body })).toMatchObject({ status, text });
@@ -95,6 +91,40 @@ describe('one order', () => {
     });
     const audits = await api.json('GET', `/v3/order/audits/${created.id}`);
     expect([audits.order.id, audits.deletedItems]).toEqual([created.id, []]);
+  });
+});
+
+// one order by its id, asked of each generation: one table of ids, the status for an unknown order and
+// whether an order only a terminal holds is found given per generation
+describe.each([
+  { generation: 'first', path: '/api/order', posId: 'T3', unknown: 404, heldFound: true },
+  { generation: 'second', path: '/v2/order/simple', posId: undefined, unknown: 404, heldFound: false },
+  { generation: 'third', path: '/v3/order/audits', posId: undefined, unknown: 400, heldFound: true },
+])('$generation generation: one order at $path/<id>', ({ path, posId, unknown, heldFound }) => {
+  // path segments are only ever ids to look up
+  it.each(['nosuchorder', "x'%20OR%20'1'='1", "x'%20OR%201=1"])(
+    `answers ${unknown} "Unknown order" for the id %s`,
+    async (id) => {
+      expect(await api.call('GET', `${path}/${id}`, { posId })).toMatchObject({
+        status: unknown,
+        text: 'Unknown order',
+      });
+    },
+  );
+
+  it(`answers a saved order as JSON, and ${heldFound ? 'also' : 'not'} an order only a terminal holds`, async () => {
+    const saved = numbered();
+    const answer = await api.call('GET', `${path}/${saved.id}`, { posId });
+    expect([answer.status, answer.contentType]).toEqual([200, 'application/json']);
+    expect(answer.text).toContain(`"id":"${saved.id}"`);
+    const created = await api.json('POST', '/api/order', {
+      posId: 'T1',
+      query: { staff: 'Ana', order_type: 'pickup' },
+    });
+    const held = await api.call('GET', `${path}/${created.id}`, { posId });
+    expect(held.status).toBe(heldFound ? 200 : unknown);
+    if (heldFound) expect(held.text).toContain(`"id":"${created.id}"`);
+    await api.call('GET', '/api/order/unlock', { posId: 'T1' });
   });
 });
 
@@ -158,17 +188,11 @@ describe('pickup screen and dispatch lists', () => {
 });
 
 describe('scheduled orders', () => {
-  it.each([
-    [{}, 'Bad Request'],
-    [{ start: 'yesterday' }, 'Bad Request'],
-    [{ start: '', search: '--' }, 'Bad Request'],
-    [{ start: '2030-01-01T00:00:00', search: '--' }, 'Invalid characters'],
-    [{ start: '2030-01-01T00:00:00', search: '%_ ' }, 'Invalid characters'],
-  ])('refuses %j: 400 %j', async (query, text) => {
-    const answer = await api.call('GET', '/v3/order/scheduled', { query });
-    expect([answer.status, answer.text]).toEqual([400, text]);
+  runOrderPeriodRefusalCases(api, {
+    name: 'third generation',
+    route: '/v3/order/scheduled',
     // a refusal text like any other here (only the first generation's date lists name a type)
-    expect(answer.contentType).toBeNull();
+    contentType: { 'Bad Request': null, 'Invalid characters': null },
   });
 
   it('lists the numbered orders due in [start, end), an hour ahead without an end', async () => {

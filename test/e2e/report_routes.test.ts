@@ -10,11 +10,8 @@ import { DELETED_DETAIL_TABLE } from '../../src/db/deleted_detail_db.js';
 import { ORDERS_TABLE } from '../../src/db/order_db.js';
 import { SCHEDULED_DETAIL_TABLE } from '../../src/db/scheduled_detail_db.js';
 import { SCHEDULED_ORDER_TABLE } from '../../src/db/scheduled_order_db.js';
-import {
-  ACTIVATED_STAFF_TABLE,
-  CREDIT_CARD_TRANSACTIONS_TABLE,
-  PAY_OUT_TABLE,
-} from '../../src/db/table_definitions.js';
+import { ACTIVATED_STAFF_TABLE } from '../../src/db/activated_staff_db.js';
+import { CREDIT_CARD_TRANSACTIONS_TABLE, PAY_OUT_TABLE } from '../../src/db/table_definitions.js';
 import { ActivatedStaff } from '../../src/models/services/staff_service/activated_staff/activated_staff_model.js';
 import { Staff } from '../../src/models/setting/staff.js';
 import { ScheduledOrder } from '../../src/models/scheduled/scheduled_order.js';

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freePort, killServices, startService, today, waitUntil } from '../fixtures/service_process.js';
 import { tempDir } from '../fixtures/temp_dirs.js';
@@ -57,6 +58,59 @@ describe('service start-up', () => {
     expect(service).toContain('created a new one in the secrets file');
     expect(service).not.toContain(key);
     expect(fs.existsSync(path.join(home, 'tavrin'))).toBe(true);
+  }, 60000);
+
+  it('narrows the data folder, database, logs and crash log an earlier version left open to all, logging it once', async () => {
+    const home = tempDir('tavrin-start-');
+    const logs = path.join(home, 'Download', 'TAVRIN', 'Logs');
+    const oldLog = path.join(logs, 'Service', '2024-01-01.txt');
+    fs.mkdirSync(path.dirname(oldLog), { recursive: true });
+    fs.writeFileSync(oldLog, 'an old line\n');
+    fs.writeFileSync(path.join(home, 'crash.log'), 'an old crash\n');
+    // a database with its write-ahead log and index, as a running service keeps them
+    const db = new Database(path.join(home, 'tavrin'));
+    try {
+      db.pragma('journal_mode = WAL');
+      db.exec('CREATE TABLE Old (id TEXT); INSERT INTO Old VALUES (1)');
+      const folders = [
+        home,
+        path.join(home, 'Download'),
+        path.join(home, 'Download', 'TAVRIN'),
+        logs,
+        path.dirname(oldLog),
+      ];
+      for (const f of folders) fs.chmodSync(f, 0o755);
+      const files = ['tavrin', 'tavrin-wal', 'tavrin-shm', 'crash.log'].map((f) => path.join(home, f));
+      for (const f of [...files, oldLog]) fs.chmodSync(f, 0o644);
+      const env = { TAVRIN_HOME: home, TAVRIN_HTTP_PORT: String(await freePort()) };
+      const serviceLog = path.join(logs, 'Service', `${today()}.txt`);
+      const narrowed = (text: string) => text.split('\n').filter((l) => l.includes('Narrowed to owner-only'));
+
+      startService(env);
+      await waitForFile(path.join(logs, 'Other', `${today()}.txt`), 'INFO ==> Server start');
+      const mode = (f: string) => (fs.statSync(f).mode & 0o777).toString(8);
+      expect([...folders, ...files, oldLog].map(mode)).toEqual([
+        ...folders.map(() => '700'),
+        ...files.map(() => '600'),
+        '600',
+      ]);
+      expect(narrowed(fs.readFileSync(serviceLog, 'utf8')).map((l) => l.replace(/^.* WARNING ==> /, ''))).toEqual([
+        `Narrowed to owner-only in ${home}: . (755), Download (755), Download/TAVRIN (755), tavrin (644), ` +
+          'tavrin-wal (644), tavrin-shm (644), crash.log (644), Download/TAVRIN/Logs (755), ' +
+          'Download/TAVRIN/Logs/Service (755), Download/TAVRIN/Logs/Service/2024-01-01.txt (644)',
+      ]);
+
+      // the next start finds nothing to narrow and says nothing
+      await killServices();
+      startService(env);
+      await waitUntil(
+        () => fs.readFileSync(path.join(logs, 'Other', `${today()}.txt`), 'utf8').split('Server start').length === 3,
+        'the second start',
+      );
+      expect(narrowed(fs.readFileSync(serviceLog, 'utf8'))).toHaveLength(1);
+    } finally {
+      db.close();
+    }
   }, 60000);
 
   it('ends the process with a non-zero exit and its reason when a start-up step fails', async () => {

@@ -2,7 +2,7 @@
 // terminal register, and a menu item or the floor sections read anew from the back office.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { pushesSeen } from '../fixtures/observed_calls.js';
+import { drainPushes, pushesSeen } from '../fixtures/observed_calls.js';
 import { assetsWith, freePort, killServices, startService, waitUntil } from '../fixtures/service_process.js';
 import { tempDir } from '../fixtures/temp_dirs.js';
 import { startBackOffice } from '../peers/back_office.js';
@@ -34,6 +34,11 @@ function serveReads(): void {
   });
 }
 
+/** The menu item of that id in the store document. */
+function menuItem(id: number): Record<string, unknown> {
+  return (storeDocument().menuItems as Array<Record<string, unknown>>).find((m) => m.id === id)!;
+}
+
 async function withHeaders(method: string, path: string, headers: Record<string, string>) {
   const res = await fetch(`${api.url}${path}`, { method, headers });
   return { status: res.status, text: await res.text() };
@@ -54,17 +59,31 @@ describe('the store document', () => {
     const answer = await api.call('GET', '/api/data', { posId, query });
     expect([answer.status, answer.text]).toEqual([status, text]);
   });
+});
 
-  it('reloads from the back office, and answers 404 "No data found" while it is down', async () => {
+// reading anew from the back office, by each generation's route: the answers while the back office is down
+// and once it is up again, given per route
+describe.each([
+  { route: '/api/data/invalidate', posId: 'T1', down: [404, 'No data found'], up: [200, ''] },
+  { route: '/v2/data/invalidate/floor', down: [400, 'Unprocessable Entity'], up: [200, '""'] },
+  { route: '/v2/data/invalidate/menuitem/101', down: [400, 'Unprocessable Entity'], up: [200, '""'] },
+])('reading anew at $route', ({ route, posId, down, up }) => {
+  it(`reloads from the back office, and answers ${JSON.stringify(down)} while it is down`, async () => {
+    serveReads();
+    // the reads served here go before the failure
+    [served.sections, served.item] = [undefined, undefined];
     api.backOffice.failWith(503);
     try {
-      const down = await api.call('GET', '/api/data/invalidate', { posId: 'T1' });
-      expect([down.status, down.text]).toEqual([404, 'No data found']);
+      const answer = await api.call('GET', route, { posId });
+      expect([answer.status, answer.text]).toEqual(down);
     } finally {
       api.backOffice.failWith(undefined);
     }
-    const up = await api.call('GET', '/api/data/invalidate', { posId: 'T1' });
-    expect([up.status, up.text]).toEqual([200, '']);
+    served.sections = { code: 0, data: storeDocument().floorSections, message: '' };
+    served.item = { code: 0, data: menuItem(101), message: '' };
+    const again = await api.call('GET', route, { posId });
+    expect([again.status, again.text]).toEqual(up);
+    await drainPushes(api);
   });
 });
 
@@ -103,7 +122,7 @@ describe('the terminal register', () => {
 });
 
 describe('reading anew from the back office', () => {
-  const fries = () => (storeDocument().menuItems as Array<Record<string, unknown>>).find((m) => m.id === 101)!;
+  const fries = () => menuItem(101);
 
   it('a menu item is replaced in memory and in the stored copy and pushed as "MENUITEM" to every terminal', async () => {
     serveReads();

@@ -2,7 +2,8 @@
 // (127.0.0.2, 127.0.0.3, …; one address per test file, so files running in parallel never meet). It keeps every
 // connection's bytes and times, and can refuse (not listen), stall (accept and read nothing) or come up late.
 // Addresses taken: 127.0.9.x by the printing package's tests (packages/quillprint); 127.0.0.41–45 and
-// 127.0.0.91–95 by the whole-server kitchen ticket tests, 127.0.0.81 by bench/kitchen_ticket.ts.
+// 127.0.0.91–95 by the whole-server kitchen ticket tests, 127.0.0.81 by bench/kitchen_ticket.ts, 127.0.0.200–201 by
+// scripts/try.ts.
 //
 //   const printer = await startPrinterStandIn('127.0.0.2');            // listening, reading
 //   const late = await startPrinterStandIn('127.0.0.3', { listening: false });  // refuses until late.listen()
@@ -48,7 +49,12 @@ export interface PrinterStandIn {
 
 export async function startPrinterStandIn(
   address: string,
-  options: { listening?: boolean; stalled?: boolean } = {},
+  options: {
+    listening?: boolean;
+    stalled?: boolean;
+    /** called once for each connection when it is closed, with what it received */
+    onJob?: (connection: PrinterConnection) => void;
+  } = {},
 ): Promise<PrinterStandIn> {
   const connections: PrinterConnection[] = [];
   const sockets = new Set<net.Socket>();
@@ -63,10 +69,17 @@ export async function startPrinterStandIn(
     sockets.add(socket);
     changed();
     socket.on('error', () => undefined);
+    let done = false;
+    const finished = (): void => {
+      if (done) return;
+      done = true;
+      options.onJob?.(connection);
+    };
     socket.on('close', () => {
       sockets.delete(socket);
       connection.closedAt ??= Date.now();
       changed();
+      finished();
     });
     if (stalled) {
       socket.pause();
@@ -80,6 +93,7 @@ export async function startPrinterStandIn(
       connection.closedAt = Date.now();
       socket.end();
       changed();
+      finished();
     });
   };
 

@@ -164,7 +164,8 @@ function logTail(dir: string): string {
 
 function spawnNode(dir: string, file: Omit<NodeFile, 'pid'>, detached: boolean): number {
   const out = fs.openSync(path.join(dir, 'server.out'), 'a');
-  const child = spawn(SERVER, [], { env: nodeEnv(dir, file), stdio: ['ignore', out, out], detached });
+  // run in the node's folder: Erlang writes its crash dumps (MnesiaCore.*, erl_crash.dump) where it runs
+  const child = spawn(SERVER, [], { cwd: dir, env: nodeEnv(dir, file), stdio: ['ignore', out, out], detached });
   fs.closeSync(out);
   const pid = child.pid;
   if (pid === undefined) throw new Error('rabbitmq-server did not start');

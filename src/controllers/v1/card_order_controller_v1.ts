@@ -2,6 +2,7 @@ import { CardOrderDb } from '../../db/card_order_db.js';
 import type { CardOrder } from '../../models/card_order/card_order.js';
 import type { CardOrderLine } from '../../models/card_order/card_order_detail_model.js';
 import { CreateCardOrderRequest } from '../../models/controller/card_order_controller/create_card_order_request.js';
+import { boundedCardAmounts } from '../../models/controller/payment_request/credit_card_payment/credit_card_payment_request.js';
 import { CreditCardTransaction } from '../../models/credit_card/credit_card_transaction.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
 import { CardOrderService } from '../../services/card_order_service/card_order_service.js';
@@ -11,119 +12,170 @@ import { DiscountUtils } from '../../utils/discount_utils.js';
 import { ok } from '../../utils/http_response_utils.js';
 import { changingCardOrder, heldCardOrder, nonNegativeAmount, period, queryAmount } from '../card_order_routes.js';
 import { cardBody } from '../credit_card_routes.js';
-import { FramedController, REFUSAL, found, refuse, type RouteCall, type RouteOptions } from '../handler_frame.js';
+import {
+  FramedController,
+  REFUSAL,
+  found,
+  refuse,
+  type HandlerName,
+  type RouteCall,
+  type RouteRow,
+} from '../handler_frame.js';
 
 const UNKNOWN_ORDER = 'Unknown order';
 const INVALID_TYPE = 'Invalid Order Type';
 
-const held = (name: string): RouteOptions => ({ guard: 'require', name, errors: 'uncaught' });
-const heldGuarded = (name: string): RouteOptions => ({ guard: 'require', name, errors: 'short' });
-const open = (name: string): RouteOptions => ({ guard: 'none', name, errors: 'short' });
+/**
+ * The route table, in registration order: method, path, guard, handler, error form. The held order's
+ * routes leave a failure to the server but for creating and unlocking; the open reads log theirs.
+ */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<CardOrderControllerV1>>> = [
+  ['GET', '', 'require', 'getOrder', 'uncaught'],
+  ['POST', '', 'require', 'createOrder', 'short'],
+  ['POST', '/detail/certificate', 'require', 'createCertificate', 'uncaught'],
+  ['POST', '/detail/membership', 'require', 'createMembership', 'uncaught'],
+  ['POST', '/detail/house-account', 'require', 'createHouseAccount', 'uncaught'],
+  ['POST', '/detail/reload_amount', 'require', 'setPriceOverride', 'uncaught'],
+  ['POST', '/detail/quantity', 'require', 'setQuantity', 'uncaught'],
+  ['POST', '/detail/card_balance', 'require', 'setCardBalance', 'uncaught'],
+  ['POST', '/unlock', 'require', 'unlockOrder', 'short'],
+  ['POST', '/payment/cash', 'require', 'paymentCash', 'uncaught'],
+  ['POST', '/payment/citcon', 'require', 'paymentCitcon', 'uncaught'],
+  ['POST', '/payment/credit-card', 'require', 'paymentCreditCard', 'uncaught'],
+  ['POST', '/payment/coupon', 'require', 'paymentCoupon', 'uncaught'],
+  ['POST', '/payment/third-party-account', 'require', 'paymentAccount', 'uncaught'],
+  ['POST', '/payment/house-comp', 'require', 'paymentHouseComp', 'uncaught'],
+  ['POST', '/customer', 'require', 'setCustomer', 'uncaught'],
+  ['POST', '/void', 'require', 'voidOrder', 'uncaught'],
+  ['POST', '/tips', 'require', 'setTips', 'uncaught'],
+  ['POST', '/adjust/cash-tips', 'require', 'setCashTips', 'uncaught'],
+  ['POST', '/print', 'require', 'incrementInvoicePrintCount', 'uncaught'],
+  ['DELETE', '/detail/extraneous', 'require', 'removeExtraneousGiftCards', 'uncaught'],
+  ['GET', '/gift-card/orders', 'none', 'getGiftCardOrders', 'short'],
+  ['GET', '/order/<id>', 'none', 'getOrderById', 'short'],
+  ['GET', '/lock/<id>', 'none', 'lockOrder', 'short'],
+];
 
 /** Card orders: created, edited line by line, paid, tipped, voided and let go of by the terminal holding them. */
 export class CardOrderControllerV1 extends FramedController {
   build(): void {
-    this.route('GET', '', held('getOrder'), async (c) => ok((await heldCardOrder(c)) ?? refuse(404, UNKNOWN_ORDER)));
-    this.route('POST', '', heldGuarded('createOrder'), (c) => this.createOrder(c));
-    this.route('POST', '/detail/certificate', held('createCertificate'), (c) => this.createCertificate(c));
-    this.route('POST', '/detail/membership', held('createMembership'), (c) =>
-      this.change(c, (order) => {
-        const amount = nonNegativeAmount(c, 'reload_amount');
-        return () => CardOrderService.addMembershipDetail(order, amount, queryAmount(c, 'balance'));
-      }),
-    );
-    this.route('POST', '/detail/house-account', held('createHouseAccount'), (c) =>
-      this.change(c, (order) => {
-        const amount = nonNegativeAmount(c, 'reload_amount');
-        return () =>
-          CardOrderService.addHouseAccountDetail(
-            order,
-            amount,
-            queryAmount(c, 'balance'),
-            queryAmount(c, 'credit_limit'),
-          );
-      }),
-    );
-    this.route('POST', '/detail/reload_amount', held('setPriceOverride'), (c) =>
-      this.changeLine(c, (order, line) => {
-        const amount = nonNegativeAmount(c, 'amount');
-        return () => CardOrderService.setPriceOverride(order, line, amount);
-      }),
-    );
-    this.route('POST', '/detail/quantity', held('setQuantity'), (c) =>
-      this.changeLine(
-        c,
-        (order, line) => () => CardOrderService.setQuantity(order, line, c.query.lenientInt('quantity') ?? 0),
-      ),
-    );
-    this.route('POST', '/detail/card_balance', held('setCardBalance'), (c) =>
-      this.changeLine(
-        c,
-        (order, line) => () => CardOrderService.setCardBalance(order, line, queryAmount(c, 'card_balance')),
-      ),
-    );
-    this.route('POST', '/unlock', heldGuarded('unlockOrder'), async (c) => {
+    this.routes(ROUTES);
+  }
+
+  async getOrder(c: RouteCall): Promise<Response> {
+    return ok((await heldCardOrder(c)) ?? refuse(404, UNKNOWN_ORDER));
+  }
+
+  createMembership(c: RouteCall): Promise<Response> {
+    return this.change(c, (order) => {
+      const amount = nonNegativeAmount(c, 'reload_amount');
+      const balance = queryAmount(c, 'balance');
+      return () => CardOrderService.addMembershipDetail(order, amount, balance);
+    });
+  }
+
+  createHouseAccount(c: RouteCall): Promise<Response> {
+    return this.change(c, (order) => {
+      const amount = nonNegativeAmount(c, 'reload_amount');
+      const balance = queryAmount(c, 'balance');
+      const creditLimit = queryAmount(c, 'credit_limit');
+      return () => CardOrderService.addHouseAccountDetail(order, amount, balance, creditLimit);
+    });
+  }
+
+  setPriceOverride(c: RouteCall): Promise<Response> {
+    return this.changeLine(c, (order, line) => {
+      const amount = nonNegativeAmount(c, 'amount');
+      return () => CardOrderService.setPriceOverride(order, line, amount);
+    });
+  }
+
+  setQuantity(c: RouteCall): Promise<Response> {
+    return this.changeLine(c, (order, line) => {
+      const quantity = c.query.lenientQuantity('quantity') ?? 0;
+      return () => CardOrderService.setQuantity(order, line, quantity);
+    });
+  }
+
+  setCardBalance(c: RouteCall): Promise<Response> {
+    return this.changeLine(c, (order, line) => {
+      const balance = queryAmount(c, 'card_balance');
+      return () => CardOrderService.setCardBalance(order, line, balance);
+    });
+  }
+
+  async unlockOrder(c: RouteCall): Promise<Response> {
+    c.action();
+    await CardOrderSubscription.unlock(c.posId);
+    return ok('OK');
+  }
+
+  paymentCash(c: RouteCall): Promise<Response> {
+    return this.plainPayment(c, 'cash');
+  }
+
+  paymentCitcon(c: RouteCall): Promise<Response> {
+    return this.plainPayment(c, 'citcon');
+  }
+
+  paymentAccount(c: RouteCall): Promise<Response> {
+    return this.plainPayment(c, 'third party account', c.query.text('account_name', ''));
+  }
+
+  paymentHouseComp(c: RouteCall): Promise<Response> {
+    return this.plainPayment(c, 'house comp', c.query.text('comp_reason', ''));
+  }
+
+  setCustomer(c: RouteCall): Promise<Response> {
+    return changingCardOrder(c, (order) => {
       c.action();
-      await CardOrderSubscription.unlock(c.posId);
-      return ok('OK');
+      order.setCustomer(c.query.text('customer_id', ''), c.query.text('customer_name', ''));
+      return Promise.resolve(ok('OK'));
     });
-    this.route('POST', '/payment/cash', held('paymentCash'), (c) => this.plainPayment(c, 'cash'));
-    this.route('POST', '/payment/citcon', held('paymentCitcon'), (c) => this.plainPayment(c, 'citcon'));
-    this.route('POST', '/payment/credit-card', held('paymentCreditCard'), (c) => this.paymentCreditCard(c));
-    this.route('POST', '/payment/coupon', held('paymentCoupon'), (c) => this.paymentCoupon(c));
-    this.route('POST', '/payment/third-party-account', held('paymentAccount'), (c) =>
-      this.plainPayment(c, 'third party account', c.query.text('account_name', '')),
-    );
-    this.route('POST', '/payment/house-comp', held('paymentHouseComp'), (c) =>
-      this.plainPayment(c, 'house comp', c.query.text('comp_reason', '')),
-    );
-    this.route('POST', '/customer', held('setCustomer'), (c) =>
-      changingCardOrder(c, (order) => {
-        c.action();
-        order.setCustomer(c.query.text('customer_id', ''), c.query.text('customer_name', ''));
-        return Promise.resolve(ok('OK'));
-      }),
-    );
-    this.route('POST', '/void', held('voidOrder'), (c) => this.voidOrder(c));
-    this.route('POST', '/tips', held('setTips'), (c) =>
-      this.change(c, (order) => {
-        if (order.orderStatus !== 'open') refuse(400, 'Not available for paid orders');
-        const tips = nonNegativeAmount(c, 'tips');
-        return () => order.setTips(tips);
-      }),
-    );
-    this.route('POST', '/adjust/cash-tips', held('setCashTips'), (c) =>
-      this.change(c, (order) => {
-        const tips = nonNegativeAmount(c, 'tips');
-        return () => CardOrderService.updateCashTip(order, tips);
-      }),
-    );
-    this.route('POST', '/print', held('incrementInvoicePrintCount'), (c) =>
-      changingCardOrder(c, (order) => {
-        c.action();
-        order.incrementPrintCount();
-        return Promise.resolve(ok('ok'));
-      }),
-    );
-    this.route('DELETE', '/detail/extraneous', held('removeExtraneousGiftCards'), (c) =>
-      changingCardOrder(
-        c,
-        (order) => {
-          c.action();
-          order.removeExtraneousGiftCardDetails();
-          return Promise.resolve(ok(order));
-        },
-        (order) => order.cardOrderType === 'gift card',
-      ),
-    );
-    this.route('GET', '/gift-card/orders', open('getGiftCardOrders'), async (c) => {
-      const { start, end } = period(c);
-      return ok(await CardOrderService.getGiftCardOrders(start, end));
+  }
+
+  setTips(c: RouteCall): Promise<Response> {
+    return this.change(c, (order) => {
+      if (order.orderStatus !== 'open') refuse(400, 'Not available for paid orders');
+      const tips = nonNegativeAmount(c, 'tips');
+      return () => order.setTips(tips);
     });
-    this.route('GET', '/order/<id>', open('getOrderById'), async (c) =>
-      ok(found(await CardOrderDb.getOrder(c.segment(3)), UNKNOWN_ORDER)),
+  }
+
+  setCashTips(c: RouteCall): Promise<Response> {
+    return this.change(c, (order) => {
+      const tips = nonNegativeAmount(c, 'tips');
+      return () => CardOrderService.updateCashTip(order, tips);
+    });
+  }
+
+  incrementInvoicePrintCount(c: RouteCall): Promise<Response> {
+    return changingCardOrder(c, (order) => {
+      c.action();
+      order.incrementPrintCount();
+      return Promise.resolve(ok('ok'));
+    });
+  }
+
+  removeExtraneousGiftCards(c: RouteCall): Promise<Response> {
+    return changingCardOrder(
+      c,
+      (order) => {
+        c.action();
+        order.removeExtraneousGiftCardDetails();
+        return Promise.resolve(ok(order));
+      },
+      (order) => order.cardOrderType === 'gift card',
     );
-    this.route('GET', '/lock/<id>', open('lockOrder'), (c) => this.lockOrder(c));
+  }
+
+  async getGiftCardOrders(c: RouteCall): Promise<Response> {
+    const { start, end } = period(c);
+    return ok(await CardOrderService.getGiftCardOrders(start, end));
+  }
+
+  async getOrderById(c: RouteCall): Promise<Response> {
+    return ok(found(await CardOrderDb.getOrder(c.segment(3)), UNKNOWN_ORDER));
   }
 
   /**
@@ -149,7 +201,7 @@ export class CardOrderControllerV1 extends FramedController {
     );
   }
 
-  private async createOrder(call: RouteCall): Promise<Response> {
+  async createOrder(call: RouteCall): Promise<Response> {
     const terminal = await TerminalService.getTerminalName(call.posId, { createIfNotExist: false });
     const request = CreateCardOrderRequest.fromJson<CreateCardOrderRequest>(await call.body());
     const reason = request.getNotValidReason();
@@ -158,7 +210,7 @@ export class CardOrderControllerV1 extends FramedController {
     return ok(await CardOrderService.createOrder(call.posId, terminal, request));
   }
 
-  private createCertificate(call: RouteCall): Promise<Response> {
+  createCertificate(call: RouteCall): Promise<Response> {
     return changingCardOrder(call, (order) => {
       if (order.cardOrderType !== 'certificate') refuse(400, INVALID_TYPE);
       const certificate = found(
@@ -172,18 +224,21 @@ export class CardOrderControllerV1 extends FramedController {
 
   private plainPayment(call: RouteCall, type: string, note?: string): Promise<Response> {
     return changingCardOrder(call, (order) => {
+      const amount = queryAmount(call, 'paid_amount');
       call.action();
-      return Promise.resolve(ok(CardOrderService.addPayment(order, type, queryAmount(call, 'paid_amount'), note)));
+      return Promise.resolve(ok(CardOrderService.addPayment(order, type, amount, note)));
     });
   }
 
-  private async paymentCreditCard(call: RouteCall): Promise<Response> {
+  async paymentCreditCard(call: RouteCall): Promise<Response> {
     if ((await heldCardOrder(call)) === undefined) refuse(400, REFUSAL.noPermission);
     return call.guarded(
       (error) => error,
       async () => {
         // the reader keeps only the last four digits of a whole card number
-        const transaction = CreditCardTransaction.fromJson<CreditCardTransaction>(await cardBody(call));
+        const transaction = boundedCardAmounts(
+          CreditCardTransaction.fromJson<CreditCardTransaction>(await cardBody(call)),
+        );
         call.action();
         return changingCardOrder(call, async (order) =>
           ok(await CardOrderService.addCreditCardPayment(order, transaction)),
@@ -192,17 +247,18 @@ export class CardOrderControllerV1 extends FramedController {
     );
   }
 
-  private paymentCoupon(call: RouteCall): Promise<Response> {
+  paymentCoupon(call: RouteCall): Promise<Response> {
     const type = call.query.text('coupon_type', '');
     if (!DiscountUtils.isValidDiscount(type)) refuse(400, 'Unknown discount type');
     return changingCardOrder(call, (order) => {
+      const value = queryAmount(call, 'value');
       call.action();
-      order.addCouponPayment(DiscountUtils.getDiscountString(type), queryAmount(call, 'value'));
+      order.addCouponPayment(DiscountUtils.getDiscountString(type), value);
       return Promise.resolve(ok(order));
     });
   }
 
-  private async voidOrder(call: RouteCall): Promise<Response> {
+  async voidOrder(call: RouteCall): Promise<Response> {
     if (await TerminalService.isNotValidTerminal(call.posId)) refuse(400, REFUSAL.unknownTerminal);
     if ((await heldCardOrder(call)) === undefined) refuse(400, UNKNOWN_ORDER);
     return changingCardOrder(call, (order) => {
@@ -212,7 +268,7 @@ export class CardOrderControllerV1 extends FramedController {
     });
   }
 
-  private async lockOrder(call: RouteCall): Promise<Response> {
+  async lockOrder(call: RouteCall): Promise<Response> {
     const posId = call.posId;
     if (await TerminalService.isNotValidTerminal(posId)) refuse(400, REFUSAL.unknownTerminal);
     const id = call.segment(3);

@@ -14,6 +14,8 @@ import {
   notDelayed,
   refuse,
   shownReal,
+  type HandlerName,
+  type RouteRow,
 } from '../handler_frame.js';
 
 interface LineTarget {
@@ -30,27 +32,27 @@ function pickOf(line: OrderDetail, pickId: string): OrderComboDetail {
   return line.getComboDetailById(pickId) ?? refuse(404, REFUSAL.unknownComboDetail);
 }
 
+/** The route table, in registration order: method, path, guard, handler, error form. */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<ComboDetailControllerV1>>> = [
+  ['POST', '', 'validate', 'createComboDetail', 'long'],
+  ['DELETE', '', 'validate', 'deleteComboDetail', 'long'],
+  ['POST', '/variant', 'validate', 'setVariant', 'long'],
+  ['POST', '/modifier', 'validate', 'setModifier', 'long'],
+  ['POST', '/special-request', 'validate', 'setSpecialRequest', 'long'],
+  ['DELETE', '/special-request', 'validate', 'deleteSpecialRequest', 'long'],
+  ['POST', '/special-request/price', 'validate', 'setSpecialRequestPrice', 'long'],
+  ['POST', '/special-request/quantity', 'validate', 'setSpecialRequestQuantity', 'long'],
+  ['POST', '/price', 'validate', 'setComboDetailPrice', 'long'],
+  ['POST', '/note', 'validate', 'setComboDetailNote', 'long'],
+];
+
 /**
  * The combo-pick routes of the first generation. They push nothing: the other holders of the order learn
  * of a pick change with the next push or fetch.
  */
 export class ComboDetailControllerV1 extends FramedController {
   build(): void {
-    const options = (name: string) => ({ guard: 'validate', name, errors: 'long' }) as const;
-    this.route('POST', '', options('createComboDetail'), (c) => this.createComboDetail(c));
-    this.route('DELETE', '', options('deleteComboDetail'), (c) => this.deleteComboDetail(c));
-    this.route('POST', '/variant', options('setVariant'), (c) => this.setVariant(c));
-    this.route('POST', '/modifier', options('setModifier'), (c) => this.setModifier(c));
-    this.route('POST', '/special-request', options('setSpecialRequest'), (c) => this.setSpecialRequest(c));
-    this.route('DELETE', '/special-request', options('deleteSpecialRequest'), (c) => this.deleteSpecialRequest(c));
-    this.route('POST', '/special-request/price', options('setSpecialRequestPrice'), (c) =>
-      this.setSpecialRequestPrice(c),
-    );
-    this.route('POST', '/special-request/quantity', options('setSpecialRequestQuantity'), (c) =>
-      this.setSpecialRequestQuantity(c),
-    );
-    this.route('POST', '/price', options('setComboDetailPrice'), (c) => this.setComboDetailPrice(c));
-    this.route('POST', '/note', options('setComboDetailNote'), (c) => this.setComboDetailNote(c));
+    this.routes(ROUTES);
   }
 
   // ---- combo picks ----
@@ -77,7 +79,7 @@ export class ComboDetailControllerV1 extends FramedController {
     const detailId = call.query.requiredText('detail_id');
     const sectionId = call.query.requiredText('combo_section_id');
     const itemId = call.query.lenientInt('item_id');
-    const itemValue = call.query.lenientNumber('item_value');
+    const itemValue = call.query.lenientAmount('item_value');
     const { order, line } = await this.line(call, detailId, true);
     const menuItem = found(BranchService.getMenuItem(itemId), REFUSAL.unknownMenuItem);
     call.action(`] Create Combo Detail - [${line.id}] -> ${textOf(itemId)}`);
@@ -123,7 +125,7 @@ export class ComboDetailControllerV1 extends FramedController {
   async setSpecialRequestPrice(call: RouteCall): Promise<Response> {
     const t = await this.pick(call, false, () => ({
       requestId: call.query.requiredText('special_request_id'),
-      price: call.query.strictNumber('price'),
+      price: call.query.strictAmount('price'),
     }));
     const { requestId, price } = t.value;
     call.action(
@@ -135,7 +137,7 @@ export class ComboDetailControllerV1 extends FramedController {
   async setSpecialRequestQuantity(call: RouteCall): Promise<Response> {
     const t = await this.pick(call, false, () => ({
       requestId: call.query.requiredText('special_request_id'),
-      quantity: call.query.strictInt('quantity'),
+      quantity: call.query.strictQuantity('quantity'),
     }));
     const { requestId, quantity } = t.value;
     call.action(`] Combo Detail Special Request Quantity - [${t.line.id}.${t.pick.id}.${requestId}] -> ${quantity}`);
@@ -143,7 +145,7 @@ export class ComboDetailControllerV1 extends FramedController {
   }
 
   async setComboDetailPrice(call: RouteCall): Promise<Response> {
-    const t = await this.pick(call, false, () => call.query.strictNumber('price'));
+    const t = await this.pick(call, false, () => call.query.strictAmount('price'));
     call.action(`] Combo Detail Price - [${t.line.id}.${t.pick.id}] -> ${shownReal(t.value)}`);
     return ok(ComboDetailService.setComboDetailPrice(t.order, t.line, t.pick, t.value));
   }

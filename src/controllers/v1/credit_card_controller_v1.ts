@@ -11,32 +11,39 @@ import {
   validAmount,
   withTransaction,
 } from '../credit_card_routes.js';
-import { FramedController, REFUSAL, refuse, type RouteCall } from '../handler_frame.js';
+import {
+  FramedController,
+  REFUSAL,
+  refuse,
+  type RouteCall,
+  type HandlerName,
+  type RouteRow,
+} from '../handler_frame.js';
 
 const Ledger = CreditCardTransactionService;
+
+/** The route table, in registration order: method, path, guard, handler, error form. */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<CreditCardControllerV1>>> = [
+  ['POST', '/refund', 'require', 'refund', 'short'],
+  ['POST', '/tip/adjust', 'require', 'adjustTip', 'uncaught'],
+  ['POST', '/tip/mark-adjusted', 'require', 'markAdjusted', 'uncaught'],
+  ['POST', '/return', 'require', 'returnTransaction', 'short'],
+  ['POST', '/batch', 'require', 'batchTransactions', 'uncaught'],
+  ['POST', '/batch/<referenceNumber>', 'require', 'batchTransactionsByRefNumber', 'uncaught'],
+  ['GET', '/transactions/unbatched', 'none', 'getUnbatchedTransactions', 'uncaught'],
+  ['GET', '/transactions/date', 'none', 'getTransactions', 'uncaught'],
+  ['GET', '/transactions/order', 'require', 'getTransactionsByOrder', 'uncaught'],
+  ['GET', '/transactions/card-order/<id>', 'none', 'getTransactionsByCardOrderId', 'uncaught'],
+];
 
 /** The card transactions of the first generation: refunds, returns, tips, batches and listings. */
 export class CreditCardControllerV1 extends FramedController {
   build(): void {
-    const guarded = { guard: 'require', errors: 'short' } as const;
-    const lookup = { guard: 'require', errors: 'uncaught' } as const;
-    const open = { guard: 'none', errors: 'uncaught' } as const;
-    this.route('POST', '/refund', { ...guarded, name: 'refund' }, (c) => this.refund(c));
-    this.route('POST', '/tip/adjust', { ...lookup, name: 'adjustTip' }, (c) => this.adjustTip(c));
-    this.route('POST', '/tip/mark-adjusted', { ...lookup, name: 'markAdjusted' }, (c) => this.markAdjusted(c));
-    this.route('POST', '/return', { ...guarded, name: 'returnTransaction' }, (c) => this.returnTransaction(c));
-    this.route('POST', '/batch', { ...lookup, name: 'batchTransactions' }, (c) => this.batchTransactions(c));
-    this.route('POST', '/batch/<referenceNumber>', { ...lookup, name: 'batchTransactionsByRefNumber' }, (c) =>
-      this.batchByRefNumber(c),
-    );
-    this.route('GET', '/transactions/unbatched', { ...open, name: 'getUnbatchedTransactions' }, async () =>
-      ok(await Ledger.getUnbatchedTransactions()),
-    );
-    this.route('GET', '/transactions/date', { ...open, name: 'getTransactions' }, (c) => this.byDate(c));
-    this.route('GET', '/transactions/order', { ...lookup, name: 'getTransactionsByOrder' }, (c) => this.byOrder(c));
-    this.route('GET', '/transactions/card-order/<id>', { ...open, name: 'getTransactionsByCardOrderId' }, (c) =>
-      this.byCardOrder(c),
-    );
+    this.routes(ROUTES);
+  }
+
+  async getUnbatchedTransactions(): Promise<Response> {
+    return ok(await Ledger.getUnbatchedTransactions());
   }
 
   async refund(call: RouteCall): Promise<Response> {
@@ -46,7 +53,7 @@ export class CreditCardControllerV1 extends FramedController {
   }
 
   adjustTip(call: RouteCall): Promise<Response> {
-    const tip = call.query.lenientNumber('tip') ?? 0;
+    const tip = call.query.lenientAmount('tip') ?? 0;
     return withTransaction(call.query.text('transaction_id'), async (t) => {
       refuseWhen(t.isReturned);
       validAmount(tip);
@@ -87,24 +94,24 @@ export class CreditCardControllerV1 extends FramedController {
     );
   }
 
-  async batchByRefNumber(call: RouteCall): Promise<Response> {
+  async batchTransactionsByRefNumber(call: RouteCall): Promise<Response> {
     if (!(await Ledger.batchTransactionsByRefNumber(call.segment(3)))) refuse(404, UNKNOWN_TRANSACTION);
     return ok('ok');
   }
 
-  async byDate(call: RouteCall): Promise<Response> {
+  async getTransactions(call: RouteCall): Promise<Response> {
     const start = call.query.dateTime('start');
     const end = call.query.dateTime('end');
     if (start === undefined || end === undefined || end < start) refuse(400, 'Invalid Date/Time');
     return ok(await Ledger.getTransactionsByDate(start, end));
   }
 
-  async byOrder(call: RouteCall): Promise<Response> {
+  async getTransactionsByOrder(call: RouteCall): Promise<Response> {
     const order = (await OrderSubscriptionService.getOrderByPosId(call.posId)) ?? refuse(400, REFUSAL.noPermission);
     return ok(await Ledger.getTransactionsByOrder(order.id, { invoiceId: call.query.text('invoice_id') }));
   }
 
-  async byCardOrder(call: RouteCall): Promise<Response> {
+  async getTransactionsByCardOrderId(call: RouteCall): Promise<Response> {
     const cardOrder = (await CardOrderDb.getOrder(call.segment(4))) ?? refuse(404, REFUSAL.unknownOrder);
     return ok(await Ledger.getTransactionsByOrder(cardOrder.id));
   }

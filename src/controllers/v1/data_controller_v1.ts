@@ -10,26 +10,38 @@ import { JsonUtils } from '../../utils/json_utils.js';
 import { plainText } from '../../utils/http_response_utils.js';
 import { startWork } from '../../utils/start_work.js';
 import { saveLoadedFloors } from '../data_floor_save.js';
-import { FramedController, type RouteCall, emptyOk, refuse } from '../handler_frame.js';
+import {
+  FramedController,
+  type RouteCall,
+  emptyOk,
+  refuse,
+  type HandlerName,
+  type RouteRow,
+} from '../handler_frame.js';
 
 const NOTHING = 'There is nothing to invalidate';
+
+/** The route table, in registration order: method, path, guard, handler, error form. */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<DataControllerV1>>> = [
+  ['GET', '', 'require', 'getData', 'uncaught'],
+  ['GET', '/invalidate', 'require', 'invalidateData', 'uncaught'],
+  ['GET', '/terminal', 'none', 'getTerminal', 'uncaught'],
+];
 
 /** The store document for the terminals, its reload from the back office, and terminal numbers. */
 export class DataControllerV1 extends FramedController {
   build(): void {
-    this.route('GET', '', { guard: 'require', name: 'getData', errors: 'uncaught' }, (call) => this.getData(call));
-    this.route('GET', '/invalidate', { guard: 'require', name: 'invalidateData', errors: 'uncaught' }, (call) =>
-      this.invalidateData(call),
-    );
-    this.route('GET', '/terminal', { guard: 'none', name: 'getTerminal', errors: 'uncaught' }, async (call) => {
-      const name = call.query.text('computer_name', '');
-      const terminal = name === '' ? undefined : await TerminalService.getTerminalName(name);
-      if (terminal === undefined || terminal === '') refuse(400, 'Bad Request');
-      return plainText(terminal, 200);
-    });
+    this.routes(ROUTES);
   }
 
-  private async getData(call: RouteCall): Promise<Response> {
+  async getTerminal(call: RouteCall): Promise<Response> {
+    const name = call.query.text('computer_name', '');
+    const terminal = name === '' ? undefined : await TerminalService.getTerminalName(name);
+    if (terminal === undefined || terminal === '') refuse(400, 'Bad Request');
+    return plainText(terminal, 200);
+  }
+
+  async getData(call: RouteCall): Promise<Response> {
     const started = Date.now();
     const setting = await LocalSettingDb.getLocalSetting();
     const branchId = call.query.text('branch_id', '');
@@ -57,7 +69,7 @@ export class DataControllerV1 extends FramedController {
     return new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } });
   }
 
-  private async invalidateData(call: RouteCall): Promise<Response> {
+  async invalidateData(call: RouteCall): Promise<Response> {
     LogService.logInfo('service', 'Invalidate Data Requested');
     const started = Date.now();
     const setting = await LocalSettingDb.getLocalSetting();

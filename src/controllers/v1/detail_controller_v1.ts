@@ -3,7 +3,6 @@ import { DeleteDetailRequest } from '../../models/controller/detail_controller/d
 import type { Order } from '../../models/order/order_model.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
 import { DiscountService } from '../../services/discount_service/discount_service.js';
-import { OrderCalculationService } from '../../services/order_calculation_service/order_calculation_service.js';
 import { OrderDetailService } from '../../services/order_detail_service/order_detail_service.js';
 import { FormatError } from '../../utils/date_time_text.js';
 import { DiscountUtils } from '../../utils/discount_utils.js';
@@ -14,10 +13,9 @@ import { textOf } from '../../utils/record.js';
 import {
   FramedController,
   REFUSAL,
+  type HandlerName,
   type RouteCall,
-  type ErrorForm,
-  type Guard,
-  type Verb,
+  type RouteRow,
   emptyOk,
   found,
   modifiable,
@@ -42,15 +40,11 @@ const discountOf = (call: RouteCall) => ({
   staff: call.query.text('staff', ''),
   name: call.query.text('discount_name', ''),
   type: call.query.text('discount_type', ''),
-  value: call.query.strictNumber('value'),
+  value: call.query.strictAmount('value'),
 });
 
-type LineHandler = {
-  [K in keyof DetailControllerV1]: DetailControllerV1[K] extends (call: RouteCall) => Promise<Response> ? K : never;
-}[keyof DetailControllerV1];
-
 /** The route table, in registration order: method, path, guard, handler, error form. */
-const ROUTES: ReadonlyArray<readonly [Verb, string, Guard, LineHandler, ErrorForm]> = [
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<DetailControllerV1>>> = [
   ['POST', '', 'validate', 'createDetail', 'short'],
   ['DELETE', '', 'require', 'deleteDetail', 'long'],
   ['POST', '/quantity', 'require', 'updateQuantity', 'long'],
@@ -74,9 +68,7 @@ const ROUTES: ReadonlyArray<readonly [Verb, string, Guard, LineHandler, ErrorFor
 /** The first-generation line routes: query values, the order the terminal holds. */
 export class DetailControllerV1 extends FramedController {
   build(): void {
-    for (const [verb, path, guard, name, errors] of ROUTES) {
-      this.route(verb, path, { guard, name, errors }, (call) => this[name](call));
-    }
+    this.routes(ROUTES);
   }
 
   // ---- creating, deleting and sending lines ----
@@ -139,7 +131,7 @@ export class DetailControllerV1 extends FramedController {
 
   async updateQuantity(call: RouteCall): Promise<Response> {
     const detailId = call.query.text('detail_id', '');
-    const quantity = call.query.lenientInt('quantity');
+    const quantity = call.query.lenientQuantity('quantity');
     const { order, line } = await call.heldLine(detailId);
     modifiable(line);
     if ((quantity === undefined || quantity < 1) && line.isSent()) {
@@ -152,7 +144,7 @@ export class DetailControllerV1 extends FramedController {
 
   async updatePrice(call: RouteCall): Promise<Response> {
     const detailId = call.query.text('detail_id', '');
-    const price = call.query.lenientNumber('price');
+    const price = call.query.lenientAmount('price');
     const { order, line } = await call.heldLine(detailId);
     modifiable(line);
     call.action(`] Detail Price - [${line.id}] -> ${shownReal(price)}`);
@@ -176,14 +168,13 @@ export class DetailControllerV1 extends FramedController {
     const note = call.query.text('note');
     const { order, line } = await call.heldLine(detailId, ['open', 'paid']);
     call.action(`] Detail Note - [${line.id}] -> ${textOf(note)}`);
-    line.setNote(note);
-    OrderCalculationService.calculateOrderTotal(order);
+    OrderDetailService.setNote(order, line, note);
     return call.changed(order);
   }
 
   async updateWeight(call: RouteCall): Promise<Response> {
     const detailId = call.query.text('detail_id', '');
-    const weight = call.query.lenientNumber('weight');
+    const weight = call.query.lenientAmount('weight');
     const { order, line } = await call.heldLine(detailId);
     call.action(`] Detail Weight - [${line.id}] -> ${shownReal(weight)}`);
     OrderDetailService.setWeight(order, line, weight);
@@ -275,7 +266,7 @@ export class DetailControllerV1 extends FramedController {
   async updateSpecialRequestPrice(call: RouteCall): Promise<Response> {
     const detailId = call.query.text('detail_id', '');
     const requestId = call.query.text('special_request_id', '');
-    const price = call.query.strictNumber('price');
+    const price = call.query.strictAmount('price');
     const { order, line } = await call.heldLine(detailId);
     call.action(`] Detail Special Request Price - [${line.id}] -> ${requestId}, ${shownReal(price)}`);
     OrderDetailService.setSpecialRequestPrice(order, line, requestId, price);
@@ -285,7 +276,7 @@ export class DetailControllerV1 extends FramedController {
   async updateSpecialRequestQty(call: RouteCall): Promise<Response> {
     const detailId = call.query.text('detail_id', '');
     const requestId = call.query.text('special_request_id', '');
-    const quantity = call.query.strictInt('quantity');
+    const quantity = call.query.strictQuantity('quantity');
     const { order, line } = await call.heldLine(detailId);
     call.action(`] Detail Special Request Quantity - [${line.id}] -> ${requestId}, ${quantity}`);
     OrderDetailService.setSpecialRequestQuantity(order, line, requestId, quantity);

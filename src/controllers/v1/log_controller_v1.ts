@@ -1,12 +1,12 @@
 import path from 'node:path';
 import type { Context } from 'hono';
-import { CustomController } from '../../models/custom_controller/custom_controller.js';
 import { LogService } from '../../services/log_service/log_service.js';
 import { UploadService } from '../../services/upload_service/upload_service.js';
 import { maskCardNumbersInText } from '../../models/credit_card/card_number_mask.js';
 import { HostPaths } from '../../platform/paths.js';
 import { badRequest, getQuery, ok, payloadTooLarge, plainText } from '../../utils/http_response_utils.js';
 import { readBodyText } from '../../utils/request_body.js';
+import { FramedController, type HandlerName, type RouteCall, type RouteRow } from '../handler_frame.js';
 
 type Writer = (category: string, text: string) => void;
 
@@ -15,20 +15,31 @@ const CATEGORY = /^[A-Za-z0-9_-]+$/;
 /** a folder name every file system takes */
 const MAX_CATEGORY_LENGTH = 64;
 
+/** The route table, in registration order; a failure is left to the server's answer. */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<LogControllerV1>>> = [
+  ['POST', '/debug', 'none', 'writeDebug', 'uncaught'],
+  ['POST', '/info', 'none', 'writeInfo', 'uncaught'],
+  ['POST', '/warn', 'none', 'writeWarn', 'uncaught'],
+  ['POST', '/error', 'none', 'writeError', 'uncaught'],
+  ['POST', '/fatal', 'none', 'writeFatal', 'uncaught'],
+  ['POST', '/upload', 'none', 'upload', 'uncaught'],
+];
+
 /** The terminals write into the server's logs and ask for an upload. */
-export class LogControllerV1 extends CustomController {
+export class LogControllerV1 extends FramedController {
   /** read at start-up, so a wrong setting stops the start rather than every log call */
   private bodyLimit = 0;
 
   build(): void {
     this.bodyLimit = HostPaths.logBodyLimit();
-    this.postRequest('/debug', (c) => this.write(c, (k, t) => LogService.logDebug(k, t)));
-    this.postRequest('/info', (c) => this.write(c, (k, t) => LogService.logInfo(k, t)));
-    this.postRequest('/warn', (c) => this.write(c, (k, t) => LogService.logWarn(k, t)));
-    this.postRequest('/error', (c) => this.write(c, (k, t) => LogService.logError(k, t)));
-    this.postRequest('/fatal', (c) => this.write(c, (k, t) => LogService.logFatal(k, t)));
-    this.postRequest('/upload', (c) => this.upload(c));
+    this.routes(ROUTES);
   }
+
+  readonly writeDebug = (call: RouteCall) => this.write(call.c, (k, t) => LogService.logDebug(k, t));
+  readonly writeInfo = (call: RouteCall) => this.write(call.c, (k, t) => LogService.logInfo(k, t));
+  readonly writeWarn = (call: RouteCall) => this.write(call.c, (k, t) => LogService.logWarn(k, t));
+  readonly writeError = (call: RouteCall) => this.write(call.c, (k, t) => LogService.logError(k, t));
+  readonly writeFatal = (call: RouteCall) => this.write(call.c, (k, t) => LogService.logFatal(k, t));
 
   /** The server's own categories are not the terminals' to write; others must name a folder under the logs. */
   static isReservedLogger(category: string): boolean {
@@ -55,7 +66,7 @@ export class LogControllerV1 extends CustomController {
     return ok('');
   }
 
-  async upload(_c: Context): Promise<Response> {
+  async upload(_call: RouteCall): Promise<Response> {
     if (await UploadService.uploadLogs()) return ok('Logs uploaded!');
     return plainText('Failed to upload logs...', 500);
   }

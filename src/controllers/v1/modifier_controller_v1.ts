@@ -15,6 +15,8 @@ import {
   notDelayed,
   refuse,
   shownReal,
+  type HandlerName,
+  type RouteRow,
 } from '../handler_frame.js';
 
 /** The modifier's holder: the line, or the pick of the line when "is_combo" is "true". */
@@ -40,14 +42,18 @@ function place(target: ModifierTarget): string {
   return target.pick === undefined ? `[${target.line.id}` : `[${target.line.id}.${target.pick.id}`;
 }
 
+/** The route table, in registration order: method, path, guard, handler, error form. */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<ModifierControllerV1>>> = [
+  ['POST', '/toggle', 'validate', 'toggleModifierDetail', 'long'],
+  ['POST', '/quantity', 'validate', 'setModifierQuantity', 'long'],
+  ['POST', '/price', 'validate', 'setModifierPrice', 'long'],
+  ['DELETE', '', 'validate', 'deleteModifierDetail', 'long'],
+];
+
 /** The first-generation modifier routes, on a line or on one of its combo picks. */
 export class ModifierControllerV1 extends FramedController {
   build(): void {
-    const options = (name: string) => ({ guard: 'validate', name, errors: 'long' }) as const;
-    this.route('POST', '/toggle', options('toggleModifierDetail'), (c) => this.toggleModifierDetail(c));
-    this.route('POST', '/quantity', options('setModifierQuantity'), (c) => this.setModifierQuantity(c));
-    this.route('POST', '/price', options('setModifierPrice'), (c) => this.setModifierPrice(c));
-    this.route('DELETE', '', options('deleteModifierDetail'), (c) => this.deleteModifierDetail(c));
+    this.routes(ROUTES);
   }
 
   // ---- modifiers of lines and picks ----
@@ -89,7 +95,7 @@ export class ModifierControllerV1 extends FramedController {
 
   /** On a pick as on a line: the asked quantity, within the room the modifier's group leaves. */
   async setModifierQuantity(call: RouteCall): Promise<Response> {
-    const t = await this.target(call, () => call.query.strictInt('quantity'));
+    const t = await this.target(call, () => call.query.strictQuantity('quantity'));
     const modifier = modifierOf(t.modifierId);
     const { order, line, pick, value: quantity } = t;
     if (pick === undefined) {
@@ -104,7 +110,7 @@ export class ModifierControllerV1 extends FramedController {
 
   /** An unknown modifier is refused as on the toggle and quantity routes. */
   async setModifierPrice(call: RouteCall): Promise<Response> {
-    const t = await this.target(call, () => call.query.strictNumber('price'));
+    const t = await this.target(call, () => call.query.strictAmount('price'));
     const modifier = modifierOf(t.modifierId);
     const { order, line, pick, value: price } = t;
     if (pick === undefined) {

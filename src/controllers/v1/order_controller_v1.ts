@@ -22,6 +22,8 @@ import {
   noContent,
   refuse,
   shownReal,
+  type HandlerName,
+  type RouteRow,
 } from '../handler_frame.js';
 
 /** A phone number keeps its digits and hyphens only. */
@@ -48,90 +50,42 @@ function isPaidOnline(order: Order): boolean {
 /** The origin statuses the outside-order query reads; the order service answers one of them per call. */
 const LISTED_ORIGIN_STATUSES = ['inprogress', 'ready', 'catering', 'scheduled'] as const;
 
+/** The route table, in registration order: method, path, guard, handler, error form. */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<OrderControllerV1>>> = [
+  ['GET', '', 'validate', 'getOrder', 'uncaught'],
+  ['POST', '', 'require', 'createOrder', 'short'],
+  ['GET', '/dine-in', 'none', 'getDineInOrders', 'short'],
+  ['GET', '/bar', 'none', 'getBarOrders', 'short'],
+  ['GET', '/customer', 'none', 'getOrdersByCustomer', 'short'],
+  ['POST', '/customer', 'require', 'setOrderCustomer', 'short'],
+  ['GET', '/phone', 'none', 'getOrdersByPhone', 'short'],
+  ['GET', '/date', 'none', 'getOrdersByDateTimeRange', 'short'],
+  ['GET', '/origin', 'none', 'getOrdersSinceOrigin', 'short'],
+  ['GET', '/reorder/<orderId>', 'require', 'reorderByOrderId', 'short'],
+  ['GET', '/lock/<orderId>', 'validate', 'lockOrderById', 'short'],
+  ['GET', '/unlock', 'validate', 'unlockOrder', 'short'],
+  ['GET', '/hold', 'validate', 'holdOrder', 'short'],
+  ['GET', '/schedule', 'none', 'getScheduleSendTime', 'short'],
+  ['POST', '/delivery-fee', 'validate', 'updateDeliveryFee', 'short'],
+  ['POST', '/staff', 'validate', 'updateStaff', 'long'],
+  ['POST', '/guests', 'validate', 'updateNumOfGuest', 'long'],
+  ['POST', '/tips', 'validate', 'updateTips', 'short'],
+  ['POST', '/discount', 'validate', 'applyDiscount', 'long'],
+  ['POST', '/discount/comp', 'validate', 'applyComp', 'long'],
+  ['POST', '/note', 'validate', 'updateNote', 'long'],
+  ['POST', '/reopen', 'validate', 'reopenOrder', 'short'],
+  ['POST', '/void', 'validate', 'voidOrder', 'short'],
+  ['POST', '/remote-order/status', 'validate', 'setRemoteStatus', 'short'],
+  ['POST', '/tax-exempt', 'validate', 'markTaxExempt', 'short'],
+  ['GET', '/is-valid', 'validate', 'isValid', 'short'],
+  // last: a single segment that an earlier route names reaches that route
+  ['GET', '/<id>', 'require', 'getOrderById', 'uncaught'],
+];
+
 /** The first-generation order routes: query parameters, the order the terminal holds. */
 export class OrderControllerV1 extends FramedController {
   build(): void {
-    this.route('GET', '', { guard: 'validate', name: 'getOrder', errors: 'uncaught' }, (call) => this.getOrder(call));
-    this.route('POST', '', { guard: 'require', name: 'createOrder', errors: 'short' }, (call) =>
-      this.createOrder(call),
-    );
-    this.route('GET', '/dine-in', { guard: 'none', name: 'getDineInOrders', errors: 'short' }, () =>
-      this.getDineInOrders(),
-    );
-    this.route('GET', '/bar', { guard: 'none', name: 'getBarOrders', errors: 'short' }, () => this.getBarOrders());
-    this.route('GET', '/customer', { guard: 'none', name: 'getOrdersByCustomer', errors: 'short' }, (call) =>
-      this.getOrdersByCustomer(call),
-    );
-    this.route('POST', '/customer', { guard: 'require', name: 'setOrderCustomer', errors: 'short' }, (call) =>
-      this.setOrderCustomer(call),
-    );
-    this.route('GET', '/phone', { guard: 'none', name: 'getOrdersByPhone', errors: 'short' }, (call) =>
-      this.getOrdersByPhone(call),
-    );
-    this.route('GET', '/date', { guard: 'none', name: 'getOrdersByDateTimeRange', errors: 'short' }, (call) =>
-      this.getOrdersByDateTimeRange(call),
-    );
-    this.route('GET', '/origin', { guard: 'none', name: 'getOrdersSinceOrigin', errors: 'short' }, (call) =>
-      this.getOrdersSinceOrigin(call),
-    );
-    this.route('GET', '/reorder/<orderId>', { guard: 'require', name: 'reorderByOrderId', errors: 'short' }, (call) =>
-      this.reorderByOrderId(call),
-    );
-    this.route('GET', '/lock/<orderId>', { guard: 'validate', name: 'lockOrderById', errors: 'short' }, (call) =>
-      this.lockOrderById(call),
-    );
-    this.route('GET', '/unlock', { guard: 'validate', name: 'unlockOrder', errors: 'short' }, (call) =>
-      this.unlockOrder(call),
-    );
-    this.route('GET', '/hold', { guard: 'validate', name: 'holdOrder', errors: 'short' }, (call) =>
-      this.holdOrder(call),
-    );
-    this.route('GET', '/schedule', { guard: 'none', name: 'getScheduleSendTime', errors: 'short' }, (call) =>
-      this.getScheduleSendTime(call),
-    );
-    this.route('POST', '/delivery-fee', { guard: 'validate', name: 'updateDeliveryFee', errors: 'short' }, (call) =>
-      this.updateDeliveryFee(call),
-    );
-    this.route('POST', '/staff', { guard: 'validate', name: 'updateStaff', errors: 'long' }, (call) =>
-      this.updateStaff(call),
-    );
-    this.route('POST', '/guests', { guard: 'validate', name: 'updateNumOfGuest', errors: 'long' }, (call) =>
-      this.updateNumOfGuest(call),
-    );
-    this.route('POST', '/tips', { guard: 'validate', name: 'updateTips', errors: 'short' }, (call) =>
-      this.updateTips(call),
-    );
-    this.route('POST', '/discount', { guard: 'validate', name: 'applyDiscount', errors: 'long' }, (call) =>
-      this.applyDiscount(call),
-    );
-    this.route('POST', '/discount/comp', { guard: 'validate', name: 'applyComp', errors: 'long' }, (call) =>
-      this.applyComp(call),
-    );
-    this.route('POST', '/note', { guard: 'validate', name: 'updateNote', errors: 'long' }, (call) =>
-      this.updateNote(call),
-    );
-    this.route('POST', '/reopen', { guard: 'validate', name: 'reopenOrder', errors: 'short' }, (call) =>
-      this.reopenOrder(call),
-    );
-    this.route('POST', '/void', { guard: 'validate', name: 'voidOrder', errors: 'short' }, (call) =>
-      this.voidOrder(call),
-    );
-    this.route(
-      'POST',
-      '/remote-order/status',
-      { guard: 'validate', name: 'setRemoteStatus', errors: 'short' },
-      (call) => this.setRemoteStatus(call),
-    );
-    this.route('POST', '/tax-exempt', { guard: 'validate', name: 'markTaxExempt', errors: 'short' }, (call) =>
-      this.markTaxExempt(call),
-    );
-    this.route('GET', '/is-valid', { guard: 'validate', name: 'isValid', errors: 'short' }, (call) =>
-      this.isValid(call),
-    );
-    // last: a single segment that an earlier route names reaches that route
-    this.route('GET', '/<id>', { guard: 'require', name: 'getOrderById', errors: 'uncaught' }, (call) =>
-      this.getOrderById(call),
-    );
+    this.routes(ROUTES);
   }
 
   async getOrder(call: RouteCall): Promise<Response> {
@@ -232,11 +186,11 @@ export class OrderControllerV1 extends FramedController {
   async applyDiscount(call: RouteCall): Promise<Response> {
     const type = call.query.text('discount_type');
     if (!DiscountUtils.isValidDiscount(type)) refuse(400, 'Unknown discount type');
-    const value = call.query.lenientNumber('value');
+    const value = call.query.lenientAmount('value');
     const order = await call.heldOrder('open', 'paid');
     call.action(`] Order Discount - ${shownReal(value)}`);
     const name = call.query.requiredText('discount_name');
-    const rate = call.query.strictNumber('value');
+    const rate = call.query.strictAmount('value');
     const staff = call.query.text('staff', '');
     DiscountService.applyOrderDiscount(order, 'discount', staff, name, type!.toLowerCase(), rate, 0);
     call.pushToOthers(order);
@@ -244,7 +198,7 @@ export class OrderControllerV1 extends FramedController {
   }
 
   async updateTips(call: RouteCall): Promise<Response> {
-    const tips = call.query.lenientNumber('tips');
+    const tips = call.query.lenientAmount('tips');
     const order = await call.heldOrder('custom', 'open');
     call.action();
     if (tips !== undefined) OrderService.setTips(order, tips);
@@ -273,7 +227,7 @@ export class OrderControllerV1 extends FramedController {
   }
 
   async updateDeliveryFee(call: RouteCall): Promise<Response> {
-    const fee = call.query.lenientNumber('delivery_fee');
+    const fee = call.query.lenientAmount('delivery_fee');
     const order = await call.heldOrder('custom', 'open');
     call.action();
     if (fee !== undefined) {

@@ -1,34 +1,38 @@
 import { PayOut } from '../../models/pay_out/pay_out.js';
 import { PayOutService } from '../../services/pay_out_service/pay_out_service.js';
 import { ok } from '../../utils/http_response_utils.js';
-import { FramedController, refuse, type RouteCall } from '../handler_frame.js';
+import { FramedController, refuse, type RouteCall, type HandlerName, type RouteRow } from '../handler_frame.js';
+import { boundedAmountsOf } from '../../utils/request_bounds.js';
 
 const INVALID_ID = 'Invalid ID';
 
 /** The earliest day a pay-out listing may ask for. */
 const FIRST_YEAR = 2001;
 
+/** The route table, in registration order: method, path, guard, handler, error form. */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<PayOutControllerV1>>> = [
+  ['POST', '', 'require', 'createPayout', 'short'],
+  ['PUT', '', 'require', 'updatePayout', 'short'],
+  ['DELETE', '', 'require', 'deletePayout', 'uncaught'],
+  ['GET', '', 'none', 'getPayouts', 'uncaught'],
+  ['GET', '/<id>', 'none', 'getPayout', 'uncaught'],
+];
+
 /** Money paid out of the takings: recorded, corrected, deleted softly and listed by day. */
 export class PayOutControllerV1 extends FramedController {
   build(): void {
-    this.route('POST', '', { guard: 'require', name: 'createPayout', errors: 'short' }, (c) => this.createPayout(c));
-    this.route('PUT', '', { guard: 'require', name: 'updatePayout', errors: 'short' }, (c) => this.updatePayout(c));
-    this.route('DELETE', '', { guard: 'require', name: 'deletePayout', errors: 'uncaught' }, (c) =>
-      this.deletePayout(c),
-    );
-    this.route('GET', '', { guard: 'none', name: 'getPayouts', errors: 'uncaught' }, (c) => this.getPayouts(c));
-    this.route('GET', '/<id>', { guard: 'none', name: 'getPayout', errors: 'uncaught' }, (c) => this.getPayout(c));
+    this.routes(ROUTES);
   }
 
   async createPayout(call: RouteCall): Promise<Response> {
-    const payOut = PayOut.fromJson<PayOut>(await call.body());
+    const payOut = boundedAmountsOf(PayOut.fromJson<PayOut>(await call.body()), ['amount']);
     const reason = await PayOutService.createPayout(payOut);
     if (reason !== '') refuse(400, reason);
     return ok('');
   }
 
   async updatePayout(call: RouteCall): Promise<Response> {
-    const edits = PayOut.fromJson<PayOut>(await call.body());
+    const edits = boundedAmountsOf(PayOut.fromJson<PayOut>(await call.body()), ['amount']);
     const staff = staffOf(call);
     const stored = (await PayOutService.getPayout(edits.id)) ?? refuse(400, INVALID_ID);
     const reason = await PayOutService.updatePayout(staffNamed(staff), stored, edits);

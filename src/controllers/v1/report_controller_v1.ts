@@ -4,7 +4,7 @@ import { OnlineOrderService } from '../../services/online_order_service/online_o
 import { ReportService } from '../../services/report_service/report_service.js';
 import { parseIsoDateTime, toLocalIsoString } from '../../utils/date_time_text.js';
 import { getQuery, ok } from '../../utils/http_response_utils.js';
-import { FramedController, refuse, type RouteCall } from '../handler_frame.js';
+import { FramedController, refuse, type RouteCall, type HandlerName, type RouteRow } from '../handler_frame.js';
 
 const INVALID_RANGE = 'Invalid Date/Time';
 
@@ -12,42 +12,48 @@ const INVALID_RANGE = 'Invalid Date/Time';
 const failed = (name: string) => (error: string, stack: string) =>
   `Failed to ${name}. Error: ${error} Trace: ${stack})`;
 
+/** The route table, in registration order: method, path, guard, handler, error form. */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<ReportControllerV1>>> = [
+  // before the first closeout there is no time to give: the frame answers 500
+  ['GET', '/last-closeout-time', 'none', 'getLastCloseoutTime', 'short'],
+  // recording clears the whole store's floors: only a registered terminal may do it
+  ['POST', '/last-closeout-time', 'validate', 'setLastCloseout', 'short'],
+  ['GET', '/closeout', 'none', 'getCloseout', 'short'],
+  ['GET', '/summary', 'none', 'getSummary', 'short'],
+  ['GET', '/summary/orders', 'none', 'getSummaryOrders', 'short'],
+];
+
 /** The closeout, recording it, the time of the last one and the period summaries. */
 export class ReportControllerV1 extends FramedController {
   build(): void {
-    // before the first closeout there is no time to give: the frame answers 500
-    this.route(
-      'GET',
-      '/last-closeout-time',
-      { guard: 'none', name: 'getLastCloseoutTime', errors: 'short' },
-      async () => {
-        const last = (await LocalSettingDb.getLocalSetting()).lastCloseOut;
-        if (last === undefined) throw new Error('No closeout has been recorded');
-        return ok(toLocalIsoString(last));
-      },
-    );
-    // recording clears the whole store's floors: only a registered terminal may do it
-    this.route('POST', '/last-closeout-time', { guard: 'validate', name: 'setLastCloseout', errors: 'short' }, (call) =>
-      this.setLastCloseout(call),
-    );
-    this.route('GET', '/closeout', { guard: 'none', name: 'getCloseout', errors: 'short' }, (call) =>
-      call.guarded(failed('getCloseout'), () => this.closeout(call)),
-    );
-    this.route('GET', '/summary', { guard: 'none', name: 'getSummary', errors: 'short' }, (call) =>
-      call.guarded(failed('getSummary'), async () => {
-        const [start, end] = rangeOf(call);
-        return ok(await ReportService.getSummary(start, end));
-      }),
-    );
-    this.route('GET', '/summary/orders', { guard: 'none', name: 'getSummaryOrders', errors: 'short' }, (call) =>
-      call.guarded(failed('getSummaryOrders'), async () => {
-        const [start, end] = rangeOf(call);
-        return ok(await ReportService.getSummaryOrders(start, end));
-      }),
-    );
+    this.routes(ROUTES);
   }
 
-  private async setLastCloseout(call: RouteCall): Promise<Response> {
+  async getLastCloseoutTime(): Promise<Response> {
+    const last = (await LocalSettingDb.getLocalSetting()).lastCloseOut;
+    if (last === undefined) throw new Error('No closeout has been recorded');
+    return ok(toLocalIsoString(last));
+  }
+
+  getCloseout(call: RouteCall): Promise<Response> {
+    return call.guarded(failed('getCloseout'), () => this.closeout(call));
+  }
+
+  getSummary(call: RouteCall): Promise<Response> {
+    return call.guarded(failed('getSummary'), async () => {
+      const [start, end] = rangeOf(call);
+      return ok(await ReportService.getSummary(start, end));
+    });
+  }
+
+  getSummaryOrders(call: RouteCall): Promise<Response> {
+    return call.guarded(failed('getSummaryOrders'), async () => {
+      const [start, end] = rangeOf(call);
+      return ok(await ReportService.getSummaryOrders(start, end));
+    });
+  }
+
+  async setLastCloseout(call: RouteCall): Promise<Response> {
     call.action();
     await ReportService.setLastCloseout(new Date());
     PickupScreenTask.clearPickupScreen();

@@ -1,15 +1,19 @@
-import type { Context } from 'hono';
-import { CustomController } from '../../models/custom_controller/custom_controller.js';
 import { LocalSettingDb } from '../../db/local_setting_db.js';
 import { ok } from '../../utils/http_response_utils.js';
+import { FramedController, type HandlerName, type RouteCall, type RouteRow } from '../handler_frame.js';
 
-export class ServiceControllerV1 extends CustomController {
+/** The route table; a failure is left to the server's answer. */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<ServiceControllerV1>>> = [
+  ['GET', '/last-sync-time', 'none', 'getLastSyncTime', 'uncaught'],
+];
+
+export class ServiceControllerV1 extends FramedController {
   build(): void {
-    this.getRequest('/last-sync-time', (c) => this.getLastSyncTime(c));
+    this.routes(ROUTES);
   }
 
   /** The last cloud sync as a JSON string, or an empty body before the first one. */
-  async getLastSyncTime(_c: Context): Promise<Response> {
+  async getLastSyncTime(_call: RouteCall): Promise<Response> {
     const setting = await LocalSettingDb.getLocalSetting();
     return ok(setting.lastSync);
   }

@@ -1,13 +1,24 @@
 import { StaffService } from '../../services/staff_service/staff_service.js';
-import { FramedController, emptyOk, found, refuse, type RouteCall } from '../handler_frame.js';
+import {
+  FramedController,
+  emptyOk,
+  found,
+  refuse,
+  type RouteCall,
+  type HandlerName,
+  type RouteRow,
+} from '../handler_frame.js';
 import { UNKNOWN_STAFF, nicknameOf, staffIdOf } from '../staff_routes.js';
+
+/** The route table, in registration order: method, path, guard, handler, error form. */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<StaffControllerV1>>> = [
+  ['GET', '/is-shift-in/<id>', 'none', 'isShiftIn', 'short'],
+];
 
 /** Whether a staff member has a shift in progress. */
 export class StaffControllerV1 extends FramedController {
   build(): void {
-    this.route('GET', '/is-shift-in/<id>', { guard: 'none', name: 'isShiftIn', errors: 'short' }, (call) =>
-      this.isShiftIn(call),
-    );
+    this.routes(ROUTES);
   }
 
   async isShiftIn(call: RouteCall): Promise<Response> {

@@ -15,14 +15,29 @@ import { MembershipService } from '../../services/membership_service/membership_
 import { ok } from '../../utils/http_response_utils.js';
 import { changingCardOrder, heldCardOrder, nonNegativeAmount, period } from '../card_order_routes.js';
 import { cardBody } from '../credit_card_routes.js';
-import { FramedController, REFUSAL, found, refuse, type RouteCall, type RouteOptions } from '../handler_frame.js';
+import {
+  FramedController,
+  REFUSAL,
+  found,
+  refuse,
+  type RouteCall,
+  type HandlerName,
+  type RouteRow,
+} from '../handler_frame.js';
 import { adjustmentFailed, difference } from '../stored_value.js';
 
 const INSUFFICIENT = 'Insufficient balance';
 const INVALID_AMOUNT = 'Invalid Amount';
 const UNKNOWN_ACCOUNT = 'Unknown account';
 
-const guarded = (name: string): RouteOptions => ({ guard: 'require', name, errors: 'short' });
+/** The route table, in registration order: method, path, guard, handler, error form. */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<CardOrderControllerV2>>> = [
+  ['GET', '/orders', 'none', 'getOrders', 'uncaught'],
+  ['POST', '/detail/gift-card', 'require', 'createGiftCard', 'uncaught'],
+  ['POST', '/payment/membership', 'require', 'paymentMembership', 'short'],
+  ['POST', '/payment/house-account', 'require', 'paymentHouseAccount', 'short'],
+  ['POST', '/payment/gift-card', 'require', 'paymentGiftCard', 'short'],
+];
 
 /**
  * The card-order routes that need the back office: gift-card lines checked against the cards it knows,
@@ -30,19 +45,15 @@ const guarded = (name: string): RouteOptions => ({ guard: 'require', name, error
  */
 export class CardOrderControllerV2 extends FramedController {
   build(): void {
-    this.route('GET', '/orders', { guard: 'none', name: 'getOrders', errors: 'uncaught' }, async (c) => {
-      const { start, end } = period(c);
-      return ok(await CardOrderServiceV2.getSimpleOrders(start, end));
-    });
-    this.route('POST', '/detail/gift-card', { guard: 'require', name: 'createGiftCard', errors: 'uncaught' }, (c) =>
-      this.createGiftCard(c),
-    );
-    this.route('POST', '/payment/membership', guarded('paymentMembership'), (c) => this.paymentMembership(c));
-    this.route('POST', '/payment/house-account', guarded('paymentHouseAccount'), (c) => this.paymentHouseAccount(c));
-    this.route('POST', '/payment/gift-card', guarded('paymentGiftCard'), (c) => this.paymentGiftCard(c));
+    this.routes(ROUTES);
   }
 
-  private createGiftCard(call: RouteCall): Promise<Response> {
+  async getOrders(c: RouteCall): Promise<Response> {
+    const { start, end } = period(c);
+    return ok(await CardOrderServiceV2.getSimpleOrders(start, end));
+  }
+
+  createGiftCard(call: RouteCall): Promise<Response> {
     return changingCardOrder(call, (order) => {
       if (order.cardOrderType !== 'gift card') refuse(400, 'Invalid Order Type');
       const number = call.query.text('card_number', '');
@@ -81,7 +92,7 @@ export class CardOrderControllerV2 extends FramedController {
     return adjustmentFailed(call, order.id, d, await send(d));
   }
 
-  private async paymentMembership(call: RouteCall): Promise<Response> {
+  async paymentMembership(call: RouteCall): Promise<Response> {
     const request = await this.request(
       call,
       (b) => CustomerPaymentRequest.fromJson<CustomerPaymentRequest>(b),
@@ -104,7 +115,7 @@ export class CardOrderControllerV2 extends FramedController {
     });
   }
 
-  private async paymentHouseAccount(call: RouteCall): Promise<Response> {
+  async paymentHouseAccount(call: RouteCall): Promise<Response> {
     const request = await this.request(
       call,
       (b) => CustomerPaymentRequest.fromJson<CustomerPaymentRequest>(b),
@@ -129,7 +140,7 @@ export class CardOrderControllerV2 extends FramedController {
     });
   }
 
-  private async paymentGiftCard(call: RouteCall): Promise<Response> {
+  async paymentGiftCard(call: RouteCall): Promise<Response> {
     const request = await this.request(call, (b) => GiftCardPaymentRequest.fromJson<GiftCardPaymentRequest>(b));
     return changingCardOrder(call, async (order) => {
       const number = request.giftCardNumber;

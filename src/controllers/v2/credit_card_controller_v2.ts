@@ -12,40 +12,43 @@ import { CreditCardTransactionServiceV2 } from '../../services/credit_card_trans
 import { LogService } from '../../services/log_service/log_service.js';
 import { ok } from '../../utils/http_response_utils.js';
 import { cardBody, refuseWhen, validAmount, withTransaction } from '../credit_card_routes.js';
-import { FramedController, emptyOk, refuse, type RouteCall } from '../handler_frame.js';
+import {
+  FramedController,
+  emptyOk,
+  refuse,
+  type RouteCall,
+  type HandlerName,
+  type RouteRow,
+} from '../handler_frame.js';
 
 const Ledger = CreditCardTransactionService;
 const LedgerV2 = CreditCardTransactionServiceV2;
 
+/** The route table, in registration order: method, path, guard, handler, error form. */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<CreditCardControllerV2>>> = [
+  ['POST', '/pending/batch', 'require', 'batchTransactions', 'short'],
+  ['POST', '/void', 'require', 'voidTransaction', 'short'],
+  ['POST', '/tip/adjust', 'require', 'adjustTip', 'short'],
+  ['POST', '/signature', 'require', 'updateSignature', 'short'],
+  ['POST', '/pending/void', 'require', 'pendingVoidTransaction', 'short'],
+  ['POST', '/batch/reference', 'require', 'batchByReference', 'short'],
+  ['POST', '/tip/mark-adjusted', 'require', 'tipMarkAdjusted', 'short'],
+  ['GET', '/transaction/<id>', 'none', 'getTransaction', 'unlogged'],
+  ['GET', '/transactions/unbatched', 'none', 'getUnbatchedTransactions', 'uncaught'],
+  ['POST', '/update-tip-signature', 'require', 'updateTipAndSignature', 'uncaught'],
+];
+
 /** The card transactions of the second generation: voids, settlement, signatures and tips with signatures. */
 export class CreditCardControllerV2 extends FramedController {
   build(): void {
-    const guarded = { guard: 'require', errors: 'short' } as const;
-    this.route('POST', '/pending/batch', { ...guarded, name: 'batchTransactions' }, (c) => this.pendingBatch(c));
-    this.route('POST', '/void', { ...guarded, name: 'voidTransaction' }, (c) => this.voidTransaction(c));
-    this.route('POST', '/tip/adjust', { ...guarded, name: 'adjustTip' }, (c) => this.adjustTip(c));
-    this.route('POST', '/signature', { ...guarded, name: 'updateSignature' }, (c) => this.updateSignature(c));
-    this.route('POST', '/pending/void', { ...guarded, name: 'pendingVoidTransaction' }, (c) => this.pendingVoid(c));
-    this.route('POST', '/batch/reference', { ...guarded, name: 'batchByReference' }, (c) => this.batchByReference(c));
-    this.route('POST', '/tip/mark-adjusted', { ...guarded, name: 'tipMarkAdjusted' }, (c) => this.tipMarkAdjusted(c));
-    this.route('GET', '/transaction/<id>', { guard: 'none', name: 'getTransaction', errors: 'unlogged' }, (c) =>
-      this.getTransaction(c),
-    );
-    this.route(
-      'GET',
-      '/transactions/unbatched',
-      { guard: 'none', name: 'getUnbatchedTransactions', errors: 'uncaught' },
-      async (c) => ok(await LedgerV2.getUnbatchedTransactions(c.query.text('terminal_ip'))),
-    );
-    this.route(
-      'POST',
-      '/update-tip-signature',
-      { guard: 'require', name: 'updateTipAndSignature', errors: 'uncaught' },
-      (c) => this.updateTipAndSignature(c),
-    );
+    this.routes(ROUTES);
   }
 
-  async pendingBatch(call: RouteCall): Promise<Response> {
+  async getUnbatchedTransactions(c: RouteCall): Promise<Response> {
+    return ok(await LedgerV2.getUnbatchedTransactions(c.query.text('terminal_ip')));
+  }
+
+  async batchTransactions(call: RouteCall): Promise<Response> {
     const request = CreditPendingSettleRequest.fromJson<CreditPendingSettleRequest>(await cardBody(call));
     return ok(await LedgerV2.markPendingBatchTransactions(request.terminalIP));
   }
@@ -76,7 +79,7 @@ export class CreditCardControllerV2 extends FramedController {
     });
   }
 
-  async pendingVoid(call: RouteCall): Promise<Response> {
+  async pendingVoidTransaction(call: RouteCall): Promise<Response> {
     const request = CreditVoidRequest.fromJson<CreditVoidRequest>(await cardBody(call));
     return withTransaction(request.transactionID, async (t) => {
       refuseWhen(t.isReturned, t.isVoid, t.isBatchClosed, t.isPendingCapture);
@@ -113,7 +116,7 @@ export class CreditCardControllerV2 extends FramedController {
         (error, stack) => `Failed to updateSignature. Error: ${error} Trace: ${stack}`,
         async () => {
           const signature = call.query.text('signature', '');
-          const tip = validAmount(call.query.lenientNumber('tip') ?? 0);
+          const tip = validAmount(call.query.lenientAmount('tip') ?? 0);
           const posId = call.posId;
           LogService.logErrorByRequest(
             call.c,

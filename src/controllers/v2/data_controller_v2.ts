@@ -7,59 +7,71 @@ import { TerminalService } from '../../services/terminal_service/terminal_servic
 import { ok } from '../../utils/http_response_utils.js';
 import { startWork } from '../../utils/start_work.js';
 import { saveLoadedFloors } from '../data_floor_save.js';
-import { FramedController, emptyOk, refuse } from '../handler_frame.js';
+import {
+  FramedController,
+  emptyOk,
+  refuse,
+  type HandlerName,
+  type RouteRow,
+  type RouteCall,
+} from '../handler_frame.js';
 import { NOTHING_TO_INVALIDATE } from '../v1/data_controller_v1.js';
+
+/** The route table, in registration order: method, path, guard, handler, error form. */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<DataControllerV2>>> = [
+  ['PUT', '/terminal', 'none', 'updateTerminal', 'long'],
+  ['GET', '/terminals', 'none', 'getTerminals', 'uncaught'],
+  ['POST', '/cancel-reload', 'validate', 'cancelReloadData', 'long'],
+  ['GET', '/invalidate/floor', 'none', 'getDataInvalidateFloorPlan', 'long'],
+  ['GET', '/invalidate/menuitem/<id|[^/]*>', 'none', 'invalidateAndFetchMenuItem', 'long'],
+];
 
 /** The terminal register, a cancelled back-office reload, and fresh floor sections or one menu item. */
 export class DataControllerV2 extends FramedController {
   build(): void {
-    this.route('PUT', '/terminal', { guard: 'none', name: 'updateTerminal', errors: 'long' }, async (call) => {
-      const request = UpdateTerminalRequest.fromJson<UpdateTerminalRequest>(await call.body());
-      if (!(await TerminalService.updateTerminalName(request.computerName, request.terminalName))) {
-        if (await TerminalService.isExistedTerminal(request.terminalName)) refuse(400, 'Terminal name already exists');
-        if (await TerminalService.isNotValidTerminal(request.computerName)) refuse(400, 'Unknown device');
-        refuse(400, '');
-      }
-      LogService.logInfoByRequest(call.c, `Update Terminal Requested - ${request.toString()}`);
-      return ok('');
-    });
-    this.route('GET', '/terminals', { guard: 'none', name: 'getTerminals', errors: 'uncaught' }, async () => {
-      const terminals = (await LocalSettingDb.getLocalSetting()).terminals ?? new Map<string, string>();
-      return ok([...terminals].map(([computerName, terminalName]) => ({ computerName, terminalName })));
-    });
-    this.route('POST', '/cancel-reload', { guard: 'validate', name: 'cancelReloadData', errors: 'long' }, (call) => {
-      const deviceType = call.c.req.header('device_type');
-      if (deviceType === undefined) throw new Error('Missing header: device_type');
-      startWork(
-        'sendReloadStatusToBoRequestPublishQueue',
-        BoRequestMq.sendReloadStatusToBoRequestPublishQueue('CANCELED', call.posId, deviceType),
-      );
-      return Promise.resolve(emptyOk());
-    });
-    this.route(
-      'GET',
-      '/invalidate/floor',
-      { guard: 'none', name: 'getDataInvalidateFloorPlan', errors: 'long' },
-      async (call) => {
-        LogService.logInfoByRequest(call.c, 'Invalidate Floor Data Requested');
-        await boundOrRefused();
-        await saveLoadedFloors();
-        if (!(await OrvaneApiService.loadFloorFromCloud())) refuse(400, 'Unprocessable Entity');
-        return ok('');
-      },
+    this.routes(ROUTES);
+  }
+
+  async updateTerminal(call: RouteCall): Promise<Response> {
+    const request = UpdateTerminalRequest.fromJson<UpdateTerminalRequest>(await call.body());
+    if (!(await TerminalService.updateTerminalName(request.computerName, request.terminalName))) {
+      if (await TerminalService.isExistedTerminal(request.terminalName)) refuse(400, 'Terminal name already exists');
+      if (await TerminalService.isNotValidTerminal(request.computerName)) refuse(400, 'Unknown device');
+      refuse(400, '');
+    }
+    LogService.logInfoByRequest(call.c, `Update Terminal Requested - ${request.toString()}`);
+    return ok('');
+  }
+
+  async getTerminals(): Promise<Response> {
+    const terminals = (await LocalSettingDb.getLocalSetting()).terminals ?? new Map<string, string>();
+    return ok([...terminals].map(([computerName, terminalName]) => ({ computerName, terminalName })));
+  }
+
+  cancelReloadData(call: RouteCall): Promise<Response> {
+    const deviceType = call.c.req.header('device_type');
+    if (deviceType === undefined) throw new Error('Missing header: device_type');
+    startWork(
+      'sendReloadStatusToBoRequestPublishQueue',
+      BoRequestMq.sendReloadStatusToBoRequestPublishQueue('CANCELED', call.posId, deviceType),
     );
-    this.route(
-      'GET',
-      '/invalidate/menuitem/<id|[^/]*>',
-      { guard: 'none', name: 'invalidateAndFetchMenuItem', errors: 'long' },
-      async (call) => {
-        const itemId = call.segment(4);
-        LogService.logInfoByRequest(call.c, `Invalidate Menu Item Requested - ${itemId}`);
-        await boundOrRefused();
-        if (!(await OrvaneApiService.fetchAndSaveMenuItem(itemId))) refuse(400, 'Unprocessable Entity');
-        return ok('');
-      },
-    );
+    return Promise.resolve(emptyOk());
+  }
+
+  async getDataInvalidateFloorPlan(call: RouteCall): Promise<Response> {
+    LogService.logInfoByRequest(call.c, 'Invalidate Floor Data Requested');
+    await boundOrRefused();
+    await saveLoadedFloors();
+    if (!(await OrvaneApiService.loadFloorFromCloud())) refuse(400, 'Unprocessable Entity');
+    return ok('');
+  }
+
+  async invalidateAndFetchMenuItem(call: RouteCall): Promise<Response> {
+    const itemId = call.segment(4);
+    LogService.logInfoByRequest(call.c, `Invalidate Menu Item Requested - ${itemId}`);
+    await boundOrRefused();
+    if (!(await OrvaneApiService.fetchAndSaveMenuItem(itemId))) refuse(400, 'Unprocessable Entity');
+    return ok('');
   }
 }
 

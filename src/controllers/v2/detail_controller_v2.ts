@@ -16,7 +16,9 @@ import { textOf } from '../../utils/record.js';
 import {
   FramedController,
   REFUSAL,
+  type HandlerName,
   type RouteCall,
+  type RouteRow,
   checkOrder,
   lineOf,
   menuItemOf,
@@ -44,37 +46,36 @@ function refuseIfSaid(message: string | undefined): void {
   if (message !== undefined && message !== '') refuse(400, message);
 }
 
+/** The route table, in registration order: method, path, guard, handler, error form. */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<DetailControllerV2>>> = [
+  // line creation and kitchen sends; line edits
+  ['POST', '', 'validate', 'createDetail', 'long'],
+  ['PUT', '', 'validate', 'createDetails', 'long'],
+  ['POST', '/break-line', 'validate', 'addBreakLine', 'short'],
+  ['POST', '/order-type', 'validate', 'batchDetailOrderType', 'long'],
+  ['POST', '/delay-send', 'validate', 'delaySend', 'short'],
+  ['POST', '/send/modified', 'validate', 'sendAllModifiedItems', 'short'],
+  ['POST', '/send/new', 'validate', 'sendAllNewItems', 'short'],
+  ['POST', '/send/unsent', 'validate', 'sendAllUnsentItems', 'short'],
+  ['PUT', '/<id>', 'validate', 'replaceOrderDetailById', 'long'],
+];
+
 /** The second-generation line routes: JSON bodies, the order the terminal holds. */
 export class DetailControllerV2 extends FramedController {
   build(): void {
-    // line creation and kitchen sends; line edits
-    this.route('POST', '', { guard: 'validate', name: 'createDetail', errors: 'long' }, (call) =>
-      this.createDetail(call),
-    );
-    this.route('PUT', '', { guard: 'validate', name: 'createDetails', errors: 'long' }, (call) =>
-      this.createDetails(call),
-    );
-    this.route('POST', '/break-line', { guard: 'validate', name: 'addBreakLine', errors: 'short' }, (call) =>
-      this.addBreakLine(call),
-    );
-    this.route('POST', '/order-type', { guard: 'validate', name: 'batchDetailOrderType', errors: 'long' }, (call) =>
-      this.batchDetailOrderType(call),
-    );
-    this.route('POST', '/delay-send', { guard: 'validate', name: 'delaySend', errors: 'short' }, (call) =>
-      this.delaySend(call),
-    );
-    for (const [path, name] of [
-      ['/send/modified', 'sendAllModifiedItems'],
-      ['/send/new', 'sendAllNewItems'],
-      ['/send/unsent', 'sendAllUnsentItems'],
-    ] as const) {
-      this.route('POST', path, { guard: 'validate', name, errors: 'short' }, (call) =>
-        this.sendItems(call, SEND_SELECTIONS[name]),
-      );
-    }
-    this.route('PUT', '/<id>', { guard: 'validate', name: 'replaceOrderDetailById', errors: 'long' }, (call) =>
-      this.replaceOrderDetailById(call),
-    );
+    this.routes(ROUTES);
+  }
+
+  sendAllModifiedItems(call: RouteCall): Promise<Response> {
+    return this.sendItems(call, SEND_SELECTIONS.sendAllModifiedItems);
+  }
+
+  sendAllNewItems(call: RouteCall): Promise<Response> {
+    return this.sendItems(call, SEND_SELECTIONS.sendAllNewItems);
+  }
+
+  sendAllUnsentItems(call: RouteCall): Promise<Response> {
+    return this.sendItems(call, SEND_SELECTIONS.sendAllUnsentItems);
   }
 
   // ---- line creation and kitchen sends ----
@@ -111,7 +112,7 @@ export class DetailControllerV2 extends FramedController {
   }
 
   /** Sending is allowed on any order the terminal holds; the send numbers and saves it. */
-  async sendItems(call: RouteCall, selected: (line: OrderDetail) => boolean): Promise<Response> {
+  private async sendItems(call: RouteCall, selected: (line: OrderDetail) => boolean): Promise<Response> {
     const order = await call.heldOrder();
     const lines = order.detailList;
     if (lines.length === 0) refuse(400, 'Order is empty');

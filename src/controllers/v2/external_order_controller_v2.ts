@@ -1,4 +1,11 @@
-import { FramedController, REFUSAL, refuse, type RouteCall, type RouteOptions } from '../handler_frame.js';
+import {
+  FramedController,
+  REFUSAL,
+  refuse,
+  type HandlerName,
+  type RouteCall,
+  type RouteRow,
+} from '../handler_frame.js';
 import {
   OriginAcceptDurationRequest,
   OriginAcceptRequest,
@@ -30,74 +37,90 @@ async function heldRemoteOrder(call: RouteCall, extra?: Extra): Promise<Order> {
 const notCatering: Extra = (order) => (order.originPlatform === 'CATERING' ? 'Order state is invalid' : undefined);
 const cateringOnly: Extra = (order) => (order.originPlatform !== 'CATERING' ? 'Not a catering order' : undefined);
 
+/** The route table, in registration order: method, path, guard, handler, error form. */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<ExternalOrderControllerV2>>> = [
+  ['GET', '', 'none', 'getOriginOrders', 'long'],
+  ['PATCH', '/status/inprogress', 'require', 'markInProgress', 'long'],
+  ['PATCH', '/status/scheduled', 'require', 'markScheduled', 'long'],
+  ['PATCH', '/status/catering', 'require', 'markCatering', 'long'],
+  ['PATCH', '/status/ready', 'require', 'markReady', 'long'],
+  ['PATCH', '/status/completed', 'require', 'markCompleted', 'long'],
+  ['PATCH', '/status/void', 'require', 'markVoid', 'long'],
+  ['PATCH', '/status/rejected', 'require', 'markRejected', 'long'],
+  ['POST', '/revalidate', 'require', 'revalidate', 'long'],
+];
+
 /** The online-order board and the terminals' answers to remote orders. */
 export class ExternalOrderControllerV2 extends FramedController {
   build(): void {
-    const held = (name: string): RouteOptions => ({ guard: 'require', name, errors: 'long' });
-
-    this.route('GET', '', { guard: 'none', name: 'getOriginOrders', errors: 'long' }, () =>
-      Promise.resolve(ok(OnlineOrderService.getDump())),
-    );
-    const timed = [
-      [
-        '/status/inprogress',
-        'markInProgress',
-        undefined,
-        (o: Order, s: string, m: number) => ExternalOrderService.markInProgress(o, s, m),
-      ],
-      [
-        '/status/scheduled',
-        'markScheduled',
-        notCatering,
-        (o: Order, s: string, m: number) => ExternalOrderService.markScheduled(o, s, m),
-      ],
-    ] as const;
-    for (const [path, name, extra, move] of timed) {
-      this.route('PATCH', path, held(name), async (call) => {
-        const request = OriginAcceptDurationRequest.fromJson(await call.body());
-        await move(await heldRemoteOrder(call, extra), request.staff, request.duration);
-        return ok('');
-      });
-    }
-    this.route('PATCH', '/status/catering', held('markCatering'), async (call) => {
-      const request = OriginAcceptRequest.fromJson(await call.body());
-      await ExternalOrderService.markCatering(await heldRemoteOrder(call, cateringOnly), request.staff);
-      return ok('');
-    });
-    const plain = [
-      ['/status/ready', 'markReady', (o: Order) => ExternalOrderService.markReady(o)],
-      ['/status/completed', 'markCompleted', (o: Order) => ExternalOrderService.markCompleted(o)],
-    ] as const;
-    for (const [path, name, move] of plain) {
-      this.route('PATCH', path, held(name), async (call) => {
-        const order = await heldRemoteOrder(call);
-        call.action();
-        await move(order);
-        return ok('');
-      });
-    }
-    const ends = [
-      [
-        '/status/void',
-        'markVoid',
-        (o: Order, s: string, r: string, e: string) => ExternalOrderService.markVoid(o, s, r, e),
-      ],
-      [
-        '/status/rejected',
-        'markRejected',
-        (o: Order, s: string, r: string, e: string) => ExternalOrderService.markRejected(o, s, r, e),
-      ],
-    ] as const;
-    for (const [path, name, move] of ends) {
-      this.route('PATCH', path, held(name), async (call) => {
-        const request = OriginVoidRequest.fromJson(await call.body());
-        await move(await heldRemoteOrder(call), request.staff, request.reason, request.explaination);
-        return ok('');
-      });
-    }
-    this.route('POST', '/revalidate', held('revalidate'), async (call) => {
-      OriginAcceptRequest.fromJson(await call.body());
-      return ok({ message: await ExternalOrderService.revalidate() });
-    });
+    this.routes(ROUTES);
   }
+
+  getOriginOrders(): Promise<Response> {
+    return Promise.resolve(ok(OnlineOrderService.getDump()));
+  }
+
+  markInProgress(call: RouteCall): Promise<Response> {
+    return timed(call, undefined, (o, s, m) => ExternalOrderService.markInProgress(o, s, m));
+  }
+
+  markScheduled(call: RouteCall): Promise<Response> {
+    return timed(call, notCatering, (o, s, m) => ExternalOrderService.markScheduled(o, s, m));
+  }
+
+  async markCatering(call: RouteCall): Promise<Response> {
+    const request = OriginAcceptRequest.fromJson(await call.body());
+    await ExternalOrderService.markCatering(await heldRemoteOrder(call, cateringOnly), request.staff);
+    return ok('');
+  }
+
+  markReady(call: RouteCall): Promise<Response> {
+    return plain(call, (o) => ExternalOrderService.markReady(o));
+  }
+
+  markCompleted(call: RouteCall): Promise<Response> {
+    return plain(call, (o) => ExternalOrderService.markCompleted(o));
+  }
+
+  markVoid(call: RouteCall): Promise<Response> {
+    return end(call, (o, s, r, e) => ExternalOrderService.markVoid(o, s, r, e));
+  }
+
+  markRejected(call: RouteCall): Promise<Response> {
+    return end(call, (o, s, r, e) => ExternalOrderService.markRejected(o, s, r, e));
+  }
+
+  async revalidate(call: RouteCall): Promise<Response> {
+    OriginAcceptRequest.fromJson(await call.body());
+    return ok({ message: await ExternalOrderService.revalidate() });
+  }
+}
+
+/** A move that takes the staff member and the minutes until the order is due. */
+async function timed(
+  call: RouteCall,
+  extra: Extra | undefined,
+  move: (order: Order, staff: string, minutes: number) => Promise<unknown>,
+): Promise<Response> {
+  const request = OriginAcceptDurationRequest.fromJson(await call.body());
+  await move(await heldRemoteOrder(call, extra), request.staff, request.duration);
+  return ok('');
+}
+
+/** A move with no body. */
+async function plain(call: RouteCall, move: (order: Order) => Promise<unknown>): Promise<Response> {
+  const order = await heldRemoteOrder(call);
+  call.action();
+  await move(order);
+  return ok('');
+}
+
+/** A move that ends the order: the staff member, the reason and its explanation. */
+async function end(
+  call: RouteCall,
+  move: (order: Order, staff: string, reason: string, explanation: string) => Promise<unknown>,
+): Promise<Response> {
+  const request = OriginVoidRequest.fromJson(await call.body());
+  await move(await heldRemoteOrder(call), request.staff, request.reason, request.explaination);
+  return ok('');
 }

@@ -1,4 +1,4 @@
-import { FramedController, type RouteCall } from '../handler_frame.js';
+import { FramedController, type RouteCall, type HandlerName, type RouteRow } from '../handler_frame.js';
 import { BarService } from '../../services/bar_service/bar_service.js';
 import { FloorService } from '../../services/floor_service/floor_service.js';
 import { PartyService } from '../../services/party_service/party_service.js';
@@ -8,16 +8,44 @@ type Registry = typeof FloorService | typeof BarService;
 
 const notFoundEmpty = (): Response => new Response(null, { status: 404 });
 
+/** The route table, in registration order: method, path, guard, handler, error form. */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<FloorControllerV2>>> = [
+  ['GET', '/tables', 'none', 'getTables', 'uncaught'],
+  ['GET', '/bar/tables', 'none', 'getBarTables', 'uncaught'],
+  ['GET', '/has-table/<name>', 'none', 'hasTable', 'uncaught'],
+  ['GET', '/has-bar-table/<name>', 'none', 'hasBarTable', 'uncaught'],
+  ['GET', '/bar/<id>', 'none', 'getBarFloor', 'uncaught'],
+  ['GET', '/<id>', 'none', 'getFloor', 'uncaught'],
+];
+
 /** The dine-in floor and the bar, read only: table names, whether a table exists, the live view of a section. */
 export class FloorControllerV2 extends FramedController {
   build(): void {
-    const options = (name: string) => ({ guard: 'none', name, errors: 'uncaught' }) as const;
-    this.route('GET', '/tables', options('getTables'), async () => ok(FloorService.getTables()));
-    this.route('GET', '/bar/tables', options('getBarTables'), async () => ok(BarService.getTables()));
-    this.route('GET', '/has-table/<name>', options('hasTable'), async (call) => hasTable(FloorService, call));
-    this.route('GET', '/has-bar-table/<name>', options('hasBarTable'), async (call) => hasTable(BarService, call));
-    this.route('GET', '/bar/<id>', options('getBarFloor'), async (call) => view(BarService, call.segment(3)));
-    this.route('GET', '/<id>', options('getFloor'), async (call) => view(FloorService, call.segment(2)));
+    this.routes(ROUTES);
+  }
+
+  async getTables(): Promise<Response> {
+    return ok(FloorService.getTables());
+  }
+
+  async getBarTables(): Promise<Response> {
+    return ok(BarService.getTables());
+  }
+
+  async hasTable(call: RouteCall): Promise<Response> {
+    return hasTable(FloorService, call);
+  }
+
+  async hasBarTable(call: RouteCall): Promise<Response> {
+    return hasTable(BarService, call);
+  }
+
+  async getBarFloor(call: RouteCall): Promise<Response> {
+    return view(BarService, call.segment(3));
+  }
+
+  async getFloor(call: RouteCall): Promise<Response> {
+    return view(FloorService, call.segment(2));
   }
 }
 

@@ -26,26 +26,31 @@ import {
   refuse,
   shownReal,
   type OrderCheck,
+  type HandlerName,
+  type RouteRow,
   recordsOf,
 } from '../handler_frame.js';
 import { DoubleExtension } from '../../extensions/double_extension.js';
-import {
-  PriceOverrideRequest,
-  UpdateCompRequest,
-  UpdateDiscountRequest,
-  UpdateItemQuantityRequest,
-  UpdateItemSeatRequest,
-  UpdateNoteRequest,
-  UpdateSurchargeRequest,
-  UpdateWeightRequest,
-} from '../../models/controller/order_controller/batch_update_requests.js';
+import { UpdateWeightRequest } from '../../models/controller/order_controller/batch_update_requests.js';
 import { CombineOrderRequest } from '../../models/controller/order_controller/combine_order_request.js';
 import { DeleteItemRequest } from '../../models/controller/order_controller/delete_item_request.js';
 import { OrderTransferDetailRequest } from '../../models/controller/order_controller/order_transfer_detail_request.js';
 import { SplitEvenlyRequest, SplitItemRequest } from '../../models/controller/order_controller/split_requests.js';
 import { Order } from '../../models/order/order_model.js';
+import {
+  BATCH_CHECKS,
+  type BatchRoute,
+  COMPS,
+  DISCOUNTS,
+  NOTES,
+  PRICES,
+  QUANTITIES,
+  SEATS,
+  SURCHARGES,
+} from './order_batch_routes_v2.js';
 import { FormatError } from '../../utils/date_time_text.js';
-import { type RecordBase, type RecordClass, codecs, listCodec, readTraced, textOf } from '../../utils/record.js';
+import { type RecordBase, listCodec, readTraced, textOf } from '../../utils/record.js';
+import { boundedCodecs } from '../../utils/request_bounds.js';
 
 const UNKNOWN_PARTY = 'Unknown party';
 
@@ -62,35 +67,9 @@ const NOT_FOR_PAID = 'Not available for paid orders';
 const INVALID_STATE = 'Order state is invalid';
 const NUMBER_REQUIRED = 'Order number is required';
 const HAS_PAYMENT = 'Order cannot have payment';
-const UNKNOWN_DISCOUNT_TYPE = 'Unknown discount type';
-
-/** One batch line edit route: its items, its action text and the service operation it hands them to. */
-interface BatchRoute<R extends RecordBase> {
-  path: string;
-  /** the handler's name in the long error form */
-  name: string;
-  record: RecordClass<R>;
-  action: (items: R[]) => string;
-  apply: (order: Order, items: R[]) => void;
-  /** checks made on the items before the held order is looked up */
-  before?: (items: R[]) => void;
-}
-
-const BATCH_CHECKS: OrderCheck[] = ['open', 'custom', 'paid'];
-
-/** Every type must be "percent" or "amount" in any case, and is stored in lower case; one bad type refuses all. */
-function lowerCaseTypes<R>(type: (item: R) => string, setType: (item: R, type: string) => void) {
-  return (items: R[]): void => {
-    for (const item of items) {
-      if (!DiscountUtils.isValidDiscount(type(item))) refuse(400, UNKNOWN_DISCOUNT_TYPE);
-      setType(item, DiscountUtils.getDiscountString(type(item)));
-    }
-  };
-}
-
 /** The custom split's amounts: any JSON numbers (12 and 12.0 are one value in JSON). */
 function amountsOf(body: unknown): number[] {
-  return readTraced(() => listCodec(codecs.real).read(body, 'List<double>'));
+  return readTraced(() => listCodec(boundedCodecs.amount).read(body, 'List<double>'));
 }
 
 /** The amounts, added in list order, make the order's total to the cent. */
@@ -118,171 +97,49 @@ function invalidForCombine(order: Order): boolean {
   return order.isVoid() || order.orderStatus === 'combined';
 }
 
+/** The route table, in registration order: method, path, guard, handler, error form. */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<OrderControllerV2>>> = [
+  ['GET', '/simple/<id>', 'none', 'getSimpleOrder', 'short'],
+  ['GET', '/orders-in-party/<partyId>', 'none', 'getOrdersByPartyId', 'short'],
+  ['GET', '/same-party/<orderId>', 'none', 'getOrdersByOrderIdInSameParty', 'short'],
+  ['GET', '/party/<orderId>', 'none', 'getPartyByOrderId', 'short'],
+  ['GET', '/split/<orderGroupId>', 'none', 'getOrdersByOrderGroupIdInSameSplitGroup', 'short'],
+  ['GET', '/pickup-screen', 'none', 'getPickupScreenOrders', 'short'],
+  ['GET', '/sequence-number', 'validate', 'assignSequenceNumberWithoutUnsubscribing', 'short'],
+  ['GET', '/prep-time', 'require', 'getPrepTime', 'short'],
+  ['POST', '/due-time', 'validate', 'setDueTime', 'short'],
+  ['POST', '/order-type', 'validate', 'setOrderType', 'long'],
+  ['POST', '/order-by-seat', 'validate', 'enableOrderBySeat', 'short'],
+  ['POST', '/surcharge', 'validate', 'setSurcharge', 'short'],
+  ['POST', '/combine', 'validate', 'combineOrders', 'long'],
+  ['POST', '/merge-items', 'validate', 'mergeItems', 'long'],
+  ['POST', '/unmerge-items', 'validate', 'unmergeItems', 'long'],
+  ['POST', '/deposit', 'validate', 'markOrderDeposit', 'long'],
+  ['POST', '/split/seat', 'validate', 'splitBySeat', 'long'],
+  ['POST', '/split/evenly', 'validate', 'splitEvenly', 'long'],
+  ['POST', '/split/item', 'validate', 'splitByItem', 'long'],
+  ['POST', '/split/custom', 'validate', 'splitByCustomAmount', 'long'],
+  ['PATCH', '/update/notes', 'validate', 'batchNotes', 'long'],
+  ['PATCH', '/update/prices', 'validate', 'batchPrices', 'long'],
+  ['PATCH', '/update/quantities', 'validate', 'batchQuantities', 'long'],
+  ['PATCH', '/update/ptn', 'validate', 'batchWeight', 'uncaught'],
+  ['PATCH', '/update/seats', 'validate', 'batchSeats', 'long'],
+  ['PATCH', '/update/comps', 'validate', 'batchComps', 'long'],
+  ['PATCH', '/update/discounts', 'validate', 'batchDiscount', 'long'],
+  ['PATCH', '/update/surcharges', 'validate', 'batchSurcharge', 'long'],
+  ['DELETE', '/delete/items', 'validate', 'batchDelete', 'long'],
+  ['POST', '/print', 'validate', 'increasePrintCount', 'short'],
+  ['PATCH', '/pickup/ready/<order_id>', 'require', 'markPickupReady', 'short'],
+  ['POST', '/tracking', 'require', 'setTrackingNumber', 'short'],
+  ['POST', '/transfer-items', 'require', 'transferItemsBetweenOrders', 'short'],
+  ['POST', '/auth', 'validate', 'setBarTabAuth', 'short'],
+  ['POST', '/bar-tab-transfer-items', 'validate', 'transferItemsBetweenBarTabOrders', 'short'],
+];
+
 /** The second-generation order routes. */
 export class OrderControllerV2 extends FramedController {
   build(): void {
-    this.route('GET', '/simple/<id>', { guard: 'none', name: 'getSimpleOrder', errors: 'short' }, (call) =>
-      this.getSimpleOrder(call),
-    );
-    this.route(
-      'GET',
-      '/orders-in-party/<partyId>',
-      { guard: 'none', name: 'getOrdersByPartyId', errors: 'short' },
-      (call) => this.getOrdersByPartyId(call),
-    );
-    this.route(
-      'GET',
-      '/same-party/<orderId>',
-      { guard: 'none', name: 'getOrdersByOrderIdInSameParty', errors: 'short' },
-      (call) => this.getOrdersByOrderIdInSameParty(call),
-    );
-    this.route('GET', '/party/<orderId>', { guard: 'none', name: 'getPartyByOrderId', errors: 'short' }, (call) =>
-      this.getPartyByOrderId(call),
-    );
-    this.route(
-      'GET',
-      '/split/<orderGroupId>',
-      { guard: 'none', name: 'getOrdersByOrderGroupIdInSameSplitGroup', errors: 'short' },
-      (call) => this.getOrdersByOrderGroupIdInSameSplitGroup(call),
-    );
-    this.route('GET', '/pickup-screen', { guard: 'none', name: 'getPickupScreenOrders', errors: 'short' }, () =>
-      this.getPickupScreenOrders(),
-    );
-    this.route(
-      'GET',
-      '/sequence-number',
-      { guard: 'validate', name: 'assignSequenceNumberWithoutUnsubscribing', errors: 'short' },
-      (call) => this.assignSequenceNumberWithoutUnsubscribing(call),
-    );
-    this.route('GET', '/prep-time', { guard: 'require', name: 'getPrepTime', errors: 'short' }, (call) =>
-      this.getPrepTime(call),
-    );
-    this.route('POST', '/due-time', { guard: 'validate', name: 'setDueTime', errors: 'short' }, (call) =>
-      this.setDueTime(call),
-    );
-    this.route('POST', '/order-type', { guard: 'validate', name: 'setOrderType', errors: 'long' }, (call) =>
-      this.setOrderType(call),
-    );
-    this.route('POST', '/order-by-seat', { guard: 'validate', name: 'enableOrderBySeat', errors: 'short' }, (call) =>
-      this.enableOrderBySeat(call),
-    );
-    this.route('POST', '/surcharge', { guard: 'validate', name: 'setSurcharge', errors: 'short' }, (call) =>
-      this.setSurcharge(call),
-    );
-    this.route('POST', '/combine', { guard: 'validate', name: 'combineOrders', errors: 'long' }, (call) =>
-      this.combineOrders(call),
-    );
-    this.route('POST', '/merge-items', { guard: 'validate', name: 'mergeItems', errors: 'long' }, (call) =>
-      this.mergeItems(call),
-    );
-    this.route('POST', '/unmerge-items', { guard: 'validate', name: 'unmergeItems', errors: 'long' }, (call) =>
-      this.unmergeItems(call),
-    );
-    this.route('POST', '/deposit', { guard: 'validate', name: 'markOrderDeposit', errors: 'long' }, (call) =>
-      this.markOrderDeposit(call),
-    );
-    this.route('POST', '/split/seat', { guard: 'validate', name: 'splitBySeat', errors: 'long' }, (call) =>
-      this.splitBySeat(call),
-    );
-    this.route('POST', '/split/evenly', { guard: 'validate', name: 'splitEvenly', errors: 'long' }, (call) =>
-      this.splitEvenly(call),
-    );
-    this.route('POST', '/split/item', { guard: 'validate', name: 'splitByItem', errors: 'long' }, (call) =>
-      this.splitByItem(call),
-    );
-    this.route('POST', '/split/custom', { guard: 'validate', name: 'splitByCustomAmount', errors: 'long' }, (call) =>
-      this.splitByCustomAmount(call),
-    );
-    this.batchRoute<UpdateNoteRequest>({
-      path: '/update/notes',
-      name: 'batchNotes',
-      record: UpdateNoteRequest,
-      action: (items) => `] Update Details Notes - ${items.length} Details`,
-      apply: (order, items) => OrderServiceV2.batchNotes(order, items),
-    });
-    this.batchRoute<PriceOverrideRequest>({
-      path: '/update/prices',
-      name: 'batchPrices',
-      record: PriceOverrideRequest,
-      action: (items) => `] Details Price Override - ${textOf(items)}`,
-      apply: (order, items) => OrderServiceV2.batchPrices(order, items),
-    });
-    this.batchRoute<UpdateItemQuantityRequest>({
-      path: '/update/quantities',
-      name: 'batchQuantities',
-      record: UpdateItemQuantityRequest,
-      action: (items) => `] Update Details Quantities - ${textOf(items)}`,
-      apply: (order, items) => OrderServiceV2.batchQuantities(order, items),
-    });
-    this.route('PATCH', '/update/ptn', { guard: 'validate', name: 'batchWeight', errors: 'uncaught' }, (call) =>
-      this.batchWeight(call),
-    );
-    this.batchRoute<UpdateItemSeatRequest>({
-      path: '/update/seats',
-      name: 'batchSeats',
-      record: UpdateItemSeatRequest,
-      action: (items) => `] Update Seats - ${textOf(items)}`,
-      apply: (order, items) => OrderServiceV2.batchSeats(order, items),
-    });
-    this.batchRoute<UpdateCompRequest>({
-      path: '/update/comps',
-      name: 'batchComps',
-      record: UpdateCompRequest,
-      action: (items) => `] Apply Details Comp - ${textOf(items)}`,
-      apply: (order, items) => OrderServiceV2.batchComps(order, items),
-    });
-    this.batchRoute<UpdateDiscountRequest>({
-      path: '/update/discounts',
-      name: 'batchDiscount',
-      record: UpdateDiscountRequest,
-      before: lowerCaseTypes(
-        (item) => item.discountType,
-        (item, type) => (item.discountType = type),
-      ),
-      action: (items) => `] Apply Details Discounts - ${textOf(items)}`,
-      apply: (order, items) => OrderServiceV2.batchDiscounts(order, items),
-    });
-    this.batchRoute<UpdateSurchargeRequest>({
-      path: '/update/surcharges',
-      name: 'batchSurcharge',
-      record: UpdateSurchargeRequest,
-      before: lowerCaseTypes(
-        (item) => item.surchargeType,
-        (item, type) => (item.surchargeType = type),
-      ),
-      action: (items) => `] Apply Details Surcharges - ${textOf(items)}`,
-      apply: (order, items) => OrderServiceV2.batchSurcharges(order, items),
-    });
-    this.route('DELETE', '/delete/items', { guard: 'validate', name: 'batchDelete', errors: 'long' }, (call) =>
-      this.deleteItems(call),
-    );
-    this.route('POST', '/print', { guard: 'validate', name: 'increasePrintCount', errors: 'short' }, (call) =>
-      this.increasePrintCount(call),
-    );
-    this.route(
-      'PATCH',
-      '/pickup/ready/<order_id>',
-      { guard: 'require', name: 'markPickupReady', errors: 'short' },
-      (call) => this.markPickupReady(call),
-    );
-    this.route('POST', '/tracking', { guard: 'require', name: 'setTrackingNumber', errors: 'short' }, (call) =>
-      this.setTrackingNumber(call),
-    );
-    this.route(
-      'POST',
-      '/transfer-items',
-      { guard: 'require', name: 'transferItemsBetweenOrders', errors: 'short' },
-      (call) => this.transferItems(call, false),
-    );
-    this.route('POST', '/auth', { guard: 'validate', name: 'setBarTabAuth', errors: 'short' }, (call) =>
-      this.setBarTabAuth(call),
-    );
-    this.route(
-      'POST',
-      '/bar-tab-transfer-items',
-      { guard: 'validate', name: 'transferItemsBetweenBarTabOrders', errors: 'short' },
-      (call) => this.transferItems(call, true),
-    );
+    this.routes(ROUTES);
   }
 
   // ---- queries: none needs a held order, none pushes ----
@@ -403,7 +260,7 @@ export class OrderControllerV2 extends FramedController {
 
   /** The amount comes from the query and is read before the held order; nothing is recomputed. */
   async markOrderDeposit(call: RouteCall): Promise<Response> {
-    const deposit = call.query.strictNumber('deposit');
+    const deposit = call.query.strictAmount('deposit');
     const order = await call.heldOrder('open', 'paid');
     call.action(`] Order Deposit - ${shownReal(deposit)}`);
     OrderServiceV2.setDeposit(order, deposit);
@@ -541,11 +398,18 @@ export class OrderControllerV2 extends FramedController {
 
   // --- batch line edits ---
 
-  private batchRoute<R extends RecordBase>(route: BatchRoute<R>): void {
-    this.route('PATCH', route.path, { guard: 'validate', name: route.name, errors: 'long' }, async (call) =>
-      this.batch(call, route, recordsOf<R>(route.record, await call.body()), BATCH_CHECKS),
-    );
+  private async batchOfBody<R extends RecordBase>(call: RouteCall, route: BatchRoute<R>): Promise<Response> {
+    return this.batch(call, route, recordsOf<R>(route.record, await call.body()), BATCH_CHECKS);
   }
+
+  // the batch routes of order_batch_routes_v2.ts, each with its items and service operation
+  readonly batchNotes = (call: RouteCall): Promise<Response> => this.batchOfBody(call, NOTES);
+  readonly batchPrices = (call: RouteCall): Promise<Response> => this.batchOfBody(call, PRICES);
+  readonly batchQuantities = (call: RouteCall): Promise<Response> => this.batchOfBody(call, QUANTITIES);
+  readonly batchSeats = (call: RouteCall): Promise<Response> => this.batchOfBody(call, SEATS);
+  readonly batchComps = (call: RouteCall): Promise<Response> => this.batchOfBody(call, COMPS);
+  readonly batchDiscount = (call: RouteCall): Promise<Response> => this.batchOfBody(call, DISCOUNTS);
+  readonly batchSurcharge = (call: RouteCall): Promise<Response> => this.batchOfBody(call, SURCHARGES);
 
   private async batch<R extends RecordBase>(
     call: RouteCall,
@@ -571,8 +435,6 @@ export class OrderControllerV2 extends FramedController {
     const failure = (error: string, stack: string) =>
       `[${call.posId}] batchWeight - ${textOf(body)}, error: ${error}, stackTrace: ${stack}`;
     const route: BatchRoute<UpdateWeightRequest> = {
-      path: '/update/ptn',
-      name: 'batchWeight',
       record: UpdateWeightRequest,
       action: (items) => `] Weight Override - (${items.map((item) => item.toString()).join(', ')})`,
       apply: (order, items) => OrderServiceV2.batchWeight(order, items),
@@ -584,7 +446,7 @@ export class OrderControllerV2 extends FramedController {
 
   // --- line transfers and deletions ---
 
-  async deleteItems(call: RouteCall): Promise<Response> {
+  async batchDelete(call: RouteCall): Promise<Response> {
     const items = recordsOf<DeleteItemRequest>(DeleteItemRequest, await call.body());
     const order = await call.heldOrder('open', 'custom', 'paid');
     call.action(`] Delete Details - ${textOf(items)}`);
@@ -597,7 +459,15 @@ export class OrderControllerV2 extends FramedController {
    * Moves lines both ways between the held order and the target and saves both. A bar tab may give
    * its lines away before it has a number; the target always needs one.
    */
-  async transferItems(call: RouteCall, barTab: boolean): Promise<Response> {
+  async transferItemsBetweenOrders(call: RouteCall): Promise<Response> {
+    return this.transferItems(call, false);
+  }
+
+  async transferItemsBetweenBarTabOrders(call: RouteCall): Promise<Response> {
+    return this.transferItems(call, true);
+  }
+
+  private async transferItems(call: RouteCall, barTab: boolean): Promise<Response> {
     const request = OrderTransferDetailRequest.fromJson(await call.body());
     const order = await OrderSubscriptionService.getOrderByPosId(call.posId);
     if (order === undefined) refuse(404, REFUSAL.unknownOrder);

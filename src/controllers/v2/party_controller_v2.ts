@@ -1,4 +1,12 @@
-import { FramedController, REFUSAL, found, refuse, type RouteCall, type RouteOptions } from '../handler_frame.js';
+import {
+  FramedController,
+  REFUSAL,
+  found,
+  refuse,
+  type HandlerName,
+  type RouteCall,
+  type RouteRow,
+} from '../handler_frame.js';
 import {
   AssignPartyTableRequest,
   CombinePartyRequest,
@@ -27,71 +35,121 @@ async function done(work: Promise<unknown>): Promise<Response> {
 }
 
 /**
+ * The route table, in registration order: method, path, guard, handler, error form. Body routes log their
+ * failure's text; the others leave a failure to the server.
+ */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<PartyControllerV2>>> = [
+  ['POST', '/table', 'require', 'setTable', 'short'],
+  ['POST', '/bar', 'require', 'setBarTable', 'short'],
+  ['POST', '/table/copy', 'require', 'copyToTables', 'short'],
+  ['POST', '/bar/copy', 'require', 'copyToBarTables', 'short'],
+  ['POST', '/rename', 'require', 'setPartyName', 'short'],
+  ['POST', '/bar/rename', 'require', 'setBarPartyName', 'short'],
+  ['POST', '/check-requested', 'require', 'setOrderStatusAsCheck', 'uncaught'],
+  ['POST', '/combine', 'require', 'combineParties', 'short'],
+  ['POST', '/bar/combine', 'require', 'combineBarParties', 'short'],
+  ['POST', '/clear', 'require', 'clearPartyTable', 'short'],
+  ['POST', '/bar/clear', 'require', 'clearBarPartyTable', 'short'],
+  ['GET', '', 'none', 'getParties', 'uncaught'],
+  ['GET', '/bar', 'none', 'getBarParties', 'uncaught'],
+  ['GET', '/table/<tableName>', 'none', 'getPartiesByTableName', 'uncaught'],
+  ['GET', '/bar/<tableName>', 'none', 'getPartiesByBarTableName', 'uncaught'],
+  ['GET', '/<id>', 'none', 'getPartyById', 'uncaught'],
+];
+
+/**
  * The parties of the floor and the bar. The changes answer once done (a failed save is a 500 with its
  * text), and the registry's word is pushed after the change; renaming pushes nothing.
  */
 export class PartyControllerV2 extends FramedController {
   build(): void {
-    // body routes log their failure's text; the others leave a failure to the server
-    const body = (name: string): RouteOptions => ({ guard: 'require', name, errors: 'short' });
-    const plain = (name: string): RouteOptions => ({ guard: 'require', name, errors: 'uncaught' });
-    const read = (name: string): RouteOptions => ({ guard: 'none', name, errors: 'uncaught' });
-
-    const moves = [
-      ['/table', 'setTable', (id: string, table: string) => PartyService.setTable(id, table)],
-      ['/bar', 'setBarTable', (id: string, table: string) => PartyService.setBarTable(id, table)],
-    ] as const;
-    for (const [path, name, move] of moves) {
-      this.route('POST', path, body(name), async (call) => {
-        const request = AssignPartyTableRequest.fromJson(await call.body());
-        return done(move(request.partyId, request.tableName));
-      });
-    }
-    // the bar copy copies on the dine-in floor, as the terminals use it
-    for (const path of ['/table/copy', '/bar/copy']) {
-      this.route('POST', path, body(path === '/bar/copy' ? 'copyToBarTables' : 'copyToTables'), async (call) => {
-        const request = CopyPartyTableRequest.fromJson(await call.body());
-        return done(PartyService.copyToTables(request.partyId, request.tableNames));
-      });
-    }
-    this.route('POST', '/rename', body('setPartyName'), (call) => rename(FloorService, call));
-    this.route('POST', '/bar/rename', body('setBarPartyName'), (call) => rename(BarService, call));
-    this.route('POST', '/check-requested', plain('setOrderStatusAsCheck'), async (call) => {
-      const order = await OrderSubscriptionService.getOrderByPosId(call.posId);
-      if (order === undefined) refuse(400, REFUSAL.noPermission);
-      call.action();
-      await PartyService.setOrderStatusAsCheck(order.id);
-      return ok('');
-    });
-    const combines = [
-      ['/combine', 'combineParties', (main: string, ids: string[]) => PartyService.combineParties(main, ids)],
-      ['/bar/combine', 'combineBarParties', (main: string, ids: string[]) => PartyService.combineBarParties(main, ids)],
-    ] as const;
-    for (const [path, name, combine] of combines) {
-      this.route('POST', path, body(name), async (call) => {
-        const request = CombinePartyRequest.fromJson(await call.body());
-        return done(combine(request.mainParty, request.combiningParties));
-      });
-    }
-    this.route('POST', '/clear', body('clearPartyTable'), (call) =>
-      clear(call, FloorService, (id) => PartyService.clearParty(id)),
-    );
-    this.route('POST', '/bar/clear', body('clearBarPartyTable'), (call) =>
-      clear(call, BarService, (id) => PartyService.clearBarParty(id)),
-    );
-    this.route('GET', '', read('getParties'), async () => ok(FloorService.getParties()));
-    this.route('GET', '/bar', read('getBarParties'), async () => ok(BarService.getParties()));
-    this.route('GET', '/table/<tableName>', read('getPartiesByTableName'), async (call) =>
-      ok(PartyService.getPartiesByTableName(call.segment(3))),
-    );
-    this.route('GET', '/bar/<tableName>', read('getPartiesByBarTableName'), async (call) =>
-      ok(PartyService.getPartiesByBarTableName(call.segment(3))),
-    );
-    this.route('GET', '/<id>', read('getPartyById'), async (call) => {
-      const id = call.segment(2);
-      return ok(found(FloorService.getPartyById(id) ?? BarService.getPartyById(id), UNKNOWN_PARTY));
-    });
+    this.routes(ROUTES);
   }
+
+  setTable(call: RouteCall): Promise<Response> {
+    return assign(call, (id, table) => PartyService.setTable(id, table));
+  }
+
+  setBarTable(call: RouteCall): Promise<Response> {
+    return assign(call, (id, table) => PartyService.setBarTable(id, table));
+  }
+
+  copyToTables(call: RouteCall): Promise<Response> {
+    return copy(call);
+  }
+
+  /** The bar copy copies on the dine-in floor, as the terminals use it. */
+  copyToBarTables(call: RouteCall): Promise<Response> {
+    return copy(call);
+  }
+
+  setPartyName(call: RouteCall): Promise<Response> {
+    return rename(FloorService, call);
+  }
+
+  setBarPartyName(call: RouteCall): Promise<Response> {
+    return rename(BarService, call);
+  }
+
+  async setOrderStatusAsCheck(call: RouteCall): Promise<Response> {
+    const order = await OrderSubscriptionService.getOrderByPosId(call.posId);
+    if (order === undefined) refuse(400, REFUSAL.noPermission);
+    call.action();
+    await PartyService.setOrderStatusAsCheck(order.id);
+    return ok('');
+  }
+
+  combineParties(call: RouteCall): Promise<Response> {
+    return combine(call, (main, ids) => PartyService.combineParties(main, ids));
+  }
+
+  combineBarParties(call: RouteCall): Promise<Response> {
+    return combine(call, (main, ids) => PartyService.combineBarParties(main, ids));
+  }
+
+  clearPartyTable(call: RouteCall): Promise<Response> {
+    return clear(call, FloorService, (id) => PartyService.clearParty(id));
+  }
+
+  clearBarPartyTable(call: RouteCall): Promise<Response> {
+    return clear(call, BarService, (id) => PartyService.clearBarParty(id));
+  }
+
+  async getParties(): Promise<Response> {
+    return ok(FloorService.getParties());
+  }
+
+  async getBarParties(): Promise<Response> {
+    return ok(BarService.getParties());
+  }
+
+  async getPartiesByTableName(call: RouteCall): Promise<Response> {
+    return ok(PartyService.getPartiesByTableName(call.segment(3)));
+  }
+
+  async getPartiesByBarTableName(call: RouteCall): Promise<Response> {
+    return ok(PartyService.getPartiesByBarTableName(call.segment(3)));
+  }
+
+  async getPartyById(call: RouteCall): Promise<Response> {
+    const id = call.segment(2);
+    return ok(found(FloorService.getPartyById(id) ?? BarService.getPartyById(id), UNKNOWN_PARTY));
+  }
+}
+
+async function assign(call: RouteCall, move: (id: string, table: string) => Promise<unknown>): Promise<Response> {
+  const request = AssignPartyTableRequest.fromJson(await call.body());
+  return done(move(request.partyId, request.tableName));
+}
+
+async function copy(call: RouteCall): Promise<Response> {
+  const request = CopyPartyTableRequest.fromJson(await call.body());
+  return done(PartyService.copyToTables(request.partyId, request.tableNames));
+}
+
+async function combine(call: RouteCall, join: (main: string, ids: string[]) => Promise<unknown>): Promise<Response> {
+  const request = CombinePartyRequest.fromJson(await call.body());
+  return done(join(request.mainParty, request.combiningParties));
 }
 
 async function rename(registry: Registry, call: RouteCall): Promise<Response> {

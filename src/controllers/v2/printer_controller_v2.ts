@@ -6,7 +6,15 @@ import { ok } from '../../utils/http_response_utils.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { isJsonObject } from '../../utils/record.js';
 import { SpUtil } from '../../utils/sp_util.js';
-import { FramedController, type RouteCall, emptyOk, recordsOf, refuse } from '../handler_frame.js';
+import {
+  FramedController,
+  type RouteCall,
+  emptyOk,
+  recordsOf,
+  refuse,
+  type HandlerName,
+  type RouteRow,
+} from '../handler_frame.js';
 
 const PRINT_METHOD = 'print-method';
 
@@ -34,31 +42,48 @@ function stored(written: boolean, key: string): Response {
 const withinBounds = (m: PrinterMapper): boolean =>
   [m.widthmm, m.heightmm].every((mm) => mm >= 0 && mm <= 200) && m.beeps >= 0 && m.beeps <= 9;
 
+/** The route table, in registration order: method, path, guard, handler, error form. */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<PrinterControllerV2>>> = [
+  ['GET', '/print-method', 'require', 'getPrintMethod', 'unlogged'],
+  ['PUT', '/print-method', 'validate', 'setPrintMethod', 'unlogged'],
+  ['GET', '/mapping', 'require', 'getPrinterMapping', 'unlogged'],
+  ['PUT', '/mapping', 'validate', 'setPrinterMapping', 'unlogged'],
+  ['GET', '/delay', 'require', 'getPrintDelay', 'unlogged'],
+  ['PUT', '/delay', 'validate', 'setPrintDelay', 'unlogged'],
+];
+
 /** The printing switches the terminals keep on this server: print method, pause after a job, printer mapping. */
 export class PrinterControllerV2 extends FramedController {
   build(): void {
-    const read = { guard: 'require', errors: 'unlogged' } as const;
-    const write = { guard: 'validate', errors: 'unlogged' } as const;
-    this.route('GET', '/print-method', { ...read, name: 'getPrintMethod' }, async () =>
-      ok({ [PRINT_METHOD]: SpUtil.getBool('printText') ? 'text' : 'image' }),
-    );
-    this.route('PUT', '/print-method', { ...write, name: 'setPrintMethod' }, async (call) => {
-      const method = optional<string>(await objectBody(call), PRINT_METHOD, 'string');
-      return stored(await SpUtil.putBool('printText', method === 'text'), 'printText');
-    });
-    this.route('GET', '/mapping', { ...read, name: 'getPrinterMapping' }, async () =>
-      ok([...LocalStorage.printerMapping.values()]),
-    );
-    this.route('PUT', '/mapping', { ...write, name: 'setPrinterMapping' }, async (call) => {
-      const records = recordsOf(PrinterMapper, await JsonUtils.getRequestBodyAndLogRequest(call.c));
-      if (!records.every((m) => isPrinterAddress(m.printerIp))) refuse(400, 'Invalid printer IP');
-      if (!records.every(withinBounds)) refuse(400, 'Invalid printer mapping');
-      return stored(await LocalStorage.savePrinterMapping(records.map((m) => m.toJson())), 'printerMapping');
-    });
-    this.route('GET', '/delay', { ...read, name: 'getPrintDelay' }, async () => ok({ delay: LocalStorage.printDelay }));
-    this.route('PUT', '/delay', { ...write, name: 'setPrintDelay' }, async (call) => {
-      const delay = optional<number>(await objectBody(call), 'delay', 'number') ?? 0;
-      return stored(await SpUtil.putInt('printDelay', Math.trunc(delay)), 'printDelay');
-    });
+    this.routes(ROUTES);
+  }
+
+  async getPrintMethod(): Promise<Response> {
+    return ok({ [PRINT_METHOD]: SpUtil.getBool('printText') ? 'text' : 'image' });
+  }
+
+  async setPrintMethod(call: RouteCall): Promise<Response> {
+    const method = optional<string>(await objectBody(call), PRINT_METHOD, 'string');
+    return stored(await SpUtil.putBool('printText', method === 'text'), 'printText');
+  }
+
+  async getPrinterMapping(): Promise<Response> {
+    return ok([...LocalStorage.printerMapping.values()]);
+  }
+
+  async setPrinterMapping(call: RouteCall): Promise<Response> {
+    const records = recordsOf(PrinterMapper, await JsonUtils.getRequestBodyAndLogRequest(call.c));
+    if (!records.every((m) => isPrinterAddress(m.printerIp))) refuse(400, 'Invalid printer IP');
+    if (!records.every(withinBounds)) refuse(400, 'Invalid printer mapping');
+    return stored(await LocalStorage.savePrinterMapping(records.map((m) => m.toJson())), 'printerMapping');
+  }
+
+  async getPrintDelay(): Promise<Response> {
+    return ok({ delay: LocalStorage.printDelay });
+  }
+
+  async setPrintDelay(call: RouteCall): Promise<Response> {
+    const delay = optional<number>(await objectBody(call), 'delay', 'number') ?? 0;
+    return stored(await SpUtil.putInt('printDelay', Math.trunc(delay)), 'printDelay');
   }
 }

@@ -2,25 +2,34 @@ import { PromotionApiService } from '../../external_services/promotion_api_servi
 import { BranchService } from '../../services/branch_service/branch_service.js';
 import { PromotionService } from '../../services/promotion_service/promotion_service.js';
 import { ok } from '../../utils/http_response_utils.js';
-import { FramedController, refuse } from '../handler_frame.js';
+import { FramedController, refuse, type HandlerName, type RouteRow, type RouteCall } from '../handler_frame.js';
+
+/** The route table, in registration order: method, path, guard, handler, error form. */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<PromotionControllerV2>>> = [
+  ['POST', '', 'validate', 'applyPromotion', 'long'],
+  ['DELETE', '', 'validate', 'removePromotion', 'long'],
+];
 
 /** A terminal applies a promotion code to the order it holds, or takes the code promotion off. */
 export class PromotionControllerV2 extends FramedController {
   build(): void {
-    this.route('POST', '', { guard: 'validate', name: 'applyPromotion', errors: 'long' }, async (call) => {
-      const code = call.query.requiredText('code');
-      const order = await call.heldOrder('paid');
-      const promotion = BranchService.getPromotion(await PromotionApiService.getPromotion(code));
-      if (promotion === undefined || !promotion.isActive()) refuse(400, 'Promotion code invalid');
-      if (!(await PromotionService.applyPromotion(order, promotion, code))) refuse(400, 'Promotion cannot be applied');
-      call.action(`] Apply Promotion Code - ${code}`);
-      return ok(order);
-    });
-    this.route('DELETE', '', { guard: 'validate', name: 'removePromotion', errors: 'long' }, async (call) => {
-      const order = await call.heldOrder('paid');
-      PromotionService.removePromotion(order);
-      call.action('] Remove Promotion Code');
-      return ok(order);
-    });
+    this.routes(ROUTES);
+  }
+
+  async applyPromotion(call: RouteCall): Promise<Response> {
+    const code = call.query.requiredText('code');
+    const order = await call.heldOrder('paid');
+    const promotion = BranchService.getPromotion(await PromotionApiService.getPromotion(code));
+    if (promotion === undefined || !promotion.isActive()) refuse(400, 'Promotion code invalid');
+    if (!(await PromotionService.applyPromotion(order, promotion, code))) refuse(400, 'Promotion cannot be applied');
+    call.action(`] Apply Promotion Code - ${code}`);
+    return ok(order);
+  }
+
+  async removePromotion(call: RouteCall): Promise<Response> {
+    const order = await call.heldOrder('paid');
+    PromotionService.removePromotion(order);
+    call.action('] Remove Promotion Code');
+    return ok(order);
   }
 }

@@ -9,7 +9,15 @@ import { LogService } from '../../services/log_service/log_service.js';
 import { OrderSubscriptionService } from '../../services/order_subscription_service/order_subscription_service.js';
 import { StaffService } from '../../services/staff_service/staff_service.js';
 import { ok } from '../../utils/http_response_utils.js';
-import { FramedController, emptyOk, found, refuse, type RouteCall } from '../handler_frame.js';
+import {
+  FramedController,
+  emptyOk,
+  found,
+  refuse,
+  type HandlerName,
+  type RouteCall,
+  type RouteRow,
+} from '../handler_frame.js';
 import { UNKNOWN_STAFF, nicknameOf, staffIdOf } from '../staff_routes.js';
 
 const FAILED = 'This request should not have failed but it did';
@@ -45,37 +53,49 @@ async function handOverOrders(from: string, to: string, since: Date, until: Date
   }
 }
 
+/** The route table, in registration order: method, path, guard, handler, error form. */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<StaffControllerV2>>> = [
+  ['POST', '/shift-in', 'validate', 'shiftIn', 'short'],
+  ['POST', '/shift-out', 'validate', 'shiftOut', 'short'],
+  ['GET', '/available-shifts/<staffId>', 'none', 'getAvailableShiftsByStaffId', 'short'],
+  ['GET', '/shift/<staffId>', 'none', 'getEmployeeCurrentShiftByStaffId', 'short'],
+  ['GET', '/working-staff', 'require', 'getWorkingStaff', 'short'],
+  ['GET', '/clocked-in', 'none', 'getClockedInStaffs', 'short'],
+];
+
 /** Clock-in and clock-out, shifts and attendance. */
 export class StaffControllerV2 extends FramedController {
   build(): void {
-    this.route('POST', '/shift-in', { guard: 'validate', name: 'shiftIn', errors: 'short' }, (call) =>
-      call.guarded(byTerminal(call, 'shiftIn'), () => this.shiftIn(call)),
-    );
-    this.route('POST', '/shift-out', { guard: 'validate', name: 'shiftOut', errors: 'short' }, (call) =>
-      call.guarded(byTerminal(call, 'shiftOut'), () => this.shiftOut(call)),
-    );
-    this.readRoute('/available-shifts/<staffId>', 'getAvailableShiftsByStaffId', 'none', (call) =>
-      this.availableShifts(call),
-    );
-    this.readRoute('/shift/<staffId>', 'getEmployeeCurrentShiftByStaffId', 'none', (call) => this.currentShift(call));
-    this.readRoute('/working-staff', 'getWorkingStaff', 'require', async () =>
-      ok(await StaffService.getWorkingStaff()),
-    );
-    this.readRoute('/clocked-in', 'getClockedInStaffs', 'none', async () =>
+    this.routes(ROUTES);
+  }
+
+  shiftIn(call: RouteCall): Promise<Response> {
+    return call.guarded(byTerminal(call, 'shiftIn'), () => this.clockIn(call));
+  }
+
+  shiftOut(call: RouteCall): Promise<Response> {
+    return call.guarded(byTerminal(call, 'shiftOut'), () => this.clockOut(call));
+  }
+
+  getAvailableShiftsByStaffId(call: RouteCall): Promise<Response> {
+    return call.guarded(byName('getAvailableShiftsByStaffId'), () => this.availableShifts(call));
+  }
+
+  getEmployeeCurrentShiftByStaffId(call: RouteCall): Promise<Response> {
+    return call.guarded(byName('getEmployeeCurrentShiftByStaffId'), () => this.currentShift(call));
+  }
+
+  getWorkingStaff(call: RouteCall): Promise<Response> {
+    return call.guarded(byName('getWorkingStaff'), async () => ok(await StaffService.getWorkingStaff()));
+  }
+
+  getClockedInStaffs(call: RouteCall): Promise<Response> {
+    return call.guarded(byName('getClockedInStaffs'), async () =>
       ok({ staffs: await StaffService.getClockedInStaffs() }),
     );
   }
 
-  private readRoute(
-    path: string,
-    name: string,
-    guard: 'none' | 'require',
-    work: (call: RouteCall) => Promise<Response>,
-  ): void {
-    this.route('GET', path, { guard, name, errors: 'short' }, (call) => call.guarded(byName(name), () => work(call)));
-  }
-
-  async shiftIn(call: RouteCall): Promise<Response> {
+  private async clockIn(call: RouteCall): Promise<Response> {
     const request = ClockInRequest.fromJson(await call.body());
     const name = nameOf(request.staffId);
     return StaffService.serialised(async () => {
@@ -93,7 +113,7 @@ export class StaffControllerV2 extends FramedController {
     });
   }
 
-  async shiftOut(call: RouteCall): Promise<Response> {
+  private async clockOut(call: RouteCall): Promise<Response> {
     const request = ClockOutRequest.fromJson(await call.body());
     const name = nameOf(request.staffId);
     return StaffService.serialised(async () => {
@@ -111,7 +131,7 @@ export class StaffControllerV2 extends FramedController {
   }
 
   /** The shifts open for clocking in now: started less than the grace period ahead, not yet ended. */
-  availableShifts(call: RouteCall): Promise<Response> {
+  private availableShifts(call: RouteCall): Promise<Response> {
     const name = nameOf(staffIdOf(call.segment(3)));
     const now = AttendanceClock.now().getTime();
     const grace = StaffService.attendanceSetting().gracePeriodMinutes * MINUTE_MS;
@@ -121,7 +141,7 @@ export class StaffControllerV2 extends FramedController {
     return Promise.resolve(ok(shifts));
   }
 
-  async currentShift(call: RouteCall): Promise<Response> {
+  private async currentShift(call: RouteCall): Promise<Response> {
     const name = nameOf(staffIdOf(call.segment(3)));
     const open = (await AttendanceDb.getAttendanceByStaffName(name)) ?? refuse(404, UNKNOWN_STAFF);
     return ok(new AttendanceResponse({ attendance: open, shift: shiftOf(name, open.shiftId) }));

@@ -4,7 +4,14 @@ import { UpdateDispatchRequest } from '../../models/controller/order_controller/
 import { OrderService } from '../../services/order_service/order_service.js';
 import { parseIsoDateTime } from '../../utils/date_time_text.js';
 import { ok } from '../../utils/http_response_utils.js';
-import { FramedController, REFUSAL, type RouteCall, refuse } from '../handler_frame.js';
+import {
+  FramedController,
+  REFUSAL,
+  type RouteCall,
+  refuse,
+  type HandlerName,
+  type RouteRow,
+} from '../handler_frame.js';
 
 /** A date-time of the query, absent when the value is missing or does not parse. */
 function queryDateTime(text: string | undefined): Date | undefined {
@@ -16,21 +23,18 @@ function queryDateTime(text: string | undefined): Date | undefined {
   }
 }
 
+/** The route table, in registration order: method, path, guard, handler, error form. */
+const ROUTES: ReadonlyArray<RouteRow<HandlerName<OrderControllerV3>>> = [
+  ['GET', '/audits/<id>', 'none', 'getOrderWithAudits', 'unlogged'],
+  ['GET', '/scheduled', 'none', 'getScheduledOrders', 'unlogged'],
+  ['GET', '/dispatch', 'validate', 'getDispatchOrders', 'unlogged'],
+  ['PUT', '/dispatch', 'validate', 'updateDispatchValue', 'unlogged'],
+];
+
 /** The third-generation order routes; their failures are answered with the error's text and not logged. */
 export class OrderControllerV3 extends FramedController {
   build(): void {
-    this.route('GET', '/audits/<id>', { guard: 'none', name: 'getOrderWithAudits', errors: 'unlogged' }, (call) =>
-      this.getOrderWithAudits(call),
-    );
-    this.route('GET', '/scheduled', { guard: 'none', name: 'getScheduledOrders', errors: 'unlogged' }, (call) =>
-      this.getScheduledOrders(call),
-    );
-    this.route('GET', '/dispatch', { guard: 'validate', name: 'getDispatchOrders', errors: 'unlogged' }, () =>
-      this.getDispatchOrders(),
-    );
-    this.route('PUT', '/dispatch', { guard: 'validate', name: 'updateDispatchValue', errors: 'unlogged' }, (call) =>
-      this.updateDispatchValue(call),
-    );
+    this.routes(ROUTES);
   }
 
   // ---- order queries and the dispatch validation ----

@@ -32,13 +32,14 @@ export class CardOrder extends defineRecord(
     // each line is written by its own kind and read as the kind its keys tell
     detailsList: F.recordList<CardOrderLine>(CARD_ORDER_LINE),
     surchargeList: F.recordList<OrderSurcharge>(OrderSurcharge),
-    created: F.dateTime(),
-    lastModified: F.dateTime({ default: () => new Date() }),
+    // stored: the times and the terminal after the amounts, then the lines, the payments and the surcharges
+    created: F.dateTime({ columnAfter: 'totalSurchargeAmount' }),
+    lastModified: F.dateTime({ default: () => new Date(), columnAfter: 'created' }),
     printCount: F.int(),
     isReprint: F.bool(),
     // a payment's whole card number is masked by its reader as it arrives
-    paymentList: F.recordList<PaymentDetail>(PaymentDetail),
-    terminal: F.textOpt(),
+    paymentList: F.recordList<PaymentDetail>(PaymentDetail, { columnAfter: 'detailsList' }),
+    terminal: F.textOpt({ columnAfter: 'lastModified' }),
     authorizedVoid: F.textOpt(),
     voidReason: F.textOpt(),
     voidBy: F.textOpt(),

@@ -9,7 +9,8 @@ export class CloseoutHistory extends defineRecord(
     id: F.text({ required: true }),
     start: F.dateTime(),
     end: F.dateTime(),
-    isSynced: F.bool(),
+    // stored after the two lists
+    isSynced: F.bool({ columnAfter: 'terminalsMap' }),
     terminals: F.list(codecs.text),
     terminalsMap: F.map(codecs.text),
   },

@@ -12,7 +12,8 @@ export class DeletedDetail extends defineRecord(
     detail: F.of<OrderDetail>(recordCodec<OrderDetail>(OrderDetail), () => undefined as unknown as OrderDetail, {
       required: true,
     }),
-    orderId: F.textOpt(),
+    // stored right after the id
+    orderId: F.textOpt({ columnAfter: 'id' }),
     orderGroupParent: F.textOpt(),
     orderNumber: F.textOpt(),
     sequenceNumber: F.intOpt(),

@@ -1,4 +1,6 @@
 import type { DeletedDetail } from '../deleted_detail/deleted_detail.js';
+import type { ThirdPartyOrder } from '../mq/third_party_order.js';
+import type { OrderSurcharge } from './adjustment/order_surcharge.js';
 import type { OrderDetail } from './order_detail/order_detail_model.js';
 import type { Order } from './order_model.js';
 
@@ -9,8 +11,18 @@ import type { Order } from './order_model.js';
 export interface OrderHookSet {
   /** The totals pipeline (`OrderCalculationService.calculateOrderTotal`). */
   recalculate(order: Order): void;
-  /** The fees carried by the recorded payments (`OrderCalculationService.getPaymentListAmount`). */
-  paymentListAmount(order: Order): number;
+  /** A new open order with its totals (`Order.genOrder`). */
+  genOrder(...args: Parameters<typeof Order.genOrder>): Order;
+  /** A local order from a delivery-platform order (`Order.fromThirdPartyOrder`). */
+  fromThirdPartyOrder(source: ThirdPartyOrder): Order;
+  /** A line put into a seat, then the totals (`Order.addDetail`). */
+  addDetail(order: Order, ...args: Parameters<Order['addDetail']>): void;
+  /** Lines appended to seat 0 as unsent, then the totals once (`Order.addDetails`). */
+  addDetails(order: Order, details: OrderDetail[]): void;
+  /** The order type of the order and its lines, then the totals (`Order.setOrderType`). */
+  setOrderType(order: Order, orderType: string): void;
+  /** A surcharge added, replaced or taken off, then the totals (`Order.addSurcharge`). */
+  addSurcharge(order: Order, surcharge: OrderSurcharge, options?: { isCCSurcharge?: boolean }): void;
   /** The origin-status move by the transition table (`OrderService.setOriginStatusByStatus`). */
   setOriginStatus(order: Order, status: string): boolean;
   /** The tip stored, the totals recomputed and the payments spread anew (`OrderService.setTips`). */
@@ -27,7 +39,12 @@ function notLoaded(): never {
 
 const unwired: OrderHookSet = {
   recalculate: notLoaded,
-  paymentListAmount: notLoaded,
+  genOrder: notLoaded,
+  fromThirdPartyOrder: notLoaded,
+  addDetail: notLoaded,
+  addDetails: notLoaded,
+  setOrderType: notLoaded,
+  addSurcharge: notLoaded,
   setOriginStatus: notLoaded,
   setTips: notLoaded,
   recordDeletedDetail: notLoaded,
@@ -44,8 +61,23 @@ export const OrderHooks = {
   recalculate(order: Order): void {
     hooks.recalculate(order);
   },
-  paymentListAmount(order: Order): number {
-    return hooks.paymentListAmount(order);
+  genOrder(...args: Parameters<typeof Order.genOrder>): Order {
+    return hooks.genOrder(...args);
+  },
+  fromThirdPartyOrder(source: ThirdPartyOrder): Order {
+    return hooks.fromThirdPartyOrder(source);
+  },
+  addDetail(order: Order, ...args: Parameters<Order['addDetail']>): void {
+    hooks.addDetail(order, ...args);
+  },
+  addDetails(order: Order, details: OrderDetail[]): void {
+    hooks.addDetails(order, details);
+  },
+  setOrderType(order: Order, orderType: string): void {
+    hooks.setOrderType(order, orderType);
+  },
+  addSurcharge(order: Order, surcharge: OrderSurcharge, options?: { isCCSurcharge?: boolean }): void {
+    hooks.addSurcharge(order, surcharge, options);
   },
   setOriginStatus(order: Order, status: string): boolean {
     return hooks.setOriginStatus(order, status);

@@ -4,10 +4,9 @@ import { NullableStringExtension } from '../../extensions/string_extension.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
 import { FormatError } from '../../utils/date_time_text.js';
 import { jsonText, writeText } from '../../utils/json_writer.js';
-import { ObjectIdUtils } from '../../utils/object_id_utils.js';
 import { OrderUtils } from '../../utils/order_utils.js';
 import { type Codec, F, type SqlValue, codecs, defineRecord } from '../../utils/record.js';
-import { type ThirdPartyOrder, fromThirdPartyOrderDetail } from '../mq/third_party_order.js';
+import type { ThirdPartyOrder } from '../mq/third_party_order.js';
 import { PaymentDetail, maskedCardNumberCodec } from '../payment/payment_detail.js';
 import { Adjustment } from './adjustment/adjustment.js';
 import { OrderDiscount } from './adjustment/order_discount.js';
@@ -233,7 +232,7 @@ export class Order extends defineRecord(
     return BranchService.getPosDisplaySetting()?.orderBySeat === true ? 24 : 999;
   }
 
-  /** Recomputes the totals once. */
+  /** A new open order; the order services build it and work out its totals once. */
   static genOrder(
     numOfGuest: number | undefined,
     orderType: string,
@@ -242,122 +241,12 @@ export class Order extends defineRecord(
     terminal: string | undefined,
     options: GenOrderOptions = {},
   ): Order {
-    const guests = Math.max(Math.min(numOfGuest ?? 1, Order.guestCeiling()), 1);
-    const id = options.id ?? ObjectIdUtils.generate();
-    const type = OrderUtils.getOrderTypeString(orderType);
-    const order = new Order({
-      id,
-      created: new Date(),
-      orderStatus: 'open',
-      numOfGuest: guests,
-      orderType: type,
-      serverName,
-      tableName,
-      terminal,
-      deliveryFee: options.deliveryFee ?? 0,
-      seatList: [OrderSeat.genSeat(0)],
-      customerId: options.customerId,
-      customerName: options.customerName,
-      customerPhone: options.customerPhone,
-      customerAddress: options.customerAddress,
-      customerRewardLvId: options.customerRewardLvId,
-    });
-    if (options.dispatchValidationId !== undefined && options.dispatchValidationId !== '') {
-      order.dispatchValidationId = options.dispatchValidationId;
-      order.dispatchExpiresAt = new Date();
-    }
-    OrderHooks.recalculate(order);
-    return order;
+    return OrderHooks.genOrder(numOfGuest, orderType, serverName, tableName, terminal, options);
   }
 
-  /**
-   * A local order from a delivery-platform order. The platform's totals are kept (the totals pipeline
-   * leaves delivery-platform orders alone); only the balance is worked out here. Surcharges and
-   * discounts are taken as the platform sent them: every entry is kept, equal ones included, and an
-   * entry without a rate keeps its amount. Recomputes once per line, once after the surcharges and once
-   * after the discounts (each a no-op for a delivery platform).
-   */
+  /** A local order from a delivery-platform order, made by the platform intake. */
   static fromThirdPartyOrder(source: ThirdPartyOrder): Order {
-    const platform = source.originPlatform;
-    const order = new Order({
-      id: source.id,
-      created: source.created,
-      orderType: source.orderType,
-      numOfGuest: 1,
-      serverName: platform,
-      terminal: platform,
-      origin: 'Online Order',
-      originPlatform: platform,
-      originOrderNumber: source.orderNumber,
-      note: source.note,
-      timeDue: source.timeDue,
-      customerName: source.customerName,
-      customerPhone: source.customerPhone,
-      customerAddress: source.customerAddress,
-      deliveryFee: source.deliveryFee,
-      tipsAmount: source.tipsAmount,
-      serviceChargeAmount: source.serviceChargeAmount,
-      orderDiscountAmount: source.orderDiscountAmount,
-      totalDiscountAmount: source.totalDiscountAmount,
-      totalSurchargeAmount: source.totalSurchargeAmount,
-      subtotalAmount: source.subtotalAmount,
-      totalAmount: source.totalAmount,
-      totalTaxAmount: source.totalTaxAmount,
-      seatList: [OrderSeat.genSeat(0)],
-      taxList: [],
-    });
-    OrderHooks.setOriginStatus(order, 'new');
-    if (platform === 'CATERING') {
-      order.serviceChargeRate = 0;
-      order.gratuityRate = 0;
-    }
-    if (source.deliveryByRestaurant) order.originMetaData = new Set(['DeliveryByRestaurant']);
-
-    for (const line of source.detailsList) {
-      order.addToSeat(fromThirdPartyOrderDetail(line, platform ?? '', source.orderType), 0);
-      OrderHooks.recalculate(order);
-    }
-    if (source.taxList.length > 0) order.taxList = [...order.taxList, ...source.taxList.map((t) => t.toOrderTax())];
-
-    if (source.surchargeList.length > 0) {
-      order.surchargeList = [
-        ...order.surchargeList,
-        ...source.surchargeList.map(
-          (s) =>
-            new OrderSurcharge({
-              surchargeBy: platform ?? '',
-              name: s.name ?? '',
-              rate: s.rate ?? 0,
-              amount: s.amount ?? 0,
-              surchargeType: s.surchargeType,
-              rateModifier: 1,
-            }),
-        ),
-      ];
-      OrderHooks.recalculate(order);
-    }
-    if (source.discountList.length > 0) {
-      order.discountList = [
-        ...order.discountList,
-        ...source.discountList.map(
-          (d) =>
-            new OrderDiscount({
-              discountBy: platform ?? '',
-              discountType: d.surchargeType,
-              name: d.name ?? '',
-              rate: d.rate ?? 0,
-              amount: d.amount ?? 0,
-            }),
-        ),
-      ];
-      OrderHooks.recalculate(order);
-    }
-
-    const extras = order.gratutityAmount + order.totalTaxAmount + order.serviceChargeAmount + order.tipsAmount;
-    const carried = OrderHooks.paymentListAmount(order);
-    const rest = order.totalAmount - extras - (order.paidAmount - carried);
-    order.balanceAmount = DoubleExtension.roundToPrecision(Math.max(rest, 0) + extras - carried);
-    return order;
+    return OrderHooks.fromThirdPartyOrder(source);
   }
 
   // ---- lines and seats ----
@@ -403,19 +292,14 @@ export class Order extends defineRecord(
     target.addDetail(detail, options.index ?? target.detailsList.length);
   }
 
-  /** Recomputes the totals once, unless `calculateTotal` is false. */
+  /** Puts the line into the seat, then the order services recompute the totals, unless `calculateTotal` is false. */
   addDetail(detail: OrderDetail, options: { seat?: number; index?: number; calculateTotal?: boolean } = {}): void {
-    this.addToSeat(detail, options.seat ?? 0, { index: options.index });
-    if (options.calculateTotal ?? true) OrderHooks.recalculate(this);
+    OrderHooks.addDetail(this, detail, options);
   }
 
-  /** Appends the lines to seat 0 as unsent lines without a delayed send, then recalculates once. */
+  /** Appends the lines to seat 0 as unsent lines without a delayed send; the totals are recomputed once. */
   addDetails(details: OrderDetail[]): void {
-    for (const detail of details) {
-      if (detail.sendStatus === 'new' || detail.sendStatus === 'hold') detail.markNew();
-      this.addToSeat(detail, 0);
-    }
-    OrderHooks.recalculate(this);
+    OrderHooks.addDetails(this, details);
   }
 
   /**
@@ -460,20 +344,9 @@ export class Order extends defineRecord(
 
   // ---- header ----
 
-  /** Recomputes the totals once. */
+  /** The order type of the order and of its lines; the totals are recomputed once. */
   setOrderType(orderType: string): void {
-    for (const d of this.detailList) {
-      if (d.orderType === this.orderType) d.setOrderType(orderType);
-    }
-    if (orderType !== 'stay') {
-      this.tableName = undefined;
-      this.combinedFromTables = undefined;
-      this.combinedTables = undefined;
-    }
-    this.orderType = orderType;
-    this.deliveryFee =
-      orderType === 'delivery' ? (BranchService.getPickupDeliverySetting()?.defaultDeliveryFee ?? 0) : 0;
-    OrderHooks.recalculate(this);
+    OrderHooks.setOrderType(this, orderType);
   }
 
   setTableName(tableName: string | undefined): boolean {
@@ -548,20 +421,9 @@ export class Order extends defineRecord(
 
   // ---- money ----
 
-  /**
-   * A new name adds, the same name at another rate replaces, at the same rate removes (a toggle), a rate
-   * of 0 or less only removes. Card surcharges are never matched. The list is assigned only at the end,
-   * then the totals are recomputed once.
-   */
+  /** A surcharge added, replaced or taken off by its name and rate; the totals are recomputed once. */
   addSurcharge(surcharge: OrderSurcharge, options: { isCCSurcharge?: boolean } = {}): void {
-    const rate = surcharge.rate;
-    if (rate === undefined || rate === null) throw new Error(`Surcharge "${surcharge.name}" has no rate`);
-    const found = this.surchargeList.find((s) => !s.isCreditCardSurcharge() && s.name === surcharge.name);
-    const copy = this.surchargeList.filter((s) => s !== found);
-    if (rate > 0 && !(found !== undefined && found.rate === rate)) copy.push(surcharge);
-    if (options.isCCSurcharge === true && this.depositAmount > 0) this.depositAmount += surcharge.amount;
-    this.surchargeList = copy;
-    OrderHooks.recalculate(this);
+    OrderHooks.addSurcharge(this, surcharge, options);
   }
 
   setPromotion(promotion: OrderPromotionDetail): void {

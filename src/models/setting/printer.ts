@@ -1,9 +1,11 @@
 // The store's printers, the virtual receipts that bind each printer to its formats, and the store-wide
-// printing options.
+// printing options (kept in printer_setting.ts).
 
 import { BranchService } from '../../services/branch_service/branch_service.js';
 import { F, defineRecord } from '../../utils/record.js';
 import { orderTypePosition } from './order_type_id.js';
+
+export { PrinterSetting } from './printer_setting.js';
 
 export class PrinterOrderType extends defineRecord('PrinterOrderType', {
   printerID: F.textOpt(),
@@ -71,28 +73,5 @@ export class Printer extends defineRecord('Printer', {
     if (this.virtualReceiptId === undefined) return false;
     const id = BranchService.getVirtualReceipt(this.virtualReceiptId)?.formatIdOf(kind);
     return id !== undefined && id !== '';
-  }
-}
-
-export class PrinterSetting extends defineRecord('PrinterSetting', {
-  branchID: F.textOpt(),
-  printerNumSlip: F.bool(),
-  reqGiftCardSignature: F.bool(),
-  autoSalesReceipt: F.bool(),
-  ccInSalesReceipt: F.bool(),
-  ccInCustomerSalesReceipt: F.bool(),
-  ccInMerchantSalesReceipt: F.bool(),
-  signatureBeforeTipSuggestion: F.bool(),
-  ccReceiptPrintAction: F.int(),
-  followSalesReceiptTipSuggestion: F.bool(),
-}) {
-  /** The merchant copy of a card slip prints for an even action. */
-  get printsMerchantCopy(): boolean {
-    return this.ccReceiptPrintAction % 2 === 0;
-  }
-
-  /** The customer copy of a card slip prints for an action below 2. */
-  get printsCustomerCopy(): boolean {
-    return this.ccReceiptPrintAction < 2;
   }
 }

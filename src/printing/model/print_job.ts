@@ -5,12 +5,21 @@ export interface PrintableBuffer {
   flushBuffer(printerIp: string, beeps: number): Promise<boolean>;
 }
 
+/** What a queued receipt is, for the line that names a job that was never printed. */
+export interface PrintJobAbout {
+  /** the ticket or printout kind: "kitchen new", "sales receipt", "close out", … */
+  kind: string;
+  /** the order number it prints, when it prints one */
+  orderNumber?: string;
+}
+
 /** One queued receipt. */
 export class PrintJob {
   constructor(
     readonly id: string,
     readonly buffer: PrintableBuffer,
     readonly beeps: number,
+    readonly about?: PrintJobAbout,
   ) {}
 }
 

@@ -11,6 +11,7 @@ const SOUND = '127.0.0.22';
 const LATE = '127.0.0.23';
 const SLOW = '127.0.0.24';
 const SOUND2 = '127.0.0.25';
+const GONE = '127.0.0.26';
 
 const printers: PoolPrinter[] = [];
 async function printerAt(host: string, mode: 'print' | 'stall' = 'print', start = true): Promise<PoolPrinter> {
@@ -131,5 +132,21 @@ describe('print pool', () => {
       .not.toHaveLength(0);
     // the failed job stays ahead of later ones
     expect([...(PrinterPool._pool.get(SOUND2)?.keys() ?? [])][0]).toBe(brokenId);
+  });
+
+  it('names every job still waiting at a stop, with its kind and the order number when it prints one', async () => {
+    const ids = [
+      await PrinterPool.addPrintJob(GONE, new TcpReceipt('ticket'), 1, { kind: 'kitchen void', orderNumber: '12 - 2' }),
+      await PrinterPool.addPrintJob(GONE, new TcpReceipt('report'), 0, { kind: 'close out' }),
+      await PrinterPool.addPrintJob(GONE, new TcpReceipt('unnamed'), 0),
+    ];
+    await PrinterPool.logDroppedJobs();
+    expect(await printingLog(`[${GONE}] Print job dropped at stop`)).toEqual(
+      [`${ids[0]} - kitchen void #12 - 2`, `${ids[1]} - close out`, `${ids[2]} - unknown`].map((tail) =>
+        expect.stringMatching(new RegExp(`INFO ==> \\[${GONE}\\] Print job dropped at stop: ${tail}$`)),
+      ),
+    );
+    // nothing else changes: the jobs stay for the passes until the process ends
+    expect([...(PrinterPool._pool.get(GONE)?.keys() ?? [])]).toEqual(ids);
   });
 });

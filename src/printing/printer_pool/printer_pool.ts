@@ -3,7 +3,7 @@ import { Mutex } from 'async-mutex';
 import { CapabilityProfile } from 'quillprint';
 import { LocalStorage } from '../../local_storage/local_storage.js';
 import { LogService } from '../../services/log_service/log_service.js';
-import { PrintJob, PrintJobResult, type PrintableBuffer } from '../model/print_job.js';
+import { PrintJob, PrintJobResult, type PrintJobAbout, type PrintableBuffer } from '../model/print_job.js';
 
 const PRINTING = 'printing';
 
@@ -38,7 +38,12 @@ export class PrinterPool {
   }
 
   /** Queues the receipt for the printer and answers the job id at once; "" for an empty IP, queueing nothing. */
-  static async addPrintJob(printerIp: string, buffer: PrintableBuffer, beeps: number): Promise<string> {
+  static async addPrintJob(
+    printerIp: string,
+    buffer: PrintableBuffer,
+    beeps: number,
+    about?: PrintJobAbout,
+  ): Promise<string> {
     if (printerIp === '') return '';
     const id = randomUUID();
     await PrinterPool._lock.runExclusive(() => {
@@ -47,9 +52,25 @@ export class PrinterPool {
         jobs = new Map();
         PrinterPool._pool.set(printerIp, jobs);
       }
-      jobs.set(id, new PrintJob(id, buffer, beeps));
+      jobs.set(id, new PrintJob(id, buffer, beeps, about));
     });
     return id;
+  }
+
+  /**
+   * At an orderly stop: the pool keeps nothing on disk, so every job still waiting is lost with the process.
+   * Each one gets its line, so the kitchen can tell what never came out.
+   */
+  static async logDroppedJobs(): Promise<void> {
+    await PrinterPool._lock.runExclusive(() => {
+      for (const [ip, jobs] of PrinterPool._pool) {
+        for (const job of jobs.values()) {
+          const kind = job.about?.kind ?? 'unknown';
+          const number = job.about?.orderNumber === undefined ? '' : ` #${job.about.orderNumber}`;
+          LogService.logInfo(PRINTING, `[${ip}] Print job dropped at stop: ${job.id} - ${kind}${number}`);
+        }
+      }
+    });
   }
 
   /**

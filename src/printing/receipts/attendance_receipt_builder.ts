@@ -16,7 +16,7 @@ const duration = (minutes: number): string => DoubleExtension.toDurationString(m
 export class AttendanceReceiptBuilder {
   /** Builds and queues the clock-out report for the address; no printer is looked up. */
   static async printAttendance(printerIp: string, attendance: Attendance, shift: Shift | undefined): Promise<void> {
-    await printImage(printerIp, `[${printerIp}] Attendance Print job created: `, (b) =>
+    await printImage(printerIp, { kind: 'attendance' }, `[${printerIp}] Attendance Print job created: `, (b) =>
       AttendanceReceiptBuilder._getAttendanceImage(b, attendance, shift),
     );
   }

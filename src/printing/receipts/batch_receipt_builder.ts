@@ -44,7 +44,7 @@ export class BatchReceiptBuilder {
     from: Date,
     to: Date,
   ): Promise<void> {
-    await printImage(printerIp, `[(${printerIp})] Credit Card Batch Print job created: `, (b) =>
+    await printImage(printerIp, { kind: 'card batch' }, `[(${printerIp})] Credit Card Batch Print job created: `, (b) =>
       BatchReceiptBuilder._getBatchImage(b, transactions, staffName, isBatch, from, to),
     );
   }

@@ -105,8 +105,12 @@ export class CardSalesReceiptBuilder {
     if (printer === undefined) return CardSalesReceiptBuilder._missing(printerId, 'No Sales Printer');
     const format = CardSalesReceiptBuilder._getReceiptFormat(printer.virtualReceiptId);
     if (format === undefined) return CardSalesReceiptBuilder._missing(printerId, 'No Sales Receipt Format');
-    await printImage(printerIp, `[${printer.name ?? ''}(${printerIp})] Card Order Receipt Print job created: `, (b) =>
-      CardSalesReceiptBuilder._getSalesReceiptImage(b, format, cardOrder, printBalance, transaction, isCustomerCC),
+    await printImage(
+      printerIp,
+      { kind: 'card order receipt' },
+      `[${printer.name ?? ''}(${printerIp})] Card Order Receipt Print job created: `,
+      (b) =>
+        CardSalesReceiptBuilder._getSalesReceiptImage(b, format, cardOrder, printBalance, transaction, isCustomerCC),
     );
   }
 

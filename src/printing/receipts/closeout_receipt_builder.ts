@@ -51,8 +51,11 @@ export class CloseoutReceiptBuilder {
     if (printer === undefined) return CloseoutReceiptBuilder._missing(printerId, 'No Report Printer');
     const format = CloseoutReceiptBuilder._getReceiptFormat(printer.virtualReceiptId);
     if (format === undefined) return CloseoutReceiptBuilder._missing(printerId, 'No Report Format Found');
-    await printImage(printerIp, `[${printer.name ?? ''}(${printerIp})] Close Out Print job created: `, (b) =>
-      CloseoutReceiptBuilder._getCloseoutImage(b, format, closeOut),
+    await printImage(
+      printerIp,
+      { kind: 'close out' },
+      `[${printer.name ?? ''}(${printerIp})] Close Out Print job created: `,
+      (b) => CloseoutReceiptBuilder._getCloseoutImage(b, format, closeOut),
     );
     return undefined;
   }

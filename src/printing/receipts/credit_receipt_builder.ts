@@ -53,8 +53,11 @@ export class CreditReceiptBuilder {
     if (forcePrintMerchant || setting.printsMerchantCopy) copies.push(true);
     if (forcePrintCustomer || setting.printsCustomerCopy) copies.push(false);
     for (const merchant of copies) {
-      await printImage(printerIp, `[${name}(${printerIp})] Credit Transaction Print job created: `, (b) =>
-        CreditReceiptBuilder._getTransactionImage(b, format, transaction, merchant, subtotal, tax),
+      await printImage(
+        printerIp,
+        { kind: 'card slip', orderNumber: transaction.invoiceNumber },
+        `[${name}(${printerIp})] Credit Transaction Print job created: `,
+        (b) => CreditReceiptBuilder._getTransactionImage(b, format, transaction, merchant, subtotal, tax),
       );
     }
     return CreditReceiptBuilder._outcome(name, 'true');

@@ -9,7 +9,7 @@ import type { KitchenReceipt } from '../../models/setting/kitchen_receipt.js';
 import type { Printer } from '../../models/setting/printer.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
 import { SpUtil } from '../../utils/sp_util.js';
-import { KitchenReceiptBuilder as K } from './kitchen_receipt_builder.js';
+import { KitchenNames as K } from './kitchen_names.js';
 import { everyLanguage, perLanguage } from './kitchen_ticket_header.js';
 
 // Sub-item amounts print in the plain en-US currency form, without the money rounding of line amounts.

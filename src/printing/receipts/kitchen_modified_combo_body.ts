@@ -6,7 +6,7 @@ import type { OrderDetail } from '../../models/order/order_detail/order_detail_m
 import type { OrderModifierDetail } from '../../models/order/order_detail/order_modifier_detail.js';
 import { MODIFIER_DETAIL, type OrderDetailHistory } from '../../models/order_detail_history/order_detail_history.js';
 import { realText } from '../../extensions/double_extension.js';
-import { KitchenReceiptBuilder as K } from './kitchen_receipt_builder.js';
+import { KitchenNames as K } from './kitchen_names.js';
 import {
   BodyParts,
   childOf,

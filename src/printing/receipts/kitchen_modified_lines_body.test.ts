@@ -223,6 +223,11 @@ describe('kitchen ticket body for modified lines', () => {
     expect(changed).toBe(true);
   });
 
+  it('tells a change for a line whose one change is a removed request, and strikes it', async () => {
+    const { texts, changed } = await modified({}, burger({ specialRequestList: [noSalt()] }), burger());
+    expect([texts, changed]).toEqual([[ROW, '~- less No Salt 少 Misc Special Request~', '', ''], true]);
+  });
+
   it('lays out the row and the sub-lines as the ticket sets them', async () => {
     const { calls } = await modified(
       { orderItemBold: true, showPriceType: 'ALL', separateModification: true },

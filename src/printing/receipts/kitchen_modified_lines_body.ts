@@ -6,7 +6,8 @@ import type { OrderModifierDetail } from '../../models/order/order_detail/order_
 import { COMBO_DETAIL, type OrderDetailHistory } from '../../models/order_detail_history/order_detail_history.js';
 import { DoubleExtension, realText } from '../../extensions/double_extension.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
-import { KitchenReceiptBuilder as K, type TicketBody } from './kitchen_receipt_builder.js';
+import { KitchenNames as K } from './kitchen_names.js';
+import type { TicketBody } from './kitchen_receipt_builder.js';
 import {
   BodyParts,
   childOf,

@@ -7,7 +7,8 @@ import type { OrderDetail } from '../../models/order/order_detail/order_detail_m
 import type { OrderModifierDetail } from '../../models/order/order_detail/order_modifier_detail.js';
 import { DoubleExtension, realText } from '../../extensions/double_extension.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
-import { KitchenReceiptBuilder as K, type TicketBody } from './kitchen_receipt_builder.js';
+import { KitchenNames as K } from './kitchen_names.js';
+import type { TicketBody } from './kitchen_receipt_builder.js';
 import { BodyParts, present, shareOf, usd, type Request } from './kitchen_body_parts.js';
 import { perLanguage } from './kitchen_ticket_header.js';
 

@@ -16,13 +16,12 @@ import { BranchService } from '../../services/branch_service/branch_service.js';
 import { LogService } from '../../services/log_service/log_service.js';
 import { SpUtil } from '../../utils/sp_util.js';
 import { PrinterPool } from '../printer_pool/printer_pool.js';
+import { KitchenNames } from './kitchen_names.js';
 import { perLanguage, writeKitchenHeader } from './kitchen_ticket_header.js';
 import { writeDeletedLineBody, writeNewLineBody } from './kitchen_new_lines_body.js';
 import { writeModifiedLineBody } from './kitchen_modified_lines_body.js';
 
 const PRINTING = 'printing';
-
-type Id = number | undefined;
 
 /** A ticket entry: builds the tickets of one routing record for one printer and queues them. */
 export type TicketEntry = (
@@ -158,7 +157,10 @@ function ticketEntry(kind: TicketKind): TicketEntry {
       const changed = await writeTicketLines(format, builder, printer, order, ticket, kind.body());
       // a changed-lines ticket that tells no change is not printed
       if (kind.kind === 'modified' && !changed) continue;
-      const jobId = await PrinterPool.addPrintJob(printerIp, await builder.build(), beep);
+      const jobId = await PrinterPool.addPrintJob(printerIp, await builder.build(), beep, {
+        kind: `kitchen ${kind.kind}`,
+        orderNumber: order.getAdjustedOrderNumber(),
+      });
       const where = kind.addressIn.queued ? `(${printerIp})` : '';
       LogService.logInfo(
         PRINTING,
@@ -224,43 +226,35 @@ export class KitchenReceiptBuilder {
     return BranchService.getKitchenReceipt(virtualReceiptId);
   }
 
-  static _showPrice(format: KitchenReceipt, hasPriceOverride: boolean): boolean {
-    return format.showsItemPrice(hasPriceOverride);
+  static _showPrice(...a: Parameters<typeof KitchenNames._showPrice>) {
+    return KitchenNames._showPrice(...a);
   }
 
-  static _getItemName(menuItemId: Id, language: number, tryAbbreviate: boolean): string {
-    const item = BranchService.getMenuItem(menuItemId);
-    return item === undefined ? 'Misc Item' : item.getName({ language, tryAbbreviate });
+  static _getItemName(...a: Parameters<typeof KitchenNames._getItemName>) {
+    return KitchenNames._getItemName(...a);
   }
 
-  /**
-   * The name a line or pick prints: an open item prints the name typed at the terminal unless that is its
-   * language-1 menu name. An open item without a language-1 name has nothing to match, so it prints the
-   * typed name too.
-   */
-  static _getLineItemName(menuItemId: Id, typedName: string, language: number, tryAbbreviate: boolean): string {
-    const item = BranchService.getMenuItem(menuItemId);
-    if (item?.isOpenItem === true && !item.hasMatchingEnglishName(typedName)) return typedName;
-    return KitchenReceiptBuilder._getItemName(menuItemId, language, tryAbbreviate);
+  static _getLineItemName(...a: Parameters<typeof KitchenNames._getLineItemName>) {
+    return KitchenNames._getLineItemName(...a);
   }
 
-  static _getVariantName(variantId: Id, language: number): string {
-    return BranchService.getVariant(variantId)?.getName(language) ?? 'Misc Variant';
+  static _getVariantName(...a: Parameters<typeof KitchenNames._getVariantName>) {
+    return KitchenNames._getVariantName(...a);
   }
 
-  static _getModifierName(modifierItemId: Id, language: number): string {
-    return BranchService.getModifierItem(modifierItemId)?.getName(language) ?? 'Misc Modifier';
+  static _getModifierName(...a: Parameters<typeof KitchenNames._getModifierName>) {
+    return KitchenNames._getModifierName(...a);
   }
 
-  static _getModifierGroupName(modifierGroupId: Id, language: number): string {
-    return BranchService.getModifierGroup(modifierGroupId)?.getName(language) ?? 'Misc Modifier Group';
+  static _getModifierGroupName(...a: Parameters<typeof KitchenNames._getModifierGroupName>) {
+    return KitchenNames._getModifierGroupName(...a);
   }
 
-  static _getSpecialRequestName(specialRequestId: Id, language: number): string {
-    return BranchService.getSpecialRequest(specialRequestId)?.getName(language) ?? 'Misc Special Request';
+  static _getSpecialRequestName(...a: Parameters<typeof KitchenNames._getSpecialRequestName>) {
+    return KitchenNames._getSpecialRequestName(...a);
   }
 
-  static _getPrefixName(prefix: string, language: number): string {
-    return BranchService.getSpecialRequestPrefix(prefix)?.getName(language) ?? prefix;
+  static _getPrefixName(...a: Parameters<typeof KitchenNames._getPrefixName>) {
+    return KitchenNames._getPrefixName(...a);
   }
 }

@@ -10,7 +10,7 @@ import { realText } from '../../extensions/double_extension.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
 import { LogService } from '../../services/log_service/log_service.js';
 import { errorText } from '../../utils/http_response_utils.js';
-import { KitchenReceiptBuilder as K } from './kitchen_receipt_builder.js';
+import { KitchenNames as K } from './kitchen_names.js';
 import { everyLanguage, perLanguage } from './kitchen_ticket_header.js';
 import { BOLD, PRINTING, createdTime, money, present } from './receipt_parts.js';
 

@@ -218,7 +218,10 @@ export class PackerReceiptBuilder {
     const profile = await CapabilityProfile.load('RP326');
     const builder = SpUtil.getBool('printText') ? new EscReceiptBuilder(profile) : new ImageReceiptBuilder(profile);
     await PackerReceiptBuilder._getPackerReceiptImage(builder, printer, format, order, changes, histories);
-    const jobId = await PrinterPool.addPrintJob(printerIp, await builder.build(), beep);
+    const jobId = await PrinterPool.addPrintJob(printerIp, await builder.build(), beep, {
+      kind: 'packer receipt',
+      orderNumber: order.getAdjustedOrderNumber(),
+    });
     LogService.logInfo(
       PRINTING,
       `${tag(printer)}(${printerIp})] Print Job(${jobId}) Created for: #${order.sequenceNumber ?? ''}`,

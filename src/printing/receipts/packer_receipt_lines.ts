@@ -11,7 +11,7 @@ import type { PackerReceipt } from '../../models/setting/kitchen_receipt.js';
 import type { Printer } from '../../models/setting/printer.js';
 import { realText } from '../../extensions/double_extension.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
-import { KitchenReceiptBuilder as K } from './kitchen_receipt_builder.js';
+import { KitchenNames as K } from './kitchen_names.js';
 import { everyLanguage, perLanguage } from './kitchen_ticket_header.js';
 import { BOLD, centred, money, present, text, usMoney, valueCell } from './receipt_parts.js';
 

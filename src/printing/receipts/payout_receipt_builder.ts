@@ -9,7 +9,7 @@ const TIME = 'M/d/yy hh:mm a';
 export class PayoutReceiptBuilder {
   /** Builds and queues the pay-out record for the address; no printer is looked up. */
   static async printPayout(printerIp: string, payOut: PayOut): Promise<void> {
-    await printImage(printerIp, `[(${printerIp})] Payout Print job created: `, (b) =>
+    await printImage(printerIp, { kind: 'pay out' }, `[(${printerIp})] Payout Print job created: `, (b) =>
       PayoutReceiptBuilder._getPayoutImage(b, payOut),
     );
   }

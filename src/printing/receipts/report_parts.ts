@@ -15,6 +15,7 @@ import { DoubleExtension } from '../../extensions/double_extension.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
 import { LogService } from '../../services/log_service/log_service.js';
 import { PrinterPool } from '../printer_pool/printer_pool.js';
+import type { PrintJobAbout } from '../model/print_job.js';
 
 export const PRINTING = 'printing';
 export const BOLD: FontWeight = 700;
@@ -144,12 +145,13 @@ export async function newImageBuilder(): Promise<ImageReceiptBuilder> {
  */
 export async function printImage(
   printerIp: string,
+  about: PrintJobAbout,
   logText: string,
   draw: (builder: ImageReceiptBuilder) => Promise<void>,
 ): Promise<string> {
   const builder = await newImageBuilder();
   await draw(builder);
-  const jobId = await PrinterPool.addPrintJob(printerIp, await builder.build(), 0);
+  const jobId = await PrinterPool.addPrintJob(printerIp, await builder.build(), 0, about);
   LogService.logInfo(PRINTING, `${logText}${jobId}`);
   return jobId;
 }

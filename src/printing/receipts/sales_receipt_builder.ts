@@ -372,7 +372,10 @@ export class SalesReceiptBuilder {
       named.ccTransaction,
       named.isCustomerCC ?? false,
     );
-    const jobId = await PrinterPool.addPrintJob(printerIp, await builder.build(), 0);
+    const jobId = await PrinterPool.addPrintJob(printerIp, await builder.build(), 0, {
+      kind: 'sales receipt',
+      orderNumber: order.getAdjustedOrderNumber(),
+    });
     LogService.logInfo(PRINTING, `[${printer.name ?? ''}(${printerIp})] Sales Receipt Print job created: ${jobId}`);
     return '';
   }

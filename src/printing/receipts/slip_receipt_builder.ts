@@ -6,8 +6,11 @@ import { centred, printImage, text } from './report_parts.js';
 export class SlipReceiptBuilder {
   /** Builds and queues the order-number slip; the order prints as posted, nothing is looked up. */
   static async printNumberSlip(printerIp: string, order: Order): Promise<void> {
-    await printImage(printerIp, `[${printerIp}] Slip Print job created: `, (b) =>
-      SlipReceiptBuilder._getNumberSlipImage(b, order),
+    await printImage(
+      printerIp,
+      { kind: 'order number slip', orderNumber: order.getAdjustedOrderNumber() },
+      `[${printerIp}] Slip Print job created: `,
+      (b) => SlipReceiptBuilder._getNumberSlipImage(b, order),
     );
   }
 

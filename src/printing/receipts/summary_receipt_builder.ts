@@ -12,7 +12,7 @@ const MONEY_OFFSETS = [0.125, 0.25, 0.375, 0.5, 0.625] as const;
 export class SummaryReceiptBuilder {
   /** Builds and queues the orders summary the terminal composed, for the address; no printer is looked up. */
   static async printSummary(printerIp: string, body: PrintSummaryRequestBody): Promise<void> {
-    await printImage(printerIp, `[${printerIp}] Summary Print job created: `, (b) =>
+    await printImage(printerIp, { kind: 'order summary' }, `[${printerIp}] Summary Print job created: `, (b) =>
       SummaryReceiptBuilder._getSummaryImage(b, body),
     );
   }

@@ -2,10 +2,6 @@
 // lookup maps built from the document on every install.
 
 import { LogService } from '../log_service/log_service.js';
-import { StaffService } from '../staff_service/staff_service.js';
-import { FloorService } from '../floor_service/floor_service.js';
-import { BarService } from '../bar_service/bar_service.js';
-import { startWork } from '../../utils/start_work.js';
 import { LocalSettingDb } from '../../db/local_setting_db.js';
 import type { Data } from '../../models/data/data.js';
 import type { Branch } from '../../models/data/branch.js';
@@ -17,24 +13,24 @@ import type { VariantGroup, VariantItem } from '../../models/data/variant.js';
 import { SPECIAL_REQUEST_KIND, type ModifierGroup, type ModifierItem } from '../../models/data/modifier_group.js';
 import type { SpecialRequestPrefix } from '../../models/data/special_request_prefix.js';
 import type { SalesCategory } from '../../models/data/sales_category.js';
-import {
-  PickupScreenSetting,
-  PrinterSetting,
-  type CateringSetting,
-  type Certificate,
-  type CloseOutReportSetting,
-  type KitchenReceipt,
-  type LabelFormat,
-  type OnlineOrderSetting,
-  type PackerReceipt,
-  type PosDeliverySetting,
-  type PosDisplaySetting,
-  type Printer,
-  type Promotion,
-  type SalesReceipt,
-  type Tax,
-  type TipsSetting,
-  type VirtualReceipt,
+import { PickupScreenSetting } from '../../models/setting/channel_setting.js';
+import { PrinterSetting } from '../../models/setting/printer_setting.js';
+import type {
+  CateringSetting,
+  Certificate,
+  CloseOutReportSetting,
+  KitchenReceipt,
+  LabelFormat,
+  OnlineOrderSetting,
+  PackerReceipt,
+  PosDeliverySetting,
+  PosDisplaySetting,
+  Printer,
+  Promotion,
+  SalesReceipt,
+  Tax,
+  TipsSetting,
+  VirtualReceipt,
 } from '../../models/setting/index.js';
 
 /** The error of an install whose document lacks the bound branch. */
@@ -123,13 +119,18 @@ export class BranchService {
     BranchService.branch = branch;
     Object.assign(BranchService, maps);
 
-    // the registries of staff and floors are refilled from the installed document
-    StaffService.setStaff(data.staffs);
-    StaffService.setShifts(data.shifts);
-    const dineIn = data.floorSections.filter((s) => s.floorType === 'dinein');
-    const bar = data.floorSections.filter((s) => s.floorType === 'bar');
-    startWork('FloorService.reloadFloorPlan', () => FloorService.reloadFloorPlan(data.floorSectionTableTypes, dineIn));
-    startWork('BarService.reloadFloorPlan', () => BarService.reloadFloorPlan(data.floorSectionTableTypes, bar));
+    // the staff and floor registries refill themselves from the installed document
+    for (const listener of BranchService.installedListeners) listener(data);
+  }
+
+  private static readonly installedListeners: Array<(data: Data) => void> = [];
+
+  /**
+   * Work to do on every installed document, in the order registered: the staff, floor and bar services
+   * refill their registries from it when they load, so the holder imports none of them.
+   */
+  static onInstalled(listener: (data: Data) => void): void {
+    BranchService.installedListeners.push(listener);
   }
 
   private static buildMaps(data: Data): StoreMaps {

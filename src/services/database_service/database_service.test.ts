@@ -54,6 +54,47 @@ describe('opening the database file', () => {
     expect(fs.existsSync(home)).toBe(true);
   });
 
+  it('gives the time-range reads their indexes: on creation, and on the open of a file stored without them', async () => {
+    freshHome();
+    const indexes = (db: Database.Database) =>
+      (
+        db
+          .prepare("SELECT tbl_name, sql FROM sqlite_master WHERE type='index' AND sql IS NOT NULL ORDER BY name")
+          .all() as Array<{
+          tbl_name: string;
+          sql: string;
+        }>
+      ).map((r) => `${r.tbl_name}: ${r.sql}`);
+    const old = new Database(DatabaseService.databasePath());
+    old.exec('CREATE TABLE Orders (id TEXT PRIMARY KEY, created INTEGER, serverName TEXT)');
+    old.exec('CREATE TABLE Attendance (id TEXT PRIMARY KEY, staffName TEXT)'); // older than its "start" column
+    old.pragma('user_version = 12');
+    old.close();
+    await DatabaseService.createDatabase();
+    await DatabaseService.createTable({ name: 'DeletedDetail', columns: [['deleteTime', 'INTEGER']] });
+    expect(indexes(DatabaseService.db)).toEqual([
+      'CreditCardTransactions: CREATE INDEX "CreditCardTransactions_transactionTime" ON "CreditCardTransactions" ("transactionTime")',
+      'DeletedDetail: CREATE INDEX "DeletedDetail_deleteTime" ON "DeletedDetail" ("deleteTime")',
+      'Orders: CREATE INDEX "Orders_created" ON "Orders" ("created")',
+      'PayOut: CREATE INDEX "PayOut_payoutTime" ON "PayOut" ("payoutTime")',
+    ]);
+    // rows of equal keys still come in the order the table holds them, not the index's
+    for (const [id, created, serverName] of [
+      ['c', 5, 'Bo'],
+      ['a', 9, 'Al'],
+      ['b', 5, 'Al'],
+    ] as const) {
+      await DatabaseService.insert('Orders', { id, created, serverName });
+    }
+    const read = (orderBy?: string) =>
+      DatabaseService.queryNow('Orders', { where: 'created >= ?', whereArgs: [0], orderBy }).map((r) => r.id);
+    expect([read(), read('created ASC'), read('serverName ASC')]).toEqual([
+      ['c', 'a', 'b'],
+      ['c', 'b', 'a'],
+      ['a', 'b', 'c'],
+    ]);
+  });
+
   it('marks a newer file as 12 without change steps', async () => {
     freshHome();
     const newer = new Database(DatabaseService.databasePath());

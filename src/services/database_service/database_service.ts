@@ -12,11 +12,12 @@ import {
   LOCAL_SETTING_TABLE,
   PARTY_HISTORY_TABLE,
   PAY_OUT_TABLE,
-  ACTIVATED_STAFF_TABLE,
   ATTENDANCE_TABLE,
   COLUMN_MIGRATIONS,
   type ColumnType,
   type TableDefinition,
+  TABLE_INDEXES,
+  createIndexSql,
   createTableSql,
   quoteIdent,
 } from '../../db/table_definitions.js';
@@ -24,6 +25,8 @@ import { errorText } from '../../utils/http_response_utils.js';
 import type { SqlValue } from '../../utils/record.js';
 
 export type Handle = Database.Database;
+
+const INDEXED_TABLES = new Set(TABLE_INDEXES.map((i) => i.table));
 export type Row = Record<string, unknown>;
 
 export const DATABASE_NAME = 'tavrin';
@@ -42,6 +45,36 @@ export interface QueryOptions {
 export class DatabaseService {
   private static handle: Handle | undefined;
   private static statements = new Map<string, Database.Statement>();
+  private static readonly writeListeners = new Map<string, Array<() => void>>();
+  /** The text of each insert, update and upsert by table and column names, so a save does not build it again. */
+  private static readonly writeSql = new Map<string, Array<{ names: readonly string[]; sql: string }>>();
+
+  /** Told of every insert, update, upsert or delete on the table through this service (a kept copy is dropped). */
+  static onTableWritten(table: string, listener: () => void): void {
+    const listeners = DatabaseService.writeListeners.get(table);
+    if (listeners === undefined) DatabaseService.writeListeners.set(table, [listener]);
+    else listeners.push(listener);
+  }
+
+  private static written(table: string): void {
+    const listeners = DatabaseService.writeListeners.get(table);
+    if (listeners !== undefined) for (const listener of listeners) listener();
+  }
+
+  private static sqlFor(kind: string, table: string, names: readonly string[], build: () => string): string {
+    const key = `${kind} ${table}`;
+    let known = DatabaseService.writeSql.get(key);
+    if (known === undefined) {
+      if (DatabaseService.writeSql.size > 500) DatabaseService.writeSql.clear();
+      known = [];
+      DatabaseService.writeSql.set(key, known);
+    }
+    for (const k of known) if (sameNames(k.names, names)) return k.sql;
+    const sql = build();
+    if (known.length >= 8) known.shift();
+    known.push({ names: [...names], sql });
+    return sql;
+  }
 
   static databasePath(): string {
     return path.join(HostPaths.databasesDir(), DATABASE_NAME);
@@ -86,6 +119,7 @@ export class DatabaseService {
           throw e;
         }
       }
+      for (const index of TABLE_INDEXES) DatabaseService.createIndex(db, index);
     } catch (e) {
       db.close();
       throw e;
@@ -118,7 +152,16 @@ export class DatabaseService {
   /** Runs a creation only when the database file exists. */
   static async createTable(def: TableDefinition, db?: Handle): Promise<void> {
     if (!fs.existsSync(DatabaseService.databasePath())) return;
-    (db ?? DatabaseService.db).exec(createTableSql(def));
+    const handle = db ?? DatabaseService.db;
+    handle.exec(createTableSql(def));
+    for (const index of TABLE_INDEXES) if (index.table === def.name) DatabaseService.createIndex(handle, index);
+  }
+
+  /** The index of a table that exists and has the column (an older file may lack either). */
+  private static createIndex(db: Handle, index: { table: string; column: string }): void {
+    if (!DatabaseService.tableExists(index.table, db)) return;
+    const columns = db.pragma(`table_info(${quoteIdent(index.table)})`) as Array<{ name: string }>;
+    if (columns.some((c) => c.name === index.column)) db.exec(createIndexSql(index));
   }
 
   static createBarFloorPlanTable(db?: Handle): Promise<void> {
@@ -144,9 +187,6 @@ export class DatabaseService {
   }
   static createDataTable(): Promise<void> {
     return DatabaseService.createTable(DATA_TABLE);
-  }
-  static createActivatedStaffTable(): Promise<void> {
-    return DatabaseService.createTable(ACTIVATED_STAFF_TABLE);
   }
   static createAttendanceTable(): Promise<void> {
     return DatabaseService.createTable(ATTENDANCE_TABLE);
@@ -248,6 +288,7 @@ export class DatabaseService {
   /** The delete inside a transaction (the table exists). */
   static deleteNow(table: string, where?: string, whereArgs: readonly unknown[] = []): number {
     const sql = `DELETE FROM ${quoteIdent(table)}${where ? ` WHERE ${where}` : ''}`;
+    DatabaseService.written(table);
     return DatabaseService.prepared(sql).run(...bind(whereArgs)).changes;
   }
 
@@ -275,10 +316,14 @@ export class DatabaseService {
   static upsertByKeyNow(def: TableDefinition, row: Row): boolean {
     const key = def.key!;
     const names = Object.keys(row);
-    const updates = names.filter((n) => n !== key).map((n) => `${quoteIdent(n)} = excluded.${quoteIdent(n)}`);
-    const sql =
-      `INSERT INTO ${quoteIdent(def.name)} (${names.map(quoteIdent).join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ` +
-      `ON CONFLICT(${quoteIdent(key)}) DO ${updates.length > 0 ? `UPDATE SET ${updates.join(', ')}` : 'NOTHING'}`;
+    const sql = DatabaseService.sqlFor(`upsert ${key}`, def.name, names, () => {
+      const updates = names.filter((n) => n !== key).map((n) => `${quoteIdent(n)} = excluded.${quoteIdent(n)}`);
+      return (
+        `INSERT INTO ${quoteIdent(def.name)} (${names.map(quoteIdent).join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ` +
+        `ON CONFLICT(${quoteIdent(key)}) DO ${updates.length > 0 ? `UPDATE SET ${updates.join(', ')}` : 'NOTHING'}`
+      );
+    });
+    DatabaseService.written(def.name);
     return DatabaseService.prepared(sql).run(...bind(names.map((n) => row[n]))).changes > 0;
   }
 
@@ -303,10 +348,12 @@ export class DatabaseService {
 
   static insertNow(table: string, row: Row): number {
     const names = Object.keys(row);
-    const sql =
+    const sql = DatabaseService.sqlFor('insert', table, names, () =>
       names.length === 0
         ? `INSERT INTO ${quoteIdent(table)} DEFAULT VALUES`
-        : `INSERT INTO ${quoteIdent(table)} (${names.map(quoteIdent).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+        : `INSERT INTO ${quoteIdent(table)} (${names.map(quoteIdent).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    );
+    DatabaseService.written(table);
     const result = DatabaseService.prepared(sql).run(...bind(names.map((n) => row[n])));
     return Number(result.lastInsertRowid);
   }
@@ -314,7 +361,13 @@ export class DatabaseService {
   static updateNow(table: string, row: Row, where?: string, whereArgs: readonly unknown[] = []): number {
     const names = Object.keys(row);
     if (names.length === 0) return 0;
-    const sql = `UPDATE ${quoteIdent(table)} SET ${names.map((n) => `${quoteIdent(n)} = ?`).join(', ')}${where ? ` WHERE ${where}` : ''}`;
+    const sql = DatabaseService.sqlFor(
+      `update ${where ?? ''}`,
+      table,
+      names,
+      () => `UPDATE ${quoteIdent(table)} SET ${names.map((n) => `${quoteIdent(n)} = ?`).join(', ')}${where ? ` WHERE ${where}` : ''}`,
+    );
+    DatabaseService.written(table);
     return DatabaseService.prepared(sql).run(...bind(names.map((n) => row[n])), ...bind(whereArgs)).changes;
   }
 
@@ -322,7 +375,10 @@ export class DatabaseService {
     const cols = options.columns && options.columns.length > 0 ? options.columns.map(quoteIdent).join(', ') : '*';
     let sql = `SELECT ${cols} FROM ${quoteIdent(table)}`;
     if (options.where) sql += ` WHERE ${options.where}`;
-    if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
+    // a read through an index would give rows of equal keys in the index's order: rows come in the
+    // table's own order, as a read of the whole table gives them
+    if (INDEXED_TABLES.has(table)) sql += ` ORDER BY ${options.orderBy ? `${options.orderBy}, ` : ''}rowid`;
+    else if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
     if (options.limit !== undefined) sql += ` LIMIT ${Math.trunc(options.limit)}`;
     return DatabaseService.prepared(sql).all(...bind(options.whereArgs ?? [])) as Row[];
   }
@@ -336,6 +392,12 @@ export class DatabaseService {
     }
     return st;
   }
+}
+
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** The key of a row for the log, so that a skipped row can be found in the file. */

@@ -13,6 +13,7 @@ import { ReentrantLock } from '../../utils/reentrant_lock.js';
 import { errorText } from '../../utils/http_response_utils.js';
 import { LogService } from '../log_service/log_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
+import { FloorOrders } from './floor_orders.js';
 import { FloorSectionUtils, type TableLookup } from './floor_section_utils.js';
 
 export interface RegistryKind {
@@ -28,14 +29,6 @@ export interface RegistryKind {
 }
 
 const registries = new Map<string, FloorRegistry>();
-
-/**
- * The order services, loaded on first use: they seat orders here, and the store holder that every record
- * reaches loads this registry, so a static import would run the order services before the records.
- */
-async function orderService() {
-  return (await import('../order_service/order_service.js')).OrderService;
-}
 
 export class FloorRegistry implements TableLookup {
   readonly floors = new Map<string, FloorSection>();
@@ -218,7 +211,7 @@ export class FloorRegistry implements TableLookup {
       await other.discard(false);
       this.changed();
       for (const partyOrder of moving) {
-        const order = await (await orderService()).getOrderByOrderId(partyOrder.orderId ?? '');
+        const order = await FloorOrders.getOrderByOrderId(partyOrder.orderId ?? '');
         if (order !== undefined) this.addOrderWithPartyId(main.id, order);
       }
     }
@@ -241,11 +234,11 @@ export class FloorRegistry implements TableLookup {
     const party = this.getPartyById(partyId);
     if (party === undefined) return;
     for (const orderId of party.orderIds) {
-      const order = await (await orderService()).getOrderByOrderId(orderId);
+      const order = await FloorOrders.getOrderByOrderId(orderId);
       if (order === undefined) continue;
       order.tableName =
         tableName !== '' && (order.orderType === 'bar' || order.orderType === 'stay') ? tableName : undefined;
-      await (await orderService()).saveOrderWithSequenceNumber(order);
+      await FloorOrders.saveOrderWithSequenceNumber(order);
     }
     for (const observer of this.tableObservers.values()) observer.unsubscribeParty(party.id);
     if (this.hasTable(tableName)) this.tableObservers.get(tableName)!.subscribeParty(party);
@@ -377,8 +370,7 @@ export class FloorRegistry implements TableLookup {
           for (const orderId of partyDump.orderIds ?? []) {
             if (party.orderIds.includes(orderId) || this.partyOrders.has(orderId)) continue;
             const partyOrder = storedOrders.get(orderId);
-            if (partyOrder === undefined || (await (await orderService()).getOrderByOrderId(orderId)) === undefined)
-              continue;
+            if (partyOrder === undefined || (await FloorOrders.getOrderByOrderId(orderId)) === undefined) continue;
             // the order may have been seated while its row was being read
             if (this.partyOrders.has(orderId)) continue;
             this.holdPartyOrder(partyOrder);

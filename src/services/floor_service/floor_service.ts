@@ -1,4 +1,6 @@
 import { LocalSettingDb } from '../../db/local_setting_db.js';
+import { startWork } from '../../utils/start_work.js';
+import { BranchService } from '../branch_service/branch_service.js';
 import { FloorPlanDb } from '../../db/floor_plan_db.js';
 import { registryService } from './registry_service.js';
 
@@ -19,3 +21,9 @@ export class FloorService extends registryService({
 
 // a closeout ends the day's parties on the floor
 LocalSettingDb.onCloseout(() => FloorService.clearPartiesOnFloor());
+
+// every installed store document brings its dine-in layout
+BranchService.onInstalled((data) => {
+  const sections = data.floorSections.filter((s) => s.floorType === 'dinein');
+  startWork('FloorService.reloadFloorPlan', () => FloorService.reloadFloorPlan(data.floorSectionTableTypes, sections));
+});

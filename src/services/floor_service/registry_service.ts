@@ -10,7 +10,7 @@ import { FloorRegistry, type RegistryKind } from './floor_registry.js';
  * registry, so the twins keep one body.
  */
 export function registryService(kind: RegistryKind) {
-  // made on first use: the store holder loads the registries' modules while the records are still loading
+  // made on first use: a registry binds the party records to itself when it is made
   let made: FloorRegistry | undefined;
   const reg = () => (made ??= new FloorRegistry(kind));
   return class RegistryService {

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { LogService } from '../log_service/log_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
 import { DataService } from '../data_service/data_service.js';
@@ -13,6 +14,9 @@ import { startWork } from '../../utils/start_work.js';
 import { LocalSettingDb } from '../../db/local_setting_db.js';
 import { ForegroundHost } from '../../platform/foreground_host.js';
 import { Secrets } from '../../platform/secrets.js';
+import { HostPaths } from '../../platform/paths.js';
+import { CrashReporter } from '../../platform/crash_reporter.js';
+import { narrowToOwnerOnly } from '../../platform/owner_only.js';
 
 /** The data part of the start-up. */
 export class InitService {
@@ -21,6 +25,7 @@ export class InitService {
 
   static async init(): Promise<void> {
     LogService.initLogger();
+    InitService.narrowOldModes();
     InitService.preparePushKey();
     await DatabaseService.createDatabase();
     let installed = await DataService.getDataFromOrvane();
@@ -53,6 +58,26 @@ export class InitService {
     ];
     // each runs now without being waited for; whatever it throws, now or later, is logged and stops nothing
     for (const [name, step] of steps) startWork(name, step);
+  }
+
+  /**
+   * The data folder, the database, the logs and the crash log are the owner's only; those made by an
+   * earlier version that left them wider are narrowed now, and the log says once what was.
+   */
+  private static narrowOldModes(): void {
+    const home = HostPaths.home();
+    const database = DatabaseService.databasePath();
+    const changes = narrowToOwnerOnly({
+      folders: [home, HostPaths.downloadsDir(), path.dirname(LogService.logsDir())],
+      files: [database, `${database}-wal`, `${database}-shm`, CrashReporter.crashLogPath(), Secrets.filePath()],
+      trees: [LogService.logsDir()],
+    });
+    if (changes.length === 0) return;
+    const named = changes.map(
+      (c) =>
+        `${path.relative(home, c.path) || '.'} (${c.mode.toString(8)}${c.error === undefined ? '' : `, not narrowed: ${c.error}`})`,
+    );
+    LogService.logWarn('service', `Narrowed to owner-only in ${home}: ${named.join(', ')}`);
   }
 
   /** The push key shared with the terminals; a first start creates one and says only that it did. */

@@ -202,6 +202,12 @@ export class OrderDetailService {
     recalculateAndPublish(order);
   }
 
+  /** The line's note without a price (a priced note loses its price); recomputes the totals. */
+  static setNote(order: Order, detail: OrderDetail, note: string | undefined): void {
+    detail.setNote(note);
+    OrderCalculationService.calculateOrderTotal(order);
+  }
+
   /** The line's own order type; its taxes follow the type, so the line is priced again. */
   static setOrderType(order: Order, detail: OrderDetail, orderType: string): void {
     if (!detail.setOrderType(orderType)) return;

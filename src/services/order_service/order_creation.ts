@@ -1,5 +1,7 @@
 import { NullableStringExtension } from '../../extensions/string_extension.js';
 import { Order } from '../../models/order/order_model.js';
+import { OrderSeat } from '../../models/order/order_seat.js';
+import { ObjectIdUtils } from '../../utils/object_id_utils.js';
 import { OrderUtils } from '../../utils/order_utils.js';
 import { BarService } from '../bar_service/bar_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
@@ -7,6 +9,7 @@ import type { CustomerMembership } from '../../models/customer/customer_membersh
 import { MembershipService } from '../membership_service/membership_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { NotificationService } from '../notification_service/notification_service.js';
+import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { OrderDetailService } from '../order_detail_service/order_detail_service.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
 import { OrderQueries } from './order_queries.js';
@@ -34,6 +37,38 @@ export interface CreateOrderOptions {
 }
 
 export class OrderCreation {
+  /** A new open order (`Order.genOrder`): one empty seat 0, the guests clamped. Recomputes once. */
+  static genOrder(
+    ...[numOfGuest, orderType, serverName, tableName, terminal, options = {}]: Parameters<typeof Order.genOrder>
+  ): Order {
+    const guests = Math.max(Math.min(numOfGuest ?? 1, Order.guestCeiling()), 1);
+    const id = options.id ?? ObjectIdUtils.generate();
+    const type = OrderUtils.getOrderTypeString(orderType);
+    const order = new Order({
+      id,
+      created: new Date(),
+      orderStatus: 'open',
+      numOfGuest: guests,
+      orderType: type,
+      serverName,
+      tableName,
+      terminal,
+      deliveryFee: options.deliveryFee ?? 0,
+      seatList: [OrderSeat.genSeat(0)],
+      customerId: options.customerId,
+      customerName: options.customerName,
+      customerPhone: options.customerPhone,
+      customerAddress: options.customerAddress,
+      customerRewardLvId: options.customerRewardLvId,
+    });
+    if (options.dispatchValidationId !== undefined && options.dispatchValidationId !== '') {
+      order.dispatchValidationId = options.dispatchValidationId;
+      order.dispatchExpiresAt = new Date();
+    }
+    OrderCalculationService.calculateOrderTotal(order);
+    return order;
+  }
+
   static validCreateOrderRequest(request: CreateOrderRequestView): string {
     if (isEmpty(request.staff)) return 'Missing Staff Name';
     if (isEmpty(request.orderType)) return 'Missing Order Type';

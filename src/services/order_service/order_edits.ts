@@ -1,14 +1,69 @@
 import { DoubleExtension } from '../../extensions/double_extension.js';
+import type { OrderSurcharge } from '../../models/order/adjustment/order_surcharge.js';
+import type { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../../models/order/order_model.js';
 import { OrderSeat } from '../../models/order/order_seat.js';
 import { publishQrOrder } from '../../mq/qr_order_broker.js';
+import { BranchService } from '../branch_service/branch_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { PaymentService } from '../payment_service/payment_service.js';
 
-// The order-level edits of the header: note, tips, guests and seats, tax exemption, delivery fee,
-// dispatch validation.
+// The order-level edits: the lines put into the seats, order type, surcharges, note, tips, guests and
+// seats, tax exemption, delivery fee, dispatch validation. Each edit that changes the money recomputes
+// the totals itself, once it is done.
 
 export class OrderEdits {
+  /** Puts the line into the seat (`Order.addToSeat`); recomputes once, unless `calculateTotal` is false. */
+  static addDetail(
+    order: Order,
+    detail: OrderDetail,
+    options: { seat?: number; index?: number; calculateTotal?: boolean } = {},
+  ): void {
+    order.addToSeat(detail, options.seat ?? 0, { index: options.index });
+    if (options.calculateTotal ?? true) OrderCalculationService.calculateOrderTotal(order);
+  }
+
+  /** Appends the lines to seat 0 as unsent lines without a delayed send. Recomputes once. */
+  static addDetails(order: Order, details: OrderDetail[]): void {
+    for (const detail of details) {
+      if (detail.sendStatus === 'new' || detail.sendStatus === 'hold') detail.markNew();
+      order.addToSeat(detail, 0);
+    }
+    OrderCalculationService.calculateOrderTotal(order);
+  }
+
+  /** The lines of the order's type take the new one; a type without tables drops the table. Recomputes once. */
+  static setOrderType(order: Order, orderType: string): void {
+    for (const d of order.detailList) {
+      if (d.orderType === order.orderType) d.setOrderType(orderType);
+    }
+    if (orderType !== 'stay') {
+      order.tableName = undefined;
+      order.combinedFromTables = undefined;
+      order.combinedTables = undefined;
+    }
+    order.orderType = orderType;
+    order.deliveryFee =
+      orderType === 'delivery' ? (BranchService.getPickupDeliverySetting()?.defaultDeliveryFee ?? 0) : 0;
+    OrderCalculationService.calculateOrderTotal(order);
+  }
+
+  /**
+   * A new name adds, the same name at another rate replaces, at the same rate removes (a toggle), a rate
+   * of 0 or less only removes. Card surcharges are never matched. The list is assigned only at the end,
+   * then the totals are recomputed once.
+   */
+  static addSurcharge(order: Order, surcharge: OrderSurcharge, options: { isCCSurcharge?: boolean } = {}): void {
+    const rate = surcharge.rate;
+    if (rate === undefined || rate === null) throw new Error(`Surcharge "${surcharge.name}" has no rate`);
+    const found = order.surchargeList.find((s) => !s.isCreditCardSurcharge() && s.name === surcharge.name);
+    const copy = order.surchargeList.filter((s) => s !== found);
+    if (rate > 0 && !(found !== undefined && found.rate === rate)) copy.push(surcharge);
+    if (options.isCCSurcharge === true && order.depositAmount > 0) order.depositAmount += surcharge.amount;
+    order.surchargeList = copy;
+    OrderCalculationService.calculateOrderTotal(order);
+  }
+
   /** No recompute. */
   static setNote(order: Order, note: string | undefined): void {
     order.note = note;

@@ -36,8 +36,8 @@ export class OrderSavePoints {
   static sequenceNumber = 0;
 
   /** Writes the row; a write that fails is raised, so that nothing after it reports the order saved. */
-  static async saveOrder(order: Order): Promise<void> {
-    if (!(await OrderDb.saveOrder(order))) {
+  static async saveOrder(order: Order, alongside?: () => void): Promise<void> {
+    if (!(await OrderDb.saveOrder(order, alongside))) {
       LogService.logError('service', `saveOrder failed: ${OrderUtils.logText(order)}`);
       throw new OrderSaveError(order.id);
     }
@@ -46,17 +46,20 @@ export class OrderSavePoints {
   /**
    * The full save point: a terminal order with lines or a table is numbered and written; a numbered or
    * channel order is written and announced with "ORDER_SAVED"; an empty unnumbered one is not written.
+   * A write given `alongside` goes into the row's transaction (or alone, when no row is written).
    */
-  static async saveOrderWithSequenceNumber(order: Order): Promise<void> {
+  static async saveOrderWithSequenceNumber(order: Order, alongside?: () => void): Promise<void> {
     const fromTerminal = NullableStringExtension.isNullOrEmpty(order.origin);
     if (order.sequenceNumber === undefined && fromTerminal) {
       if (order.detailList.length > 0 || order.isDineIn()) {
         await OrderSavePoints.assignSequenceNumber(order);
-        await OrderSavePoints.saveOrder(order);
+        await OrderSavePoints.saveOrder(order, alongside);
+      } else {
+        alongside?.();
       }
     } else {
       if (order.orderStatus === 'deposit') order.verifyOrderStatus();
-      await OrderSavePoints.saveOrder(order);
+      await OrderSavePoints.saveOrder(order, alongside);
       MulticastService.sendMessage('ORDER_SAVED', { data: order.id });
     }
     OrderSavePoints.recordActivatedStaff(order);

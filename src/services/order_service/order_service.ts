@@ -1,4 +1,6 @@
 import { OrderHooks } from '../../models/order/order_hooks.js';
+import { ThirdPartyOrderConversion } from './third_party_order_conversion.js';
+import { FloorOrders } from '../floor_service/floor_orders.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { OrderDetailHistoryService } from '../order_detail_history_service/order_detail_history_service.js';
 import { OrderDetailService } from '../order_detail_service/order_detail_service.js';
@@ -202,9 +204,20 @@ export class OrderService {
 // runs, so what a test puts in place of a service operation is what the records reach.
 OrderHooks.install({
   recalculate: (order) => OrderCalculationService.calculateOrderTotal(order),
-  paymentListAmount: (order) => OrderCalculationService.getPaymentListAmount(order),
+  genOrder: (...args) => OrderCreation.genOrder(...args),
+  fromThirdPartyOrder: (source) => ThirdPartyOrderConversion.fromThirdPartyOrder(source),
+  addDetail: (order, ...args) => OrderEdits.addDetail(order, ...args),
+  addDetails: (order, details) => OrderEdits.addDetails(order, details),
+  setOrderType: (order, orderType) => OrderEdits.setOrderType(order, orderType),
+  addSurcharge: (order, surcharge, options) => OrderEdits.addSurcharge(order, surcharge, options),
   setOriginStatus: (order, status) => OrderService.setOriginStatusByStatus(order, status),
   setTips: (order, tipsAmount) => OrderService.setTips(order, tipsAmount),
   recordDeletedDetail: (record) => OrderDetailService.saveDeletedDetail(record),
   snapshotSentDetail: (detail) => OrderDetailHistoryService.genOrderDetailHistory(detail),
+});
+
+// The floor registries read and save the orders they seat through their port, looked up the same way.
+FloorOrders.install({
+  getOrderByOrderId: (orderId) => OrderService.getOrderByOrderId(orderId),
+  saveOrderWithSequenceNumber: (order) => OrderService.saveOrderWithSequenceNumber(order),
 });

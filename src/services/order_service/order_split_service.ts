@@ -10,6 +10,7 @@ import { QrOrderBroker } from '../../mq/qr_order_broker.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { ObjectIdUtils } from '../../utils/object_id_utils.js';
 import { OrderUtils } from '../../utils/order_utils.js';
+import { SPLIT_LIMIT } from '../../utils/request_bounds.js';
 import { OrderDb } from '../../db/order_db.js';
 import { BarService } from '../bar_service/bar_service.js';
 import { DiscountService } from '../discount_service/discount_service.js';
@@ -86,6 +87,8 @@ export class OrderSplitService {
    */
   static async splitItem(order: Order, posId: string, partLists: SplitItemPart[][]): Promise<Order[] | string> {
     LogService.logInfo('service', `splitItem ${OrderUtils.logText(order)}`);
+    // each part list makes an order
+    if (partLists.length > SPLIT_LIMIT) return INVALID_SPLIT;
     const lines = new Map<string, OrderDetail>();
     for (const d of order.detailList) if (!d.breakLine && d.id !== undefined && !lines.has(d.id)) lines.set(d.id, d);
 
@@ -224,10 +227,13 @@ export class OrderSplitService {
     return result;
   }
 
-  /** n orders that each carry every line at 1/n. A count below 1 is refused before anything changes. */
+  /**
+   * n orders that each carry every line at 1/n. A count below 1, or above the orders one split may make,
+   * is refused before anything changes.
+   */
   static async splitEvenly(order: Order, posId: string, count: number): Promise<Order[] | string> {
     LogService.logInfo('service', `splitEvenly ${count} ${OrderUtils.logText(order)}`);
-    if (!Number.isInteger(count) || count < 1) return INVALID_SPLIT;
+    if (!Number.isInteger(count) || count < 1 || count > SPLIT_LIMIT) return INVALID_SPLIT;
     const group = await OrderSplitService.startGroup(order, posId);
     for (const line of order.detailList) line.setSplitCount(count * line.splitCount);
     for (const d of order.discountList) d.rateModifier *= 1 / count;
@@ -263,7 +269,7 @@ export class OrderSplitService {
    */
   static async splitCustom(order: Order, posId: string, amounts: number[]): Promise<Order[] | string> {
     LogService.logInfo('service', `splitCustom ${OrderUtils.logText(order)}`);
-    if (amounts.length === 0) return INVALID_AMOUNT;
+    if (amounts.length === 0 || amounts.length > SPLIT_LIMIT) return INVALID_AMOUNT;
     const r = order.totalAmount > 0 ? order.subtotalAmount / order.totalAmount : 1;
     for (const amount of amounts) OrderSplitService.checkCustom(order, amount * r);
 

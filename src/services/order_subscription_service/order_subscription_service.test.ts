@@ -177,6 +177,35 @@ describe('the last release', () => {
     await Register.unsubscribeFromOrder('T2');
     expect((await stored(order.id))?.note).toBe('edited while held');
   });
+
+  it('that cannot be written does not keep its terminal from the next order; a writable copy waits for its next taker', async () => {
+    const order = orderWithLines({ sequenceNumber: 3, orderNumber: '03' });
+    await Register.subscribeToOrder('T1', order);
+    order.note = 'edited while held';
+    const next = emptyOrder();
+    breakWrites('Orders');
+    await Register.subscribeToOrder('T1', next);
+    expect(await Register.getOrderByPosId('T1')).toBe(next);
+    expect(Register.getPosIdsByOrderId(order.id)).toEqual([]);
+    expect(await stored(order.id)).toBeUndefined();
+
+    mendWrites();
+    expect(await OrderService.lockOrder('T2', order.id)).toBe(order);
+    await Register.unsubscribeFromOrder('T2');
+    expect((await stored(order.id))?.note).toBe('edited while held');
+  });
+
+  it('that no row can hold is dropped on the way to the next order, and the stored copy is the order again', async () => {
+    const order = orderWithLines({ sequenceNumber: 3, orderNumber: '03' });
+    await Register.subscribeToOrder('T1', order);
+    await Register.unsubscribeFromOrder('T1');
+    const subtotal = order.detailList[0].subtotalAmount;
+    await Register.subscribeToOrder('T1', order);
+    order.detailList[0].subtotalAmount = Infinity;
+    await Register.subscribeToOrder('T1', emptyOrder());
+    expect(Register.isOrderInUse(order.id)).toBe(false);
+    expect((await stored(order.id))?.detailList[0].subtotalAmount).toBe(subtotal);
+  });
 });
 
 describe('paying and combining', () => {

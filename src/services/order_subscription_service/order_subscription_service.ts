@@ -1,10 +1,12 @@
 import type { Order } from '../../models/order/order_model.js';
 import { MulticastPayload } from '../../models/multicast/multicast_payload.js';
+import { errorText } from '../../utils/http_response_utils.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { ReentrantLock } from '../../utils/reentrant_lock.js';
 import { startWork } from '../../utils/start_work.js';
 import { BarService } from '../bar_service/bar_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
+import { LogService } from '../log_service/log_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OnlineOrderService } from '../online_order_service/online_order_service.js';
 import { OrderSavePoints } from '../order_service/order_save_points.js';
@@ -17,6 +19,17 @@ import { OrderTracker } from './order_tracker.js';
 export class OrderSubscriptionService {
   static readonly orders = new Map<string, OrderTracker>();
   static readonly lock = new ReentrantLock();
+  /**
+   * The trackers each terminal was put into, so a terminal's order is found without a search of every
+   * held order; an entry left behind by a release is dropped when it is next looked at.
+   */
+  private static readonly heldBy = new Map<string, Set<OrderTracker>>();
+
+  private static noteHolder(posId: string, tracker: OrderTracker): void {
+    const trackers = OrderSubscriptionService.heldBy.get(posId);
+    if (trackers === undefined) OrderSubscriptionService.heldBy.set(posId, new Set([tracker]));
+    else trackers.add(tracker);
+  }
 
   static getTrackerByPosId(posId: string): Promise<OrderTracker | undefined> {
     return OrderSubscriptionService.lock.run(() => {
@@ -57,14 +70,23 @@ export class OrderSubscriptionService {
     });
   }
 
-  /** The terminal takes the order, letting go of the one it held before. */
+  /**
+   * The terminal takes the order, letting go of the one it held before. A release whose save fails does
+   * not keep the terminal from the order it asks for: the failure is logged and the stored copy stays.
+   */
   static async subscribeToOrder(posId: string, order: Order): Promise<void> {
-    await OrderSubscriptionService.leaveCurrent(posId);
+    await OrderSubscriptionService.leaveCurrent(posId, (left, e) => OrderSubscriptionService.releaseFailed(left, e));
     await OrderSubscriptionService.lock.run(() => {
       const tracker = OrderSubscriptionService.orders.get(order.id);
       // a held order keeps the object everyone already edits; the argument is then a stale copy
-      if (tracker !== undefined) tracker.posIds.set(posId, new Date());
-      else OrderSubscriptionService.orders.set(order.id, OrderTracker.create(order, posId));
+      if (tracker !== undefined) {
+        tracker.posIds.set(posId, new Date());
+        OrderSubscriptionService.noteHolder(posId, tracker);
+      } else {
+        const created = OrderTracker.create(order, posId);
+        OrderSubscriptionService.orders.set(order.id, created);
+        OrderSubscriptionService.noteHolder(posId, created);
+      }
     });
   }
 
@@ -72,11 +94,40 @@ export class OrderSubscriptionService {
     await OrderSubscriptionService.leaveCurrent(posId);
   }
 
-  private static async leaveCurrent(posId: string): Promise<void> {
+  /** Without `saveFailed` a failed release raises its error. */
+  private static async leaveCurrent(
+    posId: string,
+    saveFailed?: (order: Order, error: unknown) => Promise<void>,
+  ): Promise<void> {
     const tracker = await OrderSubscriptionService.getTrackerByPosId(posId);
     if (tracker === undefined) return;
     await OrderSubscriptionService.removePosIdInTracker(tracker, posId);
-    if (tracker.posIds.size === 0) await OrderSubscriptionService.removeTracker(tracker.order);
+    if (tracker.posIds.size > 0) return;
+    try {
+      await OrderSubscriptionService.removeTracker(tracker.order);
+    } catch (e) {
+      if (saveFailed === undefined) throw e;
+      await saveFailed(tracker.order, e);
+    }
+  }
+
+  /**
+   * A released order that could not be saved. A working copy that cannot even be written (a value no
+   * number can hold) would fail every reader and every later release: it is forgotten, and the stored
+   * copy is the order again. Any other stays for its next taker, as after a failed unlock.
+   */
+  private static releaseFailed(order: Order, error: unknown): Promise<void> {
+    const writable = isWritable(order);
+    LogService.logError(
+      'service',
+      `release of order ${order.id} not saved, the stored copy stays${writable ? '' : ' and the working copy is dropped'}: ${errorText(error)}`,
+    );
+    if (writable) return Promise.resolve();
+    return OrderSubscriptionService.lock.run(() => {
+      if ((OrderSubscriptionService.orders.get(order.id)?.posIds.size ?? 1) === 0) {
+        OrderSubscriptionService.orders.delete(order.id);
+      }
+    });
   }
 
   /**
@@ -131,14 +182,44 @@ export class OrderSubscriptionService {
       for (const posId of posIds) {
         await OrderSubscriptionService.lock.run(() => {
           target.posIds.set(posId, new Date());
+          OrderSubscriptionService.noteHolder(posId, target);
         });
       }
       await OrderSubscriptionService.removeTracker(source.order);
     }
   }
 
+  /** The first held order (in the order they were taken) that the terminal holds. */
   private static findTracker(posId: string): OrderTracker | undefined {
+    const trackers = OrderSubscriptionService.heldBy.get(posId);
+    if (trackers === undefined) return undefined;
+    let found: OrderTracker | undefined;
+    let live = 0;
+    for (const tracker of trackers) {
+      if (!tracker.posIds.has(posId)) trackers.delete(tracker);
+      else if (OrderSubscriptionService.orders.get(tracker.order.id) !== tracker) {
+        // forgotten, or filed under another id: only the search tells
+        return OrderSubscriptionService.searchTracker(posId);
+      } else {
+        found = tracker;
+        live++;
+      }
+    }
+    if (trackers.size === 0) OrderSubscriptionService.heldBy.delete(posId);
+    return live > 1 ? OrderSubscriptionService.searchTracker(posId) : found;
+  }
+
+  private static searchTracker(posId: string): OrderTracker | undefined {
     for (const tracker of OrderSubscriptionService.orders.values()) if (tracker.posIds.has(posId)) return tracker;
     return undefined;
+  }
+}
+
+function isWritable(order: Order): boolean {
+  try {
+    JsonUtils.toJsonString(order);
+    return true;
+  } catch {
+    return false;
   }
 }

@@ -128,7 +128,7 @@ describe('completion of a paid order', () => {
     const promotion = vi.spyOn(PromotionApiService, 'promotionApply');
     const floor = vi.spyOn(FloorService, 'updatePartyOrder');
     const bar = vi.spyOn(BarService, 'updatePartyOrder');
-    const visit = vi.spyOn(CustomerHistoryDb, 'createCustomerHistoryToDb');
+    const visit = vi.spyOn(CustomerHistoryDb, 'visitWrite');
     const o = lunch({ orderType: 'stay', tableName: 'A1', customerId: 'cu1', promotionCode: 'SPRING' });
     await PaymentServiceV2.addPayment('T1', o, 'cash', 40);
     await PaymentServiceV2.addPayment('T1', o, 'cash', 1);

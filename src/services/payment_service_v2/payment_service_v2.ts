@@ -312,16 +312,14 @@ export class PaymentServiceV2 {
     }
     if (order.isDineIn()) FloorService.updatePartyOrder(order);
     else if (order.orderType === 'bar') BarService.updatePartyOrder(order);
+    let visit: (() => void) | undefined;
     if (moved) {
       await PaymentServiceV2.tellChannel(order);
-      try {
-        await CustomerHistoryDb.createCustomerHistoryToDb(order);
-      } catch (e) {
-        LogService.logError('service', `visit record of order ${order.id} not stored: ${errorText(e)}`);
-      }
+      // the visit is committed with the order's row: a payment is one commit
+      visit = await CustomerHistoryDb.visitWrite(order);
     }
     await OrderSubscriptionService.unsubscribeAllFromOrder(order.id, posId);
-    await OrderService.saveOrderWithSequenceNumber(order);
+    await OrderService.saveOrderWithSequenceNumber(order, visit);
   }
 
   private static async tellChannel(order: Order): Promise<void> {

@@ -35,19 +35,8 @@ class Trial {
     let entry = this.written.get(line);
     if (entry === undefined) {
       const first = this.cleared ? undefined : line.promotionList[0];
-      entry =
-        first === undefined
-          ? promotion
-          : new OrderPromotionDetail({
-              name: first.name,
-              promotionType: first.promotionType,
-              promotionId: first.promotionId,
-              promotionCode: first.promotionCode,
-              rate: first.rate,
-              maxValue: first.maxValue,
-              buyQuantity: first.buyQuantity + promotion.buyQuantity,
-              getQuantity: first.getQuantity + promotion.getQuantity,
-            });
+      // the trial's amount is set from the line in linePromotionValue
+      entry = first === undefined ? promotion : first.mergedWith(promotion, 0);
       this.written.set(line, entry);
     } else {
       entry.buyQuantity += promotion.buyQuantity;

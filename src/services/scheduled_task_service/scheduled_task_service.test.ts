@@ -4,6 +4,8 @@ import { LocalSettingDb } from '../../db/local_setting_db.js';
 import { LocalSetting } from '../../models/local_setting/local_setting.js';
 import { DataSyncTask } from '../../scheduled_task/data_sync_task.js';
 import { PickupScreenTask } from '../../scheduled_task/pickup_screen_task.js';
+// the registry's tasks as the service entry names them
+import '../../scheduled_task/scheduled_tasks.js';
 import { logLines, openFreshDatabase } from '../../../test/fixtures/home.js';
 
 beforeEach(async () => {

@@ -2,18 +2,12 @@ import { LocalSettingDb } from '../../db/local_setting_db.js';
 import { LogService } from '../log_service/log_service.js';
 import { errorText } from '../../utils/http_response_utils.js';
 import { startWork } from '../../utils/start_work.js';
-import { OriginOrderTask } from '../../scheduled_task/origin_order_task.js';
-import { OnlineOrderPollingTask } from '../../scheduled_task/online_order_polling_task.js';
-import { DataSyncTask } from '../../scheduled_task/data_sync_task.js';
-import { FloorPlanTask } from '../../scheduled_task/floor_plan_task.js';
-import { LocalTask } from '../../scheduled_task/local_task.js';
-import { CloseoutTask } from '../../scheduled_task/closeout_task.js';
-import { SendToKitchenTask } from '../../scheduled_task/send_to_kitchen_task.js';
-import { RegisterDeviceTask } from '../../scheduled_task/register_device_task.js';
-import { PickupScreenTask } from '../../scheduled_task/pickup_screen_task.js';
 import { type Cancellable, TaskTimers } from './task_timers.js';
 
 export { type Cancellable, cancellable } from './task_timers.js';
+
+/** A periodic task: its name (the label of its start) and what starts its timers. */
+export type ScheduledTask = [name: string, start: () => Promise<void>];
 
 /** Owner of the periodic tasks' timers. */
 export class ScheduledTaskService {
@@ -21,6 +15,15 @@ export class ScheduledTaskService {
   /** the delay between a start and the tasks' first timers */
   static startDelayMs = 5000;
   private static generation = 0;
+  private static tasks: readonly ScheduledTask[] = [];
+
+  /**
+   * The tasks every start starts, in this order. The tasks stand above the services they call, so the
+   * registry cannot import them: the service's wiring names them.
+   */
+  static useTasks(tasks: readonly ScheduledTask[]): void {
+    ScheduledTaskService.tasks = tasks;
+  }
 
   /** Adds a task's timer unless the list holds that same timer already. */
   static addTimer(timer: Cancellable): void {
@@ -38,19 +41,8 @@ export class ScheduledTaskService {
     LogService.logInfo('service', 'Starting scheduled tasks...');
     await new Promise((resolve) => setTimeout(resolve, ScheduledTaskService.startDelayMs));
     if (generation !== ScheduledTaskService.generation) return;
-    const starters: Array<[string, () => Promise<void>]> = [
-      ['OriginOrderTask', () => OriginOrderTask.startOriginOrderTask()],
-      ['OnlineOrderPollingTask', () => OnlineOrderPollingTask.startOnlineOrderPollingTask()],
-      ['DataSyncTask', () => DataSyncTask.startDataSyncTask()],
-      ['FloorPlanTask', () => FloorPlanTask.startFloorPlanTask()],
-      ['LocalTask', () => LocalTask.startLocalTask()],
-      ['CloseoutTask', () => CloseoutTask.startCloseoutTask()],
-      ['SendToKitchenTask', () => SendToKitchenTask.startSendToKitchenTask()],
-      ['RegisterDeviceTask', () => RegisterDeviceTask.startRegisterDeviceTask()],
-      ['PickupScreenTask', () => PickupScreenTask.startPickupScreenTask()],
-    ];
     // each starts on the next turn, so that one that throws at once cannot stop the others
-    for (const [name, start] of starters) startWork(name, Promise.resolve().then(start));
+    for (const [name, start] of ScheduledTaskService.tasks) startWork(name, Promise.resolve().then(start));
     LogService.logInfo('service', 'Started scheduled tasks...');
   }
 

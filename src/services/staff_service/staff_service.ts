@@ -137,3 +137,9 @@ export class StaffService {
     return AttendanceDb.getClockedInAttendance();
   }
 }
+
+// every installed store document refills the staff registry and the shifts
+BranchService.onInstalled((data) => {
+  StaffService.setStaff(data.staffs);
+  StaffService.setShifts(data.shifts);
+});

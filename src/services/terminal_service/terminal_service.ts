@@ -8,7 +8,7 @@ export class TerminalService {
   /** The terminal's number, registering it first when asked; absent when unknown or on any failure. */
   static async getTerminalName(posId: string, { createIfNotExist = true } = {}): Promise<string | undefined> {
     try {
-      const existing = registerOf(await LocalSettingDb.getLocalSetting()).get(posId);
+      const existing = await LocalSettingDb.readLocalSetting((s) => registerOf(s).get(posId));
       if (existing !== undefined || !createIfNotExist) return existing;
       return await LocalSettingDb.updateLocalSetting((setting) => {
         const terminals = registerOf(setting);
@@ -46,11 +46,12 @@ export class TerminalService {
   }
 
   static async isExistedTerminal(number: string): Promise<boolean> {
-    return [...registerOf(await LocalSettingDb.getLocalSetting()).values()].includes(number);
+    return LocalSettingDb.readLocalSetting((s) => [...registerOf(s).values()].includes(number));
   }
 
   static async isValidTerminal(posId: string): Promise<boolean> {
-    return registerOf(await LocalSettingDb.getLocalSetting()).has(posId);
+    // a map look-up in the kept register: this runs before every guarded request
+    return LocalSettingDb.readLocalSetting((s) => registerOf(s).has(posId));
   }
 
   static async isNotValidTerminal(posId: string): Promise<boolean> {
@@ -58,7 +59,7 @@ export class TerminalService {
   }
 }
 
-function registerOf(setting: LocalSetting): Map<string, string> {
+function registerOf(setting: Readonly<LocalSetting>): Map<string, string> {
   if (setting.terminals === undefined) throw new Error('The local settings row has no terminal register');
   return setting.terminals;
 }

@@ -1,4 +1,5 @@
 import { F, defineRecord } from '../../../utils/record.js';
+import { BoundedF } from '../../../utils/request_bounds.js';
 
 // The bodies of the card-transaction routes; `transactionID` is the transaction's reference number.
 
@@ -28,7 +29,7 @@ export class CreditSignatureRequest extends defineRecord('CreditSignatureRequest
 export class CreditTipAdjustRequest extends defineRecord('CreditTipAdjustRequest', {
   transactionID: F.text(key),
   signature: F.textOpt(),
-  tip: F.real(key),
+  tip: BoundedF.amount(key),
 }) {}
 
 export class CreditPendingSettleRequest extends defineRecord('CreditPendingSettleRequest', {

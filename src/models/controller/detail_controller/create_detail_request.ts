@@ -22,7 +22,7 @@ export class CreateDetailRequest extends defineValueRecord('CreateDetailRequest'
       staff: query.text('staff'),
       menuId: query.lenientInt('menu_id'),
       itemId: query.lenientInt('item_id'),
-      itemValue: query.lenientNumber('item_value'),
+      itemValue: query.lenientAmount('item_value'),
       seat: query.lenientInt('seat') ?? 0,
     });
   }

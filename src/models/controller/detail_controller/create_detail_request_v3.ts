@@ -1,5 +1,6 @@
 import { F } from '../../../utils/record.js';
 import { defineValueRecord } from '../../../utils/record_equality.js';
+import { BoundedF } from '../../../utils/request_bounds.js';
 
 /**
  * The body of the third-generation create route. A missing seat is seat 0, as the second generation's
@@ -10,8 +11,8 @@ export class CreateDetailRequestv3 extends defineValueRecord('CreateDetailReques
   menuId: F.intOpt(),
   itemId: F.intOpt(),
   /** used for scale items only */
-  weight: F.realOpt(),
-  priceOverride: F.realOpt(),
+  weight: BoundedF.amountOpt(),
+  priceOverride: BoundedF.amountOpt(),
   seat: F.int(),
   index: F.intOpt(),
   name: F.textOpt(),

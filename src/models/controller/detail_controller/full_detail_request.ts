@@ -3,27 +3,28 @@
 
 import { F } from '../../../utils/record.js';
 import { defineValueRecord } from '../../../utils/record_equality.js';
+import { BoundedF } from '../../../utils/request_bounds.js';
 
 export class DetailRequestModifier extends defineValueRecord('DetailRequestModifier', {
   modifierId: F.int({ required: true }),
-  quantity: F.int({ default: () => 1 }),
-  priceOverride: F.realOpt(),
+  quantity: BoundedF.quantity({ default: () => 1 }),
+  priceOverride: BoundedF.amountOpt(),
 }) {}
 
 export class DetailRequestSpecialRequest extends defineValueRecord('DetailRequestSpecialRequest', {
   /** "add", "only" or "with" choose its price */
   prefix: F.text({ required: true }),
   specialRequestId: F.int({ required: true }),
-  priceOverride: F.realOpt(),
-  quantity: F.int({ default: () => 1 }),
+  priceOverride: BoundedF.amountOpt(),
+  quantity: BoundedF.quantity({ default: () => 1 }),
 }) {}
 
 export class DetailRequestComboDetail extends defineValueRecord('DetailRequestComboDetail', {
   menuItemId: F.int({ required: true }),
   variantId: F.intOpt(),
-  quantity: F.int({ default: () => 1 }),
-  weight: F.realOpt(),
-  priceOverride: F.realOpt(),
+  quantity: BoundedF.quantity({ default: () => 1 }),
+  weight: BoundedF.amountOpt(),
+  priceOverride: BoundedF.amountOpt(),
   /** read and not applied */
   note: F.textOpt(),
   specialRequestList: F.recordList<DetailRequestSpecialRequest>(DetailRequestSpecialRequest),
@@ -34,7 +35,7 @@ export class DetailRequestComboDetail extends defineValueRecord('DetailRequestCo
 export class DetailRequestDiscount extends defineValueRecord('DetailRequestDiscount', {
   /** "percent" or "amount" in any case; others are skipped */
   discountType: F.text({ required: true }),
-  value: F.real({ required: true }),
+  value: BoundedF.amount({ required: true }),
   name: F.text({ default: () => 'Item Discount' }),
 }) {}
 
@@ -42,9 +43,9 @@ export class FullDetailRequest extends defineValueRecord('FullDetailRequest', {
   menuItemId: F.int({ key: 'menuItemID', required: true }),
   variantId: F.intOpt({ key: 'variantID' }),
   /** 1 when absent */
-  quantity: F.intOpt(),
-  weight: F.realOpt(),
-  priceOverride: F.realOpt(),
+  quantity: BoundedF.quantityOpt(),
+  weight: BoundedF.amountOpt(),
+  priceOverride: BoundedF.amountOpt(),
   note: F.textOpt(),
   specialRequestList: F.recordList<DetailRequestSpecialRequest>(DetailRequestSpecialRequest),
   modifierList: F.recordList<DetailRequestModifier>(DetailRequestModifier),

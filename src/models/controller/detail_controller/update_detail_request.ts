@@ -3,12 +3,13 @@
 
 import { F } from '../../../utils/record.js';
 import { defineValueRecord } from '../../../utils/record_equality.js';
+import { BoundedF } from '../../../utils/request_bounds.js';
 
 export class UpdateDetailRequestModifier extends defineValueRecord('UpdateDetailRequestModifier', {
   modifierId: F.intOpt(),
   /** 1 when absent on a line's modifier, needed on a pick's */
-  quantity: F.intOpt(),
-  priceOverride: F.realOpt(),
+  quantity: BoundedF.quantityOpt(),
+  priceOverride: BoundedF.amountOpt(),
   /** read and not used */
   total: F.realOpt(),
 }) {}
@@ -16,18 +17,18 @@ export class UpdateDetailRequestModifier extends defineValueRecord('UpdateDetail
 export class UpdateDetailRequestSpecialRequest extends defineValueRecord('UpdateDetailRequestSpecialRequest', {
   prefix: F.textOpt(),
   specialRequestId: F.intOpt(),
-  priceOverride: F.realOpt(),
+  priceOverride: BoundedF.amountOpt(),
   /** 1 when absent */
-  quantity: F.intOpt(),
+  quantity: BoundedF.quantityOpt(),
 }) {}
 
 export class UpdateDetailRequestComboDetail extends defineValueRecord('UpdateDetailRequestComboDetail', {
   menuItemId: F.int({ required: true }),
   variantId: F.intOpt(),
   /** 1 when absent */
-  quantity: F.intOpt(),
-  weight: F.realOpt(),
-  priceOverride: F.realOpt(),
+  quantity: BoundedF.quantityOpt(),
+  weight: BoundedF.amountOpt(),
+  priceOverride: BoundedF.amountOpt(),
   /** read and not applied */
   note: F.textOpt(),
   specialRequestList: F.recordList<UpdateDetailRequestSpecialRequest>(UpdateDetailRequestSpecialRequest),
@@ -37,7 +38,7 @@ export class UpdateDetailRequestComboDetail extends defineValueRecord('UpdateDet
 
 export class UpdateDetailRequestDiscount extends defineValueRecord('UpdateDetailRequestDiscount', {
   discountType: F.textOpt(),
-  value: F.realOpt(),
+  value: BoundedF.amountOpt(),
   name: F.textOpt(),
 }) {}
 
@@ -49,9 +50,9 @@ export class UpdateDetailRequest extends defineValueRecord('UpdateDetailRequest'
   orderType: F.textOpt(),
   variantId: F.intOpt(),
   /** applied when above 0 */
-  quantity: F.int({ required: true }),
-  weight: F.realOpt(),
-  priceOverride: F.realOpt(),
+  quantity: BoundedF.quantity({ required: true }),
+  weight: BoundedF.amountOpt(),
+  priceOverride: BoundedF.amountOpt(),
   /** read and not used */
   basePrice: F.realOpt(),
   /** read and not used */

@@ -4,10 +4,11 @@
 import { F } from '../../../utils/record.js';
 import { defineValueRecord } from '../../../utils/record_equality.js';
 import { keyedByItemID, keyedByItemPath } from './item_keys.js';
+import { BoundedF } from '../../../utils/request_bounds.js';
 
 const itemId = () => F.text({ key: 'itemID', required: true });
 const required = () => F.text({ required: true });
-const requiredReal = () => F.real({ required: true });
+const requiredAmount = () => BoundedF.amount({ required: true });
 
 /** The target of a note, price, quantity or weight item: its kind and the path of its parents' ids. */
 const itemPath = () => ({
@@ -17,19 +18,19 @@ const itemPath = () => ({
 });
 
 export class UpdateNoteRequest extends keyedByItemPath(
-  defineValueRecord('UpdateNoteRequest', { ...itemPath(), note: F.textOpt(), price: F.real() }),
+  defineValueRecord('UpdateNoteRequest', { ...itemPath(), note: F.textOpt(), price: BoundedF.amount() }),
 ) {}
 
 export class PriceOverrideRequest extends keyedByItemPath(
-  defineValueRecord('PriceOverrideRequest', { ...itemPath(), price: requiredReal() }),
+  defineValueRecord('PriceOverrideRequest', { ...itemPath(), price: requiredAmount() }),
 ) {}
 
 export class UpdateItemQuantityRequest extends keyedByItemPath(
-  defineValueRecord('UpdateItemQuantityRequest', { ...itemPath(), quantity: F.int({ required: true }) }),
+  defineValueRecord('UpdateItemQuantityRequest', { ...itemPath(), quantity: BoundedF.quantity({ required: true }) }),
 ) {}
 
 export class UpdateWeightRequest extends keyedByItemPath(
-  defineValueRecord('UpdateWeightRequest', { ...itemPath(), weight: F.real({ key: 'ptn', required: true }) }),
+  defineValueRecord('UpdateWeightRequest', { ...itemPath(), weight: BoundedF.amount({ key: 'ptn', required: true }) }),
 ) {
   /** the service's name of `weight`, after its JSON key */
   get ptn(): number {
@@ -51,7 +52,7 @@ export class UpdateDiscountRequest extends keyedByItemID(
     staff: required(),
     name: required(),
     discountType: required(),
-    value: requiredReal(),
+    value: requiredAmount(),
   }),
 ) {}
 
@@ -61,6 +62,6 @@ export class UpdateSurchargeRequest extends keyedByItemID(
     staff: required(),
     surchargeName: required(),
     surchargeType: required(),
-    value: requiredReal(),
+    value: requiredAmount(),
   }),
 ) {}

@@ -27,7 +27,7 @@ export class CreateOrderRequest extends defineRecord('CreateOrderRequest', {
       customerName: query.text('customer_name'),
       customerPhone: query.text('customer_phone'),
       customerAddress: query.text('customer_address'),
-      deliverFee: query.lenientNumber('delivery_fee'),
+      deliverFee: query.lenientAmount('delivery_fee'),
     });
   }
 }

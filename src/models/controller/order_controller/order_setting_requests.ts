@@ -2,6 +2,7 @@
 
 import { F } from '../../../utils/record.js';
 import { defineValueRecord } from '../../../utils/record_equality.js';
+import { BoundedF } from '../../../utils/request_bounds.js';
 
 /** Both keys may be null; the route checks the type. */
 export class UpdateOrderTypeRequest extends defineValueRecord('UpdateOrderTypeRequest', {
@@ -14,7 +15,7 @@ export class SurchargeRequest extends defineValueRecord('SurchargeRequest', {
   surchargeName: F.textOpt(),
   surchargeType: F.text({ required: true }),
   /** a fraction for "percent", currency units for "amount" */
-  value: F.real({ required: true }),
+  value: BoundedF.amount({ required: true }),
 }) {}
 
 /** A due time without a zone is local time; one that does not parse fails the read. */

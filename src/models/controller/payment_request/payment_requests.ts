@@ -1,4 +1,5 @@
 import { F, codecs, defineRecord } from '../../../utils/record.js';
+import { BoundedF } from '../../../utils/request_bounds.js';
 
 // The bodies of the payment routes. A required key must be sent, but may hold null (then its default).
 
@@ -11,7 +12,7 @@ export class CertificatePaymentRequest extends defineRecord('CertificatePaymentR
 
 export class GiftCardPaymentRequest extends defineRecord('GiftCardPaymentRequest', {
   giftCardNumber: F.text(key),
-  paidAmount: F.real(key),
+  paidAmount: BoundedF.amount(key),
   addPaidAmountIfGiftCardIsDuplicate: F.bool(),
 }) {
   override toString(): string {
@@ -22,7 +23,7 @@ export class GiftCardPaymentRequest extends defineRecord('GiftCardPaymentRequest
 export class CustomerPaymentRequest extends defineRecord('CustomerPaymentRequest', {
   staffId: F.int(key),
   customerId: F.text(key),
-  paidAmount: F.real(key),
+  paidAmount: BoundedF.amount(key),
 }) {
   override toString(): string {
     return `StaffID = ${this.staffId}, CustomerID = ${this.customerId}, PaidAmount = ${codecs.real.text(this.paidAmount)}`;
@@ -30,16 +31,16 @@ export class CustomerPaymentRequest extends defineRecord('CustomerPaymentRequest
 }
 
 export class CompPaymentRequest extends defineRecord('CompPaymentRequest', {
-  paidAmount: F.real(key),
+  paidAmount: BoundedF.amount(key),
   reason: F.text(key),
 }) {}
 
 export class ThirdPartyPaymentRequest extends defineRecord('ThirdPartyPaymentRequest', {
   accountName: F.text(key),
-  paidAmount: F.real(key),
+  paidAmount: BoundedF.amount(key),
 }) {}
 
 export class CouponPaymentRequest extends defineRecord('CouponPaymentRequest', {
   couponType: F.text(key),
-  value: F.real(key),
+  value: BoundedF.amount(key),
 }) {}

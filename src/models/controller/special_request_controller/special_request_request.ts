@@ -1,5 +1,6 @@
 import { F } from '../../../utils/record.js';
 import { defineValueRecord } from '../../../utils/record_equality.js';
+import { BoundedF } from '../../../utils/request_bounds.js';
 
 /** A special request of the menu for a line, a line's modifier, a combo pick or a pick's modifier. */
 export class SpecialRequestRequest extends defineValueRecord('SpecialRequestRequest', {
@@ -9,5 +10,5 @@ export class SpecialRequestRequest extends defineValueRecord('SpecialRequestRequ
   requestType: F.text({ required: true }),
   /** the ids of the parents from the line down, joined by "," */
   detailParentId: F.textOpt({ key: 'detailParentID' }),
-  price: F.realOpt(),
+  price: BoundedF.amountOpt(),
 }) {}

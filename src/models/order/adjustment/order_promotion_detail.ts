@@ -38,6 +38,24 @@ export class OrderPromotionDetail extends defineRecord('OrderPromotionDetail', {
     }
   }
 
+  /**
+   * This entry with the quantities of `added` summed in (a line keeps one entry per promotion). The amount
+   * is the caller's: a line keeps its stored amount until its totals run, a trial starts from 0.
+   */
+  mergedWith(added: OrderPromotionDetail, amount: number): OrderPromotionDetail {
+    return new OrderPromotionDetail({
+      name: this.name,
+      promotionType: this.promotionType,
+      promotionId: this.promotionId,
+      promotionCode: this.promotionCode,
+      amount,
+      rate: this.rate,
+      maxValue: this.maxValue,
+      buyQuantity: this.buyQuantity + added.buyQuantity,
+      getQuantity: this.getQuantity + added.getQuantity,
+    });
+  }
+
   hasPromotionCode(): boolean {
     return this.promotionCode !== undefined && this.promotionCode !== '';
   }

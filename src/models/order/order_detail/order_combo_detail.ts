@@ -3,6 +3,7 @@ import { BranchService } from '../../../services/branch_service/branch_service.j
 import { ObjectIdUtils } from '../../../utils/object_id_utils.js';
 import { F, defineRecord } from '../../../utils/record.js';
 import { OrderTax } from '../adjustment/order_tax.js';
+import type { OrderDetail } from './order_detail_model.js';
 import { combineHash, foldHash, hashNumber } from './order_hash.js';
 import { OrderModifierDetail } from './order_modifier_detail.js';
 import {
@@ -239,4 +240,31 @@ export class OrderComboDetail extends defineRecord('OrderComboDetail', {
     for (const m of this.modifierList) h = foldHash(h, 1607807n, m.hashCode());
     return h;
   }
+}
+
+/** Adds a pick to the line within its section's limit; a section without a limit, like one of 0, takes any number. */
+export function setComboItemOn(line: OrderDetail, pick: OrderComboDetail): void {
+  if (!line.canModify()) return;
+  const section = BranchService.getComboSection(pick.comboSectionId);
+  if (section === undefined) return;
+  const sectionPicks = line.comboDetailsList.filter((p) => p.comboSectionId === pick.comboSectionId);
+  let picks = [...line.comboDetailsList];
+  const max = section.maxSelections ?? 0;
+  if (max === 0) {
+    picks.push(pick);
+  } else {
+    let taken = 0;
+    for (const p of sectionPicks) taken += p.quantity;
+    if (taken < max) {
+      picks.push(pick);
+    } else if (max === 1 && sectionPicks.length > 0) {
+      const replacedId = sectionPicks[0].id;
+      picks = picks.filter((p) => p.id !== replacedId);
+      picks.push(pick);
+    }
+  }
+  picks.sort((a, b) => (a.orderIndex ?? 0) - (b.orderIndex ?? 0));
+  line.comboDetailsList = picks;
+  line.calculateTotals();
+  line.markModified();
 }

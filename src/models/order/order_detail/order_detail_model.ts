@@ -1,4 +1,3 @@
-import { DoubleExtension } from '../../../extensions/double_extension.js';
 import { BranchService } from '../../../services/branch_service/branch_service.js';
 import { ObjectIdUtils } from '../../../utils/object_id_utils.js';
 import { F, defineRecord } from '../../../utils/record.js';
@@ -7,8 +6,9 @@ import { OrderPromotionDetail } from '../adjustment/order_promotion_detail.js';
 import { OrderSurcharge } from '../adjustment/order_surcharge.js';
 import { OrderTax } from '../adjustment/order_tax.js';
 import { LineRewrites, OrderHooks } from '../order_hooks.js';
-import { OrderComboDetail, orderTaxesOf } from './order_combo_detail.js';
-import { combineHash, foldHash, hashNumber, hashText, identityHash } from './order_hash.js';
+import { OrderComboDetail, orderTaxesOf, setComboItemOn } from './order_combo_detail.js';
+import { lineHashCode } from './order_hash.js';
+import { MEMBER_PRICE_DISCOUNT, calculateLineTotals, subtotalWithoutModifier } from './order_line_totals.js';
 import { OrderModifierDetail } from './order_modifier_detail.js';
 import {
   addSpecialRequestTo,
@@ -23,9 +23,6 @@ type MenuItem = NonNullable<ReturnType<typeof BranchService.getMenuItem>>;
 type MenuMenuItem = NonNullable<ReturnType<typeof BranchService.getMenuBookItem>>;
 type ModifierItem = NonNullable<ReturnType<typeof BranchService.getModifierItem>>;
 type VariantItem = NonNullable<ReturnType<typeof BranchService.getVariant>>;
-
-const round = (x: number): number => DoubleExtension.roundToPrecision(x);
-const MEMBER_PRICE_DISCOUNT = 'member_price_discount';
 
 function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a.length !== b.length) return false;
@@ -246,19 +243,9 @@ export class OrderDetail extends defineRecord('OrderDetail', {
 
   // ---- totals ----
 
-  /** The weight when the item is weighed or a weight is given, else 1. */
-  private weightFactor(): number {
-    return BranchService.getMenuItem(this.menuItemId)?.useScale === true || this.weight > 0 ? this.weight : 1;
-  }
-
   getSubtotalWithoutModifier(): number {
     if (this.breakLine) return 0;
-    return this.lineAmount(this.weightFactor());
-  }
-
-  /** (price × weight factor + note price) × quantity */
-  private lineAmount(weightFactor: number): number {
-    return (this.price * weightFactor + this.notePrice) * this.quantity;
+    return subtotalWithoutModifier(this);
   }
 
   /** Unlike the subtotal, only a scale item counts its weight here. */
@@ -294,70 +281,7 @@ export class OrderDetail extends defineRecord('OrderDetail', {
 
   /** Recomputes every amount of the line from its inputs and the current store document. */
   calculateTotals(): void {
-    if (this.isDeleted() || this.breakLine) return;
-    const menuBookItem = BranchService.getMenuBookItem(this.menuId, this.menuItemId);
-    this.price =
-      this.priceOverride !== undefined
-        ? this.priceOverride
-        : (menuBookItem?.getPrice({ variantId: this.variantId, rewardLvId: this.rewardLvId }) ?? 0);
-
-    let modifiers = 0;
-    for (const m of this.modifierList) modifiers += m.totalAmount;
-    let requests = 0;
-    for (const r of this.specialRequestList) requests += r.totalAmount ?? 0;
-    let picks = 0;
-    for (const c of this.comboDetailsList) picks += c.subtotalAmount;
-    // children are amounts per unit of the line; the split divides before the rounding
-    const lineAmount = this.lineAmount(this.weightFactor());
-    this.subtotalAmount = round((lineAmount + (modifiers + requests + picks) * this.quantity) / this.splitCount);
-
-    const share = 1 / this.splitCount;
-    let surcharges = 0;
-    for (const s of this.surchargeList) {
-      s.rateModifier = share;
-      s.updateSurcharge(this.subtotalAmount);
-      surcharges += s.amount;
-    }
-    this.totalSurchargeAmount = surcharges;
-
-    // plain discounts in list order, then the stackable ones from the last to the first, each of
-    // those taken off the base of the ones that follow
-    let base = this.subtotalAmount;
-    const ordered = this.discountList.filter((d) => !d.isStackable);
-    for (let i = this.discountList.length - 1; i >= 0; i--) {
-      if (this.discountList[i].isStackable) ordered.push(this.discountList[i]);
-    }
-    let discounts = 0;
-    for (const d of ordered) {
-      d.rateModifier = share;
-      let discountBase = base;
-      if (d.discountCategory === MEMBER_PRICE_DISCOUNT) {
-        discountBase =
-          this.priceOverride !== undefined || menuBookItem === undefined
-            ? 0
-            : menuBookItem.getMemberPriceDiscount(this.rewardLvId, this.variantId) * this.quantity;
-      }
-      d.setAmount(discountBase);
-      if (d.isStackable) base = base - d.amount;
-    }
-    for (const d of this.discountList) discounts += d.amount;
-
-    // promotions see the whole line: neither the split nor the children
-    for (const p of this.promotionList) p.setAmount(this.quantity, lineAmount);
-    this.totalDiscountAmount = this.getTotalPromotionAmount() + discounts;
-
-    const taxable = Math.max(
-      this.subtotalAmount - this.totalDiscountAmount - this.taxExemptSubtotal + this.totalSurchargeAmount,
-      0,
-    );
-    let taxes = 0;
-    for (const t of this.taxList) {
-      t.amount = round((t.taxRate * taxable) / 100);
-      taxes += t.amount;
-    }
-    this.taxAmount = taxes;
-    this.totalAmount = this.taxAmount + this.subtotalAmount - this.totalDiscountAmount + this.totalSurchargeAmount;
-    this.updateTime = new Date();
+    calculateLineTotals(this);
   }
 
   /** Member prices for a reward level: the saving is in the price; the member discount comes out at 0. */
@@ -387,18 +311,7 @@ export class OrderDetail extends defineRecord('OrderDetail', {
       this.promotionList = [promotion];
     } else {
       const first = this.promotionList[0];
-      const merged = new OrderPromotionDetail({
-        name: first.name,
-        promotionType: first.promotionType,
-        promotionId: first.promotionId,
-        promotionCode: first.promotionCode,
-        amount: first.amount,
-        rate: first.rate,
-        maxValue: first.maxValue,
-        buyQuantity: first.buyQuantity + promotion.buyQuantity,
-        getQuantity: first.getQuantity + promotion.getQuantity,
-      });
-      this.promotionList = [merged, ...this.promotionList.slice(1)];
+      this.promotionList = [first.mergedWith(promotion, first.amount), ...this.promotionList.slice(1)];
     }
     this.calculateTotals();
   }
@@ -464,29 +377,7 @@ export class OrderDetail extends defineRecord('OrderDetail', {
 
   /** Adds a pick within its section's limit; a section without a limit, like one of 0, takes any number. */
   setComboItem(pick: OrderComboDetail): void {
-    if (!this.canModify()) return;
-    const section = BranchService.getComboSection(pick.comboSectionId);
-    if (section === undefined) return;
-    const sectionPicks = this.comboDetailsList.filter((p) => p.comboSectionId === pick.comboSectionId);
-    let picks = [...this.comboDetailsList];
-    const max = section.maxSelections ?? 0;
-    if (max === 0) {
-      picks.push(pick);
-    } else {
-      let taken = 0;
-      for (const p of sectionPicks) taken += p.quantity;
-      if (taken < max) {
-        picks.push(pick);
-      } else if (max === 1 && sectionPicks.length > 0) {
-        const replacedId = sectionPicks[0].id;
-        picks = picks.filter((p) => p.id !== replacedId);
-        picks.push(pick);
-      }
-    }
-    picks.sort((a, b) => (a.orderIndex ?? 0) - (b.orderIndex ?? 0));
-    this.comboDetailsList = picks;
-    this.calculateTotals();
-    this.markModified();
+    setComboItemOn(this, pick);
   }
 
   removeComboDetail(pickId: string | undefined): boolean {
@@ -611,20 +502,6 @@ export class OrderDetail extends defineRecord('OrderDetail', {
   }
 
   hashCode(): bigint {
-    let h = combineHash([
-      hashText(this.orderType),
-      hashNumber(this.menuId),
-      hashNumber(this.menuItemId),
-      hashNumber(this.variantId),
-      hashNumber(this.quantity),
-      hashNumber(this.weight),
-      hashNumber(this.price),
-      hashNumber(this.priceOverride),
-      hashText(this.sendStatus),
-    ]);
-    for (const p of this.comboDetailsList) h = foldHash(h, 4526833n, p.hashCode());
-    for (const r of this.specialRequestList) h = foldHash(h, 3163837n, identityHash(r));
-    for (const m of this.modifierList) h = foldHash(h, 1281211n, m.hashCode());
-    return h;
+    return lineHashCode(this);
   }
 }

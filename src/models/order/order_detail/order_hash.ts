@@ -1,3 +1,5 @@
+import type { OrderDetail } from './order_detail_model.js';
+
 // Content hash codes of the order-line records: 64-bit wrap-around arithmetic, so equal content hashes
 // alike whatever the order of the session. Hash codes are never stored or sent.
 
@@ -46,5 +48,24 @@ export function identityHash(o: object): bigint {
     h = BigInt.asIntN(64, nextIdentity++ * 0x9e3779b97f4a7c15n);
     identities.set(o, h);
   }
+  return h;
+}
+
+/** The hash of a line: its priced identity, then its picks and modifiers by content and its requests as objects. */
+export function lineHashCode(line: OrderDetail): bigint {
+  let h = combineHash([
+    hashText(line.orderType),
+    hashNumber(line.menuId),
+    hashNumber(line.menuItemId),
+    hashNumber(line.variantId),
+    hashNumber(line.quantity),
+    hashNumber(line.weight),
+    hashNumber(line.price),
+    hashNumber(line.priceOverride),
+    hashText(line.sendStatus),
+  ]);
+  for (const p of line.comboDetailsList) h = foldHash(h, 4526833n, p.hashCode());
+  for (const r of line.specialRequestList) h = foldHash(h, 3163837n, identityHash(r));
+  for (const m of line.modifierList) h = foldHash(h, 1281211n, m.hashCode());
   return h;
 }

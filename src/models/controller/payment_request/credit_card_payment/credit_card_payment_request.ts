@@ -1,6 +1,23 @@
 import { CreditCardTransaction } from '../../../credit_card/credit_card_transaction.js';
 import { codecs, pathOf, type SqlValue } from '../../../../utils/record.js';
 import { writeText } from '../../../../utils/json_writer.js';
+import { boundedAmountsOf } from '../../../../utils/request_bounds.js';
+
+const AMOUNTS = [
+  'ebtFoodBalance',
+  'ebtCashBalance',
+  'saleAmount',
+  'tipAmount',
+  'gratuityAmount',
+  'taxAmount',
+  'creditCardSurchargeCharge',
+  'totalAmount',
+] as const;
+
+/** A card transaction a terminal sent, its amounts held to the request bounds (a stored one is not). */
+export function boundedCardAmounts<T extends CreditCardTransaction>(transaction: T): T {
+  return boundedAmountsOf<CreditCardTransaction>(transaction, AMOUNTS) as T;
+}
 
 /**
  * The card and EBT payment body: a card transaction with the cash register's reference number, written as
@@ -11,7 +28,7 @@ export class CreditCardPaymentRequest extends CreditCardTransaction {
   ecrRefNum: string | undefined;
 
   static override fromJsonAt<T>(this: new (init?: any) => T, json: unknown, where: string): T {
-    const request = super.fromJsonAt.call(this, json, where) as CreditCardPaymentRequest;
+    const request = boundedCardAmounts(super.fromJsonAt.call(this, json, where) as CreditCardPaymentRequest);
     const body = json as Record<string, unknown>;
     if (body.lastModified === null || body.lastModified === undefined) request.lastModified = undefined;
     const ecr = body.ecrRefNum;

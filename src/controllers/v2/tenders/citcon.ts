@@ -1,0 +1,3 @@
+import { byQuery } from './tender.js';
+
+export const citcon = byQuery('citcon', 'paymentCitcon');

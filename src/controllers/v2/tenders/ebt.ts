@@ -1,0 +1,3 @@
+import { card } from './tender.js';
+
+export const ebt = card('ebt', '/ebt', 'paymentEbt');

@@ -1,0 +1,50 @@
+import type { Order } from '../../../models/order/order_model.js';
+import { publishQrOrder } from '../../../mq/qr_order_broker.js';
+import { OrderCalculationService } from '../../order_calculation_service/order_calculation_service.js';
+
+/**
+ * One batch edit kind, found by its key: `validate` checks the items as a whole and gives those to apply
+ * before anything changes (its failure applies nothing), `apply` makes one admitted item's change, and
+ * `finish` what follows the last one. `start` makes what one call's items share.
+ */
+export interface BatchEdit<Key extends string, Item, Admitted, Run, Result> {
+  readonly key: Key;
+  validate(order: Order, items: readonly Item[]): Admitted[];
+  start(): Run;
+  apply(order: Order, admitted: Admitted, run: Run): void;
+  finish(order: Order, run: Run): Result;
+}
+
+/** A kind whose items share nothing within a call. */
+export type PlainBatchEdit<Key extends string, Item, Admitted = Item> = BatchEdit<Key, Item, Admitted, void, void>;
+
+/** Keeps the key's literal type, so that the family's registry knows each kind by it. */
+export function batchEdit<Key extends string, Item, Admitted, Run, Result>(
+  edit: BatchEdit<Key, Item, Admitted, Run, Result>,
+): BatchEdit<Key, Item, Admitted, Run, Result> {
+  return edit;
+}
+
+export const NOTHING_SHARED = (): void => undefined;
+
+/** The usual end of a batch: the order's totals, then the QR channel told. */
+export function totalAndPublish(order: Order): void {
+  OrderCalculationService.calculateOrderTotal(order);
+  publishQrOrder(order);
+}
+
+export function totalOnly(order: Order): void {
+  OrderCalculationService.calculateOrderTotal(order);
+}
+
+/** Every item is validated before the first one is applied. */
+export function runBatchEdit<Item, Admitted, Run, Result>(
+  edit: BatchEdit<string, Item, Admitted, Run, Result>,
+  order: Order,
+  items: readonly Item[],
+): Result {
+  const admitted = edit.validate(order, items);
+  const run = edit.start();
+  for (const item of admitted) edit.apply(order, item, run);
+  return edit.finish(order, run);
+}

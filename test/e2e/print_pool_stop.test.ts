@@ -1,0 +1,69 @@
+// The print pool keeps its jobs in memory only: at an orderly stop the jobs still waiting are named in the
+// "printing" log, so the kitchen can tell what never came out.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { orderApiOfThisFile } from '../fixtures/order_api.js';
+import {
+  KITCHEN_ITEM,
+  KITCHEN_MENU,
+  type KitchenPrinter,
+  kitchenPreferences,
+  kitchenStoreDocument,
+} from '../fixtures/printing/kitchen_store.js';
+import type { Json } from '../fixtures/saved_orders.js';
+import { waitUntil } from '../fixtures/service_process.js';
+import { type PrinterStandIn, startPrinterStandIn } from '../peers/printer_stand_in.js';
+
+// this file's own addresses; nothing listens at K1's
+const ADDRESSES: Record<KitchenPrinter, string> = {
+  K1: '127.0.0.201',
+  K2: '127.0.0.202',
+  L1: '127.0.0.203',
+  LOCAL: '127.0.0.204',
+  KC: '127.0.0.205',
+};
+
+const api = orderApiOfThisFile({
+  document: kitchenStoreDocument(),
+  preferences: kitchenPreferences({ addresses: ADDRESSES }, true),
+});
+
+let k2: PrinterStandIn;
+beforeAll(async () => {
+  k2 = await startPrinterStandIn(ADDRESSES.K2);
+});
+afterAll(async () => {
+  await k2.stop();
+});
+
+const jobOf = (line: string | undefined) => /Print Job\(([0-9a-f-]{36})\)/.exec(line ?? '')?.[1];
+
+describe('the print pool at an orderly stop', () => {
+  it('logs each job still waiting with its printer, order number and ticket kind; a printed one is not named', async () => {
+    await api.json('POST', '/api/order', { posId: 'T1', query: { staff: 'Ana', order_type: 'to go' } });
+    for (const itemId of [KITCHEN_ITEM.dumpling, KITCHEN_ITEM.rice]) {
+      await api.json('POST', '/v2/details', {
+        posId: 'T1',
+        body: { staff: 'Ana', menuId: KITCHEN_MENU, itemId, quantity: 1 },
+      });
+    }
+    const order: Json = await api.json('POST', '/v2/details/send/new', { posId: 'T1' });
+    expect(order.orderNumber).toMatch(/^\d+$/);
+    const created = () => api.logLines('printing').filter((l) => l.includes('Created for: new'));
+    await waitUntil(() => created().length === 2, 'the two tickets queued', 10000);
+    const waiting = jobOf(created().find((l) => l.includes(ADDRESSES.K1)));
+    const printed = jobOf(created().find((l) => l.includes(ADDRESSES.K2)));
+    expect([waiting, printed].every((id) => id !== undefined)).toBe(true);
+    // K2's ticket is out and gone from the pool; K1's was tried and stays
+    const logged = (line: string) => () => api.logLines('printing').includes(line);
+    await waitUntil(logged(`INFO [${ADDRESSES.K2}] Print job complete: ${printed}`), 'the K2 ticket', 10000);
+    await waitUntil(logged(`INFO [${ADDRESSES.K1}] Print job failed: ${waiting}`), 'a failed attempt at K1', 10000);
+    expect(k2.connections).toHaveLength(1);
+
+    await api.restart('SIGTERM');
+
+    const dropped = api.logLines('printing').filter((l) => l.includes('dropped at stop'));
+    expect(dropped).toEqual([
+      `INFO [${ADDRESSES.K1}] Print job dropped at stop: ${waiting} - kitchen new #${order.orderNumber}`,
+    ]);
+  }, 60000);
+});
