@@ -21,9 +21,13 @@ export function isJsonWritable(v: unknown): v is JsonWritable {
   return typeof v === 'object' && v !== null && typeof (v as { writeJson?: unknown }).writeJson === 'function';
 }
 
-export function writeInt(n: number, out: string[]): void {
+export function intText(n: number): string {
   if (!Number.isFinite(n)) throw new Error(`Converting object to an encodable object failed: ${n}`);
-  out.push(String(Math.trunc(n)));
+  return String(Math.trunc(n));
+}
+
+export function writeInt(n: number, out: string[]): void {
+  out.push(intText(n));
 }
 
 /** Shortest text that reads back to the same double, always with a decimal point or exponent. */
@@ -37,6 +41,10 @@ export function realText(n: number): string {
 
 export function writeReal(n: number, out: string[]): void {
   out.push(realText(n));
+}
+
+export function textJson(s: string): string {
+  return JSON.stringify(s);
 }
 
 export function writeText(s: string, out: string[]): void {

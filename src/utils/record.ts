@@ -4,7 +4,7 @@
 
 import { FormatError, parseIsoDateTime, toLocalIsoString } from './date_time_text.js';
 import { MissingRequiredKeysException } from './required_keys.js';
-import { isJsonWritable, jsonText, writeAny, writeInt, writeReal, writeText } from './json_writer.js';
+import { intText, isJsonWritable, jsonText, realText, textJson, writeAny, writeInt, writeReal, writeText } from './json_writer.js';
 
 export type SqlValue = string | number | bigint | null | Buffer;
 
@@ -309,6 +309,18 @@ export function recordCodec<R extends RecordBase>(cls: RecordClass<R>): Codec<R>
   });
 }
 
+/**
+ * The JSON text of the plain kinds as one string, so a record joins them itself instead of pushing a
+ * piece each. Only these very codecs: a codec made from one of them may write otherwise (a masked text).
+ */
+const PLAIN_JSON = new Map<Codec<any>, (v: any) => string>([
+  [textCodec, textJson],
+  [intCodec, intText],
+  [realCodec, realText],
+  [boolCodec, (v: boolean) => (v ? 'true' : 'false')],
+  [dateTimeCodec, (v: Date) => textJson(toLocalIsoString(v))],
+]);
+
 export const codecs = {
   text: textCodec,
   int: intCodec,
@@ -450,6 +462,7 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
   // what goes before each value: the brace or comma, the key and its colon, written as one piece
   const jsonPrefixes = jsonEntries.map((e, i) => `${i === 0 ? '{' : ','}${e.keyJson}:`);
   const jsonNulls = jsonPrefixes.map((prefix) => `${prefix}null`);
+  const jsonPlain = jsonEntries.map((e) => PLAIN_JSON.get(e.codec));
   const keysRequired = jsonEntries.filter((e) => e.field.options.keyRequired === true).map((e) => e.key);
   const rowEntries = tableOrder(
     name,
@@ -550,17 +563,25 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
 
     writeJson(out: string[]): void {
       const self = this as unknown as Record<string, unknown>;
-      if (jsonEntries.length === 0) out.push('{');
+      // the plain values are joined here; a nested value pushes its own pieces
+      let text = jsonEntries.length === 0 ? '{' : '';
       for (let i = 0; i < jsonEntries.length; i++) {
-        const e = jsonEntries[i];
-        const v = self[e.prop];
+        const v = self[jsonEntries[i].prop];
         if (v === undefined || v === null) {
-          out.push(jsonNulls[i]);
+          text += jsonNulls[i];
+          continue;
+        }
+        text += jsonPrefixes[i];
+        const plain = jsonPlain[i];
+        if (plain !== undefined) {
+          text += plain(v);
         } else {
-          out.push(jsonPrefixes[i]);
-          e.codec.write(v, out);
+          out.push(text);
+          text = '';
+          jsonEntries[i].codec.write(v, out);
         }
       }
+      out.push(text);
       out.push('}');
     }
 
