@@ -25,9 +25,9 @@ import {
   type RouteRow,
 } from '../handler_frame.js';
 import { adjustmentFailed, difference } from '../stored_value.js';
+import { INVALID_AMOUNT } from '../../utils/request_bounds.js';
 
 const INSUFFICIENT = 'Insufficient balance';
-const INVALID_AMOUNT = 'Invalid Amount';
 const UNKNOWN_ACCOUNT = 'Unknown account';
 
 /** The route table, in registration order: method, path, guard, handler, error form. */

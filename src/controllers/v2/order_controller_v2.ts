@@ -50,7 +50,7 @@ import {
 } from './order_batch_routes_v2.js';
 import { FormatError } from '../../utils/date_time_text.js';
 import { type RecordBase, listCodec, readTraced, textOf } from '../../utils/record.js';
-import { boundedCodecs } from '../../utils/request_bounds.js';
+import { INVALID_AMOUNT, boundedCodecs } from '../../utils/request_bounds.js';
 
 const UNKNOWN_PARTY = 'Unknown party';
 
@@ -60,7 +60,6 @@ const SCHEDULED_PLATFORMS = new Set(['TAVRIN', 'CATERING']);
 const MAX_PREP_MINUTES = 180;
 
 const NOT_ALL_SENT = 'Not all items have been sent';
-const INVALID_AMOUNT = 'Invalid Amount';
 const INVALID_SPLIT = 'Invalid split';
 const MISSING_SEATS = 'Order does not have required seat(s)';
 const NOT_FOR_PAID = 'Not available for paid orders';

@@ -10,7 +10,7 @@ import { QrOrderBroker } from '../../mq/qr_order_broker.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { ObjectIdUtils } from '../../utils/object_id_utils.js';
 import { OrderUtils } from '../../utils/order_utils.js';
-import { SPLIT_LIMIT } from '../../utils/request_bounds.js';
+import { INVALID_AMOUNT, SPLIT_LIMIT } from '../../utils/request_bounds.js';
 import { OrderDb } from '../../db/order_db.js';
 import { BarService } from '../bar_service/bar_service.js';
 import { DiscountService } from '../discount_service/discount_service.js';
@@ -30,8 +30,6 @@ export interface SplitItemPart {
 
 /** The refusal of a split request that does not describe a valid split; nothing was changed. */
 export const INVALID_SPLIT = 'Invalid split';
-/** The refusal of a custom split without amounts. */
-export const INVALID_AMOUNT = 'Invalid Amount';
 
 const round = (x: number): number => DoubleExtension.roundToPrecision(x);
 const isEmpty = (text: string | null | undefined): boolean => text === undefined || text === null || text === '';

@@ -6,6 +6,7 @@ import { PaymentServiceV2 } from '../../../services/payment_service_v2/payment_s
 import { FormatError } from '../../../utils/date_time_text.js';
 import { JsonUtils } from '../../../utils/json_utils.js';
 import { KeyedLocks } from '../../../utils/keyed_locks.js';
+import { INVALID_AMOUNT } from '../../../utils/request_bounds.js';
 import { maskPaymentBody } from '../../card_number_log_mask.js';
 import { type ErrorForm, REFUSAL, type RouteCall, type Verb, refuse } from '../../handler_frame.js';
 
@@ -14,7 +15,7 @@ import { type ErrorForm, REFUSAL, type RouteCall, type Verb, refuse } from '../.
 // payment is recorded; so a retry adjusts nothing twice.
 
 export const INSUFFICIENT = 'Insufficient balance';
-export const INVALID_AMOUNT = 'Invalid Amount';
+export { INVALID_AMOUNT };
 
 /**
  * One payment operation of the held order, found by its key, with its route: `read` takes and refuses the
