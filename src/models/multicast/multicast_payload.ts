@@ -2,6 +2,10 @@ import zlib from 'node:zlib';
 import { F, codecs, defineRecord } from '../../utils/record.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
 
+const SHORT_TEXT = 64;
+const COMPRESSED_KEPT = 1024;
+const compressed = new Map<string, string>();
+
 /** The push envelope; only ever written. */
 export class MulticastPayload extends defineRecord('MulticastPayload', {
   companyId: F.text({ key: 'CompanyID' }),
@@ -30,6 +34,17 @@ export class MulticastPayload extends defineRecord('MulticastPayload', {
   /** Whitespace runs to one space, then gzip and base64. */
   static compress(text: string | undefined): string {
     if (text === undefined || text === '') return '';
-    return zlib.gzipSync(Buffer.from(text.replace(/\s+/g, ' '), 'utf8')).toString('base64');
+    // most pushes carry a short status or id, the same text many times: gzip gives it the same bytes each time
+    const short = text.length <= SHORT_TEXT;
+    if (short) {
+      const known = compressed.get(text);
+      if (known !== undefined) return known;
+    }
+    const result = zlib.gzipSync(Buffer.from(text.replace(/\s+/g, ' '), 'utf8')).toString('base64');
+    if (short) {
+      if (compressed.size >= COMPRESSED_KEPT) compressed.clear();
+      compressed.set(text, result);
+    }
+    return result;
   }
 }

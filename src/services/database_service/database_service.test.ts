@@ -188,6 +188,21 @@ describe('row helpers', () => {
     expect(await DatabaseService.delete(t)).toBe(1);
   });
 
+  it('answers a table as gone once it is dropped, through this handle or another, and as there once made again', async () => {
+    await openFreshDatabase();
+    const t = PAY_OUT_TABLE.name;
+    expect(DatabaseService.tableExists(t)).toBe(true);
+    const other = new Database(DatabaseService.databasePath());
+    other.exec(`DROP TABLE ${t}`);
+    expect(DatabaseService.tableExists(t)).toBe(false);
+    expect(await DatabaseService.query(t)).toEqual([]);
+    await DatabaseService.createPayOutTable();
+    expect(DatabaseService.tableExists(t)).toBe(true);
+    DatabaseService.db.exec(`DROP TABLE ${t}`);
+    expect(DatabaseService.tableExists(t)).toBe(false);
+    other.close();
+  });
+
   it('creates no table when the database file is missing', async () => {
     await openFreshDatabase();
     fs.rmSync(DatabaseService.databasePath());

@@ -48,6 +48,9 @@ export class DatabaseService {
   private static readonly writeListeners = new Map<string, Array<() => void>>();
   /** The text of each insert, update and upsert by table and column names, so a save does not build it again. */
   private static readonly writeSql = new Map<string, Array<{ names: readonly string[]; sql: string }>>();
+  /** Tables known to exist, at the schema version `existingAt` of the open handle. */
+  private static readonly existing = new Set<string>();
+  private static existingAt: number | undefined;
 
   /** Told of every insert, update, upsert or delete on the table through this service (a kept copy is dropped). */
   static onTableWritten(table: string, listener: () => void): void {
@@ -125,12 +128,16 @@ export class DatabaseService {
       throw e;
     }
     DatabaseService.statements.clear();
+    DatabaseService.existing.clear();
+    DatabaseService.existingAt = undefined;
     DatabaseService.handle = db;
   }
 
   /** Closes the handle (tests, shutdown). */
   static close(): void {
     DatabaseService.statements.clear();
+    DatabaseService.existing.clear();
+    DatabaseService.existingAt = undefined;
     DatabaseService.handle?.close();
     DatabaseService.handle = undefined;
   }
@@ -198,8 +205,17 @@ export class DatabaseService {
 
   static tableExists(table: string, db?: Handle): boolean {
     const sql = "SELECT name FROM sqlite_master WHERE type='table' AND name=?";
-    const st = db === undefined || db === DatabaseService.handle ? DatabaseService.prepared(sql) : db.prepare(sql);
-    return st.get(table) !== undefined;
+    if (db !== undefined && db !== DatabaseService.handle) return db.prepare(sql).get(table) !== undefined;
+    // every change of a table's existence, through any handle, moves the schema's version
+    const version = DatabaseService.prepared('PRAGMA schema_version').get() as { schema_version: number };
+    if (version.schema_version !== DatabaseService.existingAt) {
+      DatabaseService.existing.clear();
+      DatabaseService.existingAt = version.schema_version;
+    }
+    if (DatabaseService.existing.has(table)) return true;
+    const exists = DatabaseService.prepared(sql).get(table) !== undefined;
+    if (exists) DatabaseService.existing.add(table);
+    return exists;
   }
 
   static async insert(table: string, row: Row): Promise<number> {

@@ -34,6 +34,15 @@ describe('category logs', () => {
     ]);
   });
 
+  it('keeps every line, once and in order, when many are logged at once and while earlier ones are written', async () => {
+    const texts = Array.from({ length: 300 }, (_, i) => `line ${i}`);
+    for (const t of texts.slice(0, 100)) LogService.logInfo('burst', t);
+    await new Promise((r) => setImmediate(r));
+    for (const t of texts.slice(100)) LogService.logInfo('burst', t);
+    await LogService.flush();
+    expect((await logLines('burst')).map((l) => l.slice(l.indexOf('==> ') + 4))).toEqual(texts);
+  });
+
   it.each([
     ['a literal \\n', 'one\\ntwo', 'one\\\\ntwo'],
     ['line feed and carriage return', 'one\r\ntwo', 'one\\r\\ntwo'],

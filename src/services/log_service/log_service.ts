@@ -42,6 +42,8 @@ export class LogService {
   private static floor: number | undefined;
   /** one write chain per file, so the lines of a file keep their logging order */
   private static chains = new Map<string, Promise<void>>();
+  /** per file, the lines not yet handed to its append */
+  private static readonly pending = new Map<string, string[]>();
 
   /** Sets the level floor to INFO and starts writing every category to its daily file. */
   static initLogger(): void {
@@ -125,9 +127,21 @@ export class LogService {
     // lines carry request text (notes, names, bodies, queries): a card number in it keeps its last four
     const record: LogRecord = { time: new Date(), level, category: name, message: maskCardNumbersInText(message) };
     const file = LogService.logFilePath(name, record.time);
+    const line = LogService.formatLine(record);
+    // lines logged while the file's batch waits its turn join it: one append for them all
+    const waiting = LogService.pending.get(file);
+    if (waiting !== undefined) {
+      waiting.push(line);
+      return;
+    }
+    const lines = [line];
+    LogService.pending.set(file, lines);
     const previous = LogService.chains.get(file) ?? Promise.resolve();
     const next = previous
-      .then(() => LogService.write(record))
+      .then(() => {
+        if (LogService.pending.get(file) === lines) LogService.pending.delete(file);
+        return LogService.write(file, lines.join(''));
+      })
       .catch((e: unknown) => CrashReporter.recordError(e, true))
       .finally(() => {
         if (LogService.chains.get(file) === next) LogService.chains.delete(file);
@@ -138,11 +152,9 @@ export class LogService {
   /** Folders made by this process: a line costs one append, not a mkdir as well. */
   private static readonly madeDirs = new Set<string>();
 
-  private static async write(record: LogRecord): Promise<void> {
-    const file = LogService.logFilePath(record.category, record.time);
+  private static async write(file: string, text: string): Promise<void> {
     const dir = path.dirname(file);
-    const line = LogService.formatLine(record);
-    const append = () => fs.appendFile(file, line, { encoding: 'utf8', mode: OWNER_ONLY_FILE });
+    const append = () => fs.appendFile(file, text, { encoding: 'utf8', mode: OWNER_ONLY_FILE });
     if (LogService.madeDirs.has(dir)) {
       try {
         return await append();

@@ -12,6 +12,20 @@ function byteLength(data: WebSocket.RawData): number {
   return data.byteLength;
 }
 
+const IV_BYTES = 16;
+// random bytes drawn for 256 IVs at a time: one call per push cost more than the encryption
+const ivPool = { bytes: Buffer.alloc(0), at: 0 };
+
+function nextIv(): Buffer {
+  if (ivPool.at + IV_BYTES > ivPool.bytes.length) {
+    ivPool.bytes = crypto.randomBytes(IV_BYTES * 256);
+    ivPool.at = 0;
+  }
+  const iv = ivPool.bytes.subarray(ivPool.at, ivPool.at + IV_BYTES);
+  ivPool.at += IV_BYTES;
+  return iv;
+}
+
 /** The terminals' sockets and the encrypted push to them. */
 export class MulticastService {
   static readonly webSockets = new Map<string, WebSocket>();
@@ -43,7 +57,7 @@ export class MulticastService {
 
   /** AES-256-CBC of the text with a fresh IV; base64 of ciphertext followed by the IV. */
   static encrypt(text: string): string {
-    const iv = crypto.randomBytes(16);
+    const iv = nextIv();
     const cipher = crypto.createCipheriv('aes-256-cbc', MulticastService.pushKey(), iv);
     return Buffer.concat([cipher.update(text, 'utf8'), cipher.final(), iv]).toString('base64');
   }
