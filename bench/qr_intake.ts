@@ -25,6 +25,8 @@ const { LogService } = await import('../src/services/log_service/log_service.js'
 const { BranchService } = await import('../src/services/branch_service/branch_service.js');
 const { MulticastService } = await import('../src/services/multicast_service/multicast_service.js');
 const { ActiveMQClient } = await import('../src/mq/active_mq_client.js');
+// the channels the client subscribes, as the service's wiring names them
+await import('../src/mq/broker_subscriptions.js');
 
 const MESSAGES = 1000;
 const COMPANY = 'C-bench';
