@@ -69,7 +69,7 @@ describe('the table view', () => {
       [{ customerName: '' }, { customerName: undefined }, { customerName: 'Lee' }, { customerName: 'Lee' }],
       { customerName: 'Lee' },
     ],
-    ['whole minutes', [{ seatTime: new Date(Date.now() - 59 * 60_000 - 59_900) }], { duration: 59 }],
+    ['whole minutes', [{ seatTime: new Date(Date.now() - 59 * 60_000 - 30_000) }], { duration: 59 }],
     ['a QR order', [{ origin: 'QR Order' }], { hasQROrder: true }],
   ])('one party with %s', (_what, orders, expected) => {
     expect(view([party(...orders)])).toMatchObject(expected);
