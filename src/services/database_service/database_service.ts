@@ -127,19 +127,22 @@ export class DatabaseService {
       db.close();
       throw e;
     }
-    DatabaseService.statements.clear();
-    DatabaseService.existing.clear();
-    DatabaseService.existingAt = undefined;
+    DatabaseService.forgetHandle();
     DatabaseService.handle = db;
   }
 
   /** Closes the handle (tests, shutdown). */
   static close(): void {
+    DatabaseService.forgetHandle();
+    DatabaseService.handle?.close();
+    DatabaseService.handle = undefined;
+  }
+
+  /** What was kept of the handle in use: its statements and the tables known to exist. */
+  private static forgetHandle(): void {
     DatabaseService.statements.clear();
     DatabaseService.existing.clear();
     DatabaseService.existingAt = undefined;
-    DatabaseService.handle?.close();
-    DatabaseService.handle = undefined;
   }
 
   private static async configure(db: Handle): Promise<void> {
