@@ -44,9 +44,36 @@ function isQrOrder(order: Order): boolean {
   return order.origin === 'QR Order';
 }
 
+/** The QR orders whose publication waits for the change under way to hold; none while no change holds them. */
+let held: Set<Order> | undefined;
+
 /** Starts the publication of a QR order's new state without waiting; a failure is logged. */
 export function publishQrOrder(order: Order): void {
-  if (isQrOrder(order)) startWork(`publish QR order ${order.id}`, QrOrderBroker.publishMessageByOrder(order));
+  if (!isQrOrder(order)) return;
+  if (held !== undefined) {
+    held.add(order);
+    return;
+  }
+  startWork(`publish QR order ${order.id}`, QrOrderBroker.publishMessageByOrder(order));
+}
+
+/**
+ * Runs a change that may still be refused after it told the QR channel: what it publishes goes out once
+ * it returns, in the state it left, and not at all when it throws.
+ */
+export function publishedOnceDone(change: () => void): void {
+  if (held !== undefined) {
+    change();
+    return;
+  }
+  const orders = new Set<Order>();
+  held = orders;
+  try {
+    change();
+  } finally {
+    held = undefined;
+  }
+  for (const order of orders) publishQrOrder(order);
 }
 
 /** As `publishQrOrder`, for the callers that wait for the channel. */

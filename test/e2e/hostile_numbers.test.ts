@@ -32,6 +32,8 @@ interface Hostile {
   /** the call, given the held order */
   options: (order: any) => CallOptions;
   text: string;
+  /** what the terminal did to the order before, answering the order then */
+  before?: (order: any) => Promise<any>;
 }
 
 /**
@@ -287,6 +289,28 @@ describe('totals past the amount bound', () => {
       text: 'Invalid Amount',
     },
     {
+      what: 'a tip of 999,999,999',
+      method: 'POST',
+      route: '/api/order/tips',
+      options: () => ({ query: { tips: '999999999' } }),
+      text: 'Invalid Amount',
+    },
+    {
+      what: 'cash tips of 999,999,999',
+      method: 'POST',
+      route: '/v2/payment/adjust/cash-tips',
+      options: () => ({ query: { tips: '999999999' } }),
+      text: 'Invalid Amount',
+    },
+    {
+      what: 'cash tips of 999,999,999 over a cash payment, which keeps its own',
+      method: 'POST',
+      route: '/v2/payment/adjust/cash-tips',
+      options: () => ({ query: { tips: '999999999' } }),
+      text: 'Invalid Amount',
+      before: () => api.json('POST', '/v2/payment/cash', { posId: 'T1', query: { paid_amount: '10' } }),
+    },
+    {
       what: 'a cash payment of 999,999,999.995',
       method: 'POST',
       route: '/v2/payment/cash',
@@ -302,10 +326,104 @@ describe('totals past the amount bound', () => {
     },
   ])('refuses $what, nothing changed', async (hostile) => {
     await heldOrder(api);
-    const order = await api.json('POST', '/v2/details', { posId: 'T1', body: { ...open, itemValue: HALF } });
+    let order = await api.json('POST', '/v2/details', { posId: 'T1', body: { ...open, itemValue: HALF } });
     expect(order.totalAmount).toBeLessThan(1e9);
+    if (hostile.before !== undefined) order = await hostile.before(order);
     const route = hostile.route.replace('<id>', firstLine(order));
     await expectRefused(api, { ...hostile, route }, order);
+  });
+});
+
+describe('choices of a line past the amount bound', () => {
+  // 9,999 burgers, or combos with a burger pick: a choice priced near the bound takes the line past it
+  const COMBO = 500;
+  const MOST = '999999999';
+  const lineOf = (o: any) => linesOf(o)[0];
+  const pickOf = (o: any) => lineOf(o).comboDetailsList.find((p: any) => p.comboSectionID === 'cs-main');
+  const modifierOf = (holder: any) => holder.modifierList.find((m: any) => m.modifierItemID === 411);
+  /** a special request of a kind, on the parents the ids name, at a price near the bound */
+  const request = (requestType: string, parents: string[]): CallOptions => ({
+    body: [{ prefix: 'add', requestID: 421, requestType, detailParentID: parents.join(','), price: 999_999_999 }],
+  });
+  it.each<Hostile & { item: number }>([
+    {
+      what: 'a modifier of the line priced 999,999,999',
+      item: burger.itemId,
+      method: 'POST',
+      route: '/api/modifier/price',
+      options: (o) => ({ query: { detail_id: lineOf(o).id, modifier_id: '411', is_combo: 'false', price: MOST } }),
+      text: 'Invalid Amount',
+    },
+    {
+      what: 'a second of a modifier priced 50,000',
+      item: burger.itemId,
+      method: 'POST',
+      route: '/api/modifier/quantity',
+      options: (o) => ({ query: { detail_id: lineOf(o).id, modifier_id: '411', is_combo: 'false', quantity: '2' } }),
+      text: 'Invalid Amount',
+      before: (o) =>
+        api.json('POST', '/api/modifier/price', {
+          posId: 'T1',
+          query: { detail_id: lineOf(o).id, modifier_id: '411', is_combo: 'false', price: '50000' },
+        }),
+    },
+    {
+      what: 'a modifier of a combo pick priced 999,999,999',
+      item: COMBO,
+      method: 'POST',
+      route: '/api/modifier/price',
+      options: (o) => ({ query: { detail_id: pickOf(o).id, modifier_id: '411', is_combo: 'true', price: MOST } }),
+      text: 'Invalid Amount',
+    },
+    {
+      what: 'a combo pick priced 999,999,999',
+      item: COMBO,
+      method: 'POST',
+      route: '/api/combodetail/price',
+      options: (o) => ({ query: { detail_id: lineOf(o).id, combo_detail_id: pickOf(o).id, price: MOST } }),
+      text: 'Invalid Amount',
+    },
+    {
+      what: 'a special request of the line priced 999,999,999',
+      item: burger.itemId,
+      method: 'POST',
+      route: '/v2/specialrequest',
+      options: (o) => request('special_request', [lineOf(o).id]),
+      text: 'Invalid Amount',
+    },
+    {
+      what: 'a special request of a modifier of the line',
+      item: burger.itemId,
+      method: 'POST',
+      route: '/v2/specialrequest',
+      options: (o) => request('modifier_special_request', [lineOf(o).id, modifierOf(lineOf(o)).id]),
+      text: 'Invalid Amount',
+    },
+    {
+      what: 'a special request of a combo pick',
+      item: COMBO,
+      method: 'POST',
+      route: '/v2/specialrequest',
+      options: (o) => request('combo_special_request', [lineOf(o).id, pickOf(o).id]),
+      text: 'Invalid Amount',
+    },
+    {
+      what: 'a special request of a modifier of a combo pick',
+      item: COMBO,
+      method: 'POST',
+      route: '/v2/specialrequest',
+      options: (o) => request('combo_modifier_special_request', [lineOf(o).id, pickOf(o).id, modifierOf(pickOf(o)).id]),
+      text: 'Invalid Amount',
+    },
+  ])('refuses $what on a line of 9,999, nothing changed', async (hostile) => {
+    await heldOrder(api);
+    let order = await api.json('POST', '/v2/details', {
+      posId: 'T1',
+      body: { ...burger, itemId: hostile.item, quantity: 9999 },
+    });
+    expect(order.totalAmount).toBeLessThan(1e9);
+    if (hostile.before !== undefined) order = await hostile.before(order);
+    await expectRefused(api, hostile, order);
   });
 });
 

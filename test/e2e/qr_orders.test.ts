@@ -2,10 +2,9 @@
 // in its pushes, and the state published back to the QR channel after a terminal's change.
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { bindBranch } from '../fixtures/environment.js';
-import { type OrderApi, startOrderApi } from '../fixtures/order_api.js';
-import { STORE_BRANCH_ID, STORE_COMPANY_ID, storeDocumentText } from '../fixtures/store/store_fixture.js';
-import { TEST_MQ_PASSCODE, sharedBrokerUrl } from '../peers/rabbit_node.js';
+import type { OrderApi } from '../fixtures/order_api.js';
+import { startQrOrderApi } from '../fixtures/qr_order_api.js';
+import { sharedBrokerUrl } from '../peers/rabbit_node.js';
 import { connectPublisher, type TestPublisher } from '../peers/test_publisher.js';
 
 const COMPANY = 'C-qe';
@@ -18,15 +17,7 @@ let api: OrderApi;
 
 beforeAll(async () => {
   const brokerUrl = await sharedBrokerUrl();
-  api = await startOrderApi({
-    settings: { MQ_URL: brokerUrl },
-    env: { TAVRIN_MQ_PASSCODE: TEST_MQ_PASSCODE },
-    // the file's own store ids, so that no other server takes its queue
-    document: JSON.parse(
-      storeDocumentText().replaceAll(STORE_BRANCH_ID, BRANCH).replaceAll(STORE_COMPANY_ID, COMPANY),
-    ) as Record<string, unknown>,
-    beforeStart: () => bindBranch(COMPANY, BRANCH),
-  });
+  api = await startQrOrderApi(brokerUrl, COMPANY, BRANCH);
   publisher = await connectPublisher(brokerUrl);
 }, 60_000);
 

@@ -5,7 +5,7 @@ import { OrderComboDetail } from '../../models/order/order_detail/order_combo_de
 import type { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../../models/order/order_model.js';
 import { publishQrOrder } from '../../mq/qr_order_broker.js';
-import { recalculateAndPublish, repriceLine } from '../order_detail_service/order_detail_service.js';
+import { editLines, recalculateAndPublish, repriceLine } from '../order_detail_service/order_detail_service.js';
 
 /** Edits of the combo picks of a line of the order a terminal holds. */
 export class ComboDetailService {
@@ -14,18 +14,17 @@ export class ComboDetailService {
    * priced again at once rather than at some later change.
    */
   static setComboDetailNote(order: Order, pick: OrderComboDetail, note: string | undefined): Order {
-    pick.setNote(note);
     const detail = order.getOrderDetailByComboDetailId(pick.id);
     if (detail === undefined) {
+      pick.setNote(note);
       recalculateAndPublish(order);
       return order;
     }
-    return repriceLine(order, detail);
+    return repriceLine(order, detail, () => pick.setNote(note));
   }
 
   static setComboDetailPrice(order: Order, detail: OrderDetail, pick: OrderComboDetail, price: number): Order {
-    pick.setPriceOverride(price);
-    return repriceLine(order, detail);
+    return repriceLine(order, detail, () => pick.setPriceOverride(price));
   }
 
   static setSpecialRequestQuantity(
@@ -35,8 +34,7 @@ export class ComboDetailService {
     requestId: string,
     quantity: number,
   ): Order {
-    pick.setSpecialRequestQuantity(requestId, quantity);
-    return repriceLine(order, detail);
+    return repriceLine(order, detail, () => pick.setSpecialRequestQuantity(requestId, quantity));
   }
 
   static setSpecialRequestPrice(
@@ -46,13 +44,11 @@ export class ComboDetailService {
     requestId: string,
     price: number,
   ): Order {
-    pick.setSpecialRequestPrice(requestId, price);
-    return repriceLine(order, detail);
+    return repriceLine(order, detail, () => pick.setSpecialRequestPrice(requestId, price));
   }
 
   static removeSpecialRequest(order: Order, detail: OrderDetail, pick: OrderComboDetail, requestId: string): Order {
-    pick.removeSpecialRequest(requestId);
-    return repriceLine(order, detail);
+    return repriceLine(order, detail, () => pick.removeSpecialRequest(requestId));
   }
 
   static setSpecialRequest(
@@ -62,8 +58,7 @@ export class ComboDetailService {
     prefix: string,
     item: ModifierItem,
   ): Order {
-    pick.setSpecialRequest(prefix, item);
-    return repriceLine(order, detail);
+    return repriceLine(order, detail, () => pick.setSpecialRequest(prefix, item));
   }
 
   /** One of the modifier unless a quantity is asked for; either is cut to the room its group leaves. */
@@ -74,21 +69,18 @@ export class ComboDetailService {
     item: ModifierItem,
     quantity = 1,
   ): Order {
-    pick.setModifier(item, { quantity });
-    return repriceLine(order, detail);
+    return repriceLine(order, detail, () => pick.setModifier(item, { quantity }));
   }
 
   static setVariant(order: Order, detail: OrderDetail, pick: OrderComboDetail, variant: VariantItem): Order {
-    pick.setVariant(variant);
-    return repriceLine(order, detail);
+    return repriceLine(order, detail, () => pick.setVariant(variant));
   }
 
   static deleteComboDetail(order: Order, detail: OrderDetail, pick: OrderComboDetail): Order {
-    if (detail.removeComboDetail(pick.id)) {
-      recalculateAndPublish(order);
-    } else {
-      publishQrOrder(order);
-    }
+    // a pick of a negative price taken off raises the line
+    let removed = false;
+    editLines(order, [detail], () => (removed = detail.removeComboDetail(pick.id)));
+    if (!removed) publishQrOrder(order);
     return order;
   }
 
@@ -101,8 +93,7 @@ export class ComboDetailService {
     value: number | undefined,
   ): Order {
     const pick = OrderComboDetail.genComboOrderDetail(comboSectionId, menuItem, value, detail.id, order.orderType);
-    detail.setComboItem(pick);
-    recalculateAndPublish(order);
+    editLines(order, [detail], () => detail.setComboItem(pick));
     return order;
   }
 }

@@ -7,8 +7,7 @@ import { repriceLine } from '../order_detail_service/order_detail_service.js';
 /** Edits of the modifiers of a line, or of a combo pick of it, on the order a terminal holds. */
 export class ModifierService {
   static removeModifier(order: Order, detail: OrderDetail, modifierItemId: number): Order {
-    detail.removeModifier(modifierItemId);
-    return repriceLine(order, detail);
+    return repriceLine(order, detail, () => detail.removeModifier(modifierItemId));
   }
 
   static removeModifierInCombo(
@@ -17,13 +16,11 @@ export class ModifierService {
     pick: OrderComboDetail,
     modifierItemId: number,
   ): Order {
-    pick.removeModifier(modifierItemId);
-    return repriceLine(order, detail);
+    return repriceLine(order, detail, () => pick.removeModifier(modifierItemId));
   }
 
   static setModifierPrice(order: Order, detail: OrderDetail, item: ModifierItem, price: number): Order {
-    detail.setModifierPrice(item, price);
-    return repriceLine(order, detail);
+    return repriceLine(order, detail, () => detail.setModifierPrice(item, price));
   }
 
   static setModifierPriceInCombo(
@@ -33,13 +30,11 @@ export class ModifierService {
     item: ModifierItem,
     price: number,
   ): Order {
-    pick.setModifierPrice(item, price);
-    return repriceLine(order, detail);
+    return repriceLine(order, detail, () => pick.setModifierPrice(item, price));
   }
 
   /** Adds the modifier or sets its quantity, within its group's limit. */
   static setModifierQuantity(order: Order, detail: OrderDetail, item: ModifierItem, quantity: number): Order {
-    detail.setModifier(item, quantity);
-    return repriceLine(order, detail);
+    return repriceLine(order, detail, () => detail.setModifier(item, quantity));
   }
 }

@@ -23,21 +23,28 @@ export function recalculateAndPublish(order: Order): void {
 }
 
 /**
- * An edit of one line in place, then the totals; refused with the order as it was when it takes a total
- * past the amount bound. The QR channel is told once it holds.
+ * An edit of lines in place, then the totals; refused with the order as it was when it takes a total
+ * past the amount bound. The QR channel is told once it holds. An edit that answers false changed nothing.
  */
-function editLine(order: Order, detail: OrderDetail, edit: () => void): void {
-  OrderRollback.runWithinBounds(order, [detail], () => {
-    edit();
-    OrderCalculationService.calculateOrderTotal(order);
+export function editLines(order: Order, lines: readonly OrderDetail[], edit: () => unknown): void {
+  let changed = true;
+  OrderRollback.runWithinBounds(order, lines, () => {
+    changed = edit() !== false;
+    if (changed) OrderCalculationService.calculateOrderTotal(order);
   });
-  publishQrOrder(order);
+  if (changed) publishQrOrder(order);
 }
 
-/** A line's pick, modifier or request changed: the line and the order are priced again and the QR channel is told. */
-export function repriceLine(order: Order, detail: OrderDetail): Order {
-  detail.calculateTotals();
-  recalculateAndPublish(order);
+function editLine(order: Order, detail: OrderDetail, edit: () => unknown): void {
+  editLines(order, [detail], edit);
+}
+
+/** A line's pick, modifier or request changed by `edit`: the line and the order are priced again, as `editLines`. */
+export function repriceLine(order: Order, detail: OrderDetail, edit: () => void): Order {
+  editLine(order, detail, () => {
+    edit();
+    detail.calculateTotals();
+  });
   return order;
 }
 
@@ -215,19 +222,23 @@ export class OrderDetailService {
 
   /** The line's note without a price (a priced note loses its price); recomputes the totals. */
   static setNote(order: Order, detail: OrderDetail, note: string | undefined): void {
-    detail.setNote(note);
-    OrderCalculationService.calculateOrderTotal(order);
+    // a note losing a negative price raises the line; it is not for the QR channel
+    OrderRollback.runWithinBounds(order, [detail], () => {
+      detail.setNote(note);
+      OrderCalculationService.calculateOrderTotal(order);
+    });
   }
 
   /** The line's own order type; its taxes follow the type, so the line is priced again. */
   static setOrderType(order: Order, detail: OrderDetail, orderType: string): void {
-    if (!detail.setOrderType(orderType)) return;
-    repriceLine(order, detail);
+    editLine(order, detail, () => {
+      if (!detail.setOrderType(orderType)) return false;
+      detail.calculateTotals();
+    });
   }
 
   static setVariant(order: Order, detail: OrderDetail, variant: VariantItem): void {
-    if (!detail.setVariant(variant)) return;
-    recalculateAndPublish(order);
+    editLine(order, detail, () => detail.setVariant(variant));
   }
 
   static setModifier(order: Order, detail: OrderDetail, modifier: ModifierItem): void {
@@ -247,8 +258,7 @@ export class OrderDetailService {
   }
 
   static deleteSpecialRequest(order: Order, detail: OrderDetail, requestId: string): void {
-    detail.removeSpecialRequest(requestId);
-    recalculateAndPublish(order);
+    editLine(order, detail, () => detail.removeSpecialRequest(requestId));
   }
 
   // ---- deletion ----

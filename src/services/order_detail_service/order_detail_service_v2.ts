@@ -16,7 +16,7 @@ import { DiscountService } from '../discount_service/discount_service.js';
 import { LogService } from '../log_service/log_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { KitchenSendService } from './kitchen_send_service.js';
-import { OrderDetailService, createLine, groupedLine, recalculateAndPublish } from './order_detail_service.js';
+import { OrderDetailService, createLine, editLines, groupedLine } from './order_detail_service.js';
 import { OrderRollback } from './order_rollback.js';
 
 type Maybe<T> = T | null | undefined;
@@ -329,18 +329,20 @@ export class OrderDetailServiceV2 {
 
   /** Toggles each line between the order's type and the given one. */
   static batchOrderType(order: Order, details: readonly OrderDetail[], orderType: string): void {
-    let changed = 0;
-    for (const detail of details) {
-      const target = detail.orderType === order.orderType ? orderType : order.orderType;
-      if (!detail.canModify() || detail.orderType === target) continue;
-      detail.orderType = target;
-      detail.setTaxes();
-      detail.markModified();
-      // the taxes follow the type: price the line again
-      detail.calculateTotals();
-      changed++;
-    }
-    if (changed > 0) recalculateAndPublish(order);
+    editLines(order, details, () => {
+      let changed = 0;
+      for (const detail of details) {
+        const target = detail.orderType === order.orderType ? orderType : order.orderType;
+        if (!detail.canModify() || detail.orderType === target) continue;
+        detail.orderType = target;
+        detail.setTaxes();
+        detail.markModified();
+        // the taxes follow the type: price the line again
+        detail.calculateTotals();
+        changed++;
+      }
+      return changed > 0;
+    });
   }
 
   /** A break line right after each named line; the seat refuses one that would stand first or beside another. */

@@ -2,6 +2,8 @@ import type { OrderDetail } from '../../models/order/order_detail/order_detail_m
 import { LineRewrites } from '../../models/order/order_hooks.js';
 import { Order } from '../../models/order/order_model.js';
 import type { OrderSeat } from '../../models/order/order_seat.js';
+import type { PaymentDetail } from '../../models/payment/payment_detail.js';
+import { publishedOnceDone } from '../../mq/qr_order_broker.js';
 import { INVALID_AMOUNT, OutOfBounds, isAmount } from '../../utils/request_bounds.js';
 
 /** The order's own fields: its amounts and flags, and its lists (kept as they are, not copied). */
@@ -224,16 +226,19 @@ export class OrderRollback {
     change: (rollback: OrderRollback) => void,
   ): void {
     const before = totalsPastBound(order);
-    OrderRollback.run(order, (rollback) => {
-      for (const line of edited) rollback.keepWhole(line);
-      change(rollback);
-      refuseTotalsPastBound(order, before);
-    });
+    // a refused change must not have been announced on the QR channel
+    publishedOnceDone(() =>
+      OrderRollback.run(order, (rollback) => {
+        for (const line of edited) rollback.keepWhole(line);
+        change(rollback);
+        refuseTotalsPastBound(order, before);
+      }),
+    );
   }
 
-  /** A line the change edits in place, kept whole. */
-  keepWhole(line: OrderDetail): void {
-    keepRecord(line as unknown as Fields, this.wholes);
+  /** A line (or a payment) the change edits in place, kept whole. */
+  keepWhole(record: OrderDetail | PaymentDetail): void {
+    keepRecord(record as unknown as Fields, this.wholes);
   }
 
   /** A line that was there before, which the change is about to raise. */

@@ -6,6 +6,7 @@ import { OrderSeat } from '../../models/order/order_seat.js';
 import { publishQrOrder } from '../../mq/qr_order_broker.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+import { OrderRollback } from '../order_detail_service/order_rollback.js';
 import { PaymentService } from '../payment_service/payment_service.js';
 
 // The order-level edits: the lines put into the seats, order type, surcharges, note, tips, guests and
@@ -74,6 +75,18 @@ export class OrderEdits {
   static setTips(order: Order, tipsAmount: number): void {
     order.tipsAmount = DoubleExtension.roundToPrecision(tipsAmount);
     OrderCalculationService.calculateOrderTotal(order);
+    if (order.totalAmount > 0) PaymentService.finalizePayment(order);
+  }
+
+  /**
+   * As `setTips`, for the tip a terminal asks for: one that takes the order's total past the amount bound
+   * is refused with 400 "Invalid Amount" before the payments are spread.
+   */
+  static setTipsWithinBounds(order: Order, tipsAmount: number): void {
+    OrderRollback.runWithinBounds(order, [], () => {
+      order.tipsAmount = DoubleExtension.roundToPrecision(tipsAmount);
+      OrderCalculationService.calculateOrderTotal(order);
+    });
     if (order.totalAmount > 0) PaymentService.finalizePayment(order);
   }
 

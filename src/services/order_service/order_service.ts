@@ -175,6 +175,10 @@ export class OrderService {
     return OrderEdits.setTips(...a);
   }
 
+  static setTipsWithinBounds(...a: Parameters<typeof OrderEdits.setTipsWithinBounds>) {
+    return OrderEdits.setTipsWithinBounds(...a);
+  }
+
   static setNumOfGuest(...a: Parameters<typeof OrderEdits.setNumOfGuest>) {
     return OrderEdits.setNumOfGuest(...a);
   }

@@ -2,7 +2,7 @@ import type { OrderDetail } from '../../models/order/order_detail/order_detail_m
 import type { Order } from '../../models/order/order_model.js';
 import { kindsByKey } from '../../utils/kinds_by_key.js';
 import { BranchService } from '../branch_service/branch_service.js';
-import { recalculateAndPublish } from '../order_detail_service/order_detail_service.js';
+import { editLines } from '../order_detail_service/order_detail_service.js';
 import * as kinds from './kinds/index.js';
 import type { Maybe, SpecialRequestKind, SpecialRequestRequestView } from './kinds/special_request_kind.js';
 
@@ -35,7 +35,13 @@ function applyRequest(order: Order, request: SpecialRequestRequestView): void {
 export class SpecialRequestService {
   /** Requests naming nothing, an unknown item or an unknown kind are skipped. */
   static addSpecialRequest(order: Order, requests: readonly SpecialRequestRequestView[]): void {
-    for (const request of requests) applyRequest(order, request);
-    recalculateAndPublish(order);
+    const lines = new Set<OrderDetail>();
+    for (const request of requests) {
+      const line = order.getOrderDetailById(parentIdsOf(request.detailParentId)[0]);
+      if (line !== undefined) lines.add(line);
+    }
+    editLines(order, [...lines], () => {
+      for (const request of requests) applyRequest(order, request);
+    });
   }
 }
