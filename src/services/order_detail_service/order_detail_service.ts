@@ -11,6 +11,7 @@ import { errorText } from '../../utils/http_response_utils.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { LogService } from '../log_service/log_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+import { OrderEdits } from '../order_service/order_edits.js';
 import { KitchenSendService } from './kitchen_send_service.js';
 import { OrderDetailRules } from './order_detail_rules.js';
 import { OrderRollback } from './order_rollback.js';
@@ -145,7 +146,7 @@ export class OrderDetailService {
         order.customerRewardLvId,
       );
       rollback.keepSeat(seat);
-      order.addDetail(detail, { seat });
+      OrderEdits.addDetail(order, detail, { seat });
       publishQrOrder(order);
     });
   }
@@ -180,7 +181,7 @@ export class OrderDetailService {
       );
       detail.note = note;
       rollback.keepSeat(seat);
-      order.addDetail(detail, { seat, index });
+      OrderEdits.addDetail(order, detail, { seat, index });
       publishQrOrder(order);
     });
   }
