@@ -12,6 +12,7 @@ import { OutOfBounds } from '../../utils/request_bounds.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { LogService } from '../log_service/log_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+import { OrderEdits } from '../order_service/order_edits.js';
 import { KitchenSendService } from './kitchen_send_service.js';
 import { OrderDetailRules } from './order_detail_rules.js';
 import { OrderRollback } from './order_rollback.js';
@@ -159,7 +160,7 @@ export class OrderDetailService {
         order.customerRewardLvId,
       );
       rollback.keepSeat(seat);
-      order.addDetail(detail, { seat });
+      OrderEdits.addDetail(order, detail, { seat });
       publishQrOrder(order);
     });
   }
@@ -194,7 +195,7 @@ export class OrderDetailService {
       );
       detail.note = note;
       rollback.keepSeat(seat);
-      order.addDetail(detail, { seat, index });
+      OrderEdits.addDetail(order, detail, { seat, index });
       publishQrOrder(order);
     });
   }

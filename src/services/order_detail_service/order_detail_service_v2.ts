@@ -15,6 +15,7 @@ import { BranchService } from '../branch_service/branch_service.js';
 import { DiscountService } from '../discount_service/discount_service.js';
 import { LogService } from '../log_service/log_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+import { OrderEdits } from '../order_service/order_edits.js';
 import { KitchenSendService } from './kitchen_send_service.js';
 import { OrderDetailService, createLine, groupedLine, recalculateAndPublish } from './order_detail_service.js';
 import { OrderRollback } from './order_rollback.js';
@@ -247,7 +248,7 @@ export class OrderDetailServiceV2 {
       detail.newItemQuantity = newItemQuantity;
       if (quantity > 1) detail.setQuantity(quantity);
       rollback.keepSeat(seat);
-      order.addDetail(detail, { seat, index });
+      OrderEdits.addDetail(order, detail, { seat, index });
       publishQrOrder(order);
     });
   }

@@ -11,6 +11,7 @@ import { BranchService } from '../branch_service/branch_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
 import type { Party } from '../../models/floor/party/party_model.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
+import { OrderEdits } from './order_edits.js';
 import { OrderService } from './order_service.js';
 import { CombineService } from '../combine_service/combine_service.js';
 import { OrderSplitService, type SplitItemPart } from './order_split_service.js';
@@ -72,7 +73,7 @@ export class OrderServiceV2 {
       BarService.removeOrderById(order.id);
       barChanged = true;
     }
-    order.setOrderType(orderType);
+    OrderEdits.setOrderType(order, orderType);
     if (order.setTableName(tableName)) {
       if (order.orderType === 'stay') {
         FloorService.addOrder(order);
@@ -125,7 +126,7 @@ export class OrderServiceV2 {
     surchargeType: string | undefined,
     value: number,
   ): void {
-    order.addSurcharge(OrderSurcharge.genSurcharge(staff, name ?? '', surchargeType, value));
+    OrderEdits.addSurcharge(order, OrderSurcharge.genSurcharge(staff, name ?? '', surchargeType, value));
   }
 
   /** Copies the bar tab's pre-authorisation onto the order; absent values clear the order's. */

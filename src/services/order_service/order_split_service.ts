@@ -20,6 +20,8 @@ import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { TaxService } from '../tax_service/tax_service.js';
 import { TerminalService } from '../terminal_service/terminal_service.js';
+import { OrderCreation } from './order_creation.js';
+import { OrderEdits } from './order_edits.js';
 import { OrderService } from './order_service.js';
 
 /** One unit of a line cut into `splits` shares, one share going to the order its part list describes. */
@@ -360,7 +362,13 @@ export class OrderSplitService {
   }
 
   private static newMember(held: Order, group: Group, guests: number, numbered: boolean): Order {
-    const member = Order.genOrder(guests, held.orderType ?? '', held.serverName, held.tableName, group.terminal);
+    const member = OrderCreation.genOrder(
+      guests,
+      held.orderType ?? '',
+      held.serverName,
+      held.tableName,
+      group.terminal,
+    );
     if (numbered) OrderSplitService.joinGroup(member, held, group);
     else member.setOrderGroupId(held.orderGroupId, held.orderGroupParent, 0, held.orderGroupCreatedTime);
     return member;
@@ -393,7 +401,7 @@ export class OrderSplitService {
 
   private static addAdjustmentsOf(member: Order, held: Order): void {
     for (const d of held.discountList) DiscountService.addOrderDiscount(member, copyDiscount(d));
-    for (const s of held.surchargeList) member.addSurcharge(copySurcharge(s));
+    for (const s of held.surchargeList) OrderEdits.addSurcharge(member, copySurcharge(s));
   }
 
   private static setTipShare(member: Order, group: Group): void {
@@ -516,8 +524,8 @@ export class OrderSplitService {
     isBarTab: boolean,
   ): Promise<void> {
     LogService.logInfo('service', `transferItems ${OrderUtils.logText(a)} <-> ${OrderUtils.logText(b)}`);
-    a.addDetails(OrderSplitService.takeLines(b, toA));
-    b.addDetails(OrderSplitService.takeLines(a, toB));
+    OrderEdits.addDetails(a, OrderSplitService.takeLines(b, toA));
+    OrderEdits.addDetails(b, OrderSplitService.takeLines(a, toB));
     await a.removeDeletedDetails();
     await b.removeDeletedDetails();
     calc(a);
