@@ -293,7 +293,7 @@ describe('splitting by seat', () => {
     const refreshed = vi.spyOn(FloorService, 'updatePartyOrder');
     refreshed.mockClear();
 
-    const result = await OrderServiceV2.splitSeat(order, POS);
+    const result = (await OrderServiceV2.splitSeat(order, POS)) as Order[];
 
     expect(result).toHaveLength(3);
     expect(result.map(seatsOf)).toEqual([
@@ -321,7 +321,7 @@ describe('splitting by seat', () => {
     const order = await heldOrder(3, [1, 2, 3]);
     put(order, cola(), 1);
     put(order, cola(), 3);
-    const result = await OrderServiceV2.splitSeat(order, POS);
+    const result = (await OrderServiceV2.splitSeat(order, POS)) as Order[];
 
     expect(result.map(seatsOf)).toEqual([
       [0, 3],
