@@ -26,8 +26,8 @@ export class OrderEdits {
   static addDetails(order: Order, details: OrderDetail[]): void {
     for (const detail of details) {
       if (detail.sendStatus === 'new' || detail.sendStatus === 'hold') detail.markNew();
-      order.addToSeat(detail, 0);
     }
+    order.appendToSeat(details, 0);
     OrderCalculationService.calculateOrderTotal(order);
   }
 

@@ -192,7 +192,7 @@ export class OrderServiceV2 {
   static splitItem(o: Order, posId: string, parts: SplitItemPart[][]): Promise<Order[] | string> {
     return OrderSplitService.splitItem(o, posId, parts);
   }
-  static splitSeat(order: Order, posId: string): Promise<Order[]> {
+  static splitSeat(order: Order, posId: string): Promise<Order[] | string> {
     return OrderSplitService.splitSeat(order, posId);
   }
   static splitEvenly(order: Order, posId: string, count: number): Promise<Order[] | string> {
@@ -207,8 +207,8 @@ export class OrderServiceV2 {
   static setDeposit(order: Order, deposit: number | undefined): void {
     OrderSplitService.setDeposit(order, deposit);
   }
-  static unmergeItems(order: Order): void {
-    OrderSplitService.unmergeItems(order);
+  static unmergeItems(order: Order): string | undefined {
+    return OrderSplitService.unmergeItems(order);
   }
   static mergeItems(order: Order): void {
     OrderSplitService.mergeItems(order);
