@@ -3,6 +3,7 @@
 // price, rate, weight and quantity read from a request is held to these bounds where it is read, and
 // refused before the order changes.
 
+import { DoubleExtension } from '../extensions/double_extension.js';
 import { F, codecs, type Codec, type FieldOptions } from './record.js';
 
 /** Money, prices, rates and weights: finite and below this in size, so cents stay exact through the totals. */
@@ -11,6 +12,10 @@ export const AMOUNT_LIMIT = 1e9;
 export const QUANTITY_LIMIT = 9_999;
 /** Orders one split may make: far above any table, far below what one request may cost the server. */
 export const SPLIT_LIMIT = 99;
+/** A line's split count: repeated splits multiply it, so each split is held to the quantity bound. */
+export const SPLIT_COUNT_LIMIT = QUANTITY_LIMIT;
+/** Lines an unmerge may leave in an order: each is a row of every answer, push and save of it. */
+export const LINE_LIMIT = 999;
 
 export const INVALID_AMOUNT = 'Invalid Amount';
 export const INVALID_QUANTITY = 'Invalid Quantity';
@@ -27,8 +32,9 @@ export class OutOfBounds extends Error {
   }
 }
 
+/** Compared in cents: 999,999,999.995 is a billion once any route rounds it. */
 export function isAmount(x: number): boolean {
-  return Number.isFinite(x) && Math.abs(x) < AMOUNT_LIMIT;
+  return Number.isFinite(x) && Math.abs(DoubleExtension.roundToPrecision(x)) < AMOUNT_LIMIT;
 }
 
 export function isQuantity(q: number): boolean {
