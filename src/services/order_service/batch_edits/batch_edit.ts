@@ -3,12 +3,11 @@ import { publishQrOrder } from '../../../mq/qr_order_broker.js';
 import { OrderCalculationService } from '../../order_calculation_service/order_calculation_service.js';
 
 /**
- * One batch edit kind, found by its key: `validate` checks the items as a whole and gives those to apply
- * before anything changes (its failure applies nothing), `apply` makes one admitted item's change, and
- * `finish` what follows the last one. `start` makes what one call's items share.
+ * One batch edit kind: `validate` checks the items as a whole and gives those to apply before anything
+ * changes (its failure applies nothing), `apply` makes one admitted item's change, and `finish` what
+ * follows the last one. `start` makes what one call's items share.
  */
-export interface BatchEdit<Key extends string, Item, Admitted, Run, Result> {
-  readonly key: Key;
+export interface BatchEdit<Item, Admitted, Run, Result> {
   validate(order: Order, items: readonly Item[]): Admitted[];
   start(): Run;
   apply(order: Order, admitted: Admitted, run: Run): void;
@@ -16,12 +15,12 @@ export interface BatchEdit<Key extends string, Item, Admitted, Run, Result> {
 }
 
 /** A kind whose items share nothing within a call. */
-export type PlainBatchEdit<Key extends string, Item, Admitted = Item> = BatchEdit<Key, Item, Admitted, void, void>;
+export type PlainBatchEdit<Item, Admitted = Item> = BatchEdit<Item, Admitted, void, void>;
 
-/** Keeps the key's literal type, so that the family's registry knows each kind by it. */
-export function batchEdit<Key extends string, Item, Admitted, Run, Result>(
-  edit: BatchEdit<Key, Item, Admitted, Run, Result>,
-): BatchEdit<Key, Item, Admitted, Run, Result> {
+/** Infers a kind's item, run and result types from its parts. */
+export function batchEdit<Item, Admitted, Run, Result>(
+  edit: BatchEdit<Item, Admitted, Run, Result>,
+): BatchEdit<Item, Admitted, Run, Result> {
   return edit;
 }
 
@@ -39,7 +38,7 @@ export function totalOnly(order: Order): void {
 
 /** Every item is validated before the first one is applied. */
 export function runBatchEdit<Item, Admitted, Run, Result>(
-  edit: BatchEdit<string, Item, Admitted, Run, Result>,
+  edit: BatchEdit<Item, Admitted, Run, Result>,
   order: Order,
   items: readonly Item[],
 ): Result {
