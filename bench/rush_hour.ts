@@ -114,6 +114,7 @@ function request(kind, method, path, posId, body) {
 }
 const json = (answer) => (answer.status === 200 ? JSON.parse(answer.text) : undefined);
 const lineIds = (order) => (order?.seatList ?? []).flatMap((s) => s.detailsList.map((d) => d.id));
+// at a store's pace the first calls are spread too: people do not all start at one instant
 const wait = () =>
   pause.max > 0 ? new Promise((r) => setTimeout(r, pause.min + Math.random() * (pause.max - pause.min))) : Promise.resolve();
 const end = Date.now() + ms;
@@ -167,6 +168,7 @@ async function create(posId, index) {
 }
 
 async function terminal(posId, index) {
+  await wait();
   for (let cycle = 0; Date.now() < end; cycle++) {
     const id = await create(posId, index);
     await addLines(posId, id, 3 + Math.floor(Math.random() * 4));
@@ -176,6 +178,7 @@ async function terminal(posId, index) {
 
 /** The shared order: the first terminal opens it, the second takes it, both add, the first sends and pays. */
 async function sharedPair([owner, joiner]) {
+  await wait();
   for (let cycle = 0; Date.now() < end; cycle++) {
     const id = await create(owner, 0);
     await request('take order', 'GET', '/api/order/lock/' + id, joiner);
@@ -189,6 +192,7 @@ async function sharedPair([owner, joiner]) {
 
 /** The bare route at the terminals' pace, as one more caller. */
 async function probe(posId) {
+  await wait();
   while (Date.now() < end) {
     await request('bare', 'GET', '/bench/bare', posId);
     await wait();
