@@ -1,5 +1,5 @@
 import type { Order } from '../../models/order/order_model.js';
-import { runBatchEdit } from './batch_edits/batch_edit.js';
+import { runBatchEdit, runBoundedBatchEdit } from './batch_edits/batch_edit.js';
 import { comp, type UpdateCompRequestView } from './batch_edits/comp.js';
 import { deletion, type DeleteItemRequestView } from './batch_edits/delete.js';
 import { discount, type UpdateDiscountRequestView } from './batch_edits/discount.js';
@@ -26,20 +26,20 @@ export type {
 /** The batch edits and deletions of many items of one held order. */
 export class OrderBatchService {
   static batchQuantities(order: Order, items: readonly UpdateItemQuantityRequestView[]): void {
-    runBatchEdit(quantity, order, items);
+    runBoundedBatchEdit(quantity, order, items);
   }
 
   static batchPrices(order: Order, items: readonly PriceOverrideRequestView[]): void {
-    runBatchEdit(price, order, items);
+    runBoundedBatchEdit(price, order, items);
   }
 
   /** Notes never go to the QR channel. */
   static batchNotes(order: Order, items: readonly UpdateNoteRequestView[]): void {
-    runBatchEdit(note, order, items);
+    runBoundedBatchEdit(note, order, items);
   }
 
   static batchWeight(order: Order, items: readonly UpdateWeightRequestView[]): void {
-    runBatchEdit(weight, order, items);
+    runBoundedBatchEdit(weight, order, items);
   }
 
   static batchSeats(order: Order, items: readonly UpdateItemSeatRequestView[]): void {
