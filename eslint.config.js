@@ -107,10 +107,12 @@ export const SERVICE_FLOORS = [
     ],
   },
   {
-    // the order services, and the payment, card-order and outside-order services over them
+    // the order services with the payment finalisation they settle the tips through, and the payment,
+    // card-order and outside-order services over them
     name: 'the order core',
     entries: [
       'services/order_service/',
+      'services/payment_service/',
       'services/order_detail_service/',
       'services/order_calculation_service/',
       'services/order_subscription_service/',
@@ -230,9 +232,10 @@ function floorBlocks() {
 }
 
 // The order core: the face (services/order_service/order_service.ts) is for callers above it. Its rooms and the
-// lower order services (kitchen sends, the held-order register) import the room they need, never the face.
+// lower order services (kitchen sends, the held-order register, the payment finalisation) import the room they
+// need, never the face.
 const ORDER_ROOM =
-  /^services\/(order_service\/order_(save_points|void|origin_status|customer|creation|reorder|queries|edits|responses)\.ts|(order_detail_service|order_subscription_service|order_calculation_service)\/[^/]+\.ts)$/;
+  /^services\/(order_service\/order_(save_points|void|origin_status|customer|creation|reorder|queries|edits|responses)\.ts|(order_detail_service|order_subscription_service|order_calculation_service|payment_service)\/[^/]+\.ts)$/;
 const FACE = {
   regex: '(^|/)order_service\\.js$',
   allowTypeImports: true,

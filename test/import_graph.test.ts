@@ -32,11 +32,11 @@ const RECORDS = 'records import utils/, extensions/ and the store holder';
 const NO_FLOOR = 'stands on no floor of the table in eslint.config.js';
 
 describe('an import its floor may not reach fails, however its path is spelled', () => {
-  const PROBE = 'services/payment_service/probe.ts';
+  const PROBE = 'services/printer_service/probe.ts';
   test.each([
     ['climbing to src/ and back', use('../../services/order_service/order_edits.js')],
     ['starting with ./../', use('./../order_service/order_edits.js')],
-    ['through a redundant ../x/../', use('../payment_service/../order_service/order_edits.js')],
+    ['through a redundant ../x/../', use('../printer_service/../order_service/order_edits.js')],
     ['with a ./ inside', use('../order_service/./order_edits.js')],
     ['with a double slash', use('../order_service//order_edits.js')],
     ['as an absolute path', use(`<src>/${EDITS.replace(/\.ts$/, '.js')}`)],

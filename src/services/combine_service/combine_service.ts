@@ -1,4 +1,5 @@
 import { OrderTax } from '../../models/order/adjustment/order_tax.js';
+import type { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../../models/order/order_model.js';
 import { OrderSeat } from '../../models/order/order_seat.js';
 import { QrOrderPublisher } from '../../mq/qr_order_broker.js';
@@ -84,6 +85,7 @@ export class CombineService {
         }
         target.taxList = taxes;
       } else {
+        const moved: OrderDetail[] = [];
         for (const seat of other.seatList) {
           if (target.getOrderSeatBySeatNumber(seat.seat) === undefined) {
             target.seatList = [...target.seatList, OrderSeat.genSeat(seat.seat)];
@@ -91,10 +93,11 @@ export class CombineService {
           for (const line of seat.detailsList) {
             if (!line.breakLine) line.setNewId();
             if (line.sendStatus === 'new' || line.sendStatus === 'hold') line.markNew();
-            target.addToSeat(line, 0);
-            OrderCalculationService.calculateOrderTotal(target);
+            moved.push(line);
           }
         }
+        target.appendToSeat(moved, 0);
+        if (moved.length > 0) OrderCalculationService.calculateOrderTotal(target);
       }
       // a custom target's stored taxes carry its cash discount, which goes with the other discounts
       if (target.isCustom) TaxService.shiftCustomCashDiscount(target, DiscountService.getCshDiscountAmount(target), 0);

@@ -65,7 +65,7 @@ beforeEach(async () => {
   await CardTransactionRecordDb.createSyncHouseAccountTable();
   await CardTransactionRecordDb.createSyncMembershipTable();
   await CustomerHistoryDb.createCustomerHistoryTable();
-  OrderSubscriptionService.orders.clear();
+  OrderSubscriptionService.reset();
   OrderService.sequenceNumber = 0;
   pushes = vi.spyOn(MulticastService, 'sendMessage').mockImplementation(() => undefined);
   vi.spyOn(StaffService, 'saveActivatedStaff').mockResolvedValue(undefined);

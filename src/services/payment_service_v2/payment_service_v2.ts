@@ -23,6 +23,8 @@ import { DiscountService } from '../discount_service/discount_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
 import { LogService } from '../log_service/log_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+import { OrderEdits } from '../order_service/order_edits.js';
+import { OrderOriginStatus } from '../order_service/order_origin_status.js';
 import { OrderService } from '../order_service/order_service.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
 import { PaymentService } from '../payment_service/payment_service.js';
@@ -134,7 +136,7 @@ export class PaymentServiceV2 {
           request.creditCardSurchargeCharge,
           { creditCardSurchargeIdentifier: request.id },
         );
-        order.addSurcharge(surcharge, { isCCSurcharge: true });
+        OrderEdits.addSurcharge(order, surcharge, { isCCSurcharge: true });
       }
       PaymentService.addCreditCardPayment(order, request);
       PaymentServiceV2.warnIfDropped(order, b, 'credit', request.totalAmount, request.id);
@@ -326,7 +328,7 @@ export class PaymentServiceV2 {
     if (order.origin === 'Online Order') {
       if (order.originPlatform === 'TAVRIN' || order.originPlatform === 'CATERING') {
         if (order.originStatus === 'ready' || order.originStatus === 'completed') {
-          OrderService.setOriginStatusByStatus(order, 'completed');
+          OrderOriginStatus.setOriginStatusByStatus(order, 'completed');
           await OnlineOrderPublisher.publishMessageByOrder(order);
         }
       } else {
