@@ -28,8 +28,8 @@ export class OrderEdits {
   static addDetails(order: Order, details: OrderDetail[]): void {
     for (const detail of details) {
       if (detail.sendStatus === 'new' || detail.sendStatus === 'hold') detail.markNew();
-      order.addToSeat(detail, 0);
     }
+    order.appendToSeat(details, 0);
     OrderCalculationService.calculateOrderTotal(order);
   }
 
@@ -71,11 +71,12 @@ export class OrderEdits {
     publishQrOrder(order);
   }
 
-  /** Stores the tip in cents and spreads the recorded payments anew over the new total. Recomputes once. */
+  /**
+   * Stores the tip in cents and spreads the recorded payments anew over the new total. Recomputes once.
+   * The payment finalisation holds the body: its card tip raise runs it too.
+   */
   static setTips(order: Order, tipsAmount: number): void {
-    order.tipsAmount = DoubleExtension.roundToPrecision(tipsAmount);
-    OrderCalculationService.calculateOrderTotal(order);
-    if (order.totalAmount > 0) PaymentService.finalizePayment(order);
+    PaymentService.applyTips(order, tipsAmount);
   }
 
   /**
