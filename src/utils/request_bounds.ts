@@ -3,6 +3,7 @@
 // price, rate, weight and quantity read from a request is held to these bounds where it is read, and
 // refused before the order changes.
 
+import { DoubleExtension } from '../extensions/double_extension.js';
 import { F, codecs, type Codec, type FieldOptions } from './record.js';
 
 /** Money, prices, rates and weights: finite and below this in size, so cents stay exact through the totals. */
@@ -27,8 +28,9 @@ export class OutOfBounds extends Error {
   }
 }
 
+/** Compared in cents: 999,999,999.995 is a billion once any route rounds it. */
 export function isAmount(x: number): boolean {
-  return Number.isFinite(x) && Math.abs(x) < AMOUNT_LIMIT;
+  return Number.isFinite(x) && Math.abs(DoubleExtension.roundToPrecision(x)) < AMOUNT_LIMIT;
 }
 
 export function isQuantity(q: number): boolean {

@@ -202,10 +202,110 @@ describe('amounts and quantities', () => {
     await heldOrder(api);
     const order = await api.json('POST', '/v2/details', {
       posId: 'T1',
-      body: { ...burger, itemId: 103, quantity: 9999, itemValue: 999_999_999.99 },
+      body: { ...burger, itemId: 103, quantity: 9999, itemValue: 80_000 },
     });
-    expect(linesOf(order)[0]).toMatchObject({ quantity: 9999, priceOverride: 999_999_999.99 });
-    expect(order.totalAmount).toBeGreaterThan(9e12);
+    expect(linesOf(order)[0]).toMatchObject({ quantity: 9999, priceOverride: 80_000 });
+    expect(order.totalAmount).toBeGreaterThan(7.9e8);
+    expect(order.totalAmount).toBeLessThan(1e9);
+  });
+});
+
+describe('totals past the amount bound', () => {
+  // an open line of 500,000,000 with its tax: any more of it takes the line or the order to a billion
+  const HALF = 5e8;
+  const open = { ...burger, itemId: 103 };
+  const firstLine = (o: any) => linesOf(o)[0].id as string;
+  it.each<Hostile>([
+    {
+      what: 'a second open line that takes the order to a billion',
+      method: 'POST',
+      route: '/v2/details',
+      options: () => ({ body: { ...open, itemValue: HALF } }),
+      text: 'Invalid Amount',
+    },
+    {
+      what: 'a new line of 3 at 400,000,000',
+      method: 'POST',
+      route: '/v2/details',
+      options: () => ({ body: { ...open, quantity: 3, itemValue: 4e8 } }),
+      text: 'Invalid Amount',
+    },
+    {
+      what: 'a first-generation open line',
+      method: 'POST',
+      route: '/api/details',
+      options: () => ({ query: { staff: 'Bo', menu_id: '1', item_id: '103', seat: '0', item_value: String(HALF) } }),
+      text: 'Invalid Amount',
+    },
+    {
+      what: 'a third-generation line priced 500,000,000',
+      method: 'POST',
+      route: '/v3/details',
+      options: () => ({ body: { ...open, priceOverride: HALF } }),
+      text: 'Invalid Amount',
+    },
+    {
+      what: 'described lines that take the order to a billion',
+      method: 'PUT',
+      route: '/v2/details',
+      options: () => ({ body: [{ menuItemID: 103, menuID: 1, addedBy: 'Bo', priceOverride: HALF }] }),
+      text: 'Invalid Amount',
+    },
+    {
+      what: 'a first-generation quantity of 2',
+      method: 'POST',
+      route: '/api/details/quantity',
+      options: (o) => ({ query: { detail_id: firstLine(o), quantity: '2' } }),
+      text: 'Invalid Amount',
+    },
+    {
+      what: 'a first-generation price of 999,999,999',
+      method: 'POST',
+      route: '/api/details/price',
+      options: (o) => ({ query: { detail_id: firstLine(o), price: '999999999' } }),
+      text: 'Invalid Amount',
+    },
+    {
+      what: 'a batch quantity of 2',
+      method: 'PATCH',
+      route: '/v2/order/update/quantities',
+      options: (o) => ({ body: [{ itemID: firstLine(o), itemType: 'detail', quantity: 2 }] }),
+      text: 'Invalid Amount',
+    },
+    {
+      what: 'a batch price of 999,999,999',
+      method: 'PATCH',
+      route: '/v2/order/update/prices',
+      options: (o) => ({ body: [{ itemID: firstLine(o), itemType: 'detail', price: 999_999_999 }] }),
+      text: 'Invalid Amount',
+    },
+    {
+      what: 'a new description of the line with quantity 2',
+      method: 'PUT',
+      route: '/v2/details/<id>',
+      options: () => ({ body: { quantity: 2, priceOverride: HALF } }),
+      text: 'Invalid Amount',
+    },
+    {
+      what: 'a cash payment of 999,999,999.995',
+      method: 'POST',
+      route: '/v2/payment/cash',
+      options: () => ({ query: { paid_amount: '999999999.995' } }),
+      text: 'Invalid Amount',
+    },
+    {
+      what: 'a card payment of 999,999,999.995',
+      method: 'POST',
+      route: '/v2/payment/credit-card',
+      options: () => ({ body: { POSReferenceNumber: 'R1', totalAmount: 999_999_999.995, cardType: 'Visa' } }),
+      text: 'Invalid Amount',
+    },
+  ])('refuses $what, nothing changed', async (hostile) => {
+    await heldOrder(api);
+    const order = await api.json('POST', '/v2/details', { posId: 'T1', body: { ...open, itemValue: HALF } });
+    expect(order.totalAmount).toBeLessThan(1e9);
+    const route = hostile.route.replace('<id>', firstLine(order));
+    await expectRefused(api, { ...hostile, route }, order);
   });
 });
 

@@ -8,6 +8,7 @@ import { OrderDetail } from '../../models/order/order_detail/order_detail_model.
 import type { Order } from '../../models/order/order_model.js';
 import { publishQrOrder, publishQrOrderAndWait } from '../../mq/qr_order_broker.js';
 import { errorText } from '../../utils/http_response_utils.js';
+import { OutOfBounds } from '../../utils/request_bounds.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { LogService } from '../log_service/log_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
@@ -18,6 +19,18 @@ import { OrderRollback } from './order_rollback.js';
 /** The order's totals after a change of its lines, and the QR channel told. */
 export function recalculateAndPublish(order: Order): void {
   OrderCalculationService.calculateOrderTotal(order);
+  publishQrOrder(order);
+}
+
+/**
+ * An edit of one line in place, then the totals; refused with the order as it was when it takes a total
+ * past the amount bound. The QR channel is told once it holds.
+ */
+function editLine(order: Order, detail: OrderDetail, edit: () => void): void {
+  OrderRollback.runWithinBounds(order, [detail], () => {
+    edit();
+    OrderCalculationService.calculateOrderTotal(order);
+  });
   publishQrOrder(order);
 }
 
@@ -100,9 +113,10 @@ function raiseGroupedLine(
  */
 export function createLine(operation: string, order: Order, create: (rollback: OrderRollback) => void): void {
   try {
-    OrderRollback.run(order, create);
+    OrderRollback.runWithinBounds(order, [], create);
   } catch (e) {
-    LogService.logError('service', `${operation} ${errorText(e)}`);
+    // a refusal is the terminal's to hear, not a failure of ours
+    if (!(e instanceof OutOfBounds)) LogService.logError('service', `${operation} ${errorText(e)}`);
     throw e;
   }
 }
@@ -188,18 +202,15 @@ export class OrderDetailService {
   // ---- single-field edits ----
 
   static setQuantity(order: Order, detail: OrderDetail, quantity: number): void {
-    detail.setQuantity(quantity);
-    recalculateAndPublish(order);
+    editLine(order, detail, () => detail.setQuantity(quantity));
   }
 
   static setWeight(order: Order, detail: OrderDetail, weight: number | undefined): void {
-    detail.setWeight(weight);
-    recalculateAndPublish(order);
+    editLine(order, detail, () => detail.setWeight(weight));
   }
 
   static setPriceOverride(order: Order, detail: OrderDetail, price: number): void {
-    detail.setPriceOverride(price);
-    recalculateAndPublish(order);
+    editLine(order, detail, () => detail.setPriceOverride(price));
   }
 
   /** The line's note without a price (a priced note loses its price); recomputes the totals. */
@@ -220,23 +231,19 @@ export class OrderDetailService {
   }
 
   static setModifier(order: Order, detail: OrderDetail, modifier: ModifierItem): void {
-    detail.setModifier(modifier, 1);
-    recalculateAndPublish(order);
+    editLine(order, detail, () => detail.setModifier(modifier, 1));
   }
 
   static setSpecialRequest(order: Order, detail: OrderDetail, prefix: string, item: ModifierItem): void {
-    detail.setSpecialRequest(prefix, item);
-    recalculateAndPublish(order);
+    editLine(order, detail, () => detail.setSpecialRequest(prefix, item));
   }
 
   static setSpecialRequestQuantity(order: Order, detail: OrderDetail, requestId: string, quantity: number): void {
-    detail.setSpecialRequestQuantity(requestId, quantity);
-    recalculateAndPublish(order);
+    editLine(order, detail, () => detail.setSpecialRequestQuantity(requestId, quantity));
   }
 
   static setSpecialRequestPrice(order: Order, detail: OrderDetail, requestId: string, price: number): void {
-    detail.setSpecialRequestPrice(requestId, price);
-    recalculateAndPublish(order);
+    editLine(order, detail, () => detail.setSpecialRequestPrice(requestId, price));
   }
 
   static deleteSpecialRequest(order: Order, detail: OrderDetail, requestId: string): void {

@@ -273,7 +273,7 @@ export class OrderDetailServiceV2 {
       made.push({ detail, seat: request.seat ?? 0 });
     }
     // the lines were built apart from the order: only adding them changes it
-    OrderRollback.run(order, (rollback) => {
+    OrderRollback.runWithinBounds(order, [], (rollback) => {
       for (const { detail, seat } of made) {
         rollback.keepSeat(seat);
         order.addToSeat(detail, seat);
@@ -312,15 +312,18 @@ export class OrderDetailServiceV2 {
     const copy = OrderDetailServiceV2.updateDetailByDetailRequest(copyForUpdate(detail), request, order.orderType);
     const refused = OrderDetailService.validateOrderDetail(copy);
     if (refused !== undefined && refused !== '') return refused;
-    for (const seat of order.seatList) {
-      const position = seat.detailsList.findIndex((d) => d.id === detail.id);
-      if (position < 0) continue;
-      const lines = seat.detailsList.slice();
-      lines[position] = copy;
-      seat.detailsList = lines;
-      break;
-    }
-    OrderCalculationService.calculateOrderTotal(order);
+    // the copy takes the line's place in a new list: a refusal puts the old list back
+    OrderRollback.runWithinBounds(order, [], () => {
+      for (const seat of order.seatList) {
+        const position = seat.detailsList.findIndex((d) => d.id === detail.id);
+        if (position < 0) continue;
+        const lines = seat.detailsList.slice();
+        lines[position] = copy;
+        seat.detailsList = lines;
+        break;
+      }
+      OrderCalculationService.calculateOrderTotal(order);
+    });
     return undefined;
   }
 

@@ -2,6 +2,7 @@ import type { OrderDetail } from '../../models/order/order_detail/order_detail_m
 import { LineRewrites } from '../../models/order/order_hooks.js';
 import { Order } from '../../models/order/order_model.js';
 import type { OrderSeat } from '../../models/order/order_seat.js';
+import { INVALID_AMOUNT, OutOfBounds, isAmount } from '../../utils/request_bounds.js';
 
 /** The order's own fields: its amounts and flags, and its lists (kept as they are, not copied). */
 const ORDER_FIELDS = Object.keys(Order.schema);
@@ -133,6 +134,43 @@ class Kept {
   }
 }
 
+type Fields = Record<string, unknown>;
+
+/** A record's own fields, and those of the records in its lists (modifiers, picks, requests), in place. */
+function keepRecord(record: Fields, into: [Fields, string[], unknown[]][]): void {
+  const schema = (record.constructor as { schema?: object }).schema;
+  if (schema === undefined) return;
+  const names = Object.keys(schema);
+  into.push([record, names, names.map((name) => record[name])]);
+  for (const name of names) {
+    const value = record[name];
+    if (!Array.isArray(value)) continue;
+    for (const entry of value) if (typeof entry === 'object' && entry !== null) keepRecord(entry as Fields, into);
+  }
+}
+
+/** The sizes of the totals already past the bound (none but in orders stored before it held). */
+function totalsPastBound(order: Order): Map<unknown, number> {
+  const past = new Map<unknown, number>();
+  if (!isAmount(order.totalAmount)) past.set(order, Math.abs(order.totalAmount));
+  for (const line of order.detailList) if (!isAmount(line.totalAmount)) past.set(line, Math.abs(line.totalAmount));
+  return past;
+}
+
+/** 400 "Invalid Amount" when the change took a line's or the order's total past the bound, or further past it. */
+function refuseTotalsPastBound(order: Order, before: Map<unknown, number>): void {
+  const grew = (owner: unknown, total: number) => {
+    // only a stored row past the request bounds makes a total that is not finite: its save fails on it
+    if (isAmount(total) || !Number.isFinite(total)) return false;
+    const was = before.get(owner);
+    return was === undefined || Math.abs(total) > was;
+  };
+  if (grew(order, order.totalAmount)) throw new OutOfBounds(INVALID_AMOUNT, 'order total', order.totalAmount);
+  for (const line of order.detailList) {
+    if (grew(line, line.totalAmount)) throw new OutOfBounds(INVALID_AMOUNT, 'line total', line.totalAmount);
+  }
+}
+
 /**
  * Leaves the order as it was when a change of its lines fails. It keeps what such a change writes: the
  * order's own fields (totals, flags, the lists it holds), the amounts of the order's adjustments, each
@@ -146,6 +184,7 @@ export class OrderRollback {
   private readonly kept = new Kept();
   private readonly keptLines = new Set<OrderDetail>();
   private readonly keptSeats = new Set<number>();
+  private readonly wholes: [Fields, string[], unknown[]][] = [];
 
   private constructor(private readonly order: Order) {
     const own = order as unknown as Record<string, unknown>;
@@ -174,6 +213,29 @@ export class OrderRollback {
     }
   }
 
+  /**
+   * Runs the change as `run` does, and refuses it with 400 "Invalid Amount", the order put back, when it
+   * takes a line's or the order's total to the amount bound or past it. `edited` are the lines it changes
+   * in place.
+   */
+  static runWithinBounds(
+    order: Order,
+    edited: readonly OrderDetail[],
+    change: (rollback: OrderRollback) => void,
+  ): void {
+    const before = totalsPastBound(order);
+    OrderRollback.run(order, (rollback) => {
+      for (const line of edited) rollback.keepWhole(line);
+      change(rollback);
+      refuseTotalsPastBound(order, before);
+    });
+  }
+
+  /** A line the change edits in place, kept whole. */
+  keepWhole(line: OrderDetail): void {
+    keepRecord(line as unknown as Fields, this.wholes);
+  }
+
   /** A line that was there before, which the change is about to raise. */
   keepLine(line: OrderDetail): void {
     this.keep(line, true);
@@ -197,5 +259,6 @@ export class OrderRollback {
     for (let i = 0; i < ORDER_FIELDS.length; i++) own[ORDER_FIELDS[i]] = this.fields[i];
     for (const [seat, lines] of this.seats) seat.detailsList = lines;
     this.kept.putBack();
+    for (const [record, names, values] of this.wholes) names.forEach((name, i) => (record[name] = values[i]));
   }
 }

@@ -1,6 +1,6 @@
 import type { Order } from '../../models/order/order_model.js';
 import { kindsByKey } from '../../utils/kinds_by_key.js';
-import { runBatchEdit } from './batch_edits/batch_edit.js';
+import { runBatchEdit, runBoundedBatchEdit } from './batch_edits/batch_edit.js';
 import * as kinds from './batch_edits/index.js';
 import type { UpdateCompRequestView } from './batch_edits/comp.js';
 import type { DeleteItemRequestView } from './batch_edits/delete.js';
@@ -31,20 +31,20 @@ const EDITS = kindsByKey('batch edits', Object.values(kinds));
 /** The batch edits and deletions of many items of one held order. */
 export class OrderBatchService {
   static batchQuantities(order: Order, items: readonly UpdateItemQuantityRequestView[]): void {
-    runBatchEdit(EDITS.quantity, order, items);
+    runBoundedBatchEdit(EDITS.quantity, order, items);
   }
 
   static batchPrices(order: Order, items: readonly PriceOverrideRequestView[]): void {
-    runBatchEdit(EDITS.price, order, items);
+    runBoundedBatchEdit(EDITS.price, order, items);
   }
 
   /** Notes never go to the QR channel. */
   static batchNotes(order: Order, items: readonly UpdateNoteRequestView[]): void {
-    runBatchEdit(EDITS.note, order, items);
+    runBoundedBatchEdit(EDITS.note, order, items);
   }
 
   static batchWeight(order: Order, items: readonly UpdateWeightRequestView[]): void {
-    runBatchEdit(EDITS.weight, order, items);
+    runBoundedBatchEdit(EDITS.weight, order, items);
   }
 
   static batchSeats(order: Order, items: readonly UpdateItemSeatRequestView[]): void {

@@ -93,7 +93,7 @@ export class OrderSavePoints {
       const lastReset = setting.lastSequenceNumberReset;
       let count = OrderSavePoints.sequenceNumber;
       if (count < 1 && lastReset !== undefined) {
-        const last = await OrderDb.getLastOrderHasSequenceNumber(lastReset);
+        const last = await OrderDb.getLastOrderHasSequenceNumber(OrderSavePoints.countedSince(lastReset));
         if (last?.sequenceNumber !== undefined) count = last.sequenceNumber;
       }
       if (lastReset === undefined || OrderSavePoints.shouldResetSequenceNumber(lastReset)) {
@@ -119,6 +119,16 @@ export class OrderSavePoints {
     if (range < 1) return String(count);
     const shown = count > range ? count % range || range : count;
     return String(shown).padStart(String(range).length, '0');
+  }
+
+  /**
+   * Where the count of the stored reset began. The first numbering ever, before 06:00, stores 06:00 of
+   * that day, still ahead: its orders were created in the hours before it, since 06:00 of the day before.
+   */
+  private static countedSince(lastReset: Date): Date {
+    if (lastReset.getTime() <= Date.now()) return lastReset;
+    const dayBefore = new Date(lastReset.getFullYear(), lastReset.getMonth(), lastReset.getDate() - 1);
+    return new Date(dayBefore.getTime() + RESET_OFFSET_MS);
   }
 
   static shouldResetSequenceNumber(lastReset: Date): boolean {

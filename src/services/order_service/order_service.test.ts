@@ -243,6 +243,21 @@ describe('numbering', () => {
     expect(await OrderService.assignSequenceNumber(emptyOrder())).toBe(59);
   });
 
+  it('after a restart before a reset still ahead, continues from the orders since 06:00 of the day before it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await storeLastReset(day(10, 6));
+    for (const [n, created] of [
+      [300, day(9, 5, 59)], // before 06:00 of the day before: another day's count
+      [4, day(9, 6)],
+      [9, day(10, 3, 50)],
+    ] as const) {
+      await OrderService.saveOrder(emptyOrder({ sequenceNumber: n, orderNumber: String(n), created }));
+    }
+    vi.setSystemTime(day(10, 4));
+    expect(await OrderService.assignSequenceNumber(emptyOrder())).toBe(10);
+    expect(await lastReset()).toEqual(day(10, 6));
+  });
+
   it('leaves an order that has its number alone', async () => {
     OrderService.sequenceNumber = 10;
     const order = emptyOrder({ sequenceNumber: 4, orderNumber: 'A4' });

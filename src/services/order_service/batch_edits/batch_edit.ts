@@ -1,6 +1,7 @@
 import type { Order } from '../../../models/order/order_model.js';
 import { publishQrOrder } from '../../../mq/qr_order_broker.js';
 import { OrderCalculationService } from '../../order_calculation_service/order_calculation_service.js';
+import { OrderRollback } from '../../order_detail_service/order_rollback.js';
 
 /**
  * One batch edit kind, found by its key: `validate` checks the items as a whole and gives those to apply
@@ -47,4 +48,21 @@ export function runBatchEdit<Item, Admitted, Run, Result>(
   const run = edit.start();
   for (const item of admitted) edit.apply(order, item, run);
   return edit.finish(order, run);
+}
+
+/**
+ * As `runBatchEdit`, for the kinds that move prices and quantities: refused with 400 "Invalid Amount" and
+ * the order as it was when the batch takes a line's or the order's total past the amount bound.
+ */
+export function runBoundedBatchEdit<Item, Admitted, Run>(
+  edit: BatchEdit<string, Item, Admitted, Run, void>,
+  order: Order,
+  items: readonly Item[],
+): void {
+  const admitted = edit.validate(order, items);
+  OrderRollback.runWithinBounds(order, order.detailList, () => {
+    const run = edit.start();
+    for (const item of admitted) edit.apply(order, item, run);
+    edit.finish(order, run);
+  });
 }
