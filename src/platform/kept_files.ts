@@ -22,7 +22,7 @@ export function readKeptFile(file: string, what: string): Buffer | undefined {
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
     if (code === 'ENOENT') return undefined;
-    if (code === 'EISDIR') throw new Error(`The ${what} ${file} is a folder, not a file`);
+    if (code === 'EISDIR') throw new Error(`The ${what} ${file} is a folder, not a file (${errorMessage(e)})`);
     moveAside(file, errorMessage(e));
     return undefined;
   }
