@@ -1,7 +1,9 @@
 // Import rule: every folder of src/ imports only the floors below it (extensions/ and platform/, utils/, models/, db/,
 // services/, then controllers/ and http/ on top), so records, tables and helpers never call up into the services.
 // Inside the services floor the same holds between its own floors (SERVICE_FLOORS), and `import()` is for the
-// entries only, so that no load order is hidden from the rule.
+// entries only, so that no load order is hidden from the rule. The table of floors below is exported:
+// scripts/import_graph.ts holds every import to it by the file the import reaches, and that check is the rule;
+// the lint, which compares the paths as written, is the editor's quick hint.
 import fs from 'node:fs';
 import path from 'node:path';
 import js from '@eslint/js';
@@ -14,7 +16,7 @@ import tseslint from 'typescript-eslint';
 const BELOW_MODELS = ['extensions/', 'platform/', 'utils/'];
 const STORE_HOLDER = 'services/branch_service/branch_service.js';
 const FRAMES = ['services/database_service/database_service.js', 'services/log_service/log_service.js'];
-const TOP = [
+export const TOP = [
   'controllers/',
   'http/',
   'screen/',
@@ -26,7 +28,7 @@ const TOP = [
   'scheduled_task/foreground_task/',
 ];
 
-const FLOORS = [
+export const FLOORS = [
   {
     folders: ['extensions', 'platform'],
     may: [],
@@ -67,7 +69,7 @@ const FLOORS = [
 // ---- the floors of the services floor ----
 // Lowest first. A file of the services floor stands on the floor of the longest entry that names it (a folder
 // ends in "/"); its value imports may not reach a file of a higher floor, nor anything of TOP.
-const SERVICES_FLOOR = [
+export const SERVICES_FLOOR = [
   'services',
   'mq',
   'external_services',
@@ -77,8 +79,12 @@ const SERVICES_FLOOR = [
   'scheduled_task',
 ];
 // records, the entry and the screen context: other floors, though they stand in these folders
-const NOT_SERVICES = ['printing/model/', 'scheduled_task/tavrin_order_service.ts', 'scheduled_task/foreground_task/'];
-const SERVICE_FLOORS = [
+export const NOT_SERVICES = [
+  'printing/model/',
+  'scheduled_task/tavrin_order_service.ts',
+  'scheduled_task/foreground_task/',
+];
+export const SERVICE_FLOORS = [
   {
     name: 'the frames and the store holder',
     entries: ['services/database_service/', 'services/log_service/', 'services/branch_service/'],
@@ -101,10 +107,12 @@ const SERVICE_FLOORS = [
     ],
   },
   {
-    // the order services, and the payment, card-order and outside-order services over them
+    // the order services with the payment finalisation they settle the tips through, and the payment,
+    // card-order and outside-order services over them
     name: 'the order core',
     entries: [
       'services/order_service/',
+      'services/payment_service/',
       'services/order_detail_service/',
       'services/order_calculation_service/',
       'services/order_subscription_service/',
@@ -147,8 +155,15 @@ function servicesFloorFiles() {
   return out.sort();
 }
 
+/** Why a file of the services floor may not import a file of TOP. */
+export const SERVICES_WHY = 'services import downward and never a controller, the HTTP frame or an entry';
+
+/** Why a file of SERVICE_FLOORS[floor] may not import a file of SERVICE_FLOORS[higher]. */
+export const higherServiceFloor = (floor, higher) =>
+  `a file of ${SERVICE_FLOORS[floor].name} imports only lower floors, not ${SERVICE_FLOORS[higher].name}`;
+
 /** The index in SERVICE_FLOORS of a file of the services floor. */
-function serviceFloorOf(file) {
+export function serviceFloorOf(file) {
   let best = { length: -1, index: -1 };
   SERVICE_FLOORS.forEach((floor, index) => {
     for (const entry of floor.entries) {
@@ -217,9 +232,10 @@ function floorBlocks() {
 }
 
 // The order core: the face (services/order_service/order_service.ts) is for callers above it. Its rooms and the
-// lower order services (kitchen sends, the held-order register) import the room they need, never the face.
+// lower order services (kitchen sends, the held-order register, the payment finalisation) import the room they
+// need, never the face.
 const ORDER_ROOM =
-  /^services\/(order_service\/order_(save_points|void|origin_status|customer|creation|reorder|queries|edits|responses)\.ts|(order_detail_service|order_subscription_service|order_calculation_service)\/[^/]+\.ts)$/;
+  /^services\/(order_service\/order_(save_points|void|origin_status|customer|creation|reorder|queries|edits|responses)\.ts|(order_detail_service|order_subscription_service|order_calculation_service|payment_service)\/[^/]+\.ts)$/;
 const FACE = {
   regex: '(^|/)order_service\\.js$',
   allowTypeImports: true,
@@ -246,17 +262,16 @@ function servicesFloorBlocks() {
     if (!groups.has(key)) groups.set(key, { folder, floor: floorOf.get(file), room: ORDER_ROOM.test(file), files: [] });
     groups.get(key).files.push(file);
   }
-  const why = 'services import downward and never a controller, the HTTP frame or an entry';
   const blocks = [];
   for (const { folder, floor, room, files: members } of groups.values()) {
-    const patterns = patternsFor(folder, folder.split('/').length, { mayNot: TOP, why });
+    const patterns = patternsFor(folder, folder.split('/').length, { mayNot: TOP, why: SERVICES_WHY });
     for (let higher = floor + 1; higher < SERVICE_FLOORS.length; higher++) {
       const targets = files.filter((f) => floorOf.get(f) === higher).map((f) => escape(specifier(folder, f)));
       if (targets.length === 0) continue;
       patterns.push({
         regex: `^(${targets.join('|')})$`,
         allowTypeImports: true,
-        message: `a file of ${SERVICE_FLOORS[floor].name} imports only lower floors, not ${SERVICE_FLOORS[higher].name} (the order is in the README's Layout).`,
+        message: `${higherServiceFloor(floor, higher)} (the order is in the README's Layout).`,
       });
     }
     if (room) patterns.push(FACE);

@@ -19,7 +19,8 @@ trap stop_broker EXIT
 broker_line=$(npx tsx test/peers/rabbit_node.ts start "$broker_dir") || { echo "the test broker did not start" >&2; exit 1; }
 export "${broker_line?}"
 
-# the import circles: a runtime circle over five files or across two top-level folders fails the run
+# the import rule, held by the file each import reaches: an import its floor may not reach, a file on no floor
+# or a new runtime circle fails the run
 npx tsx scripts/import_graph.ts
 graph_status=$?
 

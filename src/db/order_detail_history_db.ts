@@ -33,6 +33,14 @@ export class OrderDetailHistoryDb {
     return DatabaseService.upsertByKey(ORDER_DETAIL_HISTORY_TABLE, history.toSqlite());
   }
 
+  /** Each snapshot saved as `saveOrderDetailHistory` saves it, all in one transaction. */
+  static saveOrderDetailHistories(histories: readonly OrderDetailHistory[]): Promise<boolean> {
+    return DatabaseService.upsertAllByKey(
+      ORDER_DETAIL_HISTORY_TABLE,
+      histories.map((h) => h.toSqlite()),
+    );
+  }
+
   static getOrderDetailHistoryById(id: string): Promise<OrderDetailHistory | undefined> {
     return OrderDetailHistoryDb.selectOrderDetailHistory([id]);
   }

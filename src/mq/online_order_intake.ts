@@ -7,7 +7,7 @@ import { OrderMessage } from '../models/mq/order_message.js';
 import { OrderDiscount } from '../models/order/adjustment/order_discount.js';
 import { OrderPromotionDetail } from '../models/order/adjustment/order_promotion_detail.js';
 import { OrderSurcharge } from '../models/order/adjustment/order_surcharge.js';
-import { Order } from '../models/order/order_model.js';
+import type { Order } from '../models/order/order_model.js';
 import { ScheduledOrder } from '../models/scheduled/scheduled_order.js';
 import { PickupScreenAction, PickupScreenTask } from '../scheduled_task/pickup_screen_task.js';
 import { BranchService } from '../services/branch_service/branch_service.js';
@@ -16,6 +16,8 @@ import { LogService } from '../services/log_service/log_service.js';
 import { NotificationService } from '../services/notification_service/notification_service.js';
 import { OnlineOrderService } from '../services/online_order_service/online_order_service.js';
 import { OrderCalculationService } from '../services/order_calculation_service/order_calculation_service.js';
+import { OrderCreation } from '../services/order_service/order_creation.js';
+import { OrderEdits } from '../services/order_service/order_edits.js';
 import { OrderService } from '../services/order_service/order_service.js';
 import { PrinterService } from '../services/printer_service/printer_service.js';
 import { errorText } from '../utils/http_response_utils.js';
@@ -91,7 +93,7 @@ function promotionOf(p: OrderMessage['promotion'][number]): OrderPromotionDetail
 async function newOrder(message: OrderMessage): Promise<Order> {
   const catering = message.channel === CATERING;
   const who = catering ? 'Catering' : ONLINE;
-  const order = Order.genOrder(
+  const order = OrderCreation.genOrder(
     message.guestCount,
     OrderUtils.getOrderTypeString(message.orderType ?? ''),
     who,
@@ -118,12 +120,14 @@ async function newOrder(message: OrderMessage): Promise<Order> {
     DiscountService.addOrderDiscount(order, OrderDiscount.genDiscountByOrderMessageDiscount(ONLINE, d));
   }
   for (const item of message.orderItems) {
-    order.addDetail(lineOf(order, item, item.promotion.map(promotionOf), ONLINE), { calculateTotal: false });
+    OrderEdits.addDetail(order, lineOf(order, item, item.promotion.map(promotionOf), ONLINE), {
+      calculateTotal: false,
+    });
   }
   for (const p of message.promotion) order.setPromotion(promotionOf(p));
   OrderCalculationService.calculateOrderTotal(order);
   for (const f of message.additionalFees) {
-    order.addSurcharge(OrderSurcharge.genSurcharge(order.serverName, f.name ?? '', 'amount', f.amount!));
+    OrderEdits.addSurcharge(order, OrderSurcharge.genSurcharge(order.serverName, f.name ?? '', 'amount', f.amount!));
   }
   if (message.payment?.getPaymentType() === undefined) {
     order.originPayment = order.orderType === 'delivery' ? 'On Delivery' : 'In Store';

@@ -11,7 +11,7 @@ import { OrderPromotionDetail } from '../models/order/adjustment/order_promotion
 import { OrderSurcharge } from '../models/order/adjustment/order_surcharge.js';
 import { OrderComboDetail } from '../models/order/order_detail/order_combo_detail.js';
 import { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
-import { Order } from '../models/order/order_model.js';
+import type { Order } from '../models/order/order_model.js';
 import { BranchService } from '../services/branch_service/branch_service.js';
 import { DiscountService } from '../services/discount_service/discount_service.js';
 import { FloorService } from '../services/floor_service/floor_service.js';
@@ -19,6 +19,8 @@ import { LogService } from '../services/log_service/log_service.js';
 import { MulticastService } from '../services/multicast_service/multicast_service.js';
 import { NotificationService } from '../services/notification_service/notification_service.js';
 import { OrderCalculationService } from '../services/order_calculation_service/order_calculation_service.js';
+import { OrderCreation } from '../services/order_service/order_creation.js';
+import { OrderEdits } from '../services/order_service/order_edits.js';
 import { OrderSaveError, OrderSavePoints } from '../services/order_service/order_save_points.js';
 import { OrderService } from '../services/order_service/order_service.js';
 import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
@@ -119,7 +121,7 @@ export async function setMessageCustomer(order: Order, message: OrderMessage): P
 }
 
 function newQrOrder(message: OrderMessage): Order {
-  const order = Order.genOrder(message.guestCount, 'stay', QR, message.tableId, QR, { id: message.id });
+  const order = OrderCreation.genOrder(message.guestCount, 'stay', QR, message.tableId, QR, { id: message.id });
   order.created = new Date();
   order.origin = QR;
   order.originPlatform = 'QR ORDER';
@@ -252,7 +254,7 @@ async function intake(message: OrderMessage, from: MessageOrigin | undefined, se
   OrderService.setTips(order, message.tips ?? 0);
   if (message.remark !== undefined) OrderService.setNote(order, message.remark);
   for (const item of message.orderItems) {
-    order.addDetail(lineOf(order, item, linePromotions(message), QR), { calculateTotal: false });
+    OrderEdits.addDetail(order, lineOf(order, item, linePromotions(message), QR), { calculateTotal: false });
   }
   OrderCalculationService.calculateOrderTotal(order);
   if (message.appliedServiceCharge !== undefined) {
@@ -261,7 +263,8 @@ async function intake(message: OrderMessage, from: MessageOrigin | undefined, se
   if (message.gratuity !== undefined) order.gratuityRate = message.gratuity.percentage ?? 0;
   for (const s of message.appliedSurcharge) {
     const percent = (s.percentage ?? 0) > 0;
-    order.addSurcharge(
+    OrderEdits.addSurcharge(
+      order,
       OrderSurcharge.genSurcharge(
         order.serverName,
         s.name ?? '',

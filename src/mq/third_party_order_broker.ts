@@ -2,13 +2,14 @@ import { OrderDb } from '../db/order_db.js';
 import { ScheduledOrderDb } from '../db/scheduled_order_db.js';
 import { FoodDeliveryApiService } from '../external_services/food_delivery_api_service.js';
 import type { ThirdPartyOrder } from '../models/mq/third_party_order.js';
-import { Order } from '../models/order/order_model.js';
+import type { Order } from '../models/order/order_model.js';
 import { ScheduledOrder } from '../models/scheduled/scheduled_order.js';
 import { BranchService } from '../services/branch_service/branch_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { NotificationService } from '../services/notification_service/notification_service.js';
 import { OnlineOrderService } from '../services/online_order_service/online_order_service.js';
 import { OrderService } from '../services/order_service/order_service.js';
+import { ThirdPartyOrderConversion } from '../services/order_service/third_party_order_conversion.js';
 import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
 import { PaymentService } from '../services/payment_service/payment_service.js';
 import { PrinterService } from '../services/printer_service/printer_service.js';
@@ -65,7 +66,7 @@ export class ThirdPartyOrderBroker {
         return;
       }
       if ((await OrderService.getOrderByOrderId(source.id)) !== undefined) return;
-      const order = Order.fromThirdPartyOrder(source);
+      const order = ThirdPartyOrderConversion.fromThirdPartyOrder(source);
       if (source.isPaid) {
         order.originPayment = OrderUtils.getPlatformPayment(order.originPlatform);
         PaymentService.addNewPayment(order, 'third party account', order.originPayment, order.totalAmount);

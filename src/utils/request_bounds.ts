@@ -12,6 +12,10 @@ export const AMOUNT_LIMIT = 1e9;
 export const QUANTITY_LIMIT = 9_999;
 /** Orders one split may make: far above any table, far below what one request may cost the server. */
 export const SPLIT_LIMIT = 99;
+/** A line's split count: repeated splits multiply it, so each split is held to the quantity bound. */
+export const SPLIT_COUNT_LIMIT = QUANTITY_LIMIT;
+/** Lines an unmerge may leave in an order: each is a row of every answer, push and save of it. */
+export const LINE_LIMIT = 999;
 
 export const INVALID_AMOUNT = 'Invalid Amount';
 export const INVALID_QUANTITY = 'Invalid Quantity';

@@ -364,7 +364,8 @@ export class OrderControllerV2 extends FramedController {
   async unmergeItems(call: RouteCall): Promise<Response> {
     const order = await call.heldOrder('open', 'paid');
     call.action('] Order Unmerge Items');
-    OrderServiceV2.unmergeItems(order);
+    const refusal = OrderServiceV2.unmergeItems(order);
+    if (refusal !== undefined) refuse(400, refusal);
     call.pushToOthers(order);
     return ok(order);
   }

@@ -3,7 +3,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { STORE_BRANCH_ID, storeDocument } from '../../../test/fixtures/store/store_fixture.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
 import { OrderCalculationService } from '../../services/order_calculation_service/order_calculation_service.js';
-import { OrderService } from '../../services/order_service/order_service.js';
+import { OrderOriginStatus } from '../../services/order_service/order_origin_status.js';
+// the face installs the records' hooks
+import '../../services/order_service/order_service.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { Data } from '../data/data.js';
 import { Order } from '../order/order_model.js';
@@ -194,7 +196,7 @@ describe('delivery-platform order values', () => {
 
 describe('a local order from a delivery-platform order', () => {
   it('keeps the platform totals and lines, and works out the balance', () => {
-    const origin = vi.spyOn(OrderService, 'setOriginStatusByStatus');
+    const origin = vi.spyOn(OrderOriginStatus, 'setOriginStatusByStatus');
     const carried = vi.spyOn(OrderCalculationService, 'getPaymentListAmount');
     const order = Order.fromThirdPartyOrder(ThirdPartyOrder.fromJson(fixture()));
     expect(order).toMatchObject({

@@ -6,11 +6,11 @@ import type { Order } from './order_model.js';
 
 /**
  * The work of the order services that the order records trigger: records may not import services,
- * so the order services install these when they load. Until then every hook fails loudly.
+ * so the order services install these when they load. Until then every hook fails loudly. Only records
+ * call here (the forwarders `Order` keeps under its contract names, and the deleted-line audit, the
+ * sent-line snapshot and the tip adjust it starts itself); a service calls the order services by name.
  */
 export interface OrderHookSet {
-  /** The totals pipeline (`OrderCalculationService.calculateOrderTotal`). */
-  recalculate(order: Order): void;
   /** A new open order with its totals (`Order.genOrder`). */
   genOrder(...args: Parameters<typeof Order.genOrder>): Order;
   /** A local order from a delivery-platform order (`Order.fromThirdPartyOrder`). */
@@ -23,8 +23,6 @@ export interface OrderHookSet {
   setOrderType(order: Order, orderType: string): void;
   /** A surcharge added, replaced or taken off, then the totals (`Order.addSurcharge`). */
   addSurcharge(order: Order, surcharge: OrderSurcharge, options?: { isCCSurcharge?: boolean }): void;
-  /** The origin-status move by the transition table (`OrderService.setOriginStatusByStatus`). */
-  setOriginStatus(order: Order, status: string): boolean;
   /** The tip stored, the totals recomputed and the payments spread anew (`OrderService.setTips`). */
   setTips(order: Order, tipsAmount: number): void;
   /** Writes the audit record of a deleted sent line; answers false when it could not be written. */
@@ -38,14 +36,12 @@ function notLoaded(): never {
 }
 
 const unwired: OrderHookSet = {
-  recalculate: notLoaded,
   genOrder: notLoaded,
   fromThirdPartyOrder: notLoaded,
   addDetail: notLoaded,
   addDetails: notLoaded,
   setOrderType: notLoaded,
   addSurcharge: notLoaded,
-  setOriginStatus: notLoaded,
   setTips: notLoaded,
   recordDeletedDetail: notLoaded,
   snapshotSentDetail: notLoaded,
@@ -57,9 +53,6 @@ export const OrderHooks = {
   /** Called once, by the order services' face as it loads. */
   install(set: OrderHookSet): void {
     hooks = set;
-  },
-  recalculate(order: Order): void {
-    hooks.recalculate(order);
   },
   genOrder(...args: Parameters<typeof Order.genOrder>): Order {
     return hooks.genOrder(...args);
@@ -78,9 +71,6 @@ export const OrderHooks = {
   },
   addSurcharge(order: Order, surcharge: OrderSurcharge, options?: { isCCSurcharge?: boolean }): void {
     hooks.addSurcharge(order, surcharge, options);
-  },
-  setOriginStatus(order: Order, status: string): boolean {
-    return hooks.setOriginStatus(order, status);
   },
   setTips(order: Order, tipsAmount: number): void {
     hooks.setTips(order, tipsAmount);

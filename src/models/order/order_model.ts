@@ -292,6 +292,12 @@ export class Order extends defineRecord(
     target.addDetail(detail, options.index ?? target.detailsList.length);
   }
 
+  /** `addToSeat` for each line at the end of the seat, in one step. No recompute. */
+  appendToSeat(details: readonly OrderDetail[], seat: number): void {
+    const seats = this.seatList.filter((s) => s.seat === seat);
+    if (seats.length === 1) seats[0].appendDetails(details);
+  }
+
   /** Puts the line into the seat, then the order services recompute the totals, unless `calculateTotal` is false. */
   addDetail(detail: OrderDetail, options: { seat?: number; index?: number; calculateTotal?: boolean } = {}): void {
     OrderHooks.addDetail(this, detail, options);

@@ -61,6 +61,17 @@ export class OrderSeat extends defineRecord('OrderSeat', {
     this.reevaluateDetailsIndex();
   }
 
+  /** Appends the lines at the end as `addDetail` would one by one, copying and renumbering the list once. */
+  appendDetails(details: readonly OrderDetail[]): void {
+    const list = this.detailsList.slice();
+    for (const detail of details) {
+      if (detail.breakLine && (list.length === 0 || list[list.length - 1].breakLine)) continue;
+      list.push(detail);
+    }
+    this.detailsList = list;
+    this.reevaluateDetailsIndex();
+  }
+
   reevaluateDetailsIndex(): void {
     const list = this.detailsList;
     for (let i = 0; i < list.length; i++) list[i].index = i;

@@ -1,7 +1,8 @@
 import { OrderTax } from '../../models/order/adjustment/order_tax.js';
+import type { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../../models/order/order_model.js';
 import { OrderSeat } from '../../models/order/order_seat.js';
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
+import { QrOrderPublisher } from '../../mq/qr_order_broker.js';
 import { DoubleExtension } from '../../extensions/double_extension.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { startWork } from '../../utils/start_work.js';
@@ -58,8 +59,8 @@ export class CombineService {
 
     await OrderSavePoints.saveOrder(target);
     await OrderSavePoints.saveOrders(others);
-    await QrOrderBroker.publishMessageByOrder(target);
-    for (const other of others) await QrOrderBroker.publishMessageByOrder(other);
+    await QrOrderPublisher.publishMessageByOrder(target);
+    for (const other of others) await QrOrderPublisher.publishMessageByOrder(other);
     MulticastService.sendMessage('FLOORPLAN');
   }
 
@@ -84,6 +85,7 @@ export class CombineService {
         }
         target.taxList = taxes;
       } else {
+        const moved: OrderDetail[] = [];
         for (const seat of other.seatList) {
           if (target.getOrderSeatBySeatNumber(seat.seat) === undefined) {
             target.seatList = [...target.seatList, OrderSeat.genSeat(seat.seat)];
@@ -91,10 +93,11 @@ export class CombineService {
           for (const line of seat.detailsList) {
             if (!line.breakLine) line.setNewId();
             if (line.sendStatus === 'new' || line.sendStatus === 'hold') line.markNew();
-            target.addToSeat(line, 0);
-            OrderCalculationService.calculateOrderTotal(target);
+            moved.push(line);
           }
         }
+        target.appendToSeat(moved, 0);
+        if (moved.length > 0) OrderCalculationService.calculateOrderTotal(target);
       }
       // a custom target's stored taxes carry its cash discount, which goes with the other discounts
       if (target.isCustom) TaxService.shiftCustomCashDiscount(target, DiscountService.getCshDiscountAmount(target), 0);

@@ -331,6 +331,18 @@ export class DatabaseService {
     return DatabaseService.upsertByKeyNow(def, row);
   }
 
+  /** `upsertByKey` of every row in one transaction: one commit however many rows. */
+  static async upsertAllByKey(def: TableDefinition, rows: readonly Row[]): Promise<boolean> {
+    if (rows.length === 0) return true;
+    if (!DatabaseService.tableExists(def.name)) await DatabaseService.createTable(def);
+    if (!DatabaseService.tableExists(def.name)) return false;
+    return DatabaseService.transaction(() => {
+      let all = true;
+      for (const row of rows) if (!DatabaseService.upsertByKeyNow(def, row)) all = false;
+      return all;
+    });
+  }
+
   /** The upsert itself, on a table that exists (for use inside a transaction). */
   static upsertByKeyNow(def: TableDefinition, row: Row): boolean {
     const key = def.key!;

@@ -13,7 +13,7 @@ import { FirebaseCrashlyticsUtils } from '../../utils/firebase_crashlytics_utils
 import { startWork } from '../../utils/start_work.js';
 import { LocalSettingDb } from '../../db/local_setting_db.js';
 import { ForegroundHost } from '../../platform/foreground_host.js';
-import { Secrets } from '../../platform/secrets.js';
+import { Secrets, SECRET_KEYS } from '../../platform/secrets.js';
 import { HostPaths } from '../../platform/paths.js';
 import { CrashReporter } from '../../platform/crash_reporter.js';
 import { narrowToOwnerOnly } from '../../platform/owner_only.js';
@@ -87,6 +87,11 @@ export class InitService {
   private static preparePushKey(): void {
     const { key, created } = Secrets.ensurePushKey();
     MulticastService.setPushKey(key);
-    if (created) LogService.logWarn('service', 'No push key was configured: created a new one in the secrets file');
+    if (!created) return;
+    LogService.logWarn('service', 'No push key was configured: created a new one in the secrets file');
+    console.log(
+      `No push key was configured: created one in ${Secrets.filePath()}; ` +
+        `every terminal needs this key (${SECRET_KEYS.pushKey}) to read its pushes`,
+    );
   }
 }

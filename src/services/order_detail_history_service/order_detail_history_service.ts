@@ -35,6 +35,16 @@ export class OrderDetailHistoryService {
     startWork('genOrderDetailHistory', OrderDetailHistoryDb.saveOrderDetailHistory(root));
   }
 
+  /** `genOrderDetailHistory` of each line, the snapshots stored in one transaction. */
+  static genOrderDetailHistories(details: readonly OrderDetail[]): void {
+    const roots: OrderDetailHistory[] = [];
+    for (const detail of details) {
+      if (detail.isSent() && !detail.isDeleted()) roots.push(OrderDetailHistoryService.buildTree(detail));
+      else OrderDetailHistoryService.genOrderDetailHistory(detail);
+    }
+    startWork('genOrderDetailHistory', OrderDetailHistoryDb.saveOrderDetailHistories(roots));
+  }
+
   /** The tree of a line: its modifiers, then its combo picks, then its own special requests. */
   static buildTree(detail: OrderDetail): OrderDetailHistory {
     const root = OrderDetailHistory.genOrderDetailHistory(

@@ -8,10 +8,11 @@ import { OrderDetail } from '../../models/order/order_detail/order_detail_model.
 import type { Order } from '../../models/order/order_model.js';
 import { publishQrOrder, publishQrOrderAndWait } from '../../mq/qr_order_broker.js';
 import { errorText } from '../../utils/http_response_utils.js';
-import { OutOfBounds } from '../../utils/request_bounds.js';
+import { OutOfBounds, boundedQuantity } from '../../utils/request_bounds.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { LogService } from '../log_service/log_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+import { OrderEdits } from '../order_service/order_edits.js';
 import { KitchenSendService } from './kitchen_send_service.js';
 import { OrderDetailRules } from './order_detail_rules.js';
 import { OrderRollback } from './order_rollback.js';
@@ -92,8 +93,16 @@ export function groupedLine(
   return findEqualLine(order, seatNumber, menuItem);
 }
 
+/** The equal line's quantity once raised by `by`; past the quantity bound it is refused before anything changes. */
+export function groupedQuantity(line: OrderDetail, by: number): number {
+  const quantity = line.quantity + by;
+  // a line that cannot be modified is not raised, whatever it holds
+  if (line.canModify()) boundedQuantity(quantity, 'grouped quantity');
+  return quantity;
+}
+
 /** One more of the equal line instead of a new one, when the store groups them; whether one was raised. */
-function raiseGroupedLine(
+function raiseEqualLine(
   order: Order,
   seat: number,
   menuItem: MenuItem,
@@ -103,7 +112,7 @@ function raiseGroupedLine(
   const equal = groupedLine(order, seat, menuItem, options);
   if (equal === undefined) return false;
   rollback.keepLine(equal);
-  OrderDetailService.setQuantity(order, equal, equal.quantity + 1);
+  OrderDetailService.setQuantity(order, equal, groupedQuantity(equal, 1));
   return true;
 }
 
@@ -149,7 +158,7 @@ export class OrderDetailService {
     value: number | undefined,
   ): Promise<void> {
     createLine('createDetail', order, (rollback) => {
-      if (raiseGroupedLine(order, seat, menuItem, { openItemsToo: true }, rollback)) return;
+      if (raiseEqualLine(order, seat, menuItem, { openItemsToo: true }, rollback)) return;
       const detail = OrderDetail.genOrderDetail(
         addedBy,
         value,
@@ -159,7 +168,7 @@ export class OrderDetailService {
         order.customerRewardLvId,
       );
       rollback.keepSeat(seat);
-      order.addDetail(detail, { seat });
+      OrderEdits.addDetail(order, detail, { seat });
       publishQrOrder(order);
     });
   }
@@ -179,7 +188,7 @@ export class OrderDetailService {
     note: string | undefined,
   ): Promise<void> {
     createLine('createDetailv3', order, (rollback) => {
-      if (raiseGroupedLine(order, seat, menuItem, { ignoreGroupProductSetting, openItemsToo: true }, rollback)) {
+      if (raiseEqualLine(order, seat, menuItem, { ignoreGroupProductSetting, openItemsToo: true }, rollback)) {
         return;
       }
       const detail = OrderDetail.genOrderDetailv3(
@@ -194,7 +203,7 @@ export class OrderDetailService {
       );
       detail.note = note;
       rollback.keepSeat(seat);
-      order.addDetail(detail, { seat, index });
+      OrderEdits.addDetail(order, detail, { seat, index });
       publishQrOrder(order);
     });
   }

@@ -15,8 +15,15 @@ import { BranchService } from '../branch_service/branch_service.js';
 import { DiscountService } from '../discount_service/discount_service.js';
 import { LogService } from '../log_service/log_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+import { OrderEdits } from '../order_service/order_edits.js';
 import { KitchenSendService } from './kitchen_send_service.js';
-import { OrderDetailService, createLine, groupedLine, recalculateAndPublish } from './order_detail_service.js';
+import {
+  OrderDetailService,
+  createLine,
+  groupedLine,
+  groupedQuantity,
+  recalculateAndPublish,
+} from './order_detail_service.js';
 import { OrderRollback } from './order_rollback.js';
 
 type Maybe<T> = T | null | undefined;
@@ -231,8 +238,9 @@ export class OrderDetailServiceV2 {
       const equal = groupedLine(order, seat, menuItem, { ignoreGroupProductSetting, openItemsToo: false });
       if (equal !== undefined) {
         rollback.keepLine(equal);
+        const raised = groupedQuantity(equal, quantity < 1 ? 1 : quantity);
         if (equal.canModify()) equal.newItemQuantity = newItemQuantity;
-        OrderDetailService.setQuantity(order, equal, equal.quantity + (quantity < 1 ? 1 : quantity));
+        OrderDetailService.setQuantity(order, equal, raised);
         return;
       }
       const detail = OrderDetail.genOrderDetail(
@@ -247,7 +255,7 @@ export class OrderDetailServiceV2 {
       detail.newItemQuantity = newItemQuantity;
       if (quantity > 1) detail.setQuantity(quantity);
       rollback.keepSeat(seat);
-      order.addDetail(detail, { seat, index });
+      OrderEdits.addDetail(order, detail, { seat, index });
       publishQrOrder(order);
     });
   }

@@ -92,7 +92,7 @@ export class OrderCreation {
       membership = await MembershipService.getMembershipById(options.customerId!).catch(() => undefined);
     }
     const type = OrderUtils.getOrderTypeString(orderType);
-    const order = Order.genOrder(options.numOfGuest, type, serverName, options.tableName, terminal, {
+    const order = OrderCreation.genOrder(options.numOfGuest, type, serverName, options.tableName, terminal, {
       customerId: options.customerId,
       customerName: options.customerName,
       customerPhone: options.customerPhone,

@@ -1,4 +1,3 @@
-import { DoubleExtension } from '../../extensions/double_extension.js';
 import type { OrderSurcharge } from '../../models/order/adjustment/order_surcharge.js';
 import type { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../../models/order/order_model.js';
@@ -27,8 +26,8 @@ export class OrderEdits {
   static addDetails(order: Order, details: OrderDetail[]): void {
     for (const detail of details) {
       if (detail.sendStatus === 'new' || detail.sendStatus === 'hold') detail.markNew();
-      order.addToSeat(detail, 0);
     }
+    order.appendToSeat(details, 0);
     OrderCalculationService.calculateOrderTotal(order);
   }
 
@@ -70,11 +69,12 @@ export class OrderEdits {
     publishQrOrder(order);
   }
 
-  /** Stores the tip in cents and spreads the recorded payments anew over the new total. Recomputes once. */
+  /**
+   * Stores the tip in cents and spreads the recorded payments anew over the new total. Recomputes once.
+   * The payment finalisation holds the body: its card tip raise runs it too.
+   */
   static setTips(order: Order, tipsAmount: number): void {
-    order.tipsAmount = DoubleExtension.roundToPrecision(tipsAmount);
-    OrderCalculationService.calculateOrderTotal(order);
-    if (order.totalAmount > 0) PaymentService.finalizePayment(order);
+    PaymentService.applyTips(order, tipsAmount);
   }
 
   /**

@@ -5,6 +5,7 @@ import type { Order } from '../../models/order/order_model.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { OrderCreation } from './order_creation.js';
+import { OrderEdits } from './order_edits.js';
 
 // A new order made from the items of an earlier one.
 
@@ -81,7 +82,7 @@ export class OrderReorder {
         source.customerRewardLvId,
       );
       if (copyNotes) line.setNote(from.note, { price: from.notePrice });
-      order.addDetail(line, { calculateTotal: false });
+      OrderEdits.addDetail(order, line, { calculateTotal: false });
       copyChoices(line, from, copyNotes);
       for (const fromPick of from.comboDetailsList) {
         if (fromPick.isDeleted()) continue;

@@ -1,7 +1,6 @@
 import { OrderHooks } from '../../models/order/order_hooks.js';
 import { ThirdPartyOrderConversion } from './third_party_order_conversion.js';
 import { FloorOrders } from '../floor_service/floor_orders.js';
-import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { OrderDetailHistoryService } from '../order_detail_history_service/order_detail_history_service.js';
 import { OrderDetailService } from '../order_detail_service/order_detail_service.js';
 import { OrderCreation } from './order_creation.js';
@@ -203,14 +202,12 @@ export class OrderService {
 // The records reach the order services through their port. Each hook looks its service up when it
 // runs, so what a test puts in place of a service operation is what the records reach.
 OrderHooks.install({
-  recalculate: (order) => OrderCalculationService.calculateOrderTotal(order),
   genOrder: (...args) => OrderCreation.genOrder(...args),
   fromThirdPartyOrder: (source) => ThirdPartyOrderConversion.fromThirdPartyOrder(source),
   addDetail: (order, ...args) => OrderEdits.addDetail(order, ...args),
   addDetails: (order, details) => OrderEdits.addDetails(order, details),
   setOrderType: (order, orderType) => OrderEdits.setOrderType(order, orderType),
   addSurcharge: (order, surcharge, options) => OrderEdits.addSurcharge(order, surcharge, options),
-  setOriginStatus: (order, status) => OrderService.setOriginStatusByStatus(order, status),
   setTips: (order, tipsAmount) => OrderService.setTips(order, tipsAmount),
   recordDeletedDetail: (record) => OrderDetailService.saveDeletedDetail(record),
   snapshotSentDetail: (detail) => OrderDetailHistoryService.genOrderDetailHistory(detail),

@@ -11,6 +11,7 @@ import { BranchService } from '../branch_service/branch_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
 import type { Party } from '../../models/floor/party/party_model.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
+import { OrderEdits } from './order_edits.js';
 import { OrderService } from './order_service.js';
 import { CombineService } from '../combine_service/combine_service.js';
 import { OrderSplitService, type SplitItemPart } from './order_split_service.js';
@@ -72,7 +73,7 @@ export class OrderServiceV2 {
       BarService.removeOrderById(order.id);
       barChanged = true;
     }
-    order.setOrderType(orderType);
+    OrderEdits.setOrderType(order, orderType);
     if (order.setTableName(tableName)) {
       if (order.orderType === 'stay') {
         FloorService.addOrder(order);
@@ -125,7 +126,7 @@ export class OrderServiceV2 {
     surchargeType: string | undefined,
     value: number,
   ): void {
-    order.addSurcharge(OrderSurcharge.genSurcharge(staff, name ?? '', surchargeType, value));
+    OrderEdits.addSurcharge(order, OrderSurcharge.genSurcharge(staff, name ?? '', surchargeType, value));
   }
 
   /** Copies the bar tab's pre-authorisation onto the order; absent values clear the order's. */
@@ -191,7 +192,7 @@ export class OrderServiceV2 {
   static splitItem(o: Order, posId: string, parts: SplitItemPart[][]): Promise<Order[] | string> {
     return OrderSplitService.splitItem(o, posId, parts);
   }
-  static splitSeat(order: Order, posId: string): Promise<Order[]> {
+  static splitSeat(order: Order, posId: string): Promise<Order[] | string> {
     return OrderSplitService.splitSeat(order, posId);
   }
   static splitEvenly(order: Order, posId: string, count: number): Promise<Order[] | string> {
@@ -206,8 +207,8 @@ export class OrderServiceV2 {
   static setDeposit(order: Order, deposit: number | undefined): void {
     OrderSplitService.setDeposit(order, deposit);
   }
-  static unmergeItems(order: Order): void {
-    OrderSplitService.unmergeItems(order);
+  static unmergeItems(order: Order): string | undefined {
+    return OrderSplitService.unmergeItems(order);
   }
   static mergeItems(order: Order): void {
     OrderSplitService.mergeItems(order);

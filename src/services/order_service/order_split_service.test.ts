@@ -10,7 +10,7 @@ import { OrderDetail } from '../../models/order/order_detail/order_detail_model.
 import type { Order } from '../../models/order/order_model.js';
 import { OrderSeat } from '../../models/order/order_seat.js';
 import { ScheduledDetail } from '../../models/scheduled/scheduled_detail.js';
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
+import { QrOrderPublisher } from '../../mq/qr_order_broker.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { BarService } from '../bar_service/bar_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
@@ -256,6 +256,10 @@ describe('splitting by item', () => {
       ['a share of zero', ({ whole, pair }) => [[{ id: whole, splits: 0 }], [{ id: pair, splits: 1 }]]],
       ['more units than the line has', ({ whole }) => [[{ id: whole, splits: 1 }], [{ id: whole, splits: 1 }]]],
       ['a line the order does not hold', ({ pair }) => [[{ id: 'f00d', splits: 1 }], [{ id: pair, splits: 1 }]]],
+      [
+        'shares past a split count of 9,999',
+        ({ whole, pair }) => [Array(10000).fill({ id: whole, splits: 10000 }), [{ id: pair, splits: 1 }]],
+      ],
     ])('%s', async (_name, lists) => {
       const order = await heldOrder();
       const whole = cola();
@@ -293,7 +297,7 @@ describe('splitting by seat', () => {
     const refreshed = vi.spyOn(FloorService, 'updatePartyOrder');
     refreshed.mockClear();
 
-    const result = await OrderServiceV2.splitSeat(order, POS);
+    const result = (await OrderServiceV2.splitSeat(order, POS)) as Order[];
 
     expect(result).toHaveLength(3);
     expect(result.map(seatsOf)).toEqual([
@@ -321,7 +325,7 @@ describe('splitting by seat', () => {
     const order = await heldOrder(3, [1, 2, 3]);
     put(order, cola(), 1);
     put(order, cola(), 3);
-    const result = await OrderServiceV2.splitSeat(order, POS);
+    const result = (await OrderServiceV2.splitSeat(order, POS)) as Order[];
 
     expect(result.map(seatsOf)).toEqual([
       [0, 3],
@@ -557,7 +561,7 @@ describe('transferring lines', () => {
     await ScheduledDetailDb.saveScheduledDetail(
       new ScheduledDetail({ detailId: held.id, orderId: a.id, sendTime: new Date(Date.now() + 600_000) }),
     );
-    const published = vi.spyOn(QrOrderBroker, 'publishMessageByOrder');
+    const published = vi.spyOn(QrOrderPublisher, 'publishMessageByOrder');
     pushes.mockClear();
 
     await OrderServiceV2.transferItemsBetweenOrders(a, b, [held.id!, 'f00d'], [received.id!], false);

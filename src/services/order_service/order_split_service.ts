@@ -6,11 +6,17 @@ import { OrderSurcharge } from '../../models/order/adjustment/order_surcharge.js
 import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import { Order } from '../../models/order/order_model.js';
 import { OrderSeat } from '../../models/order/order_seat.js';
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
+import { QrOrderPublisher } from '../../mq/qr_order_broker.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { ObjectIdUtils } from '../../utils/object_id_utils.js';
 import { OrderUtils } from '../../utils/order_utils.js';
-import { INVALID_AMOUNT, SPLIT_LIMIT } from '../../utils/request_bounds.js';
+import {
+  INVALID_AMOUNT,
+  INVALID_QUANTITY,
+  LINE_LIMIT,
+  SPLIT_COUNT_LIMIT,
+  SPLIT_LIMIT,
+} from '../../utils/request_bounds.js';
 import { OrderDb } from '../../db/order_db.js';
 import { BarService } from '../bar_service/bar_service.js';
 import { DiscountService } from '../discount_service/discount_service.js';
@@ -20,6 +26,8 @@ import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { TaxService } from '../tax_service/tax_service.js';
 import { TerminalService } from '../terminal_service/terminal_service.js';
+import { OrderCreation } from './order_creation.js';
+import { OrderEdits } from './order_edits.js';
 import { OrderService } from './order_service.js';
 
 /** One unit of a line cut into `splits` shares, one share going to the order its part list describes. */
@@ -45,6 +53,11 @@ function gcd(a: number, b: number): number {
   return a;
 }
 
+/** Whether cutting the line into this many more shares takes its split count past the bound. */
+function passesSplitBound(line: OrderDetail, shares: number): boolean {
+  return !line.isDeleted() && !line.breakLine && Math.max(line.splitCount, 1) * shares > SPLIT_COUNT_LIMIT;
+}
+
 function copyLine(line: OrderDetail): OrderDetail {
   return JsonUtils.deepCopy(line, (j) => OrderDetail.fromJson(j));
 }
@@ -58,13 +71,10 @@ function copySurcharge(s: OrderSurcharge): OrderSurcharge {
   return JsonUtils.deepCopy(s, (j) => OrderSurcharge.fromJson(j));
 }
 
-function removeLine(order: Order, line: OrderDetail): void {
-  for (const seat of order.seatList) {
-    if (seat.detailsList.includes(line)) {
-      seat.replaceDetails(seat.detailsList.filter((d) => d !== line));
-      return;
-    }
-  }
+/** The seat without these lines, its break lines tidied and its lines renumbered once. */
+function removeLines(seat: OrderSeat, lines: ReadonlySet<OrderDetail>): void {
+  const kept = seat.detailsList.filter((d) => !lines.has(d));
+  if (kept.length < seat.detailsList.length) seat.replaceDetails(kept);
 }
 
 /** Split-group state shared by the steps of one split. */
@@ -114,6 +124,8 @@ export class OrderSplitService {
         if (q > 1 || (listsByLine.get(id)?.size ?? 0) > 1) return INVALID_SPLIT;
       } else if (q > line.quantity && !line.isDeleted()) {
         return INVALID_SPLIT;
+      } else if ((partsByLine.get(id) ?? []).some((p) => passesSplitBound(line, p.splits))) {
+        return INVALID_SPLIT;
       }
       for (let i = q; i < line.quantity; i++) remainder.push({ id, splits: 1 });
     }
@@ -125,42 +137,53 @@ export class OrderSplitService {
     for (const s of order.surchargeList) s.rateModifier = 1 / n;
 
     const made: Order[] = [];
+    // the sent copies' snapshots, written together: one commit per line would hold every terminal up
+    const snapshots: OrderDetail[] = [];
     partLists.forEach((list, index) => {
       // the first list's order only carries its lines back to the held order: it takes no number
       const member = OrderSplitService.newMember(order, group, order.numOfGuest, index > 0);
       member.note = order.note;
       if (order.seatList.length > 1) OrderSplitService.addSeatsOf(member, order, true);
-      const named = new Set(list.map((p) => p.id));
+      const partsOf = new Map<string, SplitItemPart[]>();
+      for (const part of list) {
+        const parts = partsOf.get(part.id);
+        if (parts === undefined) partsOf.set(part.id, [part]);
+        else parts.push(part);
+      }
+      let named = false;
       for (const seat of order.seatList) {
+        const taken: OrderDetail[] = [];
         for (const line of seat.detailsList) {
-          if (line.id !== undefined && named.has(line.id) && !line.breakLine) {
-            if (line.splitCount < 2) {
-              for (const part of list) {
-                if (part.id !== line.id) continue;
-                const copy = copyLine(line);
-                copy.id = ObjectIdUtils.generate();
-                if (copy.canModify()) {
-                  copy.quantity = 1;
-                  copy.calculateTotals();
-                }
-                copy.setSplitCount(part.splits * Math.max(line.splitCount, 1));
-                if (copy.isSent()) OrderDetailHistoryService.genOrderDetailHistory(copy);
-                member.addToSeat(copy, seat.seat);
-                calc(member);
-              }
-            } else {
-              member.addToSeat(line, seat.seat);
-              calc(member);
+          const parts = line.id === undefined ? undefined : partsOf.get(line.id);
+          if (parts !== undefined && !line.breakLine) {
+            named = true;
+            if (line.splitCount >= 2) {
+              taken.push(line);
+              continue;
             }
-          } else if (line.breakLine && !named.has(line.id ?? '')) {
-            member.addToSeat(line, seat.seat);
+            for (const part of parts) {
+              const copy = copyLine(line);
+              copy.id = ObjectIdUtils.generate();
+              if (copy.canModify()) {
+                copy.quantity = 1;
+                copy.calculateTotals();
+              }
+              copy.setSplitCount(part.splits * Math.max(line.splitCount, 1));
+              if (copy.isSent()) snapshots.push(copy);
+              taken.push(copy);
+            }
+          } else if (line.breakLine && !partsOf.has(line.id ?? '')) {
+            taken.push(line);
           }
         }
+        member.appendToSeat(taken, seat.seat);
       }
+      if (named) calc(member);
       OrderSplitService.addAdjustmentsOf(member, order);
       OrderSplitService.setTipShare(member, group);
       made.push(member);
     });
+    OrderDetailHistoryService.genOrderDetailHistories(snapshots);
 
     const first = made[0];
     for (const seat of order.seatList) {
@@ -175,9 +198,17 @@ export class OrderSplitService {
     return result;
   }
 
-  /** Every numbered seat with something in it becomes an order; the shared seat's lines are divided. */
-  static async splitSeat(order: Order, posId: string): Promise<Order[]> {
+  /**
+   * Every numbered seat with something in it becomes an order; the shared seat's lines are divided. A
+   * split that would cut a shared line past the split-count bound is refused before anything changes.
+   */
+  static async splitSeat(order: Order, posId: string): Promise<Order[] | string> {
     LogService.logInfo('service', `splitSeat ${OrderUtils.logText(order)}`);
+    // with shared lines no seat is removed below, so every numbered seat shares them
+    const seats = order.seatList.filter((s) => s.seat >= 1).length;
+    if ((order.getOrderSeatBySeatNumber(0)?.detailsList ?? []).some((d) => passesSplitBound(d, seats))) {
+      return INVALID_SPLIT;
+    }
     const group = await OrderSplitService.startGroup(order, posId);
     const shared = order.getOrderSeatBySeatNumber(0);
     if (shared === undefined || shared.detailsList.length === 0) {
@@ -204,12 +235,9 @@ export class OrderSplitService {
       const member = OrderSplitService.newMember(order, group, 1, true);
       member.seatList = [...member.seatList, seat];
       member.setNumOfGuest(order.numOfGuest);
-      calc(member);
       // the same lines under the same ids, each order holding its own copy
-      for (const line of sharedLines.slice()) {
-        member.addToSeat(copyLine(line), 0);
-        calc(member);
-      }
+      member.appendToSeat(sharedLines.map(copyLine), 0);
+      calc(member);
       OrderSplitService.addAdjustmentsOf(member, order);
       OrderSplitService.setTipShare(member, group);
       result.push(member);
@@ -232,6 +260,7 @@ export class OrderSplitService {
   static async splitEvenly(order: Order, posId: string, count: number): Promise<Order[] | string> {
     LogService.logInfo('service', `splitEvenly ${count} ${OrderUtils.logText(order)}`);
     if (!Number.isInteger(count) || count < 1 || count > SPLIT_LIMIT) return INVALID_SPLIT;
+    if (order.detailList.some((d) => passesSplitBound(d, count))) return INVALID_SPLIT;
     const group = await OrderSplitService.startGroup(order, posId);
     for (const line of order.detailList) line.setSplitCount(count * line.splitCount);
     for (const d of order.discountList) d.rateModifier *= 1 / count;
@@ -245,12 +274,8 @@ export class OrderSplitService {
         OrderService.orderBySeat(member);
         OrderSplitService.addSeatsOf(member, order, false);
       }
-      for (const seat of order.seatList) {
-        for (const line of seat.detailsList) {
-          member.addToSeat(copyLine(line), seat.seat);
-          calc(member);
-        }
-      }
+      for (const seat of order.seatList) member.appendToSeat(seat.detailsList.map(copyLine), seat.seat);
+      if (order.hasDetails()) calc(member);
       OrderSplitService.addAdjustmentsOf(member, order);
       OrderService.setTips(member, order.tipsAmount / count);
       result.push(member);
@@ -360,7 +385,13 @@ export class OrderSplitService {
   }
 
   private static newMember(held: Order, group: Group, guests: number, numbered: boolean): Order {
-    const member = Order.genOrder(guests, held.orderType ?? '', held.serverName, held.tableName, group.terminal);
+    const member = OrderCreation.genOrder(
+      guests,
+      held.orderType ?? '',
+      held.serverName,
+      held.tableName,
+      group.terminal,
+    );
     if (numbered) OrderSplitService.joinGroup(member, held, group);
     else member.setOrderGroupId(held.orderGroupId, held.orderGroupParent, 0, held.orderGroupCreatedTime);
     return member;
@@ -382,18 +413,20 @@ export class OrderSplitService {
    */
   private static addSeatsOf(member: Order, held: Order, byGuests: boolean): void {
     const seats = [...member.seatList];
-    for (let n = 1; byGuests && n <= member.numOfGuest; n++) {
-      if (!seats.some((s) => s.seat === n)) seats.push(OrderSeat.genSeat(n));
-    }
-    for (const seat of held.seatList) {
-      if (!seats.some((s) => s.seat === seat.seat)) seats.push(OrderSeat.genSeat(seat.seat));
-    }
+    const numbers = new Set(seats.map((s) => s.seat));
+    const add = (n: number): void => {
+      if (numbers.has(n)) return;
+      numbers.add(n);
+      seats.push(OrderSeat.genSeat(n));
+    };
+    for (let n = 1; byGuests && n <= member.numOfGuest; n++) add(n);
+    for (const seat of held.seatList) add(seat.seat);
     member.seatList = seats;
   }
 
   private static addAdjustmentsOf(member: Order, held: Order): void {
     for (const d of held.discountList) DiscountService.addOrderDiscount(member, copyDiscount(d));
-    for (const s of held.surchargeList) member.addSurcharge(copySurcharge(s));
+    for (const s of held.surchargeList) OrderEdits.addSurcharge(member, copySurcharge(s));
   }
 
   private static setTipShare(member: Order, group: Group): void {
@@ -419,14 +452,22 @@ export class OrderSplitService {
 
   // ---- merging, unmerging and transferring lines ----
 
-  /** Every whole line of quantity q becomes q lines of quantity 1, the new ones at the end of the seat. */
-  static unmergeItems(order: Order): void {
+  /**
+   * Every whole line of quantity q becomes q lines of quantity 1, the new ones at the end of the seat.
+   * An order that would hold more lines than the bound is refused before anything changes.
+   */
+  static unmergeItems(order: Order): string | undefined {
     LogService.logInfo('service', `unmergeItems ${OrderUtils.logText(order)}`);
+    const unmerged = (line: OrderDetail): boolean =>
+      // a deleted line is one audit record; copies would record it again
+      !line.breakLine && line.splitCount === 1 && line.quantity > 1 && !line.isDeleted();
+    let lines = 0;
+    for (const line of order.detailList) lines += unmerged(line) ? line.quantity : 1;
+    if (lines > LINE_LIMIT) return INVALID_QUANTITY;
     for (const seat of order.seatList) {
       const copies: OrderDetail[] = [];
       for (const line of seat.detailsList) {
-        // a deleted line is one audit record; copies would record it again
-        if (line.breakLine || line.splitCount !== 1 || line.quantity <= 1 || line.isDeleted()) continue;
+        if (!unmerged(line)) continue;
         for (let i = 1; i < line.quantity; i++) {
           const copy = copyLine(line);
           copy.quantity = 1;
@@ -437,12 +478,10 @@ export class OrderSplitService {
         line.quantity = 1;
         line.calculateTotals();
       }
-      for (const copy of copies) {
-        order.addToSeat(copy, seat.seat);
-        calc(order);
-      }
+      order.appendToSeat(copies, seat.seat);
     }
     calc(order);
+    return undefined;
   }
 
   /** Equal lines fold into one and fractions that make whole items into whole lines, seat by seat. */
@@ -458,6 +497,7 @@ export class OrderSplitService {
       let merged = true;
       while (merged) {
         merged = false;
+        const removed = new Set<OrderDetail>();
         for (const lines of OrderSplitService.equalLines(seat, (d) => d.splitCount >= 2)) {
           let a = 1;
           for (const d of lines) a = (a * d.splitCount) / gcd(a, d.splitCount);
@@ -472,21 +512,24 @@ export class OrderSplitService {
             first.quantity = quantity;
             first.calculateTotals();
           }
-          for (const other of lines.slice(1)) removeLine(order, other);
+          for (const other of lines.slice(1)) removed.add(other);
           merged = true;
         }
+        removeLines(seat, removed);
       }
+      const removed = new Set<OrderDetail>();
       for (const lines of OrderSplitService.equalLines(seat, (d) => d.splitCount === 1)) {
         const first = lines[0];
         for (const other of lines.slice(1)) {
           if (first.canModify()) {
             first.quantity += other.quantity;
             if (other.quantity > 0) first.updateTime = new Date();
-            first.calculateTotals();
           }
-          removeLine(order, other);
+          removed.add(other);
         }
+        if (first.canModify()) first.calculateTotals();
       }
+      removeLines(seat, removed);
     }
   }
 
@@ -516,8 +559,8 @@ export class OrderSplitService {
     isBarTab: boolean,
   ): Promise<void> {
     LogService.logInfo('service', `transferItems ${OrderUtils.logText(a)} <-> ${OrderUtils.logText(b)}`);
-    a.addDetails(OrderSplitService.takeLines(b, toA));
-    b.addDetails(OrderSplitService.takeLines(a, toB));
+    OrderEdits.addDetails(a, OrderSplitService.takeLines(b, toA));
+    OrderEdits.addDetails(b, OrderSplitService.takeLines(a, toB));
     await a.removeDeletedDetails();
     await b.removeDeletedDetails();
     calc(a);
@@ -526,19 +569,30 @@ export class OrderSplitService {
     await OrderService.saveOrderWithSequenceNumber(b);
     await ScheduledDetailDb.updateScheduledDetailsParentOrderId(toA, a.id);
     await ScheduledDetailDb.updateScheduledDetailsParentOrderId(toB, b.id);
-    await QrOrderBroker.publishMessageByOrder(a);
-    await QrOrderBroker.publishMessageByOrder(b);
+    await QrOrderPublisher.publishMessageByOrder(a);
+    await QrOrderPublisher.publishMessageByOrder(b);
     if (a.isDineIn() || b.isDineIn()) MulticastService.sendMessage('FLOORPLAN');
   }
 
+  /** The lines of these ids, each the first line of that id still in the order, taken out of their seats. */
   private static takeLines(from: Order, ids: readonly string[]): OrderDetail[] {
+    const byId = new Map<string | undefined, OrderDetail[]>();
+    for (const line of from.detailList) {
+      const same = byId.get(line.id);
+      if (same === undefined) byId.set(line.id, [line]);
+      else same.push(line);
+    }
     const taken: OrderDetail[] = [];
+    const next = new Map<string, number>();
     for (const id of ids) {
-      const line = from.getOrderDetailById(id);
+      const index = next.get(id) ?? 0;
+      const line = byId.get(id)?.[index];
       if (line === undefined) continue;
-      removeLine(from, line);
+      next.set(id, index + 1);
       taken.push(line);
     }
+    const gone = new Set(taken);
+    for (const seat of from.seatList) removeLines(seat, gone);
     return taken;
   }
 }

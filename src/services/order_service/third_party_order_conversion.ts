@@ -2,10 +2,10 @@ import { DoubleExtension } from '../../extensions/double_extension.js';
 import { type ThirdPartyOrder, fromThirdPartyOrderDetail } from '../../models/mq/third_party_order.js';
 import { OrderDiscount } from '../../models/order/adjustment/order_discount.js';
 import { OrderSurcharge } from '../../models/order/adjustment/order_surcharge.js';
-import { OrderHooks } from '../../models/order/order_hooks.js';
 import { Order } from '../../models/order/order_model.js';
 import { OrderSeat } from '../../models/order/order_seat.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+import { OrderOriginStatus } from './order_origin_status.js';
 
 /** The conversion of a platform order into a local one (`Order.fromThirdPartyOrder`). */
 export class ThirdPartyOrderConversion {
@@ -45,8 +45,7 @@ export class ThirdPartyOrderConversion {
       seatList: [OrderSeat.genSeat(0)],
       taxList: [],
     });
-    // through the records' port: the order face, which installs this conversion, is not imported here
-    OrderHooks.setOriginStatus(order, 'new');
+    OrderOriginStatus.setOriginStatusByStatus(order, 'new');
     if (platform === 'CATERING') {
       order.serviceChargeRate = 0;
       order.gratuityRate = 0;

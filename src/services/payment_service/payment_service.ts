@@ -1,14 +1,16 @@
 import { DoubleExtension } from '../../extensions/double_extension.js';
 import type { CreditCardTransaction } from '../../models/credit_card/credit_card_transaction.js';
 import { Adjustment } from '../../models/order/adjustment/adjustment.js';
-import { OrderHooks } from '../../models/order/order_hooks.js';
 import type { Order } from '../../models/order/order_model.js';
 import { PaymentDetail } from '../../models/payment/payment_detail.js';
 import type { Certificate } from '../../models/setting/store_lists.js';
 import { BranchService } from '../branch_service/branch_service.js';
+import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+import { OrderOriginStatus } from '../order_service/order_origin_status.js';
 
 // Payment finalisation and the primitive tender operations. Everything here works on the order held in
-// memory, runs without waiting, and neither saves nor announces it: the callers do.
+// memory, runs without waiting, and neither saves nor announces it: the callers do. The order edits import
+// this file, so the tip setter's body lives here: the card tip raise runs it without calling back up.
 
 const CASH_ADJUSTMENT = 'cash_adjustment';
 
@@ -120,7 +122,7 @@ export class PaymentService {
       order.ecrRefNum = undefined;
       order.changeAmount = DoubleExtension.roundToPrecision(change + order.totalAdjustmentAmount);
       order.depositAmount = 0;
-      OrderHooks.setOriginStatus(order, 'completed');
+      OrderOriginStatus.setOriginStatusByStatus(order, 'completed');
     } else if (order.depositAmount > 0 && order.depositAmount - order.paidAmount < 0.01) {
       order.orderStatus = 'deposit';
       order.changeAmount = Math.min(change, order.paidAmount - order.depositAmount);
@@ -199,10 +201,21 @@ export class PaymentService {
     return order.paymentList.some((p) => p.paymentType === 'credit' && p.posReferenceNumber === transaction.id);
   }
 
+  /**
+   * The body of `OrderService.setTips`: the tip stored in cents, the totals recomputed, and the recorded
+   * payments spread anew when the total is above 0.
+   */
+  static applyTips(order: Order, tipsAmount: number): void {
+    order.tipsAmount = DoubleExtension.roundToPrecision(tipsAmount);
+    OrderCalculationService.calculateOrderTotal(order);
+    if (order.totalAmount > 0) PaymentService.finalizePayment(order);
+  }
+
   /** The order's tips are raised when the card tip exceeds the tips no payment carries yet. */
   private static makeRoomForTip(order: Order, transaction: CreditCardTransaction): void {
     const room = order.tipsAmount - sum(order.paymentList, (p) => p.tipsAmount);
-    if (transaction.tipAmount > room) OrderHooks.setTips(order, order.tipsAmount + (transaction.tipAmount - room));
+    if (transaction.tipAmount > room)
+      PaymentService.applyTips(order, order.tipsAmount + (transaction.tipAmount - room));
   }
 
   /** Once per transaction: the same reference number is never paid twice. */
@@ -216,7 +229,7 @@ export class PaymentService {
   static addEbtPayment(order: Order, request: CreditCardTransaction): void {
     if (PaymentService.hasCardPayment(order, request)) return;
     PaymentService.makeRoomForTip(order, request);
-    OrderHooks.recalculate(order);
+    OrderCalculationService.calculateOrderTotal(order);
     PaymentService.finalizePayment(order, PaymentDetail.genCreditCardPaymentDetail(request));
   }
 

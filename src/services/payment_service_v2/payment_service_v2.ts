@@ -12,8 +12,8 @@ import { PaymentDetail } from '../../models/payment/payment_detail.js';
 import type { Certificate } from '../../models/setting/store_lists.js';
 import { TipsSetting } from '../../models/setting/tips_setting.js';
 import type { Voucher } from '../../models/voucher/voucher.js';
-import { OnlineOrderBroker } from '../../mq/online_order_broker.js';
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
+import { OnlineOrderPublisher } from '../../mq/online_order_broker.js';
+import { QrOrderPublisher } from '../../mq/qr_order_broker.js';
 import { DoubleExtension } from '../../extensions/double_extension.js';
 import { errorText } from '../../utils/http_response_utils.js';
 import { startWork } from '../../utils/start_work.js';
@@ -23,6 +23,8 @@ import { DiscountService } from '../discount_service/discount_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
 import { LogService } from '../log_service/log_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+import { OrderEdits } from '../order_service/order_edits.js';
+import { OrderOriginStatus } from '../order_service/order_origin_status.js';
 import { OrderService } from '../order_service/order_service.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
 import { PaymentService } from '../payment_service/payment_service.js';
@@ -134,7 +136,7 @@ export class PaymentServiceV2 {
           request.creditCardSurchargeCharge,
           { creditCardSurchargeIdentifier: request.id },
         );
-        order.addSurcharge(surcharge, { isCCSurcharge: true });
+        OrderEdits.addSurcharge(order, surcharge, { isCCSurcharge: true });
       }
       PaymentService.addCreditCardPayment(order, request);
       PaymentServiceV2.warnIfDropped(order, b, 'credit', request.totalAmount, request.id);
@@ -326,14 +328,14 @@ export class PaymentServiceV2 {
     if (order.origin === 'Online Order') {
       if (order.originPlatform === 'TAVRIN' || order.originPlatform === 'CATERING') {
         if (order.originStatus === 'ready' || order.originStatus === 'completed') {
-          OrderService.setOriginStatusByStatus(order, 'completed');
-          await OnlineOrderBroker.publishMessageByOrder(order);
+          OrderOriginStatus.setOriginStatusByStatus(order, 'completed');
+          await OnlineOrderPublisher.publishMessageByOrder(order);
         }
       } else {
         FoodDeliveryApiService.completeOrder(order);
       }
     } else if (order.origin === 'QR Order') {
-      startWork(`publish QR order ${order.id}`, QrOrderBroker.publishMessageByOrder(order));
+      startWork(`publish QR order ${order.id}`, QrOrderPublisher.publishMessageByOrder(order));
     }
   }
 }
