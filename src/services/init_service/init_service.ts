@@ -17,6 +17,7 @@ import { Secrets, SECRET_KEYS } from '../../platform/secrets.js';
 import { HostPaths } from '../../platform/paths.js';
 import { CrashReporter } from '../../platform/crash_reporter.js';
 import { narrowToOwnerOnly } from '../../platform/owner_only.js';
+import { reportMovedAsideTo } from '../../platform/kept_files.js';
 
 /** The data part of the start-up. */
 export class InitService {
@@ -25,6 +26,8 @@ export class InitService {
 
   static async init(): Promise<void> {
     LogService.initLogger();
+    // files read before the logger started (secrets, preferences) and moved aside are told now
+    reportMovedAsideTo((note) => LogService.logWarn('service', note));
     InitService.narrowOldModes();
     InitService.preparePushKey();
     await DatabaseService.createDatabase();
