@@ -1,15 +1,18 @@
 // A store's rush hour: the service process as a store runs it (real pipeline, SQLite file, printer pool),
 // the store document served by the back-office stand-in, kitchen printers on loopback (K1 and K2 live,
 // the label printer L1 refusing, the cake printer KC stalling), a push socket open for every terminal and
-// every frame decrypted. 20 terminals run for a fixed time, each the cycle "create (some at a table) → add 3
-// to 6 lines, some with modifiers → send → pay cash or card → next"; two of them add to one shared order,
+// every frame decrypted. The terminals run for a fixed time, each the cycle "create (some at a table) → add
+// 3 to 6 lines, some with modifiers → send → pay cash or card → next"; two of them add to one shared order,
 // which the first sends and pays. A route the server does not serve (answered 404 by the same pipeline)
 // is probed in the same run as the bare route. At the end every terminal finishes its cycle, and the
 // database file is read: every acknowledged line and payment must be stored and no sequence number may
 // repeat (exit 1 otherwise); the live printers must have every ticket.
-// Run: npx tsx bench/rush_hour.ts   (BENCH_MS: the rush's length, default 30 s; BENCH_PAUSE_MS: a pause
-// between a terminal's calls, default 0, the stress pace). Last line: "ratio: X.XX", the worst p99 of a
-// kind over the bare p99.
+// By default the terminals keep a store's pace: 60 of them for 120 s, each pausing 2 to 5 s after a call
+// as a person does (about 2,000 calls), and 10 probes of the bare route at the same pace; a saturated
+// thread would only measure its own queue. `--stress` runs 20 terminals and one probe for 30 s without
+// pauses and prints the calls per second the thread sustains.
+// Run: npx tsx bench/rush_hour.ts [--stress]   (BENCH_MS: the rush's length). Last line: "ratio: X.XX", the
+// worst p99 of a kind over the bare p99.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -23,9 +26,14 @@ import { assetsWith, bindStore, freePort, startService } from '../test/fixtures/
 import { tempDir } from '../test/fixtures/temp_dirs.js';
 import { KITCHEN_ITEM, kitchenPreferences, kitchenStoreDocument } from '../test/fixtures/printing/kitchen_store.js';
 
-const DURATION_MS = Number(process.env.BENCH_MS ?? 30000);
-const PAUSE_MS = Number(process.env.BENCH_PAUSE_MS ?? 0);
-const TERMINALS = Array.from({ length: 20 }, (_, i) => `R${String(i + 1).padStart(2, '0')}`);
+const STRESS = process.argv.includes('--stress');
+const PACE = STRESS
+  ? { terminals: 20, probes: 1, ms: 30000, pause: { min: 0, max: 0 } }
+  : { terminals: 60, probes: 10, ms: 120000, pause: { min: 2000, max: 5000 } };
+const DURATION_MS = Number(process.env.BENCH_MS ?? PACE.ms);
+// below it the p99 of a kind is little more than its slowest call
+const ENOUGH_CALLS = 1000;
+const TERMINALS = Array.from({ length: PACE.terminals }, (_, i) => `R${String(i + 1).padStart(2, '0')}`);
 // K1 and K2 live, L1 refusing, KC stalling; LOCAL (the host's own printer) gets no item of the rush
 const DINE_IN = 5; // the order type "stay" of the store document
 const ADDRESSES = { K1: '127.0.0.61', K2: '127.0.0.62', L1: '127.0.0.63', LOCAL: '127.0.0.65', KC: '127.0.0.64' };
@@ -79,7 +87,7 @@ const PRINTED_ON: Record<number, Array<'K1' | 'K2'>> = {
 const callerSource = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
-const { port, ms, pause, terminals, items, steak } = workerData;
+const { port, ms, pause, probes, terminals, items, steak } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 const latencies = {};
 const failures = [];
@@ -106,7 +114,9 @@ function request(kind, method, path, posId, body) {
 }
 const json = (answer) => (answer.status === 200 ? JSON.parse(answer.text) : undefined);
 const lineIds = (order) => (order?.seatList ?? []).flatMap((s) => s.detailsList.map((d) => d.id));
-const wait = () => (pause > 0 ? new Promise((r) => setTimeout(r, pause)) : Promise.resolve());
+// at a store's pace the first calls are spread too: people do not all start at one instant
+const wait = () =>
+  pause.max > 0 ? new Promise((r) => setTimeout(r, pause.min + Math.random() * (pause.max - pause.min))) : Promise.resolve();
 const end = Date.now() + ms;
 let reference = 0;
 
@@ -158,6 +168,7 @@ async function create(posId, index) {
 }
 
 async function terminal(posId, index) {
+  await wait();
   for (let cycle = 0; Date.now() < end; cycle++) {
     const id = await create(posId, index);
     await addLines(posId, id, 3 + Math.floor(Math.random() * 4));
@@ -167,6 +178,7 @@ async function terminal(posId, index) {
 
 /** The shared order: the first terminal opens it, the second takes it, both add, the first sends and pays. */
 async function sharedPair([owner, joiner]) {
+  await wait();
   for (let cycle = 0; Date.now() < end; cycle++) {
     const id = await create(owner, 0);
     await request('take order', 'GET', '/api/order/lock/' + id, joiner);
@@ -180,19 +192,24 @@ async function sharedPair([owner, joiner]) {
 
 /** The bare route at the terminals' pace, as one more caller. */
 async function probe(posId) {
+  await wait();
   while (Date.now() < end) {
     await request('bare', 'GET', '/bench/bare', posId);
     await wait();
   }
 }
 
+const started = Date.now();
 Promise.all([
   sharedPair(terminals.slice(0, 2)),
   ...terminals.slice(2).map((t, i) => terminal(t, i + 2)),
-  probe(terminals[0]),
+  ...Array.from({ length: probes }, () => probe(terminals[0])),
 ]).then(
-  () => { agent.destroy(); parentPort.postMessage({ latencies, failures, orders, sends }); },
-  (e) => { agent.destroy(); parentPort.postMessage({ latencies, failures: [...failures, String(e)], orders, sends }); },
+  () => { agent.destroy(); parentPort.postMessage({ latencies, failures, orders, sends, ms: Date.now() - started }); },
+  (e) => {
+    agent.destroy();
+    parentPort.postMessage({ latencies, failures: [...failures, String(e)], orders, sends, ms: Date.now() - started });
+  },
 );
 `;
 
@@ -201,6 +218,8 @@ interface Result {
   failures: string[];
   orders: Record<string, { lines: Set<string>; paid: boolean }>;
   sends: Array<{ type: string; items: number[] }>;
+  /** from the first call to the end of the last cycle */
+  ms: number;
 }
 
 const result = await new Promise<Result>((resolve, reject) => {
@@ -209,7 +228,8 @@ const result = await new Promise<Result>((resolve, reject) => {
     workerData: {
       port,
       ms: DURATION_MS,
-      pause: PAUSE_MS,
+      pause: PACE.pause,
+      probes: PACE.probes,
       terminals: TERMINALS,
       items: [KITCHEN_ITEM.dumpling, KITCHEN_ITEM.noodles, KITCHEN_ITEM.rice, KITCHEN_ITEM.cake],
       steak: KITCHEN_ITEM.steak,
@@ -295,6 +315,15 @@ const bareP99 = at(
   0.99,
 );
 const received = TERMINALS.map((t) => frames.counts[t]);
+const calls = kinds.reduce((n, kind) => n + result.latencies[kind].length, 0);
+const perSecond = (calls / (result.ms / 1000)).toFixed(0);
+process.stdout.write(
+  `${STRESS ? 'stress, no pauses' : 'store pace, 2-5 s between calls'}: ${TERMINALS.length} terminals and ` +
+    `${PACE.probes} probe${PACE.probes === 1 ? '' : 's'}, ${calls} calls in ${(result.ms / 1000).toFixed(1)} s ` +
+    `(${perSecond} calls/s)` +
+    (calls < ENOUGH_CALLS ? `; fewer than ${ENOUGH_CALLS} calls, the p99 says little` : '') +
+    '\n',
+);
 process.stdout.write(
   `stored: ${acknowledgedLines - lostLines} of ${acknowledgedLines} acknowledged lines, ` +
     `${acknowledgedPayments - lostPayments} of ${acknowledgedPayments} payments; ${repeated} repeated sequence numbers\n` +

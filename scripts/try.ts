@@ -5,7 +5,8 @@
 //
 //   npm run try                      the round, then everything keeps running until Ctrl-C
 //   npm run try -- --once            ends after the round; exits non-zero when a step fails (scripts/test.sh)
-//   npm run try -- --home <folder>   the data folder to use (a new temporary one otherwise)
+//   npm run try -- --home <folder>   the data folder to use, kept at the end (a new temporary one otherwise,
+//                                    removed at the end unless a step failed)
 
 import crypto from 'node:crypto';
 import dgram from 'node:dgram';
@@ -29,7 +30,7 @@ const LINES: Json[] = [
   { itemId: 102, quantity: 1, itemValue: 0.5 },
 ];
 /** No test uses these addresses, so the round may run beside the test suite. */
-const PRINTERS = { 'prn-kitchen': '127.0.0.200', 'prn-front': '127.0.0.201' } as const;
+const PRINTERS = { 'prn-kitchen': '127.0.0.220', 'prn-front': '127.0.0.221' } as const;
 type PrinterId = keyof typeof PRINTERS;
 /** the cash the guest hands over */
 const CASH = '20';
@@ -146,14 +147,20 @@ async function main(): Promise<void> {
   const home = chosen.home ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-try-'));
   fs.mkdirSync(home, { recursive: true });
   const started = new Started();
-  let stopping = false;
-  const stopAll = async (code: number): Promise<never> => {
-    if (!stopping) {
-      stopping = true;
+  // the first end wins: a step that fails because Ctrl-C stopped the server waits for that stop to finish.
+  // A temporary folder goes with a good end; a chosen one, or one a failure left, stays for a look.
+  let ending: Promise<never> | undefined;
+  const stopAll = (code: number): Promise<never> =>
+    (ending ??= (async () => {
       await started.stop();
-    }
-    process.exit(code);
-  };
+      if (temporary && code === 0) {
+        fs.rmSync(home, { recursive: true, force: true, maxRetries: 5 });
+        console.log(`the temporary data folder is removed: ${home}`);
+      } else {
+        console.log(`the data folder is kept: ${home}`);
+      }
+      process.exit(code);
+    })());
   process.once('SIGINT', () => {
     console.log('\nstopping');
     void stopAll(0);
@@ -162,7 +169,7 @@ async function main(): Promise<void> {
 
   if (chosen.once) {
     setTimeout(() => {
-      console.error(`FAILED the round did not end within ${ROUND_LIMIT_MS / 1000} s; the data folder is kept: ${home}`);
+      console.error(`FAILED the round did not end within ${ROUND_LIMIT_MS / 1000} s`);
       void stopAll(1);
     }, ROUND_LIMIT_MS).unref();
   }
@@ -220,7 +227,7 @@ async function main(): Promise<void> {
     });
     const service = started.service;
     void service.exited.then((code) => {
-      if (stopping) return;
+      if (ending !== undefined) return;
       console.error(`the server ended (exit ${code})\n${service.output().slice(-3000)}`);
       void stopAll(1);
     });
@@ -292,20 +299,16 @@ async function main(): Promise<void> {
     });
   } catch (e) {
     console.error(`FAILED ${e instanceof Error ? e.message : String(e)}`);
-    console.error(`the data folder is kept: ${home}`);
     await stopAll(1);
   }
 
   if (chosen.once) {
     console.log('round done');
-    stopping = true;
-    await started.stop();
-    if (temporary) fs.rmSync(home, { recursive: true, force: true });
-    process.exit(0);
+    await stopAll(0);
   }
   const curl = `curl -H 'pos_id: ${COMPUTER}' -X POST`;
   console.log(`
-The server keeps running at ${base}; Ctrl-C stops it and the stand-ins. Next, as the same terminal:
+The server keeps running at ${base}; Ctrl-C stops it and the stand-ins and ${temporary ? 'removes' : 'keeps'} the data folder. Next, as the same terminal:
   ${curl} '${base}/api/order?staff=${STAFF}&order_type=to%20go'
   ${curl} '${base}/v2/details' -d '{"staff":"${STAFF}","menuId":${MENU},"itemId":101,"quantity":1}'
   ${curl} '${base}/v2/details/send/new'

@@ -1,5 +1,6 @@
 // The screen context: the status page, the permissions and the keep-alive of the service context,
 // which runs as a separate process. Nothing of the server itself is loaded here.
+import { exitOnInvalidEnvNumbers } from './platform/env_numbers.js';
 import { ForegroundHost } from './platform/foreground_host.js';
 import { ForegroundTask } from './scheduled_task/foreground_task/foreground_task.js';
 import { MyApp } from './screen/my_app.js';
@@ -9,6 +10,8 @@ import { startWork } from './utils/start_work.js';
 const PARENT_CHECK_MS = 1000;
 
 export async function main(): Promise<MyApp> {
+  // the service it starts would stop on the same line every 30 s
+  exitOnInvalidEnvNumbers();
   const app = new MyApp();
   await app.show();
   // starting the program is the device boot here, and the service starts at boot

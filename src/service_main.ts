@@ -1,9 +1,11 @@
 // The service context: the host's start callback installs the task handler and delivers its events.
+import { exitOnInvalidEnvNumbers } from './platform/env_numbers.js';
 import { TavrinOrderService } from './scheduled_task/tavrin_order_service.js';
 import { LogService } from './services/log_service/log_service.js';
 import { errorText } from './utils/http_response_utils.js';
 
 export function onStart(): TavrinOrderService {
+  exitOnInvalidEnvNumbers();
   const handler = new TavrinOrderService();
   handler.onStart(new Date(), 'start').catch(async (e: unknown) => {
     // a failed start ends the process, so the keep-alive starts the service again

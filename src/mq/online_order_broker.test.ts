@@ -9,7 +9,7 @@ import { startBackOffice, type BackOffice } from '../../test/peers/back_office.j
 import { TEST_MQ_PASSCODE, sharedBrokerUrl } from '../../test/peers/rabbit_node.js';
 import { connectPublisher, type TestPublisher } from '../../test/peers/test_publisher.js';
 import { ActiveMQClient } from './active_mq_client.js';
-import { OnlineOrderBroker } from './online_order_broker.js';
+import { OnlineOrderPublisher } from './online_order_broker.js';
 
 const QUEUE = '/queue/online-order-status.C-oo.B-oo';
 let backOffice: BackOffice;
@@ -96,8 +96,8 @@ describe('publishing an own online order', () => {
     async () => {
       await connected();
       const sent = await Promise.all([
-        OnlineOrderBroker.publishMessageByOrder(own({ originStatus: 'ready' })),
-        OnlineOrderBroker.publishMessageByOrder(
+        OnlineOrderPublisher.publishMessageByOrder(own({ originStatus: 'ready' })),
+        OnlineOrderPublisher.publishMessageByOrder(
           own({
             id: 'o-43',
             originStatus: 'inprogress',
@@ -105,8 +105,8 @@ describe('publishing an own online order', () => {
             timeDue: new Date(Date.now() + 90.5 * 60_000),
           }),
         ),
-        OnlineOrderBroker.publishMessageByOrder(own({ id: 'o-44', originStatus: 'new' })),
-        OnlineOrderBroker.publishMessageByOrder(new Order({ id: 'dine-in', originStatus: 'ready' })),
+        OnlineOrderPublisher.publishMessageByOrder(own({ id: 'o-44', originStatus: 'new' })),
+        OnlineOrderPublisher.publishMessageByOrder(new Order({ id: 'dine-in', originStatus: 'ready' })),
       ]);
       expect(sent).toEqual([true, true, false, false]);
       const bodies = await publisher.drain(QUEUE, 800);
@@ -130,8 +130,8 @@ describe('publishing an own online order', () => {
         r.path === '/api/v1/mq/send-message' ? { status: answers.shift() ?? 500 } : undefined,
       );
       const results = [
-        await OnlineOrderBroker.publishMessageByOrder(own({ originStatus: 'ready', customerName: undefined })),
-        await OnlineOrderBroker.publishMessageByOrder(own({ originStatus: 'missed' })),
+        await OnlineOrderPublisher.publishMessageByOrder(own({ originStatus: 'ready', customerName: undefined })),
+        await OnlineOrderPublisher.publishMessageByOrder(own({ originStatus: 'missed' })),
       ];
       expect(results).toEqual([true, false]);
       const posted = backOffice.requests.filter((r) => r.path === '/api/v1/mq/send-message');

@@ -9,9 +9,10 @@ import { ActiveMQClient } from './active_mq_client.js';
 import { MQUtils } from './mq_utils.js';
 
 // The status of own online orders, told to the online-ordering service: the publisher the order services
-// call. The intake of the poll's orders stands on top of the order services, in online_order_reception.ts.
+// call. The intake of the poll's orders stands on top of the order services, in online_order_reception.ts,
+// whose `OnlineOrderBroker` is the channel whole over this publisher.
 
-export class OnlineOrderBroker {
+export class OnlineOrderPublisher {
   /** An outside call that does not answer must not hold the status change. */
   static httpTimeoutMs = 15_000;
 
@@ -33,7 +34,7 @@ export class OnlineOrderBroker {
         order.orderNumber,
         order.originStatus,
       );
-      return await OnlineOrderBroker.publishMessageByOnlineOrderMessage(message);
+      return await OnlineOrderPublisher.publishMessageByOnlineOrderMessage(message);
     } catch (e) {
       LogService.logError('external', `publishMessageByOrder ${order.id} failed: ${errorText(e)}`);
       return false;
@@ -44,7 +45,7 @@ export class OnlineOrderBroker {
   static async publishMessageByOnlineOrderMessage(message: OnlineOrderMessage): Promise<boolean> {
     if (!message.getStatus()) return false;
     try {
-      return await OnlineOrderBroker.sendOnlineOrder(
+      return await OnlineOrderPublisher.sendOnlineOrder(
         OnlineOrderUpdateContent.genOnlineOrderUpdateContentByMessage(message),
       );
     } catch (e) {
@@ -66,7 +67,7 @@ export class OnlineOrderBroker {
       'external',
       'sendOnlineOrder failed via ActiveMQ; retrying through the MQ API: the broker session is not connected',
     );
-    return OnlineOrderBroker._sendOnlineOrderViaApi(text, destination);
+    return OnlineOrderPublisher._sendOnlineOrderViaApi(text, destination);
   }
 
   static async _sendOnlineOrderViaApi(payload: string, destination: string): Promise<boolean> {
@@ -76,7 +77,7 @@ export class OnlineOrderBroker {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JsonUtils.toJsonString({ payload, PublishTo: destination }),
-        signal: AbortSignal.timeout(OnlineOrderBroker.httpTimeoutMs),
+        signal: AbortSignal.timeout(OnlineOrderPublisher.httpTimeoutMs),
       });
       await response.body?.cancel();
       if (response.status >= 200 && response.status <= 299) return true;

@@ -1,5 +1,5 @@
 import type { Order } from '../models/order/order_model.js';
-import { OnlineOrderBroker as OnlineOrderPublisher } from './online_order_broker.js';
+import { OnlineOrderPublisher } from './online_order_broker.js';
 import { OnlineOrderIntake } from './online_order_intake.js';
 
 /**

@@ -9,9 +9,10 @@ import { ActiveMQClient } from './active_mq_client.js';
 import { MQUtils } from './mq_utils.js';
 
 // The QR channel's publisher, which the order services call. The queue's subscription and the intake of
-// new QR orders stand on top of the order services, in qr_order_subscription.ts.
+// new QR orders stand on top of the order services, in qr_order_subscription.ts, whose `QrOrderBroker` is
+// the channel whole over this publisher.
 
-export class QrOrderBroker {
+export class QrOrderPublisher {
   /**
    * Publishes a QR order's current state on the QR channel (taken at the call, sent about 3 s later);
    * other orders answer false at once.
@@ -26,7 +27,7 @@ export class QrOrderBroker {
       LogService.logError('external', `publish QR order ${order.id} failed: ${errorText(e)}`);
       return false;
     }
-    return QrOrderBroker.sendQROrder(message);
+    return QrOrderPublisher.sendQROrder(message);
   }
 
   /** True when a connected session took the frame; a snapshot that cannot go is lost (the next change sends all). */
@@ -46,10 +47,10 @@ function isQrOrder(order: Order): boolean {
 
 /** Starts the publication of a QR order's new state without waiting; a failure is logged. */
 export function publishQrOrder(order: Order): void {
-  if (isQrOrder(order)) startWork(`publish QR order ${order.id}`, QrOrderBroker.publishMessageByOrder(order));
+  if (isQrOrder(order)) startWork(`publish QR order ${order.id}`, QrOrderPublisher.publishMessageByOrder(order));
 }
 
 /** As `publishQrOrder`, for the callers that wait for the channel. */
 export async function publishQrOrderAndWait(order: Order): Promise<void> {
-  if (isQrOrder(order)) await QrOrderBroker.publishMessageByOrder(order);
+  if (isQrOrder(order)) await QrOrderPublisher.publishMessageByOrder(order);
 }

@@ -8,7 +8,7 @@ import { openFreshDatabase } from '../../test/fixtures/home.js';
 import { TEST_MQ_PASSCODE, sharedBrokerUrl } from '../../test/peers/rabbit_node.js';
 import { connectPublisher, type TestPublisher } from '../../test/peers/test_publisher.js';
 import { ActiveMQClient } from './active_mq_client.js';
-import { QrOrderBroker } from './qr_order_broker.js';
+import { QrOrderPublisher } from './qr_order_broker.js';
 
 const QUEUE = '/queue/qr-order-status.C-qp.B-qp';
 let consumer: TestPublisher;
@@ -46,12 +46,12 @@ describe('publishing a QR order', () => {
       await vi.waitFor(() => expect(ActiveMQClient.client?.connected).toBe(true), { timeout: 10_000 });
 
       let started = Date.now();
-      expect(await QrOrderBroker.publishMessageByOrder(new Order({ id: 'pos-1', tableName: '3' }))).toBe(false);
+      expect(await QrOrderPublisher.publishMessageByOrder(new Order({ id: 'pos-1', tableName: '3' }))).toBe(false);
       expect(Date.now() - started).toBeLessThan(200);
 
       const order = qrOrder('no onions');
       started = Date.now();
-      const sending = QrOrderBroker.publishMessageByOrder(order);
+      const sending = QrOrderPublisher.publishMessageByOrder(order);
       order.note = 'changed after the call';
       expect(await sending).toBe(true);
       expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
@@ -77,7 +77,7 @@ describe('publishing a QR order', () => {
     useBrokerAt('ws://127.0.0.1:9/ws');
     ActiveMQClient.startSubscriber();
     const started = Date.now();
-    expect(await QrOrderBroker.publishMessageByOrder(qrOrder('x'))).toBe(false);
+    expect(await QrOrderPublisher.publishMessageByOrder(qrOrder('x'))).toBe(false);
     expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
     useBrokerAt(brokerUrl);
   });

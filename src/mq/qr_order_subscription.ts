@@ -16,7 +16,7 @@ import { errorText } from '../utils/http_response_utils.js';
 import { startWork } from '../utils/start_work.js';
 import { ActiveMQClient, type BrokerFrame } from './active_mq_client.js';
 import { MQUtils } from './mq_utils.js';
-import { QrOrderBroker as QrOrderPublisher } from './qr_order_broker.js';
+import { QrOrderPublisher } from './qr_order_broker.js';
 import { type MessageOrigin, QrOrderIntake } from './qr_order_intake.js';
 
 /**

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { moveAside, readKeptFile } from './kept_files.js';
 import { HostPaths, OWNER_ONLY_DIRS } from './paths.js';
 
 const ID_PATTERN = /^[0-9a-f]{16}$/;
@@ -22,7 +23,7 @@ export class DeviceFacts {
   /** A stable id of this device (16 hex digits): created once, then kept in the data folder. */
   static async deviceId(): Promise<string> {
     const file = path.join(HostPaths.home(), 'device-id');
-    const kept = await readId(file);
+    const kept = readId(file);
     if (kept !== undefined) return kept;
     const id = crypto.randomBytes(8).toString('hex');
     await fs.mkdir(path.dirname(file), OWNER_ONLY_DIRS);
@@ -35,9 +36,9 @@ export class DeviceFacts {
       return id;
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-      const other = await readId(file);
+      const other = readId(file);
       if (other !== undefined) return other;
-      // a damaged file is replaced
+      // the other writer's file could not be read: it was moved aside, ours takes its place
       await fs.rename(aside, file);
       return id;
     } finally {
@@ -68,12 +69,12 @@ export class DeviceFacts {
   }
 }
 
-async function readId(file: string): Promise<string | undefined> {
-  try {
-    const text = (await fs.readFile(file, 'utf8')).trim();
-    return ID_PATTERN.test(text) ? text : undefined;
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw e;
-  }
+/** The kept id; a file that holds none is moved aside, in the same step, so no caller writes in between. */
+function readId(file: string): string | undefined {
+  const bytes = readKeptFile(file, 'device id file');
+  if (bytes === undefined) return undefined;
+  const text = bytes.toString('latin1').trim();
+  if (ID_PATTERN.test(text)) return text;
+  moveAside(file, 'not a device id');
+  return undefined;
 }

@@ -50,6 +50,15 @@ export type TaskDataCallback = (data: unknown) => void;
 
 export type NotificationPermission = 'granted' | 'denied' | 'permanently_denied';
 
+/** the host's own message from the service context, never handed to the task-data callbacks */
+const RUNNING_REPORT = { foregroundHost: 'running' } as const;
+
+function isRunningReport(data: unknown): boolean {
+  return (
+    typeof data === 'object' && data !== null && (data as { foregroundHost?: unknown }).foregroundHost === 'running'
+  );
+}
+
 /** how long a stopping service may take before it is killed */
 const STOP_GRACE_MS = 5000;
 
@@ -120,6 +129,12 @@ export class ForegroundHost {
     process.send(text, undefined, undefined, () => {});
   }
 
+  /** In the service context: tells the host the service is up, which is when its notification is said. */
+  static reportRunning(): void {
+    if (typeof process.send !== 'function' || !process.connected) return;
+    process.send(RUNNING_REPORT, undefined, undefined, () => {});
+  }
+
   // A server has no permission dialogs: everything the service needs is granted.
 
   static async checkNotificationPermission(): Promise<NotificationPermission> {
@@ -159,6 +174,13 @@ export class ForegroundHost {
     ForegroundHost.child = child;
     ForegroundHost.lastStart = options;
     child.on('message', (data: unknown) => {
+      if (isRunningReport(data)) {
+        // said once the service listens, not when a start that will fail is only launched
+        console.log(
+          `[ForegroundHost] notification ${options.serviceId}: ${options.notificationTitle} - ${options.notificationText}`,
+        );
+        return;
+      }
       for (const fn of [...ForegroundHost.callbacks]) {
         try {
           fn(data);
@@ -180,9 +202,6 @@ export class ForegroundHost {
     });
     child.once('exit', (code, signal) => gone(signal ?? `exit code ${code}`));
     ForegroundHost.shown = { id: options.serviceId, title: options.notificationTitle, text: options.notificationText };
-    console.log(
-      `[ForegroundHost] notification ${options.serviceId}: ${options.notificationTitle} - ${options.notificationText}`,
-    );
     return { success: true };
   }
 }

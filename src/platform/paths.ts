@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { envNumber } from './env_numbers.js';
 
 // What the device host gave the program comes, on a server, from the process environment.
 
@@ -41,7 +42,7 @@ export class HostPaths {
   }
 
   static httpPort(): number {
-    return portFrom(process.env.TAVRIN_HTTP_PORT, 5000);
+    return envNumber('TAVRIN_HTTP_PORT');
   }
 
   /** The address the terminal API listens on (`TAVRIN_HTTP_ADDRESS`): every one unless set. */
@@ -50,32 +51,32 @@ export class HostPaths {
   }
 
   static statusPort(): number {
-    return portFrom(process.env.TAVRIN_STATUS_PORT, 5001);
+    return envNumber('TAVRIN_STATUS_PORT');
   }
 
   /** The most bytes of a body the log routes read (`TAVRIN_LOG_BODY_LIMIT`). */
   static logBodyLimit(): number {
-    return sizeFrom('TAVRIN_LOG_BODY_LIMIT', MIB);
+    return envNumber('TAVRIN_LOG_BODY_LIMIT');
   }
 
   /** The most bytes of a body any other route reads (`TAVRIN_BODY_LIMIT`); a day's closeout fits many times. */
   static bodyLimit(): number {
-    return sizeFrom('TAVRIN_BODY_LIMIT', 8 * MIB);
+    return envNumber('TAVRIN_BODY_LIMIT');
   }
 
   /** The period of the floor-plan save (`TAVRIN_FLOOR_PLAN_PERIOD_MS`; tests shorten it). */
   static floorPlanPeriodMs(): number {
-    return sizeFrom('TAVRIN_FLOOR_PLAN_PERIOD_MS', 20_000);
+    return envNumber('TAVRIN_FLOOR_PLAN_PERIOD_MS');
   }
 
   /** How long the broker may leave a CONNECT unanswered before the socket is closed (`TAVRIN_MQ_CONNECT_TIMEOUT_MS`). */
   static mqConnectTimeoutMs(): number {
-    return sizeFrom('TAVRIN_MQ_CONNECT_TIMEOUT_MS', 10_000);
+    return envNumber('TAVRIN_MQ_CONNECT_TIMEOUT_MS');
   }
 
   /** The period of the cloud sync and of its purge (`TAVRIN_SYNC_PERIOD_MS`; tests shorten it). */
   static syncPeriodMs(): number {
-    return sizeFrom('TAVRIN_SYNC_PERIOD_MS', 30_000);
+    return envNumber('TAVRIN_SYNC_PERIOD_MS');
   }
 
   /** The one branch whose sync runs every six hours (`TAVRIN_SLOW_SYNC_BRANCH_ID`); absent when not set. */
@@ -86,53 +87,36 @@ export class HostPaths {
 
   /** The period of the device registration (`TAVRIN_REGISTER_DEVICE_PERIOD_MS`). */
   static registerDevicePeriodMs(): number {
-    return sizeFrom('TAVRIN_REGISTER_DEVICE_PERIOD_MS', 21_600_000);
+    return envNumber('TAVRIN_REGISTER_DEVICE_PERIOD_MS');
   }
 
   /** How long a cloud connect, server choice or reply may take (`TAVRIN_CLOUD_TIMEOUT_MS`). */
   static cloudTimeoutMs(): number {
-    return sizeFrom('TAVRIN_CLOUD_TIMEOUT_MS', 30_000);
+    return envNumber('TAVRIN_CLOUD_TIMEOUT_MS');
   }
 
   /** The period of the scheduled kitchen sends (`TAVRIN_SEND_TO_KITCHEN_PERIOD_MS`; tests shorten it). */
   static sendToKitchenPeriodMs(): number {
-    return sizeFrom('TAVRIN_SEND_TO_KITCHEN_PERIOD_MS', 30_000);
+    return envNumber('TAVRIN_SEND_TO_KITCHEN_PERIOD_MS');
   }
 
   /** The period of the automatic closeout and clock-out checks (`TAVRIN_LOCAL_TASK_PERIOD_MS`; tests shorten it). */
   static localTaskPeriodMs(): number {
-    return sizeFrom('TAVRIN_LOCAL_TASK_PERIOD_MS', 1_800_000);
+    return envNumber('TAVRIN_LOCAL_TASK_PERIOD_MS');
   }
 
   /** The period of the pending-order poll (`TAVRIN_ONLINE_ORDER_POLL_MS`; tests shorten it). */
   static onlineOrderPollPeriodMs(): number {
-    return sizeFrom('TAVRIN_ONLINE_ORDER_POLL_MS', 30_000);
+    return envNumber('TAVRIN_ONLINE_ORDER_POLL_MS');
   }
 
   /** The period of the origin-order sweep, also its first delay (`TAVRIN_ORIGIN_ORDER_PERIOD_MS`; tests shorten it). */
   static originOrderPeriodMs(): number {
-    return sizeFrom('TAVRIN_ORIGIN_ORDER_PERIOD_MS', 120_000);
+    return envNumber('TAVRIN_ORIGIN_ORDER_PERIOD_MS');
   }
 
   /** The most bytes of one WebSocket message from a terminal (`TAVRIN_WS_FRAME_LIMIT`). */
   static webSocketFrameLimit(): number {
-    return sizeFrom('TAVRIN_WS_FRAME_LIMIT', MIB);
+    return envNumber('TAVRIN_WS_FRAME_LIMIT');
   }
-}
-
-const MIB = 1024 * 1024;
-
-function sizeFrom(name: string, fallback: number): number {
-  const text = process.env[name];
-  if (text === undefined || text === '') return fallback;
-  const n = Number(text);
-  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`Invalid ${name}: ${text}`);
-  return n;
-}
-
-function portFrom(text: string | undefined, fallback: number): number {
-  if (text === undefined || text === '') return fallback;
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`Invalid port: ${text}`);
-  return n;
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { moveAside, readKeptFile } from './kept_files.js';
 import { HostPaths, OWNER_ONLY_DIRS } from './paths.js';
 
 // The host's key-value preferences: a JSON file in the data folder, held in memory once loaded.
@@ -19,13 +20,11 @@ export class PreferencesStore {
   static async load(encode: (values: object) => string): Promise<PreferencesStore> {
     const file = PreferencesStore.filePath();
     const values = new Map<string, unknown>();
-    try {
-      const decoded: unknown = JSON.parse(await fs.readFile(file, 'utf8'));
-      if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
-        for (const [k, v] of Object.entries(decoded)) values.set(k, v);
-      }
-    } catch {
-      // no file yet, or an unreadable one: start empty
+    const bytes = readKeptFile(file, 'preferences file');
+    if (bytes !== undefined) {
+      const decoded = decodeObject(bytes);
+      if (typeof decoded === 'string') moveAside(file, decoded);
+      else for (const [k, v] of Object.entries(decoded)) values.set(k, v);
     }
     return new PreferencesStore(file, values, encode);
   }
@@ -52,4 +51,15 @@ export class PreferencesStore {
       return false;
     }
   }
+}
+
+/** The file's JSON object, or why it is none. */
+function decodeObject(bytes: Buffer): object | string {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  }
+  return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded) ? decoded : 'not a JSON object';
 }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parse } from 'dotenv';
+import { readKeptFile } from './kept_files.js';
 import { HostPaths, OWNER_ONLY_DIRS, OWNER_ONLY_FILE } from './paths.js';
 
 // Deployment secrets: the process environment overrides <TAVRIN_HOME>/secrets.env (owner-only).
@@ -21,10 +22,16 @@ export class Secrets {
   }
 
   static get(name: string): string | undefined {
+    return Secrets.lookup(name)?.value;
+  }
+
+  /** The value and where it came from: the variable, or the file (named as an operator finds it). */
+  private static lookup(name: string): { value: string; from: string } | undefined {
     const fromEnv = process.env[name];
-    if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
+    if (fromEnv !== undefined && fromEnv !== '') return { value: fromEnv, from: `the variable ${name}` };
     const file = Secrets.readFile()[name];
-    return file === undefined || file === '' ? undefined : file;
+    if (file === undefined || file === '') return undefined;
+    return { value: file, from: `${name} in ${Secrets.filePath()}` };
   }
 
   /**
@@ -32,7 +39,7 @@ export class Secrets {
    * is created in the secrets file; the answer says whether that happened, never the key.
    */
   static ensurePushKey(): { key: Buffer; created: boolean } {
-    const existing = Secrets.get(SECRET_KEYS.pushKey);
+    const existing = Secrets.lookup(SECRET_KEYS.pushKey);
     if (existing !== undefined) return { key: decodePushKey(existing), created: false };
     const key = crypto.randomBytes(32);
     Secrets.append(SECRET_KEYS.pushKey, key.toString('base64'));
@@ -40,31 +47,29 @@ export class Secrets {
   }
 
   static pushKey(): Buffer {
-    const text = Secrets.get(SECRET_KEYS.pushKey);
-    if (text === undefined) throw new Error('No push key is configured');
-    return decodePushKey(text);
+    const given = Secrets.lookup(SECRET_KEYS.pushKey);
+    if (given === undefined) throw new Error('No push key is configured');
+    return decodePushKey(given);
   }
 
   private static readFile(): Record<string, string> {
-    try {
-      return parse(fs.readFileSync(Secrets.filePath(), 'utf8'));
-    } catch {
-      return {};
-    }
+    const bytes = readKeptFile(Secrets.filePath(), 'secrets file');
+    return bytes === undefined ? {} : parse(bytes);
   }
 
+  /** Appends the line to the file's bytes as they are: the lines before it may be in any encoding. */
   private static append(name: string, value: string): void {
     const file = Secrets.filePath();
     fs.mkdirSync(path.dirname(file), OWNER_ONLY_DIRS);
-    const before = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-    const sep = before === '' || before.endsWith('\n') ? '' : '\n';
-    fs.writeFileSync(file, `${before}${sep}${name}=${value}\n`, { mode: OWNER_ONLY_FILE });
+    const before = readKeptFile(file, 'secrets file');
+    const sep = before === undefined || before.length === 0 || before.at(-1) === 0x0a ? '' : '\n';
+    fs.appendFileSync(file, `${sep}${name}=${value}\n`, { mode: OWNER_ONLY_FILE });
     fs.chmodSync(file, OWNER_ONLY_FILE);
   }
 }
 
-function decodePushKey(text: string): Buffer {
-  const key = Buffer.from(text, 'base64');
-  if (key.length !== 32) throw new Error('The push key must be 32 bytes given as base64');
+function decodePushKey(given: { value: string; from: string }): Buffer {
+  const key = Buffer.from(given.value, 'base64');
+  if (key.length !== 32) throw new Error(`The push key (${given.from}) must be 32 bytes given as base64`);
   return key;
 }

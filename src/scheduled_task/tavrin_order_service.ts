@@ -1,6 +1,7 @@
 import { CrashReporter } from '../platform/crash_reporter.js';
 import { Secrets, SECRET_KEYS } from '../platform/secrets.js';
 import { HostPaths } from '../platform/paths.js';
+import { ForegroundHost } from '../platform/foreground_host.js';
 import { SpUtil } from '../utils/sp_util.js';
 import { EnvUtils } from '../utils/env_utils.js';
 import { InitService } from '../services/init_service/init_service.js';
@@ -42,6 +43,11 @@ export class TavrinOrderService {
     const server = await listen(app, HostPaths.httpPort(), HostPaths.httpAddress());
     this.server = server;
     LogService.logInfo('other', 'Server start');
+    console.log(
+      `Terminal API listening on ${HostPaths.httpAddress()}:${server.port}; data folder ${HostPaths.home()}; ` +
+        `logs in ${LogService.logsDir()}`,
+    );
+    ForegroundHost.reportRunning();
     return server;
   }
 

@@ -1,4 +1,4 @@
-/** Something found by its key: an edit kind, a special-request kind, a tender. */
+/** Something found by its key: a special-request kind, a tender. */
 export interface Keyed {
   readonly key: string;
 }

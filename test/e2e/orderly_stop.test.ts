@@ -112,8 +112,10 @@ async function stop(started: Started, signal: NodeJS.Signals, to: StopTarget): P
       setTimeout(() => reject(new Error(`npm did not end within 20 s\n${started.output()}`)), 20000),
     ),
   ]);
-  // the loaders' compiler helpers end when their parent's pipe closes, a moment later
-  await until('the server processes to end', 3000, async () =>
+  // the loaders' compiler helpers end when their parent's pipe closes, a moment later; a killed npm passes
+  // nothing on, and the screen finds itself without its parent within a second, then stops the service
+  const ending = signal === 'SIGKILL' ? 15000 : 3000;
+  await until('the server processes to end', ending, async () =>
     groupMembers(started.pgid).length === 0 ? true : undefined,
   );
   // the last connection's close folds the write-ahead log into the database and removes it
@@ -157,6 +159,7 @@ describe('an orderly stop of the server started with npm start', () => {
       ['SIGTERM', 'npm', 'T2'],
       ['SIGINT', 'group', 'Patio 1'],
       ['SIGTERM', 'screen', 'T1'],
+      ['SIGKILL', 'npm', 'T2'],
     ];
     const seated: Array<{ orderId: string; partyId: string; table: string }> = [];
     let server = await startServer();
@@ -173,5 +176,5 @@ describe('an orderly stop of the server started with npm start', () => {
       }
     }
     await stop(server, 'SIGTERM', 'group');
-  }, 240000);
+  }, 300000);
 });

@@ -37,33 +37,54 @@ afterAll(async () => {
 
 const jobOf = (line: string | undefined) => /Print Job\(([0-9a-f-]{36})\)/.exec(line ?? '')?.[1];
 
+/** A to-go order sent to the kitchen: K2's ticket is out and gone from the pool, K1's was tried and stays. */
+async function ticketsSent(): Promise<{ orderNumber: string; waiting: string }> {
+  await api.json('POST', '/api/order', { posId: 'T1', query: { staff: 'Ana', order_type: 'to go' } });
+  for (const itemId of [KITCHEN_ITEM.dumpling, KITCHEN_ITEM.rice]) {
+    await api.json('POST', '/v2/details', {
+      posId: 'T1',
+      body: { staff: 'Ana', menuId: KITCHEN_MENU, itemId, quantity: 1 },
+    });
+  }
+  const queued = () => api.logLines('printing').filter((l) => l.includes('Created for: new'));
+  const earlier = queued().length;
+  const order: Json = await api.json('POST', '/v2/details/send/new', { posId: 'T1' });
+  expect(order.orderNumber).toMatch(/^\d+$/);
+  const created = () => queued().slice(earlier);
+  await waitUntil(() => created().length === 2, 'the two tickets queued', 10000);
+  const waiting = jobOf(created().find((l) => l.includes(ADDRESSES.K1)));
+  const printed = jobOf(created().find((l) => l.includes(ADDRESSES.K2)));
+  expect([waiting, printed].every((id) => id !== undefined)).toBe(true);
+  const logged = (line: string) => () => api.logLines('printing').includes(line);
+  await waitUntil(logged(`INFO [${ADDRESSES.K2}] Print job complete: ${printed}`), 'the K2 ticket', 10000);
+  await waitUntil(logged(`INFO [${ADDRESSES.K1}] Print job failed: ${waiting}`), 'a failed attempt at K1', 10000);
+  return { orderNumber: order.orderNumber, waiting: waiting! };
+}
+
+const droppedLines = () => api.logLines('printing').filter((l) => l.includes('dropped at stop'));
+
 describe('the print pool at an orderly stop', () => {
   it('logs each job still waiting with its printer, order number and ticket kind; a printed one is not named', async () => {
-    await api.json('POST', '/api/order', { posId: 'T1', query: { staff: 'Ana', order_type: 'to go' } });
-    for (const itemId of [KITCHEN_ITEM.dumpling, KITCHEN_ITEM.rice]) {
-      await api.json('POST', '/v2/details', {
-        posId: 'T1',
-        body: { staff: 'Ana', menuId: KITCHEN_MENU, itemId, quantity: 1 },
-      });
-    }
-    const order: Json = await api.json('POST', '/v2/details/send/new', { posId: 'T1' });
-    expect(order.orderNumber).toMatch(/^\d+$/);
-    const created = () => api.logLines('printing').filter((l) => l.includes('Created for: new'));
-    await waitUntil(() => created().length === 2, 'the two tickets queued', 10000);
-    const waiting = jobOf(created().find((l) => l.includes(ADDRESSES.K1)));
-    const printed = jobOf(created().find((l) => l.includes(ADDRESSES.K2)));
-    expect([waiting, printed].every((id) => id !== undefined)).toBe(true);
-    // K2's ticket is out and gone from the pool; K1's was tried and stays
-    const logged = (line: string) => () => api.logLines('printing').includes(line);
-    await waitUntil(logged(`INFO [${ADDRESSES.K2}] Print job complete: ${printed}`), 'the K2 ticket', 10000);
-    await waitUntil(logged(`INFO [${ADDRESSES.K1}] Print job failed: ${waiting}`), 'a failed attempt at K1', 10000);
+    const { orderNumber, waiting } = await ticketsSent();
     expect(k2.connections).toHaveLength(1);
 
     await api.restart('SIGTERM');
 
-    const dropped = api.logLines('printing').filter((l) => l.includes('dropped at stop'));
-    expect(dropped).toEqual([
-      `INFO [${ADDRESSES.K1}] Print job dropped at stop: ${waiting} - kitchen new #${order.orderNumber}`,
+    expect(droppedLines()).toEqual([
+      `INFO [${ADDRESSES.K1}] Print job dropped at stop: ${waiting} - kitchen new #${orderNumber}`,
     ]);
+  }, 60000);
+
+  it("takes a stop that comes twice (a Ctrl-C to the group, then the screen's own) as one", async () => {
+    const { orderNumber, waiting } = await ticketsSent();
+    const stops = () => api.logLines('Other').filter((l) => l.includes('[onDestroy]')).length;
+    const [stopsBefore, droppedBefore] = [stops(), droppedLines().length];
+
+    await api.restart(['SIGINT', 'SIGTERM']);
+
+    expect(droppedLines().slice(droppedBefore)).toEqual([
+      `INFO [${ADDRESSES.K1}] Print job dropped at stop: ${waiting} - kitchen new #${orderNumber}`,
+    ]);
+    expect(stops()).toBe(stopsBefore + 1);
   }, 60000);
 });

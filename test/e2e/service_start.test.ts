@@ -133,3 +133,74 @@ describe('service start-up', () => {
     expect(service).toMatch(/SEVERE ==> Service start failed: .*EADDRINUSE/);
   }, 60000);
 });
+
+/** A database file whose first page, the schema's, is overwritten past its header. */
+function damagedDatabase(file: string): void {
+  const db = new Database(file);
+  db.exec('CREATE TABLE Old (id TEXT); INSERT INTO Old VALUES (1)');
+  db.close();
+  const bytes = fs.readFileSync(file);
+  bytes.fill(0x41, 100, 4096);
+  fs.writeFileSync(file, bytes);
+}
+
+describe('what the operator is told at start', () => {
+  it.each<[string, (home: string) => void, string, string]>([
+    [
+      'a database file that is none',
+      (home) => fs.writeFileSync(path.join(home, 'tavrin'), 'notes of the day\n'.repeat(300)),
+      '',
+      'The database file {home}/tavrin is not a database (file is not a database)',
+    ],
+    [
+      'a damaged database file',
+      (home) => damagedDatabase(path.join(home, 'tavrin')),
+      '',
+      'The database file {home}/tavrin is damaged (database disk image is malformed)',
+    ],
+    [
+      'a secrets file that is a folder',
+      (home) => fs.mkdirSync(path.join(home, 'secrets.env')),
+      '',
+      'The secrets file {home}/secrets.env is a folder, not a file',
+    ],
+    [
+      'a bad push key in the variable',
+      () => {},
+      'c2hvcnQ=',
+      'The push key (the variable TAVRIN_PUSH_KEY) must be 32 bytes given as base64',
+    ],
+    [
+      'a bad push key in the secrets file',
+      (home) => fs.writeFileSync(path.join(home, 'secrets.env'), 'TAVRIN_PUSH_KEY=c2hvcnQ=\n'),
+      '',
+      'The push key (TAVRIN_PUSH_KEY in {home}/secrets.env) must be 32 bytes given as base64',
+    ],
+  ])(
+    'stops on %s, naming it',
+    async (_name, arrange, pushKey, message) => {
+      const home = tempDir('tavrin-start-');
+      arrange(home);
+      const s = startService({
+        TAVRIN_HOME: home,
+        TAVRIN_HTTP_PORT: String(await freePort()),
+        TAVRIN_PUSH_KEY: pushKey,
+      });
+      expect(await s.exited).toBe(1);
+      expect(s.output()).toContain(`Service start failed: Exception: ${message.replaceAll('{home}', home)}`);
+    },
+    60000,
+  );
+
+  it('appends the first push key after the bytes of the secrets file as they were', async () => {
+    const home = tempDir('tavrin-start-');
+    const secrets = path.join(home, 'secrets.env');
+    const before = Buffer.from('# kept by hand\nTAVRIN_MQ_PASSCODE=caf\xe9', 'latin1');
+    fs.writeFileSync(secrets, before, { mode: 0o600 });
+    startService({ TAVRIN_HOME: home, TAVRIN_HTTP_PORT: String(await freePort()), TAVRIN_PUSH_KEY: '' });
+    await waitForFile(path.join(home, 'Download', 'TAVRIN', 'Logs', 'Other', `${today()}.txt`), 'Server start');
+    const after = fs.readFileSync(secrets);
+    expect(after.subarray(0, before.length)).toEqual(before);
+    expect(after.subarray(before.length).toString('latin1')).toMatch(/^\nTAVRIN_PUSH_KEY=[A-Za-z0-9+/]{43}=\n$/);
+  }, 60000);
+});

@@ -225,7 +225,6 @@ describe('npm start', () => {
     await expectScreenTexts(page, IP_PREFIX + (DeviceFacts.wifiIp() ?? 'null'), `Version v${version}`);
     // no store data here, so no "serviceStart": the progress line stays
     expect(await progressShown(page)).toBe(true);
-    expect(output).toContain('[ForegroundHost] notification 888: Order Service is running - Tap to return to the app');
     const state = await (await fetch(`http://127.0.0.1:${statusPort}/api/state`)).json();
     expect(state).toEqual({
       initializing: true,
@@ -234,6 +233,14 @@ describe('npm start', () => {
 
     // the service context listens for the terminals
     await vi.waitFor(async () => expect(await answers(httpPort), output).toBe(true), { timeout: 60000, interval: 200 });
+    // the notification is said once the service listens
+    await vi.waitFor(
+      () =>
+        expect(output).toContain(
+          '[ForegroundHost] notification 888: Order Service is running - Tap to return to the app',
+        ),
+      { timeout: 10000 },
+    );
 
     const ended = new Promise<number | null>((r) => main.once('exit', (code) => r(code)));
     main.kill('SIGTERM');

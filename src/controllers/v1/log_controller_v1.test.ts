@@ -107,6 +107,14 @@ describe('log routes on the wire', () => {
     expect(await logLines('chunked')).toEqual([]);
   });
 
+  it('writes a hyphenated id whole and the card number beside it masked', async () => {
+    const body = 'category 1114dcd6-4d27-4632-8320-284c7a720ffa card 4111-1111-1111-1111';
+    expect(await postOnWire('/api/log/info?logger=payment', Buffer.from(body))).toEqual({ status: 200, text: '""' });
+    expect((await logLines('payment')).at(-1)).toMatch(
+      /INFO ==> category 1114dcd6-4d27-4632-8320-284c7a720ffa card \*{12}1111$/,
+    );
+  });
+
   it('checks the category before the body: a bad one is refused without waiting for a body', async () => {
     const refused = await postOnWire('/api/log/info?logger=database', Buffer.alloc(0), { statedLength: 1 << 30 });
     expect(refused).toEqual({ status: 400, text: 'Invalid Logger' });

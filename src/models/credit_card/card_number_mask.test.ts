@@ -22,3 +22,25 @@ describe('card numbers in free text', () => {
     expect(maskCardNumbersInText(text)).toBe(masked);
   });
 });
+
+describe('hyphenated ids beside card numbers', () => {
+  const job = '52718397-7710-43ba-92c2-7eaa02e868b7';
+  const category = '1114dcd6-4d27-4632-8320-284c7a720ffa';
+  it.each([
+    // digits joined across an id's hyphens make a Luhn-valid run: the id stays whole
+    [`print job ${job} created`, `print job ${job} created`],
+    ['dropped 3989478e-0e74-5123-0917-26124886de73.', 'dropped 3989478e-0e74-5123-0917-26124886de73.'],
+    [`category ${category}`, `category ${category}`],
+    [`CATEGORY ${category.toUpperCase()}`, `CATEGORY ${category.toUpperCase()}`],
+    // a card number beside an id, written in any spelling, is still masked
+    [`card 4111 1111 1111 1111 ${job}`, `card ************1111 ${job}`],
+    [`${category} paid 4111-1111-1111-1111`, `${category} paid ************1111`],
+    [`${category}-4111111111111111`, `${category}-************1111`],
+    [`${job}/3782-822463-10005/${category}`, `${job}/***********0005/${category}`],
+    // not the id's shape (a group short, or a letter more in front): its digits are looked at as before
+    ['1114dcd6-4d27-4632-8320-284c7a720ff', '1114dcd6-4d*********0284c7a720ff'],
+    [`x${category}`, 'x1114dcd6-4d*********0284c7a720ffa'],
+  ])('%j becomes %j', (text, masked) => {
+    expect(maskCardNumbersInText(text)).toBe(masked);
+  });
+});

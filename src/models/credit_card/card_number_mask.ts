@@ -22,6 +22,8 @@ export function maskCardNumber(value: string | undefined): string | undefined {
 }
 
 const ALPHANUMERIC = /[0-9A-Za-z]/;
+/** a hyphenated hexadecimal id (8-4-4-4-12) standing alone, captured so that a split keeps it */
+const HEX_ID = /(?<![0-9A-Za-z])([0-9A-Fa-f]{8}(?:-[0-9A-Fa-f]{4}){3}-[0-9A-Fa-f]{12})(?![0-9A-Za-z])/;
 /** letters and digits in one word this long are an id (an order id is 32 hex characters) */
 const ID_LENGTH = 24;
 
@@ -65,6 +67,14 @@ function isCardNumber(digits: string): boolean {
  * so "order 12 card 4111 1111 1111 1111" keeps the 12 and hides the card.
  */
 export function maskCardNumbersInText(text: string): string {
+  if (!text.includes('-')) return maskDigitRuns(text);
+  // the parts between hyphenated ids (print jobs, categories) are masked each on its own; the ids stay whole
+  const parts = text.split(HEX_ID);
+  for (let i = 0; i < parts.length; i += 2) parts[i] = maskDigitRuns(parts[i]);
+  return parts.join('');
+}
+
+function maskDigitRuns(text: string): string {
   return text.replace(DIGIT_RUN, (run: string, at: number) => {
     if (insideId(text, at, run)) return run;
     const groups = run.split(/[ -]/);

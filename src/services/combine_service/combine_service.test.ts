@@ -7,7 +7,7 @@ import { OrderDetail } from '../../models/order/order_detail/order_detail_model.
 import type { Order } from '../../models/order/order_model.js';
 import { OrderSeat } from '../../models/order/order_seat.js';
 import { PaymentDetail } from '../../models/payment/payment_detail.js';
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
+import { QrOrderPublisher } from '../../mq/qr_order_broker.js';
 import { BarService } from '../bar_service/bar_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
 import { DiscountService } from '../discount_service/discount_service.js';
@@ -70,7 +70,7 @@ describe('combining orders', () => {
     const refreshed = vi.spyOn(FloorService, 'updatePartyOrder');
     const floorDrops = vi.spyOn(FloorService, 'removeOrdersByIds');
     const barDrops = vi.spyOn(BarService, 'removeOrdersByIds');
-    const published = vi.spyOn(QrOrderBroker, 'publishMessageByOrder');
+    const published = vi.spyOn(QrOrderPublisher, 'publishMessageByOrder');
     pushes.mockClear();
 
     await OrderServiceV2.combineOrder(t1, [t2], 'Ann', 'Mgr');

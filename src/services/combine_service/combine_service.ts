@@ -2,7 +2,7 @@ import { OrderTax } from '../../models/order/adjustment/order_tax.js';
 import type { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../../models/order/order_model.js';
 import { OrderSeat } from '../../models/order/order_seat.js';
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
+import { QrOrderPublisher } from '../../mq/qr_order_broker.js';
 import { DoubleExtension } from '../../extensions/double_extension.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { startWork } from '../../utils/start_work.js';
@@ -59,8 +59,8 @@ export class CombineService {
 
     await OrderSavePoints.saveOrder(target);
     await OrderSavePoints.saveOrders(others);
-    await QrOrderBroker.publishMessageByOrder(target);
-    for (const other of others) await QrOrderBroker.publishMessageByOrder(other);
+    await QrOrderPublisher.publishMessageByOrder(target);
+    for (const other of others) await QrOrderPublisher.publishMessageByOrder(other);
     MulticastService.sendMessage('FLOORPLAN');
   }
 

@@ -125,7 +125,7 @@ export class DatabaseService {
       for (const index of TABLE_INDEXES) DatabaseService.createIndex(db, index);
     } catch (e) {
       db.close();
-      throw e;
+      throw openError(file, e);
     }
     DatabaseService.forgetHandle();
     DatabaseService.handle = db;
@@ -435,6 +435,19 @@ function sameNames(a: readonly string[], b: readonly string[]): boolean {
 function rowKey(table: TableDefinition, row: Row): string {
   const key = table.key === undefined ? undefined : row[table.key];
   return typeof key === 'string' || typeof key === 'number' ? String(key) : 'without key';
+}
+
+/** SQLite's own text names no file: the operator is told which one, and what is wrong with it. */
+function openError(file: string, e: unknown): Error {
+  const code = (e as { code?: unknown }).code;
+  const what =
+    code === 'SQLITE_NOTADB'
+      ? 'is not a database'
+      : code === 'SQLITE_CORRUPT'
+        ? 'is damaged'
+        : 'could not be opened';
+  const reason = e instanceof Error ? e.message : String(e);
+  return new Error(`The database file ${file} ${what} (${reason})`, { cause: e });
 }
 
 /**

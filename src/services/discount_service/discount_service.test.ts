@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderDiscount } from '../../models/order/adjustment/order_discount.js';
 import { OrderSurcharge } from '../../models/order/adjustment/order_surcharge.js';
 import type { Order } from '../../models/order/order_model.js';
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
+import { QrOrderPublisher } from '../../mq/qr_order_broker.js';
 import { DiscountUtils } from '../../utils/discount_utils.js';
 import { BURGER, FRIES, installTotalsStore, menuLine, orderOf } from '../../../test/fixtures/totals/totals_store.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
@@ -91,7 +91,7 @@ describe('order discounts', () => {
   });
 
   it('builds, applies and publishes', () => {
-    const publish = vi.spyOn(QrOrderBroker, 'publishMessageByOrder');
+    const publish = vi.spyOn(QrOrderPublisher, 'publishMessageByOrder');
     // only QR orders have a channel to publish to
     const o = order();
     o.origin = 'QR Order';

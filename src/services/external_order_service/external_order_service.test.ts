@@ -5,7 +5,7 @@ import { line, orderWith } from '../../../test/fixtures/saved_orders.js';
 import { ScheduledOrderDb } from '../../db/scheduled_order_db.js';
 import { FoodDeliveryApiService } from '../../external_services/food_delivery_api_service.js';
 import type { Order } from '../../models/order/order_model.js';
-import { OnlineOrderBroker } from '../../mq/online_order_broker.js';
+import { OnlineOrderPublisher } from '../../mq/online_order_broker.js';
 import { DatabaseService } from '../database_service/database_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { ExternalOrderService } from './external_order_service.js';
@@ -32,7 +32,7 @@ beforeEach(async () => {
   const record = (word: string) => () => void told.push(word);
   vi.spyOn(FoodDeliveryApiService, 'acceptOrder').mockImplementation(record('Accept'));
   vi.spyOn(FoodDeliveryApiService, 'completeOrder').mockImplementation(record('Complete'));
-  vi.spyOn(OnlineOrderBroker, 'publishMessageByOnlineOrderMessage').mockImplementation((message) => {
+  vi.spyOn(OnlineOrderPublisher, 'publishMessageByOnlineOrderMessage').mockImplementation((message) => {
     told.push(`publish ${message.originStatus ?? ''}`);
     return Promise.resolve(true);
   });

@@ -6,7 +6,7 @@ import { StringExtension } from '../../extensions/string_extension.js';
 import { OnlineOrderMessage } from '../../models/mq/online_order_message.js';
 import type { Order } from '../../models/order/order_model.js';
 import { ScheduledOrder } from '../../models/scheduled/scheduled_order.js';
-import { OnlineOrderBroker } from '../../mq/online_order_broker.js';
+import { OnlineOrderPublisher } from '../../mq/online_order_broker.js';
 import { PickupScreenAction, PickupScreenTask } from '../../scheduled_task/pickup_screen_task.js';
 import { ReentrantLock } from '../../utils/reentrant_lock.js';
 import { startWork } from '../../utils/start_work.js';
@@ -42,7 +42,7 @@ function publish(order: Order, status: string, minutes = 0): void {
     order.orderNumber,
     status,
   );
-  startWork(`publish ${status} ${order.id}`, OnlineOrderBroker.publishMessageByOnlineOrderMessage(message));
+  startWork(`publish ${status} ${order.id}`, OnlineOrderPublisher.publishMessageByOnlineOrderMessage(message));
 }
 
 async function numbered(order: Order, staff: string): Promise<void> {

@@ -13,10 +13,11 @@ import { FirebaseCrashlyticsUtils } from '../../utils/firebase_crashlytics_utils
 import { startWork } from '../../utils/start_work.js';
 import { LocalSettingDb } from '../../db/local_setting_db.js';
 import { ForegroundHost } from '../../platform/foreground_host.js';
-import { Secrets } from '../../platform/secrets.js';
+import { Secrets, SECRET_KEYS } from '../../platform/secrets.js';
 import { HostPaths } from '../../platform/paths.js';
 import { CrashReporter } from '../../platform/crash_reporter.js';
 import { narrowToOwnerOnly } from '../../platform/owner_only.js';
+import { reportMovedAsideTo } from '../../platform/kept_files.js';
 
 /** The data part of the start-up. */
 export class InitService {
@@ -25,6 +26,8 @@ export class InitService {
 
   static async init(): Promise<void> {
     LogService.initLogger();
+    // files read before the logger started (secrets, preferences) and moved aside are told now
+    reportMovedAsideTo((note) => LogService.logWarn('service', note));
     InitService.narrowOldModes();
     InitService.preparePushKey();
     await DatabaseService.createDatabase();
@@ -84,6 +87,11 @@ export class InitService {
   private static preparePushKey(): void {
     const { key, created } = Secrets.ensurePushKey();
     MulticastService.setPushKey(key);
-    if (created) LogService.logWarn('service', 'No push key was configured: created a new one in the secrets file');
+    if (!created) return;
+    LogService.logWarn('service', 'No push key was configured: created a new one in the secrets file');
+    console.log(
+      `No push key was configured: created one in ${Secrets.filePath()}; ` +
+        `every terminal needs this key (${SECRET_KEYS.pushKey}) to read its pushes`,
+    );
   }
 }

@@ -8,7 +8,7 @@ import { ScheduledDetailDb } from '../../db/scheduled_detail_db.js';
 import type { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../../models/order/order_model.js';
 import { ScheduledDetail } from '../../models/scheduled/scheduled_detail.js';
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
+import { QrOrderPublisher } from '../../mq/qr_order_broker.js';
 import { PickupScreenAction, PickupScreenTask } from '../../scheduled_task/pickup_screen_task.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
@@ -28,7 +28,7 @@ const MINUTE = 60_000;
 let pushes: MockInstance<typeof MulticastService.sendMessage>;
 let printer: MockInstance<typeof PrinterService.sendToKitchen>;
 let pickup: MockInstance<typeof PickupScreenTask.notifyPickupScreen>;
-let qr: MockInstance<typeof QrOrderBroker.publishMessageByOrder>;
+let qr: MockInstance<typeof QrOrderPublisher.publishMessageByOrder>;
 
 const pushed = (): Array<[string, string | undefined]> =>
   pushes.mock.calls.map(([type, options]) => [type, options?.data]);
@@ -39,7 +39,7 @@ beforeEach(async () => {
   pushes = silencePushes();
   printer = vi.spyOn(PrinterService, 'sendToKitchen').mockResolvedValue(true);
   pickup = vi.spyOn(PickupScreenTask, 'notifyPickupScreen');
-  qr = vi.spyOn(QrOrderBroker, 'publishMessageByOrder').mockResolvedValue(true);
+  qr = vi.spyOn(QrOrderPublisher, 'publishMessageByOrder').mockResolvedValue(true);
 });
 
 afterAll(() => {

@@ -8,7 +8,7 @@ import { OrderModifierSpecialRequest } from '../../models/order/order_detail/ord
 import { Order } from '../../models/order/order_model.js';
 import { OrderSeat } from '../../models/order/order_seat.js';
 import { ScheduledDetail } from '../../models/scheduled/scheduled_detail.js';
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
+import { QrOrderPublisher } from '../../mq/qr_order_broker.js';
 import { FormatError } from '../../utils/date_time_text.js';
 import { openFreshDatabase } from '../../../test/fixtures/home.js';
 import { menuLine } from '../../../test/fixtures/orders/terminal_orders.js';
@@ -104,7 +104,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   await installStoreDocument();
   totals = vi.spyOn(OrderCalculationService, 'calculateOrderTotal');
-  publish = vi.spyOn(QrOrderBroker, 'publishMessageByOrder').mockResolvedValue(true);
+  publish = vi.spyOn(QrOrderPublisher, 'publishMessageByOrder').mockResolvedValue(true);
   // the real kitchen send runs; the printing behind it is not built yet
   send = vi.spyOn(OrderDetailService, 'sendDetails');
   print = vi.spyOn(PrinterService, 'sendToKitchen').mockResolvedValue(true);

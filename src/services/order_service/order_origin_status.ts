@@ -2,7 +2,7 @@ import { FoodDeliveryApiService } from '../../external_services/food_delivery_ap
 import { NullableStringExtension } from '../../extensions/string_extension.js';
 import { OnlineOrderMessage } from '../../models/mq/online_order_message.js';
 import type { Order } from '../../models/order/order_model.js';
-import { OnlineOrderBroker } from '../../mq/online_order_broker.js';
+import { OnlineOrderPublisher } from '../../mq/online_order_broker.js';
 import { OrderUtils } from '../../utils/order_utils.js';
 import { startWork } from '../../utils/start_work.js';
 import { BranchService } from '../branch_service/branch_service.js';
@@ -95,7 +95,7 @@ export class OrderOriginStatus {
         order.orderNumber,
         order.originStatus,
       );
-      startWork('publish online order', OnlineOrderBroker.publishMessageByOnlineOrderMessage(message));
+      startWork('publish online order', OnlineOrderPublisher.publishMessageByOnlineOrderMessage(message));
       return;
     }
     const now = order.originStatus;

@@ -93,7 +93,7 @@ beforeEach(async () => {
   await installStoreDocument();
   await OrderDb.createOrderTable();
   await DeletedDetailDb.createDeletedDetailTable();
-  OrderSubscriptionService.orders.clear();
+  OrderSubscriptionService.reset();
   vi.spyOn(MulticastService, 'sendMessage').mockImplementation(() => undefined);
   vi.spyOn(StaffService, 'saveActivatedStaff').mockResolvedValue(undefined);
 });

@@ -44,7 +44,7 @@ beforeEach(async () => {
   await installStoreDocument(); // pickup screens in use, delivery fee 4.99
   await OrderDb.createOrderTable();
   await ScheduledOrderDb.createScheduledOrderTable();
-  OrderSubscriptionService.orders.clear();
+  OrderSubscriptionService.reset();
   pushes = vi.spyOn(MulticastService, 'sendMessage').mockImplementation(() => undefined);
   notify = vi.spyOn(PickupScreenTask, 'notifyPickupScreen');
   vi.spyOn(StaffService, 'saveActivatedStaff').mockResolvedValue(undefined);

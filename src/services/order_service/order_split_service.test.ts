@@ -10,7 +10,7 @@ import { OrderDetail } from '../../models/order/order_detail/order_detail_model.
 import type { Order } from '../../models/order/order_model.js';
 import { OrderSeat } from '../../models/order/order_seat.js';
 import { ScheduledDetail } from '../../models/scheduled/scheduled_detail.js';
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
+import { QrOrderPublisher } from '../../mq/qr_order_broker.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { BarService } from '../bar_service/bar_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
@@ -561,7 +561,7 @@ describe('transferring lines', () => {
     await ScheduledDetailDb.saveScheduledDetail(
       new ScheduledDetail({ detailId: held.id, orderId: a.id, sendTime: new Date(Date.now() + 600_000) }),
     );
-    const published = vi.spyOn(QrOrderBroker, 'publishMessageByOrder');
+    const published = vi.spyOn(QrOrderPublisher, 'publishMessageByOrder');
     pushes.mockClear();
 
     await OrderServiceV2.transferItemsBetweenOrders(a, b, [held.id!, 'f00d'], [received.id!], false);

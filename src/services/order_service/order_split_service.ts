@@ -6,7 +6,7 @@ import { OrderSurcharge } from '../../models/order/adjustment/order_surcharge.js
 import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import { Order } from '../../models/order/order_model.js';
 import { OrderSeat } from '../../models/order/order_seat.js';
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
+import { QrOrderPublisher } from '../../mq/qr_order_broker.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { ObjectIdUtils } from '../../utils/object_id_utils.js';
 import { OrderUtils } from '../../utils/order_utils.js';
@@ -678,8 +678,8 @@ export class OrderSplitService {
     await OrderService.saveOrderWithSequenceNumber(b);
     await ScheduledDetailDb.updateScheduledDetailsParentOrderId(toA, a.id);
     await ScheduledDetailDb.updateScheduledDetailsParentOrderId(toB, b.id);
-    await QrOrderBroker.publishMessageByOrder(a);
-    await QrOrderBroker.publishMessageByOrder(b);
+    await QrOrderPublisher.publishMessageByOrder(a);
+    await QrOrderPublisher.publishMessageByOrder(b);
     if (a.isDineIn() || b.isDineIn()) MulticastService.sendMessage('FLOORPLAN');
   }
 

@@ -14,8 +14,8 @@ import { OrderDetail } from '../../models/order/order_detail/order_detail_model.
 import { Order } from '../../models/order/order_model.js';
 import { OrderSeat } from '../../models/order/order_seat.js';
 import { PaymentDetail } from '../../models/payment/payment_detail.js';
-import { OnlineOrderBroker } from '../../mq/online_order_broker.js';
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
+import { OnlineOrderPublisher } from '../../mq/online_order_broker.js';
+import { QrOrderPublisher } from '../../mq/qr_order_broker.js';
 import { BarService } from '../bar_service/bar_service.js';
 import { CustomerService } from '../customer_service/customer_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
@@ -65,7 +65,7 @@ beforeEach(async () => {
   await CardTransactionRecordDb.createSyncHouseAccountTable();
   await CardTransactionRecordDb.createSyncMembershipTable();
   await CustomerHistoryDb.createCustomerHistoryTable();
-  OrderSubscriptionService.orders.clear();
+  OrderSubscriptionService.reset();
   OrderService.sequenceNumber = 0;
   pushes = vi.spyOn(MulticastService, 'sendMessage').mockImplementation(() => undefined);
   vi.spyOn(StaffService, 'saveActivatedStaff').mockResolvedValue(undefined);
@@ -122,7 +122,7 @@ describe('origin status by status', () => {
 
 describe('origin status of online orders', () => {
   it('numbers an own online order before its new status is published, and sets the due time', async () => {
-    const publish = vi.spyOn(OnlineOrderBroker, 'publishMessageByOnlineOrderMessage').mockResolvedValue(true);
+    const publish = vi.spyOn(OnlineOrderPublisher, 'publishMessageByOnlineOrderMessage').mockResolvedValue(true);
     const o = order({ origin: 'Online Order', originPlatform: 'TAVRIN', originStatus: 'new', customerName: 'Bo' });
     const before = Date.now();
     OrderService.setOriginStatus(o, 'inprogress', 'Ann', undefined, undefined, 20);
@@ -137,7 +137,7 @@ describe('origin status of online orders', () => {
   });
 
   it('gives two orders accepted at once two numbers, each published with its own', async () => {
-    const publish = vi.spyOn(OnlineOrderBroker, 'publishMessageByOnlineOrderMessage').mockResolvedValue(true);
+    const publish = vi.spyOn(OnlineOrderPublisher, 'publishMessageByOnlineOrderMessage').mockResolvedValue(true);
     const a = order({ origin: 'Online Order', originPlatform: 'TAVRIN', originStatus: 'new' });
     const b = order({ origin: 'Online Order', originPlatform: 'TAVRIN', originStatus: 'scheduled' });
     OrderService.setOriginStatus(a, 'inprogress', 'Ann', undefined, undefined, 0);
@@ -154,7 +154,7 @@ describe('origin status of online orders', () => {
   });
 
   it('tells nobody about an order whose numbering failed, and logs it by id and status only', async () => {
-    const publish = vi.spyOn(OnlineOrderBroker, 'publishMessageByOnlineOrderMessage');
+    const publish = vi.spyOn(OnlineOrderPublisher, 'publishMessageByOnlineOrderMessage');
     vi.spyOn(OrderSavePoints, 'assignSequenceNumber').mockRejectedValue(new Error('database is locked'));
     const o = order({
       origin: 'Online Order',
@@ -280,8 +280,8 @@ describe('voiding and reopening', () => {
 
   it('voids an outside order: channels told without printing when not asked, a bar tab freed', async () => {
     const refile = vi.spyOn(OnlineOrderService, 'refileOnlineOrder');
-    const online = vi.spyOn(OnlineOrderBroker, 'publishMessageByOrder');
-    const qr = vi.spyOn(QrOrderBroker, 'publishMessageByOrder');
+    const online = vi.spyOn(OnlineOrderPublisher, 'publishMessageByOrder');
+    const qr = vi.spyOn(QrOrderPublisher, 'publishMessageByOrder');
     const bar = vi.spyOn(BarService, 'removeOrderById');
     const kitchen = vi.spyOn(PrinterService, 'sendToKitchen');
     const o = order({ orderType: 'bar', origin: 'QR Order', originStatus: 'inprogress', sequenceNumber: 3 });
@@ -540,7 +540,7 @@ describe('order-level edits', () => {
     const doc = storeDocument();
     (doc.posDisplaySetting as Record<string, unknown>).orderBySeat = true;
     await installStoreDocument(doc);
-    const publish = vi.spyOn(QrOrderBroker, 'publishMessageByOrder').mockResolvedValue(true);
+    const publish = vi.spyOn(QrOrderPublisher, 'publishMessageByOrder').mockResolvedValue(true);
     const o = order({ origin: 'QR Order' });
     OrderService.setNumOfGuest(o, 30);
     expect(o.numOfGuest).toBe(24);
@@ -565,7 +565,7 @@ describe('order-level edits', () => {
   });
 
   it('flips the tax exemption, sets the fee of delivery orders only, the dispatch value and a QR note', () => {
-    const publish = vi.spyOn(QrOrderBroker, 'publishMessageByOrder').mockResolvedValue(true);
+    const publish = vi.spyOn(QrOrderPublisher, 'publishMessageByOrder').mockResolvedValue(true);
     const o = order({ orderType: 'pickup' }, [line()]);
     OrderService.markTaxExempt(o, 'EX-1');
     expect(o).toMatchObject({ isTaxExempt: true, taxExemptId: 'EX-1', totalTaxAmount: 0 });

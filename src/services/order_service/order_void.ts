@@ -5,7 +5,7 @@ import { NullableStringExtension } from '../../extensions/string_extension.js';
 import { OrderTax } from '../../models/order/adjustment/order_tax.js';
 import { Order } from '../../models/order/order_model.js';
 import { CardTransactionRecord } from '../../models/sync/card_transaction_record.js';
-import { OnlineOrderBroker } from '../../mq/online_order_broker.js';
+import { OnlineOrderPublisher } from '../../mq/online_order_broker.js';
 import { publishQrOrder } from '../../mq/qr_order_broker.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { startWork } from '../../utils/start_work.js';
@@ -38,7 +38,7 @@ export class OrderVoid {
     else if (order.orderType === 'bar') BarService.removeOrderById(order.id);
     if (NullableStringExtension.isNotNullOrEmpty(order.origin)) {
       startWork('refileOnlineOrder', OnlineOrderService.refileOnlineOrder(order));
-      startWork('publish online order', OnlineOrderBroker.publishMessageByOrder(order));
+      startWork('publish online order', OnlineOrderPublisher.publishMessageByOrder(order));
       publishQrOrder(order);
     }
     if (order.sequenceNumber !== undefined && print) {

@@ -31,6 +31,12 @@ export class OrderSubscriptionService {
     else trackers.add(tracker);
   }
 
+  /** Forgets every hold with the index of its holders, as at a start (tests start each case from nothing). */
+  static reset(): void {
+    OrderSubscriptionService.orders.clear();
+    OrderSubscriptionService.heldBy.clear();
+  }
+
   static getTrackerByPosId(posId: string): Promise<OrderTracker | undefined> {
     return OrderSubscriptionService.lock.run(() => {
       const tracker = OrderSubscriptionService.findTracker(posId);

@@ -4,8 +4,8 @@ import { Order } from '../../models/order/order_model.js';
 import { PaymentDetail } from '../../models/payment/payment_detail.js';
 import { CreditCardPaymentRequest } from '../../models/controller/payment_request/credit_card_payment/credit_card_payment_request.js';
 import { HouseAccount } from '../../models/house_account/house_account.js';
-import { OnlineOrderBroker } from '../../mq/online_order_broker.js';
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
+import { OnlineOrderPublisher } from '../../mq/online_order_broker.js';
+import { QrOrderPublisher } from '../../mq/qr_order_broker.js';
 import { FoodDeliveryApiService } from '../../external_services/food_delivery_api_service.js';
 import { PromotionApiService } from '../../external_services/promotion_api_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
@@ -111,9 +111,9 @@ describe('completion of a paid order', () => {
     ],
     ['QR order', { origin: 'QR Order' }, 'qr'],
   ])('%s tells its channel with the order', async (_what, init, channel) => {
-    const online = vi.spyOn(OnlineOrderBroker, 'publishMessageByOrder');
+    const online = vi.spyOn(OnlineOrderPublisher, 'publishMessageByOrder');
     const delivery = vi.spyOn(FoodDeliveryApiService, 'completeOrder');
-    const qr = vi.spyOn(QrOrderBroker, 'publishMessageByOrder');
+    const qr = vi.spyOn(QrOrderPublisher, 'publishMessageByOrder');
     const o = lunch(init);
     await PaymentServiceV2.addPayment('T1', o, 'cash', 40);
     expect([online.mock.calls, delivery.mock.calls, qr.mock.calls]).toEqual([

@@ -12,8 +12,8 @@ import { PaymentDetail } from '../../models/payment/payment_detail.js';
 import type { Certificate } from '../../models/setting/store_lists.js';
 import { TipsSetting } from '../../models/setting/tips_setting.js';
 import type { Voucher } from '../../models/voucher/voucher.js';
-import { OnlineOrderBroker } from '../../mq/online_order_broker.js';
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
+import { OnlineOrderPublisher } from '../../mq/online_order_broker.js';
+import { QrOrderPublisher } from '../../mq/qr_order_broker.js';
 import { DoubleExtension } from '../../extensions/double_extension.js';
 import { errorText } from '../../utils/http_response_utils.js';
 import { startWork } from '../../utils/start_work.js';
@@ -329,13 +329,13 @@ export class PaymentServiceV2 {
       if (order.originPlatform === 'TAVRIN' || order.originPlatform === 'CATERING') {
         if (order.originStatus === 'ready' || order.originStatus === 'completed') {
           OrderOriginStatus.setOriginStatusByStatus(order, 'completed');
-          await OnlineOrderBroker.publishMessageByOrder(order);
+          await OnlineOrderPublisher.publishMessageByOrder(order);
         }
       } else {
         FoodDeliveryApiService.completeOrder(order);
       }
     } else if (order.origin === 'QR Order') {
-      startWork(`publish QR order ${order.id}`, QrOrderBroker.publishMessageByOrder(order));
+      startWork(`publish QR order ${order.id}`, QrOrderPublisher.publishMessageByOrder(order));
     }
   }
 }

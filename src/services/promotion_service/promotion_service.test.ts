@@ -5,7 +5,7 @@ import { OrderPromotionDetail } from '../../models/order/adjustment/order_promot
 import type { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import { Order } from '../../models/order/order_model.js';
 import { Promotion } from '../../models/setting/promotion.js';
-import { QrOrderBroker } from '../../mq/qr_order_broker.js';
+import { QrOrderPublisher } from '../../mq/qr_order_broker.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import {
   BEER,
@@ -361,7 +361,7 @@ describe('the code route', () => {
     await installPromotions(code);
     const allowed = BranchService.getPromotion('code')!;
     const ask = vi.spyOn(PromotionApiService, 'promotionCanApply').mockResolvedValue(allowed);
-    const publish = vi.spyOn(QrOrderBroker, 'publishMessageByOrder');
+    const publish = vi.spyOn(QrOrderPublisher, 'publishMessageByOrder');
     // only QR orders have a channel to publish to
     const order = orderOf('to go', 1, [menuLine(FRIES, 'to go')]);
     order.origin = 'QR Order';

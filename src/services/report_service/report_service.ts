@@ -6,17 +6,11 @@ import { OrderDb } from '../../db/order_db.js';
 import { PayOutDb } from '../../db/pay_out_db.js';
 import { ActivatedStaffDb } from '../../db/activated_staff_db.js';
 import { CloseOutResponse } from '../../models/close_out/close_out_response/close_out_response_model.js';
-import { CloseOutSections } from '../../models/close_out/close_out_response/close_out_sections.js';
 import { OrderSummaryResponse, SummaryResponse } from '../../models/close_out/summary_response.js';
 import { toLocalIsoString } from '../../utils/date_time_text.js';
 import { DatabaseService } from '../database_service/database_service.js';
 import { KDSService } from '../kds_service/kds_service.js';
 import { startWork } from '../../utils/start_work.js';
-import { CloseoutExceptions } from './closeout_exceptions.js';
-import { CloseoutPayments } from './closeout_payments.js';
-import { CloseoutSales } from './closeout_sales.js';
-import { CloseoutSummary } from './closeout_summary.js';
-import { CloseoutTips } from './closeout_tips.js';
 
 /** The closeout report, recording a closeout, and the period summaries. */
 export class ReportService {
@@ -157,38 +151,3 @@ export class ReportService {
     return [...rows.values()];
   }
 }
-
-// The report's section builders are done here, one room per family of sections. Each entry looks its
-// room up when it runs, so what a test puts in place of a builder is what the report reaches.
-CloseOutSections.install({
-  createSummaryDTO: (report, ...lists) => CloseoutSummary.createSummaryDTO(report, ...lists),
-  createTaxSummary: (report, ...lists) => CloseoutSummary.createTaxSummary(report, ...lists),
-  createTaxBreakdownSummary: (report, ...lists) => CloseoutSummary.createTaxBreakdownSummary(report, ...lists),
-  createAverageSummary: (report, ...lists) => CloseoutSummary.createAverageSummary(report, ...lists),
-  createCashPaymentSummary: (report, ...lists) => CloseoutPayments.createCashPaymentSummary(report, ...lists),
-  createCreditPaymentSummary: (report, ...lists) => CloseoutPayments.createCreditPaymentSummary(report, ...lists),
-  createCustomPaymentSummary: (report, ...lists) => CloseoutPayments.createCustomPaymentSummary(report, ...lists),
-  createOtherPaymentSummary: (report, ...lists) => CloseoutPayments.createOtherPaymentSummary(report, ...lists),
-  createGiftCardPurchaseSummary: (report, ...lists) => CloseoutPayments.createGiftCardPurchaseSummary(report, ...lists),
-  createCertificatePurchaseSummary: (report, ...lists) =>
-    CloseoutPayments.createCertificatePurchaseSummary(report, ...lists),
-  createMemberPurchaseSummary: (report, ...lists) => CloseoutPayments.createMemberPurchaseSummary(report, ...lists),
-  createHouseAccountPurchaseSummary: (report, ...lists) =>
-    CloseoutPayments.createHouseAccountPurchaseSummary(report, ...lists),
-  createFoodSalesSummary: (report, ...lists) => CloseoutSales.createFoodSalesSummary(report, ...lists),
-  createSalesCategorySummary: (report, ...lists) => CloseoutSales.createSalesCategorySummary(report, ...lists),
-  createSurchargeSummary: (report, ...lists) => CloseoutSales.createSurchargeSummary(report, ...lists),
-  createOriginOrderSummary: (report, ...lists) => CloseoutSales.createOriginOrderSummary(report, ...lists),
-  createOrderTypeSummary: (report, ...lists) => CloseoutSales.createOrderTypeSummary(report, ...lists),
-  createDeletedItemSummary: (report, ...lists) => CloseoutExceptions.createDeletedItemSummary(report, ...lists),
-  createVoidOrdersSummary: (report, ...lists) => CloseoutExceptions.createVoidOrdersSummary(report, ...lists),
-  createCombineOrderSummary: (report, ...lists) => CloseoutExceptions.createCombineOrderSummary(report, ...lists),
-  createVoidCardOrderSummary: (report, ...lists) => CloseoutExceptions.createVoidCardOrderSummary(report, ...lists),
-  createDiscountSummry: (report, ...lists) => CloseoutExceptions.createDiscountSummry(report, ...lists),
-  createUnpaidSummary: (report, ...lists) => CloseoutExceptions.createUnpaidSummary(report, ...lists),
-  createPayoutSummary: (report, ...lists) => CloseoutExceptions.createPayoutSummary(report, ...lists),
-  createCakesSummary: (report, ...lists) => CloseoutExceptions.createCakesSummary(report, ...lists),
-  createCakePaymentSummary: (report, ...lists) => CloseoutExceptions.createCakePaymentSummary(report, ...lists),
-  createTipsSummary: (report, ...lists) => CloseoutTips.createTipsSummary(report, ...lists),
-  createCreditCardTipsSummary: (report, ...lists) => CloseoutTips.createCreditCardTipsSummary(report, ...lists),
-});

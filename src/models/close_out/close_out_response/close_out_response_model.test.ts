@@ -6,6 +6,7 @@ import {
 } from '../../../../test/fixtures/store/store_fixture.js';
 import { BranchService } from '../../../services/branch_service/branch_service.js';
 import { JsonUtils } from '../../../utils/json_utils.js';
+import { Order } from '../../order/order_model.js';
 import { CloseOutResponse } from './close_out_response_model.js';
 import { OrderSummaryDto } from './summary_rows.js';
 
@@ -67,5 +68,16 @@ describe('CloseOutResponse read back', () => {
     );
     expect(text).toContain('"orderSummaries":[{"name":"stay","count":0,"discount":0.0');
     expect(text).toContain('"return":0.0');
+  });
+});
+
+describe('the closeout report builders', () => {
+  it('fill their section with no service loaded', () => {
+    const open = new Order({ id: 'o1', orderStatus: 'open', orderNumber: '7', totalAmount: 12, paidAmount: 2 });
+    const report = CloseOutResponse.create('Ann', new Date(), '', '', new Date());
+    report.createUnpaidSummary([open]);
+    expect([report.unpaidOrder.total, report.unpaidOrder.unpaid, report.unpaidOrder.details.length]).toEqual([
+      12, 10, 1,
+    ]);
   });
 });

@@ -5,7 +5,11 @@ import type { CreditCardTransaction } from '../../credit_card/credit_card_transa
 import type { DeletedDetail } from '../../deleted_detail/deleted_detail.js';
 import type { Order } from '../../order/order_model.js';
 import type { PayOut } from '../../pay_out/pay_out.js';
-import { CloseOutSections } from './close_out_sections.js';
+import { CloseoutExceptions } from './closeout_exceptions.js';
+import { CloseoutPayments } from './closeout_payments.js';
+import { CloseoutSales } from './closeout_sales.js';
+import { CloseoutSummary } from './closeout_summary.js';
+import { CloseoutTips } from './closeout_tips.js';
 import { sectionOf } from './grouping.js';
 import {
   AverageSalesDto,
@@ -42,8 +46,8 @@ function branchFields(): { branchName: string; branchPhone: string; branchAddres
 const now = () => new Date();
 
 /**
- * The closeout report: a header and 32 sections. The builders below fill them; their work is the report
- * service's, reached through `CloseOutSections`.
+ * The closeout report: a header and 32 sections. The builders below fill them; their work is done in the
+ * rooms beside this file, one per family of sections.
  */
 export class CloseOutResponse extends defineRecord('CloseOutResponse', {
   from: F.dateTime({ default: now }),
@@ -107,7 +111,7 @@ export class CloseOutResponse extends defineRecord('CloseOutResponse', {
     payOuts: readonly PayOut[],
     transactions: readonly CreditCardTransaction[],
   ): void {
-    CloseOutSections.get().createSummaryDTO(this, orders, cardOrders, payOuts, transactions);
+    CloseoutSummary.createSummaryDTO(this, orders, cardOrders, payOuts, transactions);
   }
 
   // ---- cash ----
@@ -117,7 +121,7 @@ export class CloseOutResponse extends defineRecord('CloseOutResponse', {
     cardOrders: readonly CardOrder[],
     payOuts: readonly PayOut[],
   ): void {
-    CloseOutSections.get().createCashPaymentSummary(this, orders, cardOrders, payOuts);
+    CloseoutPayments.createCashPaymentSummary(this, orders, cardOrders, payOuts);
   }
 
   // ---- card, custom and other payments ----
@@ -127,120 +131,120 @@ export class CloseOutResponse extends defineRecord('CloseOutResponse', {
     cardOrders: readonly CardOrder[],
     transactions: readonly CreditCardTransaction[],
   ): void {
-    CloseOutSections.get().createCreditPaymentSummary(this, orders, cardOrders, transactions);
+    CloseoutPayments.createCreditPaymentSummary(this, orders, cardOrders, transactions);
   }
 
   createCustomPaymentSummary(orders: readonly Order[], cardOrders: readonly CardOrder[]): void {
-    CloseOutSections.get().createCustomPaymentSummary(this, orders, cardOrders);
+    CloseoutPayments.createCustomPaymentSummary(this, orders, cardOrders);
   }
 
   createOtherPaymentSummary(orders: readonly Order[], cardOrders: readonly CardOrder[]): void {
-    CloseOutSections.get().createOtherPaymentSummary(this, orders, cardOrders);
+    CloseoutPayments.createOtherPaymentSummary(this, orders, cardOrders);
   }
 
   // ---- stored-value purchases ----
 
   createGiftCardPurchaseSummary(cardOrders: readonly CardOrder[]): void {
-    CloseOutSections.get().createGiftCardPurchaseSummary(this, cardOrders);
+    CloseoutPayments.createGiftCardPurchaseSummary(this, cardOrders);
   }
 
   createCertificatePurchaseSummary(cardOrders: readonly CardOrder[]): void {
-    CloseOutSections.get().createCertificatePurchaseSummary(this, cardOrders);
+    CloseoutPayments.createCertificatePurchaseSummary(this, cardOrders);
   }
 
   createMemberPurchaseSummary(cardOrders: readonly CardOrder[]): void {
-    CloseOutSections.get().createMemberPurchaseSummary(this, cardOrders);
+    CloseoutPayments.createMemberPurchaseSummary(this, cardOrders);
   }
 
   createHouseAccountPurchaseSummary(cardOrders: readonly CardOrder[]): void {
-    CloseOutSections.get().createHouseAccountPurchaseSummary(this, cardOrders);
+    CloseoutPayments.createHouseAccountPurchaseSummary(this, cardOrders);
   }
 
   // ---- item and category sales ----
 
   createFoodSalesSummary(orders: readonly Order[]): void {
-    CloseOutSections.get().createFoodSalesSummary(this, orders);
+    CloseoutSales.createFoodSalesSummary(this, orders);
   }
 
   createSalesCategorySummary(orders: readonly Order[]): void {
-    CloseOutSections.get().createSalesCategorySummary(this, orders);
+    CloseoutSales.createSalesCategorySummary(this, orders);
   }
 
   // ---- surcharges, origins and order types ----
 
   createSurchargeSummary(orders: readonly Order[]): void {
-    CloseOutSections.get().createSurchargeSummary(this, orders);
+    CloseoutSales.createSurchargeSummary(this, orders);
   }
 
   createOriginOrderSummary(orders: readonly Order[]): void {
-    CloseOutSections.get().createOriginOrderSummary(this, orders);
+    CloseoutSales.createOriginOrderSummary(this, orders);
   }
 
   createOrderTypeSummary(orders: readonly Order[]): void {
-    CloseOutSections.get().createOrderTypeSummary(this, orders);
+    CloseoutSales.createOrderTypeSummary(this, orders);
   }
 
   // ---- exceptions ----
 
   createDeletedItemSummary(deleted: readonly DeletedDetail[]): void {
-    CloseOutSections.get().createDeletedItemSummary(this, deleted);
+    CloseoutExceptions.createDeletedItemSummary(this, deleted);
   }
 
   createVoidOrdersSummary(orders: readonly Order[]): void {
-    CloseOutSections.get().createVoidOrdersSummary(this, orders);
+    CloseoutExceptions.createVoidOrdersSummary(this, orders);
   }
 
   createCombineOrderSummary(orders: readonly Order[]): void {
-    CloseOutSections.get().createCombineOrderSummary(this, orders);
+    CloseoutExceptions.createCombineOrderSummary(this, orders);
   }
 
   createVoidCardOrderSummary(cardOrders: readonly CardOrder[]): void {
-    CloseOutSections.get().createVoidCardOrderSummary(this, cardOrders);
+    CloseoutExceptions.createVoidCardOrderSummary(this, cardOrders);
   }
 
   createDiscountSummry(orders: readonly Order[]): void {
-    CloseOutSections.get().createDiscountSummry(this, orders);
+    CloseoutExceptions.createDiscountSummry(this, orders);
   }
 
   createUnpaidSummary(orders: readonly Order[]): void {
-    CloseOutSections.get().createUnpaidSummary(this, orders);
+    CloseoutExceptions.createUnpaidSummary(this, orders);
   }
 
   // ---- pay outs and cakes ----
 
   createPayoutSummary(payOuts: readonly PayOut[]): void {
-    CloseOutSections.get().createPayoutSummary(this, payOuts);
+    CloseoutExceptions.createPayoutSummary(this, payOuts);
   }
 
   createCakesSummary(orders: readonly Order[]): void {
-    CloseOutSections.get().createCakesSummary(this, orders);
+    CloseoutExceptions.createCakesSummary(this, orders);
   }
 
   createCakePaymentSummary(orders: readonly Order[]): void {
-    CloseOutSections.get().createCakePaymentSummary(this, orders);
+    CloseoutExceptions.createCakePaymentSummary(this, orders);
   }
 
   // ---- tips ----
 
   createTipsSummary(orders: readonly Order[], cardOrders: readonly CardOrder[]): void {
-    CloseOutSections.get().createTipsSummary(this, orders, cardOrders);
+    CloseoutTips.createTipsSummary(this, orders, cardOrders);
   }
 
   createCreditCardTipsSummary(orders: readonly Order[], cardOrders: readonly CardOrder[]): void {
-    CloseOutSections.get().createCreditCardTipsSummary(this, orders, cardOrders);
+    CloseoutTips.createCreditCardTipsSummary(this, orders, cardOrders);
   }
 
   // ---- tax and averages ----
 
   createTaxSummary(orders: readonly Order[]): void {
-    CloseOutSections.get().createTaxSummary(this, orders);
+    CloseoutSummary.createTaxSummary(this, orders);
   }
 
   createTaxBreakdownSummary(orders: readonly Order[]): void {
-    CloseOutSections.get().createTaxBreakdownSummary(this, orders);
+    CloseoutSummary.createTaxBreakdownSummary(this, orders);
   }
 
   createAverageSummary(orders: readonly Order[]): void {
-    CloseOutSections.get().createAverageSummary(this, orders);
+    CloseoutSummary.createAverageSummary(this, orders);
   }
 }

@@ -4,12 +4,11 @@ import { OrderCalculationService } from '../../order_calculation_service/order_c
 import { OrderRollback } from '../../order_detail_service/order_rollback.js';
 
 /**
- * One batch edit kind, found by its key: `validate` checks the items as a whole and gives those to apply
- * before anything changes (its failure applies nothing), `apply` makes one admitted item's change, and
- * `finish` what follows the last one. `start` makes what one call's items share.
+ * One batch edit kind: `validate` checks the items as a whole and gives those to apply before anything
+ * changes (its failure applies nothing), `apply` makes one admitted item's change, and `finish` what
+ * follows the last one. `start` makes what one call's items share.
  */
-export interface BatchEdit<Key extends string, Item, Admitted, Run, Result> {
-  readonly key: Key;
+export interface BatchEdit<Item, Admitted, Run, Result> {
   validate(order: Order, items: readonly Item[]): Admitted[];
   start(): Run;
   apply(order: Order, admitted: Admitted, run: Run): void;
@@ -17,12 +16,12 @@ export interface BatchEdit<Key extends string, Item, Admitted, Run, Result> {
 }
 
 /** A kind whose items share nothing within a call. */
-export type PlainBatchEdit<Key extends string, Item, Admitted = Item> = BatchEdit<Key, Item, Admitted, void, void>;
+export type PlainBatchEdit<Item, Admitted = Item> = BatchEdit<Item, Admitted, void, void>;
 
-/** Keeps the key's literal type, so that the family's registry knows each kind by it. */
-export function batchEdit<Key extends string, Item, Admitted, Run, Result>(
-  edit: BatchEdit<Key, Item, Admitted, Run, Result>,
-): BatchEdit<Key, Item, Admitted, Run, Result> {
+/** Infers a kind's item, run and result types from its parts. */
+export function batchEdit<Item, Admitted, Run, Result>(
+  edit: BatchEdit<Item, Admitted, Run, Result>,
+): BatchEdit<Item, Admitted, Run, Result> {
   return edit;
 }
 
@@ -40,7 +39,7 @@ export function totalOnly(order: Order): void {
 
 /** Every item is validated before the first one is applied. */
 export function runBatchEdit<Item, Admitted, Run, Result>(
-  edit: BatchEdit<string, Item, Admitted, Run, Result>,
+  edit: BatchEdit<Item, Admitted, Run, Result>,
   order: Order,
   items: readonly Item[],
 ): Result {
@@ -55,7 +54,7 @@ export function runBatchEdit<Item, Admitted, Run, Result>(
  * the order as it was when the batch takes a line's or the order's total past the amount bound.
  */
 export function runBoundedBatchEdit<Item, Admitted, Run>(
-  edit: BatchEdit<string, Item, Admitted, Run, void>,
+  edit: BatchEdit<Item, Admitted, Run, void>,
   order: Order,
   items: readonly Item[],
 ): void {

@@ -13,7 +13,6 @@ export interface UpdateCompRequestView {
 
 /** A comp given twice would take itself off again: each line is comped once per call. */
 export const comp = batchEdit({
-  key: 'comp',
   validate: (order: Order, items: readonly UpdateCompRequestView[]) => admitByLine(order, items),
   start: NOTHING_SHARED,
   apply: (_order: Order, { item, line }: { item: UpdateCompRequestView; line: OrderDetail }) => {

@@ -94,7 +94,6 @@ interface DeletionRun {
  * deletions, recorded and then removed; unsent lines simply leave. Completes after the channel publish.
  */
 export const deletion = batchEdit({
-  key: 'delete',
   validate: (order: Order, items: readonly DeleteItemRequestView[]) => admit(order, items, MENU_ID_WHEN_NOT_DELAYED),
   start: (): DeletionRun => ({ toKitchen: new Set<string>(), unscheduled: [] }),
   apply: (order: Order, item: DeleteItemRequestView, { toKitchen, unscheduled }: DeletionRun) => {

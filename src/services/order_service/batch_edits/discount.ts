@@ -15,7 +15,6 @@ export interface UpdateDiscountRequestView {
 
 /** A discount on each named line. */
 export const discount = batchEdit({
-  key: 'discount',
   validate: (order: Order, items: readonly UpdateDiscountRequestView[]) => admitByLine(order, items),
   start: NOTHING_SHARED,
   apply: (_order: Order, { item, line }: { item: UpdateDiscountRequestView; line: OrderDetail }) => {

@@ -54,7 +54,6 @@ function setModifierNote(modifier: OrderModifierDetail, note: string | undefined
 
 /** Notes of lines, picks and modifiers; notes never go to the QR channel. */
 export const note = batchEdit({
-  key: 'note',
   validate: (order: Order, items: readonly UpdateNoteRequestView[]) => admit(order, items),
   start: NOTHING_SHARED,
   apply: applyNote,

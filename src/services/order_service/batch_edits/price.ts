@@ -62,7 +62,6 @@ function applyPrice(order: Order, item: PriceOverrideRequestView): void {
 
 /** Price overrides of lines, picks, modifiers and special requests. */
 export const price = batchEdit({
-  key: 'price',
   validate: (order: Order, items: readonly PriceOverrideRequestView[]) => admit(order, items, MENU_ID_WHEN_LINE_FOUND),
   start: NOTHING_SHARED,
   apply: applyPrice,

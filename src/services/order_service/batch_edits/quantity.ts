@@ -117,7 +117,6 @@ function applyQuantity(order: Order, item: UpdateItemQuantityRequestView): void 
 
 /** New quantities of lines, picks, modifiers and special requests; below 1 takes the item off. */
 export const quantity = batchEdit({
-  key: 'quantity',
   validate: (order: Order, items: readonly UpdateItemQuantityRequestView[]) =>
     admit(order, items, MENU_ID_WHEN_NOT_DELAYED),
   start: NOTHING_SHARED,

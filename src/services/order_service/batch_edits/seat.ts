@@ -11,7 +11,6 @@ export interface UpdateItemSeatRequestView {
 
 /** Moves lines to the end of other seats; no gate: sent, split and break lines move too. */
 export const seat = batchEdit({
-  key: 'seat',
   validate: (order: Order, items: readonly UpdateItemSeatRequestView[]) => admitByLine(order, items),
   start: NOTHING_SHARED,
   apply: (order: Order, { item, line }: { item: UpdateItemSeatRequestView; line: OrderDetail }) => {

@@ -15,7 +15,6 @@ export interface UpdateSurchargeRequestView {
 
 /** A surcharge on each named line. */
 export const surcharge = batchEdit({
-  key: 'surcharge',
   // one surcharge name given twice would take itself off again
   validate: (order: Order, items: readonly UpdateSurchargeRequestView[]) =>
     admitByLine(order, items, (i) => i.surchargeName),

@@ -28,7 +28,6 @@ function applyWeight(order: Order, item: UpdateWeightRequestView): void {
 
 /** Weights of lines and picks. */
 export const weight = batchEdit({
-  key: 'weight',
   validate: (order: Order, items: readonly UpdateWeightRequestView[]) => admit(order, items),
   start: NOTHING_SHARED,
   apply: applyWeight,

@@ -1,16 +1,16 @@
-import type { CardOrder } from '../../models/card_order/card_order.js';
-import type { CloseOutResponse } from '../../models/close_out/close_out_response/close_out_response_model.js';
-import { groupBy, sumOf } from '../../models/close_out/close_out_response/grouping.js';
+import type { CardOrder } from '../../card_order/card_order.js';
+import type { CloseOutResponse } from './close_out_response_model.js';
+import { groupBy, sumOf } from './grouping.js';
 import {
   CashPaymentDto,
   CreditCardPaymentDto,
   PaymentDetailDto,
-} from '../../models/close_out/close_out_response/section_records.js';
-import { CardOrderSummaryDto, OrderSummaryDto } from '../../models/close_out/close_out_response/summary_rows.js';
-import type { CreditCardTransaction } from '../../models/credit_card/credit_card_transaction.js';
-import type { Order } from '../../models/order/order_model.js';
-import type { PayOut } from '../../models/pay_out/pay_out.js';
-import type { PaymentDetail } from '../../models/payment/payment_detail.js';
+} from './section_records.js';
+import { CardOrderSummaryDto, OrderSummaryDto } from './summary_rows.js';
+import type { CreditCardTransaction } from '../../credit_card/credit_card_transaction.js';
+import type { Order } from '../../order/order_model.js';
+import type { PayOut } from '../../pay_out/pay_out.js';
+import type { PaymentDetail } from '../../payment/payment_detail.js';
 import {
   CARD_KINDS,
   UNKNOWN,

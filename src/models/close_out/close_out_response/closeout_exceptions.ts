@@ -1,6 +1,6 @@
-import type { CardOrder } from '../../models/card_order/card_order.js';
-import type { CloseOutResponse } from '../../models/close_out/close_out_response/close_out_response_model.js';
-import { sumOf } from '../../models/close_out/close_out_response/grouping.js';
+import type { CardOrder } from '../../card_order/card_order.js';
+import type { CloseOutResponse } from './close_out_response_model.js';
+import { sumOf } from './grouping.js';
 import {
   CakeSummaryDetailDto,
   CakeSummaryDto,
@@ -10,11 +10,11 @@ import {
   UnpaidSummaryDetailDto,
   UnpaidSummaryDto,
   VoidPayOutSummaryDto,
-} from '../../models/close_out/close_out_response/section_records.js';
-import type { DeletedDetail } from '../../models/deleted_detail/deleted_detail.js';
-import type { Order } from '../../models/order/order_model.js';
-import type { PayOut } from '../../models/pay_out/pay_out.js';
-import { toLocalLogTime } from '../../utils/date_time_text.js';
+} from './section_records.js';
+import type { DeletedDetail } from '../../deleted_detail/deleted_detail.js';
+import type { Order } from '../../order/order_model.js';
+import type { PayOut } from '../../pay_out/pay_out.js';
+import { toLocalLogTime } from '../../../utils/date_time_text.js';
 import { text } from './closeout_selection.js';
 
 // The closeout sections that list single records: deleted lines, void and combined orders, discounts,

@@ -1,7 +1,7 @@
-import type { CardOrder } from '../../models/card_order/card_order.js';
-import type { CreditCardTransaction } from '../../models/credit_card/credit_card_transaction.js';
-import type { Order } from '../../models/order/order_model.js';
-import type { PaymentDetail } from '../../models/payment/payment_detail.js';
+import type { CardOrder } from '../../card_order/card_order.js';
+import type { CreditCardTransaction } from '../../credit_card/credit_card_transaction.js';
+import type { Order } from '../../order/order_model.js';
+import type { PaymentDetail } from '../../payment/payment_detail.js';
 
 // What the closeout sections select: the records that count, the payments by tender, the card-order kinds.
 

@@ -1,14 +1,14 @@
-import { DoubleExtension } from '../../extensions/double_extension.js';
-import type { CardOrder } from '../../models/card_order/card_order.js';
-import type { CloseOutResponse } from '../../models/close_out/close_out_response/close_out_response_model.js';
-import { groupBy, sumOf } from '../../models/close_out/close_out_response/grouping.js';
+import { DoubleExtension } from '../../../extensions/double_extension.js';
+import type { CardOrder } from '../../card_order/card_order.js';
+import type { CloseOutResponse } from './close_out_response_model.js';
+import { groupBy, sumOf } from './grouping.js';
 import {
   CreditCardTipsDto,
   TipsSummaryDetailDto,
   TipsSummaryDto,
-} from '../../models/close_out/close_out_response/section_records.js';
-import type { Order } from '../../models/order/order_model.js';
-import { BranchService } from '../branch_service/branch_service.js';
+} from './section_records.js';
+import type { Order } from '../../order/order_model.js';
+import { BranchService } from '../../../services/branch_service/branch_service.js';
 import { UNKNOWN, isCredit, notVoid, paymentsOf, text } from './closeout_selection.js';
 
 // The closeout sections of the tips: shared by the store's sharing rules per person, and the card tips

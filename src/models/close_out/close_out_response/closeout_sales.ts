@@ -1,9 +1,9 @@
-import type { CloseOutResponse } from '../../models/close_out/close_out_response/close_out_response_model.js';
-import { groupBy, sumOf } from '../../models/close_out/close_out_response/grouping.js';
-import { FoodSalesDto } from '../../models/close_out/close_out_response/section_records.js';
-import { OrderSummaryDto, PaymentSummaryDto } from '../../models/close_out/close_out_response/summary_rows.js';
-import type { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
-import type { Order } from '../../models/order/order_model.js';
+import type { CloseOutResponse } from './close_out_response_model.js';
+import { groupBy, sumOf } from './grouping.js';
+import { FoodSalesDto } from './section_records.js';
+import { OrderSummaryDto, PaymentSummaryDto } from './summary_rows.js';
+import type { OrderDetail } from '../../order/order_detail/order_detail_model.js';
+import type { Order } from '../../order/order_model.js';
 import { UNKNOWN, isCounted, paymentsOf, text } from './closeout_selection.js';
 
 // The closeout sections of what was sold: by item and sales category, by surcharge, by order channel
