@@ -137,13 +137,16 @@ describe('delayed line sends', () => {
     const order = orderWith([fries, sent]);
     storeOrders(api, order);
     const routings = kitchenRoutings(api);
-    delayLine(order.id, 'gone');
-    delayLine(order.id, sent.id!);
-    delayLine(order.id, fries.id!);
-    await expect.poll(() => rowsOf(api, SCHEDULED_DETAIL_TABLE.name, order.id), POLL).toEqual([]);
+    // the task logs before it drops the rows, but its lines reach the file some time after: read them
+    // once a later request's line is there
+    const log = await api.logOf(async () => {
+      delayLine(order.id, 'gone');
+      delayLine(order.id, sent.id!);
+      delayLine(order.id, fries.id!);
+      await expect.poll(() => rowsOf(api, SCHEDULED_DETAIL_TABLE.name, order.id), POLL).toEqual([]);
+    });
     expect(statuses(await orderNow(api, order.id))).toEqual(['sent', 'sent']);
     expect(kitchenRoutings(api)).toBe(routings + 1);
-    const log = api.logLines('Service');
     expect(log.some((l) => l.endsWith('[Scheduled Send To Kitchen Detail] null detail is not valid for send'))).toBe(
       true,
     );
