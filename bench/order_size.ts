@@ -2,8 +2,9 @@
 // recompute of that order: unmerge (a line of 999 into 999 lines), merge, the splits by item, by seat,
 // evenly and by amounts, a transfer of every line to another order, and combining the order into another.
 // Each operation runs on a fresh copy of its order, saves and all; the figure is the median of the rounds.
-// An even split by 99 is shown apart, once (BENCH_LARGE_EVEN=0 leaves it out): it writes 98 orders of 999
-// lines, so its time is that of its output, not of a recompute in a loop, and it is not in the ratio.
+// The largest even split the split's line bound lets through (four orders of 999 lines) is among them,
+// and so is the split by as many amounts;
+// an even split by 99 (98 orders of 999 lines) is refused by that bound, and its refusal is shown apart.
 // Run: npx tsx bench/order_size.ts   (last line: "ratio: X", the slowest operation over one recompute)
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -35,7 +36,9 @@ type Order = InstanceType<typeof import('../src/models/order/order_model.js').Or
 const LINES = 999;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const EVEN_COUNT = 2;
-const LARGE_EVEN = Number(process.env.BENCH_LARGE_EVEN ?? 99);
+const { SPLIT_LINE_LIMIT } = await import('../src/utils/request_bounds.js');
+const LARGEST_EVEN = Math.floor(SPLIT_LINE_LIMIT / LINES);
+const REFUSED_EVEN = 99;
 const ITEMS = [100, 101, 200, 500];
 const POS = 'B1';
 
@@ -111,9 +114,19 @@ const OPERATIONS: Operation[] = [
     run: (o) => OrderServiceV2.splitEvenly(o, POS, EVEN_COUNT),
   },
   {
+    name: `split evenly by ${LARGEST_EVEN} (${LARGEST_EVEN * LINES} lines, the most a split may make)`,
+    make: () => orderOf(LINES),
+    run: (o) => OrderServiceV2.splitEvenly(o, POS, LARGEST_EVEN),
+  },
+  {
     name: 'split by amounts (two)',
     make: () => orderOf(LINES),
     run: (o) => OrderServiceV2.splitCustom(o, POS, [o.totalAmount / 2, o.totalAmount / 2]),
+  },
+  {
+    name: `split by ${LARGEST_EVEN} amounts`,
+    make: () => orderOf(LINES),
+    run: (o) => OrderServiceV2.splitCustom(o, POS, Array<number>(LARGEST_EVEN).fill(o.totalAmount / LARGEST_EVEN)),
   },
   {
     name: 'transfer every line to another order',
@@ -165,13 +178,14 @@ for (const op of OPERATIONS.filter((o) => o.name.includes(process.env.BENCH_ONLY
   worst = Math.max(worst, took);
   print(`${op.name}: ${took.toFixed(1)} ms (${(took / recompute).toFixed(0)} recomputes)`);
 }
-if (LARGE_EVEN > 0) {
+{
   const order = orderOf(LINES);
   const start = process.hrtime.bigint();
-  await OrderServiceV2.splitEvenly(order, POS, LARGE_EVEN);
+  const answer = await OrderServiceV2.splitEvenly(order, POS, REFUSED_EVEN);
   const took = ms(start);
-  const made = (LARGE_EVEN - 1) * LINES;
-  print(`split evenly by ${LARGE_EVEN} (${made} lines made, not in the ratio): ${took.toFixed(1)} ms`);
+  const made = REFUSED_EVEN * LINES;
+  const outcome = typeof answer === 'string' ? `refused "${answer}"` : `made ${answer.length} orders`;
+  print(`split evenly by ${REFUSED_EVEN} (${made} lines): ${outcome} in ${took.toFixed(1)} ms`);
 }
 print(`slowest: ${worst.toFixed(1)} ms`);
 print(`ratio: ${(worst / recompute).toFixed(1)}`);

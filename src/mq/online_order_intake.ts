@@ -7,6 +7,7 @@ import { OrderMessage } from '../models/mq/order_message.js';
 import { OrderDiscount } from '../models/order/adjustment/order_discount.js';
 import { OrderPromotionDetail } from '../models/order/adjustment/order_promotion_detail.js';
 import { OrderSurcharge } from '../models/order/adjustment/order_surcharge.js';
+import { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../models/order/order_model.js';
 import { ScheduledOrder } from '../models/scheduled/scheduled_order.js';
 import { PickupScreenAction, PickupScreenTask } from '../scheduled_task/pickup_screen_task.js';
@@ -151,7 +152,7 @@ export class OnlineOrderIntake {
   /** The kitchen send of an accepted order: every line marked sent, "inprogress", saved without renumbering. */
   static async sendOrderToKitchen(order: Order): Promise<void> {
     await PrinterService.sendToKitchen(order, [...order.detailList], []);
-    for (const line of order.detailList) line.markSent();
+    OrderDetail.markAllSent(order.detailList);
     OrderService.setOriginStatusByStatus(order, 'inprogress');
     if (BranchService.getPickupScreenSetting().usePickupScreen) {
       PickupScreenTask.notifyPickupScreen(PickupScreenAction.inProgress, order);

@@ -1,6 +1,6 @@
 import { decodeBrokerBody } from '../models/mq/broker_messages.js';
 import { OrderMessage } from '../models/mq/order_message.js';
-import type { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
+import { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../models/order/order_model.js';
 import { PickupScreenAction, PickupScreenTask } from '../scheduled_task/pickup_screen_task.js';
 import { BranchService } from '../services/branch_service/branch_service.js';
@@ -67,7 +67,7 @@ export class QrOrderBroker extends QrOrderPublisher {
       const histories = await OrderDetailHistoryService.getDetailHistoryByOrder(order);
       const [orderCopy, lineCopies] = KitchenSendService.kitchenCopies(order, details);
       await PrinterService.sendToKitchen(orderCopy, lineCopies, histories);
-      for (const detail of details) detail.markSent();
+      OrderDetail.markAllSent(details);
     }
     if (order.areAllDetailsSent()) MulticastService.sendMessage('FLOORPLAN');
     if (

@@ -2,6 +2,7 @@ import { OrderDb } from '../db/order_db.js';
 import { ScheduledOrderDb } from '../db/scheduled_order_db.js';
 import { FoodDeliveryApiService } from '../external_services/food_delivery_api_service.js';
 import type { ThirdPartyOrder } from '../models/mq/third_party_order.js';
+import { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../models/order/order_model.js';
 import { ScheduledOrder } from '../models/scheduled/scheduled_order.js';
 import { BranchService } from '../services/branch_service/branch_service.js';
@@ -36,7 +37,7 @@ function prepMinutes(order: Order): number {
 /** The kitchen send of every line; the lines count as sent only when it went out. */
 async function cook(order: Order): Promise<void> {
   if (await PrinterService.sendToKitchen(order, order.detailList, [])) {
-    for (const line of order.detailList) line.markSent();
+    OrderDetail.markAllSent(order.detailList);
   }
 }
 

@@ -6,6 +6,9 @@ import { HostPaths, OWNER_ONLY_DIRS } from './paths.js';
 // The host's key-value preferences: a JSON file in the data folder, held in memory once loaded.
 
 export class PreferencesStore {
+  /** The file's writes, one at a time: two at once would share the temporary file. */
+  private writes: Promise<unknown> = Promise.resolve();
+
   private constructor(
     private readonly file: string,
     private readonly values: Map<string, unknown>,
@@ -38,11 +41,10 @@ export class PreferencesStore {
     const had = this.values.has(key);
     const earlier = this.values.get(key);
     this.values.set(key, value);
+    const write = this.writes.then(() => this.writeFile());
+    this.writes = write.catch(() => undefined);
     try {
-      await fs.mkdir(path.dirname(this.file), OWNER_ONLY_DIRS);
-      const tmp = `${this.file}.tmp`;
-      await fs.writeFile(tmp, this.encode(Object.fromEntries(this.values)), 'utf8');
-      await fs.rename(tmp, this.file);
+      await write;
       return true;
     } catch {
       // a value that is not in the file must not be read either
@@ -50,6 +52,21 @@ export class PreferencesStore {
       else if (this.values.get(key) === value) this.values.set(key, earlier);
       return false;
     }
+  }
+
+  /** The values as they are now, synced to disk before they take the file's place, so a power cut leaves
+   * the old file or the new one, never an empty one. */
+  private async writeFile(): Promise<void> {
+    await fs.mkdir(path.dirname(this.file), OWNER_ONLY_DIRS);
+    const tmp = `${this.file}.tmp`;
+    const handle = await fs.open(tmp, 'w');
+    try {
+      await handle.writeFile(this.encode(Object.fromEntries(this.values)), 'utf8');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await fs.rename(tmp, this.file);
   }
 }
 

@@ -1,7 +1,7 @@
 import { OrderDb } from '../db/order_db.js';
 import { ScheduledDetailDb } from '../db/scheduled_detail_db.js';
 import { ScheduledOrderDb } from '../db/scheduled_order_db.js';
-import type { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
+import { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../models/order/order_model.js';
 import type { ScheduledDetail } from '../models/scheduled/scheduled_detail.js';
 import type { ScheduledOrder } from '../models/scheduled/scheduled_order.js';
@@ -92,7 +92,7 @@ export class SendToKitchenTask {
           (d) => d.sendStatus === 'new' && OrderDetailService.isOrderDetailValid(d),
         );
         sent = await PrinterService.sendToKitchen(order, lines, []);
-        if (sent) for (const line of lines) line.markSent();
+        if (sent) OrderDetail.markAllSent(lines);
         // the release below refiles an online order on the board
         if (order.origin === 'Online Order') OrderService.setOriginStatusByStatus(order, 'inprogress');
       }
@@ -137,8 +137,8 @@ export class SendToKitchenTask {
       }
       if (lines.length === 0) return done;
       if (!(await PrinterService.sendToKitchen(order, lines, []))) return done;
+      OrderDetail.markAllSent(lines);
       for (const line of lines) {
-        line.markSent();
         LogService.logInfo('service', `${DETAIL_LOG} detail ${line.id ?? 'null'} sent`);
       }
       await SendToKitchenTask.release(DETAIL_LOG, orderId);

@@ -16,6 +16,11 @@ export const SPLIT_LIMIT = 99;
 export const SPLIT_COUNT_LIMIT = QUANTITY_LIMIT;
 /** Lines an unmerge may leave in an order: each is a row of every answer, push and save of it. */
 export const LINE_LIMIT = 999;
+/**
+ * Lines the orders of one split may hold in all: every one is copied and written (about 0.12 ms a line),
+ * so this bounds the time one split holds every terminal up. A full order still splits into four.
+ */
+export const SPLIT_LINE_LIMIT = 4 * LINE_LIMIT;
 
 export const INVALID_AMOUNT = 'Invalid Amount';
 export const INVALID_QUANTITY = 'Invalid Quantity';

@@ -25,6 +25,14 @@ const ADD_ONE: Array<[string, (quantity?: number) => Promise<{ status: number; t
   ['POST /v3/details', () => api.call('POST', '/v3/details', { posId: 'T1', body: BEER })],
 ];
 
+/** The order, held by T1 and T2, is refused the request from T1 with 400 and the text: no push, nothing changed. */
+async function expectRefused(order: Order, route: string, text: string, body?: unknown): Promise<void> {
+  const held = await storeAndTake(api, order, 'T2', 'T1');
+  const { answer, pushes } = await observe(api, 'POST', route, { posId: 'T1', body });
+  expect([answer.status, answer.text, pushes]).toEqual([400, text, NO_PUSHES]);
+  expect(await orderNow(api, order.id)).toEqual(held);
+}
+
 describe('grouping on the line routes', () => {
   it.each(ADD_ONE)(
     '%s refuses to raise a line past 9,999 with 400 "Invalid Quantity", nothing changed',
@@ -62,11 +70,7 @@ describe('unmerge', () => {
     ['a line of 998 beside two others', () => [line(101, 'sent', 998), line(100, 'sent'), line(200, 'sent')]],
     ['a line grouped past the bound', () => [line(101, 'sent', 19998)]],
   ])('refuses %s with 400 "Invalid Quantity", nothing changed', async (_what, lines) => {
-    const order = orderWith(lines());
-    const held = await storeAndTake(api, order, 'T2', 'T1');
-    const { answer, pushes } = await observe(api, 'POST', '/v2/order/unmerge-items', { posId: 'T1' });
-    expect([answer.status, answer.text, pushes]).toEqual([400, 'Invalid Quantity', NO_PUSHES]);
-    expect(await orderNow(api, order.id)).toEqual(held);
+    await expectRefused(orderWith(lines()), '/v2/order/unmerge-items', 'Invalid Quantity');
   });
 });
 
@@ -100,5 +104,110 @@ describe('split counts', () => {
     const { answer, pushes } = await observe(api, 'POST', '/v2/order/split/seat', { posId: 'T1' });
     expect([answer.status, answer.text, pushes]).toEqual([400, 'Invalid split', NO_PUSHES]);
     expect(await orderNow(api, order.id)).toEqual(held);
+  });
+});
+
+/** Sent lines of fries, one of each quantity given. */
+const fries = (count: number, quantity = 1) => Array.from({ length: count }, () => line(101, 'sent', quantity));
+
+/** A line of fries cut into this many shares, as a split leaves it. */
+function share(splitCount: number, quantity: number): ReturnType<typeof line> {
+  const made = line(101, 'sent', quantity);
+  made.setSplitCount(splitCount);
+  return made;
+}
+
+/** An order with these lines shared and the given lines in seats 1, 2, …, each seat its own. */
+function seatedOrder(shared: ReturnType<typeof line>[], seats: ReturnType<typeof line>[][]): Order {
+  const order = orderWith(shared, {
+    numOfGuest: seats.length,
+    seatList: [OrderSeat.genSeat(0), ...seats.map((_, i) => OrderSeat.genSeat(i + 1))],
+  });
+  seats.forEach((lines, i) => lines.forEach((l) => order.addToSeat(l, i + 1)));
+  return order;
+}
+
+describe('how many lines a split may make', () => {
+  // every part of an item split names its line; the lines the parts leave out go to one more order
+  const parts = (order: Order, lists: number[]) =>
+    lists.map((n) => Array.from({ length: n }, () => ({ id: order.detailList[0].id, splits: 1 })));
+
+  it.each<[string, () => Order, string, (order: Order) => unknown]>([
+    [
+      'evenly by 5, a 999-line order (4,995 lines)',
+      () => orderWith(fries(999)),
+      '/v2/order/split/evenly',
+      () => ({ splitCount: 5 }),
+    ],
+    [
+      'by 5 amounts, a 999-line order',
+      () => orderWith(fries(999)),
+      '/v2/order/split/custom',
+      (o) => Array(5).fill(o.totalAmount / 5),
+    ],
+    [
+      'by item, leaving 1,000 units of a line unnamed',
+      () => orderWith([line(100, 'sent'), line(101, 'sent', 1001)]),
+      '/v2/order/split/item',
+      (o) => ({ splits: o.detailList.map((d) => [{ id: d.id, splits: 1 }]) }),
+    ],
+    [
+      'by item, a line of 9,999 into 5 orders of 800',
+      () => orderWith([line(101, 'sent', 9999)]),
+      '/v2/order/split/item',
+      (o) => ({ splits: parts(o, Array(5).fill(800)) }),
+    ],
+    [
+      'by seat, 999 shared lines beside two seats',
+      () => seatedOrder(fries(999), [fries(1), fries(1)]),
+      '/v2/order/split/seat',
+      () => undefined,
+    ],
+    [
+      'by seat, 900 shared lines beside five seats',
+      () =>
+        seatedOrder(
+          fries(900),
+          Array.from({ length: 5 }, () => fries(1)),
+        ),
+      '/v2/order/split/seat',
+      () => undefined,
+    ],
+  ])('refuses a split %s with 400 "Invalid split", nothing changed', async (_what, make, route, body) => {
+    const order = make();
+    await expectRefused(order, route, 'Invalid split', body(order));
+  });
+
+  it('still splits an order of 100 lines evenly into 10', async () => {
+    const order = orderWith(fries(100));
+    await storeAndTake(api, order, 'T1');
+    const split = await api.call('POST', '/v2/order/split/evenly', { posId: 'T1', body: { splitCount: 10 } });
+    expect(split.status).toBe(200);
+    const orders = JSON.parse(split.text) as Parameters<typeof linesOf>[0][];
+    expect(orders.map((o) => linesOf(o).length)).toEqual(Array(10).fill(100));
+  });
+});
+
+describe('merge', () => {
+  it.each<[string, () => ReturnType<typeof line>[]]>([
+    ['two lines of 9,999', () => fries(2, 9999)],
+    ['four halves of 5,000', () => [share(2, 5000), share(2, 5000), share(2, 5000), share(2, 5000)]],
+    [
+      'two halves of 5,000 beside a whole line of 5,000',
+      () => [share(2, 5000), line(101, 'sent', 5000), share(2, 5000)],
+    ],
+  ])('refuses to fold %s past 9,999 with 400 "Invalid Quantity", nothing changed', async (_what, lines) => {
+    await expectRefused(orderWith(lines()), '/v2/order/merge-items', 'Invalid Quantity');
+  });
+
+  it('folds halves and a whole line up to 9,999', async () => {
+    await storeAndTake(
+      api,
+      orderWith([share(2, 3333), line(101, 'sent', 3333), share(2, 3333), line(101, 'sent', 3333)]),
+      'T1',
+    );
+    const merged = await api.call('POST', '/v2/order/merge-items', { posId: 'T1' });
+    expect(merged.status).toBe(200);
+    expect(linesOf(JSON.parse(merged.text)).map((d) => [d.quantity, d.splitCount])).toEqual([[9999, 1]]);
   });
 });

@@ -52,7 +52,8 @@ describe('scheduled whole-order sends', () => {
     scheduleOrder(order.id);
     await expect.poll(() => rowsOf(api, SCHEDULED_ORDER_TABLE.name, order.id), POLL).toEqual([]);
     expect(statuses(await orderNow(api, order.id))).toEqual(['sent', 'hold']);
-    expect(kitchenRoutings(api)).toBe(routings + 1);
+    // the log's appends are batched: the ticket's line may reach its file after the rows are gone
+    await expect.poll(() => kitchenRoutings(api), POLL).toBe(routings + 1);
     // nobody holds it any more: a terminal takes it alone
     expect(statuses(await takeOrder(api, order.id, 'T1'))).toEqual(['sent', 'hold']);
   });
@@ -123,7 +124,7 @@ describe('delayed line sends', () => {
     delayLine(order.id, fries.id!);
     delayLine(order.id, beer.id!);
     await expect.poll(() => rowsOf(api, SCHEDULED_DETAIL_TABLE.name, order.id), POLL).toEqual([]);
-    expect(kitchenRoutings(api)).toBe(routings + 1);
+    await expect.poll(() => kitchenRoutings(api), POLL).toBe(routings + 1);
     // the holder's copy is the one sent
     expect(statuses(await api.json('GET', '/api/order', { posId: 'T1' }))).toEqual(['sent', 'sent', 'new']);
     const [t1, t2, t3] = await pushesSeen(api, [1, 0, 0]);
@@ -136,13 +137,16 @@ describe('delayed line sends', () => {
     const order = orderWith([fries, sent]);
     storeOrders(api, order);
     const routings = kitchenRoutings(api);
-    delayLine(order.id, 'gone');
-    delayLine(order.id, sent.id!);
-    delayLine(order.id, fries.id!);
-    await expect.poll(() => rowsOf(api, SCHEDULED_DETAIL_TABLE.name, order.id), POLL).toEqual([]);
+    // the task logs before it drops the rows, but its lines reach the file some time after: read them
+    // once a later request's line is there
+    const log = await api.logOf(async () => {
+      delayLine(order.id, 'gone');
+      delayLine(order.id, sent.id!);
+      delayLine(order.id, fries.id!);
+      await expect.poll(() => rowsOf(api, SCHEDULED_DETAIL_TABLE.name, order.id), POLL).toEqual([]);
+    });
     expect(statuses(await orderNow(api, order.id))).toEqual(['sent', 'sent']);
     expect(kitchenRoutings(api)).toBe(routings + 1);
-    const log = api.logLines('Service');
     expect(log.some((l) => l.endsWith('[Scheduled Send To Kitchen Detail] null detail is not valid for send'))).toBe(
       true,
     );

@@ -357,7 +357,8 @@ export class OrderControllerV2 extends FramedController {
   async mergeItems(call: RouteCall): Promise<Response> {
     const order = await call.heldOrder('open', 'paid');
     call.action('] Order Merge Items');
-    OrderServiceV2.mergeItems(order);
+    const refusal = OrderServiceV2.mergeItems(order);
+    if (refusal !== undefined) refuse(400, refusal);
     return ok(order);
   }
 

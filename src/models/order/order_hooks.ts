@@ -29,6 +29,8 @@ export interface OrderHookSet {
   recordDeletedDetail(record: DeletedDetail): Promise<boolean>;
   /** Stores the snapshot of a line just sent, in the background. */
   snapshotSentDetail(detail: OrderDetail): void;
+  /** Stores the snapshots of lines just sent together, in the background. */
+  snapshotSentDetails(details: readonly OrderDetail[]): void;
 }
 
 function notLoaded(): never {
@@ -45,6 +47,7 @@ const unwired: OrderHookSet = {
   setTips: notLoaded,
   recordDeletedDetail: notLoaded,
   snapshotSentDetail: notLoaded,
+  snapshotSentDetails: notLoaded,
 };
 
 let hooks: OrderHookSet = unwired;
@@ -80,6 +83,9 @@ export const OrderHooks = {
   },
   snapshotSentDetail(detail: OrderDetail): void {
     hooks.snapshotSentDetail(detail);
+  },
+  snapshotSentDetails(details: readonly OrderDetail[]): void {
+    hooks.snapshotSentDetails(details);
   },
 };
 

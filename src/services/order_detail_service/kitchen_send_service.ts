@@ -53,7 +53,7 @@ export class KitchenSendService {
     const [orderCopy, lineCopies] = KitchenSendService.kitchenCopies(order, details);
     startWork(`sendToKitchen of order ${order.id}`, PrinterService.sendToKitchen(orderCopy, lineCopies, histories));
 
-    for (const detail of details) detail.markSent();
+    OrderDetail.markAllSent(details);
 
     if (BranchService.getPickupScreenSetting().usePickupScreen) {
       if (order.originStatus === undefined || order.originStatus === '') {

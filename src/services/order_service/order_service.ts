@@ -215,6 +215,7 @@ OrderHooks.install({
   setTips: (order, tipsAmount) => OrderService.setTips(order, tipsAmount),
   recordDeletedDetail: (record) => OrderDetailService.saveDeletedDetail(record),
   snapshotSentDetail: (detail) => OrderDetailHistoryService.genOrderDetailHistory(detail),
+  snapshotSentDetails: (details) => OrderDetailHistoryService.genOrderDetailHistories(details),
 });
 
 // The floor registries read and save the orders they seat through their port, looked up the same way.

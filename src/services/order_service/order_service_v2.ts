@@ -210,8 +210,8 @@ export class OrderServiceV2 {
   static unmergeItems(order: Order): string | undefined {
     return OrderSplitService.unmergeItems(order);
   }
-  static mergeItems(order: Order): void {
-    OrderSplitService.mergeItems(order);
+  static mergeItems(order: Order): string | undefined {
+    return OrderSplitService.mergeItems(order);
   }
   static transferItemsBetweenOrders(
     a: Order,

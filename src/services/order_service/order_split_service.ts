@@ -14,8 +14,10 @@ import {
   INVALID_AMOUNT,
   INVALID_QUANTITY,
   LINE_LIMIT,
+  QUANTITY_LIMIT,
   SPLIT_COUNT_LIMIT,
   SPLIT_LIMIT,
+  SPLIT_LINE_LIMIT,
 } from '../../utils/request_bounds.js';
 import { OrderDb } from '../../db/order_db.js';
 import { BarService } from '../bar_service/bar_service.js';
@@ -58,8 +60,30 @@ function passesSplitBound(line: OrderDetail, shares: number): boolean {
   return !line.isDeleted() && !line.breakLine && Math.max(line.splitCount, 1) * shares > SPLIT_COUNT_LIMIT;
 }
 
+/**
+ * Whether orders holding these many lines stay in bounds: each up to the line bound, unless `each` is
+ * false (an even share holds what the order held), and all of them together up to the split's bound.
+ */
+function splitFits(sizes: readonly number[], each = true): boolean {
+  let all = 0;
+  for (const size of sizes) {
+    if (each && size > LINE_LIMIT) return false;
+    all += size;
+  }
+  return all <= SPLIT_LINE_LIMIT;
+}
+
 function copyLine(line: OrderDetail): OrderDetail {
   return JsonUtils.deepCopy(line, (j) => OrderDetail.fromJson(j));
+}
+
+/**
+ * Copies of the lines, as many sets as asked for: each line's text is written once, not once per copy
+ * (an even split copies every line once per order).
+ */
+function copiesOf(lines: readonly OrderDetail[]): () => OrderDetail[] {
+  const texts = lines.map((line) => JsonUtils.toJsonString(line));
+  return () => texts.map((text) => OrderDetail.fromJson(JsonUtils.decode(text)));
 }
 
 /** Adjustments are copied per order: each order's totals set their amounts. */
@@ -129,6 +153,8 @@ export class OrderSplitService {
       }
       for (let i = q; i < line.quantity; i++) remainder.push({ id, splits: 1 });
     }
+    const lists = remainder.length > 0 ? [...partLists, remainder] : partLists;
+    if (!splitFits(OrderSplitService.itemSplitSizes(order, lines, lists))) return INVALID_SPLIT;
 
     const group = await OrderSplitService.startGroup(order, posId);
     if (remainder.length > 0) partLists.push(remainder);
@@ -198,6 +224,24 @@ export class OrderSplitService {
     return result;
   }
 
+  /** The lines each list's order will hold: a copy per part, a fraction whole once, and the break lines. */
+  private static itemSplitSizes(
+    order: Order,
+    lines: ReadonlyMap<string, OrderDetail>,
+    lists: readonly SplitItemPart[][],
+  ): number[] {
+    const breaks = order.detailList.filter((d) => d.breakLine).length;
+    return lists.map((list) => {
+      let copies = breaks;
+      const fractions = new Set<string>();
+      for (const part of list) {
+        if ((lines.get(part.id)?.splitCount ?? 1) >= 2) fractions.add(part.id);
+        else copies += 1;
+      }
+      return copies + fractions.size;
+    });
+  }
+
   /**
    * Every numbered seat with something in it becomes an order; the shared seat's lines are divided. A
    * split that would cut a shared line past the split-count bound is refused before anything changes.
@@ -206,9 +250,13 @@ export class OrderSplitService {
     LogService.logInfo('service', `splitSeat ${OrderUtils.logText(order)}`);
     // with shared lines no seat is removed below, so every numbered seat shares them
     const seats = order.seatList.filter((s) => s.seat >= 1).length;
-    if ((order.getOrderSeatBySeatNumber(0)?.detailsList ?? []).some((d) => passesSplitBound(d, seats))) {
-      return INVALID_SPLIT;
-    }
+    const sharing = order.getOrderSeatBySeatNumber(0)?.detailsList ?? [];
+    if (sharing.some((d) => passesSplitBound(d, seats))) return INVALID_SPLIT;
+    // each seat with something in it (its own lines or shared ones) becomes an order holding the shared lines
+    const sizes = order.seatList
+      .filter((s) => s.seat >= 1 && sharing.length + s.detailsList.length > 0)
+      .map((s) => sharing.length + s.detailsList.length);
+    if (!splitFits(sizes)) return INVALID_SPLIT;
     const group = await OrderSplitService.startGroup(order, posId);
     const shared = order.getOrderSeatBySeatNumber(0);
     if (shared === undefined || shared.detailsList.length === 0) {
@@ -230,13 +278,14 @@ export class OrderSplitService {
     for (const s of order.surchargeList) s.rateModifier = modifier;
 
     const counting = numbered.filter((s) => sharedLines.length + s.detailsList.length > 0);
+    const sharedCopies = copiesOf(sharedLines);
     const result: Order[] = [];
     for (const seat of counting.slice(1)) {
       const member = OrderSplitService.newMember(order, group, 1, true);
       member.seatList = [...member.seatList, seat];
       member.setNumOfGuest(order.numOfGuest);
       // the same lines under the same ids, each order holding its own copy
-      member.appendToSeat(sharedLines.map(copyLine), 0);
+      member.appendToSeat(sharedCopies(), 0);
       calc(member);
       OrderSplitService.addAdjustmentsOf(member, order);
       OrderSplitService.setTipShare(member, group);
@@ -261,12 +310,14 @@ export class OrderSplitService {
     LogService.logInfo('service', `splitEvenly ${count} ${OrderUtils.logText(order)}`);
     if (!Number.isInteger(count) || count < 1 || count > SPLIT_LIMIT) return INVALID_SPLIT;
     if (order.detailList.some((d) => passesSplitBound(d, count))) return INVALID_SPLIT;
+    if (!splitFits(Array<number>(count).fill(order.detailList.length), false)) return INVALID_SPLIT;
     const group = await OrderSplitService.startGroup(order, posId);
     for (const line of order.detailList) line.setSplitCount(count * line.splitCount);
     for (const d of order.discountList) d.rateModifier *= 1 / count;
     for (const s of order.surchargeList) s.rateModifier *= 1 / count;
     calc(order);
 
+    const seatCopies = order.seatList.map((seat) => copiesOf(seat.detailsList));
     const result: Order[] = [];
     for (let i = 1; i < count; i++) {
       const member = OrderSplitService.newMember(order, group, order.numOfGuest, true);
@@ -274,7 +325,7 @@ export class OrderSplitService {
         OrderService.orderBySeat(member);
         OrderSplitService.addSeatsOf(member, order, false);
       }
-      for (const seat of order.seatList) member.appendToSeat(seat.detailsList.map(copyLine), seat.seat);
+      order.seatList.forEach((seat, s) => member.appendToSeat(seatCopies[s](), seat.seat));
       if (order.hasDetails()) calc(member);
       OrderSplitService.addAdjustmentsOf(member, order);
       OrderService.setTips(member, order.tipsAmount / count);
@@ -293,6 +344,8 @@ export class OrderSplitService {
   static async splitCustom(order: Order, posId: string, amounts: number[]): Promise<Order[] | string> {
     LogService.logInfo('service', `splitCustom ${OrderUtils.logText(order)}`);
     if (amounts.length === 0 || amounts.length > SPLIT_LIMIT) return INVALID_AMOUNT;
+    // every share is a whole copy of the order
+    if (!splitFits(Array<number>(amounts.length).fill(order.detailList.length), false)) return INVALID_SPLIT;
     const r = order.totalAmount > 0 ? order.subtotalAmount / order.totalAmount : 1;
     for (const amount of amounts) OrderSplitService.checkCustom(order, amount * r);
 
@@ -484,11 +537,69 @@ export class OrderSplitService {
     return undefined;
   }
 
-  /** Equal lines fold into one and fractions that make whole items into whole lines, seat by seat. */
-  static mergeItems(order: Order): void {
+  /**
+   * Equal lines fold into one and fractions that make whole items into whole lines, seat by seat. A
+   * merge that would fold a line past the quantity bound is refused before anything changes.
+   */
+  static mergeItems(order: Order): string | undefined {
     LogService.logInfo('service', `mergeItems ${OrderUtils.logText(order)}`);
+    if (order.seatList.some((seat) => OrderSplitService.mergePassesBound(seat))) return INVALID_QUANTITY;
     OrderSplitService.mergeLines(order);
     calc(order);
+    return undefined;
+  }
+
+  /** Whether `mergeLines` would leave a line of the seat past the quantity bound; the seat is left as it is. */
+  private static mergePassesBound(seat: OrderSeat): boolean {
+    // the fractions first: a folded one becomes a whole line that may fold with the whole lines
+    const wholes = new Map<OrderDetail, number>();
+    const folded = new Set<OrderDetail>();
+    for (const lines of OrderSplitService.equalLines(seat, (d) => d.splitCount >= 2)) {
+      const a = OrderSplitService.commonSplit(lines);
+      const sum = OrderSplitService.shares(lines, a);
+      if (sum % a !== 0) continue;
+      const quantity = (lines[0].quantity * sum) / a;
+      if (quantity > QUANTITY_LIMIT) return true;
+      wholes.set(lines[0], quantity);
+      for (const other of lines.slice(1)) folded.add(other);
+    }
+    const sums = new Map<bigint, number>();
+    for (const d of seat.detailsList) {
+      if (d.breakLine || d.isDeleted() || folded.has(d)) continue;
+      const whole = wholes.get(d);
+      if (whole === undefined && d.splitCount !== 1) continue;
+      const quantity = whole ?? d.quantity;
+      const key = whole === undefined ? d.hashCode() : OrderSplitService.hashAt(d, whole);
+      const sum = (sums.get(key) ?? 0) + quantity;
+      if (sum > QUANTITY_LIMIT) return true;
+      sums.set(key, sum);
+    }
+    return false;
+  }
+
+  /** The line's hash as it will be once its quantity is this (the quantity is part of it). */
+  private static hashAt(line: OrderDetail, quantity: number): bigint {
+    const was = line.quantity;
+    line.quantity = quantity;
+    try {
+      return line.hashCode();
+    } finally {
+      line.quantity = was;
+    }
+  }
+
+  /** The least split count every line's share divides. */
+  private static commonSplit(lines: readonly OrderDetail[]): number {
+    let a = 1;
+    for (const d of lines) a = (a * d.splitCount) / gcd(a, d.splitCount);
+    return a;
+  }
+
+  /** The lines' shares counted in 1/a parts. */
+  private static shares(lines: readonly OrderDetail[], a: number): number {
+    let sum = 0;
+    for (const d of lines) sum += a / d.splitCount;
+    return sum;
   }
 
   /** The merge without the final totals (combining recomputes them itself). */
@@ -499,10 +610,8 @@ export class OrderSplitService {
         merged = false;
         const removed = new Set<OrderDetail>();
         for (const lines of OrderSplitService.equalLines(seat, (d) => d.splitCount >= 2)) {
-          let a = 1;
-          for (const d of lines) a = (a * d.splitCount) / gcd(a, d.splitCount);
-          let sum = 0;
-          for (const d of lines) sum += a / d.splitCount;
+          const a = OrderSplitService.commonSplit(lines);
+          const sum = OrderSplitService.shares(lines, a);
           if (sum % a !== 0) continue;
           const first = lines[0];
           first.setSplitCount(1);

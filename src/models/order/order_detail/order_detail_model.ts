@@ -220,12 +220,25 @@ export class OrderDetail extends defineRecord('OrderDetail', {
 
   /** Marks the line sent now and records its sent snapshot; absent and "no print" stay as they are. */
   markSent(): void {
+    if (this.setSent()) OrderHooks.snapshotSentDetail(this);
+  }
+
+  /**
+   * `markSent` of each line, their snapshots stored in one transaction: a commit per line of a large
+   * send would hold every terminal up.
+   */
+  static markAllSent(lines: readonly OrderDetail[]): void {
+    OrderHooks.snapshotSentDetails(lines.filter((line) => line.setSent()));
+  }
+
+  /** Marks the line sent now; whether it was a line a send marks (the snapshot is the caller's). */
+  private setSent(): boolean {
     const s = this.sendStatus;
-    if (s !== 'modified' && s !== 'new' && s !== 'sent' && s !== 'hold') return;
+    if (s !== 'modified' && s !== 'new' && s !== 'sent' && s !== 'hold') return false;
     this.sendStatus = 'sent';
     this.sendTime = new Date();
-    OrderHooks.snapshotSentDetail(this);
     this.updateTime = new Date();
+    return true;
   }
 
   /** Back to unsent; `newSendTime` delays the send, its absence clears a delay. */
