@@ -88,7 +88,9 @@ const callerSource = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
 const { port, ms, pause, probes, terminals, items, steak } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+// a socket left idle is dropped before the server's 5 s keep-alive ends it: a pause of up to 5 s would
+// otherwise send the next call on a socket the server is closing (ECONNRESET)
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64, timeout: 4000 });
 const latencies = {};
 const failures = [];
 const orders = {}; // id: { lines: [ids], paid, type }
