@@ -58,10 +58,5 @@ export function runBoundedBatchEdit<Item, Admitted, Run>(
   order: Order,
   items: readonly Item[],
 ): void {
-  const admitted = edit.validate(order, items);
-  OrderRollback.runWithinBounds(order, order.detailList, () => {
-    const run = edit.start();
-    for (const item of admitted) edit.apply(order, item, run);
-    edit.finish(order, run);
-  });
+  OrderRollback.runWithinBounds(order, order.detailList, () => runBatchEdit(edit, order, items));
 }
