@@ -17,18 +17,23 @@ import { LogService } from '../services/log_service/log_service.js';
 import { NotificationService } from '../services/notification_service/notification_service.js';
 import { OnlineOrderService } from '../services/online_order_service/online_order_service.js';
 import { OrderCalculationService } from '../services/order_calculation_service/order_calculation_service.js';
+import { OrderBounds } from '../services/order_service/order_bounds.js';
 import { OrderCreation } from '../services/order_service/order_creation.js';
 import { OrderEdits } from '../services/order_service/order_edits.js';
 import { OrderService } from '../services/order_service/order_service.js';
 import { PrinterService } from '../services/printer_service/printer_service.js';
 import { errorText } from '../utils/http_response_utils.js';
 import { OrderUtils } from '../utils/order_utils.js';
+import { INVALID_QUANTITY, LINE_LIMIT, OutOfBounds } from '../utils/request_bounds.js';
 import { startWork } from '../utils/start_work.js';
+import { OutsideOrderRefusal } from './outside_order_refusal.js';
 import { applyPayment, checkAmount, checkItem, lineOf, setMessageCustomer } from './qr_order_intake.js';
 
 const ONLINE = 'Online Order';
 const CATERING = 'CATERING';
 const MISSED_AFTER_MS = 1_800_000;
+/** The channel's name in the refusals it is told of. */
+const CHANNEL = 'Online';
 
 /** Publishes an order's status to the online-ordering service (the broker's publisher). */
 export type StatusPublisher = {
@@ -47,6 +52,10 @@ function checkMessage(message: OrderMessage): void {
   }
   if (message.createDate === undefined) refuse('"createDate" is missing');
   OrderUtils.getOrderTypeString(message.orderType ?? '');
+  // counted before any line is built: each item is a line of the order
+  if (message.orderItems.length > LINE_LIMIT) {
+    throw new OutOfBounds(INVALID_QUANTITY, 'order lines', message.orderItems.length);
+  }
   checkAmount(message.tips, 'tips');
   checkAmount(message.total, 'total');
   checkAmount(message.deliveryFee, 'deliveryFee');
@@ -134,6 +143,7 @@ async function newOrder(message: OrderMessage): Promise<Order> {
     order.originPayment = order.orderType === 'delivery' ? 'On Delivery' : 'In Store';
   }
   applyPayment(order, message);
+  OrderBounds.check(order);
   return order;
 }
 
@@ -172,7 +182,7 @@ export class OnlineOrderIntake {
         if (isVoid) await OnlineOrderIntake.voidOrder(known, message, publish);
         return;
       }
-      if (isVoid) return;
+      if (isVoid || (await OutsideOrderRefusal.refusedBefore(CHANNEL, message.id))) return;
       checkMessage(message);
       let order = await newOrder(message);
       stored = order;
@@ -180,15 +190,19 @@ export class OnlineOrderIntake {
       await OnlineOrderService.refileOnlineOrder(order);
       announce(order, message.total ?? 0);
     } catch (e) {
-      LogService.logError(
-        'external',
-        `handleOrderMessage error: {${errorText(e)}}\n{${e instanceof Error ? (e.stack ?? '') : ''}}`,
-      );
+      const id = message?.id ?? (typeof entry.id === 'string' ? entry.id : '');
+      if (e instanceof OutOfBounds) {
+        await OutsideOrderRefusal.remember(CHANNEL, id, e);
+      } else {
+        LogService.logError(
+          'external',
+          `handleOrderMessage error: {${errorText(e)}}\n{${e instanceof Error ? (e.stack ?? '') : ''}}`,
+        );
+      }
       if (stored !== undefined && (await OrderService.getOrderByOrderId(stored.id)) !== undefined) {
         await OnlineOrderIntake.keepStored(stored, message?.total ?? 0);
         return;
       }
-      const id = message?.id ?? (typeof entry.id === 'string' ? entry.id : '');
       const email = message?.customer?.email ?? emailOf(entry);
       const branch = BranchService.branch;
       await publish.byMessage(

@@ -11,6 +11,7 @@ import { OrderPromotionDetail } from '../models/order/adjustment/order_promotion
 import { OrderSurcharge } from '../models/order/adjustment/order_surcharge.js';
 import { OrderComboDetail } from '../models/order/order_detail/order_combo_detail.js';
 import { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
+import type { Promotion } from '../models/setting/promotion.js';
 import type { Order } from '../models/order/order_model.js';
 import { BranchService } from '../services/branch_service/branch_service.js';
 import { DiscountService } from '../services/discount_service/discount_service.js';
@@ -19,7 +20,10 @@ import { LogService } from '../services/log_service/log_service.js';
 import { MulticastService } from '../services/multicast_service/multicast_service.js';
 import { NotificationService } from '../services/notification_service/notification_service.js';
 import { OrderCalculationService } from '../services/order_calculation_service/order_calculation_service.js';
+import { OrderRollback } from '../services/order_detail_service/order_rollback.js';
+import { OrderBounds } from '../services/order_service/order_bounds.js';
 import { OrderCreation } from '../services/order_service/order_creation.js';
+import { type CustomerStanding, OrderCustomer } from '../services/order_service/order_customer.js';
 import { OrderEdits } from '../services/order_service/order_edits.js';
 import { OrderSaveError, OrderSavePoints } from '../services/order_service/order_save_points.js';
 import { OrderService } from '../services/order_service/order_service.js';
@@ -28,8 +32,10 @@ import { PaymentService } from '../services/payment_service/payment_service.js';
 import { PromotionService } from '../services/promotion_service/promotion_service.js';
 import { errorText } from '../utils/http_response_utils.js';
 import { KeyedLocks } from '../utils/keyed_locks.js';
+import { INVALID_QUANTITY, LINE_LIMIT, OutOfBounds } from '../utils/request_bounds.js';
 import { startWork } from '../utils/start_work.js';
 import type { BrokerFrame } from './active_mq_client.js';
+import { OutsideOrderRefusal } from './outside_order_refusal.js';
 
 const QR = 'QR Order';
 const MAX_QUANTITY = 999;
@@ -77,6 +83,10 @@ function checkMessage(message: OrderMessage): void {
     refuse(`message ${message.id} for ${message.companyId}/${message.branchId}: not this store`);
   }
   if (isEmpty(message.id)) refuse('message without an order id');
+  // counted before any line is built: each item is a line of the order
+  if (message.orderItems.length > LINE_LIMIT) {
+    throw new OutOfBounds(INVALID_QUANTITY, 'order lines', message.orderItems.length);
+  }
   checkAmount(message.tips, 'tips');
   checkAmount(message.total, 'total');
   message.orderItems.forEach((item, i) => {
@@ -108,11 +118,15 @@ function customerName(first: string | undefined, last: string | undefined): stri
 
 /** The message's customer on the order, with the discounts of their membership. */
 export async function setMessageCustomer(order: Order, message: OrderMessage): Promise<void> {
-  const customer = message.customer;
-  if (customer === undefined) return;
-  await OrderService.setCustomer(
+  if (message.customer === undefined) return;
+  applyMessageCustomer(order, message, await OrderCustomer.lookUp(message.customer.customerId));
+}
+
+function applyMessageCustomer(order: Order, message: OrderMessage, standing: CustomerStanding): void {
+  const customer = message.customer!;
+  OrderCustomer.applyCustomer(
     order,
-    customer.customerId,
+    standing,
     customerName(customer.firstName, customer.lastName),
     customer.getFormattedPhoneNumber(),
     message.deliveryAddress?.getFullAddress() ?? '',
@@ -198,11 +212,16 @@ function linePromotions(message: OrderMessage): OrderPromotionDetail[] {
   );
 }
 
-async function applyPromotionCode(order: Order, code: string | undefined): Promise<void> {
-  if (!isEmpty(order.promotionCode) && isEmpty(code)) order.removePromotions();
-  if (isEmpty(code)) return;
+/** The active promotion of the message's code, asked for before the order changes. */
+async function promotionOfCode(code: string | undefined): Promise<Promotion | undefined> {
+  if (isEmpty(code)) return undefined;
   const promotion = BranchService.getPromotion(await PromotionApiService.getPromotion(code));
-  if (promotion === undefined || !promotion.isActive()) return;
+  return promotion?.isActive() === true ? promotion : undefined;
+}
+
+function applyPromotionCode(order: Order, code: string | undefined, promotion: Promotion | undefined): void {
+  if (!isEmpty(order.promotionCode) && isEmpty(code)) order.removePromotions();
+  if (promotion === undefined) return;
   // an automatic promotion on a line keeps the code out
   const automatic = order.detailList.some((d) => d.promotionList.some((p) => isEmpty(p.promotionCode)));
   if (!automatic) PromotionService.applyPromotionByPromotion(order, promotion, { promotionCode: code });
@@ -234,47 +253,73 @@ async function save(order: Order, from: MessageOrigin | undefined): Promise<void
   if (!(await OrderDb.saveOrderMarkingHandled(order, from.digest))) throw new OrderSaveError(order.id);
 }
 
+/** What the message asks of others before the order changes: the change itself then runs without a pause. */
+interface Lookups {
+  customer: CustomerStanding | undefined;
+  promotion: Promotion | undefined;
+}
+
+/**
+ * The message's changes of the order, held to the order's bounds: a refused message leaves an order a
+ * terminal holds as it was, announced to no one.
+ */
+function takeIn(order: Order, message: OrderMessage, found: Lookups): void {
+  const past = OrderBounds.pastBounds(order);
+  OrderRollback.runWithinBounds(order, order.detailList, (rollback) => {
+    for (const payment of order.paymentList) rollback.keepWhole(payment);
+    rollback.keepSeat(0);
+    if (found.customer !== undefined && isEmpty(order.customerId)) applyMessageCustomer(order, message, found.customer);
+    OrderService.setTips(order, message.tips ?? 0);
+    if (message.remark !== undefined) OrderService.setNote(order, message.remark);
+    for (const item of message.orderItems) {
+      OrderEdits.addDetail(order, lineOf(order, item, linePromotions(message), QR), { calculateTotal: false });
+    }
+    OrderCalculationService.calculateOrderTotal(order);
+    if (message.appliedServiceCharge !== undefined) {
+      order.serviceChargeRate = message.appliedServiceCharge.percentage ?? 0;
+    }
+    if (message.gratuity !== undefined) order.gratuityRate = message.gratuity.percentage ?? 0;
+    for (const s of message.appliedSurcharge) {
+      const percent = (s.percentage ?? 0) > 0;
+      OrderEdits.addSurcharge(
+        order,
+        OrderSurcharge.genSurcharge(
+          order.serverName,
+          s.name ?? '',
+          percent ? 'percent' : 'amount',
+          percent ? s.percentage! : s.amount!,
+        ),
+      );
+    }
+    applyPromotionCode(order, message.promotionCode, found.promotion);
+    applyPayment(order, message);
+    OrderBounds.check(order, past);
+  });
+}
+
 /** The intake of one QR message, under its order's lock. */
 async function intake(message: OrderMessage, from: MessageOrigin | undefined, sendDetails: KitchenSend) {
   // a copy redelivered after its order was stored must not add the lines again
   if (from?.redelivered === true && (await HandledMessageDb.isHandled(from.digest))) return;
-  let order = await OrderService.getOrderByOrderId(message.id);
-  const isNew = order === undefined;
-  if (order !== undefined && order.orderStatus !== 'open') {
-    LogService.logInfo('external', `Order not open: ${order.id}`);
+  const existing = await OrderService.getOrderByOrderId(message.id);
+  const isNew = existing === undefined;
+  if (existing !== undefined && existing.orderStatus !== 'open') {
+    LogService.logInfo('external', `Order not open: ${existing.id}`);
     return;
   }
-  const customerId = isEmpty(order?.customerId) ? message.customer?.customerId : order?.customerId;
+  const customerId = isEmpty(existing?.customerId) ? message.customer?.customerId : existing?.customerId;
   if (message.payment?.getPaymentType() === 'membership' && isEmpty(customerId)) {
     refuse('membership payment without a customer id');
   }
-  order ??= newQrOrder(message);
-
-  if (isEmpty(order.customerId)) await setMessageCustomer(order, message);
-  OrderService.setTips(order, message.tips ?? 0);
-  if (message.remark !== undefined) OrderService.setNote(order, message.remark);
-  for (const item of message.orderItems) {
-    OrderEdits.addDetail(order, lineOf(order, item, linePromotions(message), QR), { calculateTotal: false });
-  }
-  OrderCalculationService.calculateOrderTotal(order);
-  if (message.appliedServiceCharge !== undefined) {
-    order.serviceChargeRate = message.appliedServiceCharge.percentage ?? 0;
-  }
-  if (message.gratuity !== undefined) order.gratuityRate = message.gratuity.percentage ?? 0;
-  for (const s of message.appliedSurcharge) {
-    const percent = (s.percentage ?? 0) > 0;
-    OrderEdits.addSurcharge(
-      order,
-      OrderSurcharge.genSurcharge(
-        order.serverName,
-        s.name ?? '',
-        percent ? 'percent' : 'amount',
-        percent ? s.percentage! : s.amount!,
-      ),
-    );
-  }
-  await applyPromotionCode(order, message.promotionCode);
-  applyPayment(order, message);
+  const found: Lookups = {
+    customer:
+      message.customer !== undefined && isEmpty(existing?.customerId)
+        ? await OrderCustomer.lookUp(message.customer.customerId)
+        : undefined,
+    promotion: await promotionOfCode(message.promotionCode),
+  };
+  const order = existing ?? newQrOrder(message);
+  takeIn(order, message, found);
   const paid = order.orderStatus === 'paid';
 
   const guests = `${order.numOfGuest} guests`;
@@ -336,6 +381,10 @@ export class QrOrderIntake {
       checkMessage(message);
       await orderLocks.run(message.id, () => intake(message, from, sendDetails));
     } catch (e) {
+      if (e instanceof OutOfBounds) {
+        OutsideOrderRefusal.logged('QR', message.id, e);
+        return;
+      }
       console.log(`[broker] handleOrderMessage ${errorText(e)}`);
       LogService.logError('external', `handleOrderMessage ${errorText(e)}`);
     }

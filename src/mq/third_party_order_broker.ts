@@ -9,6 +9,7 @@ import { BranchService } from '../services/branch_service/branch_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { NotificationService } from '../services/notification_service/notification_service.js';
 import { OnlineOrderService } from '../services/online_order_service/online_order_service.js';
+import { OrderBounds } from '../services/order_service/order_bounds.js';
 import { OrderService } from '../services/order_service/order_service.js';
 import { ThirdPartyOrderConversion } from '../services/order_service/third_party_order_conversion.js';
 import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
@@ -17,7 +18,9 @@ import { PrinterService } from '../services/printer_service/printer_service.js';
 import { errorText } from '../utils/http_response_utils.js';
 import { OrderUtils } from '../utils/order_utils.js';
 import { codecs } from '../utils/record.js';
+import { INVALID_QUANTITY, LINE_LIMIT, OutOfBounds } from '../utils/request_bounds.js';
 import { startWork } from '../utils/start_work.js';
+import { OutsideOrderRefusal } from './outside_order_refusal.js';
 
 /** how old a platform order may be when it arrives; an older one was given up by the platform */
 const EXPIRY_MS = 510_000;
@@ -25,6 +28,9 @@ const EXPIRY_MS = 510_000;
 const SCHEDULE_AHEAD_MS = 60_000;
 /** the pseudo terminal that holds a platform order while it is accepted */
 export const ORDER_SERVICE_POS_ID = 'ORDER_SERVICE';
+
+/** The channel's name in the refusals it is told of. */
+const CHANNEL = 'Third party';
 
 const minutes = (n: number): number => n * 60_000;
 
@@ -67,6 +73,11 @@ export class ThirdPartyOrderBroker {
         return;
       }
       if ((await OrderService.getOrderByOrderId(source.id)) !== undefined) return;
+      if (await OutsideOrderRefusal.refusedBefore(CHANNEL, source.id)) return;
+      // counted before the lines are converted: each is a line of the order
+      if (source.detailsList.length > LINE_LIMIT) {
+        throw new OutOfBounds(INVALID_QUANTITY, 'order lines', source.detailsList.length);
+      }
       const order = ThirdPartyOrderConversion.fromThirdPartyOrder(source);
       if (source.isPaid) {
         order.originPayment = OrderUtils.getPlatformPayment(order.originPlatform);
@@ -74,6 +85,7 @@ export class ThirdPartyOrderBroker {
       } else {
         order.originPayment = order.orderType === 'delivery' ? 'On Delivery' : 'In Store';
       }
+      OrderBounds.check(order);
       await ThirdPartyOrderBroker.accept(order, progress);
       const quantity = source.detailsList.reduce((sum, line) => sum + (line.quantity ?? 1), 0);
       NotificationService.createOnlineOrderNotification(
@@ -84,7 +96,8 @@ export class ThirdPartyOrderBroker {
       await OnlineOrderService.refileOnlineOrder(order);
     } catch (e) {
       if (!progress.stored) FoodDeliveryApiService.denyOrder(source.id, errorText(e));
-      LogService.logError('external', `Failed to process third party order ${errorText(e)}`);
+      if (e instanceof OutOfBounds) await OutsideOrderRefusal.remember(CHANNEL, source.id, e);
+      else LogService.logError('external', `Failed to process third party order ${errorText(e)}`);
     }
   }
 

@@ -1,4 +1,5 @@
 import { NullableStringExtension } from '../../extensions/string_extension.js';
+import type { CustomerMembership } from '../../models/customer/customer_membership/customer_membership.js';
 import type { Order } from '../../models/order/order_model.js';
 import { CustomerService } from '../customer_service/customer_service.js';
 import { DiscountService } from '../discount_service/discount_service.js';
@@ -6,6 +7,13 @@ import { MembershipService } from '../membership_service/membership_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 
 // The order's customer and the membership discounts that follow from it.
+
+/** What the back office knows of a customer, looked up before the order changes. */
+export interface CustomerStanding {
+  customerId: string | undefined;
+  membership: CustomerMembership | undefined;
+  birthdayDue: boolean;
+}
 
 export class OrderCustomer {
   /**
@@ -19,6 +27,31 @@ export class OrderCustomer {
     phone: string | undefined,
     address: string | undefined,
   ): Promise<void> {
+    const standing = await OrderCustomer.lookUp(customerId);
+    OrderCustomer.applyCustomer(order, standing, name, phone, address);
+  }
+
+  /** The customer's membership and birthday reward, asked for without touching any order. */
+  static async lookUp(customerId: string | undefined): Promise<CustomerStanding> {
+    if (NullableStringExtension.isNullOrEmpty(customerId))
+      return { customerId, membership: undefined, birthdayDue: false };
+    const membership = await CustomerService.getMembershipByCustomerId(customerId!).catch(() => undefined);
+    const birthdayDue =
+      membership !== undefined &&
+      MembershipService.birthdayPercent(membership.rewardLv) > 0 &&
+      (await MembershipService.isBirthdayRewardDue(customerId));
+    return { customerId, membership, birthdayDue };
+  }
+
+  /** `setCustomer` once its look-up is done: nothing waits, so it may run inside a change that is put back. */
+  static applyCustomer(
+    order: Order,
+    standing: CustomerStanding,
+    name: string | undefined,
+    phone: string | undefined,
+    address: string | undefined,
+  ): void {
+    const { customerId, membership } = standing;
     order.customerId = customerId;
     order.customerName = name;
     order.customerPhone = phone;
@@ -28,7 +61,6 @@ export class OrderCustomer {
       OrderCustomer.setLineRewardLevel(order, undefined);
       return;
     }
-    const membership = await CustomerService.getMembershipByCustomerId(customerId!).catch(() => undefined);
     if (membership === undefined) {
       DiscountService.removeMembershipDiscount(order);
     } else {
@@ -38,9 +70,7 @@ export class OrderCustomer {
       else DiscountService.removeRewardLevelDiscount(order);
       for (const d of order.detailList) d.updateRewardLevel(order.serverName ?? '', membership.rewardLvId);
       if (MembershipService.birthdayPercent(level) <= 0) DiscountService.removeMembershipBirthdayDiscount(order);
-      else if (await MembershipService.isBirthdayRewardDue(customerId)) {
-        MembershipService.applyBirthdayDiscount(order, level!);
-      }
+      else if (standing.birthdayDue) MembershipService.applyBirthdayDiscount(order, level!);
     }
     OrderCustomer.setLineRewardLevel(order, membership?.rewardLvId);
   }

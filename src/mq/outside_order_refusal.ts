@@ -1,0 +1,28 @@
+import { HandledMessageDb } from '../db/handled_message_db.js';
+import { LogService } from '../services/log_service/log_service.js';
+import type { OutOfBounds } from '../utils/request_bounds.js';
+
+/** Where a polled order is remembered as refused, beside the digests of the broker's handled messages. */
+const refusalKey = (channel: string, id: string) => `refused ${channel} order ${id}`;
+
+/**
+ * An outside order past the bounds of an order: nothing of it is stored; its refusal is logged, with its id.
+ * A broker frame is then acknowledged as handled; a polled order is remembered, since the poll lists it
+ * until its channel hears of the refusal, and it is refused once.
+ */
+export class OutsideOrderRefusal {
+  static logged(channel: string, id: string, e: OutOfBounds): void {
+    LogService.logWarn('external', `${channel} order ${id} refused: ${e.refusal} (${e.message})`);
+  }
+
+  /** Whether the polled order was refused before: listed again, it is passed over in silence. */
+  static refusedBefore(channel: string, id: string): Promise<boolean> {
+    return HandledMessageDb.isHandled(refusalKey(channel, id));
+  }
+
+  /** Logs the polled order's refusal and remembers it. */
+  static async remember(channel: string, id: string, e: OutOfBounds): Promise<void> {
+    OutsideOrderRefusal.logged(channel, id, e);
+    await HandledMessageDb.markHandled(refusalKey(channel, id));
+  }
+}
