@@ -32,7 +32,7 @@ import { PaymentService } from '../services/payment_service/payment_service.js';
 import { PromotionService } from '../services/promotion_service/promotion_service.js';
 import { errorText } from '../utils/http_response_utils.js';
 import { KeyedLocks } from '../utils/keyed_locks.js';
-import { INVALID_QUANTITY, LINE_LIMIT, OutOfBounds } from '../utils/request_bounds.js';
+import { INVALID_QUANTITY, LINE_LIMIT, OutOfBounds, QUANTITY_LIMIT } from '../utils/request_bounds.js';
 import { startWork } from '../utils/start_work.js';
 import type { BrokerFrame } from './active_mq_client.js';
 import { OutsideOrderRefusal } from './outside_order_refusal.js';
@@ -57,6 +57,8 @@ function refuse(text: string): never {
 
 export function checkQuantity(value: number | undefined, what: string): void {
   if (value === undefined) refuse(`${what}: "quantity" is missing`);
+  // more than any line of an order may hold: refused by the order's bound
+  if (Math.abs(value) > QUANTITY_LIMIT) throw new OutOfBounds(INVALID_QUANTITY, `${what} quantity`, value);
   if (!Number.isInteger(value) || value < 1 || value > MAX_QUANTITY) refuse(`${what}: quantity ${value} out of range`);
 }
 
