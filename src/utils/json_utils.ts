@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import { FormatError } from './date_time_text.js';
 import { isJsonWritable, jsonText } from './json_writer.js';
 import { LogSink } from './log_sink.js';
-import { checkNesting, loggedBody, readRequestBody } from './request_body.js';
+import { checkNesting, readRequestBody } from './request_body.js';
 
 export class JsonUtils {
   /** JSON text of a record, a list or a plain value; absent gives the empty text. */
@@ -42,7 +42,7 @@ export class JsonUtils {
    */
   static async getRequestBodyAndLogRequest(c: Context, logged: (body: string) => string = (b) => b): Promise<unknown> {
     const body = await readRequestBody(c);
-    LogSink.infoByRequest(c, loggedBody(logged(body), Buffer.byteLength(body)));
+    LogSink.infoByRequest(c, logged(body), Buffer.byteLength(body));
     checkNesting(body);
     return JsonUtils.decode(body);
   }

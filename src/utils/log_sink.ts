@@ -7,7 +7,8 @@ import type { Context } from 'hono';
  */
 export interface LogSinkTarget {
   info(category: string, text: string): void;
-  infoByRequest(c: Context, text: string): void;
+  /** A line of the request; `bytes`, the length of what the text shows when that is more than the text. */
+  infoByRequest(c: Context, text: string, bytes?: number): void;
   /** Work started without waiting failed; `label` names the work. */
   workFailed(label: string, error: unknown): void;
 }
@@ -27,8 +28,8 @@ export const LogSink = {
   info(category: string, text: string): void {
     target.info(category, text);
   },
-  infoByRequest(c: Context, text: string): void {
-    target.infoByRequest(c, text);
+  infoByRequest(c: Context, text: string, bytes?: number): void {
+    target.infoByRequest(c, text, bytes);
   },
   workFailed(label: string, error: unknown): void {
     target.workFailed(label, error);

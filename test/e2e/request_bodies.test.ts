@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { orderApiOfThisFile } from '../fixtures/order_api.js';
 import { requestLines } from '../fixtures/observed_calls.js';
-import { currentOrder, heldOrder } from '../fixtures/saved_orders.js';
+import { currentOrder, heldOrder, linesOf } from '../fixtures/saved_orders.js';
 import { type WireBodyOptions, sendOnWire } from '../fixtures/wire.js';
 
 // Bodies and request text as the terminals send them: bounded, shallow, logged short and without card
@@ -58,6 +58,44 @@ describe('one body bound on every route', () => {
     expect(answer?.status).toBe(200);
     const shown = `{"title":"Big ${MASKED}","message":"m"}` + ' '.repeat(16 * 1024 - json.length);
     expect(lines).toEqual([`[POST] v2/notification ${shown}... (${LIMIT} bytes)`]);
+  });
+});
+
+describe('a large request in the log', () => {
+  const PREFIX = 16 * 1024;
+  const line = (note: string) => ({ menuItemID: 101, menuID: 1, addedBy: 'Bo', note });
+  /** The path of the request on the order T1 holds: a line of it made first when the request edits one. */
+  const lineRoute = async () => {
+    const order = await api.json('POST', '/v2/details', {
+      posId: 'T1',
+      body: { staff: 'Bo', menuId: 1, itemId: 101, seat: 0 },
+    });
+    return `/v2/details/${linesOf(order)[0].id as string}`;
+  };
+
+  it.each([
+    {
+      what: 'lines described at once',
+      route: () => Promise.resolve('/v2/details'),
+      body: Array.from({ length: 400 }, (_, i) => line(`n${i}`)),
+    },
+    { what: 'a line with a long note', route: lineRoute, body: { seat: 0, quantity: 1, note: 'x'.repeat(100_000) } },
+  ])('of $what shows its first 16 KiB and its length on every line it writes', async ({ route, body }) => {
+    await heldOrder(api);
+    const path = await route();
+    const sent = JSON.stringify(body);
+    let status = 0;
+    const lines = requestLines(
+      await api.logOf(async () => (status = (await api.call('PUT', path, { posId: 'T1', body })).status)),
+    );
+    expect(status).toBe(200);
+    // the body as it came, and the request's action that shows it once more
+    expect(lines).toHaveLength(2);
+    for (const shown of lines) {
+      expect(shown).toMatch(/\.\.\. \(\d+ bytes\)$/);
+      expect(shown.length).toBeLessThan(PREFIX + 100);
+    }
+    expect(lines[0]).toBe(`[PUT] ${path.slice(1)} ${sent.slice(0, PREFIX)}... (${Buffer.byteLength(sent)} bytes)`);
   });
 });
 

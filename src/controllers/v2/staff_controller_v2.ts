@@ -108,7 +108,7 @@ export class StaffControllerV2 extends FramedController {
       }
       if (open !== undefined) refuse(400, 'A shift is in progress');
       if (!(await StaffService.clockIn(request.staffId, name, shift))) refuse(400, FAILED);
-      LogService.logInfo('service', `[${call.posId}] Clock In - ${request.toString()}`);
+      LogService.logRequestInfo('service', `[${call.posId}] Clock In - ${request.toString()}`);
       return emptyOk();
     });
   }
@@ -125,7 +125,7 @@ export class StaffControllerV2 extends FramedController {
       }
       const shift = shiftOf(name, open.shiftId);
       if (!(await StaffService.clockOut(open, shift, request.clockOutType))) refuse(400, FAILED);
-      LogService.logInfo('service', `[${call.posId}] Clock Out - ${request.toString()}`);
+      LogService.logRequestInfo('service', `[${call.posId}] Clock Out - ${request.toString()}`);
       return ok(new AttendanceResponse({ attendance: open, shift }));
     });
   }

@@ -8,6 +8,7 @@ import { CrashReporter } from '../../platform/crash_reporter.js';
 import { toLocalDateString, toLocalLogTime } from '../../utils/date_time_text.js';
 import { errorText } from '../../utils/http_response_utils.js';
 import { LogSink } from '../../utils/log_sink.js';
+import { LOGGED_BODY_PREFIX, loggedBody } from '../../utils/request_body.js';
 
 export interface LogLevel {
   name: string;
@@ -34,7 +35,7 @@ const KNOWN = new Set(['service', 'payment', 'external', 'external2', 'database'
 // the helpers below the services log through the sink: from now on into the log files
 LogSink.install({
   info: (category, text) => LogService.logInfo(category, text),
-  infoByRequest: (c, text) => LogService.logInfoByRequest(c, text),
+  infoByRequest: (c, text, bytes) => LogService.logInfoByRequest(c, text, bytes),
   workFailed: (label, e) => LogService.logError('service', `${label} failed: ${errorText(e)}`),
 });
 
@@ -70,12 +71,22 @@ export class LogService {
     LogService.log(category, Level.CONFIG, text);
   }
 
-  static logInfoByRequest(c: Context, text: string): void {
-    LogService.log('Service', Level.INFO, requestMessage(c, text));
+  /**
+   * A line of the request. Such lines show what the terminal sent (its body, a record or an order read
+   * from it), so each is held to the logged-body bound here: `bytes` is the length of what the text shows
+   * when that is more than the text itself (a body masked before it was handed over).
+   */
+  static logInfoByRequest(c: Context, text: string, bytes?: number): void {
+    LogService.log('Service', Level.INFO, requestMessage(c, shownOfRequest(text, bytes)));
   }
 
   static logErrorByRequest(c: Context, text: string): void {
-    LogService.log('Service', Level.SEVERE, requestMessage(c, text));
+    LogService.log('Service', Level.SEVERE, requestMessage(c, shownOfRequest(text)));
+  }
+
+  /** An INFO line showing what a request sent, outside the request's own lines: held to the same bound. */
+  static logRequestInfo(category: string, text: string): void {
+    LogService.log(category, Level.INFO, shownOfRequest(text));
   }
 
   static getLoggerName(name: string): string {
@@ -188,6 +199,12 @@ const ESCAPES: Record<string, string> = {
  */
 function escapeLineBreaks(message: string): string {
   return message.replace(LINE_BREAKS, (c) => ESCAPES[c]);
+}
+
+/** Whole up to the logged-body prefix; past it, the prefix and the length in bytes. */
+function shownOfRequest(text: string, bytes?: number): string {
+  if (text.length <= LOGGED_BODY_PREFIX) return text;
+  return loggedBody(text, bytes ?? Buffer.byteLength(text));
 }
 
 function requestMessage(c: Context, text: string): string {
