@@ -24,7 +24,7 @@ import { OrderService } from '../services/order_service/order_service.js';
 import { PrinterService } from '../services/printer_service/printer_service.js';
 import { errorText } from '../utils/http_response_utils.js';
 import { OrderUtils } from '../utils/order_utils.js';
-import { INVALID_QUANTITY, LINE_LIMIT, OutOfBounds } from '../utils/request_bounds.js';
+import { OutOfBounds } from '../utils/request_bounds.js';
 import { startWork } from '../utils/start_work.js';
 import { OutsideOrderRefusal } from './outside_order_refusal.js';
 import { applyPayment, checkAmount, checkItem, lineOf, setMessageCustomer } from './qr_order_intake.js';
@@ -52,10 +52,7 @@ function checkMessage(message: OrderMessage): void {
   }
   if (message.createDate === undefined) refuse('"createDate" is missing');
   OrderUtils.getOrderTypeString(message.orderType ?? '');
-  // counted before any line is built: each item is a line of the order
-  if (message.orderItems.length > LINE_LIMIT) {
-    throw new OutOfBounds(INVALID_QUANTITY, 'order lines', message.orderItems.length);
-  }
+  OutsideOrderRefusal.checkLineCount(message.orderItems.length);
   checkAmount(message.tips, 'tips');
   checkAmount(message.total, 'total');
   checkAmount(message.deliveryFee, 'deliveryFee');

@@ -1,6 +1,6 @@
 import { HandledMessageDb } from '../db/handled_message_db.js';
 import { LogService } from '../services/log_service/log_service.js';
-import type { OutOfBounds } from '../utils/request_bounds.js';
+import { INVALID_QUANTITY, LINE_LIMIT, OutOfBounds } from '../utils/request_bounds.js';
 
 /** Where a polled order is remembered as refused, beside the digests of the broker's handled messages. */
 const refusalKey = (channel: string, id: string) => `refused ${channel} order ${id}`;
@@ -11,6 +11,11 @@ const refusalKey = (channel: string, id: string) => `refused ${channel} order ${
  * until its channel hears of the refusal, and it is refused once.
  */
 export class OutsideOrderRefusal {
+  /** Counted before any line is built: each line the outside order brings is a line of the order. */
+  static checkLineCount(count: number): void {
+    if (count > LINE_LIMIT) throw new OutOfBounds(INVALID_QUANTITY, 'order lines', count);
+  }
+
   static logged(channel: string, id: string, e: OutOfBounds): void {
     LogService.logWarn('external', `${channel} order ${id} refused: ${e.refusal} (${e.message})`);
   }

@@ -32,7 +32,7 @@ import { PaymentService } from '../services/payment_service/payment_service.js';
 import { PromotionService } from '../services/promotion_service/promotion_service.js';
 import { errorText } from '../utils/http_response_utils.js';
 import { KeyedLocks } from '../utils/keyed_locks.js';
-import { INVALID_QUANTITY, LINE_LIMIT, OutOfBounds, QUANTITY_LIMIT } from '../utils/request_bounds.js';
+import { INVALID_QUANTITY, OutOfBounds, QUANTITY_LIMIT } from '../utils/request_bounds.js';
 import { startWork } from '../utils/start_work.js';
 import type { BrokerFrame } from './active_mq_client.js';
 import { OutsideOrderRefusal } from './outside_order_refusal.js';
@@ -85,10 +85,7 @@ function checkMessage(message: OrderMessage): void {
     refuse(`message ${message.id} for ${message.companyId}/${message.branchId}: not this store`);
   }
   if (isEmpty(message.id)) refuse('message without an order id');
-  // counted before any line is built: each item is a line of the order
-  if (message.orderItems.length > LINE_LIMIT) {
-    throw new OutOfBounds(INVALID_QUANTITY, 'order lines', message.orderItems.length);
-  }
+  OutsideOrderRefusal.checkLineCount(message.orderItems.length);
   checkAmount(message.tips, 'tips');
   checkAmount(message.total, 'total');
   message.orderItems.forEach((item, i) => {

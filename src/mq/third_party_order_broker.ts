@@ -18,7 +18,7 @@ import { PrinterService } from '../services/printer_service/printer_service.js';
 import { errorText } from '../utils/http_response_utils.js';
 import { OrderUtils } from '../utils/order_utils.js';
 import { codecs } from '../utils/record.js';
-import { INVALID_QUANTITY, LINE_LIMIT, OutOfBounds } from '../utils/request_bounds.js';
+import { OutOfBounds } from '../utils/request_bounds.js';
 import { startWork } from '../utils/start_work.js';
 import { OutsideOrderRefusal } from './outside_order_refusal.js';
 
@@ -74,10 +74,7 @@ export class ThirdPartyOrderBroker {
       }
       if ((await OrderService.getOrderByOrderId(source.id)) !== undefined) return;
       if (await OutsideOrderRefusal.refusedBefore(CHANNEL, source.id)) return;
-      // counted before the lines are converted: each is a line of the order
-      if (source.detailsList.length > LINE_LIMIT) {
-        throw new OutOfBounds(INVALID_QUANTITY, 'order lines', source.detailsList.length);
-      }
+      OutsideOrderRefusal.checkLineCount(source.detailsList.length);
       const order = ThirdPartyOrderConversion.fromThirdPartyOrder(source);
       if (source.isPaid) {
         order.originPayment = OrderUtils.getPlatformPayment(order.originPlatform);
