@@ -43,7 +43,7 @@ describe('a broker that goes away', () => {
       const printed = vi.spyOn(console, 'log');
       const said = (text: string) => printed.mock.calls.filter((c) => c[0] === `[broker] ${text}`).length;
 
-      // down at start: a WebSocket error each 5 s, nothing else
+      // down at start: retried each 5 s, the first two failures told, nothing else
       ActiveMQClient.startSubscriber();
       await new Promise((resolve) => setTimeout(resolve, 11_000));
       const failures = printed.mock.calls.filter((c) => String(c[0]).startsWith('[broker] WebSocket error')).length;

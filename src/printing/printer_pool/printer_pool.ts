@@ -200,10 +200,10 @@ export class PrinterPool {
       );
     });
     const attempt: Attempt = { job, written: false, done: bound };
-    const delivery = job.buffer.flushBuffer(ip, job.beeps, { onWritten: () => (attempt.written = true) });
-    attempt.done = Promise.race([delivery, bound]);
     PrinterPool._attempts.set(ip, attempt);
     try {
+      const delivery = job.buffer.flushBuffer(ip, job.beeps, { onWritten: () => (attempt.written = true) });
+      attempt.done = Promise.race([delivery, bound]);
       const delivered = await attempt.done;
       if (!delivered && attempt.written) PrinterPool._written.add(job.id);
       return delivered as boolean;
