@@ -5,14 +5,11 @@ cd "$(dirname "$0")/.."
 ./scripts/setup.sh --with-test-tools || exit 1
 rm -f vitest.json
 
-# The tests' own broker: its own node name, data folder and loopback ports; stopped however the run ends.
+# The tests' own broker: its own node name, data folder, loopback ports and port mapper; stopped, mapper
+# included, however the run ends.
 broker_dir=$(mktemp -d "${TMPDIR:-/tmp}/tavrin-test-broker-XXXXXX")
-epmd_was_running=no
-epmd -names >/dev/null 2>&1 && epmd_was_running=yes
 stop_broker() {
   npx tsx test/peers/rabbit_node.ts stop "$broker_dir" || true
-  # the node leaves the Erlang port mapper behind; end it when this run started it and nothing else uses it
-  if [ "$epmd_was_running" = "no" ] && ! epmd -names 2>/dev/null | grep -q '^name '; then epmd -kill >/dev/null 2>&1 || true; fi
   rm -rf "$broker_dir"
 }
 trap stop_broker EXIT

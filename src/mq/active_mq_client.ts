@@ -6,6 +6,7 @@ import { HostPaths } from '../platform/paths.js';
 import { SECRET_KEYS, Secrets } from '../platform/secrets.js';
 import { EnvironmentService } from '../services/environment_service/environment_service.js';
 import { LogService } from '../services/log_service/log_service.js';
+import { toLocalLogTime } from '../utils/date_time_text.js';
 import { startWork } from '../utils/start_work.js';
 
 /** The broker account of every store unless the deployment names another. */
@@ -40,7 +41,25 @@ function print(text: string): void {
   console.log(`[broker] ${text}`);
 }
 
+/** A line on the console and in the log files, for what the operator must know about the connection. */
+function tell(text: string, warn: boolean): void {
+  print(text);
+  if (warn) LogService.logWarn('external', `[broker] ${text}`);
+  else LogService.logInfo('external', `[broker] ${text}`);
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const failedAttempts = (n: number) => (n === 1 ? '1 failed attempt' : `${n} failed attempts`);
+
+/** A time without reaching the broker: its failed attempts are told at a slowing pace, not each one. */
+interface Outage {
+  since: Date;
+  attempts: number;
+  told: number;
+  /** Date.now() from which the next failed attempt is told again */
+  nextAt: number;
+}
 
 /** The one broker connection of the process: STOMP over a WebSocket. */
 export class ActiveMQClient {
@@ -48,6 +67,15 @@ export class ActiveMQClient {
   /** Time between a send's activation and its frame. */
   static sendDelayMs = 3000;
   static reconnectDelayMs = 5000;
+  /**
+   * While the broker stays unreachable its failed attempts are told on the first two, once more half this
+   * period after the first, then once each period: three lines in the first minute, one a minute after.
+   */
+  static unreachableRepeatMs = 60_000;
+  private static outage: Outage | undefined;
+  /** when the last connected session's socket closed: an outage that follows began then */
+  private static lostAt: Date | undefined;
+  private static up = false;
   /** Frames being handled, by digest: a redelivered copy waits for its original. */
   private static readonly inFlight = new Map<string, Promise<void>>();
   /** Counts the connections: an acknowledgement belongs to the session its frame came on. */
@@ -83,10 +111,16 @@ export class ActiveMQClient {
       onStompError: (frame) => print(`STOMP error: ${frame.body}`),
       onDisconnect: () => print('Disconnected from broker'),
       onWebSocketError: (error: unknown) => ActiveMQClient.onWebSocketError(error),
+      onWebSocketClose: () => {
+        if (ActiveMQClient.client !== client) return;
+        if (ActiveMQClient.up) ActiveMQClient.lostAt = new Date();
+        ActiveMQClient.up = false;
+      },
       debug: () => undefined,
     });
     const previous = ActiveMQClient.client;
     ActiveMQClient.client = client;
+    [ActiveMQClient.outage, ActiveMQClient.lostAt, ActiveMQClient.up] = [undefined, undefined, false];
     if (previous) startWork('deactivate the previous broker client', previous.deactivate({ force: true }));
     startWork('HandledMessageDb.purgeOld', HandledMessageDb.purgeOld());
     client.activate();
@@ -95,13 +129,37 @@ export class ActiveMQClient {
   static onConnect(): void {
     ActiveMQClient.session += 1;
     print('Connected to ActiveMQ');
+    const outage = ActiveMQClient.outage;
+    ActiveMQClient.outage = undefined;
+    ActiveMQClient.lostAt = undefined;
+    ActiveMQClient.up = true;
+    if (outage !== undefined) {
+      const since = toLocalLogTime(outage.since);
+      tell(`the broker is reachable again, unreachable since ${since} (${failedAttempts(outage.attempts)})`, false);
+    }
     // every connection is a new session: its subscriptions are made again, ids counted from "sub-0"
     for (const channel of ActiveMQClient.subscriptions) startWork(channel.label, () => channel.subscribe());
   }
 
+  /** A failed attempt: told when it begins an outage and then at the slowing pace; the reconnects go on. */
   static onWebSocketError(error: unknown): void {
     const text = error instanceof Error ? error.message : (error as { message?: string })?.message;
-    print(`WebSocket error: ${text ?? String(error)}`);
+    const now = Date.now();
+    const repeat = ActiveMQClient.unreachableRepeatMs;
+    let outage = ActiveMQClient.outage;
+    if (outage === undefined) {
+      outage = { since: ActiveMQClient.lostAt ?? new Date(now), attempts: 0, told: 0, nextAt: 0 };
+      ActiveMQClient.outage = outage;
+    }
+    outage.attempts += 1;
+    if (outage.attempts > 2 && now < outage.nextAt) return;
+    outage.told += 1;
+    outage.nextAt = outage.told < 3 ? outage.since.getTime() + repeat / 2 : now + repeat;
+    const since = toLocalLogTime(outage.since);
+    const state =
+      outage.told === 1 ? `the broker is unreachable since ${since}` : `the broker is still unreachable since ${since}`;
+    const pace = `trying again every ${ActiveMQClient.reconnectDelayMs / 1000} s`;
+    tell(`WebSocket error: ${text ?? String(error)} - ${state} (${failedAttempts(outage.attempts)}); ${pace}`, true);
   }
 
   /**

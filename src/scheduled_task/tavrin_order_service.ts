@@ -61,14 +61,14 @@ export class TavrinOrderService {
   /**
    * The work of an orderly stop before the process ends. The listener stops taking connections first, so
    * no terminal seats a party after the dumps are taken (the wait for its sockets to close is not worth
-   * holding the stop for); the jobs the print pool still holds are named in the log, as they go with the
-   * process; the floor and bar dumps are saved and the database is closed.
+   * holding the stop for); the print pool stops sending and names the jobs it still holds in the log, as
+   * they go with the process; the floor and bar dumps are saved and the database is closed.
    */
   async onStop(): Promise<void> {
     const server = this.server;
     if (server !== undefined) startWork('[onStop] listener close', server.close());
     await ScheduledTaskService.stopScheduledTasks();
-    await PrinterPool.logDroppedJobs();
+    await PrinterPool.stopPrinterPool();
     await FloorPlanTask.saveFloorPlans();
     DatabaseService.close();
   }

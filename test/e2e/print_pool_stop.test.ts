@@ -1,5 +1,6 @@
 // The print pool keeps its jobs in memory only: at an orderly stop the jobs still waiting are named in the
-// "printing" log, so the kitchen can tell what never came out.
+// "printing" log, so the kitchen can tell what never came out, and every job the printer received is logged
+// as complete, never as dropped.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orderApiOfThisFile } from '../fixtures/order_api.js';
 import {
@@ -21,6 +22,8 @@ const ADDRESSES: Record<KitchenPrinter, string> = {
   LOCAL: '127.0.0.204',
   KC: '127.0.0.205',
 };
+// a receipt printer the terminals print at by address
+const FRONT = '127.0.0.206';
 
 const api = orderApiOfThisFile({
   document: kitchenStoreDocument(),
@@ -28,11 +31,14 @@ const api = orderApiOfThisFile({
 });
 
 let k2: PrinterStandIn;
+let front: PrinterStandIn;
 beforeAll(async () => {
   k2 = await startPrinterStandIn(ADDRESSES.K2);
+  front = await startPrinterStandIn(FRONT);
 });
 afterAll(async () => {
   await k2.stop();
+  await front.stop();
 });
 
 const jobOf = (line: string | undefined) => /Print Job\(([0-9a-f-]{36})\)/.exec(line ?? '')?.[1];
@@ -86,5 +92,33 @@ describe('the print pool at an orderly stop', () => {
       `INFO [${ADDRESSES.K1}] Print job dropped at stop: ${waiting} - kitchen new #${orderNumber}`,
     ]);
     expect(stops()).toBe(stopsBefore + 1);
+  }, 60000);
+
+  it('logs each receipt the printer received as complete and only the ones it never received as dropped', async () => {
+    const QUEUED = 30;
+    for (let i = 0; i < QUEUED; i++) {
+      const answer = await api.call('POST', '/v3/print/summary', {
+        posId: 'T1',
+        body: { printerIp: FRONT, printerId: 'prn-front', content: { server: `Server ${i}` } },
+      });
+      expect(answer.status).toBe(200);
+    }
+    // the pool sends one receipt every half second: stop in the middle of the batch
+    await front.waitForConnections(4, { timeoutMs: 15000 });
+
+    await api.restart('SIGTERM');
+
+    const received = front.connections.filter((c) => c.closedAt !== undefined && c.bytes.length > 0);
+    const named = (what: string) =>
+      api
+        .logLines('printing')
+        .filter((l) => l.includes(`[${FRONT}] Print job ${what}: `))
+        .map((l) => /: ([0-9a-f-]{36})/.exec(l)?.[1]);
+    const [complete, dropped] = [named('complete'), named('dropped at stop')];
+    expect(received.length).toBeLessThan(QUEUED);
+    expect(complete).toHaveLength(received.length);
+    expect(dropped).toHaveLength(QUEUED - received.length);
+    expect(new Set([...complete, ...dropped]).size).toBe(QUEUED);
+    expect(front.connections).toHaveLength(received.length);
   }, 60000);
 });

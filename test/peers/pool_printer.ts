@@ -2,7 +2,7 @@
 // the test file's own, keeping each connection's bytes and times; it can stall (accept, read nothing) or be
 // off. Beside it, a receipt that sends its bytes to that port as a printer connection does.
 import net from 'node:net';
-import type { PrintableBuffer } from '../../src/printing/model/print_job.js';
+import type { DeliveryProgress, PrintableBuffer } from '../../src/printing/model/print_job.js';
 
 export const PRINTER_PORT = 9100;
 
@@ -78,7 +78,7 @@ export class TcpReceipt implements PrintableBuffer {
     this.bytes = Buffer.from(text, 'latin1');
   }
 
-  async flushBuffer(printerIp: string): Promise<boolean> {
+  async flushBuffer(printerIp: string, _beeps = 0, progress: DeliveryProgress = {}): Promise<boolean> {
     const socket = net.connect({ host: printerIp, port: PRINTER_PORT, noDelay: true, timeout: 5000 });
     try {
       await new Promise<void>((resolve, reject) => {
@@ -90,6 +90,7 @@ export class TcpReceipt implements PrintableBuffer {
       await new Promise<void>((resolve, reject) => {
         socket.once('close', (hadError) => (hadError ? reject(new Error('closed with an error')) : resolve()));
         socket.end(Buffer.from(this.bytes));
+        progress.onWritten?.();
       });
       return true;
     } catch {

@@ -2,6 +2,8 @@
 // data, logs and Erlang cookie in one folder, every listener on 127.0.0.1, STOMP over WebSocket only.
 // scripts/test.sh starts one for the whole run through the command line at the bottom and hands its URL to
 // the tests in TAVRIN_TEST_MQ_URL; a test that must stop and restart a broker starts a node of its own.
+// Each node has an Erlang port mapper (epmd) of its own on a port of its own, started and stopped with it, so
+// that stopping one node never ends the mapper of another (other runs' nodes live on the same machine).
 
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -27,8 +29,14 @@ interface NodeFile {
   url: string;
   port: number;
   distPort: number;
+  epmdPort: number;
+  /** the node's own port mapper */
+  epmdPid: number;
   name: string;
 }
+
+/** What a node is before it runs. */
+type NodePlan = Omit<NodeFile, 'pid' | 'epmdPid'>;
 
 export interface RabbitNode {
   /** "ws://127.0.0.1:<port>/ws" */
@@ -100,7 +108,7 @@ function writeConfig(dir: string, port: number): void {
   );
 }
 
-function nodeEnv(dir: string, file: Omit<NodeFile, 'pid' | 'url'>): NodeJS.ProcessEnv {
+function nodeEnv(dir: string, file: NodePlan): NodeJS.ProcessEnv {
   const loopback = '-kernel inet_dist_use_interface {127,0,0,1}';
   return {
     PATH: process.env.PATH,
@@ -117,6 +125,7 @@ function nodeEnv(dir: string, file: Omit<NodeFile, 'pid' | 'url'>): NodeJS.Proce
     RABBITMQ_NODE_IP_ADDRESS: '127.0.0.1',
     RABBITMQ_DIST_PORT: String(file.distPort),
     ERL_EPMD_ADDRESS: '127.0.0.1',
+    ERL_EPMD_PORT: String(file.epmdPort),
     RABBITMQ_SERVER_ADDITIONAL_ERL_ARGS: loopback,
     RABBITMQ_CTL_ERL_ARGS: loopback,
   };
@@ -162,27 +171,64 @@ function logTail(dir: string): string {
   return texts.join('\n');
 }
 
-function spawnNode(dir: string, file: Omit<NodeFile, 'pid'>, detached: boolean): number {
+/** Resolves once something listens on the loopback port; false after the time. */
+async function listening(port: number, ms: number): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    const ok = await new Promise<boolean>((resolve) => {
+      const socket = net.connect({ host: '127.0.0.1', port }, () => resolve(true));
+      socket.once('error', () => resolve(false));
+      socket.once('connect', () => socket.destroy());
+    });
+    if (ok) return true;
+    await sleep(50);
+  }
+  return false;
+}
+
+/**
+ * The node's own port mapper, in the foreground so that its pid is known and in the node's folder like the
+ * node's other processes; the node finds it on its port.
+ */
+async function startEpmd(dir: string, file: NodePlan, detached: boolean): Promise<number> {
+  const args = ['-port', String(file.epmdPort), '-address', '127.0.0.1'];
+  const child = spawn('epmd', args, { cwd: dir, env: { PATH: process.env.PATH }, stdio: 'ignore', detached });
+  const pid = child.pid;
+  if (pid === undefined) throw new Error('epmd did not start');
+  if (detached) child.unref();
+  if (!(await listening(file.epmdPort, 10_000))) {
+    await stopPid(pid);
+    throw new Error(`epmd did not listen on port ${file.epmdPort}`);
+  }
+  return pid;
+}
+
+async function spawnNode(dir: string, plan: NodePlan, detached: boolean): Promise<NodeFile> {
+  const epmdPid = await startEpmd(dir, plan, detached);
   const out = fs.openSync(path.join(dir, 'server.out'), 'a');
   // run in the node's folder: Erlang writes its crash dumps (MnesiaCore.*, erl_crash.dump) where it runs
-  const child = spawn(SERVER, [], { cwd: dir, env: nodeEnv(dir, file), stdio: ['ignore', out, out], detached });
+  const child = spawn(SERVER, [], { cwd: dir, env: nodeEnv(dir, plan), stdio: ['ignore', out, out], detached });
   fs.closeSync(out);
   const pid = child.pid;
   if (pid === undefined) throw new Error('rabbitmq-server did not start');
   if (detached) child.unref();
-  fs.writeFileSync(path.join(dir, 'node.json'), JSON.stringify({ ...file, pid }));
-  return pid;
+  const file: NodeFile = { ...plan, pid, epmdPid };
+  fs.writeFileSync(path.join(dir, 'node.json'), JSON.stringify(file));
+  return file;
 }
 
-async function launch(dir: string, file: Omit<NodeFile, 'pid'>, detached: boolean): Promise<number> {
-  const pid = spawnNode(dir, file, detached);
+async function launch(dir: string, plan: NodePlan, detached: boolean): Promise<NodeFile> {
+  const file = await spawnNode(dir, plan, detached);
   const deadline = Date.now() + START_LIMIT_MS;
   while (Date.now() < deadline) {
-    if (!alive(pid)) throw new Error(`the test broker ended while starting\n${logTail(dir)}`);
-    if (await answersConnect(file.url)) return pid;
+    if (!alive(file.pid)) {
+      await stopNode(dir, file);
+      throw new Error(`the test broker ended while starting\n${logTail(dir)}`);
+    }
+    if (await answersConnect(file.url)) return file;
     await sleep(300);
   }
-  await stopPid(pid);
+  await stopNode(dir, file);
   throw new Error(`the test broker did not answer within ${START_LIMIT_MS / 1000} s\n${logTail(dir)}`);
 }
 
@@ -195,48 +241,84 @@ async function stopPid(pid: number): Promise<void> {
   if (alive(pid)) process.kill(pid, 'SIGKILL');
 }
 
-async function prepare(dir: string): Promise<Omit<NodeFile, 'pid'>> {
+/** The folder a process runs in; a removed folder reads as it was. */
+function workingFolder(pid: number): string | undefined {
+  try {
+    return fs.readlinkSync(`/proc/${pid}/cwd`).replace(/ \(deleted\)$/, '');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The processes of the nodes whose folders lie in `folder` (a node's own folder, or one holding several):
+ * each of them (the start script, the VM and its helpers, the port mapper) runs in its node's folder, so
+ * nothing else on the machine matches.
+ */
+export function nodeProcesses(folder: string): number[] {
+  return fs
+    .readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .map(Number)
+    .filter((pid) => {
+      const cwd = workingFolder(pid);
+      return pid !== process.pid && cwd !== undefined && (cwd === folder || cwd.startsWith(`${folder}/`));
+    });
+}
+
+/**
+ * Stops the node whatever state it is in (still starting, running, or half gone): the start script first,
+ * which stops the VM in order, then whatever of the node is left, its port mapper last.
+ */
+async function stopNode(dir: string, file: NodeFile): Promise<void> {
+  await stopPid(file.pid);
+  // a stop that came before the script took it over may leave the VM starting on its own
+  const left = () => nodeProcesses(dir).filter((pid) => pid !== file.epmdPid);
+  await Promise.all(left().map((pid) => stopPid(pid)));
+  if (nodeProcesses(dir).includes(file.epmdPid)) await stopPid(file.epmdPid);
+}
+
+async function prepare(dir: string): Promise<NodePlan> {
   if (!rabbitInstalled()) {
     throw new Error(`${SERVER} is missing: run ./scripts/setup.sh --with-test-tools (installs rabbitmq-server)`);
   }
   const port = await freePort();
   const distPort = await freePort();
+  const epmdPort = await freePort();
   const name = `tavrin-test-${crypto.randomBytes(4).toString('hex')}@localhost`;
   writeConfig(dir, port);
-  return { url: `ws://127.0.0.1:${port}/ws`, port, distPort, name };
+  return { url: `ws://127.0.0.1:${port}/ws`, port, distPort, epmdPort, name };
 }
 
 /** Starts a node in `dir` without waiting for it; `sharedBrokerUrl` waits until it answers. */
 export async function startRabbitNodeInBackground(dir: string): Promise<{ url: string; stop(): Promise<void> }> {
-  const file = await prepare(dir);
-  const pid = spawnNode(dir, file, false);
-  return { url: file.url, stop: () => stopPid(pid) };
+  const file = await spawnNode(dir, await prepare(dir), false);
+  return { url: file.url, stop: () => stopNode(dir, file) };
 }
 
 /** Starts a node in `dir` (an empty folder the caller owns and removes) and waits until it answers. */
 export async function startRabbitNode(dir: string, detached = false): Promise<RabbitNode> {
-  const file = await prepare(dir);
-  let pid: number | undefined = await launch(dir, file, detached);
+  const plan = await prepare(dir);
+  let file: NodeFile | undefined = await launch(dir, plan, detached);
   return {
-    url: file.url,
+    url: plan.url,
     dir,
     start: async () => {
-      if (pid !== undefined && alive(pid)) return;
-      pid = await launch(dir, file, detached);
+      if (file !== undefined && alive(file.pid)) return;
+      file = await launch(dir, plan, detached);
     },
     stop: async () => {
-      if (pid !== undefined) await stopPid(pid);
-      pid = undefined;
+      if (file !== undefined) await stopNode(dir, file);
+      file = undefined;
     },
   };
 }
 
-/** Stops the node whose folder is `dir` (started by another process). */
+/** Stops the node whose folder is `dir` (started by another process), its port mapper with it. */
 export async function stopRabbitNode(dir: string): Promise<void> {
   const nodeFile = path.join(dir, 'node.json');
   if (!fs.existsSync(nodeFile)) return;
-  const { pid } = JSON.parse(fs.readFileSync(nodeFile, 'utf8')) as NodeFile;
-  await stopPid(pid);
+  await stopNode(dir, JSON.parse(fs.readFileSync(nodeFile, 'utf8')) as NodeFile);
 }
 
 // Command line for scripts/test.sh: `start <dir>` prints the variable line once the node answers;

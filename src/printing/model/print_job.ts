@@ -1,8 +1,14 @@
+/** What a delivery tells while it runs. */
+export interface DeliveryProgress {
+  /** called once the bytes are handed to the printer's open connection */
+  onWritten?: () => void;
+}
+
 /** What the pool needs of a built receipt: its bytes, and their delivery with cut, beeps and reset. */
 export interface PrintableBuffer {
   readonly bytes: ArrayLike<number>;
   /** True when the receipt reached the printer. */
-  flushBuffer(printerIp: string, beeps: number): Promise<boolean>;
+  flushBuffer(printerIp: string, beeps: number, progress?: DeliveryProgress): Promise<boolean>;
 }
 
 /** What a queued receipt is, for the line that names a job that was never printed. */

@@ -12,6 +12,8 @@ const LATE = '127.0.0.23';
 const SLOW = '127.0.0.24';
 const SOUND2 = '127.0.0.25';
 const GONE = '127.0.0.26';
+const HELD = '127.0.0.27';
+const FRONT = '127.0.0.28';
 
 const printers: PoolPrinter[] = [];
 async function printerAt(host: string, mode: 'print' | 'stall' = 'print', start = true): Promise<PoolPrinter> {
@@ -148,5 +150,30 @@ describe('print pool', () => {
     );
     // nothing else changes: the jobs stay for the passes until the process ends
     expect([...(PrinterPool._pool.get(GONE)?.keys() ?? [])]).toEqual(ids);
+  });
+
+  // the last test: the pool takes no job after it
+  it('at the stop sends nothing more and tells a job on the wire apart from one never sent', async () => {
+    const held = await printerAt(HELD, 'stall');
+    const front = await printerAt(FRONT);
+    const onWire = await PrinterPool.addPrintJob(HELD, new TcpReceipt('on the wire'), 0, { kind: 'kitchen new' });
+    const behind = await PrinterPool.addPrintJob(HELD, new TcpReceipt('behind it'), 0, { kind: 'kitchen new' });
+    await waitFor(() => held.connections.length === 1, 3000);
+    const printed = await PrinterPool.addPrintJob(FRONT, new TcpReceipt('first'), 0);
+    const queued = await PrinterPool.addPrintJob(FRONT, new TcpReceipt('second'), 0);
+    await waitFor(() => front.completed().length === 1, 3000);
+
+    const [, took] = await timed(() => PrinterPool.stopPrinterPool());
+    expect(took).toBeLessThan(PrinterPool.stopWaitMs + 500);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+
+    expect([held.connections.length, front.connections.length]).toEqual([1, 1]);
+    const lines = [...(await printingLog(`[${HELD}] `)), ...(await printingLog(`[${FRONT}] `))];
+    expect(lines.map((l) => l.replace(/^.* INFO ==> /, ''))).toEqual([
+      `[${HELD}] Print job sent, the stop cut the wait for the printer: ${onWire} - kitchen new`,
+      `[${HELD}] Print job dropped at stop: ${behind} - kitchen new`,
+      `[${FRONT}] Print job complete: ${printed}`,
+      `[${FRONT}] Print job dropped at stop: ${queued} - unknown`,
+    ]);
   });
 });

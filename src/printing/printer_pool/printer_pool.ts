@@ -9,6 +9,14 @@ const PRINTING = 'printing';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The attempt a printer's batch has out. */
+interface Attempt {
+  job: PrintJob;
+  /** its bytes are on the printer's connection */
+  written: boolean;
+  done: Promise<unknown>;
+}
+
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /**
@@ -28,6 +36,18 @@ export class PrinterPool {
   private static readonly _sending = new Set<string>();
   /** most time one attempt may take: a connection that opens but never completes is given up then */
   static attemptBoundMs = 30_000;
+  /** how long a stop waits for the attempts still out before it names what they left */
+  static stopWaitMs = 1500;
+  /** printer IP to the attempt its batch has out */
+  private static readonly _attempts = new Map<string, Attempt>();
+  /** jobs whose bytes went out on an attempt that did not end in success: they may have printed */
+  private static readonly _written = new Set<string>();
+  /** set at the stop: no attempt starts after it, and the pauses between jobs end */
+  private static _stopping = false;
+  /** set once the stop has named the jobs left: an attempt that ends later adds no second line */
+  private static _named = false;
+  private static _stopped: (() => void) | undefined;
+  private static readonly _stop = new Promise<void>((resolve) => (PrinterPool._stopped = resolve));
 
   /** Starts the 1 s timer of the passes and loads the capability profile; a second start in one process fails. */
   static async initPrinterPool(): Promise<void> {
@@ -58,8 +78,23 @@ export class PrinterPool {
   }
 
   /**
-   * At an orderly stop: the pool keeps nothing on disk, so every job still waiting is lost with the process.
-   * Each one gets its line, so the kitchen can tell what never came out.
+   * The orderly stop: no pass or attempt starts any more, the attempts still out get a short while to end
+   * (each logs its own outcome), and then every job left is named, as the pool keeps nothing on disk.
+   */
+  static async stopPrinterPool(): Promise<void> {
+    PrinterPool._stopping = true;
+    clearInterval(PrinterPool._timer);
+    PrinterPool._stopped?.();
+    const out = [...PrinterPool._attempts.values()].map((a) => a.done);
+    await Promise.race([Promise.allSettled(out), sleep(PrinterPool.stopWaitMs)]);
+    await PrinterPool.logDroppedJobs();
+    PrinterPool._named = true;
+  }
+
+  /**
+   * Names every job still waiting, as it is lost with the process: one whose bytes went out to its printer
+   * (the stop cut the wait for its end, or that attempt failed after writing) may have printed, and is
+   * told apart from one never sent, so the kitchen can tell what never came out.
    */
   static async logDroppedJobs(): Promise<void> {
     await PrinterPool._lock.runExclusive(() => {
@@ -67,7 +102,14 @@ export class PrinterPool {
         for (const job of jobs.values()) {
           const kind = job.about?.kind ?? 'unknown';
           const number = job.about?.orderNumber === undefined ? '' : ` #${job.about.orderNumber}`;
-          LogService.logInfo(PRINTING, `[${ip}] Print job dropped at stop: ${job.id} - ${kind}${number}`);
+          const attempt = PrinterPool._attempts.get(ip);
+          const what =
+            attempt?.job === job && attempt.written
+              ? 'sent, the stop cut the wait for the printer'
+              : PrinterPool._written.has(job.id)
+                ? 'sent but not confirmed, not tried again after the stop'
+                : 'dropped at stop';
+          LogService.logInfo(PRINTING, `[${ip}] Print job ${what}: ${job.id} - ${kind}${number}`);
         }
       }
     });
@@ -78,7 +120,7 @@ export class PrinterPool {
    * Answers once the batches are handed out, not when they are delivered.
    */
   static async _doPrintJobs(): Promise<void> {
-    if (PrinterPool._busy) return;
+    if (PrinterPool._busy || PrinterPool._stopping) return;
     PrinterPool._busy = true;
     try {
       for (const ip of [...PrinterPool._pool.keys()]) {
@@ -97,15 +139,18 @@ export class PrinterPool {
     }
   }
 
-  /** Sends one printer's batch, logs each attempt and drops the delivered jobs; never rejects. */
+  /**
+   * Sends one printer's batch; each attempt is logged, and a delivered job dropped, as it ends, so that a
+   * stop in the middle of a batch finds the printed jobs gone. Never rejects.
+   */
   private static async _sendBatch(ip: string, jobs: PrintJob[]): Promise<void> {
     try {
-      const results = await PrinterPool._runPrintJobs(ip, jobs);
-      await PrinterPool._lock.runExclusive(() => {
-        const waiting = PrinterPool._pool.get(ip);
-        for (const result of results) {
-          LogService.logInfo(PRINTING, result.message);
-          if (result.success) waiting?.delete(result.jobId);
+      await PrinterPool._runPrintJobs(ip, jobs, (result) => {
+        if (PrinterPool._named) return;
+        LogService.logInfo(PRINTING, result.message);
+        if (result.success) {
+          PrinterPool._pool.get(ip)?.delete(result.jobId);
+          PrinterPool._written.delete(result.jobId);
         }
       });
     } catch (e) {
@@ -115,25 +160,37 @@ export class PrinterPool {
     }
   }
 
-  /** Sends the jobs in order, pausing the print delay after each delivered one; one result per job. */
-  static async _runPrintJobs(ip: string, jobs: readonly PrintJob[]): Promise<PrintJobResult[]> {
+  /**
+   * Sends the jobs in order, pausing the print delay after each delivered one; one result per job, each
+   * also handed to `onResult` as soon as its attempt ends. After a stop no further job is tried.
+   */
+  static async _runPrintJobs(
+    ip: string,
+    jobs: readonly PrintJob[],
+    onResult: (result: PrintJobResult) => void = () => undefined,
+  ): Promise<PrintJobResult[]> {
     const results: PrintJobResult[] = [];
+    const add = (result: PrintJobResult) => {
+      results.push(result);
+      onResult(result);
+    };
     for (const job of jobs) {
+      if (PrinterPool._stopping) break;
       try {
         if (await PrinterPool._attempt(ip, job)) {
-          results.push(new PrintJobResult(job.id, true, `[${ip}] Print job complete: ${job.id}`));
-          await sleep(LocalStorage.printDelay);
+          add(new PrintJobResult(job.id, true, `[${ip}] Print job complete: ${job.id}`));
+          await Promise.race([sleep(LocalStorage.printDelay), PrinterPool._stop]);
         } else {
-          results.push(new PrintJobResult(job.id, false, `[${ip}] Print job failed: ${job.id}`));
+          add(new PrintJobResult(job.id, false, `[${ip}] Print job failed: ${job.id}`));
         }
       } catch (e) {
-        results.push(new PrintJobResult(job.id, false, `[${ip}] Print job failed: ${job.id} - ${errorText(e)}`));
+        add(new PrintJobResult(job.id, false, `[${ip}] Print job failed: ${job.id} - ${errorText(e)}`));
       }
     }
     return results;
   }
 
-  /** One delivery, given up after the bound. */
+  /** One delivery, given up after the bound; the printer's attempt out while it runs. */
   private static async _attempt(ip: string, job: PrintJob): Promise<boolean> {
     let timer: NodeJS.Timeout | undefined;
     const bound = new Promise<never>((_resolve, reject) => {
@@ -142,10 +199,20 @@ export class PrinterPool {
         PrinterPool.attemptBoundMs,
       );
     });
+    const attempt: Attempt = { job, written: false, done: bound };
+    PrinterPool._attempts.set(ip, attempt);
     try {
-      return await Promise.race([job.buffer.flushBuffer(ip, job.beeps), bound]);
+      const delivery = job.buffer.flushBuffer(ip, job.beeps, { onWritten: () => (attempt.written = true) });
+      attempt.done = Promise.race([delivery, bound]);
+      const delivered = await attempt.done;
+      if (!delivered && attempt.written) PrinterPool._written.add(job.id);
+      return delivered as boolean;
+    } catch (e) {
+      if (attempt.written) PrinterPool._written.add(job.id);
+      throw e;
     } finally {
       clearTimeout(timer);
+      PrinterPool._attempts.delete(ip);
     }
   }
 

@@ -8,6 +8,8 @@ export interface TcpSendOptions {
   connectTimeoutMs?: number;
   /** give up when the bytes are not out and the connection closed within this time after connecting (ms) */
   completeTimeoutMs?: number;
+  /** told once the bytes are handed to the open connection, before the wait for their end */
+  onWritten?: () => void;
 }
 
 export const CONNECT_TIMEOUT_MS = 5000;
@@ -71,6 +73,7 @@ export async function sendBytesOverTcp(
     // a printer may talk back; nothing it says is needed
     socket.resume();
     socket.write(Uint8Array.from(bytes));
+    options.onWritten?.();
     await endAndWait(socket, options.completeTimeoutMs);
     return true;
   } catch {
