@@ -298,7 +298,8 @@ async function main(): Promise<void> {
       return `POST /v3/print/order → printed; receipt picture ${await jobs.next('prn-front', seen)}`;
     });
   } catch (e) {
-    console.error(`FAILED ${e instanceof Error ? e.message : String(e)}`);
+    // a step cut short by Ctrl-C (or by the round's limit) failed because of that stop, which has said so
+    if (ending === undefined) console.error(`FAILED ${e instanceof Error ? e.message : String(e)}`);
     await stopAll(1);
   }
 

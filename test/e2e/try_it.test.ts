@@ -35,4 +35,21 @@ describe('npm run try ended with Ctrl-C', () => {
     },
     180000,
   );
+
+  it('stopped in the middle of the round, it says only that it stopped', async () => {
+    const run = runScript(['scripts/try.ts']);
+    runs.push(run);
+    // the next step's call is on its way when the stop ends the server under it
+    await waitUntil(() => /^register /m.test(run.output()) || run.child.exitCode !== null, 'the first steps', 120000);
+    run.child.kill('SIGINT');
+    expect(await run.exited).toBe(0);
+    const output = run.output();
+    const home = /^data folder (.+)$/m.exec(output)?.[1];
+    expect(output).not.toMatch(/FAILED|the server ended/);
+    expect(output.trimEnd().split('\n').slice(-2)).toEqual([
+      'stopping',
+      `the temporary data folder is removed: ${home}`,
+    ]);
+    expect(fs.existsSync(home!)).toBe(false);
+  }, 180000);
 });
