@@ -20,6 +20,9 @@ export "${broker_line?}"
 # or a new runtime circle fails the run
 npx tsx scripts/import_graph.ts
 graph_status=$?
+# the house format (.prettierrc.json): a file that `npm run format` would change fails the run
+npx prettier --check .
+format_status=$?
 
 TZ=America/Toronto NO_COLOR=1 npx vitest run --reporter=default --reporter=json --outputFile.json=vitest.json
 status=$?
@@ -40,4 +43,5 @@ else
   [ "$status" = "0" ] && status=1
 fi
 [ "$graph_status" = "0" ] || [ "$status" != "0" ] || status=$graph_status
+[ "$format_status" = "0" ] || [ "$status" != "0" ] || status=$format_status
 exit "$status"

@@ -39,6 +39,11 @@ const CALL_WAIT_MS = 30_000;
 /** the whole round with --once, start included */
 const ROUND_LIMIT_MS = 180_000;
 const STOP_WAIT_MS = 10_000;
+/**
+ * Ctrl-C reaches the whole process group, the server among it: a step may fail, or the server end, a moment
+ * before this process has heard the same signal. A failure waits this long for it before it is told.
+ */
+const SIGNAL_GRACE_MS = 500;
 
 type Json = Record<string, any>;
 
@@ -226,7 +231,8 @@ async function main(): Promise<void> {
       TAVRIN_VEVADIDA_DISCOVERY_PORT: String(await freeUdpPort()),
     });
     const service = started.service;
-    void service.exited.then((code) => {
+    void service.exited.then(async (code) => {
+      await sleep(SIGNAL_GRACE_MS);
       if (ending !== undefined) return;
       console.error(`the server ended (exit ${code})\n${service.output().slice(-3000)}`);
       void stopAll(1);
@@ -298,7 +304,9 @@ async function main(): Promise<void> {
       return `POST /v3/print/order → printed; receipt picture ${await jobs.next('prn-front', seen)}`;
     });
   } catch (e) {
-    console.error(`FAILED ${e instanceof Error ? e.message : String(e)}`);
+    // a step cut short by Ctrl-C (or by the round's limit) failed because of that stop, which has said so
+    await sleep(SIGNAL_GRACE_MS);
+    if (ending === undefined) console.error(`FAILED ${e instanceof Error ? e.message : String(e)}`);
     await stopAll(1);
   }
 

@@ -17,7 +17,7 @@ import { Staff } from '../../src/models/setting/staff.js';
 import { ScheduledOrder } from '../../src/models/scheduled/scheduled_order.js';
 import { ScheduledDetail } from '../../src/models/scheduled/scheduled_detail.js';
 import { closeoutDay } from '../fixtures/closeout/closeout_day.js';
-import { DAY_END, DAY_START, type DayRecords, order } from '../fixtures/closeout/closeout_records.js';
+import { DAY_END, DAY_START, type DayRecords, line, order, pay } from '../fixtures/closeout/closeout_records.js';
 import { type OrderApi, orderApiOfThisFile, rowsOf } from '../fixtures/order_api.js';
 import { toLocalIsoString } from '../../src/utils/date_time_text.js';
 import { CloseOutResponse } from '../../src/models/close_out/close_out_response/close_out_response_model.js';
@@ -280,6 +280,69 @@ describe('the period summaries', () => {
     ]);
     const fails = await api.call('GET', '/api/report/summary/orders', { query: { start_time: 'x', end_time: 'y' } });
     expect([fails.status, fails.text]).toEqual([500, 'FormatException: Invalid date format: x']);
+  });
+});
+
+describe('the money figures of a day whose amounts do not add up exactly in binary', () => {
+  // 10.1 + 20.2 + 0.7 is 30.999999999999996 as a plain sum of doubles
+  const NOISY_DAY = { start: '2026-11-05T00:00:00', end: '2026-11-05T23:00:00' };
+  const created = new Date(2026, 10, 5, 12);
+  const paid = (id: string, subtotalAmount: number, tipsAmount: number, changeAmount = 0, orderGroupId?: string) =>
+    order({
+      id,
+      created,
+      orderGroupId,
+      subtotalAmount,
+      tipsAmount,
+      totalAmount: subtotalAmount + tipsAmount,
+      paidAmount: subtotalAmount + tipsAmount + changeAmount,
+      changeAmount,
+      paymentList: [
+        pay('cash', subtotalAmount + tipsAmount + changeAmount, {
+          orderAmount: subtotalAmount + tipsAmount,
+          tipsAmount,
+        }),
+      ],
+      lines: [line({ menuCategory: 'Mains', salesCategory: 'Food', subtotalAmount, totalAmount: subtotalAmount })],
+    });
+  beforeAll(() => {
+    for (const o of [
+      paid('n1', 10.1, 0.1, 0.2),
+      paid('n2', 20.2, 0.2, 0, 'n2'),
+      paid('n3', 0.7, 0.7, 0, 'n2'),
+      order({ id: 'n4', created, orderStatus: 'open', totalAmount: 20.2, paidAmount: 10.1, tipsAmount: 0.1 }),
+      order({ id: 'n5', created, orderStatus: 'void', totalAmount: 10.1 }),
+      order({ id: 'n6', created, orderStatus: 'void', totalAmount: 20.2 }),
+      order({ id: 'n7', created, orderStatus: 'void', totalAmount: 0.7 }),
+    ])
+      api.storeRow(ORDERS_TABLE, o.toSqlite());
+  });
+
+  it('answers the period summary, its list and the closeout rounded to cents', async () => {
+    const range = { start_time: NOISY_DAY.start, end_time: NOISY_DAY.end };
+    const summary = await api.call('GET', '/api/report/summary', { query: range });
+    expect(summary.text).toBe(
+      '{"allOrderCount":7,"closeOrderCount":3,"openOrderCount":1,"voidOrderCount":3,"numberOfGuest":0,' +
+        '"orderTotals":52.2,"paidAmount":42.1,"surchargeAmount":0.0,"tipsAmount":1.1,"unpaidAmount":10.1,"voidAmount":31.0}',
+    );
+    // n2 and n3 are one split group: its row adds 20.4 and 1.4
+    const rows = await api.json('GET', '/api/report/summary/orders', { query: range });
+    const group = rows.find((r: any) => r.id === 'n2');
+    expect([group.total, group.paid, group.subtotal, group.tip, group.paymentsDic]).toEqual([
+      21.8,
+      21.8,
+      20.9,
+      0.9,
+      { cash: 21.8 },
+    ]);
+
+    const closeout = await api.call('GET', '/api/report/closeout', { query: { ...NOISY_DAY, closeout_by: 'Ann' } });
+    // the average is a quotient, answered as it is
+    expect(closeout.text.match(/"\w+":-?\d+\.\d{3,}/g)).toEqual(['"perOrder":10.666666666666666']);
+    const r = JSON.parse(closeout.text);
+    expect([r.closeOutSummary.grossSales, r.cashPaymentSummary.cashIn, r.closeOutSummary.totalSales]).toEqual([
+      31, 32, 32.1,
+    ]);
   });
 });
 

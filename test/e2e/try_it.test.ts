@@ -1,7 +1,8 @@
 // `npm run try` as a newcomer ends it: Ctrl-C after the round, and what becomes of the data folder.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { endRuns, runScript, type ScriptRun, waitUntil } from '../fixtures/service_process.js';
+import { endRuns, repoRoot, runScript, type ScriptRun, waitUntil } from '../fixtures/service_process.js';
 import { tempDir } from '../fixtures/temp_dirs.js';
 
 const runs: ScriptRun[] = [];
@@ -32,6 +33,38 @@ describe('npm run try ended with Ctrl-C', () => {
       expect(await run.exited).toBe(0);
       expect(output().trimEnd().split('\n').at(-1)).toBe(`${last}${home}`);
       expect(fs.existsSync(home!)).toBe(chosen);
+    },
+    180000,
+  );
+
+  // Ctrl-C in a terminal reaches the whole process group, the server the round started among it
+  it.each([
+    ['to the round alone', false],
+    ['to its process group, as Ctrl-C in a terminal does', true],
+  ])(
+    'stopped in the middle of the round by SIGINT %s, it says only that it stopped',
+    async (_case, group) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/try.ts'], {
+        cwd: repoRoot(),
+        detached: true,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+      child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+      const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+      runs.push({ child, exited, output: () => output });
+      // the next step's call is on its way when the stop ends the server under it
+      await waitUntil(() => /^register /m.test(output) || child.exitCode !== null, 'the first steps', 120000);
+      process.kill(group ? -child.pid! : child.pid!, 'SIGINT');
+      expect(await exited).toBe(0);
+      const home = /^data folder (.+)$/m.exec(output)?.[1];
+      expect(output).not.toMatch(/FAILED|the server ended/);
+      expect(output.trimEnd().split('\n').slice(-2)).toEqual([
+        'stopping',
+        `the temporary data folder is removed: ${home}`,
+      ]);
+      expect(fs.existsSync(home!)).toBe(false);
     },
     180000,
   );

@@ -1,5 +1,6 @@
 import type { Order } from '../order/order_model.js';
 import { F, codecs, defineRecord } from '../../utils/record.js';
+import { money, moneyCodec } from './money_field.js';
 
 const counted = (o: Order) => o.orderStatus === 'open' || o.orderStatus === 'paid';
 
@@ -10,12 +11,12 @@ export class SummaryResponse extends defineRecord('SummaryResponse', {
   openOrderCount: F.int(),
   voidOrderCount: F.int(),
   numberOfGuest: F.int(),
-  orderTotals: F.real(),
-  paidAmount: F.real(),
-  surchargeAmount: F.real(),
-  tipsAmount: F.real(),
-  unpaidAmount: F.real(),
-  voidAmount: F.real(),
+  orderTotals: money(),
+  paidAmount: money(),
+  surchargeAmount: money(),
+  tipsAmount: money(),
+  unpaidAmount: money(),
+  voidAmount: money(),
 }) {
   static fromOrders(orders: readonly Order[]): SummaryResponse {
     const s = new SummaryResponse({ allOrderCount: orders.length });
@@ -58,18 +59,18 @@ export class OrderSummaryResponse extends defineRecord('OrderSummaryResponse', {
   orderStatus: F.textOpt(),
   payments: F.list(codecs.text),
   tableName: F.text(),
-  subtotal: F.real(),
-  tax: F.real(),
-  tip: F.real(),
-  discount: F.real(),
-  surcharge: F.real(),
-  total: F.real(),
-  paid: F.real(),
-  amountDue: F.real(),
+  subtotal: money(),
+  tax: money(),
+  tip: money(),
+  discount: money(),
+  surcharge: money(),
+  total: money(),
+  paid: money(),
+  amountDue: money(),
   // the member rows, written by their own writer
   orders: F.list<unknown>(codecs.json),
   platform: F.text(),
-  paymentsDic: F.map(codecs.real),
+  paymentsDic: F.map(moneyCodec),
 }) {
   static fromOrder(order: Order, populateTotals = true): OrderSummaryResponse {
     const row = new OrderSummaryResponse({

@@ -3,40 +3,41 @@ import type { OrderDetail } from '../../order/order_detail/order_detail_model.js
 import type { OrderTax } from '../../order/adjustment/order_tax.js';
 import type { PaymentDetail } from '../../payment/payment_detail.js';
 import { F, defineRecord } from '../../../utils/record.js';
+import { money } from '../money_field.js';
 import { sectionOf, sumOf } from './grouping.js';
 import { BasicSummaryDto, OrderSummaryDto } from './summary_rows.js';
 
 // The section records of the closeout: amounts are reals, counts integers; every key reads as optional.
 
 export class SummaryDto extends defineRecord('SummaryDto', {
-  grossSales: F.real(),
-  netSales: F.real(),
-  totalSales: F.real(),
-  paid: F.real(),
-  unpaid: F.real(),
-  tax: F.real(),
-  tips: F.real(),
-  serviceCharge: F.real(),
-  gratuity: F.real(),
-  payout: F.real(),
-  discount: F.real(),
-  surcharge: F.real(),
-  comp: F.real(),
-  refund: F.real(),
-  returned: F.real({ key: 'return' }),
-  itemSales: F.real(),
-  giftCardSales: F.real(),
-  certificateSales: F.real(),
-  membershipSales: F.real(),
-  houseAccountSales: F.real(),
-  giftCardTips: F.real(),
-  certificateTips: F.real(),
-  membershipTips: F.real(),
-  houseAccountTips: F.real(),
-  deliveryFee: F.real(),
-  creditCardFees: F.real(),
-  total: F.real(),
-  salesAtBottom: F.real(),
+  grossSales: money(),
+  netSales: money(),
+  totalSales: money(),
+  paid: money(),
+  unpaid: money(),
+  tax: money(),
+  tips: money(),
+  serviceCharge: money(),
+  gratuity: money(),
+  payout: money(),
+  discount: money(),
+  surcharge: money(),
+  comp: money(),
+  refund: money(),
+  returned: money({ key: 'return' }),
+  itemSales: money(),
+  giftCardSales: money(),
+  certificateSales: money(),
+  membershipSales: money(),
+  houseAccountSales: money(),
+  giftCardTips: money(),
+  certificateTips: money(),
+  membershipTips: money(),
+  houseAccountTips: money(),
+  deliveryFee: money(),
+  creditCardFees: money(),
+  total: money(),
+  salesAtBottom: money(),
   orderTypeSales: sectionOf(OrderSummaryDto),
 }) {
   /** The row name of an order type: "stay" is "Dinein" at a table and "Stay" without; any type not named below (or none) is "Drive-Thru". */
@@ -62,30 +63,30 @@ export class SummaryDto extends defineRecord('SummaryDto', {
 
 export class CashPaymentDto extends defineRecord('CashPaymentDto', {
   count: F.int(),
-  cashIn: F.real(),
-  tips: F.real(),
-  deliveryFee: F.real(),
-  sale: F.real(),
-  payout: F.real(),
-  giftCardCash: F.real(),
-  certificateCash: F.real(),
-  memberCash: F.real(),
-  houseAccountCash: F.real(),
-  cashRemain: F.real(),
-  tax: F.real(),
-  serviceCharge: F.real(),
+  cashIn: money(),
+  tips: money(),
+  deliveryFee: money(),
+  sale: money(),
+  payout: money(),
+  giftCardCash: money(),
+  certificateCash: money(),
+  memberCash: money(),
+  houseAccountCash: money(),
+  cashRemain: money(),
+  tax: money(),
+  serviceCharge: money(),
 }) {}
 
 /** One row of payments of one kind. */
 export class PaymentDetailDto extends defineRecord('PaymentDetailDto', {
   name: F.textOpt(),
   count: F.int(),
-  amount: F.real(),
-  tips: F.real(),
-  tax: F.real(),
-  fees: F.real(),
-  delivery: F.real(),
-  total: F.real(),
+  amount: money(),
+  tips: money(),
+  tax: money(),
+  fees: money(),
+  delivery: money(),
+  total: money(),
 }) {
   add(p: PaymentDetail): void {
     this.count += 1;
@@ -107,19 +108,19 @@ export class PaymentDetailDto extends defineRecord('PaymentDetailDto', {
 export class CreditCardPaymentDto extends defineRecord('CreditCardPaymentDto', {
   count: F.int(),
   onlineCount: F.real(),
-  amount: F.real(),
-  totalAmt: F.real(),
-  tips: F.real(),
-  deliveryFee: F.real(),
-  tax: F.real(),
-  creditCardFees: F.real(),
-  creditCardSale: F.real(),
-  giftCardCC: F.real(),
-  certificateCC: F.real(),
-  membershipCC: F.real(),
-  houseAccountCC: F.real(),
-  totalCC: F.real(),
-  totalRefund: F.real(),
+  amount: money(),
+  totalAmt: money(),
+  tips: money(),
+  deliveryFee: money(),
+  tax: money(),
+  creditCardFees: money(),
+  creditCardSale: money(),
+  giftCardCC: money(),
+  certificateCC: money(),
+  membershipCC: money(),
+  houseAccountCC: money(),
+  totalCC: money(),
+  totalRefund: money(),
   details: F.recordList<PaymentDetailDto>(PaymentDetailDto),
   onlineDetails: F.recordList<PaymentDetailDto>(PaymentDetailDto),
 }) {
@@ -180,17 +181,17 @@ export class CreditCardPaymentDto extends defineRecord('CreditCardPaymentDto', {
 
 export class TipsSummaryDetailDto extends defineRecord('TipsSummaryDetailDto', {
   name: F.text(),
-  deliveryFee: F.real(),
-  tips: F.real(),
-  serviceCharge: F.real(),
-  total: F.real(),
+  deliveryFee: money(),
+  tips: money(),
+  serviceCharge: money(),
+  total: money(),
 }) {}
 
 export class TipsSummaryDto extends defineRecord('TipsSummaryDto', {
-  deliveryFee: F.real(),
-  tips: F.real(),
-  serviceCharge: F.real(),
-  total: F.real(),
+  deliveryFee: money(),
+  tips: money(),
+  serviceCharge: money(),
+  total: money(),
   details: F.recordList<TipsSummaryDetailDto>(TipsSummaryDetailDto),
 }) {
   addDetail(row: TipsSummaryDetailDto): void {
@@ -208,11 +209,11 @@ export class TipsSummaryDto extends defineRecord('TipsSummaryDto', {
 }
 
 export class CreditCardTipsDto extends defineRecord('CreditCardTipsDto', {
-  total: F.real(),
+  total: money(),
   count: F.int(),
   processingFeePercentage: F.real(),
-  processingFee: F.real(),
-  tips: F.real(),
+  processingFee: money(),
+  tips: money(),
   details: F.recordList<BasicSummaryDto>(BasicSummaryDto),
 }) {
   addTipDetail(name: string | undefined, payments: readonly PaymentDetail[]): void {
@@ -228,17 +229,17 @@ export class CreditCardTipsDto extends defineRecord('CreditCardTipsDto', {
 export class FoodSalesDetailDto extends defineRecord('FoodSalesDetailDto', {
   name: F.textOpt(),
   count: F.int(),
-  tax: F.real(),
-  subtotal: F.real(),
-  itemDiscount: F.real(),
-  total: F.real(),
+  tax: money(),
+  subtotal: money(),
+  itemDiscount: money(),
+  total: money(),
 }) {}
 
 export class FoodSalesDto extends defineRecord('FoodSalesDto', {
   count: F.int(),
-  subtotal: F.real(),
-  total: F.real(),
-  tax: F.real(),
+  subtotal: money(),
+  total: money(),
+  tax: money(),
   details: F.recordList<FoodSalesDetailDto>(FoodSalesDetailDto),
 }) {
   addFoodSaleDetail(name: string, lines: readonly OrderDetail[]): void {
@@ -267,7 +268,7 @@ export class RetiredSummaryDto extends defineRecord('RetiredSummaryDto', {
   seq: F.text(),
   name: F.text(),
   name2: F.text(),
-  amount: F.real(),
+  amount: money(),
   comment: F.text(),
 }) {
   /** The row of a deleted line: the split group's parent and number, or the order number; no amount. */
@@ -286,20 +287,20 @@ export class RetiredSummaryDto extends defineRecord('RetiredSummaryDto', {
 export class DiscountSummaryDto extends defineRecord('DiscountSummaryDto', {
   type: F.text(),
   orderNum: F.text(),
-  subtotal: F.real(),
-  discount: F.real(),
+  subtotal: money(),
+  discount: money(),
 }) {}
 
 export class UnpaidSummaryDetailDto extends defineRecord('UnpaidSummaryDetailDto', {
   seq: F.text(),
   name: F.text(),
-  total: F.real(),
-  unpaid: F.real(),
+  total: money(),
+  unpaid: money(),
 }) {}
 
 export class UnpaidSummaryDto extends defineRecord('UnpaidSummaryDto', {
-  total: F.real(),
-  unpaid: F.real(),
+  total: money(),
+  unpaid: money(),
   details: F.recordList<UnpaidSummaryDetailDto>(UnpaidSummaryDetailDto),
 }) {}
 
@@ -307,33 +308,33 @@ export class PayOutSummaryDto extends defineRecord('PayOutSummaryDto', {
   staff: F.text(),
   name: F.text(),
   description: F.text(),
-  amount: F.real(),
+  amount: money(),
 }) {}
 
 export class VoidPayOutSummaryDto extends defineRecord('VoidPayOutSummaryDto', {
   staff: F.text(),
   category: F.text(),
   deletedBy: F.text(),
-  amount: F.real(),
+  amount: money(),
 }) {}
 
 export class CakeSummaryDetailDto extends defineRecord('CakeSummaryDetailDto', {
   orderNum: F.intOpt(),
   item: F.text(),
-  amount: F.real(),
-  deposit: F.real(),
+  amount: money(),
+  deposit: money(),
 }) {}
 
 export class CakeSummaryDto extends defineRecord('CakeSummaryDto', {
   count: F.int(),
-  total: F.real(),
-  deposit: F.real(),
+  total: money(),
+  deposit: money(),
   details: F.recordList<CakeSummaryDetailDto>(CakeSummaryDetailDto),
 }) {}
 
 export class TaxSummaryDto extends defineRecord('TaxSummaryDto', {
   count: F.int(),
-  total: F.real(),
+  total: money(),
   details: F.recordList<BasicSummaryDto>(BasicSummaryDto),
 }) {
   addTaxDetails(name: string | undefined, taxes: readonly OrderTax[]): void {
@@ -344,9 +345,9 @@ export class TaxSummaryDto extends defineRecord('TaxSummaryDto', {
 }
 
 export class TaxInfoDto extends defineRecord('TaxInfoDto', {
-  taxableAmount: F.real(),
+  taxableAmount: money(),
   taxableCount: F.int(),
-  nonTaxableAmount: F.real(),
+  nonTaxableAmount: money(),
   nonTaxableCount: F.int(),
 }) {}
 

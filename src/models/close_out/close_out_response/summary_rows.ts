@@ -3,12 +3,13 @@ import type { Order } from '../../order/order_model.js';
 import type { OrderSurcharge } from '../../order/adjustment/order_surcharge.js';
 import type { PaymentDetail } from '../../payment/payment_detail.js';
 import { F, defineRecord } from '../../../utils/record.js';
+import { money } from '../money_field.js';
 import { sumOf } from './grouping.js';
 
 /** One named amount with a count. */
 export class BasicSummaryDto extends defineRecord('BasicSummaryDto', {
   name: F.textOpt(),
-  amount: F.real(),
+  amount: money(),
   count: F.int(),
 }) {}
 
@@ -16,7 +17,7 @@ export class BasicSummaryDto extends defineRecord('BasicSummaryDto', {
 export class PaymentSummaryDto extends defineRecord('PaymentSummaryDto', {
   name: F.textOpt(),
   count: F.int(),
-  total: F.real(),
+  total: money(),
   details: F.recordList<BasicSummaryDto>(BasicSummaryDto),
 }) {
   addSummaryDetail(name: string | undefined, items: readonly OrderSurcharge[]): void {
@@ -35,14 +36,14 @@ export function takenOf(p: PaymentDetail): number {
 export class OrderSummaryDetailDto extends defineRecord('OrderSummaryDetailDto', {
   name: F.textOpt(),
   count: F.int(),
-  discount: F.real(),
-  deliveryFee: F.real(),
-  serviceCharge: F.real(),
-  surcharge: F.real(),
-  subtotal: F.real(),
-  tax: F.real(),
-  tips: F.real(),
-  total: F.real(),
+  discount: money(),
+  deliveryFee: money(),
+  serviceCharge: money(),
+  surcharge: money(),
+  subtotal: money(),
+  tax: money(),
+  tips: money(),
+  total: money(),
 }) {
   static fromPayments(name: string | undefined, payments: readonly PaymentDetail[]): OrderSummaryDetailDto {
     const row = new OrderSummaryDetailDto({
@@ -90,13 +91,13 @@ export class OrderSummaryDetailDto extends defineRecord('OrderSummaryDetailDto',
 export class OrderSummaryDto extends defineRecord('OrderSummaryDto', {
   name: F.text(),
   count: F.int(),
-  discount: F.real(),
-  deliveryFee: F.real(),
-  serviceCharge: F.real(),
-  subtotal: F.real(),
-  tax: F.real(),
-  tips: F.real(),
-  total: F.real(),
+  discount: money(),
+  deliveryFee: money(),
+  serviceCharge: money(),
+  subtotal: money(),
+  tax: money(),
+  tips: money(),
+  total: money(),
   details: F.recordList<OrderSummaryDetailDto>(OrderSummaryDetailDto),
 }) {
   addSummaryDetail(name: string | undefined, payments: readonly PaymentDetail[]): void {
@@ -138,10 +139,10 @@ export class OrderSummaryDto extends defineRecord('OrderSummaryDto', {
 export class CardOrderSummaryDto extends defineRecord('CardOrderSummaryDto', {
   name: F.textOpt(),
   count: F.int(),
-  tips: F.real(),
-  total: F.real(),
+  tips: money(),
+  total: money(),
   voidedCount: F.int(),
-  voidedTotal: F.real(),
+  voidedTotal: money(),
   details: F.recordList<OrderSummaryDetailDto>(OrderSummaryDetailDto),
 }) {
   addSummaryDetail(name: string | undefined, payments: readonly PaymentDetail[]): void {
