@@ -32,6 +32,7 @@ export const STATUS_PAGE = `<!DOCTYPE html>
     font-size: 20px; color: #8a1c12; background: #fdecea; border-left: 6px solid #c62828; padding: 12px 16px; }
   .trouble p { margin: 0 0 8px; overflow-wrap: anywhere; }
   .trouble p:last-child { margin-bottom: 0; }
+  #notes { color: #5f3d00; background: #fff4dc; border-left-color: #e09b00; }
   .version { position: absolute; right: 20px; bottom: 20px; color: #808080; font-size: 16px; }
   [hidden] { display: none !important; }
   @keyframes spin { to { transform: rotate(360deg); } }
