@@ -8,6 +8,7 @@ import { DeviceFacts } from '../../src/platform/device_facts.js';
 import { ForegroundHost } from '../../src/platform/foreground_host.js';
 import { ForegroundTask } from '../../src/scheduled_task/foreground_task/foreground_task.js';
 import { MyApp } from '../../src/screen/my_app.js';
+import { runScript } from '../fixtures/service_process.js';
 import { tempDir } from '../fixtures/temp_dirs.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -258,25 +259,17 @@ describe('npm start', () => {
     const statusPort = await freePort();
     // a preferences file cut short in a write
     fs.writeFileSync(path.join(tmp, 'preferences.json'), '{"printText":true,"printerMapping":"[{\\"printerId');
-    const main = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: root,
-      env: {
-        ...process.env,
-        TAVRIN_HOME: tmp,
-        TAVRIN_STATUS_PORT: String(statusPort),
-        TAVRIN_HTTP_PORT: String(httpPort),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const main = runScript(['src/main.ts'], {
+      TAVRIN_HOME: tmp,
+      TAVRIN_STATUS_PORT: String(statusPort),
+      TAVRIN_HTTP_PORT: String(httpPort),
     });
-    children.push(main);
-    let output = '';
-    main.stdout.on('data', (d: Buffer) => (output += d.toString()));
-    main.stderr.on('data', (d: Buffer) => (output += d.toString()));
+    children.push(main.child);
     const failed =
       `Service start failed: port ${httpPort} (TAVRIN_HTTP_PORT) is held by another program, ` +
       'or by another copy of this server (EADDRINUSE); trying again in 30 s';
     try {
-      await vi.waitFor(() => expect(output).toContain('[ForegroundHost] service 888 stopped (exit code 1)'), {
+      await vi.waitFor(() => expect(main.output()).toContain('[ForegroundHost] service 888 stopped (exit code 1)'), {
         timeout: 40000,
       });
       await page.goto(`http://127.0.0.1:${statusPort}/`);
@@ -288,7 +281,7 @@ describe('npm start', () => {
           /^Could not read \S+preferences\.json \(.+\): moved it to \S+ and went on without it: the printer mapping is empty until a terminal sets it again/,
         ),
       ]);
-      expect(output).toContain(notes[0]);
+      expect(main.output()).toContain(notes[0]);
       await expectScreenTexts(page, IP_PREFIX + (DeviceFacts.wifiIp() ?? 'null'), `Version v${version}`);
       fs.mkdirSync(OUTPUT, { recursive: true });
       await page.screenshot({ path: path.join(OUTPUT, 'status_screen_failed_start.png') });
