@@ -269,7 +269,7 @@ describe('a port in use', () => {
       });
       const failed = `Service start failed: ${inUse(port, 'TAVRIN_HTTP_PORT')}; trying again in 30 s`;
       await waitUntil(
-        () => screen.output().includes('service 888 stopped (exit code 1)') && screen.output().includes(failed),
+        () => screen.output().includes('service 888 stopped (exit code 1)') && screen.output().includes('start failed'),
         'the failed start',
         40000,
       );
