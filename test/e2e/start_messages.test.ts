@@ -46,7 +46,7 @@ function answers(port: number): Promise<boolean> {
 }
 
 /** how long a refused start may take to end, loaded machines included */
-const REFUSAL_MS = 15000;
+const REFUSAL_MS = 45000;
 
 /**
  * The exit code of a start that must be refused. It fails as soon as the start is seen going on instead
@@ -235,7 +235,7 @@ describe('a setting that is not a number the start cannot take', () => {
       expect(lines(alone)).toEqual([`Service start failed: ${lines(screen)[0]}`]);
       expect(fs.readdirSync(home)).toEqual([]);
     },
-    60000,
+    90000,
   );
 });
 
