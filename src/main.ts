@@ -2,6 +2,8 @@
 // which runs as a separate process. Nothing of the server itself is loaded here.
 import { exitOnInvalidEnvNumbers } from './platform/env_numbers.js';
 import { ForegroundHost } from './platform/foreground_host.js';
+import { HostPaths } from './platform/paths.js';
+import { exitOnInvalidStartSettings, listenFailure, StartRefusal } from './platform/start_settings.js';
 import { ForegroundTask } from './scheduled_task/foreground_task/foreground_task.js';
 import { MyApp } from './screen/my_app.js';
 import { startWork } from './utils/start_work.js';
@@ -12,8 +14,15 @@ const PARENT_CHECK_MS = 1000;
 export async function main(): Promise<MyApp> {
   // the service it starts would stop on the same line every 30 s
   exitOnInvalidEnvNumbers();
+  await exitOnInvalidStartSettings();
   const app = new MyApp();
-  await app.show();
+  const statusPort = HostPaths.statusPort();
+  try {
+    await app.show(statusPort);
+  } catch (e) {
+    // a second copy of the server meets the first one's status page here, and must not start its service
+    throw listenFailure(e, 'TAVRIN_STATUS_PORT', statusPort);
+  }
   // starting the program is the device boot here, and the service starts at boot
   if (ForegroundTask.taskOptions.autoRunOnBoot) {
     startWork('[main] service start', ForegroundTask._initializeService());
@@ -45,6 +54,7 @@ export async function main(): Promise<MyApp> {
 }
 
 main().catch((e: unknown) => {
-  console.error('[main] the status screen could not start', e);
+  if (e instanceof StartRefusal) console.error(`The status page could not start: ${e.message}`);
+  else console.error('[main] the status screen could not start', e);
   process.exit(1);
 });

@@ -69,12 +69,15 @@ export class DeviceFacts {
   }
 }
 
+/** what a lost device id means */
+const WITHOUT_ID = 'the back office sees this server as a new device';
+
 /** The kept id; a file that holds none is moved aside, in the same step, so no caller writes in between. */
 function readId(file: string): string | undefined {
-  const bytes = readKeptFile(file, 'device id file');
+  const bytes = readKeptFile(file, 'device id file', WITHOUT_ID);
   if (bytes === undefined) return undefined;
   const text = bytes.toString('latin1').trim();
   if (ID_PATTERN.test(text)) return text;
-  moveAside(file, 'not a device id');
+  moveAside(file, 'not a device id', WITHOUT_ID);
   return undefined;
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ForegroundHost, type StartServiceOptions } from './foreground_host.js';
+import { ForegroundHost, type ServiceReport, type StartServiceOptions } from './foreground_host.js';
 import { tempDir } from '../../test/fixtures/temp_dirs.js';
 
 const fixtures = path.resolve(import.meta.dirname, '../../test/e2e/fixtures');
@@ -74,6 +74,24 @@ describe('ForegroundHost in the screen context', () => {
     expect(starts()).toHaveLength(1);
     expect(ForegroundHost.notification()).toBeUndefined();
     expect(await ForegroundHost.restartService()).toEqual({ success: false, error: 'not started' });
+  });
+
+  it('tells its report listeners of a service that ended without a word, and of none it stopped', async () => {
+    const reports: ServiceReport[] = [];
+    const hear = (r: ServiceReport) => reports.push(r);
+    ForegroundHost.addReportCallback(hear);
+    try {
+      await ForegroundHost.startService(options('service_exits.ts'));
+      await vi.waitFor(() => expect(reports).toHaveLength(1), { timeout: 15000 });
+      expect(reports).toEqual([{ kind: 'failed', text: 'The service stopped before it listened (exit code 1)' }]);
+
+      await ForegroundHost.startService(options('service_double.ts'));
+      await vi.waitFor(() => expect(starts()).toHaveLength(2), { timeout: 15000 });
+      await ForegroundHost.stopService();
+      expect(reports).toHaveLength(1);
+    } finally {
+      ForegroundHost.removeReportCallback(hear);
+    }
   });
 });
 

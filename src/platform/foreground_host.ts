@@ -36,6 +36,8 @@ export interface StartServiceOptions {
   /** the service-context entry: the module that installs the task handler */
   callback: string;
   serviceTypes: number[];
+  /** the keep-alive's period, when one will start the service again after it ends: the service says so */
+  keepAliveMs?: number;
 }
 
 export type ServiceRequestResult = { success: true } | { success: false; error: string };
@@ -50,14 +52,30 @@ export type TaskDataCallback = (data: unknown) => void;
 
 export type NotificationPermission = 'granted' | 'denied' | 'permanently_denied';
 
-/** the host's own message from the service context, never handed to the task-data callbacks */
-const RUNNING_REPORT = { foregroundHost: 'running' } as const;
+/**
+ * What the service context tells the screen of its start, beside the texts of the task data: that it
+ * listens, that its start failed and why, and a note the operator must see (a damaged file moved aside).
+ */
+export type ServiceReport = { kind: 'running' } | { kind: 'failed'; text: string } | { kind: 'note'; text: string };
 
-function isRunningReport(data: unknown): boolean {
-  return (
-    typeof data === 'object' && data !== null && (data as { foregroundHost?: unknown }).foregroundHost === 'running'
-  );
+export type ServiceReportCallback = (report: ServiceReport) => void;
+
+/** the host's own messages from the service context, never handed to the task-data callbacks */
+interface HostMessage {
+  foregroundHost: ServiceReport['kind'];
+  text?: string;
 }
+
+function hostReport(data: unknown): ServiceReport | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const { foregroundHost: kind, text } = data as Partial<HostMessage>;
+  if (kind === 'running') return { kind };
+  if ((kind === 'failed' || kind === 'note') && typeof text === 'string') return { kind, text };
+  return undefined;
+}
+
+/** the argument that hands the keep-alive's period to the service process */
+const KEEP_ALIVE_ARG = '--keep-alive-ms=';
 
 /** how long a stopping service may take before it is killed */
 const STOP_GRACE_MS = 5000;
@@ -67,6 +85,9 @@ export class ForegroundHost {
   private static lastStart: StartServiceOptions | undefined;
   private static shown: ServiceNotification | undefined;
   private static callbacks: TaskDataCallback[] = [];
+  private static reportCallbacks: ServiceReportCallback[] = [];
+  /** the process being stopped on purpose: its end is no failure */
+  private static stopping: ChildProcess | undefined;
   private static notificationOptions: NotificationOptions | undefined;
   private static taskOptions: TaskOptions | undefined;
 
@@ -107,6 +128,7 @@ export class ForegroundHost {
     const child = ForegroundHost.child;
     if (!isAlive(child)) return { success: false, error: 'not started' };
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    ForegroundHost.stopping = child;
     child.kill('SIGTERM');
     const timer = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
     await exited;
@@ -122,6 +144,22 @@ export class ForegroundHost {
     ForegroundHost.callbacks = ForegroundHost.callbacks.filter((f) => f !== fn);
   }
 
+  /** In the screen context: hears what the service reports of its start (see `ServiceReport`). */
+  static addReportCallback(fn: ServiceReportCallback): void {
+    if (!ForegroundHost.reportCallbacks.includes(fn)) ForegroundHost.reportCallbacks.push(fn);
+  }
+
+  static removeReportCallback(fn: ServiceReportCallback): void {
+    ForegroundHost.reportCallbacks = ForegroundHost.reportCallbacks.filter((f) => f !== fn);
+  }
+
+  /** In the service context: the keep-alive's period when one starts the service again after it ends. */
+  static keepAliveMs(): number | undefined {
+    const arg = process.argv.find((a) => a.startsWith(KEEP_ALIVE_ARG));
+    const ms = arg === undefined ? NaN : Number(arg.slice(KEEP_ALIVE_ARG.length));
+    return Number.isSafeInteger(ms) && ms > 0 ? ms : undefined;
+  }
+
   /** In the service context: sends a text to the screen; nothing when no screen listens. */
   static sendDataToMain(text: string): void {
     if (typeof process.send !== 'function' || !process.connected) return;
@@ -131,8 +169,25 @@ export class ForegroundHost {
 
   /** In the service context: tells the host the service is up, which is when its notification is said. */
   static reportRunning(): void {
-    if (typeof process.send !== 'function' || !process.connected) return;
-    process.send(RUNNING_REPORT, undefined, undefined, () => {});
+    void ForegroundHost.report({ foregroundHost: 'running' });
+  }
+
+  /** In the service context: tells the screen why the start failed; resolves once it is sent. */
+  static reportFailure(text: string): Promise<void> {
+    return ForegroundHost.report({ foregroundHost: 'failed', text });
+  }
+
+  /** In the service context: a note for the screen to show (a damaged file moved aside). */
+  static reportNote(text: string): void {
+    void ForegroundHost.report({ foregroundHost: 'note', text });
+  }
+
+  private static report(message: HostMessage): Promise<void> {
+    return new Promise((resolve) => {
+      if (typeof process.send !== 'function' || !process.connected) return resolve();
+      // a screen that went away meanwhile is not an error of the service
+      process.send(message, undefined, undefined, () => resolve());
+    });
   }
 
   // A server has no permission dialogs: everything the service needs is granted.
@@ -164,7 +219,8 @@ export class ForegroundHost {
   private static launch(options: StartServiceOptions): ServiceRequestResult {
     let child: ChildProcess;
     try {
-      child = fork(options.callback, [], {
+      const args = options.keepAliveMs === undefined ? [] : [`${KEEP_ALIVE_ARG}${options.keepAliveMs}`];
+      child = fork(options.callback, args, {
         execArgv: ['--import', 'tsx'],
         stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
       });
@@ -173,12 +229,18 @@ export class ForegroundHost {
     }
     ForegroundHost.child = child;
     ForegroundHost.lastStart = options;
+    let said: ServiceReport['kind'] | undefined;
     child.on('message', (data: unknown) => {
-      if (isRunningReport(data)) {
+      const report = hostReport(data);
+      if (report !== undefined) {
         // said once the service listens, not when a start that will fail is only launched
-        console.log(
-          `[ForegroundHost] notification ${options.serviceId}: ${options.notificationTitle} - ${options.notificationText}`,
-        );
+        if (report.kind === 'running') {
+          console.log(
+            `[ForegroundHost] notification ${options.serviceId}: ${options.notificationTitle} - ${options.notificationText}`,
+          );
+        }
+        if (report.kind !== 'note') said = report.kind;
+        ForegroundHost.tell(report);
         return;
       }
       for (const fn of [...ForegroundHost.callbacks]) {
@@ -194,6 +256,11 @@ export class ForegroundHost {
       ForegroundHost.child = undefined;
       ForegroundHost.shown = undefined;
       console.log(`[ForegroundHost] service ${options.serviceId} stopped (${why})`);
+      // an end nobody asked for that the service did not explain itself (a crash, a kill)
+      if (ForegroundHost.stopping === child || said === 'failed') return;
+      const text =
+        said === 'running' ? `The service stopped (${why})` : `The service stopped before it listened (${why})`;
+      ForegroundHost.tell({ kind: 'failed', text });
     };
     child.on('error', (e) => {
       console.error('[ForegroundHost] service process error', e);
@@ -203,6 +270,16 @@ export class ForegroundHost {
     child.once('exit', (code, signal) => gone(signal ?? `exit code ${code}`));
     ForegroundHost.shown = { id: options.serviceId, title: options.notificationTitle, text: options.notificationText };
     return { success: true };
+  }
+
+  private static tell(report: ServiceReport): void {
+    for (const fn of [...ForegroundHost.reportCallbacks]) {
+      try {
+        fn(report);
+      } catch (e) {
+        console.error('[ForegroundHost] report callback failed', e);
+      }
+    }
   }
 }
 

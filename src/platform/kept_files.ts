@@ -3,33 +3,38 @@ import fs from 'node:fs';
 // The files the server reads from its data folder and writes again later (preferences, secrets, device
 // id). One that cannot be read is moved aside before anything writes over it, and the operator is told.
 
-/** Who hears of a file moved aside; until someone listens (the logger starts later), the notes wait. */
-let listener: ((note: string) => void) | undefined;
-const waiting: string[] = [];
+/**
+ * Who hears of a file moved aside: the note as the log has it, and what going on without the file means
+ * for the store. Until someone listens (the logger starts later), the notes wait.
+ */
+type Hearer = (note: string, meaning: string) => void;
+let listener: Hearer | undefined;
+const waiting: Array<[string, string]> = [];
 
-export function reportMovedAsideTo(hear: (note: string) => void): void {
+export function reportMovedAsideTo(hear: Hearer): void {
   listener = hear;
-  for (const note of waiting.splice(0)) hear(note);
+  for (const [note, meaning] of waiting.splice(0)) hear(note, meaning);
 }
 
 /**
  * The bytes of a kept file; undefined when there is none, or when it could not be read (it is then moved
- * aside). A folder in its place is the operator's to remove: it fails, naming the file.
+ * aside, and `meaning` says what the store goes on without). A folder in its place is the operator's to
+ * remove: it fails, naming the file.
  */
-export function readKeptFile(file: string, what: string): Buffer | undefined {
+export function readKeptFile(file: string, what: string, meaning: string): Buffer | undefined {
   try {
     return fs.readFileSync(file);
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
     if (code === 'ENOENT') return undefined;
     if (code === 'EISDIR') throw new Error(`The ${what} ${file} is a folder, not a file (${errorMessage(e)})`);
-    moveAside(file, errorMessage(e));
+    moveAside(file, errorMessage(e), meaning);
     return undefined;
   }
 }
 
 /** Renames the file to `<name>.damaged-<time>`; fails, naming it, when it cannot be kept that way. */
-export function moveAside(file: string, reason: string): void {
+export function moveAside(file: string, reason: string, meaning: string): void {
   const stamp = localStamp(new Date());
   let aside = `${file}.damaged-${stamp}`;
   for (let n = 2; fs.existsSync(aside); n++) aside = `${file}.damaged-${stamp}-${n}`;
@@ -41,8 +46,8 @@ export function moveAside(file: string, reason: string): void {
     throw new Error(`Could not read ${file} (${reason}) nor move it aside: ${errorMessage(e)}`);
   }
   const note = `Could not read ${file} (${reason}): moved it to ${aside} and went on without it`;
-  if (listener === undefined) waiting.push(note);
-  else listener(note);
+  if (listener === undefined) waiting.push([note, meaning]);
+  else listener(note, meaning);
 }
 
 function errorMessage(e: unknown): string {

@@ -14,13 +14,32 @@ export const OWNER_ONLY_FILE = 0o600;
 const packageRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export class HostPaths {
-  /** The data folder: database, downloads (logs), preferences, crash log, secrets. */
+  /**
+   * The data folder: database, downloads (logs), preferences, crash log, secrets. A relative one is the
+   * caller's, as for any command; the default stays in the checkout, where stores started from it keep it.
+   */
   static home(): string {
-    return path.resolve(process.env.TAVRIN_HOME || path.join(packageRoot, 'var'));
+    return fromCaller(process.env.TAVRIN_HOME) ?? path.join(packageRoot, 'var');
   }
 
   static assetsDir(): string {
-    return path.resolve(process.env.TAVRIN_ASSETS_DIR || path.join(packageRoot, 'assets'));
+    return fromCaller(process.env.TAVRIN_ASSETS_DIR) ?? path.join(packageRoot, 'assets');
+  }
+
+  /**
+   * The folder the command was started from: npm runs its scripts in the checkout and names the caller's
+   * folder in INIT_CWD (scripts/start.sh makes the folders absolute before it changes folder).
+   */
+  static callerDir(): string {
+    return process.env.INIT_CWD || process.cwd();
+  }
+
+  /** The settings file of the build flavour, as an asset name: "assets/environments/.env." and the
+   * flavour in lower case; the uat file when no name can be formed. */
+  static settingsAsset(): string {
+    const flavor = HostPaths.flavor().trim().toLowerCase();
+    if (flavor === '' || !/^[a-z0-9_-]+$/.test(flavor)) return 'assets/environments/.env.uat';
+    return `assets/environments/.env.${flavor}`;
   }
 
   static packageRoot(): string {
@@ -119,4 +138,9 @@ export class HostPaths {
   static webSocketFrameLimit(): number {
     return envNumber('TAVRIN_WS_FRAME_LIMIT');
   }
+}
+
+/** A folder the process environment names, resolved against the caller's folder; undefined when unset. */
+function fromCaller(text: string | undefined): string | undefined {
+  return text ? path.resolve(HostPaths.callerDir(), text) : undefined;
 }

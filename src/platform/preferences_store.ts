@@ -5,6 +5,10 @@ import { HostPaths, OWNER_ONLY_DIRS } from './paths.js';
 
 // The host's key-value preferences: a JSON file in the data folder, held in memory once loaded.
 
+/** what a store without its preferences file prints by */
+const WITHOUT_FILE =
+  'the printer mapping is empty until a terminal sets it again, and the print method and delay are back to their defaults';
+
 export class PreferencesStore {
   /** The file's writes, one at a time: two at once would share the temporary file. */
   private writes: Promise<unknown> = Promise.resolve();
@@ -23,10 +27,10 @@ export class PreferencesStore {
   static async load(encode: (values: object) => string): Promise<PreferencesStore> {
     const file = PreferencesStore.filePath();
     const values = new Map<string, unknown>();
-    const bytes = readKeptFile(file, 'preferences file');
+    const bytes = readKeptFile(file, 'preferences file', WITHOUT_FILE);
     if (bytes !== undefined) {
       const decoded = decodeObject(bytes);
-      if (typeof decoded === 'string') moveAside(file, decoded);
+      if (typeof decoded === 'string') moveAside(file, decoded, WITHOUT_FILE);
       else for (const [k, v] of Object.entries(decoded)) values.set(k, v);
     }
     return new PreferencesStore(file, values, encode);

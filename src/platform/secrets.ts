@@ -16,6 +16,10 @@ export const SECRET_KEYS = {
   mongoDbUri: 'TAVRIN_MONGO_DB_URI',
 } as const;
 
+/** what the server goes on without when the secrets file is moved aside */
+const WITHOUT_FILE =
+  'the secrets it held (push key, broker login and passcode, crash reporter and cloud keys) are unset until they are set again';
+
 export class Secrets {
   static filePath(): string {
     return path.join(HostPaths.home(), 'secrets.env');
@@ -53,7 +57,7 @@ export class Secrets {
   }
 
   private static readFile(): Record<string, string> {
-    const bytes = readKeptFile(Secrets.filePath(), 'secrets file');
+    const bytes = readKeptFile(Secrets.filePath(), 'secrets file', WITHOUT_FILE);
     return bytes === undefined ? {} : parse(bytes);
   }
 
@@ -61,7 +65,7 @@ export class Secrets {
   private static append(name: string, value: string): void {
     const file = Secrets.filePath();
     fs.mkdirSync(path.dirname(file), OWNER_ONLY_DIRS);
-    const before = readKeptFile(file, 'secrets file');
+    const before = readKeptFile(file, 'secrets file', WITHOUT_FILE);
     const sep = before === undefined || before.length === 0 || before.at(-1) === 0x0a ? '' : '\n';
     fs.appendFileSync(file, `${sep}${name}=${value}\n`, { mode: OWNER_ONLY_FILE });
     fs.chmodSync(file, OWNER_ONLY_FILE);

@@ -2,6 +2,7 @@ import { CrashReporter } from '../platform/crash_reporter.js';
 import { Secrets, SECRET_KEYS } from '../platform/secrets.js';
 import { HostPaths } from '../platform/paths.js';
 import { ForegroundHost } from '../platform/foreground_host.js';
+import { checkStartSettings, listenFailure } from '../platform/start_settings.js';
 import { SpUtil } from '../utils/sp_util.js';
 import { EnvUtils } from '../utils/env_utils.js';
 import { InitService } from '../services/init_service/init_service.js';
@@ -25,6 +26,18 @@ export class TavrinOrderService {
   private server: RunningServer | undefined;
 
   async onStart(_timestamp?: Date, _starter?: string): Promise<RunningServer> {
+    try {
+      return await this.start();
+    } catch (e) {
+      // a failed start leaves no write-ahead log or index of the database for the next one to find
+      DatabaseService.close();
+      throw e;
+    }
+  }
+
+  private async start(): Promise<RunningServer> {
+    // the settings that are not numbers, before anything is made
+    await checkStartSettings();
     CrashReporter.initializeApp(CRASH_REPORTER_APP, {
       apiKey: Secrets.get(SECRET_KEYS.crashApiKey) ?? '',
       appId: Secrets.get('TAVRIN_CRASH_APP_ID') ?? '',
@@ -40,7 +53,13 @@ export class TavrinOrderService {
     const router = CustomRouter.reset();
     registerControllers(router);
     const app = buildPipeline(router);
-    const server = await listen(app, HostPaths.httpPort(), HostPaths.httpAddress());
+    const port = HostPaths.httpPort();
+    let server: RunningServer;
+    try {
+      server = await listen(app, port, HostPaths.httpAddress());
+    } catch (e) {
+      throw listenFailure(e, 'TAVRIN_HTTP_PORT', port);
+    }
     this.server = server;
     LogService.logInfo('other', 'Server start');
     console.log(

@@ -1,5 +1,10 @@
 import { DeviceFacts } from '../platform/device_facts.js';
-import { ForegroundHost, type TaskDataCallback } from '../platform/foreground_host.js';
+import {
+  ForegroundHost,
+  type ServiceReport,
+  type ServiceReportCallback,
+  type TaskDataCallback,
+} from '../platform/foreground_host.js';
 import { ForegroundTask } from '../scheduled_task/foreground_task/foreground_task.js';
 import { HostPaths } from '../platform/paths.js';
 import { StatusServer } from './status_server.js';
@@ -18,8 +23,13 @@ export class _MyAppState {
   initializing = true;
   /** whether the screen is still shown */
   mounted = false;
+  /** why the last start of the service failed, until a start succeeds: shown instead of the progress line */
+  failure: string | undefined;
+  /** what the service had to go on without (files moved aside), kept while this screen lives */
+  notes: string[] = [];
   private redrawListeners: Array<() => void> = [];
   private readonly onData: TaskDataCallback = (data) => this._onReceiveTaskData(data);
+  private readonly onReport: ServiceReportCallback = (report) => this.onServiceReport(report);
 
   constructor(private readonly options: ScreenOptions = {}) {}
 
@@ -29,12 +39,28 @@ export class _MyAppState {
     startWork('[screen] permission request', this._requestPermissions());
     ForegroundTask.startForegroundTask({ intervalMs: this.options.keepAliveIntervalMs, entry: this.options.entry });
     ForegroundHost.addTaskDataCallback(this.onData);
+    ForegroundHost.addReportCallback(this.onReport);
   }
 
   dispose(): void {
     this.mounted = false;
     ForegroundHost.removeTaskDataCallback(this.onData);
+    ForegroundHost.removeReportCallback(this.onReport);
     this.redrawListeners = [];
+  }
+
+  private onServiceReport(report: ServiceReport): void {
+    if (!this.mounted) return;
+    switch (report.kind) {
+      case 'running':
+        if (this.failure !== undefined) this.setState(() => (this.failure = undefined));
+        return;
+      case 'failed':
+        this.setState(() => (this.failure = report.text));
+        return;
+      case 'note':
+        if (!this.notes.includes(report.text)) this.setState(() => this.notes.push(report.text));
+    }
   }
 
   _onReceiveTaskData(data: unknown): void {

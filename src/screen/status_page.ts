@@ -28,6 +28,11 @@ export const STATUS_PAGE = `<!DOCTYPE html>
   .bar { width: 700px; max-width: 100%; height: 8px; background: #e0e0e0; overflow: hidden; position: relative; }
   .bar::after { content: ""; position: absolute; top: 0; bottom: 0; width: 35%; background: var(--teal);
     animation: slide 1.6s ease-in-out infinite; }
+  .trouble { margin-top: 32px; width: 100%; max-width: min(calc(var(--content) * 0.7), 1050px); text-align: left;
+    font-size: 20px; color: #8a1c12; background: #fdecea; border-left: 6px solid #c62828; padding: 12px 16px; }
+  .trouble p { margin: 0 0 8px; overflow-wrap: anywhere; }
+  .trouble p:last-child { margin-bottom: 0; }
+  #notes { color: #5f3d00; background: #fff4dc; border-left-color: #e09b00; }
   .version { position: absolute; right: 20px; bottom: 20px; color: #808080; font-size: 16px; }
   [hidden] { display: none !important; }
   @keyframes spin { to { transform: rotate(360deg); } }
@@ -46,6 +51,8 @@ export const STATUS_PAGE = `<!DOCTYPE html>
         <p>1. This service must run alongside the POS application.</p>
         <p id="ip-line"></p>
       </div>
+      <div class="trouble" id="failure" role="alert" hidden></div>
+      <div class="trouble" id="notes" hidden></div>
       <div class="progress" id="progress" hidden>
         <div class="progress-text" id="progress-text">Initializing system\u2026 please wait</div>
         <div class="bar" role="progressbar"></div>
@@ -59,6 +66,8 @@ export const STATUS_PAGE = `<!DOCTYPE html>
   const ipLine = document.getElementById('ip-line');
   const version = document.getElementById('version');
   const progress = document.getElementById('progress');
+  const failure = document.getElementById('failure');
+  const notes = document.getElementById('notes');
   const seq = { ip: 0, version: 0 };
 
   // One fetch per redraw; an answer that a later redraw has overtaken is dropped.
@@ -112,8 +121,21 @@ export const STATUS_PAGE = `<!DOCTYPE html>
     }
   }
 
+  // each line a paragraph of its own; the block hidden when there is none
+  function showLines(block, lines) {
+    block.replaceChildren(...lines.map((line) => {
+      const p = document.createElement('p');
+      p.textContent = line;
+      return p;
+    }));
+    block.hidden = lines.length === 0;
+  }
+
   function redraw(state) {
-    progress.hidden = !state.initializing;
+    // a failed start is said in place of the progress line, which would wait for ever
+    progress.hidden = !state.initializing || state.failure !== undefined;
+    showLines(failure, state.failure === undefined ? [] : state.failure.split('\\n'));
+    showLines(notes, state.notes ?? []);
     void fetchFact('ip', '/api/ip', 'ip', showIp);
     void fetchFact('version', '/api/version', 'version', showVersion);
   }

@@ -50,7 +50,14 @@ export class StatusServer {
 
   private stateJson(): string {
     const n = ForegroundHost.notification();
-    return jsonText({ initializing: this.state.initializing, notification: n ?? null });
+    const { failure, notes } = this.state;
+    return jsonText({
+      initializing: this.state.initializing,
+      notification: n ?? null,
+      // said only when there is something to say
+      ...(failure === undefined ? {} : { failure }),
+      ...(notes.length === 0 ? {} : { notes }),
+    });
   }
 
   private broadcast(): void {

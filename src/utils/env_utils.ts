@@ -9,9 +9,7 @@ export class EnvUtils {
 
   /** "assets/environments/.env." and the flavour in lower case; the uat file when no name can be formed. */
   static getEnvFileByFlavor(): string {
-    const flavor = HostPaths.flavor().trim().toLowerCase();
-    if (flavor === '' || !/^[a-z0-9_-]+$/.test(flavor)) return 'assets/environments/.env.uat';
-    return `assets/environments/.env.${flavor}`;
+    return HostPaths.settingsAsset();
   }
 
   /** Loads an asset ("assets/…") from the assets folder; a file that cannot be read fails. */

@@ -8,11 +8,14 @@ import { DeviceFacts } from '../../src/platform/device_facts.js';
 import { ForegroundHost } from '../../src/platform/foreground_host.js';
 import { ForegroundTask } from '../../src/scheduled_task/foreground_task/foreground_task.js';
 import { MyApp } from '../../src/screen/my_app.js';
+import { runScript } from '../fixtures/service_process.js';
 import { tempDir } from '../fixtures/temp_dirs.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const fixtures = path.join(import.meta.dirname, 'fixtures');
 const version = (JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string }).version;
+/** pictures of the screen, for a person to look at */
+const OUTPUT = path.join(root, 'test-output');
 const IP_PREFIX = '2. IP address associated with your device: ';
 const NOTICE = 'Please keep this service running in the background and do not close it while using the POS system.';
 
@@ -247,5 +250,43 @@ describe('npm start', () => {
     expect(await ended).not.toBeNull();
     expect(await answers(httpPort)).toBe(false);
     expect(await answers(statusPort)).toBe(false);
+  }, 90000);
+
+  it('shows a failed start in place of the progress line, and a file moved aside beside it', async () => {
+    const blocker = net.createServer().listen(0, '0.0.0.0');
+    await new Promise((r) => blocker.once('listening', r));
+    const httpPort = (blocker.address() as net.AddressInfo).port;
+    const statusPort = await freePort();
+    // a preferences file cut short in a write
+    fs.writeFileSync(path.join(tmp, 'preferences.json'), '{"printText":true,"printerMapping":"[{\\"printerId');
+    const main = runScript(['src/main.ts'], {
+      TAVRIN_HOME: tmp,
+      TAVRIN_STATUS_PORT: String(statusPort),
+      TAVRIN_HTTP_PORT: String(httpPort),
+    });
+    children.push(main.child);
+    const failed =
+      `Service start failed: port ${httpPort} (TAVRIN_HTTP_PORT) is held by another program, ` +
+      'or by another copy of this server (EADDRINUSE); trying again in 30 s';
+    try {
+      await vi.waitFor(() => expect(main.output()).toContain('[ForegroundHost] service 888 stopped (exit code 1)'), {
+        timeout: 40000,
+      });
+      await page.goto(`http://127.0.0.1:${statusPort}/`);
+      await expect.poll(() => page.locator('#failure p').allTextContents(), { timeout: 10000 }).toEqual([failed]);
+      expect(await progressShown(page)).toBe(false);
+      const notes = await page.locator('#notes p').allTextContents();
+      expect(notes).toEqual([
+        expect.stringMatching(
+          /^Could not read \S+preferences\.json \(.+\): moved it to \S+ and went on without it: the printer mapping is empty until a terminal sets it again/,
+        ),
+      ]);
+      expect(main.output()).toContain(notes[0]);
+      await expectScreenTexts(page, IP_PREFIX + (DeviceFacts.wifiIp() ?? 'null'), `Version v${version}`);
+      fs.mkdirSync(OUTPUT, { recursive: true });
+      await page.screenshot({ path: path.join(OUTPUT, 'status_screen_failed_start.png') });
+    } finally {
+      blocker.close();
+    }
   }, 90000);
 });

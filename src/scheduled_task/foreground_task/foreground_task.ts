@@ -47,6 +47,8 @@ export class ForegroundTask {
   };
 
   private static timer: NodeJS.Timeout | undefined;
+  /** the period of the armed keep-alive, which the service names when its start fails */
+  private static intervalMs: number | undefined;
 
   /** The start callback handed to the host: the service context's entry module. */
   static defaultEntry(): string {
@@ -70,12 +72,14 @@ export class ForegroundTask {
       );
     }, intervalMs);
     ForegroundTask.timer = timer;
+    ForegroundTask.intervalMs = intervalMs;
     return timer;
   }
 
   static stopForegroundTask(): void {
     if (ForegroundTask.timer !== undefined) clearInterval(ForegroundTask.timer);
     ForegroundTask.timer = undefined;
+    ForegroundTask.intervalMs = undefined;
   }
 
   static async _initializeService(entry: string = ForegroundTask.defaultEntry()): Promise<ServiceRequestResult> {
@@ -92,6 +96,7 @@ export class ForegroundTask {
       notificationText: ForegroundTask.notificationText,
       callback: entry,
       serviceTypes: [...ForegroundTask.serviceTypes],
+      keepAliveMs: ForegroundTask.intervalMs,
     });
   }
 }

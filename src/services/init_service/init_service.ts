@@ -26,8 +26,14 @@ export class InitService {
 
   static async init(): Promise<void> {
     LogService.initLogger();
-    // files read before the logger started (secrets, preferences) and moved aside are told now
-    reportMovedAsideTo((note) => LogService.logWarn('service', note));
+    // files read before the logger started (secrets, preferences) and moved aside are told now: in the
+    // log, and where the operator looks (the console and the status screen) with what it means
+    reportMovedAsideTo((note, meaning) => {
+      LogService.logWarn('service', note);
+      const told = `${note}: ${meaning}`;
+      console.warn(told);
+      ForegroundHost.reportNote(told);
+    });
     InitService.narrowOldModes();
     InitService.preparePushKey();
     await DatabaseService.createDatabase();

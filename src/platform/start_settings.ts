@@ -1,0 +1,183 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { HostPaths } from './paths.js';
+
+// The settings that are not numbers, checked at the start of each context beside the numbers: a value
+// that cannot work stops the start with one line naming the variable, its value and what it must be, so
+// that no keep-alive starts the service again on a setting that will fail the same way.
+
+/** A start that cannot go on: its message is the line the operator reads, without a stack. */
+export class StartRefusal extends Error {
+  override name = 'StartRefusal';
+}
+
+/** One line for each setting of the flavour, the assets, the address and the data folder that cannot work. */
+export async function invalidStartSettings(): Promise<string[]> {
+  const lines = [settingsFileRefusal(), await addressRefusal(), homeRefusal()];
+  return lines.filter((l): l is string => l !== undefined);
+}
+
+/** The start of the screen: a setting that cannot work ends the process with exit code 1, each named on a line. */
+export async function exitOnInvalidStartSettings(): Promise<void> {
+  const lines = await invalidStartSettings();
+  if (lines.length === 0) return;
+  for (const line of lines) console.error(line);
+  process.exit(1);
+}
+
+/** Throws the refusal of the settings that cannot work, one line each. */
+export async function checkStartSettings(): Promise<void> {
+  const lines = await invalidStartSettings();
+  if (lines.length > 0) throw new StartRefusal(lines.join('\n'));
+}
+
+/**
+ * The listener's failure as the operator's line, naming the port and the variable that sets it; other
+ * failures are handed back as they are.
+ */
+export function listenFailure(e: unknown, variable: string, port: number): unknown {
+  const code = (e as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') {
+    return new StartRefusal(
+      `port ${port} (${variable}) is held by another program, or by another copy of this server (EADDRINUSE)`,
+      { cause: e },
+    );
+  }
+  if (code === 'EACCES') {
+    return new StartRefusal(`port ${port} (${variable}) may not be opened by this user (EACCES)`, { cause: e });
+  }
+  return e;
+}
+
+function refusal(name: string, text: string, must: string): string {
+  return `Invalid ${name}: ${text} (${must})`;
+}
+
+/** The variable's text as the line shows it: the folder in use when unset or relative. */
+function shown(name: string, resolved: string): string {
+  const text = process.env[name];
+  if (!text) return `unset, so ${resolved}`;
+  return path.isAbsolute(text) ? text : `${text}, that is ${resolved}`;
+}
+
+/** The flavour's settings file in the assets folder; the flavour is blamed when the folder holds others. */
+function settingsFileRefusal(): string | undefined {
+  const dir = HostPaths.assetsDir();
+  const relative = HostPaths.settingsAsset().replace(/^assets\//, '');
+  const file = path.join(dir, relative);
+  const assets = (why: string) =>
+    refusal('TAVRIN_ASSETS_DIR', shown('TAVRIN_ASSETS_DIR', dir), `must be a folder holding ${relative}; ${why}`);
+  let stat: fs.Stats | undefined;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    // named below by what is missing
+  }
+  if (stat?.isFile()) {
+    try {
+      fs.accessSync(file, fs.constants.R_OK);
+      return undefined;
+    } catch (e) {
+      return assets(`it cannot be read (${codeOf(e)})`);
+    }
+  }
+  if (stat !== undefined) return assets(`${relative} in it is not a file`);
+  const kept = flavoursIn(dir);
+  if (typeof kept === 'string') return assets(kept);
+  if (kept.length > 0 && process.env.TAVRIN_FLAVOR !== undefined) {
+    const flavours = kept.length === 1 ? kept[0] : `${kept.slice(0, -1).join(', ')} or ${kept.at(-1)}`;
+    return refusal(
+      'TAVRIN_FLAVOR',
+      process.env.TAVRIN_FLAVOR,
+      `must be ${flavours}, the flavours with a settings file in ${path.join(dir, 'environments')}; ` +
+        `there is no ${path.basename(file)}`,
+    );
+  }
+  return assets(
+    kept.length === 0 ? 'it holds no settings file' : `it holds only ${kept.map((f) => `.env.${f}`).join(', ')}`,
+  );
+}
+
+/** The flavours whose settings file the folder holds, or why it holds none. */
+function flavoursIn(dir: string): string[] | string {
+  try {
+    if (!fs.statSync(dir).isDirectory()) return 'it is not a folder';
+  } catch (e) {
+    return codeOf(e) === 'ENOENT' ? 'there is no such folder' : `it cannot be read (${codeOf(e)})`;
+  }
+  try {
+    return fs
+      .readdirSync(path.join(dir, 'environments'))
+      .filter((f) => f.startsWith('.env.'))
+      .map((f) => f.slice('.env.'.length))
+      .sort();
+  } catch (e) {
+    return codeOf(e) === 'ENOENT'
+      ? 'it has no environments folder'
+      : `its environments folder cannot be read (${codeOf(e)})`;
+  }
+}
+
+/** The address the terminal API listens on, tried as the listener will take it: resolved, then bound. */
+async function addressRefusal(): Promise<string | undefined> {
+  const text = process.env.TAVRIN_HTTP_ADDRESS;
+  if (!text) return undefined;
+  const code = await new Promise<string | undefined>((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', (e) => resolve(codeOf(e)));
+    probe.listen({ port: 0, host: text, exclusive: true }, () => probe.close(() => resolve(undefined)));
+  });
+  if (code === undefined) return undefined;
+  const must = `must be an address of this machine (${ownAddresses().join(', ')}), a name that resolves to one, or 0.0.0.0 for every address`;
+  const why =
+    code === 'EADDRNOTAVAIL'
+      ? 'this machine has no such address'
+      : code === 'ENOTFOUND' || code.startsWith('EAI_')
+        ? `the name does not resolve (${code})`
+        : `it cannot be listened on (${code})`;
+  return refusal('TAVRIN_HTTP_ADDRESS', text, `${must}; ${why}`);
+}
+
+function ownAddresses(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flatMap((list) => list ?? [])
+    .filter((a) => a.family === 'IPv4' || (a.family as unknown) === 4)
+    .map((a) => a.address);
+}
+
+/** The data folder: a folder this user may write in, or a place where one can be made. */
+function homeRefusal(): string | undefined {
+  const home = HostPaths.home();
+  const must = (why: string) =>
+    refusal('TAVRIN_HOME', shown('TAVRIN_HOME', home), `must be a folder, or a path where one can be made; ${why}`);
+  // the nearest part of the path that is there decides
+  let existing = home;
+  for (;;) {
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(existing);
+    } catch (e) {
+      const code = codeOf(e);
+      const parent = path.dirname(existing);
+      if ((code === 'ENOENT' || code === 'ENOTDIR') && parent !== existing) {
+        existing = parent;
+        continue;
+      }
+      return must(`${existing} cannot be read (${code})`);
+    }
+    const named = existing === home ? 'it' : existing;
+    if (!stat.isDirectory()) return must(`${named} is a file`);
+    try {
+      fs.accessSync(existing, fs.constants.W_OK | fs.constants.X_OK);
+    } catch (e) {
+      return must(`this user may not write in ${named === 'it' ? home : existing} (${codeOf(e)})`);
+    }
+    return undefined;
+  }
+}
+
+function codeOf(e: unknown): string {
+  return (e as NodeJS.ErrnoException).code ?? (e instanceof Error ? e.message : String(e));
+}
