@@ -41,11 +41,6 @@ function changed(call: RouteCall, order: Order): Response {
   return ok(order);
 }
 
-/** A service's refusal text is a 400; none lets the route go on. */
-function refuseIfSaid(message: string | undefined): void {
-  if (message !== undefined && message !== '') refuse(400, message);
-}
-
 /** The route table, in registration order: method, path, guard, handler, error form. */
 const ROUTES: ReadonlyArray<RouteRow<HandlerName<DetailControllerV2>>> = [
   // line creation and kitchen sends; line edits
@@ -107,7 +102,7 @@ export class DetailControllerV2 extends FramedController {
     const requests = recordsOf(FullDetailRequest, body);
     const order = await call.heldOrder('custom', 'open', 'paid');
     call.action(`] Details Create - ${textOf(body)}`);
-    refuseIfSaid(OrderDetailServiceV2.createDetails(order, requests));
+    OrderDetailServiceV2.createDetails(order, requests);
     return changed(call, order);
   }
 
@@ -118,7 +113,7 @@ export class DetailControllerV2 extends FramedController {
     if (lines.length === 0) refuse(400, 'Order is empty');
     call.action();
     const ids = lines.filter(selected).map((d) => d.id ?? '');
-    refuseIfSaid(await OrderDetailService.sendDetails(order, ids));
+    await OrderDetailService.sendDetails(order, ids);
     return changed(call, order);
   }
 
@@ -134,7 +129,7 @@ export class DetailControllerV2 extends FramedController {
     if (line.isDelaySend()) refuse(400, REFUSAL.delaySend);
     checkOrder(order, 'paid');
     call.action(`] Detail Update - ${request.toString()}`);
-    refuseIfSaid(OrderDetailServiceV2.updateDetail(order, line, request));
+    OrderDetailServiceV2.updateDetail(order, line, request);
     return changed(call, order);
   }
 
@@ -142,7 +137,7 @@ export class DetailControllerV2 extends FramedController {
   async delaySend(call: RouteCall): Promise<Response> {
     const requests = await call.bodyList(DelaySendRequest);
     const order = await call.heldOrder('custom', 'open');
-    for (const line of order.detailList) refuseIfSaid(OrderDetailService.validateOrderDetail(line));
+    for (const line of order.detailList) OrderDetailService.requireValid(line);
     await OrderDetailServiceV2.setDelaySend(order, requests);
     return changed(call, order);
   }
