@@ -346,20 +346,30 @@ export class OrderDetailServiceV2 {
     });
   }
 
-  /** A break line right after each named line; the seat refuses one that would stand first or beside another. */
+  /**
+   * A break line right after each named line; the seat refuses one that would stand first or beside
+   * another. A break line is a line of the order: the frame holds them to the line bound (no totals move).
+   */
   static async addBreakLine(order: Order, requests: readonly BreakLineRequestView[]): Promise<void> {
-    try {
-      for (const request of requests) {
-        if (!present(request.seat)) continue;
-        const seat = order.getOrderSeatBySeatNumber(request.seat);
-        if (seat === undefined) continue;
-        const position = seat.detailsList.findIndex((d) => d.id === request.detailId);
-        if (position < 0) continue;
-        seat.addDetail(OrderDetail.genBreakLine(), position + 1);
-      }
-    } catch (e) {
-      LogService.logError('service', `addBreakLine ${errorText(e)}`);
-    }
+    OrderChange.run(
+      order,
+      (frame) => {
+        try {
+          for (const request of requests) {
+            if (!present(request.seat)) continue;
+            const seat = order.getOrderSeatBySeatNumber(request.seat);
+            if (seat === undefined) continue;
+            const position = seat.detailsList.findIndex((d) => d.id === request.detailId);
+            if (position < 0) continue;
+            frame.keepSeat(request.seat);
+            seat.addDetail(OrderDetail.genBreakLine(), position + 1);
+          }
+        } catch (e) {
+          LogService.logError('service', `addBreakLine ${errorText(e)}`);
+        }
+      },
+      { ownTotals: true },
+    );
   }
 
   /** Holds, releases or delays the named lines' kitchen sends. */
