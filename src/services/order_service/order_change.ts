@@ -212,6 +212,7 @@ export class OrderChange {
     // a refused change must not have been announced on the QR channel
     publishedOnceDone(() => {
       const frame = new OrderChange(orders);
+      const outside = orders.map((order) => running.get(order));
       for (const order of orders) running.set(order, frame);
       try {
         result = LineRewrites.heardDuring(
@@ -230,7 +231,11 @@ export class OrderChange {
         frame.putBack();
         throw e;
       } finally {
-        for (const order of orders) running.delete(order);
+        orders.forEach((order, i) => {
+          const was = outside[i];
+          if (was === undefined) running.delete(order);
+          else running.set(order, was);
+        });
       }
     });
     return result;
