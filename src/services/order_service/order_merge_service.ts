@@ -45,28 +45,27 @@ export class OrderMergeService {
     let more = 0;
     for (const line of order.detailList) if (unmerged(line)) more += line.quantity - 1;
     OrderBounds.checkRoom(order, more);
-    OrderChange.run(
-      order,
-      () => {
-        for (const seat of order.seatList) {
-          const copies: OrderDetail[] = [];
-          for (const line of seat.detailsList) {
-            if (!unmerged(line)) continue;
-            for (let i = 1; i < line.quantity; i++) {
-              const copy = copyLine(line);
-              copy.quantity = 1;
-              copy.calculateTotals();
-              copy.setNewId();
-              copies.push(copy);
-            }
-            line.quantity = 1;
-            line.calculateTotals();
+    OrderChange.run(order, (frame) => {
+      for (const seat of order.seatList) {
+        // the copies go at the end of the seat, which numbers its lines again
+        frame.keepSeat(seat.seat);
+        const copies: OrderDetail[] = [];
+        for (const line of seat.detailsList) {
+          if (!unmerged(line)) continue;
+          frame.keepLine(line);
+          for (let i = 1; i < line.quantity; i++) {
+            const copy = copyLine(line);
+            copy.quantity = 1;
+            copy.calculateTotals();
+            copy.setNewId();
+            copies.push(copy);
           }
-          order.appendToSeat(copies, seat.seat);
+          line.quantity = 1;
+          line.calculateTotals();
         }
-      },
-      { edited: order.detailList },
-    );
+        order.appendToSeat(copies, seat.seat);
+      }
+    });
   }
 
   /**
@@ -75,7 +74,7 @@ export class OrderMergeService {
    */
   static mergeItems(order: Order): void {
     LogService.logInfo('service', `mergeItems ${OrderUtils.logText(order)}`);
-    OrderChange.run(order, () => OrderMergeService.mergeLines(order), { edited: order.detailList });
+    OrderChange.run(order, (frame) => OrderMergeService.mergeLines(order, frame));
   }
 
   /** The least split count every line's share divides. */
@@ -92,9 +91,13 @@ export class OrderMergeService {
     return sum;
   }
 
-  /** The merge without the final totals (combining recomputes them itself). */
-  static mergeLines(order: Order): void {
+  /**
+   * The merge without the final totals (combining recomputes them itself). In a frame that does not
+   * keep every line whole, the frame keeps the lines it folds into and the seats it numbers again.
+   */
+  static mergeLines(order: Order, frame?: OrderChange): void {
     for (const seat of order.seatList) {
+      frame?.keepSeat(seat.seat);
       let merged = true;
       while (merged) {
         merged = false;
@@ -104,6 +107,7 @@ export class OrderMergeService {
           const sum = OrderMergeService.shares(lines, a);
           if (sum % a !== 0) continue;
           const first = lines[0];
+          frame?.keepWhole(first);
           first.setSplitCount(1);
           if (first.canModify()) {
             const quantity = (first.quantity * sum) / a;
@@ -119,6 +123,7 @@ export class OrderMergeService {
       const removed = new Set<OrderDetail>();
       for (const lines of OrderMergeService.equalLines(seat, (d) => d.splitCount === 1)) {
         const first = lines[0];
+        frame?.keepLine(first);
         for (const other of lines.slice(1)) {
           if (first.canModify()) {
             first.quantity += other.quantity;
