@@ -54,6 +54,9 @@ function passesSplitBound(line: OrderDetail, shares: number): boolean {
 /**
  * Whether orders holding these many lines stay in bounds: each up to the line bound, unless `each` is
  * false (an even share holds what the order held), and all of them together up to the split's bound.
+ * A split is counted before it is made, not held by the order's frame on what it leaves: it copies a
+ * line for every part a request names, and a request may name a hundred thousand, so building the
+ * orders first would hold every terminal for many seconds before the refusal.
  */
 function splitFits(sizes: readonly number[], each = true): boolean {
   let all = 0;
