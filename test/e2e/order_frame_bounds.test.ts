@@ -92,9 +92,12 @@ describe('the line bound on every route that adds lines', () => {
     },
   );
 
-  it('refuses 1,000 described lines on an empty order before building them', async () => {
-    const lines = Array.from({ length: 1000 }, () => ({ menuItemID: 101, menuID: 1, addedBy: 'Bo' }));
-    await expectRefused([orderWith()], 'Invalid Quantity', 'PUT', '/v2/details', () => ({ body: lines }));
+  it.each([
+    [0, 1000],
+    [500, 500],
+  ])('refuses, on an order of %i lines, %i described lines', async (held, more) => {
+    const lines = Array.from({ length: more }, () => ({ menuItemID: 101, menuID: 1, addedBy: 'Bo' }));
+    await expectRefused([orderWith(fries(held))], 'Invalid Quantity', 'PUT', '/v2/details', () => ({ body: lines }));
   });
 });
 

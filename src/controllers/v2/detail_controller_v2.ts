@@ -10,6 +10,7 @@ import type { OrderDetail } from '../../models/order/order_detail/order_detail_m
 import type { Order } from '../../models/order/order_model.js';
 import { OrderDetailService } from '../../services/order_detail_service/order_detail_service.js';
 import { OrderDetailServiceV2 } from '../../services/order_detail_service/order_detail_service_v2.js';
+import { OrderBounds } from '../../services/order_service/order_bounds.js';
 import { ok } from '../../utils/http_response_utils.js';
 import { OrderUtils } from '../../utils/order_utils.js';
 import { textOf } from '../../utils/record.js';
@@ -96,9 +97,13 @@ export class DetailControllerV2 extends FramedController {
     return changed(call, order);
   }
 
-  /** Every described line or none: each is built and checked before any is added. */
+  /**
+   * Every described line or none: each is built and checked before any is added. More lines than any
+   * order may hold are refused before they are read.
+   */
   async createDetails(call: RouteCall): Promise<Response> {
     const body = await call.body();
+    if (Array.isArray(body)) OrderBounds.checkLineCount(body.length);
     const requests = recordsOf(FullDetailRequest, body);
     const order = await call.heldOrder('custom', 'open', 'paid');
     call.action(`] Details Create - ${textOf(body)}`);
