@@ -25,7 +25,6 @@ const { OrderSeat } = await import('../src/models/order/order_seat.js');
 const { OrderCalculationService } =
   await import('../src/services/order_calculation_service/order_calculation_service.js');
 const { OrderServiceV2 } = await import('../src/services/order_service/order_service_v2.js');
-const { OrderSplitService } = await import('../src/services/order_service/order_split_service.js');
 const { CombineService } = await import('../src/services/combine_service/combine_service.js');
 const { MulticastService } = await import('../src/services/multicast_service/multicast_service.js');
 const { TerminalService } = await import('../src/services/terminal_service/terminal_service.js');
@@ -132,8 +131,8 @@ const OPERATIONS: Operation[] = [
     name: 'transfer every line to another order',
     make: () => orderOf(LINES),
     run: (o) => {
-      const other = orderOf(1);
-      return OrderSplitService.transferItemsBetweenOrders(
+      const other = orderOf(0);
+      return OrderServiceV2.transferItemsBetweenOrders(
         o,
         other,
         o.detailList.map((d) => d.id!),
@@ -181,10 +180,12 @@ for (const op of OPERATIONS.filter((o) => o.name.includes(process.env.BENCH_ONLY
 {
   const order = orderOf(LINES);
   const start = process.hrtime.bigint();
-  const answer = await OrderServiceV2.splitEvenly(order, POS, REFUSED_EVEN);
+  const outcome = await OrderServiceV2.splitEvenly(order, POS, REFUSED_EVEN).then(
+    (made) => `made ${made.length} orders`,
+    (e: unknown) => `refused "${e instanceof Error ? e.message : String(e)}"`,
+  );
   const took = ms(start);
   const made = REFUSED_EVEN * LINES;
-  const outcome = typeof answer === 'string' ? `refused "${answer}"` : `made ${answer.length} orders`;
   print(`split evenly by ${REFUSED_EVEN} (${made} lines): ${outcome} in ${took.toFixed(1)} ms`);
 }
 print(`slowest: ${worst.toFixed(1)} ms`);

@@ -12,7 +12,7 @@ import { OrderSubscriptionService } from '../services/order_subscription_service
 import { errorText, getFromPath, getPosId, internalServerError, ok, plainText } from '../utils/http_response_utils.js';
 import { JsonUtils } from '../utils/json_utils.js';
 import { QueryValues } from '../utils/query_values.js';
-import { RequestRefusal } from '../utils/request_body.js';
+import { Refusal, refuse } from '../utils/refusal.js';
 import {
   type RecordBase,
   type RecordClass,
@@ -23,7 +23,6 @@ import {
   readTraced,
   recordCodec,
 } from '../utils/record.js';
-import { OutOfBounds } from '../utils/request_bounds.js';
 import { maskCardNumbersInBody } from './card_number_log_mask.js';
 
 // The handler frame of the order and line routes, made in one place: guard, inputs, the held order,
@@ -69,35 +68,9 @@ export const REFUSAL = {
   unknownTerminal: 'Unknown terminal',
 } as const;
 
-export type RefusalStatus = 400 | 403 | 404;
-
-/**
- * A refused request: answered with its status and text, nothing logged, nothing pushed. The body reader's
- * refusals (too large, nested too deep) are answered the same way.
- */
-export class Refusal extends RequestRefusal {
-  constructor(
-    override readonly status: RefusalStatus,
-    text: string,
-  ) {
-    super(status, text);
-    this.name = 'Refusal';
-  }
-}
-
-export function refuse(status: RefusalStatus, text: string): never {
-  throw new Refusal(status, text);
-}
-
-/**
- * A refusal (the frame's own or the body reader's), or a request value out of its bounds (which the
- * readers below the controllers raise).
- */
-function refusalOf(e: unknown): RequestRefusal | undefined {
-  if (e instanceof RequestRefusal) return e;
-  if (e instanceof OutOfBounds) return new Refusal(400, e.refusal);
-  return undefined;
-}
+// a refusal is thrown where it is found (`refuse`), by the readers of the request, the order's frame or
+// the route itself, and answered here with its status and text
+export { Refusal, refuse, type RefusalStatus } from '../utils/refusal.js';
 
 /** The standard refusals on the held order, made in the order a route lists them. */
 export type OrderCheck = 'custom' | 'open' | 'paid';
@@ -273,7 +246,7 @@ export class RouteCall {
     try {
       return await work();
     } catch (e) {
-      if (refusalOf(e) !== undefined) throw e;
+      if (e instanceof Refusal) throw e;
       LogService.logErrorByRequest(this.c, failure(errorText(e), stackOf(e)));
       return internalServerError(e);
     }
@@ -312,8 +285,7 @@ export async function runFramed(c: Context, options: RouteOptions, handler: Fram
     call.sendPushes();
     return response;
   } catch (e) {
-    const refusal = refusalOf(e);
-    if (refusal !== undefined) return plainText(refusal.text, refusal.status);
+    if (e instanceof Refusal) return plainText(e.text, e.status);
     if (options.errors === 'uncaught') throw e;
     if (options.errors !== 'unlogged') LogService.logErrorByRequest(c, failureLog(c, options, e));
     return internalServerError(e);

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { HostPaths } from '../platform/paths.js';
+import { refuse } from './refusal.js';
 
 // How every route reads a request body: never more than the bound, nested no deeper than a record
 // can be, and logged as a bounded prefix.
@@ -12,17 +13,6 @@ export const MAX_BODY_DEPTH = 64;
 
 /** The characters of a body that its log line shows; the rest is given by its length. */
 export const LOGGED_BODY_PREFIX = 16 * 1024;
-
-/** A request refused by its status and plain text, before its handler has done anything. */
-export class RequestRefusal extends Error {
-  constructor(
-    readonly status: number,
-    readonly text: string,
-  ) {
-    super(text);
-    this.name = 'RequestRefusal';
-  }
-}
 
 /**
  * The body as UTF-8 text, read as it arrives and given up once it passes `limit` bytes (absent then):
@@ -51,7 +41,7 @@ export async function readBodyText(c: Context, limit: number): Promise<string | 
 /** The body of a route, up to the one bound of every route (`TAVRIN_BODY_LIMIT`): over it 413. */
 export async function readRequestBody(c: Context): Promise<string> {
   const body = await readBodyText(c, HostPaths.bodyLimit());
-  if (body === undefined) throw new RequestRefusal(413, BODY_TOO_LARGE);
+  if (body === undefined) refuse(413, BODY_TOO_LARGE);
   return body;
 }
 
@@ -79,7 +69,7 @@ export function checkNesting(text: string): void {
     } else if (ch === 0x22) {
       inString = true;
     } else if (ch === 0x5b || ch === 0x7b) {
-      if (++depth > MAX_BODY_DEPTH) throw new RequestRefusal(400, BODY_TOO_DEEP);
+      if (++depth > MAX_BODY_DEPTH) refuse(400, BODY_TOO_DEEP);
     } else if (ch === 0x5d || ch === 0x7d) {
       depth--;
     }

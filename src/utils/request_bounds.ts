@@ -5,6 +5,7 @@
 
 import { DoubleExtension } from '../extensions/double_extension.js';
 import { F, codecs, type Codec, type FieldOptions } from './record.js';
+import { refuse } from './refusal.js';
 
 /** Money, prices, rates and weights: finite and below this in size, so cents stay exact through the totals. */
 export const AMOUNT_LIMIT = 1e9;
@@ -25,16 +26,9 @@ export const SPLIT_LINE_LIMIT = 4 * LINE_LIMIT;
 export const INVALID_AMOUNT = 'Invalid Amount';
 export const INVALID_QUANTITY = 'Invalid Quantity';
 
-/** A request value outside its bounds: the route answers 400 with the refusal text, nothing changed. */
-export class OutOfBounds extends Error {
-  constructor(
-    readonly refusal: string,
-    where: string,
-    value: number,
-  ) {
-    super(`${where}: ${value} is out of bounds`);
-    this.name = 'OutOfBounds';
-  }
+/** 400 with the refusal text for a value out of its bounds, named in the error for a stack or a test. */
+export function outOfBounds(refusal: string, where: string, value: number): never {
+  refuse(400, refusal, `${where}: ${value} is out of bounds`);
 }
 
 /** Compared in cents: 999,999,999.995 is a billion once any route rounds it. */
@@ -48,13 +42,13 @@ export function isQuantity(q: number): boolean {
 
 /** The amount as read (absent stays absent); 400 "Invalid Amount" when it is out of bounds. */
 export function boundedAmount<T extends number | undefined>(x: T, where = 'amount'): T {
-  if (x !== undefined && !isAmount(x)) throw new OutOfBounds(INVALID_AMOUNT, where, x);
+  if (x !== undefined && !isAmount(x)) outOfBounds(INVALID_AMOUNT, where, x);
   return x;
 }
 
 /** The quantity as read (absent stays absent); 400 "Invalid Quantity" when it is out of bounds. */
 export function boundedQuantity<T extends number | undefined>(q: T, where = 'quantity'): T {
-  if (q !== undefined && !isQuantity(q)) throw new OutOfBounds(INVALID_QUANTITY, where, q);
+  if (q !== undefined && !isQuantity(q)) outOfBounds(INVALID_QUANTITY, where, q);
   return q;
 }
 

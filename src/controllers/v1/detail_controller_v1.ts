@@ -6,7 +6,6 @@ import { DiscountService } from '../../services/discount_service/discount_servic
 import { OrderDetailService } from '../../services/order_detail_service/order_detail_service.js';
 import { FormatError } from '../../utils/date_time_text.js';
 import { DiscountUtils } from '../../utils/discount_utils.js';
-import { badRequest } from '../../utils/http_response_utils.js';
 import { jsonScalarText } from '../../utils/json_utils.js';
 import { OrderUtils } from '../../utils/order_utils.js';
 import { textOf } from '../../utils/record.js';
@@ -122,8 +121,7 @@ export class DetailControllerV1 extends FramedController {
     const order = await call.heldOrder();
     if (order.detailList.length === 0) refuse(400, 'Order is empty');
     call.action();
-    const refused = await OrderDetailService.sendDetails(order, idsOf(order));
-    if (refused !== undefined && refused !== '') return badRequest(refused);
+    await OrderDetailService.sendDetails(order, idsOf(order));
     return call.changed(order);
   }
 

@@ -10,6 +10,7 @@ import type { OrderDetail } from '../../models/order/order_detail/order_detail_m
 import type { Order } from '../../models/order/order_model.js';
 import { OrderDetailService } from '../../services/order_detail_service/order_detail_service.js';
 import { OrderDetailServiceV2 } from '../../services/order_detail_service/order_detail_service_v2.js';
+import { OrderBounds } from '../../services/order_service/order_bounds.js';
 import { ok } from '../../utils/http_response_utils.js';
 import { OrderUtils } from '../../utils/order_utils.js';
 import { textOf } from '../../utils/record.js';
@@ -39,11 +40,6 @@ const SEND_SELECTIONS = {
 function changed(call: RouteCall, order: Order): Response {
   call.pushToOthers(order);
   return ok(order);
-}
-
-/** A service's refusal text is a 400; none lets the route go on. */
-function refuseIfSaid(message: string | undefined): void {
-  if (message !== undefined && message !== '') refuse(400, message);
 }
 
 /** The route table, in registration order: method, path, guard, handler, error form. */
@@ -101,13 +97,17 @@ export class DetailControllerV2 extends FramedController {
     return changed(call, order);
   }
 
-  /** Every described line or none: each is built and checked before any is added. */
+  /**
+   * Every described line or none: each is built and checked before any is added. More lines than any
+   * order may hold are refused before they are read.
+   */
   async createDetails(call: RouteCall): Promise<Response> {
     const body = await call.body();
+    if (Array.isArray(body)) OrderBounds.checkLineCount(body.length);
     const requests = recordsOf(FullDetailRequest, body);
     const order = await call.heldOrder('custom', 'open', 'paid');
     call.action(`] Details Create - ${textOf(body)}`);
-    refuseIfSaid(OrderDetailServiceV2.createDetails(order, requests));
+    OrderDetailServiceV2.createDetails(order, requests);
     return changed(call, order);
   }
 
@@ -118,7 +118,7 @@ export class DetailControllerV2 extends FramedController {
     if (lines.length === 0) refuse(400, 'Order is empty');
     call.action();
     const ids = lines.filter(selected).map((d) => d.id ?? '');
-    refuseIfSaid(await OrderDetailService.sendDetails(order, ids));
+    await OrderDetailService.sendDetails(order, ids);
     return changed(call, order);
   }
 
@@ -134,7 +134,7 @@ export class DetailControllerV2 extends FramedController {
     if (line.isDelaySend()) refuse(400, REFUSAL.delaySend);
     checkOrder(order, 'paid');
     call.action(`] Detail Update - ${request.toString()}`);
-    refuseIfSaid(OrderDetailServiceV2.updateDetail(order, line, request));
+    OrderDetailServiceV2.updateDetail(order, line, request);
     return changed(call, order);
   }
 
@@ -142,7 +142,7 @@ export class DetailControllerV2 extends FramedController {
   async delaySend(call: RouteCall): Promise<Response> {
     const requests = await call.bodyList(DelaySendRequest);
     const order = await call.heldOrder('custom', 'open');
-    for (const line of order.detailList) refuseIfSaid(OrderDetailService.validateOrderDetail(line));
+    for (const line of order.detailList) OrderDetailService.requireValid(line);
     await OrderDetailServiceV2.setDelaySend(order, requests);
     return changed(call, order);
   }

@@ -82,8 +82,8 @@ interface SplitSteps {
   /** the refusal text of the route's own check, or undefined when the order passes it */
   check: (order: Order) => string | undefined;
   action: string;
-  /** the orders of the split group, or the split service's refusal */
-  split: (order: Order) => Promise<Order[] | string>;
+  /** the orders of the split group; the split service throws its refusal before it changes anything */
+  split: (order: Order) => Promise<Order[]>;
 }
 
 /** A void order or one folded into another. */
@@ -312,8 +312,6 @@ export class OrderControllerV2 extends FramedController {
     if (order.orderStatus !== 'open') refuse(400, REFUSAL.notOpen);
     call.action(steps.action);
     const result = await steps.split(order);
-    // the split service refuses a request it cannot carry out before it changes anything
-    if (typeof result === 'string') refuse(400, result);
     call.pushToOthers(order);
     return ok(result);
   }
@@ -357,16 +355,14 @@ export class OrderControllerV2 extends FramedController {
   async mergeItems(call: RouteCall): Promise<Response> {
     const order = await call.heldOrder('open', 'paid');
     call.action('] Order Merge Items');
-    const refusal = OrderServiceV2.mergeItems(order);
-    if (refusal !== undefined) refuse(400, refusal);
+    OrderServiceV2.mergeItems(order);
     return ok(order);
   }
 
   async unmergeItems(call: RouteCall): Promise<Response> {
     const order = await call.heldOrder('open', 'paid');
     call.action('] Order Unmerge Items');
-    const refusal = OrderServiceV2.unmergeItems(order);
-    if (refusal !== undefined) refuse(400, refusal);
+    OrderServiceV2.unmergeItems(order);
     call.pushToOthers(order);
     return ok(order);
   }

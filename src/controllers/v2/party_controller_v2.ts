@@ -16,21 +16,16 @@ import {
 import { BarService } from '../../services/bar_service/bar_service.js';
 import { FloorService } from '../../services/floor_service/floor_service.js';
 import { OrderSubscriptionService } from '../../services/order_subscription_service/order_subscription_service.js';
-import { PartyRefusal, PartyService, UNKNOWN_PARTY } from '../../services/party_service/party_service.js';
+import { PartyService, UNKNOWN_PARTY } from '../../services/party_service/party_service.js';
 import { ok } from '../../utils/http_response_utils.js';
 
 const PARTY_REQUIRED = 'Party required';
 
 type Registry = typeof FloorService | typeof BarService;
 
-/** The operation, with the registry's refusal answered 400 with its text. */
+/** The operation (the registry's refusals are thrown to the frame), then the empty answer. */
 async function done(work: Promise<unknown>): Promise<Response> {
-  try {
-    await work;
-  } catch (e) {
-    if (e instanceof PartyRefusal) refuse(400, e.text);
-    throw e;
-  }
+  await work;
   return ok('');
 }
 

@@ -14,7 +14,8 @@ import { LogService } from '../log_service/log_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { OrderSavePoints } from '../order_service/order_save_points.js';
-import { OrderSplitService } from '../order_service/order_split_service.js';
+import { OrderChange } from '../order_service/order_change.js';
+import { OrderMergeService } from '../order_service/order_merge_service.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
 import { PaymentService } from '../payment_service/payment_service.js';
 import { TaxService } from '../tax_service/tax_service.js';
@@ -64,8 +65,25 @@ export class CombineService {
     MulticastService.sendMessage('FLOORPLAN');
   }
 
-  /** The in-memory part of combining: lines, money, guests and payments move to the target. */
+  /**
+   * The in-memory part of combining, in the frame of every order it touches: lines, money, guests and
+   * payments move to the target. A target left past its bounds is refused, every order put back.
+   */
   static combineOrders(
+    target: Order,
+    others: Order[],
+    combinedBy: string | undefined,
+    authorizedBy: string | undefined,
+  ): void {
+    const orders = [target, ...others];
+    const edited = orders.flatMap((o) => [...o.detailList, ...o.paymentList]);
+    OrderChange.run(orders, () => CombineService.fold(target, others, combinedBy, authorizedBy), {
+      edited,
+      ownTotals: true,
+    });
+  }
+
+  private static fold(
     target: Order,
     others: Order[],
     combinedBy: string | undefined,
@@ -125,7 +143,7 @@ export class CombineService {
 
   /** Equal lines and whole fractions folded, seat by seat; the caller recomputes the totals. */
   static mergeItems(order: Order): void {
-    OrderSplitService.mergeLines(order);
+    OrderMergeService.mergeLines(order);
   }
 
   /** " T1 T2 …": every table name ever combined, each once, earlier ones first; "" for none. */

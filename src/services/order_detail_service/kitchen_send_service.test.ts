@@ -19,6 +19,7 @@ import { OrderSavePoints } from '../order_service/order_save_points.js';
 import { PrinterService } from '../printer_service/printer_service.js';
 import { OrderDetailService } from './order_detail_service.js';
 import { OrderDetailServiceV2 } from './order_detail_service_v2.js';
+import { refusal } from '../../../test/fixtures/refusals.js';
 
 const FRIES = 101;
 const COLA = 200;
@@ -154,8 +155,8 @@ describe('sending lines to the kitchen', () => {
     const combo = await addLine(order, COMBO);
     combo.comboDetailsList = combo.comboDetailsList.filter((p) => p.comboSectionId !== 'cs-side');
 
-    expect(await OrderDetailService.sendDetails(order, ids(fries, held, combo))).toBe(
-      'Combo requirements not met for Burger Combo',
+    await expect(OrderDetailService.sendDetails(order, ids(fries, held, combo))).rejects.toThrow(
+      refusal('Combo requirements not met for Burger Combo'),
     );
 
     expect(order.detailList.map((d) => d.sendStatus)).toEqual(['new', 'hold', 'new']);

@@ -27,18 +27,17 @@ function isUnsent(detail: OrderDetail): boolean {
 /** Kitchen sends of an order's lines, and the held and delayed sends that wait for one. */
 export class KitchenSendService {
   /**
-   * Sends the named lines to the kitchen and saves the order. Answers the first validation refusal, with
-   * nothing changed, or none. A failed save is thrown, so the caller never reports an unsaved order.
+   * Sends the named lines to the kitchen and saves the order. The first validation refusal is thrown,
+   * with nothing changed. A failed save is thrown, so the caller never reports an unsaved order.
    */
-  static async sendDetails(order: Order, detailIds: readonly string[]): Promise<string | undefined> {
+  static async sendDetails(order: Order, detailIds: readonly string[]): Promise<void> {
     LogService.logInfo('service', `sendDetails - ${OrderUtils.logText(order)}`);
     const details: OrderDetail[] = [];
     for (const id of detailIds) {
       const detail = order.getOrderDetailById(id);
       // a line named twice would print twice
       if (detail === undefined || details.includes(detail)) continue;
-      const refused = OrderDetailRules.validateOrderDetail(detail);
-      if (refused !== undefined && refused !== '') return refused;
+      OrderDetailRules.requireValid(detail);
       details.push(detail);
     }
 
@@ -47,7 +46,7 @@ export class KitchenSendService {
     for (const detail of details) detail.markNew();
 
     if (order.sequenceNumber === undefined) await OrderSavePoints.saveOrderConditionalSequence(order, true);
-    if (details.length === 0) return undefined;
+    if (details.length === 0) return;
 
     const histories = await OrderDetailHistoryService.getDetailHistoryByOrder(order);
     const [orderCopy, lineCopies] = KitchenSendService.kitchenCopies(order, details);

@@ -2,6 +2,7 @@ import { NullableStringExtension } from '../../extensions/string_extension.js';
 import type { MenuItem } from '../../models/data/menu_item.js';
 import type { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import type { OrderModifierDetail } from '../../models/order/order_detail/order_modifier_detail.js';
+import { refuseIfSaid } from '../../utils/refusal.js';
 import { BranchService } from '../branch_service/branch_service.js';
 
 /** The line validity rules: a line's combo picks and modifiers against the menu's selection limits. */
@@ -32,6 +33,11 @@ export class OrderDetailRules {
       if (refused !== undefined) return refused;
     }
     return undefined;
+  }
+
+  /** 400 with the first rule of the menu that the line breaks. */
+  static requireValid(detail: OrderDetail): void {
+    refuseIfSaid(OrderDetailRules.validateOrderDetail(detail));
   }
 
   /** Checks the modifier lines against the item's modifier groups; unknown groups are not checked. */

@@ -8,14 +8,14 @@ import { OrderDetail } from '../../models/order/order_detail/order_detail_model.
 import type { Order } from '../../models/order/order_model.js';
 import { publishQrOrder, publishQrOrderAndWait } from '../../mq/qr_order_broker.js';
 import { errorText } from '../../utils/http_response_utils.js';
-import { OutOfBounds, boundedQuantity } from '../../utils/request_bounds.js';
+import { Refusal } from '../../utils/refusal.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { LogService } from '../log_service/log_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { OrderEdits } from '../order_service/order_edits.js';
 import { KitchenSendService } from './kitchen_send_service.js';
 import { OrderDetailRules } from './order_detail_rules.js';
-import { OrderRollback } from './order_rollback.js';
+import { OrderChange } from '../order_service/order_change.js';
 
 /** The order's totals after a change of its lines, and the QR channel told. */
 export function recalculateAndPublish(order: Order): void {
@@ -24,16 +24,19 @@ export function recalculateAndPublish(order: Order): void {
 }
 
 /**
- * An edit of lines in place, then the totals; refused with the order as it was when it takes a total
- * past the amount bound. The QR channel is told once it holds. An edit that answers false changed nothing.
+ * An edit of lines in place, then the totals, in the order's frame. The QR channel is told once it holds.
+ * An edit that answers false changed nothing, and the totals are left as they were.
  */
 export function editLines(order: Order, lines: readonly OrderDetail[], edit: () => unknown): void {
-  let changed = true;
-  OrderRollback.runWithinBounds(order, lines, () => {
-    changed = edit() !== false;
-    if (changed) OrderCalculationService.calculateOrderTotal(order);
-  });
-  if (changed) publishQrOrder(order);
+  OrderChange.run(
+    order,
+    () => {
+      if (edit() === false) return;
+      OrderCalculationService.calculateOrderTotal(order);
+      publishQrOrder(order);
+    },
+    { edited: lines, ownTotals: true },
+  );
 }
 
 function editLine(order: Order, detail: OrderDetail, edit: () => unknown): void {
@@ -100,12 +103,11 @@ export function groupedLine(
   return findEqualLine(order, seatNumber, menuItem);
 }
 
-/** The equal line's quantity once raised by `by`; past the quantity bound it is refused before anything changes. */
-export function groupedQuantity(line: OrderDetail, by: number): number {
-  const quantity = line.quantity + by;
-  // a line that cannot be modified is not raised, whatever it holds
-  if (line.canModify()) boundedQuantity(quantity, 'grouped quantity');
-  return quantity;
+/** The equal line raised by `by` instead of a new line; the order's frame holds it to the quantity bound. */
+export function raiseLine(order: Order, line: OrderDetail, by: number, frame: OrderChange): void {
+  frame.keepLine(line);
+  line.setQuantity(line.quantity + by);
+  publishQrOrder(order);
 }
 
 /** One more of the equal line instead of a new one, when the store groups them; whether one was raised. */
@@ -114,25 +116,24 @@ function raiseEqualLine(
   seat: number,
   menuItem: MenuItem,
   options: { ignoreGroupProductSetting?: boolean; openItemsToo: boolean },
-  rollback: OrderRollback,
+  frame: OrderChange,
 ): boolean {
   const equal = groupedLine(order, seat, menuItem, options);
   if (equal === undefined) return false;
-  rollback.keepLine(equal);
-  OrderDetailService.setQuantity(order, equal, groupedQuantity(equal, 1));
+  raiseLine(order, equal, 1, frame);
   return true;
 }
 
 /**
- * A line creation. A failure anywhere in it leaves the order as it was, is logged under the operation's
- * name and handed on, so the terminal is not told of a line that is not there.
+ * A line creation, in the order's frame. A failure anywhere in it leaves the order as it was, is logged
+ * under the operation's name and handed on, so the terminal is not told of a line that is not there.
  */
-export function createLine(operation: string, order: Order, create: (rollback: OrderRollback) => void): void {
+export function createLine(operation: string, order: Order, create: (frame: OrderChange) => void): void {
   try {
-    OrderRollback.runWithinBounds(order, [], create);
+    OrderChange.run(order, create);
   } catch (e) {
     // a refusal is the terminal's to hear, not a failure of ours
-    if (!(e instanceof OutOfBounds)) LogService.logError('service', `${operation} ${errorText(e)}`);
+    if (!(e instanceof Refusal)) LogService.logError('service', `${operation} ${errorText(e)}`);
     throw e;
   }
 }
@@ -143,6 +144,10 @@ export class OrderDetailService {
 
   static validateOrderDetail(...a: Parameters<typeof OrderDetailRules.validateOrderDetail>) {
     return OrderDetailRules.validateOrderDetail(...a);
+  }
+
+  static requireValid(...a: Parameters<typeof OrderDetailRules.requireValid>) {
+    return OrderDetailRules.requireValid(...a);
   }
 
   static validateModifiers(...a: Parameters<typeof OrderDetailRules.validateModifiers>) {
@@ -164,8 +169,8 @@ export class OrderDetailService {
     menuItem: MenuItem,
     value: number | undefined,
   ): Promise<void> {
-    createLine('createDetail', order, (rollback) => {
-      if (raiseEqualLine(order, seat, menuItem, { openItemsToo: true }, rollback)) return;
+    createLine('createDetail', order, (frame) => {
+      if (raiseEqualLine(order, seat, menuItem, { openItemsToo: true }, frame)) return;
       const detail = OrderDetail.genOrderDetail(
         addedBy,
         value,
@@ -174,8 +179,8 @@ export class OrderDetailService {
         order.orderType,
         order.customerRewardLvId,
       );
-      rollback.keepSeat(seat);
-      OrderEdits.addDetail(order, detail, { seat });
+      frame.keepSeat(seat);
+      OrderEdits.addDetail(order, detail, { seat, calculateTotal: false });
       publishQrOrder(order);
     });
   }
@@ -194,8 +199,8 @@ export class OrderDetailService {
     ignoreGroupProductSetting: boolean,
     note: string | undefined,
   ): Promise<void> {
-    createLine('createDetailv3', order, (rollback) => {
-      if (raiseEqualLine(order, seat, menuItem, { ignoreGroupProductSetting, openItemsToo: true }, rollback)) {
+    createLine('createDetailv3', order, (frame) => {
+      if (raiseEqualLine(order, seat, menuItem, { ignoreGroupProductSetting, openItemsToo: true }, frame)) {
         return;
       }
       const detail = OrderDetail.genOrderDetailv3(
@@ -209,8 +214,8 @@ export class OrderDetailService {
         weight,
       );
       detail.note = note;
-      rollback.keepSeat(seat);
-      OrderEdits.addDetail(order, detail, { seat, index });
+      frame.keepSeat(seat);
+      OrderEdits.addDetail(order, detail, { seat, index, calculateTotal: false });
       publishQrOrder(order);
     });
   }
@@ -232,10 +237,7 @@ export class OrderDetailService {
   /** The line's note without a price (a priced note loses its price); recomputes the totals. */
   static setNote(order: Order, detail: OrderDetail, note: string | undefined): void {
     // a note losing a negative price raises the line; it is not for the QR channel
-    OrderRollback.runWithinBounds(order, [detail], () => {
-      detail.setNote(note);
-      OrderCalculationService.calculateOrderTotal(order);
-    });
+    OrderChange.run(order, () => detail.setNote(note), { edited: [detail] });
   }
 
   /** The line's own order type; its taxes follow the type, so the line is priced again. */
@@ -324,8 +326,8 @@ export class OrderDetailService {
     }
   }
 
-  /** Sends the named lines to the kitchen; answers a refusal text, or none. */
-  static sendDetails(order: Order, detailIds: readonly string[]): Promise<string | undefined> {
+  /** Sends the named lines to the kitchen; a line the menu's rules refuse is thrown, nothing sent. */
+  static sendDetails(order: Order, detailIds: readonly string[]): Promise<void> {
     return KitchenSendService.sendDetails(order, detailIds);
   }
 }

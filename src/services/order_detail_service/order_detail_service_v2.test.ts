@@ -15,6 +15,7 @@ import {
   OrderDetailServiceV2,
   type UpdateDetailRequestView,
 } from './order_detail_service_v2.js';
+import { refusal } from '../../../test/fixtures/refusals.js';
 
 let totals: ReturnType<typeof vi.spyOn>;
 let publish: ReturnType<typeof vi.spyOn>;
@@ -98,9 +99,11 @@ describe('second-generation creation', () => {
 describe('fully described lines', () => {
   it('adds no line of a batch holding an unknown item or a broken combo, and answers why', () => {
     const order = newOrder();
-    expect(OrderDetailServiceV2.createDetails(order, [full(ITEM.soda), full(999)])).toBe('Unknown menu item');
-    expect(OrderDetailServiceV2.createDetails(order, [full(ITEM.soda), full(ITEM.combo)])).toBe(
-      'Combo requirements not met for Combo meal',
+    expect(() => OrderDetailServiceV2.createDetails(order, [full(ITEM.soda), full(999)])).toThrow(
+      refusal('Unknown menu item'),
+    );
+    expect(() => OrderDetailServiceV2.createDetails(order, [full(ITEM.soda), full(ITEM.combo)])).toThrow(
+      refusal('Combo requirements not met for Combo meal'),
     );
     expect(order.detailList).toEqual([]);
   });
@@ -213,8 +216,8 @@ describe('updating a line', () => {
   it('a refused update leaves the line exactly as it was, its tax amounts included', () => {
     const { order, combo } = orderWithCombo();
     const before = combo.toJson();
-    expect(OrderDetailServiceV2.updateDetail(order, combo, { quantity: 3, modifiedBy: 'Bo' })).toBe(
-      'Combo requirements not met for Combo meal',
+    expect(() => OrderDetailServiceV2.updateDetail(order, combo, { quantity: 3, modifiedBy: 'Bo' })).toThrow(
+      refusal('Combo requirements not met for Combo meal'),
     );
     expect(lines(order)[0]).toBe(combo);
     expect(combo.toJson()).toEqual(before);

@@ -11,14 +11,16 @@ import { publishQrOrder } from '../../mq/qr_order_broker.js';
 import { errorText } from '../../utils/http_response_utils.js';
 import { ObjectIdUtils } from '../../utils/object_id_utils.js';
 import { OrderUtils } from '../../utils/order_utils.js';
+import { refuse } from '../../utils/refusal.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { DiscountService } from '../discount_service/discount_service.js';
 import { LogService } from '../log_service/log_service.js';
-import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+import { OrderBounds } from '../order_service/order_bounds.js';
+import { OrderChange } from '../order_service/order_change.js';
 import { OrderEdits } from '../order_service/order_edits.js';
 import { KitchenSendService } from './kitchen_send_service.js';
-import { OrderDetailService, createLine, editLines, groupedLine, groupedQuantity } from './order_detail_service.js';
-import { OrderRollback } from './order_rollback.js';
+import { OrderDetailRules } from './order_detail_rules.js';
+import { createLine, editLines, groupedLine, raiseLine } from './order_detail_service.js';
 
 type Maybe<T> = T | null | undefined;
 
@@ -228,13 +230,12 @@ export class OrderDetailServiceV2 {
     newItemQuantity: number | undefined,
     index: number | undefined,
   ): Promise<void> {
-    createLine('createDetail', order, (rollback) => {
+    createLine('createDetail', order, (frame) => {
       const equal = groupedLine(order, seat, menuItem, { ignoreGroupProductSetting, openItemsToo: false });
       if (equal !== undefined) {
-        rollback.keepLine(equal);
-        const raised = groupedQuantity(equal, quantity < 1 ? 1 : quantity);
+        frame.keepLine(equal);
         if (equal.canModify()) equal.newItemQuantity = newItemQuantity;
-        OrderDetailService.setQuantity(order, equal, raised);
+        raiseLine(order, equal, quantity < 1 ? 1 : quantity, frame);
         return;
       }
       const detail = OrderDetail.genOrderDetail(
@@ -248,19 +249,23 @@ export class OrderDetailServiceV2 {
       );
       detail.newItemQuantity = newItemQuantity;
       if (quantity > 1) detail.setQuantity(quantity);
-      rollback.keepSeat(seat);
-      OrderEdits.addDetail(order, detail, { seat, index });
+      frame.keepSeat(seat);
+      OrderEdits.addDetail(order, detail, { seat, index, calculateTotal: false });
       publishQrOrder(order);
     });
   }
 
-  /** Adds every described line, or none of them: answers the first refusal; a failure changes nothing either. */
-  static createDetails(order: Order, requests: readonly FullDetailRequestView[]): string | undefined {
+  /**
+   * Adds every described line, or none of them: the first refusal is thrown, and a failure changes
+   * nothing either. The lines are counted against the order's line bound before any is built.
+   */
+  static createDetails(order: Order, requests: readonly FullDetailRequestView[]): void {
+    OrderBounds.checkRoom(order, requests.length);
     const made: { detail: OrderDetail; seat: number }[] = [];
     for (const request of requests) {
       const menuBookItem = BranchService.getMenuBookItem(request.menuId, request.menuItemId);
       const menuItem = BranchService.getMenuItem(request.menuItemId);
-      if (menuBookItem === undefined || menuItem === undefined) return 'Unknown menu item';
+      if (menuBookItem === undefined || menuItem === undefined) refuse(400, 'Unknown menu item');
       const detail = OrderDetail.genOrderDetail(
         request.addedBy,
         0,
@@ -270,19 +275,16 @@ export class OrderDetailServiceV2 {
         order.customerRewardLvId,
       );
       OrderDetailServiceV2.createDetailByDetailRequest(detail, request, order.orderType);
-      const refused = OrderDetailService.validateOrderDetail(detail);
-      if (refused !== undefined && refused !== '') return refused;
+      OrderDetailRules.requireValid(detail);
       made.push({ detail, seat: request.seat ?? 0 });
     }
     // the lines were built apart from the order: only adding them changes it
-    OrderRollback.runWithinBounds(order, [], (rollback) => {
+    OrderChange.run(order, (frame) => {
       for (const { detail, seat } of made) {
-        rollback.keepSeat(seat);
+        frame.keepSeat(seat);
         order.addToSeat(detail, seat);
       }
-      OrderCalculationService.calculateOrderTotal(order);
     });
-    return undefined;
   }
 
   static createDetailByDetailRequest(
@@ -309,13 +311,12 @@ export class OrderDetailServiceV2 {
     });
   }
 
-  /** Replaces the line by the one the request describes, unless that one breaks the menu's rules. */
-  static updateDetail(order: Order, detail: OrderDetail, request: UpdateDetailRequestView): string | undefined {
+  /** Replaces the line by the one the request describes, unless that one breaks the menu's rules (thrown). */
+  static updateDetail(order: Order, detail: OrderDetail, request: UpdateDetailRequestView): void {
     const copy = OrderDetailServiceV2.updateDetailByDetailRequest(copyForUpdate(detail), request, order.orderType);
-    const refused = OrderDetailService.validateOrderDetail(copy);
-    if (refused !== undefined && refused !== '') return refused;
+    OrderDetailRules.requireValid(copy);
     // the copy takes the line's place in a new list: a refusal puts the old list back
-    OrderRollback.runWithinBounds(order, [], () => {
+    OrderChange.run(order, () => {
       for (const seat of order.seatList) {
         const position = seat.detailsList.findIndex((d) => d.id === detail.id);
         if (position < 0) continue;
@@ -324,9 +325,7 @@ export class OrderDetailServiceV2 {
         seat.detailsList = lines;
         break;
       }
-      OrderCalculationService.calculateOrderTotal(order);
     });
-    return undefined;
   }
 
   /** Toggles each line between the order's type and the given one. */
@@ -347,20 +346,30 @@ export class OrderDetailServiceV2 {
     });
   }
 
-  /** A break line right after each named line; the seat refuses one that would stand first or beside another. */
+  /**
+   * A break line right after each named line; the seat refuses one that would stand first or beside
+   * another. A break line is a line of the order: the frame holds them to the line bound (no totals move).
+   */
   static async addBreakLine(order: Order, requests: readonly BreakLineRequestView[]): Promise<void> {
-    try {
-      for (const request of requests) {
-        if (!present(request.seat)) continue;
-        const seat = order.getOrderSeatBySeatNumber(request.seat);
-        if (seat === undefined) continue;
-        const position = seat.detailsList.findIndex((d) => d.id === request.detailId);
-        if (position < 0) continue;
-        seat.addDetail(OrderDetail.genBreakLine(), position + 1);
-      }
-    } catch (e) {
-      LogService.logError('service', `addBreakLine ${errorText(e)}`);
-    }
+    OrderChange.run(
+      order,
+      (frame) => {
+        try {
+          for (const request of requests) {
+            if (!present(request.seat)) continue;
+            const seat = order.getOrderSeatBySeatNumber(request.seat);
+            if (seat === undefined) continue;
+            const position = seat.detailsList.findIndex((d) => d.id === request.detailId);
+            if (position < 0) continue;
+            frame.keepSeat(request.seat);
+            seat.addDetail(OrderDetail.genBreakLine(), position + 1);
+          }
+        } catch (e) {
+          LogService.logError('service', `addBreakLine ${errorText(e)}`);
+        }
+      },
+      { ownTotals: true },
+    );
   }
 
   /** Holds, releases or delays the named lines' kitchen sends. */

@@ -43,19 +43,19 @@ export class OrderBatchService {
   }
 
   static batchSeats(order: Order, items: readonly UpdateItemSeatRequestView[]): void {
-    runBatchEdit(seat, order, items);
+    runBoundedBatchEdit(seat, order, items);
   }
 
   static batchSurcharges(order: Order, items: readonly UpdateSurchargeRequestView[]): void {
-    runBatchEdit(surcharge, order, items);
+    runBoundedBatchEdit(surcharge, order, items);
   }
 
   static batchDiscounts(order: Order, items: readonly UpdateDiscountRequestView[]): void {
-    runBatchEdit(discount, order, items);
+    runBoundedBatchEdit(discount, order, items);
   }
 
   static batchComps(order: Order, items: readonly UpdateCompRequestView[]): void {
-    runBatchEdit(comp, order, items);
+    runBoundedBatchEdit(comp, order, items);
   }
 
   static deleteItems(order: Order, items: readonly DeleteItemRequestView[]): Promise<void> {

@@ -3,9 +3,9 @@ import {
   INVALID_AMOUNT,
   INVALID_QUANTITY,
   LINE_LIMIT,
-  OutOfBounds,
   isAmount,
   isQuantity,
+  outOfBounds,
 } from '../../utils/request_bounds.js';
 
 /**
@@ -37,6 +37,20 @@ export class OrderBounds {
   }
 
   /**
+   * The line bound held before a change that would build `more` lines first (many at once, or copies by
+   * the thousand): refused when the order would hold more lines than the bound and more than it holds
+   * now. The change still runs in the order's frame, which holds the rest of the bounds on its result.
+   */
+  static checkRoom(order: Order, more: number): void {
+    OrderBounds.checkLineCount(order.detailList.length + more, order.detailList.length);
+  }
+
+  /** As `checkRoom`, for an order that will hold `lines` lines where it holds `now`. */
+  static checkLineCount(lines: number, now = 0): void {
+    if (lines > LINE_LIMIT && lines > now) outOfBounds(INVALID_QUANTITY, 'order lines', lines);
+  }
+
+  /**
    * Throws the refusal when the order is past a bound it was not past before, or further past it: more than
    * `LINE_LIMIT` lines (break and deleted lines count: each is a row of every answer, push and save), a line
    * above the quantity bound ("Invalid Quantity"), a line's or the order's total at the amount bound or past
@@ -45,19 +59,19 @@ export class OrderBounds {
   static check(order: Order, before: PastBounds = NOTHING_PAST): void {
     const lines = order.detailList;
     if (lines.length > LINE_LIMIT && lines.length > before.lines) {
-      throw new OutOfBounds(INVALID_QUANTITY, 'order lines', lines.length);
+      outOfBounds(INVALID_QUANTITY, 'order lines', lines.length);
     }
     for (const line of lines) {
       if (grew(line.quantity, before.quantities.get(line), isQuantity(line.quantity))) {
-        throw new OutOfBounds(INVALID_QUANTITY, 'line quantity', line.quantity);
+        outOfBounds(INVALID_QUANTITY, 'line quantity', line.quantity);
       }
     }
     if (grew(order.totalAmount, before.totals.get(order), isAmount(order.totalAmount))) {
-      throw new OutOfBounds(INVALID_AMOUNT, 'order total', order.totalAmount);
+      outOfBounds(INVALID_AMOUNT, 'order total', order.totalAmount);
     }
     for (const line of lines) {
       if (grew(line.totalAmount, before.totals.get(line), isAmount(line.totalAmount))) {
-        throw new OutOfBounds(INVALID_AMOUNT, 'line total', line.totalAmount);
+        outOfBounds(INVALID_AMOUNT, 'line total', line.totalAmount);
       }
     }
   }

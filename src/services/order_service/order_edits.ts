@@ -1,4 +1,3 @@
-import { DoubleExtension } from '../../extensions/double_extension.js';
 import type { OrderSurcharge } from '../../models/order/adjustment/order_surcharge.js';
 import type { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../../models/order/order_model.js';
@@ -6,7 +5,7 @@ import { OrderSeat } from '../../models/order/order_seat.js';
 import { publishQrOrder } from '../../mq/qr_order_broker.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
-import { OrderRollback } from '../order_detail_service/order_rollback.js';
+import { OrderChange } from './order_change.js';
 import { PaymentService } from '../payment_service/payment_service.js';
 
 // The order-level edits: the lines put into the seats, order type, surcharges, note, tips, guests and
@@ -24,13 +23,13 @@ export class OrderEdits {
     if (options.calculateTotal ?? true) OrderCalculationService.calculateOrderTotal(order);
   }
 
-  /** Appends the lines to seat 0 as unsent lines without a delayed send. Recomputes once. */
-  static addDetails(order: Order, details: OrderDetail[]): void {
+  /** Appends the lines to seat 0 as unsent lines without a delayed send. Recomputes once, unless `calculateTotal` is false. */
+  static addDetails(order: Order, details: OrderDetail[], options: { calculateTotal?: boolean } = {}): void {
     for (const detail of details) {
       if (detail.sendStatus === 'new' || detail.sendStatus === 'hold') detail.markNew();
     }
     order.appendToSeat(details, 0);
-    OrderCalculationService.calculateOrderTotal(order);
+    if (options.calculateTotal ?? true) OrderCalculationService.calculateOrderTotal(order);
   }
 
   /** The lines of the order's type take the new one; a type without tables drops the table. Recomputes once. */
@@ -79,16 +78,12 @@ export class OrderEdits {
     PaymentService.applyTips(order, tipsAmount);
   }
 
-  /**
-   * As `setTips`, for the tip a terminal asks for: one that takes the order's total past the amount bound
-   * is refused with 400 "Invalid Amount" before the payments are spread.
-   */
+  /** As `setTips`, for the tip a terminal asks for, in the order's frame: a refusal puts the payments back too. */
   static setTipsWithinBounds(order: Order, tipsAmount: number): void {
-    OrderRollback.runWithinBounds(order, [], () => {
-      order.tipsAmount = DoubleExtension.roundToPrecision(tipsAmount);
-      OrderCalculationService.calculateOrderTotal(order);
+    OrderChange.run(order, () => OrderEdits.setTips(order, tipsAmount), {
+      edited: order.paymentList,
+      ownTotals: true,
     });
-    if (order.totalAmount > 0) PaymentService.finalizePayment(order);
   }
 
   /**
@@ -140,11 +135,10 @@ export class OrderEdits {
     OrderCalculationService.calculateOrderTotal(order);
   }
 
-  /** Only a delivery order has a delivery fee. Recomputes once when it is set. */
+  /** Only a delivery order has a delivery fee; it is set in the order's frame, which recomputes once. */
   static setDeliveryFee(order: Order, fee: number): void {
     if (order.orderType !== 'delivery') return;
-    order.deliveryFee = fee;
-    OrderCalculationService.calculateOrderTotal(order);
+    OrderChange.run(order, () => (order.deliveryFee = fee));
   }
 
   /** No recompute. */

@@ -2,8 +2,11 @@ import { OrderComboDetail } from '../../models/order/order_detail/order_combo_de
 import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import { OrderModifierSpecialRequest } from '../../models/order/order_detail/order_modifier_detail.js';
 import type { Order } from '../../models/order/order_model.js';
+import type { MenuMenuItem } from '../../models/data/menu_book.js';
+import type { MenuItem } from '../../models/data/menu_item.js';
 import { BranchService } from '../branch_service/branch_service.js';
-import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+import { OrderBounds } from './order_bounds.js';
+import { OrderChange } from './order_change.js';
 import { OrderCreation } from './order_creation.js';
 import { OrderEdits } from './order_edits.js';
 
@@ -49,8 +52,8 @@ export class OrderReorder {
   /**
    * A new order held by the terminal with fresh lines for the source's items, as the current menu
    * has them: quantity 1, the source's variant, modifiers, special requests and combo picks, and its
-   * notes when asked. Deleted lines and items the menu no longer has are left out. The totals are
-   * recomputed once the order is made and once at the end.
+   * notes when asked. Deleted lines and items the menu no longer has are left out. The lines are
+   * counted against the line bound before the order is made; they go in in the new order's frame.
    */
   static async reorderOrder(
     posId: string,
@@ -59,6 +62,14 @@ export class OrderReorder {
     source: Order,
     copyNotes: boolean,
   ): Promise<Order> {
+    const copied: [OrderDetail, MenuItem, MenuMenuItem][] = [];
+    for (const from of source.detailList) {
+      if (from.isDeleted()) continue;
+      const menuItem = BranchService.getMenuItem(from.menuItemId);
+      const bookItem = BranchService.getMenuBookItem(from.menuId, from.menuItemId);
+      if (menuItem !== undefined && bookItem !== undefined) copied.push([from, menuItem, bookItem]);
+    }
+    OrderBounds.checkLineCount(copied.length);
     const order = await OrderCreation.createOrder(posId, source.orderType ?? '', staff, terminal, {
       customerId: source.customerId,
       customerName: source.customerName,
@@ -67,42 +78,55 @@ export class OrderReorder {
       deliveryFee: source.deliveryFee,
     });
     if (copyNotes) order.note = source.note;
-    for (const from of source.detailList) {
-      if (from.isDeleted()) continue;
-      const menuItem = BranchService.getMenuItem(from.menuItemId);
-      const bookItem = BranchService.getMenuBookItem(from.menuId, from.menuItemId);
-      if (menuItem === undefined || bookItem === undefined) continue;
-      const value = from.weight > 0 ? from.weight : (from.priceOverride ?? 0);
-      const line = OrderDetail.genOrderDetail(
-        staff,
-        value,
-        bookItem,
-        menuItem,
-        source.orderType,
-        source.customerRewardLvId,
-      );
-      if (copyNotes) line.setNote(from.note, { price: from.notePrice });
-      OrderEdits.addDetail(order, line, { calculateTotal: false });
-      copyChoices(line, from, copyNotes);
-      for (const fromPick of from.comboDetailsList) {
-        if (fromPick.isDeleted()) continue;
-        const pickItem = BranchService.getMenuItem(fromPick.menuItemId);
-        if (pickItem === undefined) continue;
-        const pickValue = fromPick.weight > 0 ? fromPick.weight : (fromPick.priceOverride ?? 0);
-        const pick = OrderComboDetail.genComboOrderDetail(
-          fromPick.comboSectionId,
-          pickItem,
-          pickValue,
-          line.id,
-          source.orderType,
-        );
-        line.setComboItem(pick);
-        if (copyNotes) pick.setNote(fromPick.note, { price: fromPick.notePrice });
-        copyChoices(pick, fromPick, copyNotes);
+    OrderChange.run(order, () => {
+      for (const [from, menuItem, bookItem] of copied) {
+        const line = OrderReorder.copyLine(from, menuItem, bookItem, staff, source, copyNotes);
+        OrderEdits.addDetail(order, line, { calculateTotal: false });
+        copyChoices(line, from, copyNotes);
+        OrderReorder.copyPicks(line, from, source, copyNotes);
+        line.calculateTotals();
       }
-      line.calculateTotals();
-    }
-    OrderCalculationService.calculateOrderTotal(order);
+    });
     return order;
+  }
+
+  private static copyLine(
+    from: OrderDetail,
+    menuItem: MenuItem,
+    bookItem: MenuMenuItem,
+    staff: string | undefined,
+    source: Order,
+    copyNotes: boolean,
+  ): OrderDetail {
+    const value = from.weight > 0 ? from.weight : (from.priceOverride ?? 0);
+    const line = OrderDetail.genOrderDetail(
+      staff,
+      value,
+      bookItem,
+      menuItem,
+      source.orderType,
+      source.customerRewardLvId,
+    );
+    if (copyNotes) line.setNote(from.note, { price: from.notePrice });
+    return line;
+  }
+
+  private static copyPicks(line: OrderDetail, from: OrderDetail, source: Order, copyNotes: boolean): void {
+    for (const fromPick of from.comboDetailsList) {
+      if (fromPick.isDeleted()) continue;
+      const pickItem = BranchService.getMenuItem(fromPick.menuItemId);
+      if (pickItem === undefined) continue;
+      const pickValue = fromPick.weight > 0 ? fromPick.weight : (fromPick.priceOverride ?? 0);
+      const pick = OrderComboDetail.genComboOrderDetail(
+        fromPick.comboSectionId,
+        pickItem,
+        pickValue,
+        line.id,
+        source.orderType,
+      );
+      line.setComboItem(pick);
+      if (copyNotes) pick.setNote(fromPick.note, { price: fromPick.notePrice });
+      copyChoices(pick, fromPick, copyNotes);
+    }
   }
 }

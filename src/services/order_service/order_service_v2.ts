@@ -11,7 +11,9 @@ import { BranchService } from '../branch_service/branch_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
 import type { Party } from '../../models/floor/party/party_model.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
+import { OrderChange } from './order_change.js';
 import { OrderEdits } from './order_edits.js';
+import { OrderMergeService } from './order_merge_service.js';
 import { OrderService } from './order_service.js';
 import { CombineService } from '../combine_service/combine_service.js';
 import { OrderSplitService, type SplitItemPart } from './order_split_service.js';
@@ -126,7 +128,8 @@ export class OrderServiceV2 {
     surchargeType: string | undefined,
     value: number,
   ): void {
-    OrderEdits.addSurcharge(order, OrderSurcharge.genSurcharge(staff, name ?? '', surchargeType, value));
+    const added = OrderSurcharge.genSurcharge(staff, name ?? '', surchargeType, value);
+    OrderChange.run(order, () => OrderEdits.addSurcharge(order, added), { ownTotals: true });
   }
 
   /** Copies the bar tab's pre-authorisation onto the order; absent values clear the order's. */
@@ -188,17 +191,17 @@ export class OrderServiceV2 {
     return loadPartyOrders(BarService.getPartyById(partyId));
   }
 
-  // --- splits, merges and transfers (kept together; each delegates to order_split_service.ts) ---
-  static splitItem(o: Order, posId: string, parts: SplitItemPart[][]): Promise<Order[] | string> {
+  // --- splits, merges and transfers (kept together; each delegates to the split, merge or combine service) ---
+  static splitItem(o: Order, posId: string, parts: SplitItemPart[][]): Promise<Order[]> {
     return OrderSplitService.splitItem(o, posId, parts);
   }
-  static splitSeat(order: Order, posId: string): Promise<Order[] | string> {
+  static splitSeat(order: Order, posId: string): Promise<Order[]> {
     return OrderSplitService.splitSeat(order, posId);
   }
-  static splitEvenly(order: Order, posId: string, count: number): Promise<Order[] | string> {
+  static splitEvenly(order: Order, posId: string, count: number): Promise<Order[]> {
     return OrderSplitService.splitEvenly(order, posId, count);
   }
-  static splitCustom(order: Order, posId: string, amounts: number[]): Promise<Order[] | string> {
+  static splitCustom(order: Order, posId: string, amounts: number[]): Promise<Order[]> {
     return OrderSplitService.splitCustom(order, posId, amounts);
   }
   static setCustom(order: Order, subtotal: number): void {
@@ -207,11 +210,11 @@ export class OrderServiceV2 {
   static setDeposit(order: Order, deposit: number | undefined): void {
     OrderSplitService.setDeposit(order, deposit);
   }
-  static unmergeItems(order: Order): string | undefined {
-    return OrderSplitService.unmergeItems(order);
+  static unmergeItems(order: Order): void {
+    OrderMergeService.unmergeItems(order);
   }
-  static mergeItems(order: Order): string | undefined {
-    return OrderSplitService.mergeItems(order);
+  static mergeItems(order: Order): void {
+    OrderMergeService.mergeItems(order);
   }
   static transferItemsBetweenOrders(
     a: Order,
@@ -220,7 +223,7 @@ export class OrderServiceV2 {
     toA: string[],
     isBarTab: boolean,
   ): Promise<void> {
-    return OrderSplitService.transferItemsBetweenOrders(a, b, toB, toA, isBarTab);
+    return OrderMergeService.transferItemsBetweenOrders(a, b, toB, toA, isBarTab);
   }
   static combineOrder(
     target: Order,

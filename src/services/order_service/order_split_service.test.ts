@@ -22,6 +22,7 @@ import { TerminalService } from '../terminal_service/terminal_service.js';
 import { OrderService } from './order_service.js';
 import { OrderServiceV2 } from './order_service_v2.js';
 import type { SplitItemPart } from './order_split_service.js';
+import { refusal } from '../../../test/fixtures/refusals.js';
 
 const POS = 'pos-split';
 const COLA = 200; // menu 1: 2.25, HST 13 %
@@ -76,7 +77,7 @@ describe('splitting evenly', () => {
     DiscountService.addOrderDiscount(order, OrderDiscount.genDiscount('discount', 'Staff', 'amount', 'Ann', 6));
     OrderService.setTips(order, 10);
 
-    const result = (await OrderServiceV2.splitEvenly(order, POS, 3)) as Order[];
+    const result = await OrderServiceV2.splitEvenly(order, POS, 3);
 
     expect(result.map((o) => o.getAdjustedOrderNumber())).toEqual(['01 - 2', '01 - 3', '01 - 1']);
     expect(result[2]).toBe(order);
@@ -107,7 +108,7 @@ describe('splitting evenly', () => {
     put(order, cola(2));
     DiscountService.addOrderDiscount(order, OrderDiscount.genDiscount('discount', 'Staff', 'amount', 'Ann', 2));
     await OrderServiceV2.splitEvenly(order, POS, 2);
-    const again = (await OrderServiceV2.splitEvenly(order, POS, 2)) as Order[];
+    const again = await OrderServiceV2.splitEvenly(order, POS, 2);
 
     expect(again).toHaveLength(2);
     expect(order.detailList.map((d) => d.splitCount)).toEqual([4]);
@@ -130,7 +131,7 @@ describe('splitting evenly', () => {
       const seated = vi.spyOn(registry, 'addOrderWithPartyId');
       refreshed.mockClear();
 
-      const result = (await OrderServiceV2.splitEvenly(order, POS, 3)) as Order[];
+      const result = await OrderServiceV2.splitEvenly(order, POS, 3);
 
       expect(refreshed.mock.calls).toEqual([[order]]);
       expect(seated.mock.calls).toEqual([
@@ -148,7 +149,7 @@ describe('splitting evenly', () => {
     put(order, cola(2));
     const before = JsonUtils.toJsonString(order);
     pushes.mockClear();
-    expect(await OrderServiceV2.splitEvenly(order, POS, count)).toBe('Invalid split');
+    await expect(OrderServiceV2.splitEvenly(order, POS, count)).rejects.toThrow(refusal('Invalid split'));
     expect(JsonUtils.toJsonString(order)).toBe(before);
     expect(savedIds()).toEqual([]);
   });
@@ -169,7 +170,7 @@ describe('splitting by item', () => {
     put(order, line);
     const lists: SplitItemPart[][] = [[{ id: line.id!, splits: 1 }], [{ id: line.id!, splits: 1 }]];
 
-    const result = (await OrderServiceV2.splitItem(order, POS, lists)) as Order[];
+    const result = await OrderServiceV2.splitItem(order, POS, lists);
 
     expect(lists).toHaveLength(3);
     expect(lists[2]).toEqual([{ id: line.id, splits: 1 }]);
@@ -192,7 +193,7 @@ describe('splitting by item', () => {
     const line = cola();
     put(order, line);
     const half = { id: line.id!, splits: 2 };
-    const result = (await OrderServiceV2.splitItem(order, POS, [[half], [half]])) as Order[];
+    const result = await OrderServiceV2.splitItem(order, POS, [[half], [half]]);
 
     expect(result).toHaveLength(2);
     expect(result.map((o) => o.detailList.map((d) => [d.quantity, d.splitCount]))).toEqual([[[1, 2]], [[1, 2]]]);
@@ -205,7 +206,7 @@ describe('splitting by item', () => {
     put(order, line);
     OrderService.setTips(order, 1);
     const unit = { id: line.id!, splits: 1 };
-    const result = (await OrderServiceV2.splitItem(order, POS, [[unit], [unit]])) as Order[];
+    const result = await OrderServiceV2.splitItem(order, POS, [[unit], [unit]]);
 
     // each half: 2.25 + HST 0.29 = 2.54; tip 1.00 × 2.54 / 5.09 = 0.499 → 0.50
     expect(result.map((o) => [o.tipsAmount, o.totalAmount])).toEqual([
@@ -220,10 +221,7 @@ describe('splitting by item', () => {
     const b = cola();
     put(order, a, 1);
     put(order, b, 5);
-    const result = (await OrderServiceV2.splitItem(order, POS, [
-      [{ id: a.id!, splits: 1 }],
-      [{ id: b.id!, splits: 1 }],
-    ])) as Order[];
+    const result = await OrderServiceV2.splitItem(order, POS, [[{ id: a.id!, splits: 1 }], [{ id: b.id!, splits: 1 }]]);
 
     expect(result).toHaveLength(2);
     expect(seatsOf(result[0])).toEqual([0, 1, 2, 5]);
@@ -271,13 +269,13 @@ describe('splitting by item', () => {
       const before = JsonUtils.toJsonString(order);
       pushes.mockClear();
 
-      const answer = await OrderServiceV2.splitItem(
+      const answer = OrderServiceV2.splitItem(
         order,
         POS,
         lists({ whole: whole.id!, fraction: fraction.id!, pair: pair.id! }),
       );
 
-      expect(answer).toBe('Invalid split');
+      await expect(answer).rejects.toThrow(refusal('Invalid split'));
       expect(JsonUtils.toJsonString(order)).toBe(before);
       expect(savedIds()).toEqual([]);
     });
@@ -297,7 +295,7 @@ describe('splitting by seat', () => {
     const refreshed = vi.spyOn(FloorService, 'updatePartyOrder');
     refreshed.mockClear();
 
-    const result = (await OrderServiceV2.splitSeat(order, POS)) as Order[];
+    const result = await OrderServiceV2.splitSeat(order, POS);
 
     expect(result).toHaveLength(3);
     expect(result.map(seatsOf)).toEqual([
@@ -325,7 +323,7 @@ describe('splitting by seat', () => {
     const order = await heldOrder(3, [1, 2, 3]);
     put(order, cola(), 1);
     put(order, cola(), 3);
-    const result = (await OrderServiceV2.splitSeat(order, POS)) as Order[];
+    const result = await OrderServiceV2.splitSeat(order, POS);
 
     expect(result.map(seatsOf)).toEqual([
       [0, 3],
@@ -345,7 +343,7 @@ describe('splitting by custom amounts', () => {
 
   it('makes amount-only shares whose subtotal, taxes and tip follow the amounts', async () => {
     const order = await fiftyDollarOrder();
-    const result = (await OrderServiceV2.splitCustom(order, POS, [30, 20])) as Order[];
+    const result = await OrderServiceV2.splitCustom(order, POS, [30, 20]);
 
     // subtotal / total = 36 / 50 = 0.72: shares 20 × 0.72 = 14.40 (ratio 0.4) and 30 × 0.72 = 21.60 (0.6);
     // HST 4.68 × 0.4 = 1.87 and × 0.6 = 2.81; tip 9.32 × 0.4 = 3.73 and × 0.6 = 5.59
@@ -382,7 +380,7 @@ describe('splitting by custom amounts', () => {
   it('refuses amounts that cannot be shares before anything changes', async () => {
     const order = await fiftyDollarOrder();
     await expect(OrderServiceV2.splitCustom(order, POS, [50, 0])).rejects.toThrow(/^0\.0 is not valid split amount$/);
-    expect(await OrderServiceV2.splitCustom(order, POS, [])).toBe('Invalid Amount');
+    await expect(OrderServiceV2.splitCustom(order, POS, [])).rejects.toThrow(refusal('Invalid Amount'));
     expect([order.orderGroupId, order.isCustom, order.subtotalAmount]).toEqual([undefined, false, 36]);
 
     const empty = await heldOrder();

@@ -1,20 +1,17 @@
 import { DoubleExtension } from '../../extensions/double_extension.js';
-import { ScheduledDetailDb } from '../../db/scheduled_detail_db.js';
 import { OrderDetailHistoryService } from '../order_detail_history_service/order_detail_history_service.js';
 import { OrderDiscount } from '../../models/order/adjustment/order_discount.js';
 import { OrderSurcharge } from '../../models/order/adjustment/order_surcharge.js';
 import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import { Order } from '../../models/order/order_model.js';
 import { OrderSeat } from '../../models/order/order_seat.js';
-import { QrOrderPublisher } from '../../mq/qr_order_broker.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { ObjectIdUtils } from '../../utils/object_id_utils.js';
 import { OrderUtils } from '../../utils/order_utils.js';
+import { refuse } from '../../utils/refusal.js';
 import {
   INVALID_AMOUNT,
-  INVALID_QUANTITY,
   LINE_LIMIT,
-  QUANTITY_LIMIT,
   SPLIT_COUNT_LIMIT,
   SPLIT_LIMIT,
   SPLIT_LINE_LIMIT,
@@ -24,7 +21,6 @@ import { BarService } from '../bar_service/bar_service.js';
 import { DiscountService } from '../discount_service/discount_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
 import { LogService } from '../log_service/log_service.js';
-import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { TaxService } from '../tax_service/tax_service.js';
 import { TerminalService } from '../terminal_service/terminal_service.js';
@@ -38,7 +34,7 @@ export interface SplitItemPart {
   splits: number;
 }
 
-/** The refusal of a split request that does not describe a valid split; nothing was changed. */
+/** The refusal (400) of a split request that does not describe a valid split; nothing was changed. */
 export const INVALID_SPLIT = 'Invalid split';
 
 const round = (x: number): number => DoubleExtension.roundToPrecision(x);
@@ -50,11 +46,6 @@ function decimalText(x: number): string {
   return Number.isInteger(x) ? `${x}.0` : String(x);
 }
 
-function gcd(a: number, b: number): number {
-  while (b !== 0) [a, b] = [b, a % b];
-  return a;
-}
-
 /** Whether cutting the line into this many more shares takes its split count past the bound. */
 function passesSplitBound(line: OrderDetail, shares: number): boolean {
   return !line.isDeleted() && !line.breakLine && Math.max(line.splitCount, 1) * shares > SPLIT_COUNT_LIMIT;
@@ -63,6 +54,9 @@ function passesSplitBound(line: OrderDetail, shares: number): boolean {
 /**
  * Whether orders holding these many lines stay in bounds: each up to the line bound, unless `each` is
  * false (an even share holds what the order held), and all of them together up to the split's bound.
+ * A split is counted before it is made, not held by the order's frame on what it leaves: it copies a
+ * line for every part a request names, and a request may name a hundred thousand, so building the
+ * orders first would hold every terminal for many seconds before the refusal.
  */
 function splitFits(sizes: readonly number[], each = true): boolean {
   let all = 0;
@@ -95,12 +89,6 @@ function copySurcharge(s: OrderSurcharge): OrderSurcharge {
   return JsonUtils.deepCopy(s, (j) => OrderSurcharge.fromJson(j));
 }
 
-/** The seat without these lines, its break lines tidied and its lines renumbered once. */
-function removeLines(seat: OrderSeat, lines: ReadonlySet<OrderDetail>): void {
-  const kept = seat.detailsList.filter((d) => !lines.has(d));
-  if (kept.length < seat.detailsList.length) seat.replaceDetails(kept);
-}
-
 /** Split-group state shared by the steps of one split. */
 interface Group {
   terminal: string;
@@ -117,10 +105,10 @@ export class OrderSplitService {
    * orders, then the held order; a request that does not describe a valid split is refused before
    * anything changes.
    */
-  static async splitItem(order: Order, posId: string, partLists: SplitItemPart[][]): Promise<Order[] | string> {
+  static async splitItem(order: Order, posId: string, partLists: SplitItemPart[][]): Promise<Order[]> {
     LogService.logInfo('service', `splitItem ${OrderUtils.logText(order)}`);
     // each part list makes an order
-    if (partLists.length > SPLIT_LIMIT) return INVALID_SPLIT;
+    if (partLists.length > SPLIT_LIMIT) refuse(400, INVALID_SPLIT);
     const lines = new Map<string, OrderDetail>();
     for (const d of order.detailList) if (!d.breakLine && d.id !== undefined && !lines.has(d.id)) lines.set(d.id, d);
 
@@ -138,23 +126,23 @@ export class OrderSplitService {
     });
     for (const [id, parts] of partsByLine) {
       // a part must name a line of the order and cut it into whole shares
-      if (!lines.has(id) || !OrderSplitService._verifySplitWeights(parts)) return INVALID_SPLIT;
+      if (!lines.has(id) || !OrderSplitService._verifySplitWeights(parts)) refuse(400, INVALID_SPLIT);
     }
     const remainder: SplitItemPart[] = [];
     for (const [id, line] of lines) {
       const q = OrderSplitService._getSplitQuantity(partsByLine.get(id) ?? []);
       if (line.splitCount > 1) {
         // a fraction goes whole into the one order that names it
-        if (q > 1 || (listsByLine.get(id)?.size ?? 0) > 1) return INVALID_SPLIT;
+        if (q > 1 || (listsByLine.get(id)?.size ?? 0) > 1) refuse(400, INVALID_SPLIT);
       } else if (q > line.quantity && !line.isDeleted()) {
-        return INVALID_SPLIT;
+        refuse(400, INVALID_SPLIT);
       } else if ((partsByLine.get(id) ?? []).some((p) => passesSplitBound(line, p.splits))) {
-        return INVALID_SPLIT;
+        refuse(400, INVALID_SPLIT);
       }
       for (let i = q; i < line.quantity; i++) remainder.push({ id, splits: 1 });
     }
     const lists = remainder.length > 0 ? [...partLists, remainder] : partLists;
-    if (!splitFits(OrderSplitService.itemSplitSizes(order, lines, lists))) return INVALID_SPLIT;
+    if (!splitFits(OrderSplitService.itemSplitSizes(order, lines, lists))) refuse(400, INVALID_SPLIT);
 
     const group = await OrderSplitService.startGroup(order, posId);
     if (remainder.length > 0) partLists.push(remainder);
@@ -246,17 +234,17 @@ export class OrderSplitService {
    * Every numbered seat with something in it becomes an order; the shared seat's lines are divided. A
    * split that would cut a shared line past the split-count bound is refused before anything changes.
    */
-  static async splitSeat(order: Order, posId: string): Promise<Order[] | string> {
+  static async splitSeat(order: Order, posId: string): Promise<Order[]> {
     LogService.logInfo('service', `splitSeat ${OrderUtils.logText(order)}`);
     // with shared lines no seat is removed below, so every numbered seat shares them
     const seats = order.seatList.filter((s) => s.seat >= 1).length;
     const sharing = order.getOrderSeatBySeatNumber(0)?.detailsList ?? [];
-    if (sharing.some((d) => passesSplitBound(d, seats))) return INVALID_SPLIT;
+    if (sharing.some((d) => passesSplitBound(d, seats))) refuse(400, INVALID_SPLIT);
     // each seat with something in it (its own lines or shared ones) becomes an order holding the shared lines
     const sizes = order.seatList
       .filter((s) => s.seat >= 1 && sharing.length + s.detailsList.length > 0)
       .map((s) => sharing.length + s.detailsList.length);
-    if (!splitFits(sizes)) return INVALID_SPLIT;
+    if (!splitFits(sizes)) refuse(400, INVALID_SPLIT);
     const group = await OrderSplitService.startGroup(order, posId);
     const shared = order.getOrderSeatBySeatNumber(0);
     if (shared === undefined || shared.detailsList.length === 0) {
@@ -306,11 +294,11 @@ export class OrderSplitService {
    * n orders that each carry every line at 1/n. A count below 1, or above the orders one split may make,
    * is refused before anything changes.
    */
-  static async splitEvenly(order: Order, posId: string, count: number): Promise<Order[] | string> {
+  static async splitEvenly(order: Order, posId: string, count: number): Promise<Order[]> {
     LogService.logInfo('service', `splitEvenly ${count} ${OrderUtils.logText(order)}`);
-    if (!Number.isInteger(count) || count < 1 || count > SPLIT_LIMIT) return INVALID_SPLIT;
-    if (order.detailList.some((d) => passesSplitBound(d, count))) return INVALID_SPLIT;
-    if (!splitFits(Array<number>(count).fill(order.detailList.length), false)) return INVALID_SPLIT;
+    if (!Number.isInteger(count) || count < 1 || count > SPLIT_LIMIT) refuse(400, INVALID_SPLIT);
+    if (order.detailList.some((d) => passesSplitBound(d, count))) refuse(400, INVALID_SPLIT);
+    if (!splitFits(Array<number>(count).fill(order.detailList.length), false)) refuse(400, INVALID_SPLIT);
     const group = await OrderSplitService.startGroup(order, posId);
     for (const line of order.detailList) line.setSplitCount(count * line.splitCount);
     for (const d of order.discountList) d.rateModifier *= 1 / count;
@@ -341,11 +329,11 @@ export class OrderSplitService {
    * Amount-only shares of the order, one per amount (order totals). Amounts that cannot be shares are
    * refused before anything changes, with the text `setCustom` gives them.
    */
-  static async splitCustom(order: Order, posId: string, amounts: number[]): Promise<Order[] | string> {
+  static async splitCustom(order: Order, posId: string, amounts: number[]): Promise<Order[]> {
     LogService.logInfo('service', `splitCustom ${OrderUtils.logText(order)}`);
-    if (amounts.length === 0 || amounts.length > SPLIT_LIMIT) return INVALID_AMOUNT;
+    if (amounts.length === 0 || amounts.length > SPLIT_LIMIT) refuse(400, INVALID_AMOUNT);
     // every share is a whole copy of the order
-    if (!splitFits(Array<number>(amounts.length).fill(order.detailList.length), false)) return INVALID_SPLIT;
+    if (!splitFits(Array<number>(amounts.length).fill(order.detailList.length), false)) refuse(400, INVALID_SPLIT);
     const r = order.totalAmount > 0 ? order.subtotalAmount / order.totalAmount : 1;
     for (const amount of amounts) OrderSplitService.checkCustom(order, amount * r);
 
@@ -501,207 +489,5 @@ export class OrderSplitService {
     if (party === undefined) return;
     if (refreshParty) registry.updatePartyOrder(held);
     for (const o of result) if (o !== held) registry.addOrderWithPartyId(party.id, o);
-  }
-
-  // ---- merging, unmerging and transferring lines ----
-
-  /**
-   * Every whole line of quantity q becomes q lines of quantity 1, the new ones at the end of the seat.
-   * An order that would hold more lines than the bound is refused before anything changes.
-   */
-  static unmergeItems(order: Order): string | undefined {
-    LogService.logInfo('service', `unmergeItems ${OrderUtils.logText(order)}`);
-    const unmerged = (line: OrderDetail): boolean =>
-      // a deleted line is one audit record; copies would record it again
-      !line.breakLine && line.splitCount === 1 && line.quantity > 1 && !line.isDeleted();
-    let lines = 0;
-    for (const line of order.detailList) lines += unmerged(line) ? line.quantity : 1;
-    if (lines > LINE_LIMIT) return INVALID_QUANTITY;
-    for (const seat of order.seatList) {
-      const copies: OrderDetail[] = [];
-      for (const line of seat.detailsList) {
-        if (!unmerged(line)) continue;
-        for (let i = 1; i < line.quantity; i++) {
-          const copy = copyLine(line);
-          copy.quantity = 1;
-          copy.calculateTotals();
-          copy.setNewId();
-          copies.push(copy);
-        }
-        line.quantity = 1;
-        line.calculateTotals();
-      }
-      order.appendToSeat(copies, seat.seat);
-    }
-    calc(order);
-    return undefined;
-  }
-
-  /**
-   * Equal lines fold into one and fractions that make whole items into whole lines, seat by seat. A
-   * merge that would fold a line past the quantity bound is refused before anything changes.
-   */
-  static mergeItems(order: Order): string | undefined {
-    LogService.logInfo('service', `mergeItems ${OrderUtils.logText(order)}`);
-    if (order.seatList.some((seat) => OrderSplitService.mergePassesBound(seat))) return INVALID_QUANTITY;
-    OrderSplitService.mergeLines(order);
-    calc(order);
-    return undefined;
-  }
-
-  /** Whether `mergeLines` would leave a line of the seat past the quantity bound; the seat is left as it is. */
-  private static mergePassesBound(seat: OrderSeat): boolean {
-    // the fractions first: a folded one becomes a whole line that may fold with the whole lines
-    const wholes = new Map<OrderDetail, number>();
-    const folded = new Set<OrderDetail>();
-    for (const lines of OrderSplitService.equalLines(seat, (d) => d.splitCount >= 2)) {
-      const a = OrderSplitService.commonSplit(lines);
-      const sum = OrderSplitService.shares(lines, a);
-      if (sum % a !== 0) continue;
-      const quantity = (lines[0].quantity * sum) / a;
-      if (quantity > QUANTITY_LIMIT) return true;
-      wholes.set(lines[0], quantity);
-      for (const other of lines.slice(1)) folded.add(other);
-    }
-    const sums = new Map<bigint, number>();
-    for (const d of seat.detailsList) {
-      if (d.breakLine || d.isDeleted() || folded.has(d)) continue;
-      const whole = wholes.get(d);
-      if (whole === undefined && d.splitCount !== 1) continue;
-      const quantity = whole ?? d.quantity;
-      const key = whole === undefined ? d.hashCode() : OrderSplitService.hashAt(d, whole);
-      const sum = (sums.get(key) ?? 0) + quantity;
-      if (sum > QUANTITY_LIMIT) return true;
-      sums.set(key, sum);
-    }
-    return false;
-  }
-
-  /** The line's hash as it will be once its quantity is this (the quantity is part of it). */
-  private static hashAt(line: OrderDetail, quantity: number): bigint {
-    const was = line.quantity;
-    line.quantity = quantity;
-    try {
-      return line.hashCode();
-    } finally {
-      line.quantity = was;
-    }
-  }
-
-  /** The least split count every line's share divides. */
-  private static commonSplit(lines: readonly OrderDetail[]): number {
-    let a = 1;
-    for (const d of lines) a = (a * d.splitCount) / gcd(a, d.splitCount);
-    return a;
-  }
-
-  /** The lines' shares counted in 1/a parts. */
-  private static shares(lines: readonly OrderDetail[], a: number): number {
-    let sum = 0;
-    for (const d of lines) sum += a / d.splitCount;
-    return sum;
-  }
-
-  /** The merge without the final totals (combining recomputes them itself). */
-  static mergeLines(order: Order): void {
-    for (const seat of order.seatList) {
-      let merged = true;
-      while (merged) {
-        merged = false;
-        const removed = new Set<OrderDetail>();
-        for (const lines of OrderSplitService.equalLines(seat, (d) => d.splitCount >= 2)) {
-          const a = OrderSplitService.commonSplit(lines);
-          const sum = OrderSplitService.shares(lines, a);
-          if (sum % a !== 0) continue;
-          const first = lines[0];
-          first.setSplitCount(1);
-          if (first.canModify()) {
-            const quantity = (first.quantity * sum) / a;
-            if (quantity > first.quantity) first.updateTime = new Date();
-            first.quantity = quantity;
-            first.calculateTotals();
-          }
-          for (const other of lines.slice(1)) removed.add(other);
-          merged = true;
-        }
-        removeLines(seat, removed);
-      }
-      const removed = new Set<OrderDetail>();
-      for (const lines of OrderSplitService.equalLines(seat, (d) => d.splitCount === 1)) {
-        const first = lines[0];
-        for (const other of lines.slice(1)) {
-          if (first.canModify()) {
-            first.quantity += other.quantity;
-            if (other.quantity > 0) first.updateTime = new Date();
-          }
-          removed.add(other);
-        }
-        if (first.canModify()) first.calculateTotals();
-      }
-      removeLines(seat, removed);
-    }
-  }
-
-  /** Groups of two or more equal live lines of the seat, in the order of their first line. */
-  private static equalLines(seat: OrderSeat, include: (d: OrderDetail) => boolean): OrderDetail[][] {
-    const groups = new Map<bigint, OrderDetail[]>();
-    for (const d of seat.detailsList) {
-      // a deleted line stays as it is: folding it would drop a live line or its audit record
-      if (d.breakLine || d.isDeleted() || !include(d)) continue;
-      const key = d.hashCode();
-      const group = groups.get(key);
-      if (group === undefined) groups.set(key, [d]);
-      else group.push(d);
-    }
-    return [...groups.values()].filter((g) => g.length > 1);
-  }
-
-  /**
-   * Moves lines both ways between the held order A and order B, saves both, moves the delayed sends
-   * with their lines and publishes both orders to their channel.
-   */
-  static async transferItemsBetweenOrders(
-    a: Order,
-    b: Order,
-    toB: readonly string[],
-    toA: readonly string[],
-    isBarTab: boolean,
-  ): Promise<void> {
-    LogService.logInfo('service', `transferItems ${OrderUtils.logText(a)} <-> ${OrderUtils.logText(b)}`);
-    OrderEdits.addDetails(a, OrderSplitService.takeLines(b, toA));
-    OrderEdits.addDetails(b, OrderSplitService.takeLines(a, toB));
-    await a.removeDeletedDetails();
-    await b.removeDeletedDetails();
-    calc(a);
-    calc(b);
-    if (!(isBarTab && a.sequenceNumber === undefined)) await OrderService.saveOrderWithSequenceNumber(a);
-    await OrderService.saveOrderWithSequenceNumber(b);
-    await ScheduledDetailDb.updateScheduledDetailsParentOrderId(toA, a.id);
-    await ScheduledDetailDb.updateScheduledDetailsParentOrderId(toB, b.id);
-    await QrOrderPublisher.publishMessageByOrder(a);
-    await QrOrderPublisher.publishMessageByOrder(b);
-    if (a.isDineIn() || b.isDineIn()) MulticastService.sendMessage('FLOORPLAN');
-  }
-
-  /** The lines of these ids, each the first line of that id still in the order, taken out of their seats. */
-  private static takeLines(from: Order, ids: readonly string[]): OrderDetail[] {
-    const byId = new Map<string | undefined, OrderDetail[]>();
-    for (const line of from.detailList) {
-      const same = byId.get(line.id);
-      if (same === undefined) byId.set(line.id, [line]);
-      else same.push(line);
-    }
-    const taken: OrderDetail[] = [];
-    const next = new Map<string, number>();
-    for (const id of ids) {
-      const index = next.get(id) ?? 0;
-      const line = byId.get(id)?.[index];
-      if (line === undefined) continue;
-      next.set(id, index + 1);
-      taken.push(line);
-    }
-    const gone = new Set(taken);
-    for (const seat of from.seatList) removeLines(seat, gone);
-    return taken;
   }
 }

@@ -8,22 +8,16 @@ import { BarService } from '../bar_service/bar_service.js';
 import type { FloorRegistry } from '../floor_service/floor_registry.js';
 import { FloorService } from '../floor_service/floor_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
+import { refuse as refuseWith } from '../../utils/refusal.js';
 
 export const UNKNOWN_PARTY = 'Unknown party';
 export const UNKNOWN_TABLE = 'Unknown table';
 
-/** A request the registry cannot take: the route answers 400 with the text. */
-export class PartyRefusal extends Error {
-  constructor(readonly text: string) {
-    super(text);
-    this.name = 'PartyRefusal';
-  }
-}
-
 type Registry = typeof FloorService | typeof BarService;
 
+/** A request the registry cannot take: the route answers 400 with the text. */
 function refuse(text: string): never {
-  throw new PartyRefusal(text);
+  refuseWith(400, text);
 }
 
 export class PartyService {

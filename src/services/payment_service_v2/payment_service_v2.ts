@@ -22,8 +22,7 @@ import { BranchService } from '../branch_service/branch_service.js';
 import { DiscountService } from '../discount_service/discount_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
 import { LogService } from '../log_service/log_service.js';
-import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
-import { OrderRollback } from '../order_detail_service/order_rollback.js';
+import { OrderChange } from '../order_service/order_change.js';
 import { OrderEdits } from '../order_service/order_edits.js';
 import { OrderOriginStatus } from '../order_service/order_origin_status.js';
 import { OrderService } from '../order_service/order_service.js';
@@ -273,28 +272,30 @@ export class PaymentServiceV2 {
   /** Spreads a change of the cash tip over the cash payments, never below 0 each. Nothing is saved. */
   static updateCashTip(order: Order, cashTip: number): void {
     // the payments take the tip before the total is known: a refused tip puts them back too
-    OrderRollback.runWithinBounds(order, [], (rollback) => {
-      const cash = order.paymentList.filter((p) => p.paymentType === 'cash');
-      for (const p of cash) rollback.keepWhole(p);
-      let cashTips = 0;
-      for (const p of cash) cashTips += p.tipsAmount;
-      let needed = cashTip - cashTips;
-      for (let i = 0; i < cash.length && (i === 0 || needed !== 0); i++) {
-        const p = cash[i];
-        const old = p.tipsAmount;
-        p.updateTip(Math.max(0, old + needed));
-        // a payment that could not absorb all of it gave its whole tip
-        needed = old + needed >= 0 ? 0 : needed + old;
-      }
-      OrderService.setTipsWithinBounds(order, order.tipsAmount - cashTips + cashTip);
-      if (needed > 0) {
-        PaymentService.addPayment(
-          order,
-          PaymentDetail.genPaymentDetail('cash', cashTip, { balance: cashTip, tipsAmount: cashTip }),
-        );
-      }
-      OrderCalculationService.calculateOrderTotal(order);
-    });
+    OrderChange.run(
+      order,
+      () => {
+        const cash = order.paymentList.filter((p) => p.paymentType === 'cash');
+        let cashTips = 0;
+        for (const p of cash) cashTips += p.tipsAmount;
+        let needed = cashTip - cashTips;
+        for (let i = 0; i < cash.length && (i === 0 || needed !== 0); i++) {
+          const p = cash[i];
+          const old = p.tipsAmount;
+          p.updateTip(Math.max(0, old + needed));
+          // a payment that could not absorb all of it gave its whole tip
+          needed = old + needed >= 0 ? 0 : needed + old;
+        }
+        OrderService.setTips(order, order.tipsAmount - cashTips + cashTip);
+        if (needed > 0) {
+          PaymentService.addPayment(
+            order,
+            PaymentDetail.genPaymentDetail('cash', cashTip, { balance: cashTip, tipsAmount: cashTip }),
+          );
+        }
+      },
+      { edited: order.paymentList },
+    );
   }
 
   /** Completion when the tender left the order paid; otherwise a changed payment list is saved. */

@@ -1,7 +1,7 @@
 import type { Order } from '../../../models/order/order_model.js';
 import { publishQrOrder } from '../../../mq/qr_order_broker.js';
 import { OrderCalculationService } from '../../order_calculation_service/order_calculation_service.js';
-import { OrderRollback } from '../../order_detail_service/order_rollback.js';
+import { OrderChange } from '../order_change.js';
 
 /**
  * One batch edit kind: `validate` checks the items as a whole and gives those to apply before anything
@@ -50,13 +50,13 @@ export function runBatchEdit<Item, Admitted, Run, Result>(
 }
 
 /**
- * As `runBatchEdit`, for the kinds that move prices and quantities: refused with 400 "Invalid Amount" and
- * the order as it was when the batch takes a line's or the order's total past the amount bound.
+ * As `runBatchEdit`, in the order's frame, for the kinds that move prices and quantities: refused with
+ * the order as it was when the batch takes it past a bound. The kinds work their totals out as they end.
  */
 export function runBoundedBatchEdit<Item, Admitted, Run>(
   edit: BatchEdit<Item, Admitted, Run, void>,
   order: Order,
   items: readonly Item[],
 ): void {
-  OrderRollback.runWithinBounds(order, order.detailList, () => runBatchEdit(edit, order, items));
+  OrderChange.run(order, () => runBatchEdit(edit, order, items), { edited: order.detailList, ownTotals: true });
 }

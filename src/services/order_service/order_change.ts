@@ -4,7 +4,8 @@ import { Order } from '../../models/order/order_model.js';
 import type { OrderSeat } from '../../models/order/order_seat.js';
 import type { PaymentDetail } from '../../models/payment/payment_detail.js';
 import { publishedOnceDone } from '../../mq/qr_order_broker.js';
-import { INVALID_AMOUNT, OutOfBounds, isAmount } from '../../utils/request_bounds.js';
+import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+import { OrderBounds } from './order_bounds.js';
 
 /** The order's own fields: its amounts and flags, and its lists (kept as they are, not copied). */
 const ORDER_FIELDS = Object.keys(Order.schema);
@@ -151,89 +152,93 @@ function keepRecord(record: Fields, into: [Fields, string[], unknown[]][]): void
   }
 }
 
-/** The sizes of the totals already past the bound (none but in orders stored before it held). */
-function totalsPastBound(order: Order): Map<unknown, number> {
-  const past = new Map<unknown, number>();
-  if (!isAmount(order.totalAmount)) past.set(order, Math.abs(order.totalAmount));
-  for (const line of order.detailList) if (!isAmount(line.totalAmount)) past.set(line, Math.abs(line.totalAmount));
-  return past;
+/** An order as the change found it: its own fields and each seat's line list. */
+interface KeptOrder {
+  order: Order;
+  fields: unknown[];
+  seats: [OrderSeat, OrderDetail[]][];
 }
 
-/** 400 "Invalid Amount" when the change took a line's or the order's total past the bound, or further past it. */
-function refuseTotalsPastBound(order: Order, before: Map<unknown, number>): void {
-  const grew = (owner: unknown, total: number) => {
-    // only a stored row past the request bounds makes a total that is not finite: its save fails on it
-    if (isAmount(total) || !Number.isFinite(total)) return false;
-    const was = before.get(owner);
-    return was === undefined || Math.abs(total) > was;
-  };
-  if (grew(order, order.totalAmount)) throw new OutOfBounds(INVALID_AMOUNT, 'order total', order.totalAmount);
-  for (const line of order.detailList) {
-    if (grew(line, line.totalAmount)) throw new OutOfBounds(INVALID_AMOUNT, 'line total', line.totalAmount);
-  }
+export interface ChangeOptions {
+  /** Lines (or payments) the change edits in place, kept whole before it runs. */
+  edited?: readonly (OrderDetail | PaymentDetail)[];
+  /**
+   * The change leaves the totals worked out itself, in an order of its own (the payments spread after
+   * them, say): the frame does not work them out again.
+   */
+  ownTotals?: boolean;
 }
+
+/** The frames under way, by the orders they change: a change made inside another joins it. */
+const running = new Map<Order, OrderChange>();
 
 /**
- * Leaves the order as it was when a change of its lines fails. It keeps what such a change writes: the
- * order's own fields (totals, flags, the lists it holds), the amounts of the order's adjustments, each
- * seat's line list, the numbers of the lines of a seat that takes a line, and the lines the change raises
- * or the totals rewrite. Nothing is copied: a seat takes a new list when a line goes in, and the rest are
- * references and numbers. The change runs without a pause, so no other request sees it half done either.
+ * The one frame every change of an order's lines or amounts runs in. It keeps what the change may
+ * touch (the orders' own fields and lists, each seat's line list, the amounts of the adjustments, the
+ * lines the change raises or the totals rewrite, and what the caller names), holds what the change tells
+ * the QR channel, runs the change, works the totals out once, and holds the result to the order's bounds
+ * (`OrderBounds`): past them, every order is put back as it was and the refusal is thrown to the caller;
+ * within them, the QR channel hears once, of the state the change left. Nothing is copied: a seat takes
+ * a new list when a line goes in, and the rest are references and numbers. The change must not wait on
+ * anything, so no other request sees it half done, and a failure comes in time to be put back.
  */
-export class OrderRollback {
-  private readonly fields: unknown[];
-  private readonly seats: [OrderSeat, OrderDetail[]][];
+export class OrderChange {
+  private readonly orders: KeptOrder[] = [];
   private readonly kept = new Kept();
   private readonly keptLines = new Set<OrderDetail>();
-  private readonly keptSeats = new Set<number>();
+  private readonly keptSeats = new Map<Order, Set<number>>();
   private readonly wholes: [Fields, string[], unknown[]][] = [];
 
-  private constructor(private readonly order: Order) {
-    const own = order as unknown as Record<string, unknown>;
-    this.fields = ORDER_FIELDS.map((name) => own[name]);
-    this.kept.scaledAmounts(order.discountList);
-    this.kept.amounts(order.promotionList);
-    this.kept.scaledAmounts(order.surchargeList);
-    this.kept.amounts(order.taxList);
-    this.seats = order.seatList.map((seat) => [seat, seat.detailsList]);
+  private constructor(orders: readonly Order[]) {
+    for (const order of orders) this.keepOrder(order);
   }
 
   /**
-   * Runs the change; when it throws, the order is put back as it was before and the failure goes on. The
-   * change must not wait on anything: a failure after a pause would come too late to be put back.
+   * Runs the change of the order (or of the orders it moves lines between) in the frame. A change made
+   * inside the frame of the same order joins it: what it keeps is kept there, and the bounds are held
+   * once, on what the outer change leaves.
    */
-  static run(order: Order, change: (rollback: OrderRollback) => void): void {
-    const rollback = new OrderRollback(order);
-    try {
-      LineRewrites.heardDuring(
-        (line) => rollback.keep(line, false),
-        () => change(rollback),
-      );
-    } catch (e) {
-      rollback.putBack();
-      throw e;
+  static run<T>(changed: Order | readonly Order[], change: (frame: OrderChange) => T, options: ChangeOptions = {}): T {
+    const orders: readonly Order[] = changed instanceof Order ? [changed] : changed;
+    const outer = running.get(orders[0]);
+    if (outer !== undefined && orders.every((o) => running.get(o) === outer)) {
+      for (const record of options.edited ?? []) outer.keepWhole(record);
+      const result = change(outer);
+      if (options.ownTotals !== true) for (const order of orders) OrderCalculationService.calculateOrderTotal(order);
+      return result;
     }
-  }
-
-  /**
-   * Runs the change as `run` does, and refuses it with 400 "Invalid Amount", the order put back, when it
-   * takes a line's or the order's total to the amount bound or past it. `edited` are the lines it changes
-   * in place.
-   */
-  static runWithinBounds(
-    order: Order,
-    edited: readonly OrderDetail[],
-    change: (rollback: OrderRollback) => void,
-  ): void {
-    const before = totalsPastBound(order);
+    const before = orders.map((order) => OrderBounds.pastBounds(order));
+    let result!: T;
     // a refused change must not have been announced on the QR channel
-    publishedOnceDone(() =>
-      OrderRollback.run(order, (rollback) => {
-        for (const line of edited) rollback.keepWhole(line);
-        change(rollback);
-        refuseTotalsPastBound(order, before);
-      }),
-    );
+    publishedOnceDone(() => {
+      const frame = new OrderChange(orders);
+      const outside = orders.map((order) => running.get(order));
+      for (const order of orders) running.set(order, frame);
+      try {
+        result = LineRewrites.heardDuring(
+          (line) => frame.keep(line, false),
+          () => {
+            for (const record of options.edited ?? []) frame.keepWhole(record);
+            const result = change(frame);
+            if (options.ownTotals !== true) {
+              for (const order of orders) OrderCalculationService.calculateOrderTotal(order);
+            }
+            return result;
+          },
+        );
+        orders.forEach((order, i) => OrderBounds.check(order, before[i]));
+      } catch (e) {
+        frame.putBack();
+        throw e;
+      } finally {
+        orders.forEach((order, i) => {
+          const was = outside[i];
+          if (was === undefined) running.delete(order);
+          else running.set(order, was);
+        });
+      }
+    });
+    return result;
   }
 
   /** A line (or a payment) the change edits in place, kept whole. */
@@ -246,11 +251,26 @@ export class OrderRollback {
     this.keep(line, true);
   }
 
-  /** A seat about to take a line. */
-  keepSeat(seatNumber: number): void {
-    if (this.keptSeats.has(seatNumber)) return;
-    this.keptSeats.add(seatNumber);
-    for (const seat of this.order.seatList) if (seat.seat === seatNumber) this.kept.indexes(seat.detailsList);
+  /** A seat of the order about to take a line (by default the first order of the frame). */
+  keepSeat(seatNumber: number, order: Order = this.orders[0].order): void {
+    let seats = this.keptSeats.get(order);
+    if (seats === undefined) this.keptSeats.set(order, (seats = new Set()));
+    if (seats.has(seatNumber)) return;
+    seats.add(seatNumber);
+    for (const seat of order.seatList) if (seat.seat === seatNumber) this.kept.indexes(seat.detailsList);
+  }
+
+  private keepOrder(order: Order): void {
+    const own = order as unknown as Record<string, unknown>;
+    this.orders.push({
+      order,
+      fields: ORDER_FIELDS.map((name) => own[name]),
+      seats: order.seatList.map((seat) => [seat, seat.detailsList]),
+    });
+    this.kept.scaledAmounts(order.discountList);
+    this.kept.amounts(order.promotionList);
+    this.kept.scaledAmounts(order.surchargeList);
+    this.kept.amounts(order.taxList);
   }
 
   private keep(line: OrderDetail, raised: boolean): void {
@@ -260,9 +280,11 @@ export class OrderRollback {
   }
 
   private putBack(): void {
-    const own = this.order as unknown as Record<string, unknown>;
-    for (let i = 0; i < ORDER_FIELDS.length; i++) own[ORDER_FIELDS[i]] = this.fields[i];
-    for (const [seat, lines] of this.seats) seat.detailsList = lines;
+    for (const { order, fields, seats } of this.orders) {
+      const own = order as unknown as Record<string, unknown>;
+      for (let i = 0; i < ORDER_FIELDS.length; i++) own[ORDER_FIELDS[i]] = fields[i];
+      for (const [seat, lines] of seats) seat.detailsList = lines;
+    }
     this.kept.putBack();
     for (const [record, names, values] of this.wholes) names.forEach((name, i) => (record[name] = values[i]));
   }
