@@ -11,7 +11,8 @@ import { tempDir } from './fixtures/temp_dirs.js';
 
 const UNFRAMED = ['services/order_service/order_edits.ts', 'services/order_calculation_service/'];
 const CALLERS = ['controllers/', 'mq/'];
-// the intakes build their new orders line by line themselves and hold them to the bounds whole
+// the intakes build their orders line by line themselves: the QR intake inside the frame, the online intake a new
+// order (its customer is looked up half-way) held to the bounds whole before it is stored
 const INTAKES = ['mq/qr_order_intake.ts', 'mq/online_order_intake.ts'];
 
 const reaches = (entry: string, file: string): boolean =>

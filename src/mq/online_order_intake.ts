@@ -24,7 +24,6 @@ import { OrderService } from '../services/order_service/order_service.js';
 import { PrinterService } from '../services/printer_service/printer_service.js';
 import { errorText } from '../utils/http_response_utils.js';
 import { OrderUtils } from '../utils/order_utils.js';
-import { OutOfBounds } from '../utils/request_bounds.js';
 import { startWork } from '../utils/start_work.js';
 import { OutsideOrderRefusal } from './outside_order_refusal.js';
 import { applyPayment, checkAmount, checkItem, lineOf, setMessageCustomer } from './qr_order_intake.js';
@@ -188,8 +187,9 @@ export class OnlineOrderIntake {
       announce(order, message.total ?? 0);
     } catch (e) {
       const id = message?.id ?? (typeof entry.id === 'string' ? entry.id : '');
-      if (e instanceof OutOfBounds) {
-        await OutsideOrderRefusal.remember(CHANNEL, id, e);
+      const refused = OutsideOrderRefusal.boundsOf(e);
+      if (refused !== undefined) {
+        await OutsideOrderRefusal.remember(CHANNEL, id, refused);
       } else {
         LogService.logError(
           'external',

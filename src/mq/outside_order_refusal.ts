@@ -1,6 +1,7 @@
 import { HandledMessageDb } from '../db/handled_message_db.js';
 import { LogService } from '../services/log_service/log_service.js';
-import { INVALID_QUANTITY, LINE_LIMIT, OutOfBounds } from '../utils/request_bounds.js';
+import { Refusal } from '../utils/refusal.js';
+import { INVALID_AMOUNT, INVALID_QUANTITY, LINE_LIMIT, outOfBounds } from '../utils/request_bounds.js';
 
 /** Where a polled order is remembered as refused, beside the digests of the broker's handled messages. */
 const refusalKey = (channel: string, id: string) => `refused ${channel} order ${id}`;
@@ -13,11 +14,16 @@ const refusalKey = (channel: string, id: string) => `refused ${channel} order ${
 export class OutsideOrderRefusal {
   /** Counted before any line is built: each line the outside order brings is a line of the order. */
   static checkLineCount(count: number): void {
-    if (count > LINE_LIMIT) throw new OutOfBounds(INVALID_QUANTITY, 'order lines', count);
+    if (count > LINE_LIMIT) outOfBounds(INVALID_QUANTITY, 'order lines', count);
   }
 
-  static logged(channel: string, id: string, e: OutOfBounds): void {
-    LogService.logWarn('external', `${channel} order ${id} refused: ${e.refusal} (${e.message})`);
+  /** The failure when it is the order's bounds refusing it; other failures are errors of the intake. */
+  static boundsOf(e: unknown): Refusal | undefined {
+    return e instanceof Refusal && (e.text === INVALID_AMOUNT || e.text === INVALID_QUANTITY) ? e : undefined;
+  }
+
+  static logged(channel: string, id: string, e: Refusal): void {
+    LogService.logWarn('external', `${channel} order ${id} refused: ${e.text} (${e.message})`);
   }
 
   /** Whether the polled order was refused before: listed again, it is passed over in silence. */
@@ -26,7 +32,7 @@ export class OutsideOrderRefusal {
   }
 
   /** Logs the polled order's refusal and remembers it. */
-  static async remember(channel: string, id: string, e: OutOfBounds): Promise<void> {
+  static async remember(channel: string, id: string, e: Refusal): Promise<void> {
     OutsideOrderRefusal.logged(channel, id, e);
     await HandledMessageDb.markHandled(refusalKey(channel, id));
   }

@@ -20,8 +20,7 @@ import { LogService } from '../services/log_service/log_service.js';
 import { MulticastService } from '../services/multicast_service/multicast_service.js';
 import { NotificationService } from '../services/notification_service/notification_service.js';
 import { OrderCalculationService } from '../services/order_calculation_service/order_calculation_service.js';
-import { OrderRollback } from '../services/order_detail_service/order_rollback.js';
-import { OrderBounds } from '../services/order_service/order_bounds.js';
+import { OrderChange } from '../services/order_service/order_change.js';
 import { OrderCreation } from '../services/order_service/order_creation.js';
 import { type CustomerStanding, OrderCustomer } from '../services/order_service/order_customer.js';
 import { OrderEdits } from '../services/order_service/order_edits.js';
@@ -32,7 +31,7 @@ import { PaymentService } from '../services/payment_service/payment_service.js';
 import { PromotionService } from '../services/promotion_service/promotion_service.js';
 import { errorText } from '../utils/http_response_utils.js';
 import { KeyedLocks } from '../utils/keyed_locks.js';
-import { INVALID_QUANTITY, OutOfBounds, QUANTITY_LIMIT } from '../utils/request_bounds.js';
+import { INVALID_QUANTITY, QUANTITY_LIMIT, outOfBounds } from '../utils/request_bounds.js';
 import { startWork } from '../utils/start_work.js';
 import type { BrokerFrame } from './active_mq_client.js';
 import { OutsideOrderRefusal } from './outside_order_refusal.js';
@@ -58,7 +57,7 @@ function refuse(text: string): never {
 export function checkQuantity(value: number | undefined, what: string): void {
   if (value === undefined) refuse(`${what}: "quantity" is missing`);
   // more than any line of an order may hold: refused by the order's bound
-  if (Math.abs(value) > QUANTITY_LIMIT) throw new OutOfBounds(INVALID_QUANTITY, `${what} quantity`, value);
+  if (Math.abs(value) > QUANTITY_LIMIT) outOfBounds(INVALID_QUANTITY, `${what} quantity`, value);
   if (!Number.isInteger(value) || value < 1 || value > MAX_QUANTITY) refuse(`${what}: quantity ${value} out of range`);
 }
 
@@ -263,37 +262,40 @@ interface Lookups {
  * terminal holds as it was, announced to no one.
  */
 function takeIn(order: Order, message: OrderMessage, found: Lookups): void {
-  const past = OrderBounds.pastBounds(order);
-  OrderRollback.runWithinBounds(order, order.detailList, (rollback) => {
-    for (const payment of order.paymentList) rollback.keepWhole(payment);
-    rollback.keepSeat(0);
-    if (found.customer !== undefined && isEmpty(order.customerId)) applyMessageCustomer(order, message, found.customer);
-    OrderService.setTips(order, message.tips ?? 0);
-    if (message.remark !== undefined) OrderService.setNote(order, message.remark);
-    for (const item of message.orderItems) {
-      OrderEdits.addDetail(order, lineOf(order, item, linePromotions(message), QR), { calculateTotal: false });
-    }
-    OrderCalculationService.calculateOrderTotal(order);
-    if (message.appliedServiceCharge !== undefined) {
-      order.serviceChargeRate = message.appliedServiceCharge.percentage ?? 0;
-    }
-    if (message.gratuity !== undefined) order.gratuityRate = message.gratuity.percentage ?? 0;
-    for (const s of message.appliedSurcharge) {
-      const percent = (s.percentage ?? 0) > 0;
-      OrderEdits.addSurcharge(
-        order,
-        OrderSurcharge.genSurcharge(
-          order.serverName,
-          s.name ?? '',
-          percent ? 'percent' : 'amount',
-          percent ? s.percentage! : s.amount!,
-        ),
-      );
-    }
-    applyPromotionCode(order, message.promotionCode, found.promotion);
-    applyPayment(order, message);
-    OrderBounds.check(order, past);
-  });
+  OrderChange.run(
+    order,
+    (frame) => {
+      frame.keepSeat(0);
+      if (found.customer !== undefined && isEmpty(order.customerId))
+        applyMessageCustomer(order, message, found.customer);
+      OrderService.setTips(order, message.tips ?? 0);
+      if (message.remark !== undefined) OrderService.setNote(order, message.remark);
+      for (const item of message.orderItems) {
+        OrderEdits.addDetail(order, lineOf(order, item, linePromotions(message), QR), { calculateTotal: false });
+      }
+      OrderCalculationService.calculateOrderTotal(order);
+      if (message.appliedServiceCharge !== undefined) {
+        order.serviceChargeRate = message.appliedServiceCharge.percentage ?? 0;
+      }
+      if (message.gratuity !== undefined) order.gratuityRate = message.gratuity.percentage ?? 0;
+      for (const s of message.appliedSurcharge) {
+        const percent = (s.percentage ?? 0) > 0;
+        OrderEdits.addSurcharge(
+          order,
+          OrderSurcharge.genSurcharge(
+            order.serverName,
+            s.name ?? '',
+            percent ? 'percent' : 'amount',
+            percent ? s.percentage! : s.amount!,
+          ),
+        );
+      }
+      applyPromotionCode(order, message.promotionCode, found.promotion);
+      applyPayment(order, message);
+    },
+    // the message's own order of work: totals of the lines, then its surcharges, promotion and payment
+    { edited: [...order.detailList, ...order.paymentList], ownTotals: true },
+  );
 }
 
 /** The intake of one QR message, under its order's lock. */
@@ -380,8 +382,9 @@ export class QrOrderIntake {
       checkMessage(message);
       await orderLocks.run(message.id, () => intake(message, from, sendDetails));
     } catch (e) {
-      if (e instanceof OutOfBounds) {
-        OutsideOrderRefusal.logged('QR', message.id, e);
+      const refused = OutsideOrderRefusal.boundsOf(e);
+      if (refused !== undefined) {
+        OutsideOrderRefusal.logged('QR', message.id, refused);
         return;
       }
       console.log(`[broker] handleOrderMessage ${errorText(e)}`);

@@ -18,7 +18,6 @@ import { PrinterService } from '../services/printer_service/printer_service.js';
 import { errorText } from '../utils/http_response_utils.js';
 import { OrderUtils } from '../utils/order_utils.js';
 import { codecs } from '../utils/record.js';
-import { OutOfBounds } from '../utils/request_bounds.js';
 import { startWork } from '../utils/start_work.js';
 import { OutsideOrderRefusal } from './outside_order_refusal.js';
 
@@ -93,7 +92,8 @@ export class ThirdPartyOrderBroker {
       await OnlineOrderService.refileOnlineOrder(order);
     } catch (e) {
       if (!progress.stored) FoodDeliveryApiService.denyOrder(source.id, errorText(e));
-      if (e instanceof OutOfBounds) await OutsideOrderRefusal.remember(CHANNEL, source.id, e);
+      const refused = OutsideOrderRefusal.boundsOf(e);
+      if (refused !== undefined) await OutsideOrderRefusal.remember(CHANNEL, source.id, refused);
       else LogService.logError('external', `Failed to process third party order ${errorText(e)}`);
     }
   }
