@@ -9,7 +9,7 @@
 // Then the routes, driven through a real socket as a terminal drives them (the calls come from a worker, so
 // they do not share the server's loop): the 999th line added on each of the three line routes, a 1,000th
 // line, `PUT /v2/details` of 999 lines, combine and transfer up to 999 lines, a reorder, a cash payment, and
-// a kitchen send and a sales receipt, whose span lasts until their bytes are at a printer stand-in; then,
+// a sales receipt and a kitchen send, whose span lasts until their bytes are at a printer stand-in; then,
 // with 50 paid dine-in orders of 999 lines stored, the phone list, the summary report and one cloud-sync
 // pass (the task itself, the cloud database unreachable with the tests' time-out: its loop's active time
 // counts towards the slowest, not the wait). Each operation runs on fresh orders of its own; the time is
@@ -133,7 +133,7 @@ interface Figures {
   riseMb: number;
   note: string;
   paperMs?: number;
-  /** the longest stretch until the answer came, where the span goes on after it */
+  /** the longest stretch that ended before the answer was at the terminal, where the span goes on after it */
   answerDelayMs?: number;
 }
 
@@ -145,7 +145,7 @@ interface Outcome {
   later?: () => Promise<string>;
   /** from the start to the last byte at a printer */
   paperMs?: number;
-  /** performance.now() when the answer was in, where the span goes on after it */
+  /** performance.now() when the answer was at the terminal, where the span goes on after it */
   answeredAt?: number;
 }
 
@@ -480,7 +480,8 @@ async function nextJob(printer: Awaited<ReturnType<typeof startPrinterStandIn>>,
 /** The call, and the job it gave the printer once that is there (the measured span ends then). */
 async function printed(answer: Promise<CallAnswer>, job: Promise<Job>, showSha: boolean): Promise<Outcome> {
   const a = await answer;
-  const answeredAt = performance.now();
+  // the worker's clock: the answer was at the terminal then, whenever this loop got to hear of it
+  const answeredAt = (a.endedAt ?? performance.timeOrigin + performance.now()) - performance.timeOrigin;
   if (a.status !== 200) return called(a);
   const { at, bytes, sha } = await job;
   const sent = `; ${bytes} bytes to the printer${showSha ? ` (sha256 ${sha}…)` : ''}`;
@@ -551,16 +552,6 @@ const ROUTE_ROWS: Row[] = [
     after: () => release('T1'),
   },
   {
-    name: `kitchen send of ${LINES} lines (POST /v2/details/send/new)`,
-    make: () => held(kitchenOrder(LINES, 'new')),
-    run: () => {
-      const ticket = nextJob(kitchenPrinter, Date.now());
-      // a ticket shows when it was sent: its bytes differ from run to run
-      return printed(terminal.call('POST', '/v2/details/send/new', 'T1'), ticket, false);
-    },
-    after: () => release('T1'),
-  },
-  {
     name: `cash payment of ${LINES} lines (POST /v2/payment/cash)`,
     make: () => held(kitchenOrder(LINES, 'sent')),
     run: async (order: Order) => {
@@ -587,6 +578,16 @@ const ROUTE_ROWS: Row[] = [
       const body = { printerIp: RECEIPT_PRINTER, printerId: 'prn-front', content: { order } };
       return printed(terminal.call('POST', '/v3/print/order', 'T1', body), receipt, true);
     },
+  },
+  {
+    name: `kitchen send of ${LINES} lines (POST /v2/details/send/new)`,
+    make: () => held(kitchenOrder(LINES, 'new')),
+    run: () => {
+      const ticket = nextJob(kitchenPrinter, Date.now());
+      // a ticket shows when it was sent: its bytes differ from run to run
+      return printed(terminal.call('POST', '/v2/details/send/new', 'T1'), ticket, false);
+    },
+    after: () => release('T1'),
   },
 ];
 

@@ -39,8 +39,9 @@ parentPort.on('message', ({ id, method, path, posId, body, capMs }) => {
     res.on('end', () => {
       // the answer is all here: reading it is the terminal's own work
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      const endedAt = performance.timeOrigin + performance.now();
       const text = Buffer.concat(chunks).toString('utf8');
-      settle({ ms, status: res.statusCode, bytes: Buffer.byteLength(text), text: text.slice(0, 300), summary: summary(text) });
+      settle({ ms, endedAt, status: res.statusCode, bytes: Buffer.byteLength(text), text: text.slice(0, 300), summary: summary(text) });
     });
     res.on('error', (e) => settle({ error: String(e) }));
   });
@@ -56,6 +57,8 @@ parentPort.on('message', ({ id, method, path, posId, body, capMs }) => {
 export interface CallAnswer {
   /** from the request's start to the answer's last byte, as the terminal saw it */
   ms: number;
+  /** when the last byte came, in ms since the epoch (performance.timeOrigin + performance.now()) */
+  endedAt?: number;
   status?: number;
   /** the answer's length in bytes */
   bytes?: number;
