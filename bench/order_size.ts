@@ -84,7 +84,7 @@ const RECEIPT_PRINTER = '127.0.0.232';
 const RECEIPT_TIME = new Date(2026, 11, 21, 18, 5);
 const CLOUD_UNREACHABLE = 'mongodb://pos:secret@127.0.0.1:1/{databaseName}?directConnection=true';
 const CLOUD_TIMEOUT_MS = 1500;
-/** the sampling interval (ms) of the loop-delay histogram and of the ticker beside it; a delay is what a sample took beyond it */
+/** ms between the samples of the loop-delay histogram and of the ticker; a delay is a sample late beyond it */
 const RESOLUTION = 2;
 
 LogService.initLogger();
