@@ -133,7 +133,7 @@ interface Figures {
   riseMb: number;
   note: string;
   paperMs?: number;
-  /** the longest stretch that ended before the answer was at the terminal, where the span goes on after it */
+  /** the longest stretch (or part of one) before the answer was at the terminal, where the span goes on after it */
   answerDelayMs?: number;
 }
 
@@ -168,7 +168,9 @@ async function watched(work: () => Promise<Outcome>): Promise<Figures> {
     gaps.push({ ms: now - lastTick, end: now });
     lastTick = now;
   }, RESOLUTION);
-  const longest = (end = Infinity) => Math.max(0, ...gaps.filter((g) => g.end <= end).map((g) => g.ms)) - RESOLUTION;
+  // the longest stretch, or the longest part of one before a time (an answer can leave in the middle of one)
+  const longest = (until = Infinity) =>
+    Math.max(0, ...gaps.map((g) => Math.min(g.end, until) - (g.end - g.ms))) - RESOLUTION;
   // the histogram's first interval starts with its first sample: a stretch before it would go unseen
   await pause(RESOLUTION * 3);
   const utilization = performance.eventLoopUtilization();
