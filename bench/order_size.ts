@@ -1,15 +1,33 @@
-// The line operations on an order of 999 lines (the most one unmerge may leave), each against one
-// recompute of that order: unmerge (a line of 999 into 999 lines), merge, the splits by item, by seat,
-// evenly and by amounts, a transfer of every line to another order, and combining the order into another.
-// Each operation runs on a fresh copy of its order, saves and all; the figure is the median of the rounds.
-// The largest even split the split's line bound lets through (four orders of 999 lines) is among them,
-// and so is the split by as many amounts;
-// an even split by 99 (98 orders of 999 lines) is refused by that bound, and its refusal is shown apart.
-// Run: npx tsx bench/order_size.ts   (last line: "ratio: X", the slowest operation over one recompute)
+// The operations on an order of 999 lines (the most an order may hold), each against one recompute of
+// that order, with the longest stretch the event loop was held during it (a loop-delay histogram and a
+// ticker, both every 2 ms) and the rise of the resident size's peak.
+// First the line operations of the order services, called directly: unmerge (a line of 999 into 999
+// lines), merge, the splits by item, by seat, evenly and by amounts, a transfer of every line to another
+// order, and combining the order into another. The largest even split the split's line bound lets through
+// (four orders of 999 lines) is among them, and so is the split by as many amounts; an even split by 99
+// (98 orders of 999 lines) is refused by that bound, and its refusal is shown apart.
+// Then the routes, driven through a real socket as a terminal drives them (the calls come from a worker, so
+// they do not share the server's loop): the 999th line added on each of the three line routes, a 1,000th
+// line, `PUT /v2/details` of 999 lines, combine and transfer up to 999 lines, a reorder, a cash payment, and
+// a sales receipt and a kitchen send, whose span lasts until their bytes are at a printer stand-in; then,
+// with 50 paid dine-in orders of 999 lines stored, the phone list, the summary report and one cloud-sync
+// pass (the task itself, the cloud database unreachable with the tests' time-out: its loop's active time
+// counts towards the slowest, not the wait). Each operation runs on fresh orders of its own; the time is
+// the median of the rounds, the loop delay and the resident rise the largest of them.
+// A route that refuses or lacks an operation is shown with its answer; a call waits at most BENCH_CAP_MS
+// (60 s) and is shown as over it.
+// Run: npx tsx bench/order_size.ts   (BENCH_ROUNDS, BENCH_ONLY=<part of a name>). Last lines: "slowest: X ms",
+// the slowest operation, and "ratio: X", that over one recompute.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { peakResident, resetPeak } from './resident_peak.js';
+import { startTerminalCaller, type CallAnswer } from './terminal_caller.js';
+import { startPrinterStandIn } from '../test/peers/printer_stand_in.js';
 
 const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-'));
 process.env.TAVRIN_HOME = home;
@@ -18,9 +36,14 @@ console.log = () => {}; // the log lines would be measured too
 
 const { DatabaseService } = await import('../src/services/database_service/database_service.js');
 const { LogService } = await import('../src/services/log_service/log_service.js');
-const { OrderDb } = await import('../src/db/order_db.js');
+const { SpUtil } = await import('../src/utils/sp_util.js');
+const { LocalStorage } = await import('../src/local_storage/local_storage.js');
+const { LocalSettingDb } = await import('../src/db/local_setting_db.js');
+const { LocalSetting } = await import('../src/models/local_setting/local_setting.js');
+const { OrderDb, ORDERS_TABLE } = await import('../src/db/order_db.js');
 const { ScheduledDetailDb } = await import('../src/db/scheduled_detail_db.js');
 const { OrderDetailHistoryDb } = await import('../src/db/order_detail_history_db.js');
+const { Order } = await import('../src/models/order/order_model.js');
 const { OrderSeat } = await import('../src/models/order/order_seat.js');
 const { OrderCalculationService } =
   await import('../src/services/order_calculation_service/order_calculation_service.js');
@@ -28,21 +51,55 @@ const { OrderServiceV2 } = await import('../src/services/order_service/order_ser
 const { CombineService } = await import('../src/services/combine_service/combine_service.js');
 const { MulticastService } = await import('../src/services/multicast_service/multicast_service.js');
 const { TerminalService } = await import('../src/services/terminal_service/terminal_service.js');
-const { installStoreDocument } = await import('../test/fixtures/store/store_fixture.js');
+const { PrinterPool } = await import('../src/printing/printer_pool/printer_pool.js');
+const { DataSyncTask } = await import('../src/scheduled_task/data_sync_task.js');
+const { CustomRouter } = await import('../src/models/custom_router/custom_router.js');
+const { registerControllers } = await import('../src/http/server.js');
+const { buildPipeline, listen } = await import('../src/http/pipeline.js');
+const { installStoreDocument, STORE_BRANCH_ID, STORE_COMPANY_ID } =
+  await import('../test/fixtures/store/store_fixture.js');
 const { menuLine, terminalOrder } = await import('../test/fixtures/orders/terminal_orders.js');
-type Order = InstanceType<typeof import('../src/models/order/order_model.js').Order>;
+type Order = InstanceType<typeof Order>;
 
 const LINES = 999;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ONLY = process.env.BENCH_ONLY ?? '';
+/** how long one call may take before the bench stops waiting for it */
+const CAP_MS = Number(process.env.BENCH_CAP_MS ?? 60_000);
 const EVEN_COUNT = 2;
 const { SPLIT_LINE_LIMIT } = await import('../src/utils/request_bounds.js');
 const LARGEST_EVEN = Math.floor(SPLIT_LINE_LIMIT / LINES);
 const REFUSED_EVEN = 99;
 const ITEMS = [100, 101, 200, 500];
 const POS = 'B1';
+/** the store's orders of 999 lines the lists, the report and the sync pass read */
+const STORED_ORDERS = 50;
+const PHONE = '4165550123';
+// fries print on prn-kitchen and need no modifier; the line the routes add is a beer of the second menu
+const KITCHEN_ITEM = 101;
+const ADDED = { menuId: 2, itemId: 201 };
+const KITCHEN_PRINTER = '127.0.0.231';
+const RECEIPT_PRINTER = '127.0.0.232';
+const RECEIPT_TIME = new Date(2026, 11, 21, 18, 5);
+const CLOUD_UNREACHABLE = 'mongodb://pos:secret@127.0.0.1:1/{databaseName}?directConnection=true';
+const CLOUD_TIMEOUT_MS = 1500;
+/** ms between the samples of the loop-delay histogram and of the ticker; a delay is a sample late beyond it */
+const RESOLUTION = 2;
 
 LogService.initLogger();
+await SpUtil.getInstance();
 await DatabaseService.createDatabase();
+await LocalSettingDb.saveLocalSetting(
+  new LocalSetting({
+    branchId: STORE_BRANCH_ID,
+    companyId: STORE_COMPANY_ID,
+    terminals: new Map([
+      ['T1', '1'],
+      ['T2', '2'],
+      ['T3', '3'],
+    ]),
+  }),
+);
 await installStoreDocument();
 await OrderDb.createOrderTable();
 await ScheduledDetailDb.createScheduledDetailTable();
@@ -50,6 +107,97 @@ await ScheduledDetailDb.createScheduledDetailTable();
 await OrderDetailHistoryDb.createOrderDetailHistoryTable();
 await TerminalService.getTerminalName(POS);
 MulticastService.setPushKey(crypto.randomBytes(32));
+await LocalStorage.savePrinterMapping([{ printerId: 'prn-kitchen', printerIp: KITCHEN_PRINTER, beeps: 0 }]);
+await PrinterPool.initPrinterPool();
+const kitchenPrinter = await startPrinterStandIn(KITCHEN_PRINTER);
+const receiptPrinter = await startPrinterStandIn(RECEIPT_PRINTER);
+
+const router = CustomRouter.reset();
+registerControllers(router);
+const server = await listen(buildPipeline(router), 0, '127.0.0.1');
+const terminal = startTerminalCaller(server.port, CAP_MS);
+
+// ---- what each operation costs: its time, the loop held, the resident rise ----
+
+v8.setFlagsFromString('--expose-gc');
+const gc = vm.runInNewContext('gc') as () => void;
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+interface Figures {
+  ms: number;
+  /** the longest stretch the loop was held, beyond the sampling interval */
+  delayMs: number;
+  /** the loop's active time in the span */
+  busyMs: number;
+  riseMb: number;
+  note: string;
+  paperMs?: number;
+  /** the longest stretch (or part of one) before the answer was at the terminal, where the span goes on after it */
+  answerDelayMs?: number;
+}
+
+/** What the work reports: its own time (a call's, as the terminal saw it) where it is not the whole span. */
+interface Outcome {
+  ms?: number;
+  note: string;
+  /** what the work left, looked at after the measured span */
+  later?: () => Promise<string>;
+  /** from the start to the last byte at a printer */
+  paperMs?: number;
+  /** performance.now() when the answer was at the terminal, where the span goes on after it */
+  answeredAt?: number;
+}
+
+async function watched(work: () => Promise<Outcome>): Promise<Figures> {
+  gc();
+  await pause(20);
+  const before = process.memoryUsage.rss();
+  const kernelPeak = resetPeak();
+  let sampledPeak = before;
+  const sampler = kernelPeak
+    ? undefined
+    : setInterval(() => (sampledPeak = Math.max(sampledPeak, process.memoryUsage.rss())), 5);
+  const delay = monitorEventLoopDelay({ resolution: RESOLUTION });
+  delay.enable();
+  // a ticker of its own beside the histogram: the gaps between two of its ticks, where they end
+  let lastTick = performance.now();
+  const gaps: Array<{ ms: number; end: number }> = [];
+  const ticker = setInterval(() => {
+    const now = performance.now();
+    gaps.push({ ms: now - lastTick, end: now });
+    lastTick = now;
+  }, RESOLUTION);
+  // the longest stretch, or the longest part of one before a time (an answer can leave in the middle of one)
+  const longest = (until = Infinity) =>
+    Math.max(0, ...gaps.map((g) => Math.min(g.end, until) - (g.end - g.ms))) - RESOLUTION;
+  // the histogram's first interval starts with its first sample: a stretch before it would go unseen
+  await pause(RESOLUTION * 3);
+  const utilization = performance.eventLoopUtilization();
+  const start = performance.now();
+  const outcome = await work();
+  const took = performance.now() - start;
+  // a stretch is recorded by the sample after it
+  await pause(RESOLUTION * 5);
+  delay.disable();
+  clearInterval(ticker);
+  const busyMs = performance.eventLoopUtilization(utilization).active;
+  if (sampler !== undefined) clearInterval(sampler);
+  const peak = kernelPeak ? peakResident() : Math.max(sampledPeak, process.memoryUsage.rss());
+  return {
+    ms: outcome.ms ?? took,
+    delayMs: Math.max(0, delay.max / 1e6 - RESOLUTION, longest()),
+    answerDelayMs: outcome.answeredAt === undefined ? undefined : Math.max(0, longest(outcome.answeredAt)),
+    busyMs,
+    riseMb: Math.max(0, peak - before) / (1024 * 1024),
+    note: outcome.note + ((await outcome.later?.()) ?? ''),
+    paperMs: outcome.paperMs,
+  };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
+
+// ---- orders ----
 
 /**
  * A sent line of the menu; four kinds in turn, so a merge folds 999 lines into four. Marked sent by
@@ -79,79 +227,90 @@ function oneLineOf(quantity: number): Order {
   return order;
 }
 
-interface Operation {
-  name: string;
-  make: () => Order;
-  run: (order: Order) => Promise<unknown>;
+let priced = 0;
+let numbered = 0;
+
+/**
+ * A numbered order of lines of fries in the send state given; each line has a price of its own, so that no
+ * two are equal and a combine folds none of them together.
+ */
+function kitchenOrder(lines: number, sendStatus: 'new' | 'sent', init: Partial<Order> = {}): Order {
+  const orderType = init.orderType ?? 'to go';
+  numbered++;
+  const order = terminalOrder({ sequenceNumber: numbered, orderNumber: String(numbered), ...init });
+  for (let i = 0; i < lines; i++) {
+    const line = menuLine(KITCHEN_ITEM, orderType);
+    line.setPriceOverride(3 + (priced++ % 100_000) / 100);
+    line.sendStatus = sendStatus;
+    if (sendStatus === 'sent') line.sendTime = new Date();
+    order.addToSeat(line, 0);
+  }
+  OrderCalculationService.calculateOrderTotal(order);
+  return order;
 }
 
-const halves = (order: Order) => {
-  const parts = order.detailList.map((d) => ({ id: d.id!, splits: 1 }));
-  return [parts.slice(0, parts.length >> 1), parts.slice(parts.length >> 1)];
+/** The order paid in cash, to the cent. */
+function paid(order: Order): Order {
+  const json = order.toJson();
+  const total = order.totalAmount;
+  json.orderStatus = 'paid';
+  json.paidAmount = total;
+  json.paymentList = [
+    { paymentTime: json.created, paymentType: 'Cash', orderAmount: total, paidAmount: total, taxAmount: 0 },
+  ];
+  return Order.fromJson(json);
+}
+
+/** Writes the order's row, as an earlier save would have; nobody holds it. */
+function store(order: Order): Order {
+  DatabaseService.insertNow(ORDERS_TABLE.name, order.toSqlite());
+  return order;
+}
+
+async function expectOk(answer: Promise<CallAnswer>, what: string): Promise<CallAnswer> {
+  const a = await answer;
+  if (a.status !== 200) throw new Error(`${what}: ${a.status ?? ''} ${a.error ?? a.text ?? ''}`);
+  return a;
+}
+
+/** Stores the order and has the terminal take it. */
+async function held(order: Order, posId = 'T1'): Promise<Order> {
+  store(order);
+  await expectOk(terminal.call('GET', `/api/order/lock/${order.id}`, posId), 'lock');
+  return order;
+}
+
+const release = async (...posIds: string[]) => {
+  for (const posId of posIds) await terminal.call('GET', '/api/order/unlock', posId);
 };
 
-const OPERATIONS: Operation[] = [
-  {
-    name: `unmerge (a line of ${LINES})`,
-    make: () => oneLineOf(LINES),
-    run: async (o) => OrderServiceV2.unmergeItems(o),
-  },
-  { name: 'merge', make: () => orderOf(LINES), run: async (o) => OrderServiceV2.mergeItems(o) },
-  {
-    name: 'split by item (two halves)',
-    make: () => orderOf(LINES),
-    run: (o) => OrderServiceV2.splitItem(o, POS, halves(o)),
-  },
-  {
-    name: 'split by seat (two seats, the rest shared)',
-    make: () => orderOf(LINES, 2),
-    run: (o) => OrderServiceV2.splitSeat(o, POS),
-  },
-  {
-    name: `split evenly by ${EVEN_COUNT}`,
-    make: () => orderOf(LINES),
-    run: (o) => OrderServiceV2.splitEvenly(o, POS, EVEN_COUNT),
-  },
-  {
-    name: `split evenly by ${LARGEST_EVEN} (${LARGEST_EVEN * LINES} lines, the most a split may make)`,
-    make: () => orderOf(LINES),
-    run: (o) => OrderServiceV2.splitEvenly(o, POS, LARGEST_EVEN),
-  },
-  {
-    name: 'split by amounts (two)',
-    make: () => orderOf(LINES),
-    run: (o) => OrderServiceV2.splitCustom(o, POS, [o.totalAmount / 2, o.totalAmount / 2]),
-  },
-  {
-    name: `split by ${LARGEST_EVEN} amounts`,
-    make: () => orderOf(LINES),
-    run: (o) => OrderServiceV2.splitCustom(o, POS, Array<number>(LARGEST_EVEN).fill(o.totalAmount / LARGEST_EVEN)),
-  },
-  {
-    name: 'transfer every line to another order',
-    make: () => orderOf(LINES),
-    run: (o) => {
-      const other = orderOf(0);
-      return OrderServiceV2.transferItemsBetweenOrders(
-        o,
-        other,
-        o.detailList.map((d) => d.id!),
-        [],
-        false,
-      );
-    },
-  },
-  {
-    name: 'combine it into another order',
-    make: () => orderOf(LINES),
-    run: (o) => CombineService.combineOrder(orderOf(1), [o], 'Ann', undefined),
-  },
-];
+/** The answer as one short text: its status and text, or the order it carries. */
+function told(a: CallAnswer): string {
+  if (a.capped === true) return `no answer within the cap of ${CAP_MS} ms`;
+  if (a.error !== undefined) return `failed: ${a.error}`;
+  const s = a.summary;
+  if (a.status !== 200) return `answered ${a.status} "${a.text ?? ''}"`;
+  if (s?.lines !== undefined) return `answered 200, an order of ${s.lines} lines`;
+  if (s?.count !== undefined) return `answered 200, ${s.count} entries, ${(a.bytes! / 1e6).toFixed(1)} MB`;
+  return `answered 200, ${a.bytes} bytes`;
+}
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
+const called = (a: CallAnswer, more = ''): Outcome => ({ ms: a.ms, note: told(a) + more });
 
-const reference = orderOf(LINES);
+// ---- the rows ----
+
+interface Row {
+  name: string;
+  /** what the run needs, made before it and not measured */
+  make: () => Promise<unknown>;
+  run: (made: never) => Promise<Outcome>;
+  /** after each round, not measured */
+  after?: () => Promise<void>;
+  /** its time is mostly a wait on a peer: its loop's active time is what counts towards the slowest */
+  countBusy?: boolean;
+}
+
+let reference = orderOf(LINES);
 for (let i = 0; i < 5; i++) OrderCalculationService.calculateOrderTotal(reference);
 const recomputes: number[] = [];
 for (let i = 0; i < 30; i++) {
@@ -159,38 +318,376 @@ for (let i = 0; i < 30; i++) {
   OrderCalculationService.calculateOrderTotal(reference);
   recomputes.push(ms(start));
 }
+reference = orderOf(0);
 const recompute = median(recomputes);
-print(`order: ${LINES} lines, ${ROUNDS} rounds each`);
-print(`recompute (calculateOrderTotal): ${recompute.toFixed(3)} ms`);
 
 let worst = 0;
-// BENCH_ONLY=<part of a name> runs those operations alone (for a profile)
-for (const op of OPERATIONS.filter((o) => o.name.includes(process.env.BENCH_ONLY ?? ''))) {
-  const times: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const order = op.make();
-    const start = process.hrtime.bigint();
-    await op.run(order);
-    times.push(ms(start));
-  }
-  const took = median(times);
-  worst = Math.max(worst, took);
-  print(`${op.name}: ${took.toFixed(1)} ms (${(took / recompute).toFixed(0)} recomputes)`);
+let worstName = '';
+
+function show(row: Row, f: Figures): void {
+  const counted = row.countBusy === true ? f.busyMs : f.ms;
+  if (counted > worst) [worst, worstName] = [counted, row.name];
+  const busy = row.countBusy === true ? `, busy ${f.busyMs.toFixed(1)} ms` : '';
+  const rise = f.riseMb < 0.5 ? '' : `, resident +${f.riseMb.toFixed(0)} MB`;
+  const paper = f.paperMs === undefined ? '' : `; at the printer after ${f.paperMs.toFixed(0)} ms`;
+  const untilAnswer = f.answerDelayMs === undefined ? '' : ` (${f.answerDelayMs.toFixed(0)} ms until the answer)`;
+  print(
+    `${row.name}: ${f.ms.toFixed(1)} ms (${(counted / recompute).toFixed(0)} recomputes)${busy}, ` +
+      `loop held ${f.delayMs.toFixed(0)} ms${untilAnswer}${rise}${f.note === '' ? '' : ` — ${f.note}`}${paper}`,
+  );
 }
-{
+
+async function measure(row: Row): Promise<void> {
+  if (!row.name.includes(ONLY)) return;
+  const rounds: Figures[] = [];
+  try {
+    for (let r = 0; r < ROUNDS; r++) {
+      const made = await row.make();
+      rounds.push(await watched(() => row.run(made as never)));
+      await row.after?.();
+    }
+  } catch (e) {
+    print(`${row.name}: failed — ${(e as Error).stack ?? String(e)}`);
+    return;
+  }
+  const notes = [...new Set(rounds.map((f) => f.note))];
+  show(row, {
+    ms: median(rounds.map((f) => f.ms)),
+    delayMs: Math.max(...rounds.map((f) => f.delayMs)),
+    busyMs: median(rounds.map((f) => f.busyMs)),
+    riseMb: Math.max(...rounds.map((f) => f.riseMb)),
+    note: notes.join(' | '),
+    paperMs: rounds.some((f) => f.paperMs === undefined) ? undefined : median(rounds.map((f) => f.paperMs!)),
+    answerDelayMs: rounds.some((f) => f.answerDelayMs === undefined)
+      ? undefined
+      : Math.max(...rounds.map((f) => f.answerDelayMs!)),
+  });
+}
+
+const halves = (order: Order) => {
+  const parts = order.detailList.map((d) => ({ id: d.id!, splits: 1 }));
+  return [parts.slice(0, parts.length >> 1), parts.slice(parts.length >> 1)];
+};
+
+/** A service operation on a fresh order of its own; its answer is not shown. */
+function service(name: string, make: () => Order, run: (order: Order) => Promise<unknown>): Row {
+  return {
+    name,
+    make: async () => make(),
+    run: async (order: Order) => {
+      await run(order);
+      return { note: '' };
+    },
+  };
+}
+
+const SERVICE_ROWS: Row[] = [
+  service(
+    `unmerge (a line of ${LINES})`,
+    () => oneLineOf(LINES),
+    async (o) => OrderServiceV2.unmergeItems(o),
+  ),
+  service(
+    'merge',
+    () => orderOf(LINES),
+    async (o) => OrderServiceV2.mergeItems(o),
+  ),
+  service(
+    'split by item (two halves)',
+    () => orderOf(LINES),
+    (o) => OrderServiceV2.splitItem(o, POS, halves(o)),
+  ),
+  service(
+    'split by seat (two seats, the rest shared)',
+    () => orderOf(LINES, 2),
+    (o) => OrderServiceV2.splitSeat(o, POS),
+  ),
+  service(
+    `split evenly by ${EVEN_COUNT}`,
+    () => orderOf(LINES),
+    (o) => OrderServiceV2.splitEvenly(o, POS, EVEN_COUNT),
+  ),
+  service(
+    `split evenly by ${LARGEST_EVEN} (${LARGEST_EVEN * LINES} lines, the most a split may make)`,
+    () => orderOf(LINES),
+    (o) => OrderServiceV2.splitEvenly(o, POS, LARGEST_EVEN),
+  ),
+  service(
+    'split by amounts (two)',
+    () => orderOf(LINES),
+    (o) => OrderServiceV2.splitCustom(o, POS, [o.totalAmount / 2, o.totalAmount / 2]),
+  ),
+  service(
+    `split by ${LARGEST_EVEN} amounts`,
+    () => orderOf(LINES),
+    (o) => OrderServiceV2.splitCustom(o, POS, Array<number>(LARGEST_EVEN).fill(o.totalAmount / LARGEST_EVEN)),
+  ),
+  service(
+    'transfer every line to another order',
+    () => orderOf(LINES),
+    (o) =>
+      OrderServiceV2.transferItemsBetweenOrders(
+        o,
+        orderOf(0),
+        o.detailList.map((d) => d.id!),
+        [],
+        false,
+      ),
+  ),
+  service(
+    'combine it into another order',
+    () => orderOf(LINES),
+    (o) => CombineService.combineOrder(orderOf(0), [o], 'Ann', undefined),
+  ),
+];
+
+/** A beer added through each generation's route to the order T1 holds. */
+const LINE_ROUTES: Array<[string, () => Promise<CallAnswer>]> = [
+  [
+    'POST /api/details',
+    () => terminal.call('POST', `/api/details?menu_id=${ADDED.menuId}&item_id=${ADDED.itemId}`, 'T1'),
+  ],
+  ['POST /v2/details', () => terminal.call('POST', '/v2/details', 'T1', { staff: 'Bo', ...ADDED, quantity: 1 })],
+  ['POST /v3/details', () => terminal.call('POST', '/v3/details', 'T1', ADDED)],
+];
+
+/** The lines of the order as a terminal that does not hold it reads them. */
+const linesNow = (orderId: string) => async () => {
+  const lines = (await terminal.call('GET', `/api/order/${orderId}`, 'T3')).summary?.lines;
+  return lines === undefined ? '' : `; the order has ${lines} lines`;
+};
+
+interface Job {
+  /** ms after the start, when its last byte came */
+  at?: number;
+  bytes?: number;
+  /** the start of the bytes' SHA-256, to compare them between runs */
+  sha?: string;
+}
+
+/** The stand-in's next job, once its connection is closed; its bytes and how long after the start it was there. */
+async function nextJob(printer: Awaited<ReturnType<typeof startPrinterStandIn>>, start: number): Promise<Job> {
+  const n = printer.connections.length + 1;
+  try {
+    const jobs = await printer.waitForConnections(n, { timeoutMs: CAP_MS });
+    const job = jobs[n - 1];
+    const sha = crypto.createHash('sha256').update(job.bytes).digest('hex').slice(0, 16);
+    return { at: (job.lastByteAt ?? job.closedAt ?? Date.now()) - start, bytes: job.bytes.length, sha };
+  } catch {
+    return {};
+  }
+}
+
+/** The call, and the job it gave the printer once that is there (the measured span ends then). */
+async function printed(answer: Promise<CallAnswer>, job: Promise<Job>, showSha: boolean): Promise<Outcome> {
+  const a = await answer;
+  // the worker's clock: the answer was at the terminal then, whenever this loop got to hear of it
+  const answeredAt = (a.endedAt ?? performance.timeOrigin + performance.now()) - performance.timeOrigin;
+  if (a.status !== 200) return called(a);
+  const { at, bytes, sha } = await job;
+  const sent = `; ${bytes} bytes to the printer${showSha ? ` (sha256 ${sha}…)` : ''}`;
+  return at === undefined
+    ? { ...called(a, `; nothing at the printer within ${CAP_MS} ms`), answeredAt }
+    : { ...called(a, sent), paperMs: at, answeredAt };
+}
+
+const ROUTE_ROWS: Row[] = [
+  ...LINE_ROUTES.map(([route, add]): Row => ({
+    name: `add the ${LINES}th line (${route})`,
+    make: () => held(kitchenOrder(LINES - 1, 'sent')),
+    run: async (order: Order) => ({ ...called(await add()), later: linesNow(order.id) }),
+    after: () => release('T1'),
+  })),
+  {
+    name: `a ${LINES + 1}th line (POST /v2/details)`,
+    make: () => held(kitchenOrder(LINES, 'sent')),
+    run: async (order: Order) => ({ ...called(await LINE_ROUTES[1][1]()), later: linesNow(order.id) }),
+    after: () => release('T1'),
+  },
+  {
+    name: `PUT /v2/details of ${LINES} lines`,
+    make: () => expectOk(terminal.call('POST', '/api/order?staff=Ana&order_type=to%20go', 'T1'), 'a new order'),
+    run: async () => {
+      const body = Array.from({ length: LINES }, (_, i) => ({
+        menuItemID: KITCHEN_ITEM,
+        priceOverride: 3 + i / 100,
+        menuID: 1,
+        addedBy: 'Bo',
+        orderType: 'to go',
+      }));
+      return called(await terminal.call('PUT', '/v2/details', 'T1', body));
+    },
+    after: () => release('T1'),
+  },
+  {
+    name: `combine ${LINES - 499} and 499 lines (POST /v2/order/combine)`,
+    make: async () => {
+      const other = store(kitchenOrder(499, 'sent'));
+      await held(kitchenOrder(LINES - 499, 'sent'));
+      return other;
+    },
+    run: async (other: Order) =>
+      called(await terminal.call('POST', '/v2/order/combine', 'T1', { orderIds: [other.id], combinedBy: 'Bo' })),
+    after: () => release('T1'),
+  },
+  {
+    name: `transfer ${LINES - 499} lines to an order of 499 (POST /v2/order/transfer-items)`,
+    make: async () => {
+      const target = store(kitchenOrder(499, 'sent'));
+      const from = await held(kitchenOrder(LINES - 499, 'sent'));
+      return { from, target };
+    },
+    run: async ({ from, target }: { from: Order; target: Order }) => {
+      const body = { transferOrderID: target.id, transferedItems: from.detailList.map((d) => d.id), receivedItems: [] };
+      return {
+        ...called(await terminal.call('POST', '/v2/order/transfer-items', 'T1', body)),
+        later: linesNow(target.id),
+      };
+    },
+    after: () => release('T1'),
+  },
+  {
+    name: `reorder an order of ${LINES} lines (GET /api/order/reorder)`,
+    make: async () => store(kitchenOrder(LINES, 'sent')),
+    run: async (source: Order) => called(await terminal.call('GET', `/api/order/reorder/${source.id}?staff=Bo`, 'T1')),
+    after: () => release('T1'),
+  },
+  {
+    name: `cash payment of ${LINES} lines (POST /v2/payment/cash)`,
+    make: () => held(kitchenOrder(LINES, 'sent')),
+    run: async (order: Order) => {
+      const answer = await terminal.call('POST', `/v2/payment/cash?paid_amount=${order.totalAmount.toFixed(2)}`, 'T1');
+      return called(answer, answer.summary?.orderStatus === undefined ? '' : `, ${answer.summary.orderStatus}`);
+    },
+    after: () => release('T1'),
+  },
+  {
+    name: `sales receipt of ${LINES} lines (POST /v3/print/order)`,
+    // the order's id, number, times and prices are the same in every round, and so are the receipt's bytes
+    make: async () => {
+      priced = 0;
+      const order = kitchenOrder(LINES, 'sent', {
+        id: 'bench-receipt',
+        created: RECEIPT_TIME,
+        sequenceNumber: 88,
+        orderNumber: '88',
+      });
+      return paid(order).toJson();
+    },
+    run: (order: unknown) => {
+      const receipt = nextJob(receiptPrinter, Date.now());
+      const body = { printerIp: RECEIPT_PRINTER, printerId: 'prn-front', content: { order } };
+      return printed(terminal.call('POST', '/v3/print/order', 'T1', body), receipt, true);
+    },
+  },
+  {
+    name: `kitchen send of ${LINES} lines (POST /v2/details/send/new)`,
+    make: () => held(kitchenOrder(LINES, 'new')),
+    run: () => {
+      const ticket = nextJob(kitchenPrinter, Date.now());
+      // a ticket shows when it was sent: its bytes differ from run to run
+      return printed(terminal.call('POST', '/v2/details/send/new', 'T1'), ticket, false);
+    },
+    after: () => release('T1'),
+  },
+];
+
+/** Local ISO date-time without a zone, as the report routes read it. */
+function localText(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+/** The store's day: 50 paid dine-in orders of 999 lines of one customer, unsynced and quiet for two minutes. */
+function storeTheDay(): void {
+  const quiet = new Date(Date.now() - 120_000);
+  DatabaseService.transaction(() => {
+    for (let i = 0; i < STORED_ORDERS; i++) {
+      const order = paid(
+        kitchenOrder(LINES, 'sent', {
+          orderType: 'stay',
+          tableName: String(i + 1),
+          numOfGuest: 4,
+          customerPhone: PHONE,
+        }),
+      );
+      order.lastModified = quiet;
+      store(order);
+    }
+  });
+}
+
+const DAY_ROWS: Row[] = [
+  {
+    name: `the phone list of ${STORED_ORDERS} orders (GET /api/order/phone)`,
+    make: async () => undefined,
+    run: async () => called(await terminal.call('GET', `/api/order/phone?phone=${PHONE}`, 'T1')),
+  },
+  {
+    name: `the summary report of ${STORED_ORDERS} orders (GET /api/report/summary)`,
+    make: async () => undefined,
+    run: async () => {
+      const now = Date.now();
+      const range = `start_time=${localText(new Date(now - 3_600_000))}&end_time=${localText(new Date(now + 3_600_000))}`;
+      return called(await terminal.call('GET', `/api/report/summary?${range}`, 'T1'));
+    },
+  },
+  {
+    name: `one cloud-sync pass over ${STORED_ORDERS} unsynced orders (cloud unreachable, time-out ${CLOUD_TIMEOUT_MS} ms)`,
+    countBusy: true,
+    make: async () => {
+      process.env.TAVRIN_MONGO_DB_URI = CLOUD_UNREACHABLE;
+      process.env.TAVRIN_CLOUD_TIMEOUT_MS = String(CLOUD_TIMEOUT_MS);
+      return undefined;
+    },
+    run: async () => {
+      await DataSyncTask.syncPass();
+      const left = DatabaseService.db.prepare("SELECT COUNT(*) AS n FROM Orders WHERE isSynced = 'false'").get() as {
+        n: number;
+      };
+      return { note: `${left.n} orders still unsynced` };
+    },
+  },
+];
+
+print(`order: ${LINES} lines, ${ROUNDS} rounds each; calls capped at ${CAP_MS} ms`);
+print(`recompute (calculateOrderTotal): ${recompute.toFixed(3)} ms`);
+const idle = await watched(async () => {
+  await pause(200);
+  return { note: '' };
+});
+print(`idle for 200 ms: loop held ${idle.delayMs.toFixed(1)} ms`);
+
+for (const row of SERVICE_ROWS) await measure(row);
+if (`split evenly by ${REFUSED_EVEN}`.includes(ONLY)) {
   const order = orderOf(LINES);
   const start = process.hrtime.bigint();
+  // a refusal is answered, or thrown where the refusal is found
   const outcome = await OrderServiceV2.splitEvenly(order, POS, REFUSED_EVEN).then(
-    (made) => `made ${made.length} orders`,
+    (answer) => (typeof answer === 'string' ? `refused "${answer}"` : `made ${answer.length} orders`),
     (e: unknown) => `refused "${e instanceof Error ? e.message : String(e)}"`,
   );
   const took = ms(start);
   const made = REFUSED_EVEN * LINES;
   print(`split evenly by ${REFUSED_EVEN} (${made} lines): ${outcome} in ${took.toFixed(1)} ms`);
 }
+for (const row of ROUTE_ROWS) await measure(row);
+
+// the day's orders alone in the table
+await release('T1', 'T2', 'T3');
+DatabaseService.db.exec('DELETE FROM Orders');
+if (DAY_ROWS.some((row) => row.name.includes(ONLY))) storeTheDay();
+for (const row of DAY_ROWS) await measure(row);
+
+print(`slowest operation: ${worstName}`);
 print(`slowest: ${worst.toFixed(1)} ms`);
 print(`ratio: ${(worst / recompute).toFixed(1)}`);
 
+await terminal.stop();
+await server.close();
+await Promise.all([kitchenPrinter.stop(), receiptPrinter.stop()]);
 await LogService.flush();
 DatabaseService.close();
 fs.rmSync(home, { recursive: true, force: true });
+// the print pool's timer would keep the process
+process.exit(0);

@@ -2,12 +2,12 @@
 // resident memory at the peak of the installs and once they are done.
 // Run: npx tsx bench/store_install.ts
 
-import fs from 'node:fs';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { Data } from '../src/models/data/data.js';
 import { BranchService } from '../src/services/branch_service/branch_service.js';
 import { jsonText } from '../src/utils/json_writer.js';
+import { peakResident, resetPeak } from './resident_peak.js';
 
 const ITEMS = 5000;
 const GROUPS = 200;
@@ -165,26 +165,6 @@ async function timeInstall(text: string): Promise<number> {
   const start = process.hrtime.bigint();
   await BranchService.setData(Data.fromJson(JSON.parse(text)), BRANCH);
   return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-/** Linux lets a process restart its resident peak (VmHWM); elsewhere the peak is of the whole run. */
-function resetPeak(): boolean {
-  try {
-    fs.writeFileSync('/proc/self/clear_refs', '5');
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function peakResident(): number {
-  try {
-    const hwm = /VmHWM:\s+(\d+) kB/.exec(fs.readFileSync('/proc/self/status', 'utf8'));
-    if (hwm !== null) return Number(hwm[1]) * 1024;
-  } catch {
-    // not Linux
-  }
-  return process.resourceUsage().maxRSS * 1024;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
