@@ -1,12 +1,18 @@
 // A 40-line sales receipt (two modifiers and a request per line, a three-pick combo every fifth line,
 // discounts, two taxes, a card payment with its card block, tip suggestions) on printer languages [1, 2],
 // from SalesReceiptBuilder.printSalesReceipt to the bytes handed to the pool, against a bare draw of the same
-// texts at fixed places on a canvas of the same size whose pixels are read once.
+// texts at fixed places on a canvas of the same size whose pixels are read once. Before the rounds, once: the
+// receipt of an order of 999 such lines, its time to the pool and the rise of the resident size while it is
+// built and delivered to a printer stand-in that keeps nothing.
 // Run: npx tsx bench/sales_receipt.ts
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
+import { PRINTER_PORT } from 'quillprint';
+import type { PrintableBuffer } from '../src/printing/model/print_job.js';
+import { startProfile, stopProfile } from './profile.js';
 
 const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-'));
 process.env.TAVRIN_HOME = home;
@@ -82,28 +88,30 @@ const lines = Array.from({ length: 40 }, (_, i) => ({
         ]
       : [],
 }));
-const order = Order.fromJson({
-  id: 'o-bench',
-  orderNumber: '88',
-  orderType: 'stay',
-  orderStatus: 'paid',
-  tableName: 'T9',
-  numOfGuest: 4,
-  serverName: 'Ann',
-  created: '2025-06-14T18:05:00',
-  seatList: [{ seat: 0, detailsList: lines }],
-  subtotalAmount: 1260,
-  discountList: [{ name: 'Happy Hour', amount: 20 }],
-  orderDiscountAmount: 20,
-  taxList: [
-    { name: 'GST', taxRate: 5, amount: 62 },
-    { name: 'PST', taxRate: 8, amount: 99.2 },
-  ],
-  totalTaxAmount: 161.2,
-  totalAmount: 1401.2,
-  paidAmount: 1401.2,
-  paymentList: [{ paymentType: 'credit', paidAmount: 1401.2, posReferenceNumber: 'r1' }],
-});
+const orderOf = (details: Record<string, unknown>[]) =>
+  Order.fromJson({
+    id: 'o-bench',
+    orderNumber: '88',
+    orderType: 'stay',
+    orderStatus: 'paid',
+    tableName: 'T9',
+    numOfGuest: 4,
+    serverName: 'Ann',
+    created: '2025-06-14T18:05:00',
+    seatList: [{ seat: 0, detailsList: details }],
+    subtotalAmount: 1260,
+    discountList: [{ name: 'Happy Hour', amount: 20 }],
+    orderDiscountAmount: 20,
+    taxList: [
+      { name: 'GST', taxRate: 5, amount: 62 },
+      { name: 'PST', taxRate: 8, amount: 99.2 },
+    ],
+    totalTaxAmount: 161.2,
+    totalAmount: 1401.2,
+    paidAmount: 1401.2,
+    paymentList: [{ paymentType: 'credit', paidAmount: 1401.2, posReferenceNumber: 'r1' }],
+  });
+const order = orderOf(lines);
 const cc = CreditCardTransaction.fromJson({
   POSReferenceNumber: 'r1',
   nameOnCard: 'ANN LEE',
@@ -115,12 +123,13 @@ const cc = CreditCardTransaction.fromJson({
   orderType: 'stay',
 });
 
-// the bytes handed to the pool are kept, not queued
-let captured: readonly number[] = [];
+// the buffer handed to the pool is kept, not queued
+let queued: PrintableBuffer | undefined;
 PrinterPool.addPrintJob = async (_ip, buffer) => {
-  captured = buffer.bytes as readonly number[];
+  queued = buffer;
   return 'job';
 };
+const capturedBytes = (): readonly number[] => Array.from(queued?.bytes ?? []);
 
 /** The rows of every raster image of the bytes: the receipt's height. */
 function rasterHeight(bytes: readonly number[]): number {
@@ -166,7 +175,39 @@ async function receipt(): Promise<void> {
   if (result !== '') throw new Error(result);
 }
 await receipt();
+const captured = capturedBytes();
 const height = rasterHeight(captured);
+
+/** A printer stand-in on loopback that reads and drops what it is sent. */
+const SINK = '127.0.0.90';
+const sink = net.createServer((socket) => socket.resume());
+await new Promise<void>((resolve) => sink.listen(PRINTER_PORT, SINK, resolve));
+
+// the largest order a store may hold, of lines as a terminal rings them up, once; the work before it is what a
+// running server has already done
+const LARGEST = 999;
+const largest = orderOf(
+  Array.from({ length: LARGEST }, (_, i) => ({
+    id: `p${i}`,
+    orderType: 'stay',
+    menuItemID: [RITEM.burger, RITEM.noodles, RITEM.tea, RITEM.steak][i % 4],
+    quantity: 1,
+    subtotalAmount: 12,
+  })),
+);
+global.gc?.();
+const residentBefore = process.memoryUsage().rss;
+await startProfile();
+let start = performance.now();
+const made = await SalesReceiptBuilder.printSalesReceipt('10.0.0.9', 'S1', largest, { ccTransaction: cc });
+if (made !== '') throw new Error(made);
+const largestTime = performance.now() - start;
+if (!(await queued!.flushBuffer(SINK, 0))) throw new Error('the receipt was not delivered');
+await stopProfile('sales_receipt_largest');
+const largestPeak = Math.max(process.memoryUsage().rss, process.resourceUsage().maxRSS * 1024);
+const largestHeight = rasterHeight(capturedBytes());
+queued = undefined;
+sink.close();
 
 function bare(): void {
   const canvas = createCanvas(576, height);
@@ -192,7 +233,7 @@ const quantile = (xs: number[], q: number): number => {
 const receiptTimes: number[] = [];
 const bareTimes: number[] = [];
 for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-  let start = performance.now();
+  start = performance.now();
   await receipt();
   const r = performance.now() - start;
   start = performance.now();
@@ -214,5 +255,10 @@ console.log(
 );
 console.log(
   `bare draw of the same texts, pixels read once: median ${bMedian.toFixed(1)} ms, p95 ${quantile(bareTimes, 0.95).toFixed(1)} ms`,
+);
+const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(0);
+console.log(
+  `sales receipt of ${LARGEST} lines (${largestHeight} px high): ${largestTime.toFixed(0)} ms, resident ${mb(residentBefore)} MB before, ` +
+    `rise ${mb(largestPeak - residentBefore)} MB at most`,
 );
 console.log(`ratio: ${(rMedian / bMedian).toFixed(2)}`);

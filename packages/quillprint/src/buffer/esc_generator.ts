@@ -74,6 +74,38 @@ function twoBytes(n: number): number[] {
   return [n & 0xff, (n >> 8) & 0xff];
 }
 
+/** One bit a pixel into `out`, eight pixels a byte; grey 127 or less is 1. */
+function packPixels(image: RgbaImage, out: Uint8Array): void {
+  const { data } = image;
+  // Most of a receipt is opaque white, which never prints: such pixels are passed over a word at a time, and
+  // eight of them at once (as signed words, white is -1 and stays a small integer).
+  const words = data.byteOffset % 4 === 0 ? new Int32Array(data.buffer, data.byteOffset, data.length >> 2) : undefined;
+  const count = image.width * image.height;
+  for (let first = 0, at = 0; first < count; first += 8, at++) {
+    if (
+      words !== undefined &&
+      (words[first] &
+        words[first + 1] &
+        words[first + 2] &
+        words[first + 3] &
+        words[first + 4] &
+        words[first + 5] &
+        words[first + 6] &
+        words[first + 7]) ===
+        -1
+    )
+      continue;
+    let byte = 0;
+    for (let k = 0; k < 8; k++) {
+      const i = first + k;
+      if (words !== undefined && words[i] === -1) continue;
+      const p = i * 4;
+      if (0.299 * data[p] + 0.587 * data[p + 1] + 0.114 * data[p + 2] <= 127) byte |= 0x80 >> k;
+    }
+    out[at] = byte;
+  }
+}
+
 export class EscPosGenerator {
   private align: PosAlign = 'left';
   private bold = false;
@@ -174,26 +206,17 @@ export class EscPosGenerator {
 
   /** GS v 0 of an image whose width is a multiple of 8; grey 127 or less prints, leftmost pixel in the top bit. */
   imageRaster(image: RgbaImage, align: PosAlign = 'center'): number[] {
+    return Array.from(this.rasterBytes(image, align));
+  }
+
+  /** The bytes of `imageRaster`, without a list of numbers as large as the image on the way. */
+  rasterBytes(image: RgbaImage, align: PosAlign = 'center'): Uint8Array {
     const bytesPerRow = image.width >> 3;
     const head = this.align === align ? [] : this.setAlign(align);
     head.push(...KANJI_OFF, GS, 0x76, 0x30, 0x00, ...twoBytes(bytesPerRow), ...twoBytes(image.height));
-    const pixels = new Array<number>(bytesPerRow * image.height).fill(0);
-    const { data } = image;
-    // Most of a receipt is opaque white, which never prints: such pixels are passed over a word at a time
-    // (as signed words, white is -1 and stays a small integer).
-    const words =
-      data.byteOffset % 4 === 0 ? new Int32Array(data.buffer, data.byteOffset, data.length >> 2) : undefined;
-    const count = image.width * image.height;
-    for (let first = 0, at = 0; first < count; first += 8, at++) {
-      let byte = 0;
-      for (let k = 0; k < 8; k++) {
-        const i = first + k;
-        if (words !== undefined && words[i] === -1) continue;
-        const p = i * 4;
-        if (0.299 * data[p] + 0.587 * data[p + 1] + 0.114 * data[p + 2] <= 127) byte |= 0x80 >> k;
-      }
-      if (byte !== 0) pixels[at] = byte;
-    }
-    return head.concat(pixels);
+    const out = new Uint8Array(head.length + bytesPerRow * image.height);
+    out.set(head);
+    packPixels(image, out.subarray(head.length));
+    return out;
   }
 }

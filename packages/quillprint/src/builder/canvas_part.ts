@@ -1,4 +1,4 @@
-import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, type Canvas, type ImageData, type SKRSContext2D } from '@napi-rs/canvas';
 import { Alignment } from './alignment.js';
 import type { ReceiptLine } from './receipt_line.js';
 import { layoutParagraph, paintParagraph } from './text_layout.js';
@@ -7,8 +7,8 @@ type Draw = (ctx: SKRSContext2D) => void;
 
 const PNG_FILTER_NONE = 0x08;
 
-/** A closed part as PNG; fast settings, as a part lives as PNG only until the receipt is built. */
-export const partPng = (canvas: Canvas): Promise<Buffer> =>
+/** A closed part as PNG; fast settings, as such a part is read back at once. */
+const partPng = (canvas: Canvas): Promise<Buffer> =>
   canvas.encode('png', { compressionLevel: 1, filters: PNG_FILTER_NONE });
 
 /** Rounds halves away from zero. */
@@ -82,27 +82,55 @@ export class CanvasPart {
 
   /** The drawing as a PNG of the paper width and the current height (none when nothing was drawn), then empty. */
   async close(): Promise<Buffer | undefined> {
-    const canvas = this.closeCanvas();
-    return canvas === undefined ? undefined : partPng(canvas);
+    return this.closeDrawing()?.png();
+  }
+
+  /** The drawing so far, still as its steps (none when nothing was drawn); the part is then empty. */
+  closeDrawing(): ClosedPart | undefined {
+    const closed = this.height > 0 ? new ClosedPart(this.paperWidth, this.height, this._recorder) : undefined;
+    this._recorder = [];
+    this.height = 0;
+    return closed;
+  }
+}
+
+/** A closed part as the steps that draw it: it becomes pixels only when asked, and only for as long as needed. */
+export class ClosedPart {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly steps: readonly Draw[],
+  ) {}
+
+  /** The part drawn on a canvas of its size, on opaque white when asked. */
+  canvas(onWhite = false): Canvas {
+    const canvas = createCanvas(this.width, this.height);
+    this.drawOn(canvas.getContext('2d'), onWhite);
+    return canvas;
   }
 
   /**
-   * The drawing on a canvas of the paper width and the current height (none when nothing was drawn), on opaque
-   * white when asked, then empty.
+   * The part's pixels on opaque white, drawn on the given canvas when it is as wide and at least as high (what
+   * lies below the part on it is not read).
    */
-  closeCanvas(onWhite = false): Canvas | undefined {
-    let canvas: Canvas | undefined;
-    if (this.height > 0) {
-      canvas = createCanvas(this.paperWidth, this.height);
-      const ctx = canvas.getContext('2d');
-      if (onWhite) {
-        ctx.fillStyle = '#ffffff';
-        ctx.fillRect(0, 0, this.paperWidth, this.height);
-      }
-      for (const draw of this._recorder) draw(ctx);
+  pixels(on?: Canvas): ImageData {
+    const canvas = on !== undefined && on.width === this.width && on.height >= this.height ? on : this.canvas(false);
+    const ctx = canvas.getContext('2d');
+    if (canvas === on) ctx.save();
+    this.drawOn(ctx, true);
+    if (canvas === on) ctx.restore();
+    return ctx.getImageData(0, 0, this.width, this.height);
+  }
+
+  png(onWhite = false): Promise<Buffer> {
+    return partPng(this.canvas(onWhite));
+  }
+
+  private drawOn(ctx: SKRSContext2D, onWhite: boolean): void {
+    if (onWhite) {
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(0, 0, this.width, this.height);
     }
-    this._recorder = [];
-    this.height = 0;
-    return canvas;
+    for (const draw of this.steps) draw(ctx);
   }
 }

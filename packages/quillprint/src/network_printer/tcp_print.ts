@@ -70,7 +70,7 @@ export async function sendBytesOverTcp(
     socket = await connectPrinter(ip, options.connectTimeoutMs);
     // a printer may talk back; nothing it says is needed
     socket.resume();
-    socket.write(Uint8Array.from(bytes));
+    socket.write(new Uint8Array(bytes));
     await endAndWait(socket, options.completeTimeoutMs);
     return true;
   } catch {
