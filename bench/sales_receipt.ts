@@ -22,106 +22,19 @@ const { LogService } = await import('../src/services/log_service/log_service.js'
 const { PrinterPool } = await import('../src/printing/printer_pool/printer_pool.js');
 const { SalesReceiptBuilder } = await import('../src/printing/receipts/sales_receipt_builder.js');
 const { BranchService } = await import('../src/services/branch_service/branch_service.js');
-const { CreditCardTransaction } = await import('../src/models/credit_card/credit_card_transaction.js');
-const { Order } = await import('../src/models/order/order_model.js');
 const { SalesReceipt } = await import('../src/models/setting/sales_receipt.js');
 const { RecordingBuilder } = await import('../test/fixtures/printing/recording_builder.js');
-const { LARGE, REQUEST_NO_SALT, RITEM, SIZE_GROUP, installReceiptStore, receiptStoreDocument } =
-  await import('../test/fixtures/printing/receipt_store.js');
+const { SALES_FORMAT, dressedSalesLines, installSalesReceiptStore, paidCard, paidOrder, plainSalesLines } =
+  await import('../test/fixtures/printing/receipt_orders.js');
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
 const WARM_UP = 5;
 
 LogService.initLogger();
-const FORMAT = {
-  id: 'SR1',
-  showOrderNumber: true,
-  orderNumberSize: 20,
-  showOrderType: true,
-  showOrderTime: true,
-  orderTimeSize: 10,
-  showCashierInfo: true,
-  cashierInfoSize: 10,
-  showOrder: true,
-  orderItemSize: 11,
-  modificationSize: 9,
-  showModGroupName: true,
-  showComboModifier: true,
-  showComboModifierPrice: true,
-  showPaymentInfo: true,
-  subtotalSize: 10,
-  totalAmtSize: 13,
-  showPaymentType: true,
-  paymentTypeSize: 12,
-  showTips: true,
-  footerText: 'Thank you!',
-  footerTextSize: 10,
-};
-const document = receiptStoreDocument();
-document.salesReceipt = [FORMAT];
-document.tipsSetting = { tip1Perc: 15, tip2Perc: 18, tip3Perc: 20 };
-document.printerSetting = { ccInSalesReceipt: true };
-await installReceiptStore(document);
-
-const lines = Array.from({ length: 40 }, (_, i) => ({
-  id: `d${i}`,
-  orderType: 'stay',
-  menuItemID: i % 5 === 4 ? RITEM.combo : RITEM.burger,
-  quantity: 1 + (i % 3),
-  subtotalAmount: 12 + i,
-  modifierList: [
-    { modifierItemID: LARGE, modifierGroupID: SIZE_GROUP, quantity: 1, subtotalAmount: 1 },
-    { modifierItemID: 301, modifierGroupID: 30, quantity: 2, subtotalAmount: 0.5 },
-  ],
-  specialRequestList: [{ prefix: 'less', requestID: REQUEST_NO_SALT, quantity: 1 }],
-  discountList: i % 4 === 0 ? [{ name: 'Staff 10%', amount: 1.2 }] : [],
-  comboDetailsList:
-    i % 5 === 4
-      ? [
-          { menuItemID: RITEM.noodles, quantity: 1 },
-          {
-            menuItemID: RITEM.tea,
-            quantity: 1,
-            modifierList: [{ modifierItemID: 301, modifierGroupID: 30, quantity: 1 }],
-          },
-          { menuItemID: RITEM.steak, quantity: 1, price: 2 },
-        ]
-      : [],
-}));
-const orderOf = (details: Record<string, unknown>[]) =>
-  Order.fromJson({
-    id: 'o-bench',
-    orderNumber: '88',
-    orderType: 'stay',
-    orderStatus: 'paid',
-    tableName: 'T9',
-    numOfGuest: 4,
-    serverName: 'Ann',
-    created: '2025-06-14T18:05:00',
-    seatList: [{ seat: 0, detailsList: details }],
-    subtotalAmount: 1260,
-    discountList: [{ name: 'Happy Hour', amount: 20 }],
-    orderDiscountAmount: 20,
-    taxList: [
-      { name: 'GST', taxRate: 5, amount: 62 },
-      { name: 'PST', taxRate: 8, amount: 99.2 },
-    ],
-    totalTaxAmount: 161.2,
-    totalAmount: 1401.2,
-    paidAmount: 1401.2,
-    paymentList: [{ paymentType: 'credit', paidAmount: 1401.2, posReferenceNumber: 'r1' }],
-  });
-const order = orderOf(lines);
-const cc = CreditCardTransaction.fromJson({
-  POSReferenceNumber: 'r1',
-  nameOnCard: 'ANN LEE',
-  cardNum: '1234',
-  cardType: 'Visa',
-  authCode: 'A1',
-  status: 'Approved',
-  totalAmount: 1401.2,
-  orderType: 'stay',
-});
+await installSalesReceiptStore();
+const lines = dressedSalesLines(40);
+const order = paidOrder(lines);
+const cc = paidCard();
 
 // the buffer handed to the pool is kept, not queued
 let queued: PrintableBuffer | undefined;
@@ -150,7 +63,7 @@ const model = new RecordingBuilder();
 await SalesReceiptBuilder._getSalesReceiptImage(
   model,
   BranchService.getPrinter('S1')!,
-  SalesReceipt.fromJson(FORMAT),
+  SalesReceipt.fromJson(SALES_FORMAT),
   order,
   cc,
   false,
@@ -186,15 +99,7 @@ await new Promise<void>((resolve) => sink.listen(PRINTER_PORT, SINK, resolve));
 // the largest order a store may hold, of lines as a terminal rings them up, once; the work before it is what a
 // running server has already done
 const LARGEST = 999;
-const largest = orderOf(
-  Array.from({ length: LARGEST }, (_, i) => ({
-    id: `p${i}`,
-    orderType: 'stay',
-    menuItemID: [RITEM.burger, RITEM.noodles, RITEM.tea, RITEM.steak][i % 4],
-    quantity: 1,
-    subtotalAmount: 12,
-  })),
-);
+const largest = paidOrder(plainSalesLines(LARGEST));
 global.gc?.();
 const residentBefore = process.memoryUsage().rss;
 await startProfile();

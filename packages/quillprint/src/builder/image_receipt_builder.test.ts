@@ -184,3 +184,25 @@ describe('image builder drawing', () => {
     expect(right).toBeGreaterThan(500);
   });
 });
+
+describe('a long receipt', () => {
+  it('is built without its resident size growing with its length', async () => {
+    // 2000 lines of two rows, some 90 parts: 1.3 GB as pixels held at once, a few MB one part at a time
+    const b = await make();
+    for (let i = 0; i < 2000; i++) {
+      await b.write2(
+        new ReceiptLine(`1 Burger ${i + 1}`).setFontSize(11),
+        new ReceiptLine('12.00').setOffset(0.8).setAlignment(Alignment.right).setFontSize(11),
+      );
+      await b.write1(new ReceiptLine('   漢堡 Cheese').setFontSize(9));
+    }
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+    const built = await b.build();
+    clearInterval(sampler);
+    peak = Math.max(peak, process.memoryUsage().rss);
+    expect((peak - before) / 2 ** 20).toBeLessThan(350);
+    expect(built.bytes.length).toBeGreaterThan(2000 * 2 * 30 * 72);
+  });
+});
