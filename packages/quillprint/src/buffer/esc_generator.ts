@@ -43,6 +43,8 @@ export interface RgbaImage {
   width: number;
   height: number;
   data: Uint8Array | Uint8ClampedArray;
+  /** one flag per 8 pixels of each row, 0 where the image is known to be white; none: not known anywhere */
+  inkMask?: Uint8Array;
 }
 
 // Typographic characters the printer's code page does not hold.
@@ -81,7 +83,9 @@ function packPixels(image: RgbaImage, out: Uint8Array): void {
   // eight of them at once (as signed words, white is -1 and stays a small integer).
   const words = data.byteOffset % 4 === 0 ? new Int32Array(data.buffer, data.byteOffset, data.length >> 2) : undefined;
   const count = image.width * image.height;
+  const mask = image.inkMask;
   for (let first = 0, at = 0; first < count; first += 8, at++) {
+    if (mask !== undefined && mask[at] === 0) continue;
     if (
       words !== undefined &&
       (words[first] &

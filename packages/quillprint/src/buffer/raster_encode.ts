@@ -42,10 +42,12 @@ export function encodeRasterBytes(
   const pieces: Uint8Array[] = [];
   for (let top = 0; top < padded.height; top += RASTER_ROWS) {
     const rows = Math.min(RASTER_ROWS, padded.height - top);
+    const perRow = padded.width >> 3;
     const piece = {
       width: padded.width,
       height: rows,
       data: padded.data.subarray(top * rowBytes, (top + rows) * rowBytes),
+      inkMask: padded.inkMask?.subarray(top * perRow, (top + rows) * perRow),
     };
     pieces.push(generator.rasterBytes(piece, POS_ALIGN[alignment]));
   }

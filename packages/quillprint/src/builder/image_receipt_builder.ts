@@ -118,12 +118,15 @@ export class ImageReceiptBuilder implements IReceiptBuilder {
     const x = this._getXLocation(QR_SIDE, Alignment.center, QR_SIDE, 0);
     const y = this.part.height;
     const edge = (i: number): number => Math.round((i * QR_SIDE) / n);
-    this.part.record((ctx) => {
-      ctx.fillStyle = 'black';
-      for (let r = 0; r < n; r++)
-        for (let c = 0; c < n; c++)
-          if (modules.get(r, c)) ctx.fillRect(x + edge(c), y + edge(r), edge(c + 1) - edge(c), edge(r + 1) - edge(r));
-    });
+    this.part.record(
+      (ctx) => {
+        ctx.fillStyle = 'black';
+        for (let r = 0; r < n; r++)
+          for (let c = 0; c < n; c++)
+            if (modules.get(r, c)) ctx.fillRect(x + edge(c), y + edge(r), edge(c + 1) - edge(c), edge(r + 1) - edge(r));
+      },
+      { left: x, top: y, right: x + QR_SIDE, bottom: y + QR_SIDE },
+    );
     await this._moveY(QR_SIDE);
   }
 
@@ -140,7 +143,12 @@ export class ImageReceiptBuilder implements IReceiptBuilder {
     }
     const x = this._getXLocation(width, Alignment.center, width, 0);
     const y = this.part.height;
-    this.part.record((ctx) => ctx.drawImage(image, x, y, width, height));
+    this.part.record((ctx) => ctx.drawImage(image, x, y, width, height), {
+      left: x,
+      top: y,
+      right: x + width,
+      bottom: y + height,
+    });
     await this._moveY(height);
   }
 
