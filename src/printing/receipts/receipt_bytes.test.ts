@@ -26,7 +26,7 @@ import {
 import { startPrinterStandIn, type PrinterStandIn } from '../../../test/peers/printer_stand_in.js';
 
 // this file's own printer address
-const PRINTER = '127.0.0.61';
+const PRINTER = '127.0.0.68';
 const NOW = new Date('2025-06-14T18:30:00');
 
 let standIn: PrinterStandIn;
