@@ -1,12 +1,18 @@
 // A 40-line sales receipt (two modifiers and a request per line, a three-pick combo every fifth line,
 // discounts, two taxes, a card payment with its card block, tip suggestions) on printer languages [1, 2],
 // from SalesReceiptBuilder.printSalesReceipt to the bytes handed to the pool, against a bare draw of the same
-// texts at fixed places on a canvas of the same size whose pixels are read once.
+// texts at fixed places on a canvas of the same size whose pixels are read once. Before the rounds, once: the
+// receipt of an order of 999 such lines, its time to the pool and the rise of the resident size while it is
+// built and delivered to a printer stand-in that keeps nothing.
 // Run: npx tsx bench/sales_receipt.ts
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
+import { PRINTER_PORT } from 'quillprint';
+import type { PrintableBuffer } from '../src/printing/model/print_job.js';
+import { startProfile, stopProfile } from './profile.js';
 
 const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-'));
 process.env.TAVRIN_HOME = home;
@@ -16,111 +22,27 @@ const { LogService } = await import('../src/services/log_service/log_service.js'
 const { PrinterPool } = await import('../src/printing/printer_pool/printer_pool.js');
 const { SalesReceiptBuilder } = await import('../src/printing/receipts/sales_receipt_builder.js');
 const { BranchService } = await import('../src/services/branch_service/branch_service.js');
-const { CreditCardTransaction } = await import('../src/models/credit_card/credit_card_transaction.js');
-const { Order } = await import('../src/models/order/order_model.js');
 const { SalesReceipt } = await import('../src/models/setting/sales_receipt.js');
 const { RecordingBuilder } = await import('../test/fixtures/printing/recording_builder.js');
-const { LARGE, REQUEST_NO_SALT, RITEM, SIZE_GROUP, installReceiptStore, receiptStoreDocument } =
-  await import('../test/fixtures/printing/receipt_store.js');
+const { SALES_FORMAT, dressedSalesLines, installSalesReceiptStore, paidCard, paidOrder, plainSalesLines } =
+  await import('../test/fixtures/printing/receipt_orders.js');
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
 const WARM_UP = 5;
 
 LogService.initLogger();
-const FORMAT = {
-  id: 'SR1',
-  showOrderNumber: true,
-  orderNumberSize: 20,
-  showOrderType: true,
-  showOrderTime: true,
-  orderTimeSize: 10,
-  showCashierInfo: true,
-  cashierInfoSize: 10,
-  showOrder: true,
-  orderItemSize: 11,
-  modificationSize: 9,
-  showModGroupName: true,
-  showComboModifier: true,
-  showComboModifierPrice: true,
-  showPaymentInfo: true,
-  subtotalSize: 10,
-  totalAmtSize: 13,
-  showPaymentType: true,
-  paymentTypeSize: 12,
-  showTips: true,
-  footerText: 'Thank you!',
-  footerTextSize: 10,
-};
-const document = receiptStoreDocument();
-document.salesReceipt = [FORMAT];
-document.tipsSetting = { tip1Perc: 15, tip2Perc: 18, tip3Perc: 20 };
-document.printerSetting = { ccInSalesReceipt: true };
-await installReceiptStore(document);
+await installSalesReceiptStore();
+const lines = dressedSalesLines(40);
+const order = paidOrder(lines);
+const cc = paidCard();
 
-const lines = Array.from({ length: 40 }, (_, i) => ({
-  id: `d${i}`,
-  orderType: 'stay',
-  menuItemID: i % 5 === 4 ? RITEM.combo : RITEM.burger,
-  quantity: 1 + (i % 3),
-  subtotalAmount: 12 + i,
-  modifierList: [
-    { modifierItemID: LARGE, modifierGroupID: SIZE_GROUP, quantity: 1, subtotalAmount: 1 },
-    { modifierItemID: 301, modifierGroupID: 30, quantity: 2, subtotalAmount: 0.5 },
-  ],
-  specialRequestList: [{ prefix: 'less', requestID: REQUEST_NO_SALT, quantity: 1 }],
-  discountList: i % 4 === 0 ? [{ name: 'Staff 10%', amount: 1.2 }] : [],
-  comboDetailsList:
-    i % 5 === 4
-      ? [
-          { menuItemID: RITEM.noodles, quantity: 1 },
-          {
-            menuItemID: RITEM.tea,
-            quantity: 1,
-            modifierList: [{ modifierItemID: 301, modifierGroupID: 30, quantity: 1 }],
-          },
-          { menuItemID: RITEM.steak, quantity: 1, price: 2 },
-        ]
-      : [],
-}));
-const order = Order.fromJson({
-  id: 'o-bench',
-  orderNumber: '88',
-  orderType: 'stay',
-  orderStatus: 'paid',
-  tableName: 'T9',
-  numOfGuest: 4,
-  serverName: 'Ann',
-  created: '2025-06-14T18:05:00',
-  seatList: [{ seat: 0, detailsList: lines }],
-  subtotalAmount: 1260,
-  discountList: [{ name: 'Happy Hour', amount: 20 }],
-  orderDiscountAmount: 20,
-  taxList: [
-    { name: 'GST', taxRate: 5, amount: 62 },
-    { name: 'PST', taxRate: 8, amount: 99.2 },
-  ],
-  totalTaxAmount: 161.2,
-  totalAmount: 1401.2,
-  paidAmount: 1401.2,
-  paymentList: [{ paymentType: 'credit', paidAmount: 1401.2, posReferenceNumber: 'r1' }],
-});
-const cc = CreditCardTransaction.fromJson({
-  POSReferenceNumber: 'r1',
-  nameOnCard: 'ANN LEE',
-  cardNum: '1234',
-  cardType: 'Visa',
-  authCode: 'A1',
-  status: 'Approved',
-  totalAmount: 1401.2,
-  orderType: 'stay',
-});
-
-// the bytes handed to the pool are kept, not queued
-let captured: readonly number[] = [];
+// the buffer handed to the pool is kept, not queued
+let queued: PrintableBuffer | undefined;
 PrinterPool.addPrintJob = async (_ip, buffer) => {
-  captured = buffer.bytes as readonly number[];
+  queued = buffer;
   return 'job';
 };
+const capturedBytes = (): readonly number[] => Array.from(queued?.bytes ?? []);
 
 /** The rows of every raster image of the bytes: the receipt's height. */
 function rasterHeight(bytes: readonly number[]): number {
@@ -141,7 +63,7 @@ const model = new RecordingBuilder();
 await SalesReceiptBuilder._getSalesReceiptImage(
   model,
   BranchService.getPrinter('S1')!,
-  SalesReceipt.fromJson(FORMAT),
+  SalesReceipt.fromJson(SALES_FORMAT),
   order,
   cc,
   false,
@@ -166,7 +88,31 @@ async function receipt(): Promise<void> {
   if (result !== '') throw new Error(result);
 }
 await receipt();
+const captured = capturedBytes();
 const height = rasterHeight(captured);
+
+/** A printer stand-in on loopback that reads and drops what it is sent. */
+const SINK = '127.0.0.90';
+const sink = net.createServer((socket) => socket.resume());
+await new Promise<void>((resolve) => sink.listen(PRINTER_PORT, SINK, resolve));
+
+// the largest order a store may hold, of lines as a terminal rings them up, once; the work before it is what a
+// running server has already done
+const LARGEST = 999;
+const largest = paidOrder(plainSalesLines(LARGEST));
+global.gc?.();
+const residentBefore = process.memoryUsage().rss;
+await startProfile();
+let start = performance.now();
+const made = await SalesReceiptBuilder.printSalesReceipt('10.0.0.9', 'S1', largest, { ccTransaction: cc });
+if (made !== '') throw new Error(made);
+const largestTime = performance.now() - start;
+if (!(await queued!.flushBuffer(SINK, 0))) throw new Error('the receipt was not delivered');
+await stopProfile('sales_receipt_largest');
+const largestPeak = Math.max(process.memoryUsage().rss, process.resourceUsage().maxRSS * 1024);
+const largestHeight = rasterHeight(capturedBytes());
+queued = undefined;
+sink.close();
 
 function bare(): void {
   const canvas = createCanvas(576, height);
@@ -192,7 +138,7 @@ const quantile = (xs: number[], q: number): number => {
 const receiptTimes: number[] = [];
 const bareTimes: number[] = [];
 for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-  let start = performance.now();
+  start = performance.now();
   await receipt();
   const r = performance.now() - start;
   start = performance.now();
@@ -214,5 +160,10 @@ console.log(
 );
 console.log(
   `bare draw of the same texts, pixels read once: median ${bMedian.toFixed(1)} ms, p95 ${quantile(bareTimes, 0.95).toFixed(1)} ms`,
+);
+const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(0);
+console.log(
+  `sales receipt of ${LARGEST} lines (${largestHeight} px high): ${largestTime.toFixed(0)} ms, resident ${mb(residentBefore)} MB before, ` +
+    `rise ${mb(largestPeak - residentBefore)} MB at most`,
 );
 console.log(`ratio: ${(rMedian / bMedian).toFixed(2)}`);

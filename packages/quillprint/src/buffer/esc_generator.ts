@@ -43,6 +43,8 @@ export interface RgbaImage {
   width: number;
   height: number;
   data: Uint8Array | Uint8ClampedArray;
+  /** one flag per 8 pixels of each row, 0 where the image is known to be white; none: not known anywhere */
+  inkMask?: Uint8Array;
 }
 
 // Typographic characters the printer's code page does not hold.
@@ -72,6 +74,56 @@ function runs(text: string): string[] {
 function twoBytes(n: number): number[] {
   if (n > 0xffff) throw new Error('Number is too large. Can only output up to 8388608 in 2 bytes');
   return [n & 0xff, (n >> 8) & 0xff];
+}
+
+/** One bit a pixel into `out`, eight pixels a byte; grey 127 or less is 1. */
+function packPixels(image: RgbaImage, out: Uint8Array): void {
+  const data = image.data.byteOffset % 4 === 0 ? image.data : image.data.slice();
+  const words = new Int32Array(data.buffer, data.byteOffset, data.length >> 2);
+  const groups = Math.ceil((image.width * image.height) / 8);
+  const mask = image.inkMask;
+  if (mask === undefined) {
+    packGroups(data, words, out, 0, groups);
+    return;
+  }
+  // only the runs of groups where ink may be
+  for (let at = mask.indexOf(1); at !== -1 && at < groups; at = mask.indexOf(1, at)) {
+    const end = mask.indexOf(0, at);
+    const to = end === -1 || end > groups ? groups : end;
+    packGroups(data, words, out, at, to);
+    at = to;
+  }
+}
+
+// As signed words, opaque white is -1 and opaque black -16777216: the first never prints, the second always.
+const WHITE = -1;
+const BLACK = -16777216;
+
+const prints = (data: Uint8Array | Uint8ClampedArray, words: Int32Array, i: number): boolean => {
+  const w = words[i];
+  if (w === WHITE) return false;
+  if (w === BLACK) return true;
+  const p = i * 4;
+  return 0.299 * data[p] + 0.587 * data[p + 1] + 0.114 * data[p + 2] <= 127;
+};
+
+/** Groups [from, to) of eight pixels into their bytes; most of a receipt is white, passed over eight at once. */
+function packGroups(
+  data: Uint8Array | Uint8ClampedArray,
+  words: Int32Array,
+  out: Uint8Array,
+  from: number,
+  to: number,
+): void {
+  for (let at = from; at < to; at++) {
+    const i = at * 8;
+    const all =
+      words[i] & words[i + 1] & words[i + 2] & words[i + 3] & words[i + 4] & words[i + 5] & words[i + 6] & words[i + 7];
+    if (all === WHITE) continue;
+    let byte = 0;
+    for (let k = 0; k < 8; k++) if (prints(data, words, i + k)) byte |= 0x80 >> k;
+    out[at] = byte;
+  }
 }
 
 export class EscPosGenerator {
@@ -174,26 +226,17 @@ export class EscPosGenerator {
 
   /** GS v 0 of an image whose width is a multiple of 8; grey 127 or less prints, leftmost pixel in the top bit. */
   imageRaster(image: RgbaImage, align: PosAlign = 'center'): number[] {
+    return Array.from(this.rasterBytes(image, align));
+  }
+
+  /** The bytes of `imageRaster`, without a list of numbers as large as the image on the way. */
+  rasterBytes(image: RgbaImage, align: PosAlign = 'center'): Uint8Array {
     const bytesPerRow = image.width >> 3;
     const head = this.align === align ? [] : this.setAlign(align);
     head.push(...KANJI_OFF, GS, 0x76, 0x30, 0x00, ...twoBytes(bytesPerRow), ...twoBytes(image.height));
-    const pixels = new Array<number>(bytesPerRow * image.height).fill(0);
-    const { data } = image;
-    // Most of a receipt is opaque white, which never prints: such pixels are passed over a word at a time
-    // (as signed words, white is -1 and stays a small integer).
-    const words =
-      data.byteOffset % 4 === 0 ? new Int32Array(data.buffer, data.byteOffset, data.length >> 2) : undefined;
-    const count = image.width * image.height;
-    for (let first = 0, at = 0; first < count; first += 8, at++) {
-      let byte = 0;
-      for (let k = 0; k < 8; k++) {
-        const i = first + k;
-        if (words !== undefined && words[i] === -1) continue;
-        const p = i * 4;
-        if (0.299 * data[p] + 0.587 * data[p + 1] + 0.114 * data[p + 2] <= 127) byte |= 0x80 >> k;
-      }
-      if (byte !== 0) pixels[at] = byte;
-    }
-    return head.concat(pixels);
+    const out = new Uint8Array(head.length + bytesPerRow * image.height);
+    out.set(head);
+    packPixels(image, out.subarray(head.length));
+    return out;
   }
 }

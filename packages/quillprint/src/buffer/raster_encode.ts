@@ -28,17 +28,42 @@ export function encodeRasterImage(
   image: RgbaImage,
   alignment: Alignment = Alignment.center,
 ): number[] {
+  return Array.from(encodeRasterBytes(generator, image, alignment));
+}
+
+/** The bytes of `encodeRasterImage`, without a list of numbers as large as the image on the way. */
+export function encodeRasterBytes(
+  generator: EscPosGenerator,
+  image: RgbaImage,
+  alignment: Alignment = Alignment.center,
+): Uint8Array {
   const padded = _padWidthToMultipleOf8(image);
   const rowBytes = padded.width * 4;
-  const pieces: number[][] = [];
+  const pieces: Uint8Array[] = [];
   for (let top = 0; top < padded.height; top += RASTER_ROWS) {
     const rows = Math.min(RASTER_ROWS, padded.height - top);
+    const perRow = padded.width >> 3;
     const piece = {
       width: padded.width,
       height: rows,
       data: padded.data.subarray(top * rowBytes, (top + rows) * rowBytes),
+      inkMask: padded.inkMask?.subarray(top * perRow, (top + rows) * perRow),
     };
-    pieces.push(generator.imageRaster(piece, POS_ALIGN[alignment]));
+    pieces.push(generator.rasterBytes(piece, POS_ALIGN[alignment]));
   }
-  return ([] as number[]).concat(...pieces);
+  return joinBytes(pieces);
+}
+
+/** The pieces one after the other, in one array. */
+export function joinBytes(pieces: readonly Uint8Array[]): Uint8Array {
+  if (pieces.length === 1) return pieces[0];
+  let length = 0;
+  for (const piece of pieces) length += piece.length;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  return out;
 }

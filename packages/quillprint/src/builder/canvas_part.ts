@@ -1,14 +1,37 @@
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
+import type { RgbaImage } from '../buffer/esc_generator.js';
 import { Alignment } from './alignment.js';
 import type { ReceiptLine } from './receipt_line.js';
 import { layoutParagraph, paintParagraph } from './text_layout.js';
 
 type Draw = (ctx: SKRSContext2D) => void;
 
+/** Where a drawing step may put ink, in pixels of its part. */
+export interface InkBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Anti-aliasing reaches a pixel past the exact edges of a shape; a little more is kept for safety. */
+const EDGE = 2;
+
+/** The box grown by a margin on every side. */
+const grown = (box: InkBox, margin: number): InkBox => ({
+  left: box.left - margin,
+  top: box.top - margin,
+  right: box.right + margin,
+  bottom: box.bottom + margin,
+});
+
+// combining marks may stack as high and as deep as a text likes: such a text may ink its whole part
+const COMBINING = /\p{M}/u;
+
 const PNG_FILTER_NONE = 0x08;
 
-/** A closed part as PNG; fast settings, as a part lives as PNG only until the receipt is built. */
-export const partPng = (canvas: Canvas): Promise<Buffer> =>
+/** A closed part as PNG; fast settings, as such a part is read back at once. */
+const partPng = (canvas: Canvas): Promise<Buffer> =>
   canvas.encode('png', { compressionLevel: 1, filters: PNG_FILTER_NONE });
 
 /** Rounds halves away from zero. */
@@ -21,11 +44,16 @@ export const roundHalfAway = (x: number): number => Math.sign(x) * Math.round(Ma
 export class CanvasPart {
   height = 0;
   private _recorder: Draw[] = [];
+  // where the steps may have put ink; none once a step may have put it anywhere
+  private _boxes: InkBox[] | undefined = [];
 
   constructor(readonly paperWidth: number) {}
 
-  record(draw: Draw): void {
+  /** Records a step; `box` is where it may put ink, anywhere on the part when not given. */
+  record(draw: Draw, box?: InkBox): void {
     this._recorder.push(draw);
+    if (box === undefined) this._boxes = undefined;
+    else this._boxes?.push(grown(box, EDGE));
   }
 
   /** Column start x0 (truncated) and width cw of a line. */
@@ -59,50 +87,109 @@ export class CanvasPart {
     const x = this.xLocation(w, alignment, cw, x0);
     const y = this.height;
     if (options.inverted) {
-      this.record((ctx) => {
-        ctx.fillStyle = 'black';
-        ctx.fillRect(0, y, this.paperWidth, paragraph.height);
-      });
+      this.record(
+        (ctx) => {
+          ctx.fillStyle = 'black';
+          ctx.fillRect(0, y, this.paperWidth, paragraph.height);
+        },
+        { left: 0, top: y, right: this.paperWidth, bottom: y + paragraph.height },
+      );
     }
-    this.record((ctx) => paintParagraph(ctx, paragraph, x, y, w, options.inside ?? alignment));
+    // a glyph reaches past its line's box by less than the font's size, but for stacked marks
+    const widest = Math.max(w, ...paragraph.lines.map((l) => l.width));
+    const box = COMBINING.test(line.title)
+      ? undefined
+      : grown({ left: x, top: y, right: x + widest, bottom: y + paragraph.height }, paragraph.style.fontSize);
+    this.record((ctx) => paintParagraph(ctx, paragraph, x, y, w, options.inside ?? alignment), box);
     return Math.trunc(paragraph.height);
   }
 
   /** A black horizontal stroke at height y, centred on it. */
   stroke(y: number, thickness: number, from: number, to: number): void {
-    this.record((ctx) => {
-      ctx.strokeStyle = 'black';
-      ctx.lineWidth = thickness;
-      ctx.beginPath();
-      ctx.moveTo(from, y);
-      ctx.lineTo(to, y);
-      ctx.stroke();
-    });
+    this.record(
+      (ctx) => {
+        ctx.strokeStyle = 'black';
+        ctx.lineWidth = thickness;
+        ctx.beginPath();
+        ctx.moveTo(from, y);
+        ctx.lineTo(to, y);
+        ctx.stroke();
+      },
+      { left: from - thickness, top: y - thickness, right: to + thickness, bottom: y + thickness },
+    );
   }
 
   /** The drawing as a PNG of the paper width and the current height (none when nothing was drawn), then empty. */
   async close(): Promise<Buffer | undefined> {
-    const canvas = this.closeCanvas();
-    return canvas === undefined ? undefined : partPng(canvas);
+    return this.closeDrawing()?.png();
+  }
+
+  /** The drawing so far, still as its steps (none when nothing was drawn); the part is then empty. */
+  closeDrawing(): ClosedPart | undefined {
+    const closed =
+      this.height > 0 ? new ClosedPart(this.paperWidth, this.height, this._recorder, this._boxes) : undefined;
+    this._recorder = [];
+    this._boxes = [];
+    this.height = 0;
+    return closed;
+  }
+}
+
+/** A closed part as the steps that draw it: it becomes pixels only when asked, and only for as long as needed. */
+export class ClosedPart {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly steps: readonly Draw[],
+    private readonly boxes?: readonly InkBox[],
+  ) {}
+
+  /** The part drawn on a canvas of its size, on opaque white when asked. */
+  canvas(onWhite = false): Canvas {
+    const canvas = createCanvas(this.width, this.height);
+    this.drawOn(canvas.getContext('2d'), onWhite);
+    return canvas;
   }
 
   /**
-   * The drawing on a canvas of the paper width and the current height (none when nothing was drawn), on opaque
-   * white when asked, then empty.
+   * The part's pixels on opaque white, drawn on the given canvas when it is as wide and at least as high (what
+   * lies below the part on it is not read), with the flags of where the steps may have put ink.
    */
-  closeCanvas(onWhite = false): Canvas | undefined {
-    let canvas: Canvas | undefined;
-    if (this.height > 0) {
-      canvas = createCanvas(this.paperWidth, this.height);
-      const ctx = canvas.getContext('2d');
-      if (onWhite) {
-        ctx.fillStyle = '#ffffff';
-        ctx.fillRect(0, 0, this.paperWidth, this.height);
-      }
-      for (const draw of this._recorder) draw(ctx);
+  pixels(on?: Canvas): RgbaImage {
+    const canvas = on !== undefined && on.width === this.width && on.height >= this.height ? on : this.canvas(false);
+    const ctx = canvas.getContext('2d');
+    if (canvas === on) ctx.save();
+    this.drawOn(ctx, true);
+    if (canvas === on) ctx.restore();
+    const { data } = ctx.getImageData(0, 0, this.width, this.height);
+    return { width: this.width, height: this.height, data, inkMask: this.inkMask() };
+  }
+
+  /** One flag per 8 pixels of each row, 1 where a step may have put ink; none when one may have put it anywhere. */
+  private inkMask(): Uint8Array | undefined {
+    if (this.boxes === undefined || this.width % 8 !== 0) return undefined;
+    const perRow = this.width >> 3;
+    const mask = new Uint8Array(perRow * this.height);
+    for (const box of this.boxes) {
+      const top = Math.max(0, Math.floor(box.top));
+      const bottom = Math.min(this.height, Math.ceil(box.bottom));
+      const first = Math.max(0, Math.floor(box.left) >> 3);
+      const last = Math.min(perRow, (Math.ceil(box.right) + 7) >> 3);
+      if (first >= last) continue;
+      for (let y = top; y < bottom; y++) mask.fill(1, y * perRow + first, y * perRow + last);
     }
-    this._recorder = [];
-    this.height = 0;
-    return canvas;
+    return mask;
+  }
+
+  png(onWhite = false): Promise<Buffer> {
+    return partPng(this.canvas(onWhite));
+  }
+
+  private drawOn(ctx: SKRSContext2D, onWhite: boolean): void {
+    if (onWhite) {
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(0, 0, this.width, this.height);
+    }
+    for (const draw of this.steps) draw(ctx);
   }
 }

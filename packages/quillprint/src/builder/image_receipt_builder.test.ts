@@ -184,3 +184,62 @@ describe('image builder drawing', () => {
     expect(right).toBeGreaterThan(500);
   });
 });
+
+describe('image builder pixels to bytes', () => {
+  it('sends every pixel that prints, whatever the script, size, alignment or decoration', async () => {
+    const b = await make();
+    const texts = [
+      'Phở Bò Tái Nạm Ấ Ỗ ÅÉÎ ¿¡',
+      'fjord ƒ ʄ Ǿ j|[]{}',
+      '宫保鸡丁 Kung Pao',
+      'عربى مطعم',
+      'ᴺᵉʷ ᵁᵖᵈᵃᵗᵉᵈ 🍔',
+      'Zalgo Z\u0336\u0321\u0353a\u0337l\u0335g\u0334o\u0301\u0301\u0301\u0301\u0301\u0301',
+      'W'.repeat(60),
+    ];
+    for (const size of [7, 12, 20, 30])
+      for (const t of texts) {
+        await b.write1(new ReceiptLine(t).setFontSize(size).setFontWeight(size > 12 ? 700 : 400));
+        await b.write2(
+          new ReceiptLine(t).setFontSize(size).setWidth(0.4).setDecoration('lineThrough'),
+          new ReceiptLine(t).setFontSize(size).setAlignment(Alignment.right).setOffset(0.6),
+        );
+        await b.write1(
+          new ReceiptLine(t).setFontSize(size).setAlignment(Alignment.center).setOffset(0.3).setWidth(0.3),
+        );
+      }
+    await b.write1OnBlack(new ReceiptLine('VOID').setOffset(0.1));
+    await b.drawQR('https://example.com/order/12', Alignment.center, 0.4);
+    await b.drawImage(png(300, 20, '#777'), Alignment.center, 0.5);
+    await b.drawSolidLine();
+    await b.drawDashedLine();
+    // the same parts, every pixel read
+    const g = new EscPosGenerator(PaperSize.mm80, await CapabilityProfile.load('RP326'));
+    const whole = (await b.getReceiptParts()).map((p) => encodeRasterImage(g, { ...p, inkMask: undefined }));
+    const { bytes } = await b.build();
+    expect(whole.length).toBeGreaterThan(3);
+    expect(Buffer.from(bytes).equals(Buffer.from(whole.flat()))).toBe(true);
+  });
+});
+
+describe('a long receipt', () => {
+  it('is built without its resident size growing with its length', async () => {
+    // 2000 lines of two rows, some 90 parts: 1.3 GB as pixels held at once, a few MB one part at a time
+    const b = await make();
+    for (let i = 0; i < 2000; i++) {
+      await b.write2(
+        new ReceiptLine(`1 Burger ${i + 1}`).setFontSize(11),
+        new ReceiptLine('12.00').setOffset(0.8).setAlignment(Alignment.right).setFontSize(11),
+      );
+      await b.write1(new ReceiptLine('   漢堡 Cheese').setFontSize(9));
+    }
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+    const built = await b.build();
+    clearInterval(sampler);
+    peak = Math.max(peak, process.memoryUsage().rss);
+    expect((peak - before) / 2 ** 20).toBeLessThan(350);
+    expect(built.bytes.length).toBeGreaterThan(2000 * 2 * 30 * 72);
+  });
+});

@@ -1,11 +1,11 @@
-import type { Canvas } from '@napi-rs/canvas';
+import { createCanvas } from '@napi-rs/canvas';
 import QRCode from 'qrcode';
 import { CapabilityProfile, EscPosGenerator, PaperSize, type RgbaImage } from '../buffer/esc_generator.js';
-import { encodeRasterImage } from '../buffer/raster_encode.js';
+import { encodeRasterBytes, joinBytes } from '../buffer/raster_encode.js';
 import { ReceiptBuffer } from '../buffer/receipt_buffer.js';
 import { Alignment } from './alignment.js';
 import { decodeBase64, decodeImage } from './image_source.js';
-import { CanvasPart, partPng, roundHalfAway } from './canvas_part.js';
+import { CanvasPart, roundHalfAway, type ClosedPart } from './canvas_part.js';
 import type { IReceiptBuilder } from './receipt_builder.js';
 import { POINT_TO_PIXEL, type ReceiptLine } from './receipt_line.js';
 
@@ -18,8 +18,9 @@ export const QR_SIDE = Math.trunc(0.4 * RECEIPT_WIDTH);
 export class ImageReceiptBuilder implements IReceiptBuilder {
   private readonly _generator: EscPosGenerator;
   readonly _receiptWidth = RECEIPT_WIDTH;
-  // closed parts stay canvases, drawn on white: their pixels are read once when the receipt is built
-  private readonly parts: Canvas[] = [];
+  // Closed parts stay drawing steps, not pixels: the receipt is built one part at a time, so a long receipt
+  // never holds more than one part as pixels.
+  private readonly parts: ClosedPart[] = [];
   private readonly part = new CanvasPart(RECEIPT_WIDTH);
 
   constructor(profile: CapabilityProfile) {
@@ -37,8 +38,8 @@ export class ImageReceiptBuilder implements IReceiptBuilder {
   }
 
   private async _newCanvas(): Promise<void> {
-    const canvas = this.part.closeCanvas(true);
-    if (canvas) this.parts.push(canvas);
+    const closed = this.part.closeDrawing();
+    if (closed) this.parts.push(closed);
   }
 
   _getXLocation(w: number, alignment: Alignment, cw: number, x0: number): number {
@@ -117,12 +118,15 @@ export class ImageReceiptBuilder implements IReceiptBuilder {
     const x = this._getXLocation(QR_SIDE, Alignment.center, QR_SIDE, 0);
     const y = this.part.height;
     const edge = (i: number): number => Math.round((i * QR_SIDE) / n);
-    this.part.record((ctx) => {
-      ctx.fillStyle = 'black';
-      for (let r = 0; r < n; r++)
-        for (let c = 0; c < n; c++)
-          if (modules.get(r, c)) ctx.fillRect(x + edge(c), y + edge(r), edge(c + 1) - edge(c), edge(r + 1) - edge(r));
-    });
+    this.part.record(
+      (ctx) => {
+        ctx.fillStyle = 'black';
+        for (let r = 0; r < n; r++)
+          for (let c = 0; c < n; c++)
+            if (modules.get(r, c)) ctx.fillRect(x + edge(c), y + edge(r), edge(c + 1) - edge(c), edge(r + 1) - edge(r));
+      },
+      { left: x, top: y, right: x + QR_SIDE, bottom: y + QR_SIDE },
+    );
     await this._moveY(QR_SIDE);
   }
 
@@ -139,26 +143,42 @@ export class ImageReceiptBuilder implements IReceiptBuilder {
     }
     const x = this._getXLocation(width, Alignment.center, width, 0);
     const y = this.part.height;
-    this.part.record((ctx) => ctx.drawImage(image, x, y, width, height));
+    this.part.record((ctx) => ctx.drawImage(image, x, y, width, height), {
+      left: x,
+      top: y,
+      right: x + width,
+      bottom: y + height,
+    });
     await this._moveY(height);
   }
 
-  /** Closes the current part and returns every part as PNG. */
+  /** Closes the current part and returns every part as PNG, drawn on white. */
   async getRawReceiptParts(): Promise<Buffer[]> {
     await this._newCanvas();
-    return Promise.all(this.parts.map((canvas) => partPng(canvas)));
+    const pngs: Buffer[] = [];
+    for (const part of this.parts) pngs.push(await part.png(true));
+    return pngs;
   }
 
   /** The parts as black-on-white pixels. */
   async getReceiptParts(): Promise<RgbaImage[]> {
     await this._newCanvas();
-    return this.parts.map((c) => c.getContext('2d').getImageData(0, 0, c.width, c.height));
+    return this.parts.map((part) => part.pixels());
   }
 
   async build(): Promise<ReceiptBuffer> {
-    const pieces: number[][] = [];
-    for (const part of await this.getReceiptParts())
-      pieces.push(encodeRasterImage(this._generator, part, Alignment.center));
-    return new ReceiptBuffer(this._generator, ([] as number[]).concat(...pieces));
+    await this._newCanvas();
+    // one canvas for every part, and a turn of the event loop after each: the pixels read back are let go only
+    // then, and other work gets its turn during a long receipt
+    const tallest = Math.max(0, ...this.parts.map((part) => part.height));
+    const canvas = tallest > 0 ? createCanvas(this._receiptWidth, tallest) : undefined;
+    const pieces: Uint8Array[] = [];
+    for (const part of this.parts) {
+      pieces.push(encodeRasterBytes(this._generator, part.pixels(canvas), Alignment.center));
+      await nextTurn();
+    }
+    return new ReceiptBuffer(this._generator, joinBytes(pieces));
   }
 }
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));

@@ -72,7 +72,7 @@ export async function sendBytesOverTcp(
     socket = await connectPrinter(ip, options.connectTimeoutMs);
     // a printer may talk back; nothing it says is needed
     socket.resume();
-    socket.write(Uint8Array.from(bytes));
+    socket.write(new Uint8Array(bytes));
     options.onWritten?.();
     await endAndWait(socket, options.completeTimeoutMs);
     return true;
