@@ -79,6 +79,13 @@ function freeUdpPort(): Promise<number> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Set by the first end, whose lines are the last: the round's, from work still under way, are not said after it. */
+let ending: Promise<never> | undefined;
+
+function say(line: string): void {
+  if (ending === undefined) console.log(line);
+}
+
 /** Each job a printer received, written as a picture under the data folder; a step waits for its own. */
 class PrintedJobs {
   private count: number;
@@ -94,7 +101,7 @@ class PrintedJobs {
     const file = path.join(this.dir, `${String(++this.count).padStart(2, '0')}-${printer}.png`);
     fs.mkdirSync(this.dir, { recursive: true });
     fs.writeFileSync(file, pngOf(rasterOf(connection.bytes)));
-    console.log(`  printed  ${printer} → ${file}`);
+    say(`  printed  ${printer} → ${file}`);
     this.written.set(printer, [...(this.written.get(printer) ?? []), file]);
   }
 
@@ -140,7 +147,7 @@ class Started {
 /** One step of the round: its name, then its answer in one line. */
 async function step(name: string, work: () => Promise<string>): Promise<void> {
   try {
-    console.log(`${name.padEnd(9)} ${await work()}`);
+    say(`${name.padEnd(9)} ${await work()}`);
   } catch (e) {
     throw new Error(`${name}: ${e instanceof Error ? e.message : String(e)}`);
   }
@@ -154,7 +161,6 @@ async function main(): Promise<void> {
   const started = new Started();
   // the first end wins: a step that fails because Ctrl-C stopped the server waits for that stop to finish.
   // A temporary folder goes with a good end; a chosen one, or one a failure left, stays for a look.
-  let ending: Promise<never> | undefined;
   const stopAll = (code: number): Promise<never> =>
     (ending ??= (async () => {
       await started.stop();
@@ -268,7 +274,7 @@ async function main(): Promise<void> {
       started.terminal.socket.on('message', (data) => {
         const { envelope, data: text } = decryptFrame(data.toString(), key);
         const shown = text.length > 60 ? `${text.slice(0, 60)}… (${text.length} characters)` : text;
-        console.log(`  pushed   ${envelope.UpdateType} ${shown}`);
+        say(`  pushed   ${envelope.UpdateType} ${shown}`);
       });
       return `WebSocket /ws/${COMPUTER} open (pushes are decrypted with the push key)`;
     });
