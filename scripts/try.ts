@@ -6,13 +6,14 @@
 //   npm run try                      the round, then everything keeps running until Ctrl-C
 //   npm run try -- --once            ends after the round; exits non-zero when a step fails (scripts/test.sh)
 //   npm run try -- --home <folder>   the data folder to use, kept at the end (a new temporary one otherwise,
-//                                    removed at the end unless a step failed)
+//                                    removed at the end unless a step failed); a relative one is the caller's
 
 import crypto from 'node:crypto';
 import dgram from 'node:dgram';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { HostPaths } from '../src/platform/paths.js';
 import { startBackOffice, type BackOffice } from '../test/peers/back_office.js';
 import { type PrinterConnection, type PrinterStandIn, startPrinterStandIn } from '../test/peers/printer_stand_in.js';
 import { TestTerminal, decryptFrame } from '../test/peers/terminal.js';
@@ -56,7 +57,8 @@ function options(argv: string[]): Options {
   const chosen: Options = { once: false, home: undefined };
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--once') chosen.once = true;
-    else if (argv[i] === '--home' && argv[i + 1] !== undefined) chosen.home = path.resolve(argv[++i]);
+    else if (argv[i] === '--home' && argv[i + 1] !== undefined)
+      chosen.home = path.resolve(HostPaths.callerDir(), argv[++i]);
     else {
       console.error(`unknown argument ${argv[i]}\nusage: npx tsx scripts/try.ts [--once] [--home <folder>]`);
       process.exit(2);
