@@ -6,13 +6,14 @@
 //   npm run try                      the round, then everything keeps running until Ctrl-C
 //   npm run try -- --once            ends after the round; exits non-zero when a step fails (scripts/test.sh)
 //   npm run try -- --home <folder>   the data folder to use, kept at the end (a new temporary one otherwise,
-//                                    removed at the end unless a step failed)
+//                                    removed at the end unless a step failed); a relative one is the caller's
 
 import crypto from 'node:crypto';
 import dgram from 'node:dgram';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { HostPaths } from '../src/platform/paths.js';
 import { startBackOffice, type BackOffice } from '../test/peers/back_office.js';
 import { type PrinterConnection, type PrinterStandIn, startPrinterStandIn } from '../test/peers/printer_stand_in.js';
 import { TestTerminal, decryptFrame } from '../test/peers/terminal.js';
@@ -56,7 +57,8 @@ function options(argv: string[]): Options {
   const chosen: Options = { once: false, home: undefined };
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--once') chosen.once = true;
-    else if (argv[i] === '--home' && argv[i + 1] !== undefined) chosen.home = path.resolve(argv[++i]);
+    else if (argv[i] === '--home' && argv[i + 1] !== undefined)
+      chosen.home = path.resolve(HostPaths.callerDir(), argv[++i]);
     else {
       console.error(`unknown argument ${argv[i]}\nusage: npx tsx scripts/try.ts [--once] [--home <folder>]`);
       process.exit(2);
@@ -79,6 +81,13 @@ function freeUdpPort(): Promise<number> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Set by the first end, whose lines are the last: the round's, from work still under way, are not said after it. */
+let ending: Promise<never> | undefined;
+
+function say(line: string): void {
+  if (ending === undefined) console.log(line);
+}
+
 /** Each job a printer received, written as a picture under the data folder; a step waits for its own. */
 class PrintedJobs {
   private count: number;
@@ -94,7 +103,7 @@ class PrintedJobs {
     const file = path.join(this.dir, `${String(++this.count).padStart(2, '0')}-${printer}.png`);
     fs.mkdirSync(this.dir, { recursive: true });
     fs.writeFileSync(file, pngOf(rasterOf(connection.bytes)));
-    console.log(`  printed  ${printer} → ${file}`);
+    say(`  printed  ${printer} → ${file}`);
     this.written.set(printer, [...(this.written.get(printer) ?? []), file]);
   }
 
@@ -140,7 +149,7 @@ class Started {
 /** One step of the round: its name, then its answer in one line. */
 async function step(name: string, work: () => Promise<string>): Promise<void> {
   try {
-    console.log(`${name.padEnd(9)} ${await work()}`);
+    say(`${name.padEnd(9)} ${await work()}`);
   } catch (e) {
     throw new Error(`${name}: ${e instanceof Error ? e.message : String(e)}`);
   }
@@ -154,7 +163,6 @@ async function main(): Promise<void> {
   const started = new Started();
   // the first end wins: a step that fails because Ctrl-C stopped the server waits for that stop to finish.
   // A temporary folder goes with a good end; a chosen one, or one a failure left, stays for a look.
-  let ending: Promise<never> | undefined;
   const stopAll = (code: number): Promise<never> =>
     (ending ??= (async () => {
       await started.stop();
@@ -268,7 +276,7 @@ async function main(): Promise<void> {
       started.terminal.socket.on('message', (data) => {
         const { envelope, data: text } = decryptFrame(data.toString(), key);
         const shown = text.length > 60 ? `${text.slice(0, 60)}… (${text.length} characters)` : text;
-        console.log(`  pushed   ${envelope.UpdateType} ${shown}`);
+        say(`  pushed   ${envelope.UpdateType} ${shown}`);
       });
       return `WebSocket /ws/${COMPUTER} open (pushes are decrypted with the push key)`;
     });

@@ -24,7 +24,10 @@ export class CloseoutTask {
 
   /** Starts one closeout check under its lock and returns at once. */
   static runCloseoutTask(): void {
-    startWork('runCloseoutTask', CloseoutTask.closeoutTaskLock.run(() => CloseoutTask.closeoutDue()));
+    startWork(
+      'runCloseoutTask',
+      CloseoutTask.closeoutTaskLock.run(() => CloseoutTask.closeoutDue()),
+    );
   }
 
   /**

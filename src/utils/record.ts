@@ -4,7 +4,17 @@
 
 import { FormatError, parseIsoDateTime, toLocalIsoString } from './date_time_text.js';
 import { MissingRequiredKeysException } from './required_keys.js';
-import { intText, isJsonWritable, jsonText, realText, textJson, writeAny, writeInt, writeReal, writeText } from './json_writer.js';
+import {
+  intText,
+  isJsonWritable,
+  jsonText,
+  realText,
+  textJson,
+  writeAny,
+  writeInt,
+  writeReal,
+  writeText,
+} from './json_writer.js';
 
 export type SqlValue = string | number | bigint | null | Buffer;
 

@@ -1,11 +1,7 @@
 import type { CardOrder } from '../../card_order/card_order.js';
 import type { CloseOutResponse } from './close_out_response_model.js';
 import { groupBy, sumOf } from './grouping.js';
-import {
-  CashPaymentDto,
-  CreditCardPaymentDto,
-  PaymentDetailDto,
-} from './section_records.js';
+import { CashPaymentDto, CreditCardPaymentDto, PaymentDetailDto } from './section_records.js';
 import { CardOrderSummaryDto, OrderSummaryDto } from './summary_rows.js';
 import type { CreditCardTransaction } from '../../credit_card/credit_card_transaction.js';
 import type { Order } from '../../order/order_model.js';

@@ -2,12 +2,7 @@ import { DoubleExtension } from '../../../extensions/double_extension.js';
 import type { CardOrder } from '../../card_order/card_order.js';
 import type { CloseOutResponse } from './close_out_response_model.js';
 import { groupBy, sumOf } from './grouping.js';
-import {
-  AverageSalesDto,
-  SummaryDto,
-  TaxInfoDto,
-  TaxSummaryDto,
-} from './section_records.js';
+import { AverageSalesDto, SummaryDto, TaxInfoDto, TaxSummaryDto } from './section_records.js';
 import type { CreditCardTransaction } from '../../credit_card/credit_card_transaction.js';
 import type { Order } from '../../order/order_model.js';
 import type { PayOut } from '../../pay_out/pay_out.js';

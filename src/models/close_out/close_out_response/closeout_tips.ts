@@ -2,11 +2,7 @@ import { DoubleExtension } from '../../../extensions/double_extension.js';
 import type { CardOrder } from '../../card_order/card_order.js';
 import type { CloseOutResponse } from './close_out_response_model.js';
 import { groupBy, sumOf } from './grouping.js';
-import {
-  CreditCardTipsDto,
-  TipsSummaryDetailDto,
-  TipsSummaryDto,
-} from './section_records.js';
+import { CreditCardTipsDto, TipsSummaryDetailDto, TipsSummaryDto } from './section_records.js';
 import type { Order } from '../../order/order_model.js';
 import { BranchService } from '../../../services/branch_service/branch_service.js';
 import { UNKNOWN, isCredit, notVoid, paymentsOf, text } from './closeout_selection.js';
