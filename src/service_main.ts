@@ -46,8 +46,9 @@ export function onStart(): TavrinOrderService {
   return handler;
 }
 
+/** The keep-alive's period as the operator reads it: "30 s", "1.5 s". */
 function seconds(ms: number): string {
-  return ms % 1000 === 0 ? `${ms / 1000} s` : `${(ms / 1000).toFixed(1)} s`;
+  return `${ms / 1000} s`;
 }
 
 onStart();
