@@ -4,6 +4,7 @@ import { HandledMessageDb } from './handled_message_db.js';
 import { DatabaseService } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
+import { yieldToLoop } from '../utils/paced.js';
 import { recordTable } from './table_definitions.js';
 
 /** The `Orders` table: one row per saved order, its columns those the order record declares. */
@@ -16,6 +17,12 @@ const THIRTY_DAYS_MS = 2_592_000_000;
 /** A search text that LIKE matches only literally: its wildcards and the escape character are escaped. */
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** Matching orders counted at once and read one at a time. */
+export interface OrdersOneByOne {
+  readonly count: number;
+  orders(): AsyncGenerator<Order>;
 }
 
 /** The LIKE of the accessor's where texts; the escape character is "\". */
@@ -228,6 +235,51 @@ export class OrderDb {
       'false',
       Date.now() - UNSYNCED_DELAY_MS,
     ]);
+  }
+
+  /**
+   * The orders of `getUnsyncedOrders`, counted at once and read one at a time as the pass comes to
+   * them: the rows of large orders are megabytes each, and reading them all would hold every terminal.
+   */
+  static getUnsyncedOrdersOneByOne(): Promise<OrdersOneByOne> {
+    return OrderDb.oneByOne('getUnsyncedOrders', 'isSynced = ? AND lastModified < ?', [
+      'false',
+      Date.now() - UNSYNCED_DELAY_MS,
+    ]);
+  }
+
+  /** The orders of `getNewOnlineOrders`, one at a time. */
+  static getNewOnlineOrdersOneByOne(): Promise<OrdersOneByOne> {
+    return OrderDb.oneByOne('selectOrders', 'origin = ? AND originStatus = ?', ['Online Order', 'new']);
+  }
+
+  /** The orders of `getCateringOnlineOrders`, one at a time. */
+  static getCateringOnlineOrdersOneByOne(): Promise<OrdersOneByOne> {
+    return OrderDb.oneByOne('selectOrders', 'origin = ? AND originStatus = ?', ['Online Order', 'catering']);
+  }
+
+  /**
+   * The keys of the matching rows in row order; each order is read when its turn comes, after the loop
+   * was handed over, and only while its row still matches (a row changed meanwhile to no longer match is
+   * passed over). A row that cannot be read is logged and left out, as in a listing.
+   */
+  private static async oneByOne(label: string, where: string, whereArgs: readonly unknown[]): Promise<OrdersOneByOne> {
+    let keys: unknown[] = [];
+    try {
+      keys = (await DatabaseService.query(TABLE, { columns: ['id'], where, whereArgs })).map((row) => row.id);
+    } catch (e) {
+      LogService.logError('database', `${label} ${errorText(e)}`);
+    }
+    return {
+      count: keys.length,
+      async *orders() {
+        for (const key of keys) {
+          await yieldToLoop();
+          const [order] = await OrderDb.orders(label, `id = ? AND (${where})`, [key, ...whereArgs]);
+          if (order !== undefined) yield order;
+        }
+      },
+    };
   }
 
   private static orders(label: string, where: string, whereArgs: readonly unknown[]): Promise<Order[]> {

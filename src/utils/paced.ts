@@ -1,0 +1,52 @@
+// Long work done in pieces: every terminal is answered on one event loop, so a task or a large answer
+// hands the loop over between pieces instead of holding it until it is done.
+
+/** How long one piece may run before the loop is handed over. */
+export const PIECE_MS = 20;
+
+/** Lets timers, sockets and other requests run before the work goes on. */
+export function yieldToLoop(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Measures the piece under way: `pause()` hands the loop over once the piece has run its time. */
+export class Pacer {
+  private started = performance.now();
+
+  due(): boolean {
+    return performance.now() - this.started >= PIECE_MS;
+  }
+
+  async pause(): Promise<void> {
+    if (!this.due()) return;
+    await yieldToLoop();
+    this.started = performance.now();
+  }
+}
+
+/** Runs a step generator to its end at once (the work in one piece). */
+export function runAtOnce<T>(steps: Generator<unknown, T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/** Runs a step generator to its end, handing the loop over between pieces. */
+export async function runInPieces<T>(steps: Generator<unknown, T>, pacer = new Pacer()): Promise<T> {
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+    await pacer.pause();
+  }
+}
+
+/** Maps the items one by one, handing the loop over between pieces. */
+export async function mapInPieces<T, R>(items: readonly T[], map: (item: T) => R, pacer = new Pacer()): Promise<R[]> {
+  const result: R[] = [];
+  for (const item of items) {
+    result.push(map(item));
+    await pacer.pause();
+  }
+  return result;
+}
