@@ -1,7 +1,7 @@
 import { Order } from '../models/order/order_model.js';
 import { SimpleOrder } from '../models/order/simple_order.js';
 import { HandledMessageDb } from './handled_message_db.js';
-import { DatabaseService } from '../services/database_service/database_service.js';
+import { DatabaseService, type Row } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
 import { yieldToLoop } from '../utils/paced.js';
@@ -23,6 +23,12 @@ export function escapeLike(text: string): string {
 export interface OrdersOneByOne {
   readonly count: number;
   orders(): AsyncGenerator<Order>;
+}
+
+/** A report's order rows, read at once, with the name its failures are logged under. */
+export interface ReportRows {
+  readonly label: string;
+  readonly rows: readonly Row[];
 }
 
 /** The LIKE of the accessor's where texts; the escape character is "\". */
@@ -183,23 +189,46 @@ export class OrderDb {
    * read at once and raised on any failure (`DatabaseService.readRecordsNow`).
    */
   static ordersInRangeByStaffNow(start: Date, end: Date, staff: string): Order[] {
-    return OrderDb.ordersNow(
+    return OrderDb.readReportRowsNow(OrderDb.orderRowsInRangeByStaffNow(start, end, staff));
+  }
+
+  /** The report's read of every order created in [start, end), raised on any failure. */
+  static ordersBetweenNow(start: Date, end: Date): Order[] {
+    return OrderDb.readReportRowsNow(OrderDb.orderRowsBetweenNow(start, end));
+  }
+
+  /** The rows of `ordersInRangeByStaffNow`, read at once, to be read into orders afterwards. */
+  static orderRowsInRangeByStaffNow(start: Date, end: Date, staff: string): ReportRows {
+    return OrderDb.reportRows(
       'getOrdersInRangeByStaff',
       'created >= ? AND created <= ? AND sequenceNumber != ? AND serverName = ?',
       [millis(start), millis(end), 0, staff],
     );
   }
 
-  /** The report's read of every order created in [start, end), raised on any failure. */
-  static ordersBetweenNow(start: Date, end: Date): Order[] {
-    return OrderDb.ordersNow('getOrdersBetweenStartAndEndBySearchTerm', 'created >= ? AND created < ?', [
+  /** The rows of `ordersBetweenNow`, read at once, to be read into orders afterwards. */
+  static orderRowsBetweenNow(start: Date, end: Date): ReportRows {
+    return OrderDb.reportRows('getOrdersBetweenStartAndEndBySearchTerm', 'created >= ? AND created < ?', [
       millis(start),
       millis(end),
     ]);
   }
 
-  private static ordersNow(label: string, where: string, whereArgs: readonly unknown[]): Order[] {
-    return DatabaseService.readRecordsNow(ORDERS_TABLE, (row) => Order.fromSqlite(row), { where, whereArgs }, label);
+  /** A report's rows read into orders at once; a row that does not read fails the report, named. */
+  static readReportRowsNow(read: ReportRows): Order[] {
+    return DatabaseService.readRowsNow(ORDERS_TABLE, read.rows, (row) => Order.fromSqlite(row), read.label);
+  }
+
+  /**
+   * The same, a row at a time with the loop handed over in between: the rows hold what the report
+   * counts (read at once, beside its other reads), their records can be read afterwards.
+   */
+  static readReportRowsInPieces(read: ReportRows): Promise<Order[]> {
+    return DatabaseService.readRowsNowInPieces(ORDERS_TABLE, read.rows, (row) => Order.fromSqlite(row), read.label);
+  }
+
+  private static reportRows(label: string, where: string, whereArgs: readonly unknown[]): ReportRows {
+    return { label, rows: DatabaseService.rowsNow(ORDERS_TABLE, { where, whereArgs }, label) };
   }
 
   static getOrdersBetweenStartAndEndBySearchTerm(start: Date, end: Date): Promise<Order[]> {
@@ -221,8 +250,10 @@ export class OrderDb {
     return OrderDb.selectOrders('origin = ? AND originStatus = ?', ['Online Order', 'new']);
   }
 
+  /** Every order of the phone: a regular's history may be many large orders, read into records in pieces. */
   static getOrdersByCustomerPhone(phone: string): Promise<Order[]> {
-    return OrderDb.selectOrders('customerPhone = ? ', [phone]);
+    const query = { where: 'customerPhone = ? ', whereArgs: [phone] };
+    return DatabaseService.readRecordsInPieces(ORDERS_TABLE, (row) => Order.fromSqlite(row), query, 'selectOrders');
   }
 
   static getOrdersByCustomerId(customerId: string): Promise<Order[]> {
