@@ -28,6 +28,10 @@ const { PaymentDetail } = await import('../src/models/payment/payment_detail.js'
 const { OrderCalculationService } =
   await import('../src/services/order_calculation_service/order_calculation_service.js');
 const { DataSyncTask } = await import('../src/scheduled_task/data_sync_task.js');
+const { OriginOrderTask } = await import('../src/scheduled_task/origin_order_task.js');
+const { SendToKitchenTask } = await import('../src/scheduled_task/send_to_kitchen_task.js');
+const { FloorPlanTask } = await import('../src/scheduled_task/floor_plan_task.js');
+const { OnlineOrderService } = await import('../src/services/online_order_service/online_order_service.js');
 const { CustomRouter } = await import('../src/models/custom_router/custom_router.js');
 const { createControllers } = await import('../src/http/server.js');
 const { buildPipeline, listen } = await import('../src/http/pipeline.js');
@@ -166,6 +170,47 @@ await measure('GET /api/report/summary/orders', () => answer('/api/report/summar
 await measure('GET /api/report/closeout', () =>
   answer('/api/report/closeout', { start: day.start_time, end: day.end_time, closeout_by: 'Ann' }),
 );
+
+// the other periodic tasks that read stored orders, on the same fifty
+const count = (where: string) =>
+  (DatabaseService.db.prepare(`SELECT COUNT(*) AS n FROM Orders WHERE ${where}`).get() as { n: number }).n;
+storeRows();
+DatabaseService.db
+  .prepare("UPDATE Orders SET origin = 'Online Order', originStatus = 'new', originPlatform = 'TAVRIN'")
+  .run();
+await measure('origin-order sweep (fifty own online orders missed)', async () => {
+  OriginOrderTask.runOriginOrderTasks();
+  // the sweep runs under its lock: the next holder of the lock comes after it
+  await (OriginOrderTask as unknown as { lock: { run: (w: () => Promise<void>) => Promise<void> } }).lock.run(
+    async () => {},
+  );
+  if (count("originStatus = 'new'") !== 0) throw new Error('an online order was not marked missed');
+  return '';
+});
+DatabaseService.db.prepare("UPDATE Orders SET originStatus = 'inprogress'").run();
+await LocalSettingDb.updateLocalSetting((setting) => {
+  setting.lastCloseOut = new Date(Date.now() - 86_400_000);
+});
+await measure('online-order board rebuild (after a closeout)', async () => {
+  OnlineOrderService.reevaluateOnlineOrder();
+  await OnlineOrderService.lock.run(async () => {});
+  if (OnlineOrderService.getDump().inprogressOrders.length !== ORDERS) throw new Error('the board was not rebuilt');
+  return '';
+});
+await measure('kitchen-send run (nothing due)', async () => {
+  await SendToKitchenTask.runOnce();
+  return '';
+});
+await measure('floor-plan save', async () => {
+  await FloorPlanTask.saveFloorPlans();
+  return '';
+});
+DatabaseService.db.prepare("UPDATE Orders SET isSynced = 'true', lastModified = ?").run(Date.now() - 31 * 86_400_000);
+await measure('purge pass (fifty synced orders of 31 days ago)', async () => {
+  await DataSyncTask.deletePass();
+  if (count('1') !== 0) throw new Error('a synced order was left');
+  return '';
+});
 
 clearInterval(ticker);
 await server.close();

@@ -13,6 +13,8 @@ export const ORDERS_TABLE = recordTable('Orders', 'id', () => Order);
 const TABLE = ORDERS_TABLE.name;
 const UNSYNCED_DELAY_MS = 60_000;
 const THIRTY_DAYS_MS = 2_592_000_000;
+/** Synced rows last changed before the time: [the flag text, milliseconds]. */
+const SYNCED_LONG_AGO = 'isSynced = ? AND lastModified < ?';
 
 /** A search text that LIKE matches only literally: its wildcards and the escape character are escaped. */
 export function escapeLike(text: string): string {
@@ -36,6 +38,14 @@ const LIKE = "LIKE ? ESCAPE '\\'";
 
 function millis(d: Date): number {
   return Math.floor(d.getTime());
+}
+
+/** Outside orders created in a range and being worked on. */
+const WORKED_ON_BETWEEN =
+  'created >= ? AND created < ? AND (originStatus = ? OR originStatus = ? OR originStatus = ? OR originStatus = ?)';
+
+function workedOnBetween(start: Date, end: Date): unknown[] {
+  return [millis(start), millis(end), 'inprogress', 'ready', 'catering', 'scheduled'];
 }
 
 /**
@@ -110,7 +120,8 @@ export class OrderDb {
       const copy = order.copyWith({ isSynced: true, hasSyncedBefore: true, doInventorySync: false });
       if (!DatabaseService.tableExists(TABLE)) await OrderDb.createOrderTable();
       if (!DatabaseService.tableExists(TABLE)) return false;
-      const row = copy.toSqlite({ overrideIsSynced: false });
+      // the time the row is compared on, without writing out the lines of a large order
+      const stamp = copy.copyWith({ seatList: [] }).toSqlite({ overrideIsSynced: false }).lastModified;
       const flags = { isSynced: 'true', hasSyncedBefore: 'true' };
       return DatabaseService.transaction(() => {
         const found = DatabaseService.queryNow(TABLE, {
@@ -122,10 +133,10 @@ export class OrderDb {
         if (found.length > 0) {
           // an order never read from its row has no time of its own to compare
           const where = order.lastModified === undefined ? 'id = ?' : 'id = ? AND lastModified IS ?';
-          const args = order.lastModified === undefined ? [order.id] : [order.id, row.lastModified];
+          const args = order.lastModified === undefined ? [order.id] : [order.id, stamp];
           return DatabaseService.updateNow(TABLE, flags, where, args) > 0;
         }
-        return DatabaseService.insertNow(TABLE, row) > 0;
+        return DatabaseService.insertNow(TABLE, copy.toSqlite({ overrideIsSynced: false })) > 0;
       });
     } catch (e) {
       LogService.logError('database', `saveOrderAsSynced ${errorText(e)}`);
@@ -133,14 +144,27 @@ export class OrderDb {
     }
   }
 
+  /**
+   * The purge of orders synced 30 days ago, a few rows to a transaction with the loop handed over in
+   * between: a month of large orders is hundreds of megabytes to free.
+   */
   static async deleteSyncedOrders(): Promise<number> {
-    return OrderDb.deleteOrders(['true', Date.now() - THIRTY_DAYS_MS]);
+    const whereArgs = ['true', Date.now() - THIRTY_DAYS_MS];
+    try {
+      const keys = (await DatabaseService.query(TABLE, { columns: ['id'], where: SYNCED_LONG_AGO, whereArgs })).map(
+        (row) => row.id,
+      );
+      return await DatabaseService.deleteByKeysInPieces(TABLE, 'id', keys, SYNCED_LONG_AGO, whereArgs);
+    } catch (e) {
+      LogService.logError('database', `deleteOrders ${errorText(e)}`);
+      return 0;
+    }
   }
 
   /** Deletes the synced rows last changed before the time: [the flag text, milliseconds]. */
   static async deleteOrders(whereArgs: readonly unknown[]): Promise<number> {
     try {
-      return await DatabaseService.delete(TABLE, 'isSynced = ? AND lastModified < ?', whereArgs);
+      return await DatabaseService.delete(TABLE, SYNCED_LONG_AGO, whereArgs);
     } catch (e) {
       LogService.logError('database', `deleteOrders ${errorText(e)}`);
       return 0;
@@ -236,10 +260,12 @@ export class OrderDb {
   }
 
   static getOrdersBetweenStartAndEndWithOriginStatus(start: Date, end: Date): Promise<Order[]> {
-    return OrderDb.selectOrders(
-      'created >= ? AND created < ? AND (originStatus = ? OR originStatus = ? OR originStatus = ? OR originStatus = ?)',
-      [millis(start), millis(end), 'inprogress', 'ready', 'catering', 'scheduled'],
-    );
+    return OrderDb.selectOrders(WORKED_ON_BETWEEN, workedOnBetween(start, end));
+  }
+
+  /** The orders of `getOrdersBetweenStartAndEndWithOriginStatus`, one at a time. */
+  static getOrdersBetweenStartAndEndWithOriginStatusOneByOne(start: Date, end: Date): Promise<OrdersOneByOne> {
+    return OrderDb.oneByOne('selectOrders', WORKED_ON_BETWEEN, workedOnBetween(start, end));
   }
 
   static getCateringOnlineOrders(): Promise<Order[]> {
@@ -253,7 +279,7 @@ export class OrderDb {
   /** Every order of the phone: a regular's history may be many large orders, read into records in pieces. */
   static getOrdersByCustomerPhone(phone: string): Promise<Order[]> {
     const query = { where: 'customerPhone = ? ', whereArgs: [phone] };
-    return DatabaseService.readRecordsInPieces(ORDERS_TABLE, (row) => Order.fromSqlite(row), query, 'selectOrders');
+    return DatabaseService.readRecords(ORDERS_TABLE, (row) => Order.fromSqlite(row), query, 'selectOrders', true);
   }
 
   static getOrdersByCustomerId(customerId: string): Promise<Order[]> {

@@ -18,7 +18,11 @@ export class Pacer {
   }
 
   async pause(): Promise<void> {
-    if (!this.due()) return;
+    if (this.due()) await this.handOver();
+  }
+
+  /** Hands the loop over now and starts a new piece. */
+  async handOver(): Promise<void> {
     await yieldToLoop();
     this.started = performance.now();
   }
@@ -41,9 +45,10 @@ export async function runInPieces<T>(steps: Generator<unknown, T>, pacer = new P
   }
 }
 
-/** Maps the items one by one, handing the loop over between pieces. */
+/** Maps the items one by one, handing the loop over first and then between pieces. */
 export async function mapInPieces<T, R>(items: readonly T[], map: (item: T) => R, pacer = new Pacer()): Promise<R[]> {
   const result: R[] = [];
+  if (items.length > 0) await pacer.handOver();
   for (const item of items) {
     result.push(map(item));
     await pacer.pause();

@@ -22,7 +22,7 @@ import {
   quoteIdent,
 } from '../../db/table_definitions.js';
 import { errorText } from '../../utils/http_response_utils.js';
-import { mapInPieces } from '../../utils/paced.js';
+import { PIECE_MS, mapInPieces, yieldToLoop } from '../../utils/paced.js';
 import type { SqlValue } from '../../utils/record.js';
 
 export type Handle = Database.Database;
@@ -255,36 +255,25 @@ export class DatabaseService {
 
   /**
    * A listing: the rows of the query, each read into a record. A row that does not read is logged and
-   * left out, so one bad row cannot hide the others; a failed query is logged and answers [].
+   * left out, so one bad row cannot hide the others; a failed query is logged and answers []. `inPieces`
+   * reads the records a piece at a time, handing the loop over in between (rows of large orders).
    */
   static async readRecords<T>(
     table: TableDefinition,
     read: (row: Row) => T,
     query: QueryOptions,
     label: string,
+    inPieces = false,
   ): Promise<T[]> {
-    const rows = await DatabaseService.listingRows(table, query, label);
-    return DatabaseService.readRows(table, rows, read, label);
-  }
-
-  /** `readRecords` with the rows read into records a piece at a time, the loop handed over in between. */
-  static async readRecordsInPieces<T>(
-    table: TableDefinition,
-    read: (row: Row) => T,
-    query: QueryOptions,
-    label: string,
-  ): Promise<T[]> {
-    const rows = await DatabaseService.listingRows(table, query, label);
-    return (await mapInPieces(rows, (row) => DatabaseService.readRows(table, [row], read, label))).flat();
-  }
-
-  private static async listingRows(table: TableDefinition, query: QueryOptions, label: string): Promise<Row[]> {
+    let rows: Row[];
     try {
-      return await DatabaseService.query(table.name, query);
+      rows = await DatabaseService.query(table.name, query);
     } catch (e) {
       LogService.logError('database', `${label} ${errorText(e)}`);
       return [];
     }
+    if (!inPieces) return DatabaseService.readRows(table, rows, read, label);
+    return (await mapInPieces(rows, (row) => DatabaseService.readRows(table, [row], read, label))).flat();
   }
 
   /** The reading half of `readRecords`, for listings whose failed query answers otherwise. */
@@ -361,6 +350,32 @@ export class DatabaseService {
     const sql = `DELETE FROM ${quoteIdent(table)}${where ? ` WHERE ${where}` : ''}`;
     DatabaseService.written(table);
     return DatabaseService.prepared(sql).run(...bind(whereArgs)).changes;
+  }
+
+  /**
+   * Deletes the rows of these keys that still match the condition, as many to a transaction as fit in a
+   * piece of work, handing the loop over between transactions; the number deleted.
+   */
+  static async deleteByKeysInPieces(
+    table: string,
+    keyColumn: string,
+    keys: readonly unknown[],
+    where: string,
+    whereArgs: readonly unknown[],
+  ): Promise<number> {
+    const byKey = `${quoteIdent(keyColumn)} = ? AND (${where})`;
+    let deleted = 0;
+    for (let next = 0; next < keys.length;) {
+      await yieldToLoop();
+      const started = performance.now();
+      deleted += DatabaseService.transaction(() => {
+        let n = 0;
+        do n += DatabaseService.deleteNow(table, byKey, [keys[next++], ...whereArgs]);
+        while (next < keys.length && performance.now() - started < PIECE_MS);
+        return n;
+      });
+    }
+    return deleted;
   }
 
   /** Updates the row with these key values, or inserts it: one transaction, so no writer slips between. */
