@@ -162,6 +162,30 @@ describe('MongoService writes through the real driver', () => {
     await expect(MongoService.upsert('PAYOUT', { id: 'p1' }, 'COMPANY', 'id')).rejects.toThrow(/timed out/i);
   });
 
+  it('shapes a large record in pieces with other work run between them, and stores it whole', async () => {
+    const lines = Array.from({ length: 20_000 }, (_, i) => ({ id: `l${i}`, total: 2.675, sent: '2024-03-05T10:00' }));
+    await MongoService.session(async () => {
+      await MongoService.insert('REWARD', { id: 'opens-the-client' });
+      let turns = 0;
+      let counting = true;
+      const count = () => {
+        if (!counting) return;
+        turns++;
+        setImmediate(count);
+      };
+      cloud.beforeWriteAnswer = () => {
+        counting = false;
+      };
+      setImmediate(count);
+      expect(await MongoService.insert('REWARD', { id: 'big', lines })).toBe(true);
+      // shaped at once, only the trip to the cloud would let other work in
+      expect(turns).toBeGreaterThan(10);
+    });
+    const big = cloud.documents('SYNC', 'REWARD').find((d) => d._id === 'big')!;
+    expect(big.Lines).toHaveLength(20_000);
+    expect(big.Lines[19_999]).toEqual({ Id: 'l19999', Total: 2.68, Sent: new Date(2024, 2, 5, 10) });
+  });
+
   it('keeps one client per database for the writes of a session, and closes it at its end', async () => {
     const perWrite = cloud.connectionsOpened;
     for (const id of ['a', 'b', 'c']) await MongoService.insert('REWARD', { id });
