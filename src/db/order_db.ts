@@ -13,8 +13,10 @@ export const ORDERS_TABLE = recordTable('Orders', 'id', () => Order);
 const TABLE = ORDERS_TABLE.name;
 const UNSYNCED_DELAY_MS = 60_000;
 const THIRTY_DAYS_MS = 2_592_000_000;
-/** Synced rows last changed before the time: [the flag text, milliseconds]. */
-const SYNCED_LONG_AGO = 'isSynced = ? AND lastModified < ?';
+/** Rows of the sync flag last changed before the time: [the flag text, milliseconds]. */
+const SYNC_FLAG_BEFORE = 'isSynced = ? AND lastModified < ?';
+/** Outside orders of a channel in an origin status: [the channel, the status]. */
+const FROM_CHANNEL_IN_STATUS = 'origin = ? AND originStatus = ?';
 
 /** A search text that LIKE matches only literally: its wildcards and the escape character are escaped. */
 export function escapeLike(text: string): string {
@@ -151,10 +153,10 @@ export class OrderDb {
   static async deleteSyncedOrders(): Promise<number> {
     const whereArgs = ['true', Date.now() - THIRTY_DAYS_MS];
     try {
-      const keys = (await DatabaseService.query(TABLE, { columns: ['id'], where: SYNCED_LONG_AGO, whereArgs })).map(
+      const keys = (await DatabaseService.query(TABLE, { columns: ['id'], where: SYNC_FLAG_BEFORE, whereArgs })).map(
         (row) => row.id,
       );
-      return await DatabaseService.deleteByKeysInPieces(TABLE, 'id', keys, SYNCED_LONG_AGO, whereArgs);
+      return await DatabaseService.deleteByKeysInPieces(TABLE, 'id', keys, SYNC_FLAG_BEFORE, whereArgs);
     } catch (e) {
       LogService.logError('database', `deleteOrders ${errorText(e)}`);
       return 0;
@@ -164,7 +166,7 @@ export class OrderDb {
   /** Deletes the synced rows last changed before the time: [the flag text, milliseconds]. */
   static async deleteOrders(whereArgs: readonly unknown[]): Promise<number> {
     try {
-      return await DatabaseService.delete(TABLE, SYNCED_LONG_AGO, whereArgs);
+      return await DatabaseService.delete(TABLE, SYNC_FLAG_BEFORE, whereArgs);
     } catch (e) {
       LogService.logError('database', `deleteOrders ${errorText(e)}`);
       return 0;
@@ -269,11 +271,11 @@ export class OrderDb {
   }
 
   static getCateringOnlineOrders(): Promise<Order[]> {
-    return OrderDb.selectOrders('origin = ? AND originStatus = ?', ['Online Order', 'catering']);
+    return OrderDb.selectOrders(FROM_CHANNEL_IN_STATUS, ['Online Order', 'catering']);
   }
 
   static getNewOnlineOrders(): Promise<Order[]> {
-    return OrderDb.selectOrders('origin = ? AND originStatus = ?', ['Online Order', 'new']);
+    return OrderDb.selectOrders(FROM_CHANNEL_IN_STATUS, ['Online Order', 'new']);
   }
 
   /** Every order of the phone: a regular's history may be many large orders, read into records in pieces. */
@@ -288,10 +290,7 @@ export class OrderDb {
 
   /** Orders waiting for the upload, left alone for a minute after their last change. */
   static getUnsyncedOrders(): Promise<Order[]> {
-    return OrderDb.orders('getUnsyncedOrders', 'isSynced = ? AND lastModified < ?', [
-      'false',
-      Date.now() - UNSYNCED_DELAY_MS,
-    ]);
+    return OrderDb.orders('getUnsyncedOrders', SYNC_FLAG_BEFORE, ['false', Date.now() - UNSYNCED_DELAY_MS]);
   }
 
   /**
@@ -299,20 +298,17 @@ export class OrderDb {
    * them: the rows of large orders are megabytes each, and reading them all would hold every terminal.
    */
   static getUnsyncedOrdersOneByOne(): Promise<OrdersOneByOne> {
-    return OrderDb.oneByOne('getUnsyncedOrders', 'isSynced = ? AND lastModified < ?', [
-      'false',
-      Date.now() - UNSYNCED_DELAY_MS,
-    ]);
+    return OrderDb.oneByOne('getUnsyncedOrders', SYNC_FLAG_BEFORE, ['false', Date.now() - UNSYNCED_DELAY_MS]);
   }
 
   /** The orders of `getNewOnlineOrders`, one at a time. */
   static getNewOnlineOrdersOneByOne(): Promise<OrdersOneByOne> {
-    return OrderDb.oneByOne('selectOrders', 'origin = ? AND originStatus = ?', ['Online Order', 'new']);
+    return OrderDb.oneByOne('selectOrders', FROM_CHANNEL_IN_STATUS, ['Online Order', 'new']);
   }
 
   /** The orders of `getCateringOnlineOrders`, one at a time. */
   static getCateringOnlineOrdersOneByOne(): Promise<OrdersOneByOne> {
-    return OrderDb.oneByOne('selectOrders', 'origin = ? AND originStatus = ?', ['Online Order', 'catering']);
+    return OrderDb.oneByOne('selectOrders', FROM_CHANNEL_IN_STATUS, ['Online Order', 'catering']);
   }
 
   /**
