@@ -146,21 +146,8 @@ export class OrderDb {
     }
   }
 
-  /**
-   * The purge of orders synced 30 days ago, a few rows to a transaction with the loop handed over in
-   * between: a month of large orders is hundreds of megabytes to free.
-   */
   static async deleteSyncedOrders(): Promise<number> {
-    const whereArgs = ['true', Date.now() - THIRTY_DAYS_MS];
-    try {
-      const keys = (await DatabaseService.query(TABLE, { columns: ['id'], where: SYNC_FLAG_BEFORE, whereArgs })).map(
-        (row) => row.id,
-      );
-      return await DatabaseService.deleteByKeysInPieces(TABLE, 'id', keys, SYNC_FLAG_BEFORE, whereArgs);
-    } catch (e) {
-      LogService.logError('database', `deleteOrders ${errorText(e)}`);
-      return 0;
-    }
+    return OrderDb.deleteOrders(['true', Date.now() - THIRTY_DAYS_MS]);
   }
 
   /** Deletes the synced rows last changed before the time: [the flag text, milliseconds]. */

@@ -22,7 +22,7 @@ import {
   quoteIdent,
 } from '../../db/table_definitions.js';
 import { errorText } from '../../utils/http_response_utils.js';
-import { PIECE_MS, mapInPieces, yieldToLoop } from '../../utils/paced.js';
+import { mapInPieces } from '../../utils/paced.js';
 import type { SqlValue } from '../../utils/record.js';
 
 export type Handle = Database.Database;
@@ -350,32 +350,6 @@ export class DatabaseService {
     const sql = `DELETE FROM ${quoteIdent(table)}${where ? ` WHERE ${where}` : ''}`;
     DatabaseService.written(table);
     return DatabaseService.prepared(sql).run(...bind(whereArgs)).changes;
-  }
-
-  /**
-   * Deletes the rows of these keys that still match the condition, as many to a transaction as fit in a
-   * piece of work, handing the loop over between transactions; the number deleted.
-   */
-  static async deleteByKeysInPieces(
-    table: string,
-    keyColumn: string,
-    keys: readonly unknown[],
-    where: string,
-    whereArgs: readonly unknown[],
-  ): Promise<number> {
-    const byKey = `${quoteIdent(keyColumn)} = ? AND (${where})`;
-    let deleted = 0;
-    for (let next = 0; next < keys.length;) {
-      await yieldToLoop();
-      const started = performance.now();
-      deleted += DatabaseService.transaction(() => {
-        let n = 0;
-        do n += DatabaseService.deleteNow(table, byKey, [keys[next++], ...whereArgs]);
-        while (next < keys.length && performance.now() - started < PIECE_MS);
-        return n;
-      });
-    }
-    return deleted;
   }
 
   /** Updates the row with these key values, or inserts it: one transaction, so no writer slips between. */
