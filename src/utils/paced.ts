@@ -9,16 +9,12 @@ export function yieldToLoop(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-/** Measures the piece under way: `pause()` hands the loop over once the piece has run its time. */
+/** Measures the piece under way: once it is `due()`, the caller hands the loop over and starts another. */
 export class Pacer {
   private started = performance.now();
 
   due(): boolean {
     return performance.now() - this.started >= PIECE_MS;
-  }
-
-  async pause(): Promise<void> {
-    if (this.due()) await this.handOver();
   }
 
   /** Hands the loop over now and starts a new piece. */
@@ -41,7 +37,7 @@ export async function runInPieces<T>(steps: Generator<unknown, T>, pacer = new P
   for (;;) {
     const step = steps.next();
     if (step.done === true) return step.value;
-    await pacer.pause();
+    if (pacer.due()) await pacer.handOver();
   }
 }
 
@@ -51,7 +47,7 @@ export async function mapInPieces<T, R>(items: readonly T[], map: (item: T) => R
   if (items.length > 0) await pacer.handOver();
   for (const item of items) {
     result.push(map(item));
-    await pacer.pause();
+    if (pacer.due()) await pacer.handOver();
   }
   return result;
 }
