@@ -9,6 +9,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { Worker } from 'node:worker_threads';
 import { startProfile, stopProfile } from './profile.js';
 
@@ -111,7 +113,13 @@ const ticker = setInterval(() => {
 const nextTick = () => new Promise((r) => setTimeout(r, 10));
 const figures: Array<{ name: string; ms: number; delay: number }> = [];
 
-async function measure(name: string, work: () => Promise<string>): Promise<void> {
+// the garbage of the set-up is collected before each operation, so that its pause is not counted as the operation's
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc') as () => void;
+
+/** The operation timed; `check` (outside the figures: its count reads every row) says it did its work. */
+async function measure(name: string, work: () => Promise<string>, check: () => boolean = () => true): Promise<void> {
+  collect();
   await new Promise((r) => setTimeout(r, 50));
   await startProfile();
   longest = 0;
@@ -122,6 +130,7 @@ async function measure(name: string, work: () => Promise<string>): Promise<void>
   await nextTick();
   const delay = longest;
   await stopProfile(name.replace(/[^a-z0-9]+/gi, '_'));
+  if (!check()) throw new Error(`${name} did not do its work`);
   figures.push({ name, ms, delay });
   print(`${name}: ${ms.toFixed(0)} ms, longest loop delay ${delay.toFixed(0)} ms${note === '' ? '' : ` (${note})`}`);
 }
@@ -139,11 +148,14 @@ const answer = async (route: string, query: Record<string, string>) => {
 };
 
 process.env.TAVRIN_MONGO_DB_URI = 'mongodb://127.0.0.1:1/{databaseName}?directConnection=true';
-await measure('sync pass, cloud unreachable', async () => {
-  await DataSyncTask.syncPass();
-  if (unsynced() !== ORDERS) throw new Error('an order was marked without its write');
-  return '';
-});
+await measure(
+  'sync pass, cloud unreachable',
+  async () => {
+    await DataSyncTask.syncPass();
+    return '';
+  },
+  () => unsynced() === ORDERS,
+);
 // the stand-in decodes every document it takes: on a thread of its own, that is not the server's time
 const boot = `(async () => { const { register } = await import('tsx/esm/api'); register();
   await import(require('node:worker_threads').workerData.url); })()`;
@@ -156,11 +168,14 @@ const ask = (what: string) =>
 const { port: cloudPort } = await ask('');
 process.env.TAVRIN_MONGO_DB_URI = `mongodb://127.0.0.1:${cloudPort}/{databaseName}?directConnection=true`;
 process.env.TAVRIN_CLOUD_TIMEOUT_MS = '30000';
-await measure('sync pass, every write taken', async () => {
-  await DataSyncTask.syncPass();
-  if (unsynced() !== 0) throw new Error(`${unsynced()} orders left unsynced`);
-  return `${(await ask('writes')).writes} writes`;
-});
+await measure(
+  'sync pass, every write taken',
+  async () => {
+    await DataSyncTask.syncPass();
+    return `${(await ask('writes')).writes} writes`;
+  },
+  () => unsynced() === 0,
+);
 await ask('close');
 await cloud.terminate();
 storeRows();
@@ -178,15 +193,18 @@ storeRows();
 DatabaseService.db
   .prepare("UPDATE Orders SET origin = 'Online Order', originStatus = 'new', originPlatform = 'TAVRIN'")
   .run();
-await measure('origin-order sweep (fifty own online orders missed)', async () => {
-  OriginOrderTask.runOriginOrderTasks();
-  // the sweep runs under its lock: the next holder of the lock comes after it
-  await (OriginOrderTask as unknown as { lock: { run: (w: () => Promise<void>) => Promise<void> } }).lock.run(
-    async () => {},
-  );
-  if (count("originStatus = 'new'") !== 0) throw new Error('an online order was not marked missed');
-  return '';
-});
+await measure(
+  'origin-order sweep (fifty own online orders missed)',
+  async () => {
+    OriginOrderTask.runOriginOrderTasks();
+    // the sweep runs under its lock: the next holder of the lock comes after it
+    await (OriginOrderTask as unknown as { lock: { run: (w: () => Promise<void>) => Promise<void> } }).lock.run(
+      async () => {},
+    );
+    return '';
+  },
+  () => count("originStatus = 'new'") === 0,
+);
 DatabaseService.db.prepare("UPDATE Orders SET originStatus = 'inprogress'").run();
 await LocalSettingDb.updateLocalSetting((setting) => {
   setting.lastCloseOut = new Date(Date.now() - 86_400_000);
@@ -206,11 +224,14 @@ await measure('floor-plan save', async () => {
   return '';
 });
 DatabaseService.db.prepare("UPDATE Orders SET isSynced = 'true', lastModified = ?").run(Date.now() - 31 * 86_400_000);
-await measure('purge pass (fifty synced orders of 31 days ago)', async () => {
-  await DataSyncTask.deletePass();
-  if (count('1') !== 0) throw new Error('a synced order was left');
-  return '';
-});
+await measure(
+  'purge pass (fifty synced orders of 31 days ago)',
+  async () => {
+    await DataSyncTask.deletePass();
+    return '';
+  },
+  () => count('1') === 0,
+);
 
 clearInterval(ticker);
 await server.close();

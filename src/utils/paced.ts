@@ -4,9 +4,13 @@
 /** How long one piece may run before the loop is handed over. */
 export const PIECE_MS = 20;
 
-/** Lets timers, sockets and other requests run before the work goes on. */
+/**
+ * Lets timers, sockets and other requests run before the work goes on. Through a timer, not
+ * `setImmediate`: an immediate runs before the loop comes back to the timers, so two pieces would run
+ * between two turns of a timer (a printer's or the broker's).
+ */
 export function yieldToLoop(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Measures the piece under way: once it is `due()`, the caller hands the loop over and starts another. */
