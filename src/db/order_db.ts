@@ -4,7 +4,7 @@ import { HandledMessageDb } from './handled_message_db.js';
 import { DatabaseService, type Row } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
-import { yieldToLoop } from '../utils/paced.js';
+import { pace } from '../utils/paced.js';
 import { recordTable } from './table_definitions.js';
 
 /** The `Orders` table: one row per saved order, its columns those the order record declares. */
@@ -299,8 +299,8 @@ export class OrderDb {
   }
 
   /**
-   * The keys of the matching rows in row order; each order is read when its turn comes, after the loop
-   * was handed over, and only while its row still matches (a row changed meanwhile to no longer match is
+   * The keys of the matching rows in row order; each order is read when its turn comes (the loop handed
+   * over before it when the work before was long), and only while its row still matches (a row changed meanwhile to no longer match is
    * passed over). A row that cannot be read is logged and left out, as in a listing.
    */
   private static async oneByOne(label: string, where: string, whereArgs: readonly unknown[]): Promise<OrdersOneByOne> {
@@ -314,7 +314,7 @@ export class OrderDb {
       count: keys.length,
       async *orders() {
         for (const key of keys) {
-          await yieldToLoop();
+          await pace();
           const [order] = await OrderDb.orders(label, `id = ? AND (${where})`, [key, ...whereArgs]);
           if (order !== undefined) yield order;
         }

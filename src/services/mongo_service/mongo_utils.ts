@@ -3,7 +3,7 @@ import { DoubleExtension } from '../../extensions/double_extension.js';
 import { parseIsoDateTime } from '../../utils/date_time_text.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { JsonReal } from '../../utils/json_writer.js';
-import { runAtOnce, runInPieces, yieldToLoop } from '../../utils/paced.js';
+import { pace, runAtOnce, runInPieces } from '../../utils/paced.js';
 import { BranchService } from '../branch_service/branch_service.js';
 
 /** The collections kept per branch: their name is the branch id in upper case, "_" and the kind. */
@@ -70,12 +70,12 @@ export class MongoUtils {
     idKey: string,
     excludedKeys?: readonly string[],
   ): Promise<{ id: unknown; doc: Document }> {
-    // the text and the driver's encoding of the document are each done at once: each gets a turn of its own
-    await yieldToLoop();
+    // the text and the driver's encoding of the document are each done at once, in a piece of their own
+    await pace();
     const text = JsonUtils.toJsonString(record);
-    await yieldToLoop();
+    await pace();
     const built = await runInPieces(documentSteps(text, idKey, excludedKeys));
-    await yieldToLoop();
+    await pace();
     return built;
   }
 
