@@ -1,9 +1,10 @@
 import { Order } from '../models/order/order_model.js';
 import { SimpleOrder } from '../models/order/simple_order.js';
 import { HandledMessageDb } from './handled_message_db.js';
-import { DatabaseService } from '../services/database_service/database_service.js';
+import { DatabaseService, type Row } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
+import { pace } from '../utils/paced.js';
 import { recordTable } from './table_definitions.js';
 
 /** The `Orders` table: one row per saved order, its columns those the order record declares. */
@@ -12,10 +13,26 @@ export const ORDERS_TABLE = recordTable('Orders', 'id', () => Order);
 const TABLE = ORDERS_TABLE.name;
 const UNSYNCED_DELAY_MS = 60_000;
 const THIRTY_DAYS_MS = 2_592_000_000;
+/** Rows of the sync flag last changed before the time: [the flag text, milliseconds]. */
+const SYNC_FLAG_BEFORE = 'isSynced = ? AND lastModified < ?';
+/** Outside orders of a channel in an origin status: [the channel, the status]. */
+const FROM_CHANNEL_IN_STATUS = 'origin = ? AND originStatus = ?';
 
 /** A search text that LIKE matches only literally: its wildcards and the escape character are escaped. */
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** Matching orders counted at once and read one at a time. */
+export interface OrdersOneByOne {
+  readonly count: number;
+  orders(): AsyncGenerator<Order>;
+}
+
+/** A report's order rows, read at once, with the name its failures are logged under. */
+export interface ReportRows {
+  readonly label: string;
+  readonly rows: readonly Row[];
 }
 
 /** The LIKE of the accessor's where texts; the escape character is "\". */
@@ -23,6 +40,14 @@ const LIKE = "LIKE ? ESCAPE '\\'";
 
 function millis(d: Date): number {
   return Math.floor(d.getTime());
+}
+
+/** Outside orders created in a range and being worked on. */
+const WORKED_ON_BETWEEN =
+  'created >= ? AND created < ? AND (originStatus = ? OR originStatus = ? OR originStatus = ? OR originStatus = ?)';
+
+function workedOnBetween(start: Date, end: Date): unknown[] {
+  return [millis(start), millis(end), 'inprogress', 'ready', 'catering', 'scheduled'];
 }
 
 /**
@@ -97,7 +122,8 @@ export class OrderDb {
       const copy = order.copyWith({ isSynced: true, hasSyncedBefore: true, doInventorySync: false });
       if (!DatabaseService.tableExists(TABLE)) await OrderDb.createOrderTable();
       if (!DatabaseService.tableExists(TABLE)) return false;
-      const row = copy.toSqlite({ overrideIsSynced: false });
+      // the time the row is compared on, without writing out the lines of a large order
+      const stamp = copy.copyWith({ seatList: [] }).toSqlite({ overrideIsSynced: false }).lastModified;
       const flags = { isSynced: 'true', hasSyncedBefore: 'true' };
       return DatabaseService.transaction(() => {
         const found = DatabaseService.queryNow(TABLE, {
@@ -109,10 +135,10 @@ export class OrderDb {
         if (found.length > 0) {
           // an order never read from its row has no time of its own to compare
           const where = order.lastModified === undefined ? 'id = ?' : 'id = ? AND lastModified IS ?';
-          const args = order.lastModified === undefined ? [order.id] : [order.id, row.lastModified];
+          const args = order.lastModified === undefined ? [order.id] : [order.id, stamp];
           return DatabaseService.updateNow(TABLE, flags, where, args) > 0;
         }
-        return DatabaseService.insertNow(TABLE, row) > 0;
+        return DatabaseService.insertNow(TABLE, copy.toSqlite({ overrideIsSynced: false })) > 0;
       });
     } catch (e) {
       LogService.logError('database', `saveOrderAsSynced ${errorText(e)}`);
@@ -127,7 +153,7 @@ export class OrderDb {
   /** Deletes the synced rows last changed before the time: [the flag text, milliseconds]. */
   static async deleteOrders(whereArgs: readonly unknown[]): Promise<number> {
     try {
-      return await DatabaseService.delete(TABLE, 'isSynced = ? AND lastModified < ?', whereArgs);
+      return await DatabaseService.delete(TABLE, SYNC_FLAG_BEFORE, whereArgs);
     } catch (e) {
       LogService.logError('database', `deleteOrders ${errorText(e)}`);
       return 0;
@@ -176,23 +202,46 @@ export class OrderDb {
    * read at once and raised on any failure (`DatabaseService.readRecordsNow`).
    */
   static ordersInRangeByStaffNow(start: Date, end: Date, staff: string): Order[] {
-    return OrderDb.ordersNow(
+    return OrderDb.readReportRowsNow(OrderDb.orderRowsInRangeByStaffNow(start, end, staff));
+  }
+
+  /** The report's read of every order created in [start, end), raised on any failure. */
+  static ordersBetweenNow(start: Date, end: Date): Order[] {
+    return OrderDb.readReportRowsNow(OrderDb.orderRowsBetweenNow(start, end));
+  }
+
+  /** The rows of `ordersInRangeByStaffNow`, read at once, to be read into orders afterwards. */
+  static orderRowsInRangeByStaffNow(start: Date, end: Date, staff: string): ReportRows {
+    return OrderDb.reportRows(
       'getOrdersInRangeByStaff',
       'created >= ? AND created <= ? AND sequenceNumber != ? AND serverName = ?',
       [millis(start), millis(end), 0, staff],
     );
   }
 
-  /** The report's read of every order created in [start, end), raised on any failure. */
-  static ordersBetweenNow(start: Date, end: Date): Order[] {
-    return OrderDb.ordersNow('getOrdersBetweenStartAndEndBySearchTerm', 'created >= ? AND created < ?', [
+  /** The rows of `ordersBetweenNow`, read at once, to be read into orders afterwards. */
+  static orderRowsBetweenNow(start: Date, end: Date): ReportRows {
+    return OrderDb.reportRows('getOrdersBetweenStartAndEndBySearchTerm', 'created >= ? AND created < ?', [
       millis(start),
       millis(end),
     ]);
   }
 
-  private static ordersNow(label: string, where: string, whereArgs: readonly unknown[]): Order[] {
-    return DatabaseService.readRecordsNow(ORDERS_TABLE, (row) => Order.fromSqlite(row), { where, whereArgs }, label);
+  /** A report's rows read into orders at once; a row that does not read fails the report, named. */
+  static readReportRowsNow(read: ReportRows): Order[] {
+    return DatabaseService.readRowsNow(ORDERS_TABLE, read.rows, (row) => Order.fromSqlite(row), read.label);
+  }
+
+  /**
+   * The same, a row at a time with the loop handed over in between: the rows hold what the report
+   * counts (read at once, beside its other reads), their records can be read afterwards.
+   */
+  static readReportRowsInPieces(read: ReportRows): Promise<Order[]> {
+    return DatabaseService.readRowsNowInPieces(ORDERS_TABLE, read.rows, (row) => Order.fromSqlite(row), read.label);
+  }
+
+  private static reportRows(label: string, where: string, whereArgs: readonly unknown[]): ReportRows {
+    return { label, rows: DatabaseService.rowsNow(ORDERS_TABLE, { where, whereArgs }, label) };
   }
 
   static getOrdersBetweenStartAndEndBySearchTerm(start: Date, end: Date): Promise<Order[]> {
@@ -200,22 +249,26 @@ export class OrderDb {
   }
 
   static getOrdersBetweenStartAndEndWithOriginStatus(start: Date, end: Date): Promise<Order[]> {
-    return OrderDb.selectOrders(
-      'created >= ? AND created < ? AND (originStatus = ? OR originStatus = ? OR originStatus = ? OR originStatus = ?)',
-      [millis(start), millis(end), 'inprogress', 'ready', 'catering', 'scheduled'],
-    );
+    return OrderDb.selectOrders(WORKED_ON_BETWEEN, workedOnBetween(start, end));
+  }
+
+  /** The orders of `getOrdersBetweenStartAndEndWithOriginStatus`, one at a time. */
+  static getOrdersBetweenStartAndEndWithOriginStatusOneByOne(start: Date, end: Date): Promise<OrdersOneByOne> {
+    return OrderDb.oneByOne('selectOrders', WORKED_ON_BETWEEN, workedOnBetween(start, end));
   }
 
   static getCateringOnlineOrders(): Promise<Order[]> {
-    return OrderDb.selectOrders('origin = ? AND originStatus = ?', ['Online Order', 'catering']);
+    return OrderDb.selectOrders(FROM_CHANNEL_IN_STATUS, ['Online Order', 'catering']);
   }
 
   static getNewOnlineOrders(): Promise<Order[]> {
-    return OrderDb.selectOrders('origin = ? AND originStatus = ?', ['Online Order', 'new']);
+    return OrderDb.selectOrders(FROM_CHANNEL_IN_STATUS, ['Online Order', 'new']);
   }
 
+  /** Every order of the phone: a regular's history may be many large orders, read into records in pieces. */
   static getOrdersByCustomerPhone(phone: string): Promise<Order[]> {
-    return OrderDb.selectOrders('customerPhone = ? ', [phone]);
+    const query = { where: 'customerPhone = ? ', whereArgs: [phone] };
+    return DatabaseService.readRecords(ORDERS_TABLE, (row) => Order.fromSqlite(row), query, 'selectOrders', true);
   }
 
   static getOrdersByCustomerId(customerId: string): Promise<Order[]> {
@@ -224,10 +277,49 @@ export class OrderDb {
 
   /** Orders waiting for the upload, left alone for a minute after their last change. */
   static getUnsyncedOrders(): Promise<Order[]> {
-    return OrderDb.orders('getUnsyncedOrders', 'isSynced = ? AND lastModified < ?', [
-      'false',
-      Date.now() - UNSYNCED_DELAY_MS,
-    ]);
+    return OrderDb.orders('getUnsyncedOrders', SYNC_FLAG_BEFORE, ['false', Date.now() - UNSYNCED_DELAY_MS]);
+  }
+
+  /**
+   * The orders of `getUnsyncedOrders`, counted at once and read one at a time as the pass comes to
+   * them: the rows of large orders are megabytes each, and reading them all would hold every terminal.
+   */
+  static getUnsyncedOrdersOneByOne(): Promise<OrdersOneByOne> {
+    return OrderDb.oneByOne('getUnsyncedOrders', SYNC_FLAG_BEFORE, ['false', Date.now() - UNSYNCED_DELAY_MS]);
+  }
+
+  /** The orders of `getNewOnlineOrders`, one at a time. */
+  static getNewOnlineOrdersOneByOne(): Promise<OrdersOneByOne> {
+    return OrderDb.oneByOne('selectOrders', FROM_CHANNEL_IN_STATUS, ['Online Order', 'new']);
+  }
+
+  /** The orders of `getCateringOnlineOrders`, one at a time. */
+  static getCateringOnlineOrdersOneByOne(): Promise<OrdersOneByOne> {
+    return OrderDb.oneByOne('selectOrders', FROM_CHANNEL_IN_STATUS, ['Online Order', 'catering']);
+  }
+
+  /**
+   * The keys of the matching rows in row order; each order is read when its turn comes (the loop handed
+   * over before it when the work before was long), and only while its row still matches (a row changed meanwhile to no longer match is
+   * passed over). A row that cannot be read is logged and left out, as in a listing.
+   */
+  private static async oneByOne(label: string, where: string, whereArgs: readonly unknown[]): Promise<OrdersOneByOne> {
+    let keys: unknown[] = [];
+    try {
+      keys = (await DatabaseService.query(TABLE, { columns: ['id'], where, whereArgs })).map((row) => row.id);
+    } catch (e) {
+      LogService.logError('database', `${label} ${errorText(e)}`);
+    }
+    return {
+      count: keys.length,
+      async *orders() {
+        for (const key of keys) {
+          await pace();
+          const [order] = await OrderDb.orders(label, `id = ? AND (${where})`, [key, ...whereArgs]);
+          if (order !== undefined) yield order;
+        }
+      },
+    };
   }
 
   private static orders(label: string, where: string, whereArgs: readonly unknown[]): Promise<Order[]> {

@@ -131,6 +131,24 @@ describe('DataSyncTask pass', () => {
     expect((await AttendanceDb.getUnsyncedAttendances()).map((a) => a.id)).toEqual(['a1']);
   });
 
+  it('reads each order when its turn comes: one changed or gone after the pass began waits or is not sent', async () => {
+    for (const id of ['first', 'changed', 'gone', 'last']) await storeOrder(paidOrder(id, { doInventorySync: false }));
+    cloud.beforeWriteAnswer = async (command) => {
+      if (command.collection !== 'B7_ORDERNEW' || command.documents[0]._id !== 'first') return;
+      const changed = (await OrderDb.getOrderById('changed'))!;
+      changed.note = 'changed meanwhile';
+      changed.lastModified = new Date();
+      await OrderDb.saveOrder(changed);
+      DatabaseService.db.prepare('DELETE FROM Orders WHERE id = ?').run('gone');
+    };
+    await DataSyncTask.syncPass();
+    const sent = cloud.writes().filter((w) => w.collection === 'B7_ORDERNEW');
+    expect(sent.map((w) => w.documents[0]._id)).toEqual(['first', 'last']);
+    expect(await syncLog()).toContain('getUnsyncedOrders 4');
+    expect(flags('changed')).toMatchObject({ isSynced: 'false', note: 'changed meanwhile' });
+    expect(flags('gone')).toBeUndefined();
+  });
+
   it('sends the reals of an attendance as doubles under its cloud keys, the shift id a text', async () => {
     const shift = Object.assign(Attendance.genAttendance(11, 'Ann'), {
       id: 'a2',

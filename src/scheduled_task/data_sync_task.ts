@@ -125,9 +125,9 @@ export class DataSyncTask {
   }
 
   private static async uploadAll(): Promise<void> {
-    const orders = await OrderDb.getUnsyncedOrders();
-    if (orders.length > 0) LogService.logInfo('sync', `getUnsyncedOrders ${orders.length}`);
-    for (const order of orders) {
+    const pending = await OrderDb.getUnsyncedOrdersOneByOne();
+    if (pending.count > 0) LogService.logInfo('sync', `getUnsyncedOrders ${pending.count}`);
+    for await (const order of pending.orders()) {
       if (await DataSyncTask.syncOrderToCloud(order)) await OrderDb.saveOrderAsSynced(order);
     }
     for (const box of BRANCH_OUTBOXES) await drain(box);

@@ -41,7 +41,7 @@ export class OriginOrderTask {
 
   static async handleMissedTask(): Promise<void> {
     try {
-      for (const order of await OrderDb.getNewOnlineOrders()) {
+      for await (const order of (await OrderDb.getNewOnlineOrdersOneByOne()).orders()) {
         const created = createdOf(order);
         const platform = order.originPlatform ?? '';
         if (platform.toUpperCase() === 'CATERING') continue;
@@ -62,7 +62,7 @@ export class OriginOrderTask {
 
   static async handleCateringTask(): Promise<void> {
     try {
-      for (const order of await OrderDb.getCateringOnlineOrders()) {
+      for await (const order of (await OrderDb.getCateringOnlineOrdersOneByOne()).orders()) {
         if (order.timeDue !== undefined && order.timeDue.getTime() >= Date.now()) continue;
         LogService.logInfo('service', `Catering ready ${order.id}`);
         OrderService.setOriginStatusByStatus(order, 'ready');

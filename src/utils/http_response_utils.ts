@@ -1,5 +1,7 @@
 import type { Context } from 'hono';
 import { JsonUtils } from './json_utils.js';
+import { jsonText } from './json_writer.js';
+import { mapInPieces } from './paced.js';
 
 // The answers of every handler: JSON bodies through the one writer, refusals as plain text.
 
@@ -13,6 +15,18 @@ export function plainText(text: string, status: number): Response {
 
 export function ok(value: unknown): Response {
   return new Response(JsonUtils.toJsonString(value), {
+    status: 200,
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
+/**
+ * The answer of `ok` for a long list, its text written an item at a time with the loop handed over in
+ * between: a customer's history of large orders is tens of megabytes.
+ */
+export async function okInPieces(items: readonly unknown[]): Promise<Response> {
+  const texts = await mapInPieces(items, (item) => jsonText(item));
+  return new Response(`[${texts.join(',')}]`, {
     status: 200,
     headers: { 'Content-Type': 'application/json' },
   });

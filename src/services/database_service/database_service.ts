@@ -22,6 +22,7 @@ import {
   quoteIdent,
 } from '../../db/table_definitions.js';
 import { errorText } from '../../utils/http_response_utils.js';
+import { mapInPieces } from '../../utils/paced.js';
 import type { SqlValue } from '../../utils/record.js';
 
 export type Handle = Database.Database;
@@ -237,7 +238,14 @@ export class DatabaseService {
    */
   static async markUploaded(table: string, flags: Row, uploaded: Row, columns: readonly string[]): Promise<boolean> {
     const where = columns.map((c) => `${quoteIdent(c)} IS ?`).join(' AND ');
-    return (await DatabaseService.update(table, flags, where, columns.map((c) => uploaded[c] ?? null))) > 0;
+    return (
+      (await DatabaseService.update(
+        table,
+        flags,
+        where,
+        columns.map((c) => uploaded[c] ?? null),
+      )) > 0
+    );
   }
 
   static async query(table: string, options: QueryOptions = {}): Promise<Row[]> {
@@ -247,13 +255,15 @@ export class DatabaseService {
 
   /**
    * A listing: the rows of the query, each read into a record. A row that does not read is logged and
-   * left out, so one bad row cannot hide the others; a failed query is logged and answers [].
+   * left out, so one bad row cannot hide the others; a failed query is logged and answers []. `inPieces`
+   * reads the records a piece at a time, handing the loop over in between (rows of large orders).
    */
   static async readRecords<T>(
     table: TableDefinition,
     read: (row: Row) => T,
     query: QueryOptions,
     label: string,
+    inPieces = false,
   ): Promise<T[]> {
     let rows: Row[];
     try {
@@ -262,7 +272,8 @@ export class DatabaseService {
       LogService.logError('database', `${label} ${errorText(e)}`);
       return [];
     }
-    return DatabaseService.readRows(table, rows, read, label);
+    if (!inPieces) return DatabaseService.readRows(table, rows, read, label);
+    return (await mapInPieces(rows, (row) => DatabaseService.readRows(table, [row], read, label))).flat();
   }
 
   /** The reading half of `readRecords`, for listings whose failed query answers otherwise. */
@@ -284,18 +295,48 @@ export class DatabaseService {
    * the row named. A table that does not exist holds nothing.
    */
   static readRecordsNow<T>(table: TableDefinition, read: (row: Row) => T, query: QueryOptions, label: string): T[] {
+    return DatabaseService.readRowsNow(table, DatabaseService.rowsNow(table, query, label), read, label);
+  }
+
+  /** The reading half of `readRecordsNow`, for rows read at once beforehand. */
+  static readRowsNow<T>(table: TableDefinition, rows: readonly Row[], read: (row: Row) => T, label: string): T[] {
+    return rows.map((row) => DatabaseService.readRowNow(table, row, read, label));
+  }
+
+  /** The query half of `readRecordsNow`: the rows read at once, a failed query logged and raised. */
+  static rowsNow(table: TableDefinition, query: QueryOptions, label: string): Row[] {
     try {
       if (!DatabaseService.tableExists(table.name)) return [];
-      return DatabaseService.queryNow(table.name, query).map((row) => {
-        try {
-          return read(row);
-        } catch (e) {
-          throw new Error(`${label}: the row ${rowKey(table, row)} of ${table.name} cannot be read: ${errorText(e)}`);
-        }
-      });
+      return DatabaseService.queryNow(table.name, query);
     } catch (e) {
       LogService.logError('database', `${label} ${errorText(e)}`);
       throw e;
+    }
+  }
+
+  /**
+   * The reading half of `readRecordsNow` for rows already read at once: a row at a time, handing the loop
+   * over between pieces (large orders are megabytes each), with the same failure.
+   */
+  static async readRowsNowInPieces<T>(
+    table: TableDefinition,
+    rows: readonly Row[],
+    read: (row: Row) => T,
+    label: string,
+  ): Promise<T[]> {
+    return mapInPieces(rows, (row) => DatabaseService.readRowNow(table, row, read, label));
+  }
+
+  /** One row read into its record; one that does not read is logged and raised, the row named. */
+  private static readRowNow<T>(table: TableDefinition, row: Row, read: (row: Row) => T, label: string): T {
+    try {
+      return read(row);
+    } catch (e) {
+      const failure = new Error(
+        `${label}: the row ${rowKey(table, row)} of ${table.name} cannot be read: ${errorText(e)}`,
+      );
+      LogService.logError('database', `${label} ${errorText(failure)}`);
+      throw failure;
     }
   }
 
@@ -396,7 +437,8 @@ export class DatabaseService {
       `update ${where ?? ''}`,
       table,
       names,
-      () => `UPDATE ${quoteIdent(table)} SET ${names.map((n) => `${quoteIdent(n)} = ?`).join(', ')}${where ? ` WHERE ${where}` : ''}`,
+      () =>
+        `UPDATE ${quoteIdent(table)} SET ${names.map((n) => `${quoteIdent(n)} = ?`).join(', ')}${where ? ` WHERE ${where}` : ''}`,
     );
     DatabaseService.written(table);
     return DatabaseService.prepared(sql).run(...bind(names.map((n) => row[n])), ...bind(whereArgs)).changes;
@@ -441,11 +483,7 @@ function rowKey(table: TableDefinition, row: Row): string {
 function openError(file: string, e: unknown): Error {
   const code = (e as { code?: unknown }).code;
   const what =
-    code === 'SQLITE_NOTADB'
-      ? 'is not a database'
-      : code === 'SQLITE_CORRUPT'
-        ? 'is damaged'
-        : 'could not be opened';
+    code === 'SQLITE_NOTADB' ? 'is not a database' : code === 'SQLITE_CORRUPT' ? 'is damaged' : 'could not be opened';
   const reason = e instanceof Error ? e.message : String(e);
   return new Error(`The database file ${file} ${what} (${reason})`, { cause: e });
 }

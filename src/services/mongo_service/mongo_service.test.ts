@@ -162,6 +162,22 @@ describe('MongoService writes through the real driver', () => {
     await expect(MongoService.upsert('PAYOUT', { id: 'p1' }, 'COMPANY', 'id')).rejects.toThrow(/timed out/i);
   });
 
+  it('shapes a large record in pieces with timers run between them, and stores it whole', async () => {
+    const lines = Array.from({ length: 50_000 }, (_, i) => ({ id: `l${i}`, total: 2.675, sent: '2024-03-05T10:00' }));
+    await MongoService.session(async () => {
+      await MongoService.insert('REWARD', { id: 'opens-the-client' });
+      let ticks = 0;
+      const ticker = setInterval(() => ticks++, 1);
+      cloud.beforeWriteAnswer = () => clearInterval(ticker);
+      expect(await MongoService.insert('REWARD', { id: 'big', lines })).toBe(true);
+      // shaped at once, the timer would run only before and after the shaping
+      expect(ticks).toBeGreaterThan(10);
+    });
+    const big = cloud.documents('SYNC', 'REWARD').find((d) => d._id === 'big')!;
+    expect(big.Lines).toHaveLength(50_000);
+    expect(big.Lines[49_999]).toEqual({ Id: 'l49999', Total: 2.68, Sent: new Date(2024, 2, 5, 10) });
+  });
+
   it('keeps one client per database for the writes of a session, and closes it at its end', async () => {
     const perWrite = cloud.connectionsOpened;
     for (const id of ['a', 'b', 'c']) await MongoService.insert('REWARD', { id });

@@ -56,7 +56,7 @@ export class MongoService {
   static async insert(kind: string, record: unknown): Promise<boolean> {
     return MongoService.write(MongoUtils.getSyncDatabaseName(), async (db) => {
       const collection = MongoUtils.getCollectionName(kind);
-      const doc = MongoUtils.buildJsonWithMongoIdKey(record, 'id');
+      const { doc } = await MongoUtils.buildDocumentInPieces(record, 'id');
       try {
         const result = await db.collection(collection).insertOne(doc);
         return result.acknowledged;
@@ -82,8 +82,7 @@ export class MongoService {
     const dbName = databaseWord === 'SYNC' ? MongoUtils.getSyncDatabaseName() : MongoUtils.getCompanyDatabaseName();
     return MongoService.write(dbName, async (db) => {
       const collection = MongoUtils.getCollectionName(kind);
-      const id = MongoUtils.toPlainMap(record)[idKey];
-      const doc = MongoUtils.buildJsonWithMongoIdKey(record, idKey, blackListForDateString);
+      const { id, doc } = await MongoUtils.buildDocumentInPieces(record, idKey, blackListForDateString);
       try {
         const result = await db.collection(collection).replaceOne({ _id: id as never }, doc, { upsert: true });
         return result.matchedCount > 0 || result.upsertedCount > 0;

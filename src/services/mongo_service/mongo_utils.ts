@@ -3,6 +3,7 @@ import { DoubleExtension } from '../../extensions/double_extension.js';
 import { parseIsoDateTime } from '../../utils/date_time_text.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { JsonReal } from '../../utils/json_writer.js';
+import { pace, runAtOnce, runInPieces } from '../../utils/paced.js';
 import { BranchService } from '../branch_service/branch_service.js';
 
 /** The collections kept per branch: their name is the branch id in upper case, "_" and the kind. */
@@ -52,40 +53,38 @@ export class MongoUtils {
 
   /** The record's JSON (a record or a map) decoded with reals kept apart from integers. */
   static toPlainMap(record: unknown): PlainMap {
-    const decoded = decodeKeepingReals(JsonUtils.toJsonString(record));
-    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded) || decoded instanceof JsonReal) {
-      throw new Error('A cloud document must be a JSON object');
-    }
-    return decoded;
+    return objectOf(decodeKeepingReals(JsonUtils.toJsonString(record)));
   }
 
   /** The stored document: the id under "_id", keys capitalised, date-times as dates, amounts in cents. */
   static buildJsonWithMongoIdKey(record: unknown, idKey: string, excludedKeys?: readonly string[]): Document {
-    const copy = MongoUtils.toPlainMap(record);
-    if (Object.hasOwn(copy, idKey)) {
-      const id = copy[idKey];
-      delete copy[idKey];
-      return MongoUtils.buildMongoDbJson(MongoUtils.capitalizeKeys({ _id: id, ...copy }, '_id'), excludedKeys);
-    }
-    return MongoUtils.buildMongoDbJson(MongoUtils.capitalizeKeys(copy), excludedKeys);
+    return runAtOnce(documentSteps(JsonUtils.toJsonString(record), idKey, excludedKeys)).doc;
+  }
+
+  /**
+   * The same document and the record's value under the id key, built in pieces that hand the loop over
+   * in between: an order of a thousand lines is a few megabytes of text to read and shape.
+   */
+  static async buildDocumentInPieces(
+    record: unknown,
+    idKey: string,
+    excludedKeys?: readonly string[],
+  ): Promise<{ id: unknown; doc: Document }> {
+    // the text and the driver's encoding of the document are each done at once, in a piece of their own
+    await pace();
+    const text = JsonUtils.toJsonString(record);
+    await pace();
+    const built = await runInPieces(documentSteps(text, idKey, excludedKeys));
+    await pace();
+    return built;
   }
 
   static capitalizeKeys(map: PlainMap, leaveAlone?: string): PlainMap {
-    const result: PlainMap = {};
-    for (const [key, value] of Object.entries(map)) {
-      if (key === leaveAlone) {
-        result[key] = value;
-        continue;
-      }
-      const name = key === '' ? key : key[0].toUpperCase() + key.slice(1);
-      result[name] = capitalizeValue(value);
-    }
-    return result;
+    return runAtOnce(capitalizedMap(map, leaveAlone));
   }
 
   static buildMongoDbJson(map: PlainMap, excludedKeys?: readonly string[]): Document {
-    const excluded = new Set((excludedKeys ?? []).map((k) => k.toLowerCase()));
-    return shapeMap(map, excluded);
+    return runAtOnce(shapedMap(map, excludedSet(excludedKeys)));
   }
 
   static isValidIso8601(text: string): boolean {
@@ -99,27 +98,76 @@ export class MongoUtils {
   }
 }
 
-function capitalizeValue(value: Plain): Plain {
-  if (Array.isArray(value)) return value.map((v) => (isMap(v) ? MongoUtils.capitalizeKeys(v) : v));
-  return isMap(value) ? MongoUtils.capitalizeKeys(value) : value;
+function objectOf(decoded: Plain): PlainMap {
+  if (!isMap(decoded)) throw new Error('A cloud document must be a JSON object');
+  return decoded;
 }
 
-function shapeMap(map: PlainMap, excluded: ReadonlySet<string>): Document {
+function excludedSet(excludedKeys: readonly string[] | undefined): ReadonlySet<string> {
+  return new Set((excludedKeys ?? []).map((k) => k.toLowerCase()));
+}
+
+// The steps below yield once per map or list done, so that a caller may hand the loop over in between.
+
+/** The text decoded, the id moved to "_id", keys capitalised, then the values shaped. */
+function* documentSteps(
+  text: string,
+  idKey: string,
+  excludedKeys: readonly string[] | undefined,
+): Generator<void, { id: unknown; doc: Document }> {
+  const copy = objectOf(yield* decodedValue(text));
+  const excluded = excludedSet(excludedKeys);
+  if (Object.hasOwn(copy, idKey)) {
+    const id = copy[idKey];
+    delete copy[idKey];
+    return { id, doc: yield* shapedMap(yield* capitalizedMap({ _id: id, ...copy }, '_id'), excluded) };
+  }
+  return { id: undefined, doc: yield* shapedMap(yield* capitalizedMap(copy), excluded) };
+}
+
+function* capitalizedMap(map: PlainMap, leaveAlone?: string): Generator<void, PlainMap> {
+  const result: PlainMap = {};
+  for (const [key, value] of Object.entries(map)) {
+    if (key === leaveAlone) {
+      result[key] = value;
+      continue;
+    }
+    const name = key === '' ? key : key[0].toUpperCase() + key.slice(1);
+    result[name] = yield* capitalizedValue(value);
+  }
+  yield;
+  return result;
+}
+
+function* capitalizedValue(value: Plain): Generator<void, Plain> {
+  if (Array.isArray(value)) {
+    const list: Plain[] = [];
+    for (const v of value) list.push(isMap(v) ? yield* capitalizedMap(v) : v);
+    return list;
+  }
+  return isMap(value) ? yield* capitalizedMap(value) : value;
+}
+
+function* shapedMap(map: PlainMap, excluded: ReadonlySet<string>): Generator<void, Document> {
   const doc: Document = {};
-  for (const [key, value] of Object.entries(map)) doc[key] = shapeValue(key, value, excluded);
+  for (const [key, value] of Object.entries(map)) doc[key] = yield* shapedValue(key, value, excluded);
+  yield;
   return doc;
 }
 
-function shapeValue(key: string, value: Plain, excluded: ReadonlySet<string>): unknown {
+function* shapedValue(key: string, value: Plain, excluded: ReadonlySet<string>): Generator<void, unknown> {
   if (value instanceof JsonReal) {
     const money = !NOT_MONEY.test(key.toLowerCase());
     return new Double(money ? DoubleExtension.roundToPrecision(value.value) : value.value);
   }
   if (Array.isArray(value)) {
     // list elements keep their values: only maps inside are shaped, reals stay exact doubles
-    return value.map((v) => (isMap(v) ? shapeMap(v, excluded) : v instanceof JsonReal ? new Double(v.value) : v));
+    const list: unknown[] = [];
+    for (const v of value)
+      list.push(isMap(v) ? yield* shapedMap(v, excluded) : v instanceof JsonReal ? new Double(v.value) : v);
+    return list;
   }
-  if (isMap(value)) return shapeMap(value, excluded);
+  if (isMap(value)) return yield* shapedMap(value, excluded);
   if (typeof value === 'string' && !excluded.has(key.toLowerCase()) && MongoUtils.isValidIso8601(value)) {
     return parseIsoDateTime(value);
   }
@@ -135,9 +183,29 @@ const NUMBER = /-?\d+(\.\d+)?([eE][+-]?\d+)?/y;
 
 /** A JSON reader that keeps "10.0" a real: the cloud stores reals as doubles and integers as integers. */
 export function decodeKeepingReals(text: string): Plain {
+  return runAtOnce(decodedValue(text));
+}
+
+const WORDS = [
+  ['true', true],
+  ['false', false],
+  ['null', null],
+] as const;
+const BACKSLASH = 92;
+
+/** A string token's text: only one with escapes (or characters JSON does not allow) goes through the reader. */
+function textOf(token: string): string {
+  for (let i = 1; i < token.length - 1; i++) {
+    const c = token.charCodeAt(i);
+    if (c === BACKSLASH || c < 32) return JSON.parse(token) as string;
+  }
+  return token.slice(1, -1);
+}
+
+function* decodedValue(text: string): Generator<void, Plain> {
   let at = 0;
   const skip = () => {
-    while (at < text.length && ' \t\n\r'.includes(text[at])) at++;
+    for (let c = text.charCodeAt(at); c === 32 || c === 9 || c === 10 || c === 13; c = text.charCodeAt(++at));
   };
   const fail = (): never => {
     throw new SyntaxError(`Unexpected character at ${at} of a JSON text`);
@@ -149,7 +217,18 @@ export function decodeKeepingReals(text: string): Plain {
     at += m[0].length;
     return m[0];
   };
-  const value = (): Plain => {
+  const scalar = (): Plain => {
+    if (text[at] === '"') return textOf(token(STRING) ?? fail());
+    for (const [word, v] of WORDS) {
+      if (text.startsWith(word, at)) {
+        at += word.length;
+        return v;
+      }
+    }
+    const n = token(NUMBER) ?? fail();
+    return /[.eE]/.test(n) ? new JsonReal(Number(n)) : Number(n);
+  };
+  function* value(): Generator<void, Plain> {
     skip();
     const c = text[at];
     if (c === '{') {
@@ -165,10 +244,13 @@ export function decodeKeepingReals(text: string): Plain {
         const key = token(STRING) ?? fail();
         skip();
         if (text[at++] !== ':') fail();
-        map[JSON.parse(key) as string] = value();
+        map[textOf(key)] = yield* value();
         skip();
         const next = text[at++];
-        if (next === '}') return map;
+        if (next === '}') {
+          yield;
+          return map;
+        }
         if (next !== ',') fail();
       }
     }
@@ -181,28 +263,19 @@ export function decodeKeepingReals(text: string): Plain {
         return list;
       }
       for (;;) {
-        list.push(value());
+        list.push(yield* value());
         skip();
         const next = text[at++];
-        if (next === ']') return list;
+        if (next === ']') {
+          yield;
+          return list;
+        }
         if (next !== ',') fail();
       }
     }
-    if (c === '"') return JSON.parse(token(STRING) ?? fail()) as string;
-    for (const [word, v] of [
-      ['true', true],
-      ['false', false],
-      ['null', null],
-    ] as const) {
-      if (text.startsWith(word, at)) {
-        at += word.length;
-        return v;
-      }
-    }
-    const n = token(NUMBER) ?? fail();
-    return /[.eE]/.test(n) ? new JsonReal(Number(n)) : Number(n);
-  };
-  const result = value();
+    return scalar();
+  }
+  const result = yield* value();
   skip();
   if (at !== text.length) fail();
   return result;

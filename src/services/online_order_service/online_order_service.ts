@@ -83,15 +83,17 @@ export class OnlineOrderService {
     );
   }
 
+  /** The orders are read one at a time (they may be large); the board then changes at once. */
   private static async rebuild(): Promise<void> {
-    for (const map of OnlineOrderService.maps.values()) map.clear();
     const { lastCloseOut } = await LocalSettingDb.getLocalSetting();
-    if (lastCloseOut === undefined) return;
-    const orders = await OrderDb.getOrdersBetweenStartAndEndWithOriginStatus(
-      lastCloseOut,
-      new Date(Date.now() + 3_600_000),
-    );
-    for (const order of orders) if (RESTORED.has(order.originStatus ?? '')) OnlineOrderService.fileOnlineOrder(order);
+    const restored: Order[] = [];
+    if (lastCloseOut !== undefined) {
+      const end = new Date(Date.now() + 3_600_000);
+      const pending = await OrderDb.getOrdersBetweenStartAndEndWithOriginStatusOneByOne(lastCloseOut, end);
+      for await (const order of pending.orders()) if (RESTORED.has(order.originStatus ?? '')) restored.push(order);
+    }
+    for (const map of OnlineOrderService.maps.values()) map.clear();
+    for (const order of restored) OnlineOrderService.fileOnlineOrder(order);
   }
 
   static getPendingScheduledOrders(): OnlineOrderTracker[] {

@@ -27,8 +27,9 @@ export class ReportService {
     terminal: string,
   ): Promise<CloseOutResponse> {
     await Promise.resolve();
-    const reads = ReportService.readCloseoutRecords(from, to, staff);
-    let { orders, payOuts, transactions } = reads;
+    const reads = ReportService.readCloseoutReads(from, to, staff);
+    let orders = await OrderDb.readReportRowsInPieces(reads.orders);
+    let { payOuts, transactions } = reads;
     let nonVoid = reads.cardOrders.filter((c) => c.orderStatus !== 'void');
     const byTerminal = staff === '' ? terminal : '';
     if (byTerminal !== '') {
@@ -73,11 +74,17 @@ export class ReportService {
 
   /** The run's five reads: store-wide orders end before `to`, every other read includes it. */
   static readCloseoutRecords(from: Date, to: Date, staff: string) {
+    const reads = ReportService.readCloseoutReads(from, to, staff);
+    return { ...reads, orders: OrderDb.readReportRowsNow(reads.orders) };
+  }
+
+  /** The five reads made at once; the order rows are read into orders afterwards, a piece at a time. */
+  private static readCloseoutReads(from: Date, to: Date, staff: string) {
     const range = [toLocalIsoString(from), toLocalIsoString(to)];
     return DatabaseService.transaction(() => {
       if (staff !== '') {
         return {
-          orders: OrderDb.ordersInRangeByStaffNow(from, to, staff),
+          orders: OrderDb.orderRowsInRangeByStaffNow(from, to, staff),
           deleted: DeletedDetailDb.deletedDetailsBetweenNow(from, to, staff),
           cardOrders: CardOrderDb.filterOrdersNow('created >= ? AND created <= ? AND createdBy == ?', [
             ...range,
@@ -94,7 +101,7 @@ export class ReportService {
         };
       }
       return {
-        orders: OrderDb.ordersBetweenNow(from, to),
+        orders: OrderDb.orderRowsBetweenNow(from, to),
         deleted: DeletedDetailDb.deletedDetailsBetweenNow(from, to),
         cardOrders: CardOrderDb.filterOrdersNow('created >= ? AND created <= ?', range),
         transactions: CreditCardTransactionDb.filterOrdersNow('transactionTime >= ? AND transactionTime <= ?', range),
@@ -117,7 +124,7 @@ export class ReportService {
 
   static async getSummary(start: Date, end: Date): Promise<SummaryResponse> {
     await Promise.resolve();
-    return SummaryResponse.fromOrders(OrderDb.ordersBetweenNow(start, end));
+    return SummaryResponse.fromOrders(await OrderDb.readReportRowsInPieces(OrderDb.orderRowsBetweenNow(start, end)));
   }
 
   /**
@@ -126,7 +133,7 @@ export class ReportService {
    */
   static async getSummaryOrders(start: Date, end: Date): Promise<OrderSummaryResponse[]> {
     await Promise.resolve();
-    const orders = OrderDb.ordersBetweenNow(start, end).sort(
+    const orders = (await OrderDb.readReportRowsInPieces(OrderDb.orderRowsBetweenNow(start, end))).sort(
       (a, b) => (a.sequenceNumber ?? 0) - (b.sequenceNumber ?? 0),
     );
     const groups = new Map<string, OrderSummaryResponse>();

@@ -1,0 +1,85 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Order } from '../../src/models/order/order_model.js';
+import { PaymentDetail } from '../../src/models/payment/payment_detail.js';
+import { toLocalIsoString } from '../../src/utils/date_time_text.js';
+import { JsonUtils } from '../../src/utils/json_utils.js';
+import { orderApiOfThisFile } from '../fixtures/order_api.js';
+import { line, orderWith, storeOrders } from '../fixtures/saved_orders.js';
+
+// Orders of a thousand lines, as a long party at one table leaves them: the lists and reports over many
+// of them answer as over any orders, and the other terminals are answered while they are made.
+
+const api = orderApiOfThisFile();
+const ORDERS = 8;
+const PHONE = '416-555-0188';
+const ids: string[] = [];
+
+beforeAll(() => {
+  const lines = Array.from({ length: 999 }, (_, i) => line([100, 101, 200, 500][i % 4], 'sent'));
+  const template = JsonUtils.toJsonString(
+    orderWith(lines, { orderStatus: 'paid', customerPhone: PHONE, created: new Date(Date.now() - 3_600_000) }),
+  );
+  for (let i = 0; i < ORDERS; i++) {
+    const order = Order.fromJson(JSON.parse(template));
+    Object.assign(order, { id: `large${i}`, sequenceNumber: i + 1, orderNumber: String(i + 1) });
+    order.paymentList = [new PaymentDetail({ paymentType: 'cash', paidAmount: order.totalAmount })];
+    order.paidAmount = order.totalAmount;
+    storeOrders(api, order);
+    ids.push(order.id);
+  }
+}, 60_000);
+
+const today = () => ({
+  start: toLocalIsoString(new Date(Date.now() - 86_400_000)),
+  end: toLocalIsoString(new Date()),
+});
+
+/** Each route over the stored orders, and what its answer must hold of them. */
+const ROUTES: Array<[string, () => Record<string, string>, (answer: any) => unknown, unknown]> = [
+  ['/api/order/phone', () => ({ phone: PHONE }), (list) => list.map((o: Order) => o.id), ids],
+  [
+    '/api/report/summary',
+    () => ({ start_time: today().start, end_time: today().end }),
+    (s) => [s.allOrderCount, s.closeOrderCount],
+    [ORDERS, ORDERS],
+  ],
+  [
+    '/api/report/summary/orders',
+    () => ({ start_time: today().start, end_time: today().end }),
+    (rows) => rows.map((r: { sequenceNumber: number }) => r.sequenceNumber),
+    Array.from({ length: ORDERS }, (_, i) => i + 1),
+  ],
+  ['/api/report/closeout', () => ({ ...today(), closeout_by: 'Ann' }), (r) => r.cashPaymentSummary.count, ORDERS],
+];
+
+describe('with many orders of a thousand lines stored', () => {
+  it('lists the orders of the phone exactly as each order answers on its own, in the order stored', async () => {
+    const answer = await api.call('GET', '/api/order/phone', { query: { phone: PHONE } });
+    expect([answer.status, answer.contentType]).toEqual([200, 'application/json']);
+    const each = await Promise.all(ids.map((id) => api.call('GET', `/api/order/${id}`, { posId: 'T1' })));
+    const expected = `[${each.map((a) => a.text).join(',')}]`;
+    expect(answer.text.length).toBe(expected.length);
+    expect(answer.text === expected).toBe(true);
+  });
+
+  it.each(ROUTES)(
+    'GET %s answers for every order while another terminal keeps being answered',
+    async (route, query, held, expected) => {
+      let started = false;
+      // the answer starts once it is made: until then the pings show whether the loop was handed over
+      const made = fetch(`${api.url}${route}?${new URLSearchParams(query()).toString()}`).finally(
+        () => (started = true),
+      );
+      let pings = 0;
+      while (!started) {
+        const ping = await api.call('GET', '/v2/ping', { posId: 'T2' });
+        if (!started && ping.status === 200) pings++;
+      }
+      const answer = await made;
+      expect(answer.status).toBe(200);
+      expect(held(await answer.json())).toEqual(expected);
+      // made at once, it would let pings through only before it began
+      expect(pings).toBeGreaterThan(3);
+    },
+  );
+});
