@@ -294,8 +294,13 @@ async function main(): Promise<void> {
     }
     await step('kitchen', async () => {
       const seen = jobs.seen('prn-kitchen');
+      const front = jobs.seen('prn-front');
       await call('POST', '/v2/details/send/new');
-      return `POST /v2/details/send/new → sent; ticket picture ${await jobs.next('prn-kitchen', seen)}`;
+      const ticket = await jobs.next('prn-kitchen', seen);
+      // a to-go order's send prints the customer's copy at the front too: waited for here, so that the
+      // receipt step below waits for its own job and not for this one
+      const copy = await jobs.next('prn-front', front);
+      return `POST /v2/details/send/new → sent; ticket picture ${ticket}, to-go copy ${copy}`;
     });
     await step('pay', async () => {
       order = await json('POST', '/v2/payment/cash', { paid_amount: CASH });
