@@ -1,6 +1,6 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import type { EscPosGenerator } from '../buffer/esc_generator.js';
-import { encodeRasterBytes, joinBytes } from '../buffer/raster_encode.js';
+import { encodeRasterBytes } from '../buffer/raster_encode.js';
 import { ReceiptBuffer } from '../buffer/receipt_buffer.js';
 import type { TcpSendOptions } from '../network_printer/tcp_print.js';
 import { Alignment } from './alignment.js';
@@ -62,7 +62,7 @@ export class DrawnReceipt {
   }
 
   private keep(pieces: readonly Uint8Array[]): ReceiptBuffer {
-    this.made ??= new ReceiptBuffer(this.generator, joinBytes(pieces));
+    this.made ??= ReceiptBuffer.fromPieces(this.generator, pieces);
     this.parts = undefined;
     return this.made;
   }
