@@ -38,7 +38,10 @@ export class ImageReceiptBuilder implements IReceiptBuilder {
 
   private async _newCanvas(): Promise<void> {
     const closed = this.part.closeDrawing();
-    if (closed) this.parts.push(closed);
+    if (closed === undefined) return;
+    this.parts.push(closed);
+    // a long receipt's laying out gives other work a turn after each part
+    await new Promise((resolve) => setImmediate(resolve));
   }
 
   _getXLocation(w: number, alignment: Alignment, cw: number, x0: number): number {
