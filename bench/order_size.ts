@@ -134,6 +134,8 @@ interface Figures {
   paperMs?: number;
   /** the longest stretch (or part of one) before the answer was at the terminal, where the span goes on after it */
   answerDelayMs?: number;
+  /** the longest stretch (or part of one) after the answer, where the span goes on after it */
+  afterDelayMs?: number;
 }
 
 /** What the work reports: its own time (a call's, as the terminal saw it) where it is not the whole span. */
@@ -168,8 +170,8 @@ async function watched(work: () => Promise<Outcome>): Promise<Figures> {
     lastTick = now;
   }, RESOLUTION);
   // the longest stretch, or the longest part of one before a time (an answer can leave in the middle of one)
-  const longest = (until = Infinity) =>
-    Math.max(0, ...gaps.map((g) => Math.min(g.end, until) - (g.end - g.ms))) - RESOLUTION;
+  const longest = (until = Infinity, from = -Infinity) =>
+    Math.max(0, ...gaps.map((g) => Math.min(g.end, until) - Math.max(g.end - g.ms, from))) - RESOLUTION;
   // the histogram's first interval starts with its first sample: a stretch before it would go unseen
   await pause(RESOLUTION * 3);
   const utilization = performance.eventLoopUtilization();
@@ -187,6 +189,7 @@ async function watched(work: () => Promise<Outcome>): Promise<Figures> {
     ms: outcome.ms ?? took,
     delayMs: Math.max(0, delay.max / 1e6 - RESOLUTION, longest()),
     answerDelayMs: outcome.answeredAt === undefined ? undefined : Math.max(0, longest(outcome.answeredAt)),
+    afterDelayMs: outcome.answeredAt === undefined ? undefined : Math.max(0, longest(Infinity, outcome.answeredAt)),
     busyMs,
     riseMb: Math.max(0, peak - before) / (1024 * 1024),
     note: outcome.note + ((await outcome.later?.()) ?? ''),
@@ -330,7 +333,10 @@ function show(row: Row, f: Figures): void {
   const busy = row.countBusy === true ? `, busy ${f.busyMs.toFixed(1)} ms` : '';
   const rise = f.riseMb < 0.5 ? '' : `, resident +${f.riseMb.toFixed(0)} MB`;
   const paper = f.paperMs === undefined ? '' : `; at the printer after ${f.paperMs.toFixed(0)} ms`;
-  const untilAnswer = f.answerDelayMs === undefined ? '' : ` (${f.answerDelayMs.toFixed(0)} ms until the answer)`;
+  const untilAnswer =
+    f.answerDelayMs === undefined
+      ? ''
+      : ` (${f.answerDelayMs.toFixed(0)} ms until the answer, ${(f.afterDelayMs ?? 0).toFixed(0)} ms after it)`;
   print(
     `${row.name}: ${f.ms.toFixed(1)} ms (${(counted / recompute).toFixed(0)} recomputes)${busy}, ` +
       `loop held ${f.delayMs.toFixed(0)} ms${untilAnswer}${rise}${f.note === '' ? '' : ` — ${f.note}`}${paper}`,
@@ -361,6 +367,9 @@ async function measure(row: Row): Promise<void> {
     answerDelayMs: rounds.some((f) => f.answerDelayMs === undefined)
       ? undefined
       : Math.max(...rounds.map((f) => f.answerDelayMs!)),
+    afterDelayMs: rounds.some((f) => f.afterDelayMs === undefined)
+      ? undefined
+      : Math.max(...rounds.map((f) => f.afterDelayMs!)),
   });
 }
 

@@ -1,16 +1,17 @@
 // A 40-line sales receipt (two modifiers and a request per line, a three-pick combo every fifth line,
 // discounts, two taxes, a card payment with its card block, tip suggestions) on printer languages [1, 2],
-// from SalesReceiptBuilder.printSalesReceipt to the bytes handed to the pool, against a bare draw of the same
-// texts at fixed places on a canvas of the same size whose pixels are read once. Before the rounds, once: the
-// receipt of an order of 999 such lines, its time to the pool and the rise of the resident size while it is
-// built and delivered to a printer stand-in that keeps nothing.
+// from SalesReceiptBuilder.printSalesReceipt to its bytes (the pool's delivery makes them from the queued
+// drawing; the bench makes them at once), against a bare draw of the same texts at fixed places on a canvas of
+// the same size whose pixels are read once. Before the rounds, once: the receipt of an order of 999 such lines,
+// its time to the pool and to its bytes, and the rise of the resident size while it is built and delivered to
+// a printer stand-in that keeps nothing.
 // Run: npx tsx bench/sales_receipt.ts
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
-import { PRINTER_PORT } from 'quillprint';
+import { DrawnReceipt, PRINTER_PORT } from 'quillprint';
 import type { PrintableBuffer } from '../src/printing/model/print_job.js';
 import { startProfile, stopProfile } from './profile.js';
 
@@ -86,6 +87,8 @@ for (const call of model.calls) {
 async function receipt(): Promise<void> {
   const result = await SalesReceiptBuilder.printSalesReceipt('10.0.0.9', 'S1', order, { ccTransaction: cc });
   if (result !== '') throw new Error(result);
+  // a queued drawing has its bytes made by the delivery: made here, so that the rounds hold the same work
+  if (queued instanceof DrawnReceipt) await queued.built();
 }
 await receipt();
 const captured = capturedBytes();
@@ -107,6 +110,8 @@ let start = performance.now();
 const made = await SalesReceiptBuilder.printSalesReceipt('10.0.0.9', 'S1', largest, { ccTransaction: cc });
 if (made !== '') throw new Error(made);
 const largestTime = performance.now() - start;
+if (queued instanceof DrawnReceipt) await queued.built();
+const largestBytesTime = performance.now() - start;
 if (!(await queued!.flushBuffer(SINK, 0))) throw new Error('the receipt was not delivered');
 await stopProfile('sales_receipt_largest');
 const largestPeak = Math.max(process.memoryUsage().rss, process.resourceUsage().maxRSS * 1024);
@@ -156,14 +161,15 @@ const rMedian = quantile(receiptTimes, 0.5);
 const bMedian = quantile(bareTimes, 0.5);
 console.log(`receipt: ${lines.length} lines, ${texts.length} texts, ${height} px high, ${captured.length} bytes`);
 console.log(
-  `sales receipt (printSalesReceipt to the pool): median ${rMedian.toFixed(1)} ms, p95 ${quantile(receiptTimes, 0.95).toFixed(1)} ms`,
+  `sales receipt (printSalesReceipt to the pool, bytes made): median ${rMedian.toFixed(1)} ms, p95 ${quantile(receiptTimes, 0.95).toFixed(1)} ms`,
 );
 console.log(
   `bare draw of the same texts, pixels read once: median ${bMedian.toFixed(1)} ms, p95 ${quantile(bareTimes, 0.95).toFixed(1)} ms`,
 );
 const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(0);
 console.log(
-  `sales receipt of ${LARGEST} lines (${largestHeight} px high): ${largestTime.toFixed(0)} ms, resident ${mb(residentBefore)} MB before, ` +
+  `sales receipt of ${LARGEST} lines (${largestHeight} px high): ${largestTime.toFixed(0)} ms to the pool, ` +
+    `${largestBytesTime.toFixed(0)} ms to its bytes, resident ${mb(residentBefore)} MB before, ` +
     `rise ${mb(largestPeak - residentBefore)} MB at most`,
 );
 console.log(`ratio: ${(rMedian / bMedian).toFixed(2)}`);

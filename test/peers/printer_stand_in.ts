@@ -64,7 +64,15 @@ export async function startPrinterStandIn(
   const changed = (): void => waiters.forEach((w) => w());
 
   const accept = (socket: net.Socket): void => {
-    const connection: PrinterConnection = { bytes: Buffer.alloc(0), openedAt: Date.now() };
+    // the chunks are joined when the bytes are read, not on every chunk: a long receipt arrives in hundreds
+    let chunks: Buffer[] = [];
+    const connection: PrinterConnection = {
+      get bytes() {
+        if (chunks.length !== 1) chunks = [Buffer.concat(chunks)];
+        return chunks[0];
+      },
+      openedAt: Date.now(),
+    };
     connections.push(connection);
     sockets.add(socket);
     changed();
@@ -86,7 +94,7 @@ export async function startPrinterStandIn(
       return;
     }
     socket.on('data', (chunk: Buffer) => {
-      connection.bytes = Buffer.concat([connection.bytes, chunk]);
+      chunks.push(chunk);
       connection.lastByteAt = Date.now();
     });
     socket.on('end', () => {

@@ -10,6 +10,7 @@ export * from './builder/line_helper.js';
 export * from './builder/esc_receipt_builder.js';
 export * from './buffer/raster_encode.js';
 export * from './builder/image_receipt_builder.js';
+export * from './builder/drawn_receipt.js';
 export * from './builder/fonts.js';
 export * from './network_printer/pos_print_result.js';
 export * from './network_printer/printer_connection.js';

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DrawnReceipt } from 'quillprint';
 import { SalesReceiptBuilder } from './sales_receipt_builder.js';
 import { PrinterPool } from '../printer_pool/printer_pool.js';
 import { CreditCardTransaction } from '../../models/credit_card/credit_card_transaction.js';
@@ -7,6 +8,7 @@ import { Printer } from '../../models/setting/printer.js';
 import { SalesReceipt } from '../../models/setting/sales_receipt.js';
 import { LogService } from '../../services/log_service/log_service.js';
 import { freshHome, logLines } from '../../../test/fixtures/home.js';
+import { queuedJobs } from '../../../test/fixtures/printing/queued_jobs.js';
 import { RecordingBuilder, type Call, type Written } from '../../../test/fixtures/printing/recording_builder.js';
 import {
   LARGE,
@@ -182,6 +184,15 @@ describe('sales receipt frame', () => {
         l.endsWith('[Front(127.0.0.51)] Sales Receipt Print job created: job-1'),
       ),
     ).toBe(true);
+  });
+
+  it('hands the pool its drawing: the pixels are made by the delivery, not before the caller is answered', async () => {
+    const jobs = queuedJobs();
+    const made = [vi.spyOn(DrawnReceipt.prototype, 'built'), vi.spyOn(DrawnReceipt.prototype, 'builtNow')];
+    expect(await SalesReceiptBuilder.printSalesReceipt('127.0.0.51', 'S1', Order.fromJson({ id: 'o1' }))).toBe('');
+    for (const making of made) expect(making).not.toHaveBeenCalled();
+    expect(jobs[0].buffer.bytes.length).toBeGreaterThan(0);
+    expect(made[1]).toHaveBeenCalledOnce();
   });
 
   it('prints for a store without tip or display settings, with their defaults', async () => {

@@ -372,7 +372,8 @@ export class SalesReceiptBuilder {
       named.ccTransaction,
       named.isCustomerCC ?? false,
     );
-    const jobId = await PrinterPool.addPrintJob(printerIp, await builder.build(), 0, {
+    // a long receipt's pixels are made by the pool's delivery, not before the caller is answered
+    const jobId = await PrinterPool.addPrintJob(printerIp, await builder.drawn(), 0, {
       kind: 'sales receipt',
       orderNumber: order.getAdjustedOrderNumber(),
     });

@@ -223,6 +223,23 @@ describe('image builder pixels to bytes', () => {
 });
 
 describe('a long receipt', () => {
+  it('gives other work a turn of the event loop after each part it lays out', async () => {
+    const b = await make();
+    let turns = 0;
+    let running = true;
+    const tick = (): void => {
+      turns++;
+      if (running) setImmediate(tick);
+    };
+    setImmediate(tick);
+    for (let i = 0; i < 150; i++) await b.write1(new ReceiptLine(`${i + 1} Noodles 麵`).setFontSize(11));
+    running = false;
+    const parts = (await b.getReceiptParts()).length;
+    expect(parts).toBeGreaterThanOrEqual(3);
+    // the last part closes only after the loop
+    expect(turns).toBeGreaterThanOrEqual(parts - 1);
+  });
+
   it('is built without its resident size growing with its length', async () => {
     // 2000 lines of two rows, some 90 parts: 1.3 GB as pixels held at once, a few MB one part at a time
     const b = await make();

@@ -1,11 +1,10 @@
-import { createCanvas } from '@napi-rs/canvas';
 import QRCode from 'qrcode';
 import { CapabilityProfile, EscPosGenerator, PaperSize, type RgbaImage } from '../buffer/esc_generator.js';
-import { encodeRasterBytes, joinBytes } from '../buffer/raster_encode.js';
-import { ReceiptBuffer } from '../buffer/receipt_buffer.js';
+import type { ReceiptBuffer } from '../buffer/receipt_buffer.js';
 import { Alignment } from './alignment.js';
 import { decodeBase64, decodeImage } from './image_source.js';
 import { CanvasPart, roundHalfAway, type ClosedPart } from './canvas_part.js';
+import { DrawnReceipt } from './drawn_receipt.js';
 import type { IReceiptBuilder } from './receipt_builder.js';
 import { POINT_TO_PIXEL, type ReceiptLine } from './receipt_line.js';
 
@@ -39,7 +38,10 @@ export class ImageReceiptBuilder implements IReceiptBuilder {
 
   private async _newCanvas(): Promise<void> {
     const closed = this.part.closeDrawing();
-    if (closed) this.parts.push(closed);
+    if (closed === undefined) return;
+    this.parts.push(closed);
+    // a long receipt's laying out gives other work a turn after each part
+    await new Promise((resolve) => setImmediate(resolve));
   }
 
   _getXLocation(w: number, alignment: Alignment, cw: number, x0: number): number {
@@ -166,19 +168,14 @@ export class ImageReceiptBuilder implements IReceiptBuilder {
     return this.parts.map((part) => part.pixels());
   }
 
+  /** The receipt's bytes, made one part at a time on one canvas. */
   async build(): Promise<ReceiptBuffer> {
+    return (await this.drawn()).built();
+  }
+
+  /** The receipt as drawn so far, its bytes made only when first needed. */
+  async drawn(): Promise<DrawnReceipt> {
     await this._newCanvas();
-    // one canvas for every part, and a turn of the event loop after each: the pixels read back are let go only
-    // then, and other work gets its turn during a long receipt
-    const tallest = Math.max(0, ...this.parts.map((part) => part.height));
-    const canvas = tallest > 0 ? createCanvas(this._receiptWidth, tallest) : undefined;
-    const pieces: Uint8Array[] = [];
-    for (const part of this.parts) {
-      pieces.push(encodeRasterBytes(this._generator, part.pixels(canvas), Alignment.center));
-      await nextTurn();
-    }
-    return new ReceiptBuffer(this._generator, joinBytes(pieces));
+    return new DrawnReceipt(this._generator, this._receiptWidth, [...this.parts]);
   }
 }
-
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));

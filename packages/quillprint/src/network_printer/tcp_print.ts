@@ -61,10 +61,18 @@ export function endAndWait(socket: net.Socket, timeoutMs = COMPLETE_TIMEOUT_MS):
   });
 }
 
-/** Writes the bytes in one write to port 9100 of the address; true when they went out and the connection closed. */
-export async function sendBytesOverTcp(
+/**
+ * Writes the bytes in one write to port 9100 of the address; true when they went out and the connection closed.
+ * A Uint8Array is written as it is, not copied: it is not to change until the answer.
+ */
+export function sendBytesOverTcp(ip: string, bytes: ArrayLike<number>, options: TcpSendOptions = {}): Promise<boolean> {
+  return sendPiecesOverTcp(ip, [bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes)], options);
+}
+
+/** The pieces one after the other, as one write (held and let go together), as `sendBytesOverTcp` sends them. */
+export async function sendPiecesOverTcp(
   ip: string,
-  bytes: ArrayLike<number>,
+  pieces: readonly Uint8Array[],
   options: TcpSendOptions = {},
 ): Promise<boolean> {
   let socket: net.Socket | undefined;
@@ -72,7 +80,9 @@ export async function sendBytesOverTcp(
     socket = await connectPrinter(ip, options.connectTimeoutMs);
     // a printer may talk back; nothing it says is needed
     socket.resume();
-    socket.write(new Uint8Array(bytes));
+    socket.cork();
+    for (const piece of pieces) socket.write(piece);
+    socket.uncork();
     options.onWritten?.();
     await endAndWait(socket, options.completeTimeoutMs);
     return true;
