@@ -287,12 +287,15 @@ export class OrderDb {
     return DatabaseService.readRecords(ORDERS_TABLE, (row) => Order.fromSqlite(row), query, 'selectOrders', true);
   }
 
-  /** The JSON text in UTF-8 of each order of `getOrdersByCustomerPhone`, each order let go once written. */
-  static orderJsonByCustomerPhone(phone: string): Promise<Buffer[]> {
-    const query = { where: 'customerPhone = ? ', whereArgs: [phone] };
-    const read = (row: Row) => Order.fromSqlite(row);
-    const write = (order: Order) => Buffer.from(jsonText(order));
-    return DatabaseService.useRecordsInPieces(ORDERS_TABLE, read, write, query, 'selectOrders');
+  /**
+   * The JSON text in UTF-8 of each order of `getOrdersByCustomerPhone`, the orders read one at a time
+   * and each let go once written: a customer's history of large orders is tens of megabytes.
+   */
+  static async orderJsonByCustomerPhone(phone: string): Promise<Buffer[]> {
+    const texts: Buffer[] = [];
+    const list = await OrderDb.oneByOne('selectOrders', 'customerPhone = ? ', [phone]);
+    for await (const order of list.orders()) texts.push(Buffer.from(jsonText(order)));
+    return texts;
   }
 
   static getOrdersByCustomerId(customerId: string): Promise<Order[]> {

@@ -22,7 +22,7 @@ import {
   quoteIdent,
 } from '../../db/table_definitions.js';
 import { errorText } from '../../utils/http_response_utils.js';
-import { mapInPieces, pace } from '../../utils/paced.js';
+import { mapInPieces } from '../../utils/paced.js';
 import type { SqlValue } from '../../utils/record.js';
 
 export type Handle = Database.Database;
@@ -274,35 +274,6 @@ export class DatabaseService {
     }
     if (!inPieces) return DatabaseService.readRows(table, rows, read, label);
     return (await mapInPieces(rows, (row) => DatabaseService.readRows(table, [row], read, label))).flat();
-  }
-
-  /**
-   * `readRecords` in pieces, each record given to `use` as soon as it is read and then let go, with the
-   * row it came from: a listing that answers what `use` makes of each (its JSON text) never holds every
-   * record of many large orders at once.
-   */
-  static async useRecordsInPieces<T, R>(
-    table: TableDefinition,
-    read: (row: Row) => T,
-    use: (record: T) => R,
-    query: QueryOptions,
-    label: string,
-  ): Promise<R[]> {
-    let rows: Array<Row | undefined>;
-    try {
-      rows = await DatabaseService.query(table.name, query);
-    } catch (e) {
-      LogService.logError('database', `${label} ${errorText(e)}`);
-      return [];
-    }
-    const result: R[] = [];
-    for (let i = 0; i < rows.length; i++) {
-      await pace();
-      const records = DatabaseService.readRows(table, [rows[i]!], read, label);
-      rows[i] = undefined;
-      if (records.length > 0) result.push(use(records[0]));
-    }
-    return result;
   }
 
   /** The reading half of `readRecords`, for listings whose failed query answers otherwise. */
