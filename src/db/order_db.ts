@@ -1,9 +1,11 @@
 import { Order } from '../models/order/order_model.js';
+import { SUMMARY_COLUMNS } from '../models/close_out/summary_response.js';
 import { SimpleOrder } from '../models/order/simple_order.js';
 import { HandledMessageDb } from './handled_message_db.js';
 import { DatabaseService, type Row } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
+import { jsonText } from '../utils/json_writer.js';
 import { pace } from '../utils/paced.js';
 import { recordTable } from './table_definitions.js';
 
@@ -227,6 +229,20 @@ export class OrderDb {
     ]);
   }
 
+  /**
+   * The rows of the period summary: only the columns it counts (and those a row cannot be read without),
+   * so the lines of large orders are neither read nor decoded.
+   */
+  static summaryRowsBetweenNow(start: Date, end: Date): ReportRows {
+    const label = 'getOrdersBetweenStartAndEndBySearchTerm';
+    const query = {
+      columns: SUMMARY_COLUMNS,
+      where: 'created >= ? AND created < ?',
+      whereArgs: [millis(start), millis(end)],
+    };
+    return { label, rows: DatabaseService.rowsNow(ORDERS_TABLE, query, label) };
+  }
+
   /** A report's rows read into orders at once; a row that does not read fails the report, named. */
   static readReportRowsNow(read: ReportRows): Order[] {
     return DatabaseService.readRowsNow(ORDERS_TABLE, read.rows, (row) => Order.fromSqlite(row), read.label);
@@ -269,6 +285,17 @@ export class OrderDb {
   static getOrdersByCustomerPhone(phone: string): Promise<Order[]> {
     const query = { where: 'customerPhone = ? ', whereArgs: [phone] };
     return DatabaseService.readRecords(ORDERS_TABLE, (row) => Order.fromSqlite(row), query, 'selectOrders', true);
+  }
+
+  /**
+   * The JSON text in UTF-8 of each order of `getOrdersByCustomerPhone`, the orders read one at a time
+   * and each let go once written: a customer's history of large orders is tens of megabytes.
+   */
+  static async orderJsonByCustomerPhone(phone: string): Promise<Buffer[]> {
+    const texts: Buffer[] = [];
+    const list = await OrderDb.oneByOne('selectOrders', 'customerPhone = ? ', [phone]);
+    for await (const order of list.orders()) texts.push(Buffer.from(jsonText(order)));
+    return texts;
   }
 
   static getOrdersByCustomerId(customerId: string): Promise<Order[]> {

@@ -4,8 +4,27 @@ function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
 
+/**
+ * The texts of the last date-times written and read: the lines of an order mostly share a few times,
+ * and a large order's list writes and reads them thousands of times. Kept small, emptied when full.
+ */
+const MEMO_SIZE = 256;
+const written = new Map<number, string>();
+const read = new Map<string, number>();
+
 /** "yyyy-MM-ddTHH:mm:ss.SSS" in local time (no microseconds: a JS date has none). */
 export function toLocalIsoString(d: Date): string {
+  const time = d.getTime();
+  let text = written.get(time);
+  if (text === undefined) {
+    text = localIsoText(d);
+    if (written.size >= MEMO_SIZE) written.clear();
+    written.set(time, text);
+  }
+  return text;
+}
+
+function localIsoText(d: Date): string {
   const year = d.getFullYear();
   const y = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
   return (
@@ -37,6 +56,15 @@ const ISO =
  * instant. Fails on anything else.
  */
 export function parseIsoDateTime(text: string): Date {
+  const time = read.get(text);
+  if (time !== undefined) return new Date(time);
+  const result = parseIso(text);
+  if (read.size >= MEMO_SIZE) read.clear();
+  read.set(text, result.getTime());
+  return result;
+}
+
+function parseIso(text: string): Date {
   const m = ISO.exec(text.trim());
   if (!m) throw new FormatError(`Invalid date format: ${text}`);
   const year = Number(m[1]);

@@ -1,7 +1,5 @@
 import type { Context } from 'hono';
 import { JsonUtils } from './json_utils.js';
-import { jsonText } from './json_writer.js';
-import { mapInPieces } from './paced.js';
 
 // The answers of every handler: JSON bodies through the one writer, refusals as plain text.
 
@@ -21,16 +19,25 @@ export function ok(value: unknown): Response {
 }
 
 /**
- * The answer of `ok` for a long list, its text written an item at a time with the loop handed over in
- * between: a customer's history of large orders is tens of megabytes.
+ * The answer of `ok` for a list whose items are already JSON texts in UTF-8, each encoded as it was
+ * written: a customer's history of large orders is tens of megabytes, too long to encode at once.
  */
-export async function okInPieces(items: readonly unknown[]): Promise<Response> {
-  const texts = await mapInPieces(items, (item) => jsonText(item));
-  return new Response(`[${texts.join(',')}]`, {
+export function okJsonItems(items: readonly Buffer[]): Response {
+  const pieces: Buffer[] = [OPEN];
+  for (let i = 0; i < items.length; i++) {
+    if (i > 0) pieces.push(COMMA);
+    pieces.push(items[i]);
+  }
+  pieces.push(CLOSE);
+  return new Response(Buffer.concat(pieces), {
     status: 200,
     headers: { 'Content-Type': 'application/json' },
   });
 }
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
 
 export function badRequest(text: string): Response {
   return plainText(text, 400);

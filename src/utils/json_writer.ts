@@ -43,12 +43,18 @@ export function writeReal(n: number, out: string[]): void {
   out.push(realText(n));
 }
 
+/** The text as a JSON string: as `JSON.stringify` writes it, without its cost for a text with nothing to escape. */
 export function textJson(s: string): string {
-  return JSON.stringify(s);
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    // quotes, backslashes and control characters are escaped, and lone surrogates
+    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return JSON.stringify(s);
+  }
+  return `"${s}"`;
 }
 
 export function writeText(s: string, out: string[]): void {
-  out.push(JSON.stringify(s));
+  out.push(textJson(s));
 }
 
 /** Writes any value: records through their own writer, maps and plain objects as objects. */

@@ -122,3 +122,31 @@ describe('row options of a table that older files fixed', () => {
     expect(() => Odd.tableColumns).toThrow(/no column type/);
   });
 });
+
+describe('texts and date-times that repeat', () => {
+  const Stamped = defineRecord('Stamped', { name: F.text(), at: F.dateTime(), again: F.dateTime() });
+
+  it.each([
+    ['a plain text', 'Fries'],
+    ['an empty text', ''],
+    ['quotes and a backslash', 'say "no" \\ then'],
+    ['control characters', 'a\nb\tc\u0000d\u001f'],
+    ['accents and a pair of surrogates', 'crème brûlée 🍰'],
+    ['a lone high surrogate', 'x\ud800y'],
+    ['a lone low surrogate at the end', 'x\udc00'],
+  ])('writes %s as JSON.stringify does', (_kind, name) => {
+    const text = JsonUtils.toJsonString(new Stamped({ name }));
+    expect(text.startsWith(`{"name":${JSON.stringify(name)},`)).toBe(true);
+  });
+
+  it('reads each date-time as a date of its own, however often its text comes', () => {
+    const json = { name: 'a', at: '2026-12-21T18:05:00.250', again: '2026-12-21T18:05:00.250' };
+    const first = Stamped.fromJson(json);
+    first.at!.setFullYear(2001);
+    const second = Stamped.fromJson(json);
+    expect([first.again, second.at, second.again].map((d) => d!.getTime())).toEqual(
+      Array(3).fill(new Date(2026, 11, 21, 18, 5, 0, 250).getTime()),
+    );
+    expect(JsonUtils.toJsonString(first)).toContain('"at":"2001-12-21T18:05:00.250"');
+  });
+});

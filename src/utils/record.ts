@@ -480,6 +480,8 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
   );
   const stampsNow = rowEntries.some((e) => e.nowIfAbsent);
   const shape = shapeOf(entries.map((e) => e.prop));
+  const readFields = jsonReaderOf(entries);
+  const writeFields = jsonWriterOf(jsonEntries, jsonPrefixes, jsonNulls, jsonPlain);
   let tableColumns: ReadonlyArray<readonly [string, SqlType]> | undefined;
 
   class Base implements RecordBase {
@@ -522,20 +524,7 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
         if (missing.length > 0) throw new MissingRequiredKeysException(missing);
       }
       const record = new this(FILLED_BY_READER);
-      const self = record as unknown as Record<string, unknown>;
-      for (const e of entries) {
-        if (!e.json) {
-          self[e.prop] = e.field.defaultValue();
-          continue;
-        }
-        const raw = json[e.key];
-        if (raw === null || raw === undefined) {
-          if (e.field.options.required) throw new FormatError(`Missing required key "${e.key}" in ${where}`);
-          self[e.prop] = e.field.defaultValue();
-        } else {
-          self[e.prop] = e.codec.read(raw, pathOf(where, e.key));
-        }
-      }
+      readFields(json, where, record as object);
       return record;
     }
 
@@ -572,27 +561,7 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
     }
 
     writeJson(out: string[]): void {
-      const self = this as unknown as Record<string, unknown>;
-      // the plain values are joined here; a nested value pushes its own pieces
-      let text = jsonEntries.length === 0 ? '{' : '';
-      for (let i = 0; i < jsonEntries.length; i++) {
-        const v = self[jsonEntries[i].prop];
-        if (v === undefined || v === null) {
-          text += jsonNulls[i];
-          continue;
-        }
-        text += jsonPrefixes[i];
-        const plain = jsonPlain[i];
-        if (plain !== undefined) {
-          text += plain(v);
-        } else {
-          out.push(text);
-          text = '';
-          jsonEntries[i].codec.write(v, out);
-        }
-      }
-      out.push(text);
-      out.push('}');
+      writeFields(this, out);
     }
 
     toSqlite(options: object = {}): Record<string, SqlValue> {
@@ -643,6 +612,66 @@ function shapeOf(props: readonly string[]): (self: object) => void {
   const body = props.map((p) => `self[${JSON.stringify(p)}] = undefined;`).join('\n');
   // eslint-disable-next-line @typescript-eslint/no-implied-eval
   return new Function('self', body) as (self: object) => void;
+}
+
+/**
+ * The JSON reader of a record's fields, made once as code of its own with a place per field: one loop
+ * over the fields would read and store every field through one place, slow for records of many fields
+ * read many times (the lines of a large order). Fields in declaration order: a default for a field
+ * that has no JSON key or whose key is missing or null (a required key fails), else its codec's read.
+ */
+function jsonReaderOf(entries: readonly Entry[]): (json: Record<string, unknown>, where: string, self: object) => void {
+  const body = entries.map((e, i) => {
+    const prop = JSON.stringify(e.prop);
+    const key = JSON.stringify(e.key);
+    if (!e.json) return `self[${prop}] = E[${i}].field.defaultValue();`;
+    const missing = e.field.options.required === true ? `missing(${key}, where);` : '';
+    return (
+      `raw = json[${key}];\n` +
+      `if (raw === null || raw === undefined) { ${missing} self[${prop}] = E[${i}].field.defaultValue(); }\n` +
+      `else self[${prop}] = E[${i}].codec.read(raw, pathOf(where, ${key}));`
+    );
+  });
+  const missing = (key: string, where: string) => {
+    throw new FormatError(`Missing required key "${key}" in ${where}`);
+  };
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
+  const make = new Function(
+    'E',
+    'pathOf',
+    'missing',
+    `return function (json, where, self) {\nlet raw;\n${body.join('\n')}\n};`,
+  );
+  return make(entries, pathOf, missing) as (json: Record<string, unknown>, where: string, self: object) => void;
+}
+
+/**
+ * The JSON writer of a record's fields, made as code of its own like the reader: the plain values are
+ * joined into one piece, a nested value pushes its own pieces.
+ */
+function jsonWriterOf(
+  jsonEntries: readonly Entry[],
+  prefixes: readonly string[],
+  nulls: readonly string[],
+  plains: ReadonlyArray<((v: any) => string) | undefined>,
+): (self: object, out: string[]) => void {
+  const body = jsonEntries.map((e, i) => {
+    const value =
+      plains[i] !== undefined ? `text += P[${i}](v);` : `out.push(text); text = ''; E[${i}].codec.write(v, out);`;
+    return (
+      `v = self[${JSON.stringify(e.prop)}];\n` +
+      `if (v === undefined || v === null) text += ${JSON.stringify(nulls[i])};\n` +
+      `else { text += ${JSON.stringify(prefixes[i])}; ${value} }`
+    );
+  });
+  const start = JSON.stringify(jsonEntries.length === 0 ? '{' : '');
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
+  const make = new Function(
+    'E',
+    'P',
+    `return function (self, out) {\nlet v;\nlet text = ${start};\n${body.join('\n')}\nout.push(text);\nout.push('}');\n};`,
+  );
+  return make(jsonEntries, plains) as (self: object, out: string[]) => void;
 }
 
 /** The row entries in the table's order: a field with `columnAfter` moves right behind that column. */

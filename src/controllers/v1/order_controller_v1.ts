@@ -10,7 +10,7 @@ import { OrderService, OriginOrderResponse } from '../../services/order_service/
 import { OrderSubscriptionService } from '../../services/order_subscription_service/order_subscription_service.js';
 import { TerminalService } from '../../services/terminal_service/terminal_service.js';
 import { DiscountUtils } from '../../utils/discount_utils.js';
-import { notFound, ok, okInPieces } from '../../utils/http_response_utils.js';
+import { notFound, ok, okJsonItems } from '../../utils/http_response_utils.js';
 import { OrderUtils } from '../../utils/order_utils.js';
 import { textOf } from '../../utils/record.js';
 import {
@@ -331,7 +331,7 @@ export class OrderControllerV1 extends FramedController {
 
   /** Numbered or not: a phone finds every saved order written with exactly that text. */
   async getOrdersByPhone(call: RouteCall): Promise<Response> {
-    return okInPieces(await OrderService.getOrdersByCustomerPhone(call.query.text('phone', '')));
+    return okJsonItems(await OrderService.orderJsonByCustomerPhone(call.query.text('phone', '')));
   }
 
   async getOrdersByDateTimeRange(call: RouteCall): Promise<Response> {

@@ -4,6 +4,24 @@ import { money, moneyCodec } from './money_field.js';
 
 const counted = (o: Order) => o.orderStatus === 'open' || o.orderStatus === 'paid';
 
+/**
+ * The order columns `fromOrders` counts, with those an order row cannot be read without: the summary
+ * reads no more of each row (the lines of a large order are megabytes).
+ */
+export const SUMMARY_COLUMNS: readonly string[] = [
+  'id',
+  'printCount',
+  'orderGroupSequenceNumber',
+  'numOfGuest',
+  'orderStatus',
+  'tipsAmount',
+  'gratutityAmount',
+  'totalAmount',
+  'paidAmount',
+  'changeAmount',
+  'totalSurchargeAmount',
+];
+
 /** Counts and money of the orders of a period, by status. */
 export class SummaryResponse extends defineRecord('SummaryResponse', {
   allOrderCount: F.int(),

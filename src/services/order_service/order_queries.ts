@@ -86,6 +86,11 @@ export class OrderQueries {
     return OrderDb.getOrdersByCustomerPhone(phone);
   }
 
+  /** The JSON text in UTF-8 of each order of `getOrdersByCustomerPhone`. */
+  static orderJsonByCustomerPhone(phone: string): Promise<Buffer[]> {
+    return OrderDb.orderJsonByCustomerPhone(phone);
+  }
+
   static getOrdersByCustomerId(customerId: string): Promise<Order[]> {
     return OrderDb.getOrdersByCustomerId(customerId);
   }

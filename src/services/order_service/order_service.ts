@@ -88,6 +88,10 @@ export class OrderService {
     return OrderQueries.getOrdersByCustomerPhone(...a);
   }
 
+  static orderJsonByCustomerPhone(...a: Parameters<typeof OrderQueries.orderJsonByCustomerPhone>) {
+    return OrderQueries.orderJsonByCustomerPhone(...a);
+  }
+
   static getOrdersByCustomerId(...a: Parameters<typeof OrderQueries.getOrdersByCustomerId>) {
     return OrderQueries.getOrdersByCustomerId(...a);
   }

@@ -23,6 +23,8 @@ import type { CloseOutResponse } from '../../models/close_out/close_out_response
 import { DatabaseService } from '../database_service/database_service.js';
 import { OrderTax } from '../../models/order/adjustment/order_tax.js';
 import { ReportService } from './report_service.js';
+import { OrderDb } from '../../db/order_db.js';
+import { SummaryResponse } from '../../models/close_out/summary_response.js';
 
 beforeEach(async () => {
   await openFreshDatabase();
@@ -765,6 +767,26 @@ describe('period summaries', () => {
       unpaidAmount: 6,
       voidAmount: 9,
     });
+  });
+
+  it('counts from the columns it reads what it counts from the whole orders', async () => {
+    // every counted amount differs from 0, so a column left out of the read changes the answer
+    const amounts = (i: number) => ({
+      numOfGuest: i + 1,
+      tipsAmount: 1.25 * (i + 1),
+      gratutityAmount: 0.5,
+      totalAmount: 10.1 * (i + 1),
+      paidAmount: 7.3 * (i + 1),
+      changeAmount: 0.2,
+      totalSurchargeAmount: 1.5 * (i + 1),
+      lines: [line()],
+    });
+    await saveDay({
+      orders: ['open', 'paid', 'void', 'paid'].map((orderStatus, i) => order({ orderStatus, ...amounts(i) })),
+    });
+    const whole = SummaryResponse.fromOrders(OrderDb.ordersBetweenNow(DAY_START, DAY_END)).toJson();
+    expect(Object.values(whole).filter((v) => v === 0)).toEqual([]);
+    expect((await ReportService.getSummary(DAY_START, DAY_END)).toJson()).toEqual(whole);
   });
 
   it('lists split groups as one row, each member merged once', async () => {

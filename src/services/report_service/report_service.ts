@@ -124,7 +124,7 @@ export class ReportService {
 
   static async getSummary(start: Date, end: Date): Promise<SummaryResponse> {
     await Promise.resolve();
-    return SummaryResponse.fromOrders(await OrderDb.readReportRowsInPieces(OrderDb.orderRowsBetweenNow(start, end)));
+    return SummaryResponse.fromOrders(await OrderDb.readReportRowsInPieces(OrderDb.summaryRowsBetweenNow(start, end)));
   }
 
   /**
