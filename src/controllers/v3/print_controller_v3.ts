@@ -16,7 +16,14 @@ import { OrderSubscriptionService } from '../../services/order_subscription_serv
 import { PrinterService } from '../../services/printer_service/printer_service.js';
 import { ok } from '../../utils/http_response_utils.js';
 import { JsonUtils } from '../../utils/json_utils.js';
-import { FramedController, type HandlerName, type RouteCall, type RouteRow, emptyOk, refuse } from '../handler_frame.js';
+import {
+  FramedController,
+  type HandlerName,
+  type RouteCall,
+  type RouteRow,
+  emptyOk,
+  refuse,
+} from '../handler_frame.js';
 import { maskPrintBody } from '../print_body_log_mask.js';
 
 /** The content of a route that ignores it: any value, null included. */
