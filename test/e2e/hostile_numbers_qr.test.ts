@@ -1,38 +1,18 @@
 // A QR order taken past the amount bound: the refusal is told to no one, neither the QR channel through the
 // real broker nor the other terminal holding the order; the next accepted edit is told to both.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { OrderApi } from '../fixtures/order_api.js';
-import { startQrOrderApi } from '../fixtures/qr_order_api.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { publishedTotals, qrStatusRun } from '../fixtures/qr_order_api.js';
 import { currentOrder, heldOrder, linesOf } from '../fixtures/saved_orders.js';
-import { sharedBrokerUrl } from '../peers/rabbit_node.js';
-import { connectPublisher, type TestPublisher } from '../peers/test_publisher.js';
 
-const COMPANY = 'C-hq';
-const BRANCH = 'B-hq';
-const STATUS = `/queue/qr-order-status.${COMPANY}.${BRANCH}`;
 // a publication leaves about 3 s after the change
 const PUBLISHED_WITHIN = 6000;
 
-let api: OrderApi;
-let channel: TestPublisher;
-
-beforeAll(async () => {
-  const brokerUrl = await sharedBrokerUrl();
-  api = await startQrOrderApi(brokerUrl, COMPANY, BRANCH);
-  channel = await connectPublisher(brokerUrl);
-}, 60_000);
-
-afterAll(async () => {
-  await channel?.close();
-  await api?.stop();
-});
+const run = qrStatusRun('C-hq', 'B-hq');
 
 beforeEach(async () => {
-  for (const posId of ['T1', 'T2']) await api.call('GET', '/api/order/unlock', { posId });
+  for (const posId of ['T1', 'T2']) await run.api.call('GET', '/api/order/unlock', { posId });
 });
-
-const totalsOf = (bodies: string[]) => bodies.map((b) => (JSON.parse(b) as { total: number }).total);
 
 describe('a QR order edited past the amount bound', () => {
   it.each([
@@ -42,32 +22,32 @@ describe('a QR order edited past the amount bound', () => {
     'publishes and pushes nothing of $what; the next accepted edit goes out alone',
     { timeout: 40_000 },
     async ({ route, field }) => {
-      const [, t2] = await api.terminals();
-      await heldOrder(api, ['T1', 'T2'], { origin: 'QR Order' });
-      const order = await api.json('POST', '/v2/details', {
+      const [, t2] = await run.api.terminals();
+      await heldOrder(run.api, ['T1', 'T2'], { origin: 'QR Order' });
+      const order = await run.api.json('POST', '/v2/details', {
         posId: 'T1',
         body: { staff: 'Bo', menuId: 1, itemId: 103, seat: 0, itemValue: 5e8 },
       });
       const item = { itemID: linesOf(order)[0].id, itemType: 'detail' };
-      expect(totalsOf(await channel.drain(STATUS, PUBLISHED_WITHIN))).toEqual([order.totalAmount]);
+      expect(publishedTotals(await run.channel.drain(run.status, PUBLISHED_WITHIN))).toEqual([order.totalAmount]);
       await t2.newPushes();
 
-      const refused = await api.call('PATCH', route, { posId: 'T1', body: [{ ...item, ...field }] });
+      const refused = await run.api.call('PATCH', route, { posId: 'T1', body: [{ ...item, ...field }] });
       expect([refused.status, refused.text]).toEqual([400, 'Invalid Amount']);
       expect(await t2.newPushes()).toEqual([]);
-      expect(await currentOrder(api, 'T1')).toEqual(order);
+      expect(await currentOrder(run.api, 'T1')).toEqual(order);
 
-      const accepted = await api.json('PATCH', '/v2/order/update/prices', {
+      const accepted = await run.api.json('PATCH', '/v2/order/update/prices', {
         posId: 'T1',
         body: [{ ...item, price: 1 }],
       });
       // one push, to the other holder only, of the order as it now stands
       const pushed = (await t2.newPushes(1)).map((p) => [p.envelope.UpdateType, p.envelope.Targets, p.data]);
       expect(pushed).toEqual([['ORDER', ['T2'], 'open']]);
-      const seen = await currentOrder(api, 'T2');
+      const seen = await currentOrder(run.api, 'T2');
       expect(seen).toEqual(accepted);
       expect([linesOf(seen)[0].quantity, linesOf(seen)[0].price]).toEqual([1, 1]);
-      expect(totalsOf(await channel.drain(STATUS, PUBLISHED_WITHIN))).toEqual([accepted.totalAmount]);
+      expect(publishedTotals(await run.channel.drain(run.status, PUBLISHED_WITHIN))).toEqual([accepted.totalAmount]);
     },
   );
 });
