@@ -108,7 +108,7 @@ describe('combining orders', () => {
   it('takes the larger guest count from a member of a split group and folds its halves back together', async () => {
     const held = await openOrder(POS, 'T1', 3);
     held.addDetail(cola());
-    const [member] = (await OrderServiceV2.splitEvenly(held, POS, 2));
+    const [member] = await OrderServiceV2.splitEvenly(held, POS, 2);
 
     await OrderServiceV2.combineOrder(held, [member], 'Ann', undefined);
 
@@ -120,7 +120,7 @@ describe('combining orders', () => {
     const held = await openOrder(POS, 'T1', 2);
     held.addDetail(cola(16)); // 36.00 + HST 4.68
     OrderService.setTips(held, 9.32);
-    const [share] = (await OrderServiceV2.splitCustom(held, POS, [30, 20]));
+    const [share] = await OrderServiceV2.splitCustom(held, POS, [30, 20]);
 
     await OrderServiceV2.combineOrder(held, [share], 'Ann', undefined);
 
