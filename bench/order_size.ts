@@ -16,7 +16,8 @@
 // the median of the rounds, the loop delay and the resident rise the largest of them.
 // A route that refuses or lacks an operation is shown with its answer; a call waits at most BENCH_CAP_MS
 // (60 s) and is shown as over it.
-// Run: npx tsx bench/order_size.ts   (BENCH_ROUNDS, BENCH_ONLY=<part of a name>). Last lines: "slowest: X ms",
+// Run: npx tsx bench/order_size.ts   (BENCH_ROUNDS, BENCH_ONLY=<part of a name>, BENCH_PROF_DIR for a CPU profile
+// of each round of the rows run). Last lines: "slowest: X ms",
 // the slowest operation, and "ratio: X", that over one recompute.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -25,6 +26,7 @@ import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
+import { startProfile, stopProfile } from './profile.js';
 import { peakResident, resetPeak } from './resident_peak.js';
 import { startTerminalCaller, type CallAnswer } from './terminal_caller.js';
 import { startPrinterStandIn } from '../test/peers/printer_stand_in.js';
@@ -349,7 +351,9 @@ async function measure(row: Row): Promise<void> {
   try {
     for (let r = 0; r < ROUNDS; r++) {
       const made = await row.make();
+      await startProfile();
       rounds.push(await watched(() => row.run(made as never)));
+      await stopProfile(`order_size-${r}`);
       await row.after?.();
     }
   } catch (e) {

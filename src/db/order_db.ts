@@ -2,6 +2,7 @@ import { Order } from '../models/order/order_model.js';
 import { SUMMARY_COLUMNS } from '../models/close_out/summary_response.js';
 import { SimpleOrder } from '../models/order/simple_order.js';
 import { HandledMessageDb } from './handled_message_db.js';
+import { OrderJsonThreads } from './order_json_threads.js';
 import { DatabaseService, type Row } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
@@ -292,10 +293,18 @@ export class OrderDb {
    * and each let go once written: a customer's history of large orders is tens of megabytes.
    */
   static async orderJsonByCustomerPhone(phone: string): Promise<Buffer[]> {
-    const texts: Buffer[] = [];
-    const list = await OrderDb.oneByOne('selectOrders', 'customerPhone = ? ', [phone]);
-    for await (const order of list.orders()) texts.push(Buffer.from(jsonText(order)));
-    return texts;
+    const label = 'selectOrders';
+    const one = `id = ? AND (customerPhone = ? )`;
+    return OrderJsonThreads.texts({
+      keys: await OrderDb.keysOf(label, 'customerPhone = ? ', [phone]),
+      label,
+      onLoop: async (key) => {
+        const [order] = await OrderDb.orders(label, one, [key, phone]);
+        return order === undefined ? undefined : Buffer.from(jsonText(order));
+      },
+      sql: DatabaseService.selectSql(TABLE, { where: one }),
+      args: (key) => [key, phone],
+    });
   }
 
   static getOrdersByCustomerId(customerId: string): Promise<Order[]> {
@@ -331,12 +340,7 @@ export class OrderDb {
    * passed over). A row that cannot be read is logged and left out, as in a listing.
    */
   private static async oneByOne(label: string, where: string, whereArgs: readonly unknown[]): Promise<OrdersOneByOne> {
-    let keys: unknown[] = [];
-    try {
-      keys = (await DatabaseService.query(TABLE, { columns: ['id'], where, whereArgs })).map((row) => row.id);
-    } catch (e) {
-      LogService.logError('database', `${label} ${errorText(e)}`);
-    }
+    const keys = await OrderDb.keysOf(label, where, whereArgs);
     return {
       count: keys.length,
       async *orders() {
@@ -347,6 +351,16 @@ export class OrderDb {
         }
       },
     };
+  }
+
+  /** The keys of the matching rows in row order; a failed query is logged and has none. */
+  private static async keysOf(label: string, where: string, whereArgs: readonly unknown[]): Promise<unknown[]> {
+    try {
+      return (await DatabaseService.query(TABLE, { columns: ['id'], where, whereArgs })).map((row) => row.id);
+    } catch (e) {
+      LogService.logError('database', `${label} ${errorText(e)}`);
+      return [];
+    }
   }
 
   private static orders(label: string, where: string, whereArgs: readonly unknown[]): Promise<Order[]> {
