@@ -123,6 +123,8 @@ const terminal = startTerminalCaller(server.port, CAP_MS);
 
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
+// the service process is started with the collector exposed, as the receipt's parts use it
+(globalThis as { gc?: unknown }).gc = gc;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface Figures {

@@ -9,6 +9,13 @@ import type { ClosedPart } from './canvas_part.js';
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 /**
+ * A part's pixels read back are native memory of megabytes that the collector lets go only when it gets
+ * round to it, after some tens of parts: where the host exposes the collector (`--expose-gc`), a young
+ * collection after each part, well under a millisecond, frees them at once.
+ */
+const letPixelsGo = (): void => (globalThis as { gc?: (options: { type: 'minor' }) => void }).gc?.({ type: 'minor' });
+
+/**
  * A drawn image receipt whose bytes are made only when first needed, one part at a time on one canvas; the
  * steps are let go once the bytes are made. Queued as it is, the drawing's caller need not wait for the
  * pixels: the delivery makes them, with a turn of the event loop after each part.
@@ -33,6 +40,7 @@ export class DrawnReceipt {
       const pieces: Uint8Array[] = [];
       for (const piece of this.encodeParts()) {
         pieces.push(piece);
+        letPixelsGo();
         await nextTurn();
       }
       return this.keep(pieces);
