@@ -55,6 +55,9 @@ const { MulticastService } = await import('../src/services/multicast_service/mul
 const { TerminalService } = await import('../src/services/terminal_service/terminal_service.js');
 const { PrinterPool } = await import('../src/printing/printer_pool/printer_pool.js');
 const { DataSyncTask } = await import('../src/scheduled_task/data_sync_task.js');
+const { SendToKitchenTask } = await import('../src/scheduled_task/send_to_kitchen_task.js');
+const { ScheduledOrderDb } = await import('../src/db/scheduled_order_db.js');
+const { ScheduledOrder } = await import('../src/models/scheduled/scheduled_order.js');
 const { CustomRouter } = await import('../src/models/custom_router/custom_router.js');
 const { registerControllers } = await import('../src/http/server.js');
 const { buildPipeline, listen } = await import('../src/http/pipeline.js');
@@ -604,6 +607,23 @@ const ROUTE_ROWS: Row[] = [
       return printed(terminal.call('POST', '/v2/details/send/new', 'T1'), ticket, false);
     },
     after: () => release('T1'),
+  },
+  {
+    name: `the scheduled kitchen send of ${LINES} lines (the task's run)`,
+    countBusy: true,
+    make: async () => {
+      const order = store(kitchenOrder(LINES, 'new'));
+      await ScheduledOrderDb.saveScheduledOrder(new ScheduledOrder({ orderId: order.id, sendTime: new Date(0) }));
+      return order;
+    },
+    run: async () => {
+      const ticket = nextJob(kitchenPrinter, Date.now());
+      await SendToKitchenTask.runOnce();
+      const { at, bytes } = await ticket;
+      return at === undefined
+        ? { note: `nothing at the printer within ${CAP_MS} ms` }
+        : { note: `${bytes} bytes to the printer`, paperMs: at };
+    },
   },
 ];
 

@@ -16,6 +16,7 @@ import { ScheduledTaskService, cancellable } from '../services/scheduled_task_se
 import { toLocalIsoString } from '../utils/date_time_text.js';
 import { errorText } from '../utils/http_response_utils.js';
 import { ReentrantLock } from '../utils/reentrant_lock.js';
+import { pace } from '../utils/paced.js';
 import { startWork } from '../utils/start_work.js';
 
 /** The terminal id under which the server itself holds an order while it sends it. */
@@ -75,6 +76,8 @@ export class SendToKitchenTask {
     let sent: boolean | undefined;
     try {
       const stored = await OrderDb.getOrderById(orderId);
+      // a large order's row is tens of milliseconds to read, and its ticket's copy as long again
+      await pace();
       if (stored === undefined || OrderSubscriptionService.isOrderInUse(orderId)) return false;
       await OrderSubscriptionService.subscribeToOrder(ORDER_SERVICE_POS_ID, stored);
       held = true;

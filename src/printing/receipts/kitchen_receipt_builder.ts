@@ -20,6 +20,7 @@ import { KitchenNames } from './kitchen_names.js';
 import { perLanguage, writeKitchenHeader } from './kitchen_ticket_header.js';
 import { writeDeletedLineBody, writeNewLineBody } from './kitchen_new_lines_body.js';
 import { writeModifiedLineBody } from './kitchen_modified_lines_body.js';
+import { pace } from '../../utils/paced.js';
 
 const PRINTING = 'printing';
 
@@ -87,6 +88,8 @@ export async function writeTicketLines(
     let printedInSeat = false;
     let ruleSincePrinted = false;
     for (const line of seat.detailsList) {
+      // a ticket of a whole large order is laid out for a good part of a second: other work goes on between
+      await pace();
       if (line.breakLine && !format.cutOneByOne) {
         if (printedInSeat && !ruleSincePrinted) {
           await builder.drawSolidLine();
