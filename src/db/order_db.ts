@@ -290,11 +290,12 @@ export class OrderDb {
 
   /**
    * The JSON text in UTF-8 of each order of `getOrdersByCustomerPhone`, the orders read one at a time
-   * and each let go once written: a customer's history of large orders is tens of megabytes.
+   * and each let go once written: a customer's history of large orders is tens of megabytes, most of a
+   * long one shaped by `OrderJsonThreads`.
    */
   static async orderJsonByCustomerPhone(phone: string): Promise<Buffer[]> {
     const label = 'selectOrders';
-    const one = `id = ? AND (customerPhone = ? )`;
+    const one = 'id = ? AND (customerPhone = ? )';
     return OrderJsonThreads.texts({
       keys: await OrderDb.keysOf(label, 'customerPhone = ? ', [phone]),
       label,

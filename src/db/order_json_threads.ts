@@ -16,7 +16,7 @@ import { pace } from '../utils/paced.js';
 import type { OrderJsonJob, OrderJsonOutcome, OrderJsonThreadData } from './order_json_thread.js';
 
 /** The loop's own work on a listing before the threads take the rest: a short listing never starts them. */
-export const ON_LOOP_MS = 50;
+const ON_LOOP_MS = 50;
 /** How long the threads are kept without work: each holds tens of megabytes. */
 const IDLE_MS = 60_000;
 /** At most this many, and one core left to the loop. */

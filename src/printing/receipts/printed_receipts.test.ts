@@ -22,39 +22,15 @@ import {
   installReceiptStore,
   receiptStoreDocument,
 } from '../../../test/fixtures/printing/receipt_store.js';
+import { SALES_FORMAT as RECEIPT_FORMAT } from '../../../test/fixtures/printing/receipt_orders.js';
 import { startPrinterStandIn, type PrinterStandIn } from '../../../test/peers/printer_stand_in.js';
 
 // this file's own printer addresses
 const SALES = '127.0.0.51';
 const PACKER = '127.0.0.52';
 
-const SALES_FORMAT = {
-  id: 'SR1',
-  showOrderNumber: true,
-  orderNumberSize: 20,
-  showOrderType: true,
-  showStoreInfo: true,
-  storeInfoSize: 10,
-  showOrderTime: true,
-  orderTimeSize: 10,
-  showCashierInfo: true,
-  cashierInfoSize: 10,
-  showOrder: true,
-  orderItemSize: 11,
-  modificationSize: 9,
-  separateModification: true,
-  showModGroupName: true,
-  showComboModifier: true,
-  showComboModifierPrice: true,
-  showPaymentInfo: true,
-  subtotalSize: 10,
-  totalAmtSize: 13,
-  showPaymentType: true,
-  paymentTypeSize: 12,
-  showTips: true,
-  footerText: 'Thank you!',
-  footerTextSize: 10,
-};
+// every block of the receipt fixture's format, with the store's address and the modifiers on lines of their own
+const SALES_FORMAT = { ...RECEIPT_FORMAT, showStoreInfo: true, storeInfoSize: 10, separateModification: true };
 const PACKER_FORMAT = {
   id: 'PR1',
   showHeader: true,
