@@ -318,7 +318,7 @@ describe('the money figures of a day whose amounts do not add up exactly in bina
       api.storeRow(ORDERS_TABLE, o.toSqlite());
   });
 
-  it('answers the period summary, its list and the closeout rounded to cents', async () => {
+  it('answers the period summary, its list and the closeout without the noise of the sums', async () => {
     const range = { start_time: NOISY_DAY.start, end_time: NOISY_DAY.end };
     const summary = await api.call('GET', '/api/report/summary', { query: range });
     expect(summary.text).toBe(
@@ -343,6 +343,62 @@ describe('the money figures of a day whose amounts do not add up exactly in bina
     expect([r.closeOutSummary.grossSales, r.cashPaymentSummary.cashIn, r.closeOutSummary.totalSales]).toEqual([
       31, 32, 32.1,
     ]);
+  });
+});
+
+describe('the money figures of a day of half-cent amounts', () => {
+  // a delivery platform's amounts are taken as sent: three orders of 11.105, each taxed 0.105 and tipped 1.005, paid in cash
+  const HALF_CENT_DAY = { start: '2026-11-06T00:00:00', end: '2026-11-06T23:00:00' };
+  const created = new Date(2026, 10, 6, 12);
+  beforeAll(() => {
+    for (const id of ['h1', 'h2', 'h3']) {
+      const total = 9.995 + 0.105 + 1.005;
+      api.storeRow(
+        ORDERS_TABLE,
+        order({
+          id,
+          created,
+          subtotalAmount: 9.995,
+          totalTaxAmount: 0.105,
+          tipsAmount: 1.005,
+          totalAmount: total,
+          paidAmount: total,
+          paymentList: [pay('cash', total, { tipsAmount: 1.005, taxAmount: 0.105 })],
+          lines: [
+            line({
+              menuCategory: 'Mains',
+              salesCategory: 'Food',
+              subtotalAmount: 10,
+              totalAmount: 10.105,
+              taxes: [0.105],
+            }),
+          ],
+        }).toSqlite(),
+      );
+    }
+  });
+
+  it('answers plain sums, and rounds only the closeout tax', async () => {
+    const range = { start_time: HALF_CENT_DAY.start, end_time: HALF_CENT_DAY.end };
+    const summary = await api.json('GET', '/api/report/summary', { query: range });
+    const rows = await api.json('GET', '/api/report/summary/orders', { query: range });
+    const closeout = await api.json('GET', '/api/report/closeout', { query: { ...HALF_CENT_DAY, closeout_by: 'Ann' } });
+    const row = rows.find((r: any) => r.id === 'h1');
+    // [what, answered, the plain sum]
+    const cases: [string, unknown, number][] = [
+      ['summary orderTotals', summary.orderTotals, 33.315],
+      ['summary tipsAmount', summary.tipsAmount, 3.015],
+      ['order row tax', row.tax, 0.105],
+      ['order row tip', row.tip, 1.005],
+      ['order row total', row.total, 11.105],
+      ['closeout tax (the one rounded figure)', closeout.closeOutSummary.tax, 0.32],
+      ['closeout orderTypeSales total', closeout.closeOutSummary.orderTypeSales.total, 33.315],
+      ['closeout cashIn', closeout.cashPaymentSummary.cashIn, 33.315],
+      ['closeout cash tax', closeout.cashPaymentSummary.tax, 0.315],
+      ['closeout tips total', closeout.tipsSummary.total, 33.315],
+      ['closeout tips', closeout.tipsSummary.tips, 3.015],
+    ];
+    expect(cases.map(([what, answered]) => [what, answered])).toEqual(cases.map(([what, , sum]) => [what, sum]));
   });
 });
 
