@@ -7,6 +7,7 @@ import { SECRET_KEYS, Secrets } from '../platform/secrets.js';
 import { EnvironmentService } from '../services/environment_service/environment_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { toLocalLogTime } from '../utils/date_time_text.js';
+import { Outage, failedAttempts } from '../utils/outage.js';
 import { startWork } from '../utils/start_work.js';
 
 /** The broker account of every store unless the deployment names another. */
@@ -49,17 +50,6 @@ function tell(text: string, warn: boolean): void {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-const failedAttempts = (n: number) => (n === 1 ? '1 failed attempt' : `${n} failed attempts`);
-
-/** A time without reaching the broker: its failed attempts are told at a slowing pace, not each one. */
-interface Outage {
-  since: Date;
-  attempts: number;
-  told: number;
-  /** Date.now() from which the next failed attempt is told again */
-  nextAt: number;
-}
 
 /** The one broker connection of the process: STOMP over a WebSocket. */
 export class ActiveMQClient {
@@ -146,15 +136,8 @@ export class ActiveMQClient {
     const text = error instanceof Error ? error.message : (error as { message?: string })?.message;
     const now = Date.now();
     const repeat = ActiveMQClient.unreachableRepeatMs;
-    let outage = ActiveMQClient.outage;
-    if (outage === undefined) {
-      outage = { since: ActiveMQClient.lostAt ?? new Date(now), attempts: 0, told: 0, nextAt: 0 };
-      ActiveMQClient.outage = outage;
-    }
-    outage.attempts += 1;
-    if (outage.attempts > 2 && now < outage.nextAt) return;
-    outage.told += 1;
-    outage.nextAt = outage.told < 3 ? outage.since.getTime() + repeat / 2 : now + repeat;
+    const outage = (ActiveMQClient.outage ??= new Outage(ActiveMQClient.lostAt ?? new Date(now)));
+    if (!outage.fail(repeat, now)) return;
     const since = toLocalLogTime(outage.since);
     const state =
       outage.told === 1 ? `the broker is unreachable since ${since}` : `the broker is still unreachable since ${since}`;

@@ -45,4 +45,19 @@ describe('a start with damaged files', () => {
     expect(fs.readFileSync(preferencesAside, 'utf8')).toBe(CUT_SHORT);
     expect(fs.readlinkSync(secretsAside)).toBe('secrets.env');
   });
+
+  it('answers a kitchen send with no printer mapping as sent, and logs that nothing was printed and why', async () => {
+    await api.json('POST', '/api/order', { posId: 'T1', query: { staff: 'Alice', order_type: 'to go' } });
+    await api.json('POST', '/v2/details', {
+      posId: 'T1',
+      body: { staff: 'Alice', menuId: 1, itemId: 101, quantity: 1 },
+    });
+    const order = await api.json('POST', '/v2/details/send/new', { posId: 'T1' });
+    // the tickets are made after the answer
+    await expect
+      .poll(() => api.logLines('printing').filter((l) => l.includes('printed for order')))
+      .toEqual([
+        `WARNING Nothing printed for order #${order.orderNumber}: no address in this server's printer mapping for Kitchen (0 printers mapped; a terminal sets it)`,
+      ]);
+  });
 });

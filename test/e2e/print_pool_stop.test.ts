@@ -63,7 +63,9 @@ async function ticketsSent(): Promise<{ orderNumber: string; waiting: string }> 
   expect([waiting, printed].every((id) => id !== undefined)).toBe(true);
   const logged = (line: string) => () => api.logLines('printing').includes(line);
   await waitUntil(logged(`INFO [${ADDRESSES.K2}] Print job complete: ${printed}`), 'the K2 ticket', 10000);
-  await waitUntil(logged(`INFO [${ADDRESSES.K1}] Print job failed: ${waiting}`), 'a failed attempt at K1', 10000);
+  // the failed line goes on with the cause and the job's name
+  const failed = `INFO [${ADDRESSES.K1}] Print job failed: ${waiting} - `;
+  await waitUntil(() => api.logLines('printing').some((l) => l.startsWith(failed)), 'a failed attempt at K1', 10000);
   return { orderNumber: order.orderNumber, waiting: waiting! };
 }
 

@@ -93,7 +93,8 @@ export class TcpReceipt implements PrintableBuffer {
         progress.onWritten?.();
       });
       return true;
-    } catch {
+    } catch (e) {
+      progress.onFailed?.(e as Error);
       return false;
     } finally {
       socket.destroy();

@@ -2,6 +2,8 @@
 export interface DeliveryProgress {
   /** called once the bytes are handed to the printer's open connection */
   onWritten?: () => void;
+  /** told why the delivery failed, before it answers false */
+  onFailed?: (error: Error) => void;
 }
 
 /** What the pool needs of a built receipt: its bytes, and their delivery with cut, beeps and reset. */
@@ -29,7 +31,7 @@ export class PrintJob {
   ) {}
 }
 
-/** The outcome of one attempt to send a job, with its log line. */
+/** The outcome of one attempt to send a job, with its log line ("" for a failure not told this time). */
 export class PrintJobResult {
   constructor(
     readonly jobId: string,

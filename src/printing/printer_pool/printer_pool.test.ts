@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
 import { PrinterPool } from './printer_pool.js';
-import type { PrintableBuffer } from '../model/print_job.js';
+import { PrintJob, type PrintableBuffer } from '../model/print_job.js';
 import { LogService } from '../../services/log_service/log_service.js';
 import { freshHome, logLines } from '../../../test/fixtures/home.js';
 import { PoolPrinter, TcpReceipt, waitFor } from '../../../test/peers/pool_printer.js';
@@ -14,6 +15,8 @@ const SOUND2 = '127.0.0.25';
 const GONE = '127.0.0.26';
 const HELD = '127.0.0.27';
 const FRONT = '127.0.0.28';
+const OFF = '127.0.0.29';
+const FLAKY = '127.0.0.30';
 
 const printers: PoolPrinter[] = [];
 async function printerAt(host: string, mode: 'print' | 'stall' = 'print', start = true): Promise<PoolPrinter> {
@@ -134,6 +137,43 @@ describe('print pool', () => {
       .not.toHaveLength(0);
     // the failed job stays ahead of later ones
     expect([...(PrinterPool._pool.get(SOUND2)?.keys() ?? [])][0]).toBe(brokenId);
+  });
+
+  it('names the job and the cause of a failed attempt, and tells a printer that stays off at a slowing pace', async () => {
+    const id = await PrinterPool.addPrintJob(OFF, new TcpReceipt('slip'), 0, {
+      kind: 'packer receipt',
+      orderNumber: '02',
+    });
+    await expect
+      .poll(() => printingLog(`[${OFF}] Print job failed: ${id}`), { timeout: 3000, interval: 50 })
+      .not.toHaveLength(0);
+    const [first] = await printingLog(`[${OFF}] Print job failed: ${id}`);
+    expect(first).toMatch(
+      new RegExp(
+        `Print job failed: ${id} - refused \\(connect ECONNREFUSED ${OFF}:9100\\) \\(packer receipt #02\\); ` +
+          'the printer is failing since \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\.\\d{3} \\(1 failed attempt\\)',
+      ),
+    );
+
+    // many attempts at a printer that stays off: the first two are told, the rest wait for the period
+    const flaky = await printerAt(FLAKY, 'print', false);
+    const job = new PrintJob(randomUUID(), new TcpReceipt('ticket'), 0, { kind: 'kitchen new', orderNumber: '7' });
+    const attempt = async () => (await PrinterPool._runPrintJobs(FLAKY, [job]))[0];
+    const told: string[] = [];
+    for (let pass = 0; pass < 30; pass++) {
+      const result = await attempt();
+      if (result.message !== '') told.push(result.message);
+    }
+    expect(told.map((m) => m.replace(/ since [^(]*/, ' since <time> '))).toEqual([
+      `[${FLAKY}] Print job failed: ${job.id} - refused (connect ECONNREFUSED ${FLAKY}:9100) (kitchen new #7); the printer is failing since <time> (1 failed attempt), its jobs kept and tried again each second`,
+      `[${FLAKY}] Print job failed: ${job.id} - refused (connect ECONNREFUSED ${FLAKY}:9100) (kitchen new #7); the printer is still failing since <time> (2 failed attempts), its jobs kept and tried again each second`,
+    ]);
+
+    // a delivery ends the run of failures: the next one is told again as a new one
+    await flaky.start();
+    expect((await attempt()).success).toBe(true);
+    await flaky.stop();
+    expect((await attempt()).message).toContain('; the printer is failing since ');
   });
 
   it('names every job still waiting at a stop, with its kind and the order number when it prints one', async () => {

@@ -3,6 +3,8 @@ import { Mutex } from 'async-mutex';
 import { CapabilityProfile } from 'quillprint';
 import { LocalStorage } from '../../local_storage/local_storage.js';
 import { LogService } from '../../services/log_service/log_service.js';
+import { toLocalLogTime } from '../../utils/date_time_text.js';
+import { Outage, failedAttempts } from '../../utils/outage.js';
 import { PrintJob, PrintJobResult, type PrintJobAbout, type PrintableBuffer } from '../model/print_job.js';
 
 const PRINTING = 'printing';
@@ -18,6 +20,27 @@ interface Attempt {
 }
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+const PLAIN_CAUSES: Record<string, string> = {
+  ECONNREFUSED: 'refused',
+  ECONNRESET: 'reset',
+  EPIPE: 'reset',
+  ETIMEDOUT: 'timed out',
+  EHOSTUNREACH: 'unreachable',
+  ENETUNREACH: 'unreachable',
+};
+
+/** The failure in the words the kitchen staff use, the system's own text beside it. */
+function causeText(e: unknown): string {
+  const plain = PLAIN_CAUSES[(e as NodeJS.ErrnoException | undefined)?.code ?? ''];
+  return plain === undefined ? errorText(e) : `${plain} (${errorText(e)})`;
+}
+
+/** The job as its printout is known: "kitchen new #12", "close out", "unknown". */
+function jobName(job: PrintJob): string {
+  const number = job.about?.orderNumber === undefined ? '' : ` #${job.about.orderNumber}`;
+  return `${job.about?.kind ?? 'unknown'}${number}`;
+}
 
 /**
  * The kitchen and receipt jobs waiting for their printers, sent once a second. Each printer's batch goes out
@@ -42,6 +65,13 @@ export class PrinterPool {
   private static readonly _attempts = new Map<string, Attempt>();
   /** jobs whose bytes went out on an attempt that did not end in success: they may have printed */
   private static readonly _written = new Set<string>();
+  /** printer IP to its failures since its last delivery */
+  private static readonly _outages = new Map<string, Outage>();
+  /**
+   * While a printer keeps failing its failures are told on the first two, once more half this period after
+   * the first, then once each period, as the broker's are.
+   */
+  static failingRepeatMs = 60_000;
   /** set at the stop: no attempt starts after it, and the pauses between jobs end */
   private static _stopping = false;
   /** set once the stop has named the jobs left: an attempt that ends later adds no second line */
@@ -100,8 +130,6 @@ export class PrinterPool {
     await PrinterPool._lock.runExclusive(() => {
       for (const [ip, jobs] of PrinterPool._pool) {
         for (const job of jobs.values()) {
-          const kind = job.about?.kind ?? 'unknown';
-          const number = job.about?.orderNumber === undefined ? '' : ` #${job.about.orderNumber}`;
           const attempt = PrinterPool._attempts.get(ip);
           const what =
             attempt?.job === job && attempt.written
@@ -109,7 +137,7 @@ export class PrinterPool {
               : PrinterPool._written.has(job.id)
                 ? 'sent but not confirmed, not tried again after the stop'
                 : 'dropped at stop';
-          LogService.logInfo(PRINTING, `[${ip}] Print job ${what}: ${job.id} - ${kind}${number}`);
+          LogService.logInfo(PRINTING, `[${ip}] Print job ${what}: ${job.id} - ${jobName(job)}`);
         }
       }
     });
@@ -146,7 +174,7 @@ export class PrinterPool {
   private static async _sendBatch(ip: string, jobs: PrintJob[]): Promise<void> {
     try {
       await PrinterPool._runPrintJobs(ip, jobs, (result) => {
-        if (PrinterPool._named) return;
+        if (PrinterPool._named || result.message === '') return;
         LogService.logInfo(PRINTING, result.message);
         if (result.success) {
           PrinterPool._pool.get(ip)?.delete(result.jobId);
@@ -176,22 +204,37 @@ export class PrinterPool {
     };
     for (const job of jobs) {
       if (PrinterPool._stopping) break;
+      let cause: unknown;
       try {
-        if (await PrinterPool._attempt(ip, job)) {
+        if (await PrinterPool._attempt(ip, job, (e) => (cause = e))) {
+          PrinterPool._outages.delete(ip);
           add(new PrintJobResult(job.id, true, `[${ip}] Print job complete: ${job.id}`));
           await Promise.race([sleep(LocalStorage.printDelay), PrinterPool._stop]);
-        } else {
-          add(new PrintJobResult(job.id, false, `[${ip}] Print job failed: ${job.id}`));
+          continue;
         }
       } catch (e) {
-        add(new PrintJobResult(job.id, false, `[${ip}] Print job failed: ${job.id} - ${errorText(e)}`));
+        cause = e;
       }
+      add(new PrintJobResult(job.id, false, PrinterPool._failureLine(ip, job, cause)));
     }
     return results;
   }
 
+  /**
+   * The line of a failed attempt, naming the job and the cause; "" when the printer's failures are not told
+   * this time. A printer off for an hour writes some sixty lines, not one a second.
+   */
+  private static _failureLine(ip: string, job: PrintJob, cause: unknown): string {
+    const outage = PrinterPool._outages.get(ip) ?? new Outage(new Date());
+    PrinterPool._outages.set(ip, outage);
+    if (!outage.fail(PrinterPool.failingRepeatMs)) return '';
+    const why = cause === undefined ? 'not delivered' : causeText(cause);
+    const state = `${outage.told === 1 ? 'failing' : 'still failing'} since ${toLocalLogTime(outage.since)}`;
+    return `[${ip}] Print job failed: ${job.id} - ${why} (${jobName(job)}); the printer is ${state} (${failedAttempts(outage.attempts)}), its jobs kept and tried again each second`;
+  }
+
   /** One delivery, given up after the bound; the printer's attempt out while it runs. */
-  private static async _attempt(ip: string, job: PrintJob): Promise<boolean> {
+  private static async _attempt(ip: string, job: PrintJob, onFailed: (e: Error) => void): Promise<boolean> {
     let timer: NodeJS.Timeout | undefined;
     const bound = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(
@@ -202,7 +245,10 @@ export class PrinterPool {
     const attempt: Attempt = { job, written: false, done: bound };
     PrinterPool._attempts.set(ip, attempt);
     try {
-      const delivery = job.buffer.flushBuffer(ip, job.beeps, { onWritten: () => (attempt.written = true) });
+      const delivery = job.buffer.flushBuffer(ip, job.beeps, {
+        onWritten: () => (attempt.written = true),
+        onFailed,
+      });
       attempt.done = Promise.race([delivery, bound]);
       const delivered = await attempt.done;
       if (!delivered && attempt.written) PrinterPool._written.add(job.id);

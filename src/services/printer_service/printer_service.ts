@@ -36,7 +36,7 @@ import { BranchService } from '../branch_service/branch_service.js';
 import { OrderDetailHistoryService } from '../order_detail_history_service/order_detail_history_service.js';
 import { KDSService } from '../kds_service/kds_service.js';
 import { LogService } from '../log_service/log_service.js';
-import { type Counted, KitchenRouting, type RoutingTable } from './kitchen_routing.js';
+import { type Counted, KitchenRouting, type Routing, type RoutingTable } from './kitchen_routing.js';
 
 const PRINTING = 'printing';
 
@@ -90,6 +90,7 @@ export class PrinterService {
         PRINTING,
         `Request contains ${lines.length} items, ${routing.kitchen.size} kitchen printers and ${routing.labels.size} label printers`,
       );
+      PrinterService._logUnmapped(copy.getAdjustedOrderNumber(), routing, mapping);
       await PrinterService._printKitchenTickets(copy, routing.kitchen, mapping);
       await PrinterService._printLabels(copy, routing.labels, mapping);
       if (copy.orderStatus !== 'void') await PrinterService._printPacker(copy, lines, histories, mapping);
@@ -348,6 +349,20 @@ export class PrinterService {
       );
       return false;
     }
+  }
+
+  /** A send whose printers are not mapped answers as sent: the log is where the kitchen learns why nothing came. */
+  private static _logUnmapped(orderNumber: string, routing: Routing, mapping: Map<string, PrinterMapper>): void {
+    const routed = new Set([...routing.kitchen.keys(), ...routing.labels.keys()]);
+    const unmapped = [...routed]
+      .filter((id) => (mapping.get(id)?.printerIp ?? '') === '')
+      .map((id) => BranchService.getPrinter(id)?.name ?? id);
+    if (unmapped.length === 0) return;
+    const what = unmapped.length === routed.size ? 'Nothing printed' : 'Not all printed';
+    LogService.logWarn(
+      PRINTING,
+      `${what} for order #${orderNumber}: no address in this server's printer mapping for ${unmapped.join(', ')} (${mapping.size} printers mapped; a terminal sets it)`,
+    );
   }
 
   private static _logPrintFailure(printer: Printer, mapped: PrinterMapper, kind: string, order: Order, e: unknown) {

@@ -10,6 +10,8 @@ export interface TcpSendOptions {
   completeTimeoutMs?: number;
   /** told once the bytes are handed to the open connection, before the wait for their end */
   onWritten?: () => void;
+  /** told why, when the answer is false */
+  onFailed?: (error: Error) => void;
 }
 
 export const CONNECT_TIMEOUT_MS = 5000;
@@ -86,7 +88,8 @@ export async function sendPiecesOverTcp(
     options.onWritten?.();
     await endAndWait(socket, options.completeTimeoutMs);
     return true;
-  } catch {
+  } catch (e) {
+    options.onFailed?.(e instanceof Error ? e : new Error(String(e)));
     return false;
   } finally {
     socket?.destroy();
