@@ -63,9 +63,10 @@ export class SendToKitchenTask {
       else group.push(row);
     }
     for (const [orderId, rows] of groups) {
-      for (const detailId of await SendToKitchenTask.sendScheduledDetailToKitchen(orderId, rows)) {
-        await ScheduledDetailDb.deleteScheduledDetailById(detailId);
-      }
+      // a group's rows go in one commit: one flush for an order of 999 delayed lines
+      await ScheduledDetailDb.deleteScheduledDetailsById(
+        await SendToKitchenTask.sendScheduledDetailToKitchen(orderId, rows),
+      );
     }
   }
 
@@ -96,6 +97,8 @@ export class SendToKitchenTask {
         );
         sent = await PrinterService.sendToKitchen(order, lines, []);
         if (sent) OrderDetail.markAllSent(lines);
+        // the snapshots of a large order and its save on release are each tens of milliseconds
+        await pace();
         // the release below refiles an online order on the board
         if (order.origin === 'Online Order') OrderService.setOriginStatusByStatus(order, 'inprogress');
       }
@@ -117,6 +120,7 @@ export class SendToKitchenTask {
     let held = false;
     try {
       const found = await OrderService.getOrderByOrderId(orderId);
+      await pace();
       if (found === undefined) return all;
       if (!sendable(found)) {
         LogService.logInfo('service', `${DETAIL_LOG} ${orderId} order is not valid for send`);
@@ -139,11 +143,15 @@ export class SendToKitchenTask {
         }
       }
       if (lines.length === 0) return done;
+      // each step below is tens of milliseconds for 999 lines: the loop is handed over between them
+      await pace();
       if (!(await PrinterService.sendToKitchen(order, lines, []))) return done;
       OrderDetail.markAllSent(lines);
       for (const line of lines) {
+        await pace();
         LogService.logInfo('service', `${DETAIL_LOG} detail ${line.id ?? 'null'} sent`);
       }
+      await pace();
       await SendToKitchenTask.release(DETAIL_LOG, orderId);
       held = false;
       const holders = OrderSubscriptionService.getPosIdsByOrderId(orderId);

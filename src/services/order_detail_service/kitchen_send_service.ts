@@ -9,6 +9,7 @@ import { JsonUtils } from '../../utils/json_utils.js';
 import { OrderUtils } from '../../utils/order_utils.js';
 import { startWork } from '../../utils/start_work.js';
 import { BranchService } from '../branch_service/branch_service.js';
+import { DatabaseService } from '../database_service/database_service.js';
 import { LogService } from '../log_service/log_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OrderOriginStatus } from '../order_service/order_origin_status.js';
@@ -31,7 +32,8 @@ export class KitchenSendService {
    * with nothing changed. A failed save is thrown, so the caller never reports an unsaved order.
    */
   static async sendDetails(order: Order, detailIds: readonly string[]): Promise<void> {
-    LogService.logInfo('service', `sendDetails - ${OrderUtils.logText(order)}`);
+    // held to the logged-body bound: the line ids of a large order are tens of kilobytes
+    LogService.logRequestInfo('service', `sendDetails - ${OrderUtils.logText(order)}`);
     const details: OrderDetail[] = [];
     for (const id of detailIds) {
       const detail = order.getOrderDetailById(id);
@@ -79,40 +81,57 @@ export class KitchenSendService {
 
   /**
    * Holds, releases or delays the named lines' sends. Only an unsent line ("new" or "hold") gets a
-   * waiting row: a row of a line that is already sent would block its order's delayed sends.
+   * waiting row: a row of a line that is already sent would block its order's delayed sends. The rows of
+   * the request are written in order in one transaction (a commit per line of a large order would hold
+   * every terminal up); when it fails, no row is written and the lines are as they were.
    */
   static async setDelaySend(order: Order, requests: readonly DelaySendRequestView[]): Promise<void> {
+    const writes: Array<() => void> = [];
+    const before = new Map<OrderDetail, Pick<OrderDetail, 'sendStatus' | 'sendTime' | 'updateTime'>>();
     for (const request of requests) {
       const detail = order.getOrderDetailById(request.detailId);
       if (detail === undefined) continue;
       const detailId = detail.id ?? request.detailId;
+      if (!before.has(detail)) {
+        before.set(detail, { sendStatus: detail.sendStatus, sendTime: detail.sendTime, updateTime: detail.updateTime });
+      }
       if (request.delayType === 'hold') {
         if (detail.sendStatus === 'new') {
           detail.sendStatus = 'hold';
           detail.updateTime = new Date();
         }
-        await ScheduledDetailDb.deleteScheduledDetailById(detailId);
+        writes.push(() => ScheduledDetailDb.deleteScheduledDetailNow(detailId));
       } else if (request.delayType === 'clear') {
-        await ScheduledDetailDb.deleteScheduledDetailById(detailId);
+        writes.push(() => ScheduledDetailDb.deleteScheduledDetailNow(detailId));
         detail.markNew();
       } else {
         const minutes = request.delayTime;
         if (minutes === undefined || minutes === null || !(minutes > 0)) continue;
         if (!isUnsent(detail)) continue;
         const sendTime = new Date(Date.now() + Math.min(minutes, MAX_DELAY_MINUTES) * 60_000);
-        await ScheduledDetailDb.saveScheduledDetail(new ScheduledDetail({ detailId, orderId: order.id, sendTime }));
+        const row = new ScheduledDetail({ detailId, orderId: order.id, sendTime });
+        writes.push(() => ScheduledDetailDb.saveScheduledDetailNow(row));
         detail.markNew({ newSendTime: sendTime });
       }
+    }
+    if (writes.length === 0) return;
+    try {
+      if (!(await ScheduledDetailDb.ensureScheduledDetailTable())) return;
+      DatabaseService.transaction(() => {
+        for (const write of writes) write();
+      });
+    } catch (e) {
+      for (const [detail, was] of before) Object.assign(detail, was);
+      throw e;
     }
   }
 
   /**
-   * Removes the waiting rows of these lines; also for line deletions, since a row that outlives its
-   * line holds back the other delayed lines of its order.
+   * Removes the waiting rows of these lines, in one transaction; also for line deletions, since a row that
+   * outlives its line holds back the other delayed lines of its order.
    */
   static async forgetScheduledSends(details: readonly OrderDetail[]): Promise<void> {
-    for (const detail of details) {
-      if (detail.id !== undefined) await ScheduledDetailDb.deleteScheduledDetailById(detail.id);
-    }
+    const ids = details.map((d) => d.id).filter((id): id is string => id !== undefined);
+    await ScheduledDetailDb.deleteScheduledDetailsById(ids);
   }
 }
