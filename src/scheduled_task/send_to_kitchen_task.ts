@@ -8,6 +8,7 @@ import type { ScheduledOrder } from '../models/scheduled/scheduled_order.js';
 import { HostPaths } from '../platform/paths.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { MulticastService } from '../services/multicast_service/multicast_service.js';
+import { KitchenSendService } from '../services/order_detail_service/kitchen_send_service.js';
 import { OrderDetailService } from '../services/order_detail_service/order_detail_service.js';
 import { OrderService } from '../services/order_service/order_service.js';
 import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
@@ -95,7 +96,7 @@ export class SendToKitchenTask {
         const lines = order.detailList.filter(
           (d) => d.sendStatus === 'new' && OrderDetailService.isOrderDetailValid(d),
         );
-        sent = await PrinterService.sendToKitchen(order, lines, []);
+        sent = await SendToKitchenTask.toKitchen(order, lines);
         if (sent) OrderDetail.markAllSent(lines);
         // the snapshots of a large order and its save on release are each tens of milliseconds
         await pace();
@@ -145,7 +146,7 @@ export class SendToKitchenTask {
       if (lines.length === 0) return done;
       // each step below is tens of milliseconds for 999 lines: the loop is handed over between them
       await pace();
-      if (!(await PrinterService.sendToKitchen(order, lines, []))) return done;
+      if (!(await SendToKitchenTask.toKitchen(order, lines))) return done;
       OrderDetail.markAllSent(lines);
       for (const line of lines) {
         await pace();
@@ -164,6 +165,16 @@ export class SendToKitchenTask {
     } finally {
       if (held) await SendToKitchenTask.release(DETAIL_LOG, orderId);
     }
+  }
+
+  /**
+   * The lines to the kitchen, from one copy of the order made here (the printer would copy the order and
+   * each line again), the loop handed over between the copy and the tickets.
+   */
+  private static async toKitchen(order: Order, lines: OrderDetail[]): Promise<boolean> {
+    const [copy, lineCopies] = KitchenSendService.kitchenCopies(order, lines);
+    await pace();
+    return PrinterService.sendToKitchen(copy, lineCopies, [], { copied: true });
   }
 
   /** Lets go of the server's hold; the release of the last holder saves the order. */

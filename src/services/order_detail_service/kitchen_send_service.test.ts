@@ -150,6 +150,16 @@ describe('sending lines to the kitchen', () => {
     expect((await OrderDetailHistoryDb.getOrderDetailHistoryById(fries.id!))?.quantity).toBe(3);
   });
 
+  it('hands the printer lines that share nothing with the live ones, children included', async () => {
+    const order = await newOrder();
+    const fries = await addLine(order, FRIES);
+    await OrderDetailService.sendDetails(order, ids(fries));
+    const [, [copy]] = printer.mock.calls[0];
+    for (const list of ['modifierList', 'comboDetailsList', 'specialRequestList'] as const) {
+      expect(copy[list]).not.toBe(fries[list]);
+    }
+  });
+
   it('prints a line named twice once', async () => {
     const order = await newOrder();
     const fries = await addLine(order, FRIES);

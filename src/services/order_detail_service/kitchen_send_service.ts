@@ -7,6 +7,7 @@ import { publishQrOrderAndWait } from '../../mq/qr_order_broker.js';
 import { PickupScreenAction, PickupScreenTask } from '../../scheduled_task/pickup_screen_task.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { OrderUtils } from '../../utils/order_utils.js';
+import { pace } from '../../utils/paced.js';
 import { startWork } from '../../utils/start_work.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
@@ -50,11 +51,18 @@ export class KitchenSendService {
     if (order.sequenceNumber === undefined) await OrderSavePoints.saveOrderConditionalSequence(order, true);
     if (details.length === 0) return;
 
+    // the copies, the snapshots and the save of a large order are each tens of milliseconds: the loop is
+    // handed over between them, never between the copies and the marks
+    await pace();
     const histories = await OrderDetailHistoryService.getDetailHistoryByOrder(order);
     const [orderCopy, lineCopies] = KitchenSendService.kitchenCopies(order, details);
-    startWork(`sendToKitchen of order ${order.id}`, PrinterService.sendToKitchen(orderCopy, lineCopies, histories));
+    startWork(
+      `sendToKitchen of order ${order.id}`,
+      PrinterService.sendToKitchen(orderCopy, lineCopies, histories, { copied: true }),
+    );
 
     OrderDetail.markAllSent(details);
+    await pace();
 
     if (BranchService.getPickupScreenSetting().usePickupScreen) {
       if (order.originStatus === undefined || order.originStatus === '') {
@@ -76,7 +84,12 @@ export class KitchenSendService {
   /** What the printer is handed: copies with the statuses as they are before the lines are marked sent. */
   static kitchenCopies(order: Order, details: readonly OrderDetail[]): [Order, OrderDetail[]] {
     const orderCopy = JsonUtils.deepCopy(order, (json: unknown) => Order.fromJson(json));
-    return [orderCopy, details.map((d) => Object.assign(new OrderDetail(), d))];
+    // the copy's own lines, children and all: nothing of the live lines reaches the printer
+    const copied = new Map(orderCopy.detailList.map((d) => [d.id, d]));
+    return [
+      orderCopy,
+      details.map((d) => copied.get(d.id) ?? JsonUtils.deepCopy(d, (json: unknown) => OrderDetail.fromJson(json))),
+    ];
   }
 
   /**
