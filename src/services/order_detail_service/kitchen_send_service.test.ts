@@ -458,8 +458,8 @@ describe('held and delayed sends', () => {
     const lines = [];
     for (let i = 0; i < 5; i++) lines.push(await addLine(order, FRIES));
     await ScheduledDetailDb.createScheduledDetailTable();
-    DatabaseService.db
-      .exec(`CREATE TRIGGER no_third BEFORE INSERT ON ScheduledDetail WHEN NEW.detailId = '${lines[2].id}'
+    const third = lines[2].id!;
+    DatabaseService.db.exec(`CREATE TRIGGER no_third BEFORE INSERT ON ScheduledDetail WHEN NEW.detailId = '${third}'
       BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;`);
 
     const requests = lines.map((l) => ({ detailId: l.id!, delayTime: 20 }));
@@ -469,7 +469,7 @@ describe('held and delayed sends', () => {
     expect(lines.map((l) => [l.sendStatus, l.sendTime])).toEqual(lines.map(() => ['new', undefined]));
   });
 
-  // a commit is a flush of the disk: one a line of a large order holds every terminal up
+  // a commit is a flush of the disk: a commit a line would hold every terminal up through a large order
   it.each([
     ['a delay of every line', (order: Order, lines: OrderDetail[]) => delayAll(order, lines), 1],
     [
@@ -480,7 +480,7 @@ describe('held and delayed sends', () => {
       },
       3,
     ],
-  ])('%s commits once however many lines', async (_what, run, most) => {
+  ])('%s: its rows in one commit, however many lines', async (_what, run, most) => {
     const order = await newOrder('stay', 'T7');
     const lines = [];
     for (let i = 0; i < 40; i++) lines.push(await addLine(order, FRIES));

@@ -55,6 +55,7 @@ export class KitchenSendService {
     // handed over between them, never between the copies and the marks
     await pace();
     const histories = await OrderDetailHistoryService.getDetailHistoryByOrder(order);
+    await pace();
     const [orderCopy, lineCopies] = KitchenSendService.kitchenCopies(order, details);
     startWork(
       `sendToKitchen of order ${order.id}`,
@@ -78,6 +79,8 @@ export class KitchenSendService {
     order.lastSentAmount = order.totalAmount;
     await publishQrOrderAndWait(order);
     await OrderSavePoints.saveOrderWithSequenceNumber(order);
+    // the caller's answer writes the order again
+    await pace();
     return undefined;
   }
 
