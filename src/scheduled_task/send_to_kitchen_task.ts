@@ -64,10 +64,12 @@ export class SendToKitchenTask {
       else group.push(row);
     }
     for (const [orderId, rows] of groups) {
-      // a group's rows go in one commit: one flush for an order of 999 delayed lines
-      await ScheduledDetailDb.deleteScheduledDetailsById(
-        await SendToKitchenTask.sendScheduledDetailToKitchen(orderId, rows),
-      );
+      const done = await SendToKitchenTask.sendScheduledDetailToKitchen(orderId, rows);
+      // the save on release, the deletion and the next order's reading are each tens of milliseconds for
+      // an order of 999 lines; a group's rows go in one commit, one flush however many
+      await pace();
+      await ScheduledDetailDb.deleteScheduledDetailsById(done);
+      await pace();
     }
   }
 
