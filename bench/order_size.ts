@@ -16,7 +16,7 @@
 // the median of the rounds, the loop delay and the resident rise the largest of them.
 // A route that refuses or lacks an operation is shown with its answer; a call waits at most BENCH_CAP_MS
 // (60 s) and is shown as over it.
-// Run: npx tsx bench/order_size.ts   (BENCH_ROUNDS, BENCH_ONLY=<part of a name>, BENCH_PROF_DIR for a CPU profile
+// Run: npx tsx bench/order_size.ts   (BENCH_ROUNDS, BENCH_ONLY=<parts of names, split at "|">, BENCH_PROF_DIR for a CPU profile
 // of each round of the rows run). Last lines: "slowest: X ms",
 // the slowest operation, and "ratio: X", that over one recompute.
 import crypto from 'node:crypto';
@@ -43,7 +43,8 @@ const { LocalStorage } = await import('../src/local_storage/local_storage.js');
 const { LocalSettingDb } = await import('../src/db/local_setting_db.js');
 const { LocalSetting } = await import('../src/models/local_setting/local_setting.js');
 const { OrderDb, ORDERS_TABLE } = await import('../src/db/order_db.js');
-const { ScheduledDetailDb } = await import('../src/db/scheduled_detail_db.js');
+const { ScheduledDetailDb, SCHEDULED_DETAIL_TABLE } = await import('../src/db/scheduled_detail_db.js');
+const { ScheduledDetail } = await import('../src/models/scheduled/scheduled_detail.js');
 const { OrderDetailHistoryDb } = await import('../src/db/order_detail_history_db.js');
 const { Order } = await import('../src/models/order/order_model.js');
 const { OrderSeat } = await import('../src/models/order/order_seat.js');
@@ -68,7 +69,9 @@ type Order = InstanceType<typeof Order>;
 
 const LINES = 999;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const ONLY = process.env.BENCH_ONLY ?? '';
+/** the rows whose name holds one of these parts (split at "|"); every row when none is given */
+const ONLY = (process.env.BENCH_ONLY ?? '').split('|');
+const chosen = (name: string) => ONLY.some((part) => name.includes(part));
 /** how long one call may take before the bench stops waiting for it */
 const CAP_MS = Number(process.env.BENCH_CAP_MS ?? 60_000);
 const EVEN_COUNT = 2;
@@ -351,7 +354,7 @@ function show(row: Row, f: Figures): void {
 }
 
 async function measure(row: Row): Promise<void> {
-  if (!row.name.includes(ONLY)) return;
+  if (!chosen(row.name)) return;
   const rounds: Figures[] = [];
   try {
     for (let r = 0; r < ROUNDS; r++) {
@@ -625,7 +628,74 @@ const ROUTE_ROWS: Row[] = [
         : { note: `${bytes} bytes to the printer`, paperMs: at };
     },
   },
+  {
+    name: `delay-send of ${LINES} lines (POST /v2/details/delay-send)`,
+    make: () => held(kitchenOrder(LINES, 'new')),
+    run: async (order: Order) => ({
+      ...called(await terminal.call('POST', '/v2/details/delay-send', 'T1', delayed(order))),
+      later: waitingRows(order.id),
+    }),
+    after: () => release('T1'),
+  },
+  {
+    name: `send ${LINES} delayed lines (POST /v2/details/send/unsent)`,
+    make: async () => {
+      const order = await held(kitchenOrder(LINES, 'new'));
+      await expectOk(terminal.call('POST', '/v2/details/delay-send', 'T1', delayed(order)), 'delay-send');
+      return order;
+    },
+    run: async (order: Order) => {
+      const ticket = nextJob(kitchenPrinter, Date.now());
+      const outcome = await printed(terminal.call('POST', '/v2/details/send/unsent', 'T1'), ticket, false);
+      return { ...outcome, later: waitingRows(order.id) };
+    },
+    after: () => release('T1'),
+  },
+  {
+    name: `the scheduled send of two orders' ${LINES} delayed lines (the task's run)`,
+    countBusy: true,
+    make: async () => {
+      const due = new Date(Date.now() - 60_000);
+      const orders = [kitchenOrder(LINES, 'new'), kitchenOrder(LINES, 'new')];
+      for (const order of orders) for (const line of order.detailList) line.sendTime = due;
+      orders.forEach(store);
+      const rows = orders.flatMap((order) =>
+        order.detailList.map((d) => new ScheduledDetail({ detailId: d.id, orderId: order.id, sendTime: due })),
+      );
+      await DatabaseService.upsertAllByKey(
+        SCHEDULED_DETAIL_TABLE,
+        rows.map((r) => r.toSqlite()),
+      );
+      return orders;
+    },
+    run: async (orders: Order[]) => {
+      const tickets = kitchenPrinter.waitForConnections(kitchenPrinter.connections.length + orders.length, {
+        timeoutMs: CAP_MS,
+      });
+      const start = Date.now();
+      await SendToKitchenTask.runOnce();
+      const jobs = await tickets.catch(() => undefined);
+      const left = orders.map((o) => waitingRowCount(o.id)).reduce((a, b) => a + b, 0);
+      if (jobs === undefined) return { note: `the tickets not at the printer within ${CAP_MS} ms; ${left} rows left` };
+      const last = jobs.slice(-orders.length);
+      const at = Math.max(...last.map((j) => (j.lastByteAt ?? j.closedAt ?? Date.now()) - start));
+      return { note: `${orders.length} tickets, ${left} rows left`, paperMs: at };
+    },
+  },
 ];
+
+/** A delay of half an hour for every line of the order. */
+const delayed = (order: Order) => order.detailList.map((d) => ({ detailId: d.id, delayTime: 30 }));
+
+const waitingRowCount = (orderId: string) =>
+  (
+    DatabaseService.db.prepare('SELECT COUNT(*) AS n FROM ScheduledDetail WHERE orderId = ?').get(orderId) as {
+      n: number;
+    }
+  ).n;
+
+/** How many delayed sends of the order wait in the table, looked at after the span. */
+const waitingRows = (orderId: string) => async () => `; ${waitingRowCount(orderId)} rows waiting`;
 
 /** Local ISO date-time without a zone, as the report routes read it. */
 function localText(d: Date): string {
@@ -694,7 +764,7 @@ const idle = await watched(async () => {
 print(`idle for 200 ms: loop held ${idle.delayMs.toFixed(1)} ms`);
 
 for (const row of SERVICE_ROWS) await measure(row);
-if (`split evenly by ${REFUSED_EVEN}`.includes(ONLY)) {
+if (chosen(`split evenly by ${REFUSED_EVEN}`)) {
   const order = orderOf(LINES);
   const start = process.hrtime.bigint();
   // a refusal is answered, or thrown where the refusal is found
@@ -711,7 +781,7 @@ for (const row of ROUTE_ROWS) await measure(row);
 // the day's orders alone in the table
 await release('T1', 'T2', 'T3');
 DatabaseService.db.exec('DELETE FROM Orders');
-if (DAY_ROWS.some((row) => row.name.includes(ONLY))) storeTheDay();
+if (DAY_ROWS.some((row) => chosen(row.name))) storeTheDay();
 for (const row of DAY_ROWS) await measure(row);
 
 print(`slowest operation: ${worstName}`);

@@ -8,6 +8,7 @@ import type { ScheduledOrder } from '../models/scheduled/scheduled_order.js';
 import { HostPaths } from '../platform/paths.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { MulticastService } from '../services/multicast_service/multicast_service.js';
+import { KitchenSendService } from '../services/order_detail_service/kitchen_send_service.js';
 import { OrderDetailService } from '../services/order_detail_service/order_detail_service.js';
 import { OrderService } from '../services/order_service/order_service.js';
 import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
@@ -63,9 +64,12 @@ export class SendToKitchenTask {
       else group.push(row);
     }
     for (const [orderId, rows] of groups) {
-      for (const detailId of await SendToKitchenTask.sendScheduledDetailToKitchen(orderId, rows)) {
-        await ScheduledDetailDb.deleteScheduledDetailById(detailId);
-      }
+      const done = await SendToKitchenTask.sendScheduledDetailToKitchen(orderId, rows);
+      // the save on release, the deletion and the next order's reading are each tens of milliseconds for
+      // an order of 999 lines; a group's rows go in one commit, one flush however many
+      await pace();
+      await ScheduledDetailDb.deleteScheduledDetailsById(done);
+      await pace();
     }
   }
 
@@ -94,8 +98,10 @@ export class SendToKitchenTask {
         const lines = order.detailList.filter(
           (d) => d.sendStatus === 'new' && OrderDetailService.isOrderDetailValid(d),
         );
-        sent = await PrinterService.sendToKitchen(order, lines, []);
+        sent = await SendToKitchenTask.toKitchen(order, lines);
         if (sent) OrderDetail.markAllSent(lines);
+        // the snapshots of a large order and its save on release are each tens of milliseconds
+        await pace();
         // the release below refiles an online order on the board
         if (order.origin === 'Online Order') OrderService.setOriginStatusByStatus(order, 'inprogress');
       }
@@ -117,6 +123,7 @@ export class SendToKitchenTask {
     let held = false;
     try {
       const found = await OrderService.getOrderByOrderId(orderId);
+      await pace();
       if (found === undefined) return all;
       if (!sendable(found)) {
         LogService.logInfo('service', `${DETAIL_LOG} ${orderId} order is not valid for send`);
@@ -139,11 +146,15 @@ export class SendToKitchenTask {
         }
       }
       if (lines.length === 0) return done;
-      if (!(await PrinterService.sendToKitchen(order, lines, []))) return done;
+      // each step below is tens of milliseconds for 999 lines: the loop is handed over between them
+      await pace();
+      if (!(await SendToKitchenTask.toKitchen(order, lines))) return done;
       OrderDetail.markAllSent(lines);
       for (const line of lines) {
+        await pace();
         LogService.logInfo('service', `${DETAIL_LOG} detail ${line.id ?? 'null'} sent`);
       }
+      await pace();
       await SendToKitchenTask.release(DETAIL_LOG, orderId);
       held = false;
       const holders = OrderSubscriptionService.getPosIdsByOrderId(orderId);
@@ -156,6 +167,16 @@ export class SendToKitchenTask {
     } finally {
       if (held) await SendToKitchenTask.release(DETAIL_LOG, orderId);
     }
+  }
+
+  /**
+   * The lines to the kitchen, from one copy of the order made here (the printer would copy the order and
+   * each line again), the loop handed over between the copy and the tickets.
+   */
+  private static async toKitchen(order: Order, lines: OrderDetail[]): Promise<boolean> {
+    const [copy, lineCopies] = KitchenSendService.kitchenCopies(order, lines);
+    await pace();
+    return PrinterService.sendToKitchen(copy, lineCopies, [], { copied: true });
   }
 
   /** Lets go of the server's hold; the release of the last holder saves the order. */

@@ -169,3 +169,60 @@ describe('delayed line sends', () => {
     expect(statuses(await orderNow(api, order.id))).toEqual(['new']);
   });
 });
+
+describe('the delayed lines of a large order', () => {
+  const LINES = 400;
+
+  /** The order's delayed sends as stored, in the order they were written. */
+  function storedRows(orderId: string): Array<{ detailId: string; orderId: string; sendTime: number }> {
+    const db = new Database(path.join(api.home, 'tavrin'), { readonly: true });
+    try {
+      return db
+        .prepare('SELECT detailId, orderId, sendTime FROM ScheduledDetail WHERE orderId = ? ORDER BY rowid')
+        .all(orderId) as Array<{ detailId: string; orderId: string; sendTime: number }>;
+    } finally {
+      db.close();
+    }
+  }
+
+  /** A held order of new lines, every one of them delayed by 20 minutes through the route. */
+  async function delayedOrder(): Promise<{ orderId: string; ids: string[] }> {
+    const lines = Array.from({ length: LINES }, (_, i) => line(i % 2 === 0 ? FRIES : BEER));
+    const stored = orderWith(lines);
+    storeOrders(api, stored);
+    await takeOrder(api, stored.id, 'T1');
+    const ids = lines.map((l) => l.id!);
+    const before = Date.now();
+    const body = ids.map((detailId) => ({ detailId, delayTime: 20 }));
+    const order: Json = await api.json('POST', '/v2/details/delay-send', { posId: 'T1', body });
+    const rows = storedRows(stored.id);
+    expect(rows.map((r) => [r.detailId, r.orderId])).toEqual(ids.map((id) => [id, stored.id]));
+    for (const r of rows) {
+      expect(r.sendTime).toBeGreaterThanOrEqual(before + 20 * 60_000);
+      expect(r.sendTime).toBeLessThanOrEqual(Date.now() + 20 * 60_000);
+    }
+    expect(new Set(statuses(order))).toEqual(new Set(['new']));
+    return { orderId: stored.id, ids };
+  }
+
+  it('writes a row for each line in the order of the request, and the task sends them all in one send once due', async () => {
+    const { orderId, ids } = await delayedOrder();
+    const routings = kitchenRoutings(api);
+
+    api.sql('UPDATE ScheduledDetail SET sendTime = ? WHERE orderId = ?', DUE.getTime(), orderId);
+
+    await expect.poll(() => storedRows(orderId), POLL).toEqual([]);
+    await expect.poll(() => kitchenRoutings(api), POLL).toBe(routings + 1);
+    const held = await api.json('GET', '/api/order', { posId: 'T1' });
+    expect(linesOf(held).map((l) => [l.id, l.sendStatus])).toEqual(ids.map((id) => [id, 'sent']));
+  });
+
+  it('a send of the unsent lines deletes every row of the order before it answers', async () => {
+    const { orderId, ids } = await delayedOrder();
+
+    const sent = await api.json('POST', '/v2/details/send/unsent', { posId: 'T1' });
+
+    expect(storedRows(orderId)).toEqual([]);
+    expect(linesOf(sent).map((l) => [l.id, l.sendStatus])).toEqual(ids.map((id) => [id, 'sent']));
+  });
+});

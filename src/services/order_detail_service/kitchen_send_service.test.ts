@@ -1,5 +1,6 @@
 import { type MockInstance, afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { breakWrites, logLines } from '../../../test/fixtures/home.js';
+import { breakWrites, commitsDuring, logLines } from '../../../test/fixtures/home.js';
+import { menuLine } from '../../../test/fixtures/orders/terminal_orders.js';
 import { openOrderStore, silencePushes } from '../../../test/fixtures/orders/order_store.js';
 import { installStoreDocument, storeDocument } from '../../../test/fixtures/store/store_fixture.js';
 import { OrderDb } from '../../db/order_db.js';
@@ -17,6 +18,7 @@ import { OrderSaveError, OrderService } from '../order_service/order_service.js'
 import { OrderOriginStatus } from '../order_service/order_origin_status.js';
 import { OrderSavePoints } from '../order_service/order_save_points.js';
 import { PrinterService } from '../printer_service/printer_service.js';
+import { LOGGED_BODY_PREFIX } from '../../utils/request_body.js';
 import { OrderDetailService } from './order_detail_service.js';
 import { OrderDetailServiceV2 } from './order_detail_service_v2.js';
 import { refusal } from '../../../test/fixtures/refusals.js';
@@ -85,6 +87,15 @@ const delayRow = (order: Order, line: OrderDetail, minutes = 20): Promise<void> 
     new ScheduledDetail({ detailId: line.id, orderId: order.id, sendTime: new Date(Date.now() + minutes * MINUTE) }),
   );
 
+/** The commits of a delay of every line by 20 minutes. */
+const delayAll = (order: Order, lines: readonly OrderDetail[]): Promise<number> =>
+  commitsDuring(() =>
+    OrderDetailServiceV2.setDelaySend(
+      order,
+      lines.map((l) => ({ detailId: l.id!, delayTime: 20 })),
+    ),
+  );
+
 describe('sending lines to the kitchen', () => {
   it('numbers and saves the order, prints copies taken before the send, marks the lines sent and pushes the save', async () => {
     const order = await newOrder();
@@ -137,6 +148,16 @@ describe('sending lines to the kitchen', () => {
     expect(histories.map((h) => [h.id, h.quantity])).toEqual([[fries.id, 1]]);
     expect(fries.sendStatus).toBe('sent');
     expect((await OrderDetailHistoryDb.getOrderDetailHistoryById(fries.id!))?.quantity).toBe(3);
+  });
+
+  it('hands the printer lines that share nothing with the live ones, children included', async () => {
+    const order = await newOrder();
+    const fries = await addLine(order, FRIES);
+    await OrderDetailService.sendDetails(order, ids(fries));
+    const [, [copy]] = printer.mock.calls[0];
+    for (const list of ['modifierList', 'comboDetailsList', 'specialRequestList'] as const) {
+      expect(copy[list]).not.toBe(fries[list]);
+    }
   });
 
   it('prints a line named twice once', async () => {
@@ -255,6 +276,16 @@ describe('sending lines to the kitchen', () => {
     expect(sends.length).toBe(1);
     expect(sends[0]).toContain(`${fries.id}:new`);
     expect(sends[0]).not.toContain('Zed Quill');
+  });
+
+  it("holds the line of a large order's send to the logged-body bound", async () => {
+    const order = await newOrder();
+    for (let i = 0; i < 600; i++) order.addToSeat(menuLine(FRIES, 'to go'), 0);
+    await OrderDetailService.sendDetails(order, []);
+    const sends = (await logLines('service')).filter((l) => l.includes(`sendDetails - order ${order.id} `));
+    expect(sends.length).toBe(1);
+    expect(sends[0]).toMatch(/\.\.\. \(\d+ bytes\)$/);
+    expect(sends[0].length).toBeLessThan(LOGGED_BODY_PREFIX + 200);
   });
 });
 
@@ -420,6 +451,46 @@ describe('held and delayed sends', () => {
 
     expect([a.sendStatus, a.sendTime, b.sendStatus]).toEqual(['new', undefined, 'hold']);
     expect(await allRows()).toEqual([]);
+  });
+
+  it('a delay request whose row write fails midway writes no row and leaves every line as it was', async () => {
+    const order = await newOrder();
+    const lines = [];
+    for (let i = 0; i < 5; i++) lines.push(await addLine(order, FRIES));
+    await ScheduledDetailDb.createScheduledDetailTable();
+    const third = lines[2].id!;
+    DatabaseService.db.exec(`CREATE TRIGGER no_third BEFORE INSERT ON ScheduledDetail WHEN NEW.detailId = '${third}'
+      BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;`);
+
+    const requests = lines.map((l) => ({ detailId: l.id!, delayTime: 20 }));
+    await expect(OrderDetailServiceV2.setDelaySend(order, requests)).rejects.toThrow('disk I/O error');
+
+    expect(await allRows()).toEqual([]);
+    expect(lines.map((l) => [l.sendStatus, l.sendTime])).toEqual(lines.map(() => ['new', undefined]));
+  });
+
+  // a commit is a flush of the disk: a commit a line would hold every terminal up through a large order
+  it.each([
+    ['a delay of every line', (order: Order, lines: OrderDetail[]) => delayAll(order, lines), 1],
+    [
+      'a send of the delayed lines (their rows deleted, the snapshots and the order saved)',
+      async (order: Order, lines: OrderDetail[]) => {
+        await delayAll(order, lines);
+        return commitsDuring(() => OrderDetailService.sendDetails(order, ids(...lines)));
+      },
+      3,
+    ],
+  ])('%s: its rows in one commit, however many lines', async (_what, run, most) => {
+    const order = await newOrder('stay', 'T7');
+    const lines = [];
+    for (let i = 0; i < 40; i++) lines.push(await addLine(order, FRIES));
+    // made on first use, a commit of their own
+    await ScheduledDetailDb.createScheduledDetailTable();
+    await OrderDetailHistoryDb.createOrderDetailHistoryTable();
+
+    const commits = await run(order, lines);
+
+    expect(commits).toBeLessThanOrEqual(most);
   });
 
   it("deleting a delayed line removes its row only, keeping the order's other delayed lines", async () => {

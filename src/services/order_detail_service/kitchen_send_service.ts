@@ -7,8 +7,10 @@ import { publishQrOrderAndWait } from '../../mq/qr_order_broker.js';
 import { PickupScreenAction, PickupScreenTask } from '../../scheduled_task/pickup_screen_task.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { OrderUtils } from '../../utils/order_utils.js';
+import { pace } from '../../utils/paced.js';
 import { startWork } from '../../utils/start_work.js';
 import { BranchService } from '../branch_service/branch_service.js';
+import { DatabaseService } from '../database_service/database_service.js';
 import { LogService } from '../log_service/log_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OrderOriginStatus } from '../order_service/order_origin_status.js';
@@ -31,7 +33,8 @@ export class KitchenSendService {
    * with nothing changed. A failed save is thrown, so the caller never reports an unsaved order.
    */
   static async sendDetails(order: Order, detailIds: readonly string[]): Promise<void> {
-    LogService.logInfo('service', `sendDetails - ${OrderUtils.logText(order)}`);
+    // held to the logged-body bound: the line ids of a large order are tens of kilobytes
+    LogService.logRequestInfo('service', `sendDetails - ${OrderUtils.logText(order)}`);
     const details: OrderDetail[] = [];
     for (const id of detailIds) {
       const detail = order.getOrderDetailById(id);
@@ -48,11 +51,19 @@ export class KitchenSendService {
     if (order.sequenceNumber === undefined) await OrderSavePoints.saveOrderConditionalSequence(order, true);
     if (details.length === 0) return;
 
+    // the copies, the snapshots and the save of a large order are each tens of milliseconds: the loop is
+    // handed over between them, never between the copies and the marks
+    await pace();
     const histories = await OrderDetailHistoryService.getDetailHistoryByOrder(order);
+    await pace();
     const [orderCopy, lineCopies] = KitchenSendService.kitchenCopies(order, details);
-    startWork(`sendToKitchen of order ${order.id}`, PrinterService.sendToKitchen(orderCopy, lineCopies, histories));
+    startWork(
+      `sendToKitchen of order ${order.id}`,
+      PrinterService.sendToKitchen(orderCopy, lineCopies, histories, { copied: true }),
+    );
 
     OrderDetail.markAllSent(details);
+    await pace();
 
     if (BranchService.getPickupScreenSetting().usePickupScreen) {
       if (order.originStatus === undefined || order.originStatus === '') {
@@ -68,51 +79,75 @@ export class KitchenSendService {
     order.lastSentAmount = order.totalAmount;
     await publishQrOrderAndWait(order);
     await OrderSavePoints.saveOrderWithSequenceNumber(order);
+    // the caller's answer writes the order again
+    await pace();
     return undefined;
   }
 
   /** What the printer is handed: copies with the statuses as they are before the lines are marked sent. */
   static kitchenCopies(order: Order, details: readonly OrderDetail[]): [Order, OrderDetail[]] {
     const orderCopy = JsonUtils.deepCopy(order, (json: unknown) => Order.fromJson(json));
-    return [orderCopy, details.map((d) => Object.assign(new OrderDetail(), d))];
+    // the copy's own lines, children and all: nothing of the live lines reaches the printer
+    const copied = new Map(orderCopy.detailList.map((d) => [d.id, d]));
+    return [
+      orderCopy,
+      details.map((d) => copied.get(d.id) ?? JsonUtils.deepCopy(d, (json: unknown) => OrderDetail.fromJson(json))),
+    ];
   }
 
   /**
    * Holds, releases or delays the named lines' sends. Only an unsent line ("new" or "hold") gets a
-   * waiting row: a row of a line that is already sent would block its order's delayed sends.
+   * waiting row: a row of a line that is already sent would block its order's delayed sends. The rows of
+   * the request are written in order in one transaction (a commit per line of a large order would hold
+   * every terminal up); when it fails, no row is written and the lines are as they were.
    */
   static async setDelaySend(order: Order, requests: readonly DelaySendRequestView[]): Promise<void> {
+    const writes: Array<() => void> = [];
+    const before = new Map<OrderDetail, Pick<OrderDetail, 'sendStatus' | 'sendTime' | 'updateTime'>>();
     for (const request of requests) {
       const detail = order.getOrderDetailById(request.detailId);
       if (detail === undefined) continue;
       const detailId = detail.id ?? request.detailId;
+      if (!before.has(detail)) {
+        before.set(detail, { sendStatus: detail.sendStatus, sendTime: detail.sendTime, updateTime: detail.updateTime });
+      }
       if (request.delayType === 'hold') {
         if (detail.sendStatus === 'new') {
           detail.sendStatus = 'hold';
           detail.updateTime = new Date();
         }
-        await ScheduledDetailDb.deleteScheduledDetailById(detailId);
+        writes.push(() => ScheduledDetailDb.deleteScheduledDetailNow(detailId));
       } else if (request.delayType === 'clear') {
-        await ScheduledDetailDb.deleteScheduledDetailById(detailId);
+        writes.push(() => ScheduledDetailDb.deleteScheduledDetailNow(detailId));
         detail.markNew();
       } else {
         const minutes = request.delayTime;
         if (minutes === undefined || minutes === null || !(minutes > 0)) continue;
         if (!isUnsent(detail)) continue;
         const sendTime = new Date(Date.now() + Math.min(minutes, MAX_DELAY_MINUTES) * 60_000);
-        await ScheduledDetailDb.saveScheduledDetail(new ScheduledDetail({ detailId, orderId: order.id, sendTime }));
+        const row = new ScheduledDetail({ detailId, orderId: order.id, sendTime });
+        writes.push(() => ScheduledDetailDb.saveScheduledDetailNow(row));
         detail.markNew({ newSendTime: sendTime });
       }
+    }
+    if (writes.length === 0) return;
+    try {
+      if (!(await ScheduledDetailDb.ensureScheduledDetailTable())) return;
+      DatabaseService.transaction(() => {
+        for (const write of writes) write();
+      });
+    } catch (e) {
+      for (const [detail, was] of before) Object.assign(detail, was);
+      throw e;
     }
   }
 
   /**
-   * Removes the waiting rows of these lines; also for line deletions, since a row that outlives its
-   * line holds back the other delayed lines of its order.
+   * Removes the waiting rows of these lines, in one transaction; also for line deletions, since a row that
+   * outlives its line holds back the other delayed lines of its order.
    */
   static async forgetScheduledSends(details: readonly OrderDetail[]): Promise<void> {
-    for (const detail of details) {
-      if (detail.id !== undefined) await ScheduledDetailDb.deleteScheduledDetailById(detail.id);
-    }
+    const ids = details.map((d) => d.id).filter((id): id is string => id !== undefined);
+    await ScheduledDetailDb.deleteScheduledDetailsById(ids);
   }
 }

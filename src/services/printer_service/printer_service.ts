@@ -76,13 +76,19 @@ export class PrinterService {
    * Queues the kitchen tickets and labels of the lines on their printers, then the packer receipt, and tells
    * the kitchen displays. True once the tickets and labels are queued; a packer receipt that fails is logged
    * on its own and does not change the answer, so callers that mark lines sent on true never reprint tickets.
-   * Never throws.
+   * Never throws. `copied`: the order and lines are copies made for this send that nothing changes later,
+   * so they are not copied again (a second copy of a large order would hold the loop as long again).
    */
-  static async sendToKitchen(order: Order, details: OrderDetail[], histories: OrderDetailHistory[]): Promise<boolean> {
+  static async sendToKitchen(
+    order: Order,
+    details: OrderDetail[],
+    histories: OrderDetailHistory[],
+    options: { copied?: boolean } = {},
+  ): Promise<boolean> {
     let orderNumber = '';
     try {
       // the tickets are built later from copies: the caller's order and lines may change meanwhile
-      const [copy, lines] = PrinterService._copyOf(order, details);
+      const [copy, lines] = options.copied === true ? [order, details] : PrinterService._copyOf(order, details);
       orderNumber = String(copy.sequenceNumber ?? '');
       const mapping = LocalStorage.printerMapping;
       const routing = KitchenRouting.route(copy, lines, histories);
