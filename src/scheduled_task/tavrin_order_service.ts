@@ -2,7 +2,7 @@ import { CrashReporter } from '../platform/crash_reporter.js';
 import { Secrets, SECRET_KEYS } from '../platform/secrets.js';
 import { HostPaths } from '../platform/paths.js';
 import { ForegroundHost } from '../platform/foreground_host.js';
-import { checkStartSettings, listenFailure } from '../platform/start_settings.js';
+import { listenFailure } from '../utils/start_settings.js';
 import { SpUtil } from '../utils/sp_util.js';
 import { EnvUtils } from '../utils/env_utils.js';
 import { InitService } from '../services/init_service/init_service.js';
@@ -36,8 +36,6 @@ export class TavrinOrderService {
   }
 
   private async start(): Promise<RunningServer> {
-    // the settings that are not numbers, before anything is made
-    await checkStartSettings();
     CrashReporter.initializeApp(CRASH_REPORTER_APP, {
       apiKey: Secrets.get(SECRET_KEYS.crashApiKey) ?? '',
       appId: Secrets.get('TAVRIN_CRASH_APP_ID') ?? '',

@@ -77,7 +77,7 @@ describe('a number setting the start cannot take', () => {
       const port = await freePort();
       const s = startService({ TAVRIN_HOME: home, TAVRIN_HTTP_PORT: String(port), [name]: value });
       expect(await refusal(s, [port])).toBe(1);
-      expect(s.output()).toBe(`Invalid ${name}: ${value} (${MS_BOUNDS})\n`);
+      expect(s.output()).toBe(`Service start failed: Invalid ${name}: ${value} (${MS_BOUNDS})\n`);
       expect(fs.readdirSync(home)).toEqual([]);
     },
     60000,
@@ -180,6 +180,28 @@ describe('a setting that is not a number the start cannot take', () => {
       (dir) =>
         `Invalid TAVRIN_ASSETS_DIR: ${path.join(dir, 'assets')} ` +
         '(must be a folder holding environments/.env.prod; it holds only .env.test)',
+    ],
+    [
+      'a flavour that forms no file name',
+      () => ({ TAVRIN_FLAVOR: 'prod!' }),
+      () =>
+        'Invalid TAVRIN_FLAVOR: prod! (must be prod or uat, the flavours with a settings file in ' +
+        `${path.join(repoRoot(), 'assets', 'environments')}; a flavour is a name of letters, digits, _ and -)`,
+    ],
+    [
+      'a settings file that lacks a key and leaves one empty',
+      (dir) => {
+        const prod = fs.readFileSync(path.join(repoRoot(), 'assets', 'environments', '.env.prod'), 'utf8');
+        fs.mkdirSync(path.join(dir, 'assets', 'environments'), { recursive: true });
+        fs.writeFileSync(
+          path.join(dir, 'assets', 'environments', '.env.prod'),
+          prod.replace(/^MQ_URL=.*\n/m, '').replace(/^S3_API_URL=.*$/m, 'S3_API_URL='),
+        );
+        return { TAVRIN_ASSETS_DIR: path.join(dir, 'assets') };
+      },
+      (dir) =>
+        `Invalid settings file ${path.join(dir, 'assets', 'environments', '.env.prod')}: missing MQ_URL; ` +
+        'empty S3_API_URL (must give a value to every key the server reads)',
     ],
     [
       'an address this machine has not got',
