@@ -1,4 +1,5 @@
 import { CrashReporter } from '../platform/crash_reporter.js';
+import { DeviceFacts } from '../platform/device_facts.js';
 import { Secrets, SECRET_KEYS } from '../platform/secrets.js';
 import { HostPaths } from '../platform/paths.js';
 import { ForegroundHost } from '../platform/foreground_host.js';
@@ -45,6 +46,8 @@ export class TavrinOrderService {
     });
     TavrinOrderService.installErrorHooks();
     await SpUtil.getInstance();
+    // the kept files are read at start, so that a damaged one is told with the start's lines
+    DeviceFacts.keptDeviceId();
     EnvUtils.load(EnvUtils.getEnvFileByFlavor());
     await InitService.init();
     await PrinterPool.initPrinterPool();

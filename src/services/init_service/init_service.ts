@@ -26,7 +26,7 @@ export class InitService {
 
   static async init(): Promise<void> {
     LogService.initLogger();
-    // files read before the logger started (secrets, preferences) and moved aside are told now: in the
+    // files read before the logger started (secrets, preferences, device id) and moved aside are told now: in the
     // log, and where the operator looks (the console and the status screen) with what it means
     reportMovedAsideTo((note, meaning) => {
       LogService.logWarn('service', note);
