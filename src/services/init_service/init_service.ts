@@ -18,6 +18,7 @@ import { HostPaths } from '../../platform/paths.js';
 import { CrashReporter } from '../../platform/crash_reporter.js';
 import { narrowToOwnerOnly } from '../../platform/owner_only.js';
 import { reportMovedAsideTo } from '../../platform/kept_files.js';
+import { markDataFolder } from '../../platform/data_folder.js';
 
 /** The data part of the start-up. */
 export class InitService {
@@ -35,6 +36,7 @@ export class InitService {
       ForegroundHost.reportNote(told);
     });
     InitService.narrowOldModes();
+    markDataFolder(HostPaths.home());
     InitService.preparePushKey();
     await DatabaseService.createDatabase();
     let installed = await DataService.getDataFromOrvane();
