@@ -13,8 +13,7 @@ process.env.TAVRIN_HOME = home;
 
 const { DatabaseService } = await import('../src/services/database_service/database_service.js');
 const { BranchService } = await import('../src/services/branch_service/branch_service.js');
-const { EnvUtils } = await import('../src/utils/env_utils.js');
-const { ENVIRONMENT_KEYS } = await import('../src/models/environment/environment.js');
+const { EnvUtils, ENVIRONMENT_KEYS } = await import('../src/utils/env_utils.js');
 const { LocalSettingDb } = await import('../src/db/local_setting_db.js');
 const { LocalSetting } = await import('../src/models/local_setting/local_setting.js');
 const { OrderDb } = await import('../src/db/order_db.js');

@@ -14,6 +14,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { HostPaths } from '../src/platform/paths.js';
+import { markDataFolder } from '../src/platform/data_folder.js';
 import { startBackOffice, type BackOffice } from '../test/peers/back_office.js';
 import { type PrinterConnection, type PrinterStandIn, startPrinterStandIn } from '../test/peers/printer_stand_in.js';
 import { TestTerminal, decryptFrame } from '../test/peers/terminal.js';
@@ -159,7 +160,7 @@ async function main(): Promise<void> {
   const chosen = options(process.argv.slice(2));
   const temporary = chosen.home === undefined;
   const home = chosen.home ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-try-'));
-  fs.mkdirSync(home, { recursive: true });
+  markDataFolder(home);
   const started = new Started();
   // the first end wins: a step that fails because Ctrl-C stopped the server waits for that stop to finish.
   // A temporary folder goes with a good end; a chosen one, or one a failure left, stays for a look.

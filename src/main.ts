@@ -1,27 +1,27 @@
 // The screen context: the status page, the permissions and the keep-alive of the service context,
 // which runs as a separate process. Nothing of the server itself is loaded here.
-import { exitOnInvalidEnvNumbers } from './platform/env_numbers.js';
 import { ForegroundHost } from './platform/foreground_host.js';
 import { HostPaths } from './platform/paths.js';
-import { exitOnInvalidStartSettings, listenFailure, StartRefusal } from './platform/start_settings.js';
 import { ForegroundTask } from './scheduled_task/foreground_task/foreground_task.js';
 import { MyApp } from './screen/my_app.js';
+import { checkStartSettings, listenFailure, StartRefusal } from './utils/start_settings.js';
 import { startWork } from './utils/start_work.js';
 
 /** how often the screen checks that the process that started it is still there */
 const PARENT_CHECK_MS = 1000;
 
 export async function main(): Promise<MyApp> {
-  // the service it starts would stop on the same line every 30 s
-  exitOnInvalidEnvNumbers();
-  await exitOnInvalidStartSettings();
+  // the service it starts would stop on the same lines every 30 s
+  await checkStartSettings();
   const app = new MyApp();
   const statusPort = HostPaths.statusPort();
   try {
     await app.show(statusPort);
   } catch (e) {
     // a second copy of the server meets the first one's status page here, and must not start its service
-    throw listenFailure(e, 'TAVRIN_STATUS_PORT', statusPort);
+    const failure = listenFailure(e, 'TAVRIN_STATUS_PORT', statusPort);
+    if (!(failure instanceof StartRefusal)) throw failure;
+    throw new StartRefusal(`The status page could not start: ${failure.message}`, { cause: e });
   }
   // starting the program is the device boot here, and the service starts at boot
   if (ForegroundTask.taskOptions.autoRunOnBoot) {
@@ -54,7 +54,7 @@ export async function main(): Promise<MyApp> {
 }
 
 main().catch((e: unknown) => {
-  if (e instanceof StartRefusal) console.error(`The status page could not start: ${e.message}`);
+  if (e instanceof StartRefusal) console.error(e.message);
   else console.error('[main] the status screen could not start', e);
   process.exit(1);
 });

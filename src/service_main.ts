@@ -1,32 +1,33 @@
 // The service context: the host's start callback installs the task handler and delivers its events.
-import { exitOnInvalidEnvNumbers } from './platform/env_numbers.js';
 import { ForegroundHost } from './platform/foreground_host.js';
-import { StartRefusal } from './platform/start_settings.js';
 import { TavrinOrderService } from './scheduled_task/tavrin_order_service.js';
 import { LogService } from './services/log_service/log_service.js';
 import { errorText } from './utils/http_response_utils.js';
+import { checkStartSettings, StartRefusal } from './utils/start_settings.js';
 
 export function onStart(): TavrinOrderService {
-  exitOnInvalidEnvNumbers();
   const handler = new TavrinOrderService();
-  handler.onStart(new Date(), 'start').catch(async (e: unknown) => {
-    // a failed start ends the process, so the keep-alive starts the service again: one line each on the
-    // console and the screen, the stack in the log only
-    const keepAliveMs = ForegroundHost.keepAliveMs();
-    const again = keepAliveMs === undefined ? '' : `; trying again in ${seconds(keepAliveMs)}`;
-    const told = e instanceof StartRefusal ? e.message.split('\n') : [errorText(e)];
-    const lines = told.map((line) => `Service start failed: ${line}${again}`);
-    for (const line of lines) console.error(line);
-    try {
-      const cause = e instanceof StartRefusal ? e.cause : e;
-      const stack = cause instanceof Error && cause.stack !== undefined ? `\n${cause.stack}` : '';
-      LogService.logError('service', `${lines.join('\n')}${stack}`);
-      await ForegroundHost.reportFailure(lines.join('\n'));
-      await LogService.flush();
-    } finally {
-      process.exit(1);
-    }
-  });
+  // the settings first, before the start makes anything
+  void checkStartSettings()
+    .then(() => handler.onStart(new Date(), 'start'))
+    .catch(async (e: unknown) => {
+      // a failed start ends the process, so the keep-alive starts the service again: one line each on the
+      // console and the screen, the stack in the log only
+      const keepAliveMs = ForegroundHost.keepAliveMs();
+      const again = keepAliveMs === undefined ? '' : `; trying again in ${seconds(keepAliveMs)}`;
+      const told = e instanceof StartRefusal ? e.message.split('\n') : [errorText(e)];
+      const lines = told.map((line) => `Service start failed: ${line}${again}`);
+      for (const line of lines) console.error(line);
+      try {
+        const cause = e instanceof StartRefusal ? e.cause : e;
+        const stack = cause instanceof Error && cause.stack !== undefined ? `\n${cause.stack}` : '';
+        LogService.logError('service', `${lines.join('\n')}${stack}`);
+        await ForegroundHost.reportFailure(lines.join('\n'));
+        await LogService.flush();
+      } finally {
+        process.exit(1);
+      }
+    });
   // a stop often comes more than once (to the process group, then from the screen): the first one runs
   // the stop, the later ones are taken in, so none ends the process before the dumps are saved
   let stopping = false;

@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ENVIRONMENT_KEYS } from '../models/environment/environment.js';
 import { EnvironmentService } from '../services/environment_service/environment_service.js';
-import { EnvUtils } from '../utils/env_utils.js';
+import { ENVIRONMENT_KEYS, EnvUtils } from '../utils/env_utils.js';
 import { bindBranch } from '../../test/fixtures/environment.js';
 import { openFreshDatabase } from '../../test/fixtures/home.js';
 import { MQUtils } from './mq_utils.js';

@@ -46,6 +46,11 @@ export class DeviceFacts {
     }
   }
 
+  /** The id kept in the data folder, if any; one that cannot be read is moved aside, and the operator told. */
+  static keptDeviceId(): string | undefined {
+    return readId(path.join(HostPaths.home(), 'device-id'));
+  }
+
   /** The name of the host's operating system ("Linux", "Darwin", "Windows_NT"). */
   static osName(): string {
     return os.type();

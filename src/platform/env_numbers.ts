@@ -2,6 +2,7 @@
 // context checks them all before it starts anything, so a mistyped value stops the start by name instead
 // of failing later in a timer nobody watches. A value is still read on every use, so a test sets it
 // before it starts what reads it.
+import { settingRefusal } from './setting_refusal.js';
 
 interface NumberSetting {
   fallback: number;
@@ -54,37 +55,25 @@ export const ENV_NUMBER_NAMES = Object.keys(ENV_NUMBERS) as EnvNumberName[];
 
 /** The setting's value, its default when unset or empty; throws the refusal line when it is not valid. */
 export function envNumber(name: EnvNumberName): number {
-  const s: NumberSetting = ENV_NUMBERS[name];
+  const refused = numberRefusal(name);
+  if (refused !== undefined) throw new Error(refused);
   const text = process.env[name];
-  if (text === undefined || text === '') return s.fallback;
-  const n = Number(text);
-  if (!Number.isSafeInteger(n) || n < s.min || n > s.max) throw new Error(refusal(name, text, s));
-  return n;
+  return text === undefined || text === '' ? ENV_NUMBERS[name].fallback : Number(text);
 }
 
 /** One line for each setting that is set to a value it cannot take; none when all are valid. */
 export function invalidEnvNumbers(): string[] {
-  const lines: string[] = [];
-  for (const name of ENV_NUMBER_NAMES) {
-    try {
-      envNumber(name);
-    } catch (e) {
-      lines.push((e as Error).message);
-    }
-  }
-  return lines;
+  return ENV_NUMBER_NAMES.map(numberRefusal).filter((l): l is string => l !== undefined);
 }
 
-/** The start of a context: a setting it cannot take ends the process with exit code 1, each named on a line. */
-export function exitOnInvalidEnvNumbers(): void {
-  const lines = invalidEnvNumbers();
-  if (lines.length === 0) return;
-  for (const line of lines) console.error(line);
-  process.exit(1);
-}
-
-function refusal(name: string, text: string, s: NumberSetting): string {
+/** The refusal line of the setting's value; undefined when it is unset, empty or valid. */
+function numberRefusal(name: EnvNumberName): string | undefined {
+  const s: NumberSetting = ENV_NUMBERS[name];
+  const text = process.env[name];
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (Number.isSafeInteger(n) && n >= s.min && n <= s.max) return undefined;
   const range = s.max === Number.MAX_SAFE_INTEGER ? `at least ${s.min}` : `from ${s.min} to ${s.max}`;
   const what = s.unit === 'port' ? 'a port number' : `a whole number of ${s.unit}`;
-  return `Invalid ${name}: ${text} (must be ${what} ${range})`;
+  return settingRefusal(name, text, `must be ${what} ${range}`);
 }

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { envNumber } from './env_numbers.js';
+import { settingRefusal } from './setting_refusal.js';
 
 // What the device host gave the program comes, on a server, from the process environment.
 
@@ -10,6 +11,10 @@ import { envNumber } from './env_numbers.js';
  */
 export const OWNER_ONLY_DIRS = { recursive: true, mode: 0o700 } as const;
 export const OWNER_ONLY_FILE = 0o600;
+
+/** a flavour names its settings file, so it is a plain name */
+export const FLAVOR_NAME = /^[a-z0-9_-]+$/;
+export const FLAVOR_FORM = 'a name of letters, digits, _ and -';
 
 const packageRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -34,11 +39,15 @@ export class HostPaths {
     return process.env.INIT_CWD || process.cwd();
   }
 
-  /** The settings file of the build flavour, as an asset name: "assets/environments/.env." and the
-   * flavour in lower case; the uat file when no name can be formed. */
+  /**
+   * The settings file of the build flavour, as an asset name: "assets/environments/.env." and the flavour.
+   * A flavour that forms no file name is refused: no other flavour's file is ever taken in its place.
+   */
   static settingsAsset(): string {
-    const flavor = HostPaths.flavor().trim().toLowerCase();
-    if (flavor === '' || !/^[a-z0-9_-]+$/.test(flavor)) return 'assets/environments/.env.uat';
+    const flavor = HostPaths.flavor();
+    if (!FLAVOR_NAME.test(flavor)) {
+      throw new Error(settingRefusal('TAVRIN_FLAVOR', process.env.TAVRIN_FLAVOR ?? '', `must be ${FLAVOR_FORM}`));
+    }
     return `assets/environments/.env.${flavor}`;
   }
 
@@ -56,8 +65,9 @@ export class HostPaths {
     return path.join(HostPaths.home(), 'Download');
   }
 
+  /** The build flavour in lower case; `prod` when unset, empty or blank. */
   static flavor(): string {
-    return process.env.TAVRIN_FLAVOR ?? 'prod';
+    return process.env.TAVRIN_FLAVOR?.trim().toLowerCase() || 'prod';
   }
 
   static httpPort(): number {

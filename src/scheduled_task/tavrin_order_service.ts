@@ -1,8 +1,9 @@
 import { CrashReporter } from '../platform/crash_reporter.js';
+import { DeviceFacts } from '../platform/device_facts.js';
 import { Secrets, SECRET_KEYS } from '../platform/secrets.js';
 import { HostPaths } from '../platform/paths.js';
 import { ForegroundHost } from '../platform/foreground_host.js';
-import { checkStartSettings, listenFailure } from '../platform/start_settings.js';
+import { listenFailure } from '../utils/start_settings.js';
 import { SpUtil } from '../utils/sp_util.js';
 import { EnvUtils } from '../utils/env_utils.js';
 import { InitService } from '../services/init_service/init_service.js';
@@ -36,8 +37,6 @@ export class TavrinOrderService {
   }
 
   private async start(): Promise<RunningServer> {
-    // the settings that are not numbers, before anything is made
-    await checkStartSettings();
     CrashReporter.initializeApp(CRASH_REPORTER_APP, {
       apiKey: Secrets.get(SECRET_KEYS.crashApiKey) ?? '',
       appId: Secrets.get('TAVRIN_CRASH_APP_ID') ?? '',
@@ -47,6 +46,8 @@ export class TavrinOrderService {
     });
     TavrinOrderService.installErrorHooks();
     await SpUtil.getInstance();
+    // the kept files are read at start, so that a damaged one is told with the start's lines
+    DeviceFacts.keptDeviceId();
     EnvUtils.load(EnvUtils.getEnvFileByFlavor());
     await InitService.init();
     await PrinterPool.initPrinterPool();

@@ -77,7 +77,7 @@ describe('a number setting the start cannot take', () => {
       const port = await freePort();
       const s = startService({ TAVRIN_HOME: home, TAVRIN_HTTP_PORT: String(port), [name]: value });
       expect(await refusal(s, [port])).toBe(1);
-      expect(s.output()).toBe(`Invalid ${name}: ${value} (${MS_BOUNDS})\n`);
+      expect(s.output()).toBe(`Service start failed: Invalid ${name}: ${value} (${MS_BOUNDS})\n`);
       expect(fs.readdirSync(home)).toEqual([]);
     },
     60000,
@@ -180,6 +180,28 @@ describe('a setting that is not a number the start cannot take', () => {
       (dir) =>
         `Invalid TAVRIN_ASSETS_DIR: ${path.join(dir, 'assets')} ` +
         '(must be a folder holding environments/.env.prod; it holds only .env.test)',
+    ],
+    [
+      'a flavour that forms no file name',
+      () => ({ TAVRIN_FLAVOR: 'prod!' }),
+      () =>
+        'Invalid TAVRIN_FLAVOR: prod! (must be prod or uat, the flavours with a settings file in ' +
+        `${path.join(repoRoot(), 'assets', 'environments')}; a flavour is a name of letters, digits, _ and -)`,
+    ],
+    [
+      'a settings file that lacks a key and leaves one empty',
+      (dir) => {
+        const prod = fs.readFileSync(path.join(repoRoot(), 'assets', 'environments', '.env.prod'), 'utf8');
+        fs.mkdirSync(path.join(dir, 'assets', 'environments'), { recursive: true });
+        fs.writeFileSync(
+          path.join(dir, 'assets', 'environments', '.env.prod'),
+          prod.replace(/^MQ_URL=.*\n/m, '').replace(/^S3_API_URL=.*$/m, 'S3_API_URL='),
+        );
+        return { TAVRIN_ASSETS_DIR: path.join(dir, 'assets') };
+      },
+      (dir) =>
+        `Invalid settings file ${path.join(dir, 'assets', 'environments', '.env.prod')}: missing MQ_URL; ` +
+        'empty S3_API_URL (must give a value to every key the server reads)',
     ],
     [
       'an address this machine has not got',
@@ -327,50 +349,58 @@ describe('a port in use', () => {
 });
 
 describe('a damaged file moved aside', () => {
-  it('is said on the console in the sentence of the log with what it means, and on the status page until the next start', async () => {
-    const home = tempDir('tavrin-damaged-');
-    const preferences = path.join(home, 'preferences.json');
-    fs.writeFileSync(
-      preferences,
+  it.each<[string, string, string, string]>([
+    [
+      'preferences.json',
       '{"printText":false,"printerMapping":"[{\\"printerId\\":\\"prn-kitchen\\",\\"printerIp\\":\\"10.',
-    );
-    const statusPort = await freePort();
-    const env = {
-      TAVRIN_HOME: home,
-      TAVRIN_STATUS_PORT: String(statusPort),
-      TAVRIN_HTTP_PORT: String(await freePort()),
-      TAVRIN_PUSH_KEY: PUSH_KEY,
-    };
-    const state = async () => (await fetch(`http://127.0.0.1:${statusPort}/api/state`)).json();
-    const started = async () => {
-      const screen = startScreen(env);
-      await waitUntil(() => screen.output().includes('notification 888'), 'the service start', 40000);
-      return screen;
-    };
+      '.*JSON.*',
+      'the printer mapping is empty until a terminal sets it again, and the print method and delay are back to their defaults',
+    ],
+    // read at start, not first at the device registration of a store with data
+    ['device-id', 'not an id\n', 'not a device id', 'the back office sees this server as a new device'],
+  ])(
+    '%s is said on the console in the sentence of the log with what it means, and on the status page until the next start',
+    async (name, damaged, reason, meaning) => {
+      const home = tempDir('tavrin-damaged-');
+      const file = path.join(home, name);
+      fs.writeFileSync(file, damaged);
+      const statusPort = await freePort();
+      const env = {
+        TAVRIN_HOME: home,
+        TAVRIN_STATUS_PORT: String(statusPort),
+        TAVRIN_HTTP_PORT: String(await freePort()),
+        TAVRIN_PUSH_KEY: PUSH_KEY,
+      };
+      const state = async () => (await fetch(`http://127.0.0.1:${statusPort}/api/state`)).json();
+      const started = async () => {
+        const screen = startScreen(env);
+        await waitUntil(() => screen.output().includes('notification 888'), 'the service start', 40000);
+        return screen;
+      };
 
-    const first = await started();
-    const [aside] = fs.readdirSync(home).filter((f) => f.startsWith('preferences.json.damaged-'));
-    const [logged] = fs
-      .readFileSync(serviceLog(home), 'utf8')
-      .split('\n')
-      .filter((l) => l.includes('Could not read'))
-      .map((l) => l.replace(/^.* WARNING ==> /, ''));
-    expect(logged).toMatch(
-      new RegExp(
-        `^Could not read ${preferences} \\(.*JSON.*\\): moved it to ${path.join(home, aside)} and went on without it$`,
-      ),
-    );
-    const told =
-      `${logged}: the printer mapping is empty until a terminal sets it again, ` +
-      'and the print method and delay are back to their defaults';
-    expect(lines(first).filter((l) => l.startsWith('Could not read'))).toEqual([told]);
-    expect(await state()).toMatchObject({ notes: [told] });
-    await endRuns(screens, 'SIGTERM');
+      const first = await started();
+      const [aside] = fs.readdirSync(home).filter((f) => f.startsWith(`${name}.damaged-`));
+      const [logged] = fs
+        .readFileSync(serviceLog(home), 'utf8')
+        .split('\n')
+        .filter((l) => l.includes('Could not read'))
+        .map((l) => l.replace(/^.* WARNING ==> /, ''));
+      expect(logged).toMatch(
+        new RegExp(
+          `^Could not read ${file} \\(${reason}\\): moved it to ${path.join(home, aside)} and went on without it$`,
+        ),
+      );
+      const told = `${logged}: ${meaning}`;
+      expect(lines(first).filter((l) => l.startsWith('Could not read'))).toEqual([told]);
+      expect(await state()).toMatchObject({ notes: [told] });
+      await endRuns(screens, 'SIGTERM');
 
-    const second = await started();
-    expect(second.output()).not.toContain('Could not read');
-    expect(await state()).not.toHaveProperty('notes');
-  }, 120000);
+      const second = await started();
+      expect(second.output()).not.toContain('Could not read');
+      expect(await state()).not.toHaveProperty('notes');
+    },
+    120000,
+  );
 });
 
 function groupAlive(group: number): boolean {

@@ -2,8 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EnvironmentService } from './environment_service.js';
-import { ENVIRONMENT_KEYS } from '../../models/environment/environment.js';
-import { EnvUtils } from '../../utils/env_utils.js';
+import { ENVIRONMENT_KEYS, EnvUtils } from '../../utils/env_utils.js';
 import { HostPaths } from '../../platform/paths.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 
@@ -46,11 +45,18 @@ describe('settings file', () => {
   it.each([
     ['prod', 'assets/environments/.env.prod'],
     ['UAT', 'assets/environments/.env.uat'],
-    ['', 'assets/environments/.env.uat'],
-    ['../x', 'assets/environments/.env.uat'],
+    ['', 'assets/environments/.env.prod'],
+    [' ', 'assets/environments/.env.prod'],
   ])('flavour %j names %s', (flavor, file) => {
     process.env.TAVRIN_FLAVOR = flavor;
     expect(EnvUtils.getEnvFileByFlavor()).toBe(file);
+  });
+
+  it.each(['../x', 'prod!'])('flavour %j names no file, and is refused rather than taken for another', (flavor) => {
+    process.env.TAVRIN_FLAVOR = flavor;
+    expect(() => EnvUtils.getEnvFileByFlavor()).toThrow(
+      `Invalid TAVRIN_FLAVOR: ${flavor} (must be a name of letters, digits, _ and -)`,
+    );
   });
 
   it('ships both flavours with every key and no secret', () => {

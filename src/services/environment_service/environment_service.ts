@@ -1,5 +1,5 @@
-import { Environment, ENVIRONMENT_KEYS } from '../../models/environment/environment.js';
-import { EnvUtils } from '../../utils/env_utils.js';
+import { Environment } from '../../models/environment/environment.js';
+import { ENVIRONMENT_KEYS, EnvUtils } from '../../utils/env_utils.js';
 
 /** The settings of the settings file, built once on first use; a missing key fails every use. */
 export class EnvironmentService {

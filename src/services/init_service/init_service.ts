@@ -18,6 +18,7 @@ import { HostPaths } from '../../platform/paths.js';
 import { CrashReporter } from '../../platform/crash_reporter.js';
 import { narrowToOwnerOnly } from '../../platform/owner_only.js';
 import { reportMovedAsideTo } from '../../platform/kept_files.js';
+import { markDataFolder } from '../../platform/data_folder.js';
 
 /** The data part of the start-up. */
 export class InitService {
@@ -26,7 +27,7 @@ export class InitService {
 
   static async init(): Promise<void> {
     LogService.initLogger();
-    // files read before the logger started (secrets, preferences) and moved aside are told now: in the
+    // files read before the logger started (secrets, preferences, device id) and moved aside are told now: in the
     // log, and where the operator looks (the console and the status screen) with what it means
     reportMovedAsideTo((note, meaning) => {
       LogService.logWarn('service', note);
@@ -35,6 +36,7 @@ export class InitService {
       ForegroundHost.reportNote(told);
     });
     InitService.narrowOldModes();
+    markDataFolder(HostPaths.home());
     InitService.preparePushKey();
     await DatabaseService.createDatabase();
     let installed = await DataService.getDataFromOrvane();

@@ -2,34 +2,33 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { HostPaths } from './paths.js';
+import { invalidEnvNumbers } from '../platform/env_numbers.js';
+import { FLAVOR_FORM, FLAVOR_NAME, HostPaths } from '../platform/paths.js';
+import { settingRefusal as refusal } from '../platform/setting_refusal.js';
+import { EnvUtils } from './env_utils.js';
 
-// The settings that are not numbers, checked at the start of each context beside the numbers: a value
-// that cannot work stops the start with one line naming the variable, its value and what it must be, so
-// that no keep-alive starts the service again on a setting that will fail the same way.
+// Every setting the server reads (the environment's numbers and texts, the settings file's keys) is checked
+// here once, at the start of each context, before it makes anything: a value that cannot work stops the
+// start with one line naming what to change, its value and what it must be, so that no keep-alive starts the
+// service again on a setting that will fail the same way, and no store runs with its outside links dead.
 
 /** A start that cannot go on: its message is the line the operator reads, without a stack. */
 export class StartRefusal extends Error {
   override name = 'StartRefusal';
 }
 
-/** One line for each setting of the flavour, the assets, the address and the data folder that cannot work. */
-export async function invalidStartSettings(): Promise<string[]> {
-  const lines = [settingsFileRefusal(), await addressRefusal(), homeRefusal()];
+/** One line for each setting that cannot work: the numbers, then the texts, then the settings file's keys. */
+export async function refusedSettings(): Promise<string[]> {
+  const file = settingsFileRefusal();
+  const lines = [...invalidEnvNumbers(), file, await addressRefusal(), homeRefusal()];
+  // the keys of a file that is there
+  if (file === undefined) lines.push(settingsKeysRefusal());
   return lines.filter((l): l is string => l !== undefined);
 }
 
-/** The start of the screen: a setting that cannot work ends the process with exit code 1, each named on a line. */
-export async function exitOnInvalidStartSettings(): Promise<void> {
-  const lines = await invalidStartSettings();
-  if (lines.length === 0) return;
-  for (const line of lines) console.error(line);
-  process.exit(1);
-}
-
-/** Throws the refusal of the settings that cannot work, one line each. */
+/** The start of a context: throws the refusal of every setting that cannot work, one line each. */
 export async function checkStartSettings(): Promise<void> {
-  const lines = await invalidStartSettings();
+  const lines = await refusedSettings();
   if (lines.length > 0) throw new StartRefusal(lines.join('\n'));
 }
 
@@ -51,10 +50,6 @@ export function listenFailure(e: unknown, variable: string, port: number): unkno
   return e;
 }
 
-function refusal(name: string, text: string, must: string): string {
-  return `Invalid ${name}: ${text} (${must})`;
-}
-
 /** The variable's text as the line shows it: the folder in use when unset or relative. */
 function shown(name: string, resolved: string): string {
   const text = process.env[name];
@@ -62,16 +57,21 @@ function shown(name: string, resolved: string): string {
   return path.isAbsolute(text) ? text : `${text}, that is ${resolved}`;
 }
 
-/** The flavour's settings file in the assets folder; the flavour is blamed when the folder holds others. */
+/**
+ * The flavour's settings file in the assets folder; the flavour is blamed when it is set and the folder holds
+ * others, or when it forms no file name.
+ */
 function settingsFileRefusal(): string | undefined {
   const dir = HostPaths.assetsDir();
-  const relative = HostPaths.settingsAsset().replace(/^assets\//, '');
+  const flavor = HostPaths.flavor();
+  const named = FLAVOR_NAME.test(flavor);
+  const relative = `environments/.env.${flavor}`;
   const file = path.join(dir, relative);
   const assets = (why: string) =>
     refusal('TAVRIN_ASSETS_DIR', shown('TAVRIN_ASSETS_DIR', dir), `must be a folder holding ${relative}; ${why}`);
   let stat: fs.Stats | undefined;
   try {
-    stat = fs.statSync(file);
+    if (named) stat = fs.statSync(file);
   } catch {
     // named below by what is missing
   }
@@ -85,18 +85,35 @@ function settingsFileRefusal(): string | undefined {
   }
   if (stat !== undefined) return assets(`${relative} in it is not a file`);
   const kept = flavoursIn(dir);
-  if (typeof kept === 'string') return assets(kept);
-  if (kept.length > 0 && process.env.TAVRIN_FLAVOR !== undefined) {
-    const flavours = kept.length === 1 ? kept[0] : `${kept.slice(0, -1).join(', ')} or ${kept.at(-1)}`;
-    return refusal(
-      'TAVRIN_FLAVOR',
-      process.env.TAVRIN_FLAVOR,
-      `must be ${flavours}, the flavours with a settings file in ${path.join(dir, 'environments')}; ` +
-        `there is no ${path.basename(file)}`,
-    );
+  const others = typeof kept !== 'string' && kept.length > 0;
+  // an unset, empty or blank flavour is prod: the folder is blamed then
+  if (!named || (others && process.env.TAVRIN_FLAVOR?.trim())) {
+    const environments = path.join(dir, 'environments');
+    const must = others
+      ? `must be ${kept.length === 1 ? kept[0] : `${kept.slice(0, -1).join(', ')} or ${kept.at(-1)}`}, ` +
+        `the flavours with a settings file in ${environments}`
+      : `must name a settings file in ${environments}`;
+    const why = named ? `there is no .env.${flavor}` : `a flavour is ${FLAVOR_FORM}`;
+    return refusal('TAVRIN_FLAVOR', process.env.TAVRIN_FLAVOR ?? '', `${must}; ${why}`);
   }
+  if (typeof kept === 'string') return assets(kept);
   return assets(
     kept.length === 0 ? 'it holds no settings file' : `it holds only ${kept.map((f) => `.env.${f}`).join(', ')}`,
+  );
+}
+
+/** The keys of the flavour's settings file: each key the server reads has a value. */
+function settingsKeysRefusal(): string | undefined {
+  const { missing, empty } = EnvUtils.unsetKeys(EnvUtils.read());
+  if (missing.length === 0 && empty.length === 0) return undefined;
+  const unset = [
+    ...(missing.length > 0 ? [`missing ${missing.join(', ')}`] : []),
+    ...(empty.length > 0 ? [`empty ${empty.join(', ')}`] : []),
+  ];
+  return refusal(
+    `settings file ${EnvUtils.assetPath(EnvUtils.getEnvFileByFlavor())}`,
+    unset.join('; '),
+    'must give a value to every key the server reads',
   );
 }
 

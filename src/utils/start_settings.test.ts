@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tempDir } from '../../test/fixtures/temp_dirs.js';
+import { HostPaths } from '../platform/paths.js';
+import { checkStartSettings, refusedSettings, StartRefusal } from './start_settings.js';
+
+const VARIABLES = ['TAVRIN_FLAVOR', 'TAVRIN_ASSETS_DIR', 'TAVRIN_HOME', 'TAVRIN_SYNC_PERIOD_MS'];
+const saved = new Map(VARIABLES.map((n) => [n, process.env[n]]));
+afterEach(() => {
+  for (const [name, value] of saved) {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
+});
+
+/** An assets folder holding only the prod settings file: the checkout's, with the given keys changed. */
+function prodAssets(edit: (text: string) => string = (t) => t): string {
+  const dir = tempDir('tavrin-assets-');
+  fs.mkdirSync(path.join(dir, 'environments'));
+  const prod = fs.readFileSync(path.join(HostPaths.packageRoot(), 'assets', 'environments', '.env.prod'), 'utf8');
+  fs.writeFileSync(path.join(dir, 'environments', '.env.prod'), edit(prod));
+  return dir;
+}
+
+const without = (key: string) => (text: string) => text.replace(new RegExp(`^${key}=.*\n`, 'm'), '');
+const emptied =
+  (key: string, blank = '') =>
+  (text: string) =>
+    text.replace(new RegExp(`^${key}=.*$`, 'm'), `${key}=${blank}`);
+
+beforeEach(() => {
+  process.env.TAVRIN_HOME = tempDir('tavrin-home-');
+  delete process.env.TAVRIN_FLAVOR;
+});
+
+describe('the settings checked at start', () => {
+  it.each<[string | undefined, string | undefined]>([
+    [undefined, undefined],
+    ['', undefined],
+    ['  ', undefined],
+    ['PROD', undefined],
+    ['uat', 'must be prod, the flavours with a settings file in {env}; there is no .env.uat'],
+    [
+      'prod!',
+      'must be prod, the flavours with a settings file in {env}; a flavour is a name of letters, digits, _ and -',
+    ],
+    [
+      '../prod',
+      'must be prod, the flavours with a settings file in {env}; a flavour is a name of letters, digits, _ and -',
+    ],
+  ])('take the flavour %j as prod, or refuse it, and never another flavour', async (flavor, must) => {
+    const assets = prodAssets();
+    process.env.TAVRIN_ASSETS_DIR = assets;
+    if (flavor !== undefined) process.env.TAVRIN_FLAVOR = flavor;
+    const env = path.join(assets, 'environments');
+    expect(await refusedSettings()).toEqual(
+      must === undefined ? [] : [`Invalid TAVRIN_FLAVOR: ${flavor} (${must.replace('{env}', env)})`],
+    );
+  });
+
+  it.each<[string, (text: string) => string, string | undefined]>([
+    ['every key set', (t) => t, undefined],
+    ['a key missing', without('MQ_URL'), 'missing MQ_URL'],
+    [
+      'keys missing, empty and blank',
+      (t) => without('S3_API_URL')(emptied('MQ_URL')(emptied('BO_API_URL', '  ')(without('ONLINE_ORDER_API_UAL')(t)))),
+      'missing S3_API_URL, ONLINE_ORDER_API_UAL; empty BO_API_URL, MQ_URL',
+    ],
+  ])('refuse a settings file with %s, naming the file and the keys', async (_name, edit, unset) => {
+    const assets = prodAssets(edit);
+    process.env.TAVRIN_ASSETS_DIR = assets;
+    const file = path.join(assets, 'environments', '.env.prod');
+    expect(await refusedSettings()).toEqual(
+      unset === undefined
+        ? []
+        : [`Invalid settings file ${file}: ${unset} (must give a value to every key the server reads)`],
+    );
+  });
+
+  it('list the numbers, then the texts, then the keys, and throw them all as one refusal', async () => {
+    process.env.TAVRIN_ASSETS_DIR = prodAssets(without('MQ_URL'));
+    const notes = path.join(tempDir('tavrin-home-'), 'notes');
+    fs.writeFileSync(notes, 'x');
+    process.env.TAVRIN_HOME = notes;
+    process.env.TAVRIN_SYNC_PERIOD_MS = '-5';
+    const lines = await refusedSettings();
+    expect(lines.map((l) => l.split(':')[0])).toEqual([
+      'Invalid TAVRIN_SYNC_PERIOD_MS',
+      'Invalid TAVRIN_HOME',
+      `Invalid settings file ${path.join(process.env.TAVRIN_ASSETS_DIR, 'environments', '.env.prod')}`,
+    ]);
+    const refusal = await checkStartSettings().catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(StartRefusal);
+    expect((refusal as StartRefusal).message).toBe(lines.join('\n'));
+  });
+
+  it('leave the keys alone when the flavour names no file', async () => {
+    process.env.TAVRIN_ASSETS_DIR = prodAssets(without('MQ_URL'));
+    process.env.TAVRIN_FLAVOR = 'production';
+    expect((await refusedSettings()).map((l) => l.split(':')[0])).toEqual(['Invalid TAVRIN_FLAVOR']);
+  });
+});
