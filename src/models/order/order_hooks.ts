@@ -93,8 +93,8 @@ export const OrderHooks = {
 export interface RewriteListener {
   /** A line the totals are about to rewrite (to clear or put on promotions). */
   line(line: OrderDetail): void;
-  /** The lines of a seat about to be numbered anew. */
-  indexes(lines: readonly OrderDetail[]): void;
+  /** A seat about to number its lines anew. */
+  indexes(): void;
 }
 
 let rewriteListener: RewriteListener | undefined;
@@ -116,9 +116,9 @@ export const LineRewrites = {
               outer.line(line);
               listener.line(line);
             },
-            indexes(lines) {
-              outer.indexes(lines);
-              listener.indexes(lines);
+            indexes() {
+              outer.indexes();
+              listener.indexes();
             },
           };
     try {
@@ -132,7 +132,7 @@ export const LineRewrites = {
     rewriteListener?.line(line);
   },
   /** Called by a seat just before it numbers its lines anew. */
-  renumbering(lines: readonly OrderDetail[]): void {
-    rewriteListener?.indexes(lines);
+  renumbering(): void {
+    rewriteListener?.indexes();
   },
 };

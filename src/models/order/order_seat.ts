@@ -73,8 +73,8 @@ export class OrderSeat extends defineRecord('OrderSeat', {
   }
 
   reevaluateDetailsIndex(): void {
+    LineRewrites.renumbering();
     const list = this.detailsList;
-    LineRewrites.renumbering(list);
     for (let i = 0; i < list.length; i++) list[i].index = i;
   }
 

@@ -44,7 +44,7 @@ function fullOrder(origin?: string): Order {
 /** Changes of every kind of state the frame keeps, each written the way the order services write it. */
 const CHANGES: [string, (order: Order, frame: OrderChange) => void][] = [
   [
-    'the order own fields and the lists it replaces',
+    "the order's own fields and the lists it replaces",
     (o) => {
       o.tipsAmount = 3;
       o.note = 'window';

@@ -83,7 +83,7 @@ class Kept {
     this.quantityOf(line);
   }
 
-  /** The numbers of lines a seat is about to number anew. */
+  /** The numbers of a seat's lines as the change found them, which a renumbering rewrites. */
   indexes(lines: readonly OrderDetail[]): void {
     this.refs.push(INDEXES, lines);
     for (const line of lines) this.nums.push(kept(line.index));
@@ -204,7 +204,7 @@ export class OrderChange {
   private readonly kept = new Kept();
   /** The lines kept, and whether as raised. */
   private readonly keptLines = new Map<OrderDetail, boolean>();
-  private readonly keptIndexes = new Set<OrderDetail>();
+  private indexesKept = false;
   private readonly wholes: [Fields, string[], unknown[]][] = [];
 
   private constructor(orders: readonly Order[]) {
@@ -266,23 +266,17 @@ export class OrderChange {
   /** What the records tell of their own rewrites: lines the totals rewrite, lines a seat numbers anew. */
   private readonly rewrites: RewriteListener = {
     line: (line) => this.keepLine(line, false),
-    indexes: (lines) => this.keepIndexes(lines),
+    indexes: () => this.keepIndexes(),
   };
 
-  private keepIndexes(lines: readonly OrderDetail[]): void {
-    const seen = this.keptIndexes;
-    let fresh: OrderDetail[] | undefined;
-    for (let i = 0; i < lines.length; i++) {
-      const line = lines[i];
-      if (seen.has(line)) {
-        fresh ??= lines.slice(0, i);
-        continue;
-      }
-      seen.add(line);
-      fresh?.push(line);
-    }
-    const taken = fresh ?? lines;
-    if (taken.length > 0) this.kept.indexes(taken);
+  /**
+   * Before the first renumbering, when no line's number has moved yet (only the seats number lines), the
+   * numbers of every line the orders held: a line may move to another seat before either seat renumbers.
+   */
+  private keepIndexes(): void {
+    if (this.indexesKept) return;
+    this.indexesKept = true;
+    for (const { seats } of this.orders) for (const [, lines] of seats) this.kept.indexes(lines);
   }
 
   private keepOrder(order: Order): void {
