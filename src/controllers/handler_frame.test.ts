@@ -174,7 +174,7 @@ describe('refusals', () => {
     ['a paid order', (o) => (o.orderStatus = 'paid'), 'This order cannot be modified'],
     [
       'an open order with a payment',
-      (o) => o.paymentList.push(new PaymentDetail({ paymentType: 'Cash', paidAmount: 1 })),
+      (o) => (o.paymentList = [...o.paymentList, new PaymentDetail({ paymentType: 'Cash', paidAmount: 1 })]),
       'Order already paid. Reopen to continue.',
     ],
   ])('refuses %s in the order the route lists its checks, changing nothing', async (_what, state, text) => {

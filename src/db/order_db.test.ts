@@ -277,7 +277,10 @@ describe('order-list entries', () => {
   function listed(id: string, init: Partial<Order> = {}): Order {
     const o = order(id, { sequenceNumber: 1, totalAmount: 12.5, paidAmount: 2, ...init });
     o.seatList[0].detailsList = [2, 1].map((q) => new OrderDetail({ id: `${id}${q}`, quantity: q }));
-    o.seatList.push(new OrderSeat({ seat: 1, detailsList: [new OrderDetail({ quantity: 3, deletedBy: 'Ann' })] }));
+    o.seatList = [
+      ...o.seatList,
+      new OrderSeat({ seat: 1, detailsList: [new OrderDetail({ quantity: 3, deletedBy: 'Ann' })] }),
+    ];
     return o;
   }
 

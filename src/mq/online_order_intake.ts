@@ -40,16 +40,17 @@ export type StatusPublisher = {
   byMessage(message: OnlineOrderMessage): Promise<boolean>;
 };
 
-function refuse(text: string): never {
+/** A message the intake cannot read as an order: an error of the message, logged, not a refusal to a terminal. */
+function malformed(text: string): never {
   throw new Error(text);
 }
 
 /** Checked whole before anything is stored: a refused message leaves nothing behind. */
 function checkMessage(message: OrderMessage): void {
   if (message.companyId !== BranchService.companyId || message.branchId !== BranchService.branchId) {
-    refuse(`message ${message.id} for ${message.companyId}/${message.branchId}: not this store`);
+    malformed(`message ${message.id} for ${message.companyId}/${message.branchId}: not this store`);
   }
-  if (message.createDate === undefined) refuse('"createDate" is missing');
+  if (message.createDate === undefined) malformed('"createDate" is missing');
   OrderUtils.getOrderTypeString(message.orderType ?? '');
   OutsideOrderRefusal.checkLineCount(message.orderItems.length);
   checkAmount(message.tips, 'tips');
@@ -58,29 +59,29 @@ function checkMessage(message: OrderMessage): void {
   message.orderItems.forEach((item, i) => {
     const what = checkItem(item, i);
     for (const p of item.promotion) {
-      if (p.amount === undefined) refuse(`${what} promotion ${p.id}: "amount" is missing`);
+      if (p.amount === undefined) malformed(`${what} promotion ${p.id}: "amount" is missing`);
       checkAmount(p.amount, `${what} promotion ${p.id}`);
     }
     if (
       BranchService.getMenuBookItem(item.menuId, item.id) === undefined ||
       BranchService.getMenuItem(item.id) === undefined
     ) {
-      refuse(`${item.id} ${item.name ?? ''} not found`);
+      malformed(`${item.id} ${item.name ?? ''} not found`);
     }
   });
   for (const p of message.promotion) {
-    if (p.amount === undefined) refuse(`promotion ${p.id}: "amount" is missing`);
+    if (p.amount === undefined) malformed(`promotion ${p.id}: "amount" is missing`);
     checkAmount(p.amount, `promotion ${p.id}`);
   }
   for (const f of message.additionalFees) {
-    if (f.amount === undefined) refuse(`fee ${f.name ?? ''}: "amount" is missing`);
+    if (f.amount === undefined) malformed(`fee ${f.name ?? ''}: "amount" is missing`);
     checkAmount(f.amount, `fee ${f.name ?? ''}`);
   }
   const kind = message.payment?.getPaymentType();
-  if (kind !== undefined && message.total === undefined) refuse('payment without "total"');
-  if (kind === 'credit' && (message.refId ?? '') === '') refuse('card payment without "refId"');
+  if (kind !== undefined && message.total === undefined) malformed('payment without "total"');
+  if (kind === 'credit' && (message.refId ?? '') === '') malformed('card payment without "refId"');
   if (kind === 'membership' && (message.customer?.customerId ?? '') === '') {
-    refuse('membership payment without a customer id');
+    malformed('membership payment without a customer id');
   }
 }
 

@@ -1,7 +1,7 @@
 import { HandledMessageDb } from '../db/handled_message_db.js';
 import { LogService } from '../services/log_service/log_service.js';
-import { Refusal } from '../utils/refusal.js';
-import { INVALID_AMOUNT, INVALID_QUANTITY, LINE_LIMIT, outOfBounds } from '../utils/request_bounds.js';
+import { BoundsRefusal, type Refusal } from '../utils/refusal.js';
+import { INVALID_QUANTITY, LINE_LIMIT, outOfBounds } from '../utils/request_bounds.js';
 
 /** Where a polled order is remembered as refused, beside the digests of the broker's handled messages. */
 const refusalKey = (channel: string, id: string) => `refused ${channel} order ${id}`;
@@ -18,8 +18,8 @@ export class OutsideOrderRefusal {
   }
 
   /** The failure when it is the order's bounds refusing it; other failures are errors of the intake. */
-  static boundsOf(e: unknown): Refusal | undefined {
-    return e instanceof Refusal && (e.text === INVALID_AMOUNT || e.text === INVALID_QUANTITY) ? e : undefined;
+  static boundsOf(e: unknown): BoundsRefusal | undefined {
+    return e instanceof BoundsRefusal ? e : undefined;
   }
 
   static logged(channel: string, id: string, e: Refusal): void {

@@ -194,6 +194,17 @@ describe('QR-order intake over the broker', () => {
     expect(lines.filter((l) => l.includes('4111111111111111') || l.includes('411111111111'))).toEqual([]);
   });
 
+  it('stores a line the menu rules refuse unsent, and says so in the log', async () => {
+    const kitchen = vi.spyOn(PrinterService, 'sendToKitchen');
+    const combo = qrMessage('q5', { autoSend: true, orderItems: [{ id: 500, menuId: 1, quantity: 1 }] });
+    await publisher.publish(QUEUE, literal(combo));
+    await waitFor(async () =>
+      expect(await errorsOf('QR order q5 not sent: Combo requirements not met for Burger Combo')).toHaveLength(1),
+    );
+    expect((await stored('q5'))?.detailList.map((d) => d.sendStatus)).toEqual(['new']);
+    expect(kitchen).not.toHaveBeenCalled();
+  });
+
   it('records a claimed payment for at most the message total', async () => {
     await publisher.publish(
       QUEUE,

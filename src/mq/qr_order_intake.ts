@@ -50,19 +50,21 @@ const orderLocks = new KeyedLocks();
 
 const isEmpty = (text: string | null | undefined): boolean => NullableStringExtension.isNullOrEmpty(text);
 
-function refuse(text: string): never {
+/** A message the intake cannot read as an order: an error of the message, logged, not a refusal to a terminal. */
+function malformed(text: string): never {
   throw new Error(text);
 }
 
 export function checkQuantity(value: number | undefined, what: string): void {
-  if (value === undefined) refuse(`${what}: "quantity" is missing`);
+  if (value === undefined) malformed(`${what}: "quantity" is missing`);
   // more than any line of an order may hold: refused by the order's bound
   if (Math.abs(value) > QUANTITY_LIMIT) outOfBounds(INVALID_QUANTITY, `${what} quantity`, value);
-  if (!Number.isInteger(value) || value < 1 || value > MAX_QUANTITY) refuse(`${what}: quantity ${value} out of range`);
+  if (!Number.isInteger(value) || value < 1 || value > MAX_QUANTITY)
+    malformed(`${what}: quantity ${value} out of range`);
 }
 
 export function checkAmount(value: number | undefined, what: string): void {
-  if (value !== undefined && !(Number.isFinite(value) && value >= 0)) refuse(`${what}: ${value} is not an amount`);
+  if (value !== undefined && !(Number.isFinite(value) && value >= 0)) malformed(`${what}: ${value} is not an amount`);
 }
 
 /** The quantities and price of a message line; its name in refusals. */
@@ -81,9 +83,9 @@ export function checkItem(item: OrderMessageItem, index: number): string {
  */
 function checkMessage(message: OrderMessage): void {
   if (message.companyId !== BranchService.companyId || message.branchId !== BranchService.branchId) {
-    refuse(`message ${message.id} for ${message.companyId}/${message.branchId}: not this store`);
+    malformed(`message ${message.id} for ${message.companyId}/${message.branchId}: not this store`);
   }
-  if (isEmpty(message.id)) refuse('message without an order id');
+  if (isEmpty(message.id)) malformed('message without an order id');
   OutsideOrderRefusal.checkLineCount(message.orderItems.length);
   checkAmount(message.tips, 'tips');
   checkAmount(message.total, 'total');
@@ -92,12 +94,12 @@ function checkMessage(message: OrderMessage): void {
     for (const d of item.itemDiscount) checkAmount(d.amount ?? d.percentage, `${what} discount`);
   });
   for (const p of message.promotion) {
-    if (p.amount === undefined) refuse(`promotion ${p.id}: "amount" is missing`);
+    if (p.amount === undefined) malformed(`promotion ${p.id}: "amount" is missing`);
     checkAmount(p.amount, `promotion ${p.id}`);
   }
   for (const s of message.appliedSurcharge) {
     checkAmount(s.percentage, 'surcharge percentage');
-    if (!((s.percentage ?? 0) > 0) && s.amount === undefined) refuse('surcharge: "amount" is missing');
+    if (!((s.percentage ?? 0) > 0) && s.amount === undefined) malformed('surcharge: "amount" is missing');
     checkAmount(s.amount, 'surcharge amount');
   }
   for (const d of message.appliedDiscounts) checkAmount(d.amount ?? d.percentage, 'discount');
@@ -105,8 +107,8 @@ function checkMessage(message: OrderMessage): void {
   checkAmount(message.gratuity?.percentage, 'gratuity');
   const kind = message.payment?.getPaymentType();
   if (kind !== undefined) {
-    if (message.total === undefined) refuse('payment without "total"');
-    if (kind === 'credit' && isEmpty(message.refId)) refuse('card payment without "refId"');
+    if (message.total === undefined) malformed('payment without "total"');
+    if (kind === 'credit' && isEmpty(message.refId)) malformed('card payment without "refId"');
   }
 }
 
@@ -265,7 +267,7 @@ function takeIn(order: Order, message: OrderMessage, found: Lookups): void {
   OrderChange.run(
     order,
     (frame) => {
-      frame.keepSeat(0);
+      frame.edits([...order.detailList, ...order.paymentList]);
       if (found.customer !== undefined && isEmpty(order.customerId))
         applyMessageCustomer(order, message, found.customer);
       OrderService.setTips(order, message.tips ?? 0);
@@ -294,7 +296,7 @@ function takeIn(order: Order, message: OrderMessage, found: Lookups): void {
       applyPayment(order, message);
     },
     // the message's own order of work: totals of the lines, then its surcharges, promotion and payment
-    { edited: [...order.detailList, ...order.paymentList], ownTotals: true },
+    { worksOutTotals: true },
   );
 }
 
@@ -310,7 +312,7 @@ async function intake(message: OrderMessage, from: MessageOrigin | undefined, se
   }
   const customerId = isEmpty(existing?.customerId) ? message.customer?.customerId : existing?.customerId;
   if (message.payment?.getPaymentType() === 'membership' && isEmpty(customerId)) {
-    refuse('membership payment without a customer id');
+    malformed('membership payment without a customer id');
   }
   const found: Lookups = {
     customer:
@@ -322,6 +324,11 @@ async function intake(message: OrderMessage, from: MessageOrigin | undefined, se
   const order = existing ?? newQrOrder(message);
   takeIn(order, message, found);
   const paid = order.orderStatus === 'paid';
+  // lines the menu's rules refuse are not sent: said in the log, as the message's other refusals are
+  const send = async (lines: OrderDetail[]): Promise<void> => {
+    const refused = await sendDetails(order, lines);
+    if (refused !== undefined) LogService.logWarn('external', `QR order ${message.id} not sent: ${refused}`);
+  };
 
   const guests = `${order.numOfGuest} guests`;
   let description: string;
@@ -329,25 +336,15 @@ async function intake(message: OrderMessage, from: MessageOrigin | undefined, se
     await OrderSavePoints.assignSequenceNumber(order);
     await save(order, from);
     FloorService.addOrder(order);
-    if (message.autoSend || paid)
-      await sendDetails(
-        order,
-        order.detailList.filter((d) => d.sendStatus === 'new'),
-      );
+    if (message.autoSend || paid) await send(order.detailList.filter((d) => d.sendStatus === 'new'));
     await save(order, from);
     description = guests;
   } else {
     if (message.autoSend) {
-      await sendDetails(
-        order,
-        order.detailList.filter((d) => d.sendStatus === 'new' && d.sendTime === undefined),
-      );
+      await send(order.detailList.filter((d) => d.sendStatus === 'new' && d.sendTime === undefined));
     }
     if (paid) {
-      await sendDetails(
-        order,
-        order.detailList.filter((d) => d.sendStatus === 'new' || d.sendStatus === 'modified'),
-      );
+      await send(order.detailList.filter((d) => d.sendStatus === 'new' || d.sendStatus === 'modified'));
     }
     await save(order, from);
     FloorService.updatePartyOrder(order);

@@ -401,7 +401,11 @@ export const F = {
     field<Map<string, T> | undefined>(mapCodec(value), () => undefined, o),
   record: <R extends RecordBase>(cls: RecordClass<R>, o?: FieldOptions<R | undefined>) =>
     field<R | undefined>(recordCodec(cls), () => undefined, o),
-  recordList: <R extends RecordBase>(cls: RecordClass<R>, o?: FieldOptions<R[]>) =>
+  /** A list of records, replaced whole when it changes: a change of an order keeps the list it found. */
+  recordList: <R extends RecordBase>(cls: RecordClass<R>, o?: FieldOptions<readonly R[]>) =>
+    field<readonly R[]>(listCodec(recordCodec(cls)), () => [], o),
+  /** A list of records its owner fills entry by entry (a report's rows). */
+  builtList: <R extends RecordBase>(cls: RecordClass<R>, o?: FieldOptions<R[]>) =>
     field<R[]>(listCodec(recordCodec(cls)), () => [], o),
   /** a field of a codec of the caller's own */
   of: <T>(codec: Codec<NonNullable<T>>, fallback: () => T, o?: FieldOptions<T>) => field<T>(codec, fallback, o),

@@ -15,6 +15,14 @@ export class Refusal extends Error {
   }
 }
 
+/** A value past an order's or a request's bounds, refused with 400 "Invalid Amount" or "Invalid Quantity". */
+export class BoundsRefusal extends Refusal {
+  constructor(text: string, detail: string) {
+    super(400, text, detail);
+    this.name = 'BoundsRefusal';
+  }
+}
+
 export function refuse(status: RefusalStatus, text: string, detail?: string): never {
   throw new Refusal(status, text, detail);
 }

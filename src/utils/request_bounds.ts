@@ -5,7 +5,7 @@
 
 import { DoubleExtension } from '../extensions/double_extension.js';
 import { F, codecs, type Codec, type FieldOptions } from './record.js';
-import { refuse } from './refusal.js';
+import { BoundsRefusal } from './refusal.js';
 
 /** Money, prices, rates and weights: finite and below this in size, so cents stay exact through the totals. */
 export const AMOUNT_LIMIT = 1e9;
@@ -28,7 +28,7 @@ export const INVALID_QUANTITY = 'Invalid Quantity';
 
 /** 400 with the refusal text for a value out of its bounds, named in the error for a stack or a test. */
 export function outOfBounds(refusal: string, where: string, value: number): never {
-  refuse(400, refusal, `${where}: ${value} is out of bounds`);
+  throw new BoundsRefusal(refusal, `${where}: ${value} is out of bounds`);
 }
 
 /** Compared in cents: 999,999,999.995 is a billion once any route rounds it. */

@@ -1,13 +1,5 @@
 import { StaffService } from '../../services/staff_service/staff_service.js';
-import {
-  FramedController,
-  emptyOk,
-  found,
-  refuse,
-  type RouteCall,
-  type HandlerName,
-  type RouteRow,
-} from '../handler_frame.js';
+import { FramedController, emptyOk, found, type RouteCall, type HandlerName, type RouteRow } from '../handler_frame.js';
 import { UNKNOWN_STAFF, nicknameOf, staffIdOf } from '../staff_routes.js';
 
 /** The route table, in registration order: method, path, guard, handler, error form. */
@@ -24,8 +16,7 @@ export class StaffControllerV1 extends FramedController {
   async isShiftIn(call: RouteCall): Promise<Response> {
     const name = found(nicknameOf(StaffService.getStaffName(staffIdOf(call.segment(3)))), UNKNOWN_STAFF);
     call.action();
-    const message = await StaffService.shiftIn(name);
-    if (message !== undefined) refuse(400, message);
+    await StaffService.shiftIn(name);
     return emptyOk();
   }
 }

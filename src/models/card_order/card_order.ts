@@ -30,15 +30,15 @@ export class CardOrder extends defineRecord(
     balanceAmount: F.real(),
     totalSurchargeAmount: F.real(),
     // each line is written by its own kind and read as the kind its keys tell
-    detailsList: F.recordList<CardOrderLine>(CARD_ORDER_LINE),
-    surchargeList: F.recordList<OrderSurcharge>(OrderSurcharge),
+    detailsList: F.builtList<CardOrderLine>(CARD_ORDER_LINE),
+    surchargeList: F.builtList<OrderSurcharge>(OrderSurcharge),
     // stored: the times and the terminal after the amounts, then the lines, the payments and the surcharges
     created: F.dateTime({ columnAfter: 'totalSurchargeAmount' }),
     lastModified: F.dateTime({ default: () => new Date(), columnAfter: 'created' }),
     printCount: F.int(),
     isReprint: F.bool(),
     // a payment's whole card number is masked by its reader as it arrives
-    paymentList: F.recordList<PaymentDetail>(PaymentDetail, { columnAfter: 'detailsList' }),
+    paymentList: F.builtList<PaymentDetail>(PaymentDetail, { columnAfter: 'detailsList' }),
     terminal: F.textOpt({ columnAfter: 'lastModified' }),
     authorizedVoid: F.textOpt(),
     voidReason: F.textOpt(),

@@ -89,24 +89,37 @@ export const OrderHooks = {
   },
 };
 
-/** Hears of the lines the totals are about to rewrite in place; set only while a change can be undone. */
-let rewriteListener: ((line: OrderDetail) => void) | undefined;
+/** Hears of what the records are about to rewrite in place; set only while a change can be undone. */
+export interface RewriteListener {
+  /** A line the totals are about to rewrite (to clear or put on promotions). */
+  line(line: OrderDetail): void;
+  /** A seat about to number its lines anew. */
+  indexes(): void;
+}
+
+let rewriteListener: RewriteListener | undefined;
 
 /**
- * The totals rewrite existing lines only to clear or put on promotions. A change of the lines that must
- * leave the order as it was when it fails listens here, so that it keeps just the lines so rewritten
- * instead of every line of the order.
+ * The totals rewrite existing lines only to clear or put on promotions, and a seat numbers its lines anew
+ * whenever its list changes. A change of the lines that must leave the order as it was when it fails
+ * listens here, so that it keeps just the lines so rewritten instead of every line of the order.
  */
 export const LineRewrites = {
-  /** Runs `work` with `listener` told of each line rewrite, besides any listener already there. */
-  heardDuring<T>(listener: (line: OrderDetail) => void, work: () => T): T {
+  /** Runs `work` with `listener` told of each rewrite, besides any listener already there. */
+  heardDuring<T>(listener: RewriteListener, work: () => T): T {
     const outer = rewriteListener;
     rewriteListener =
       outer === undefined
         ? listener
-        : (line) => {
-            outer(line);
-            listener(line);
+        : {
+            line(line) {
+              outer.line(line);
+              listener.line(line);
+            },
+            indexes() {
+              outer.indexes();
+              listener.indexes();
+            },
           };
     try {
       return work();
@@ -116,6 +129,10 @@ export const LineRewrites = {
   },
   /** Called by the model just before it rewrites the line. */
   before(line: OrderDetail): void {
-    rewriteListener?.(line);
+    rewriteListener?.line(line);
+  },
+  /** Called by a seat just before it numbers its lines anew. */
+  renumbering(): void {
+    rewriteListener?.indexes();
   },
 };

@@ -405,16 +405,19 @@ describe('order operations', () => {
     [[{ sendStatus: 'sent' }, { sendStatus: 'modified' }], false],
   ])('areAllDetailsSent of %j is %s', (lines, expected) => {
     const order = orderWith();
-    for (const l of lines) order.seatList[0].detailsList.push(line(l));
+    for (const l of lines) order.seatList[0].detailsList = [...order.seatList[0].detailsList, line(l)];
     expect(order.areAllDetailsSent()).toBe(expected);
   });
 
   it('tells lines sent over 2 seconds ago and to-go lines', () => {
     const order = orderWith();
-    order.seatList[0].detailsList.push(line({ sendTime: new Date(Date.now() - 1000) }));
+    order.seatList[0].detailsList = [...order.seatList[0].detailsList, line({ sendTime: new Date(Date.now() - 1000) })];
     expect(order.hasPreviouslySentItems()).toBe(false);
     expect(order.hasToGoItems()).toBe(false);
-    order.seatList[0].detailsList.push(line({ sendTime: new Date(Date.now() - 3000), orderType: 'to go' }));
+    order.seatList[0].detailsList = [
+      ...order.seatList[0].detailsList,
+      line({ sendTime: new Date(Date.now() - 3000), orderType: 'to go' }),
+    ];
     expect(order.hasPreviouslySentItems()).toBe(true);
     expect(order.hasToGoItems()).toBe(true);
   });
@@ -423,7 +426,7 @@ describe('order operations', () => {
     const order = orderWith({ orderType: 'stay', tableName: 'T1', combinedTables: 'T2', deliveryFee: 1 });
     const dineIn = line({ orderType: 'stay', sendStatus: 'sent' });
     const toGo = line({ orderType: 'to go', sendStatus: 'sent' });
-    order.seatList[0].detailsList.push(dineIn, toGo);
+    order.seatList[0].detailsList = [...order.seatList[0].detailsList, dineIn, toGo];
     order.setOrderType('delivery');
     expect(dineIn).toMatchObject({ orderType: 'delivery', sendStatus: 'modified' });
     expect(toGo).toMatchObject({ orderType: 'to go', sendStatus: 'sent' });
@@ -573,7 +576,7 @@ describe('order operations', () => {
     order.setPromotion(new OrderPromotionDetail({ name: 'Q' }));
     expect(order.promotionList).toEqual([promo]);
     const promoted = line({ price: 10, subtotalAmount: 9, promotionList: [new OrderPromotionDetail({ amount: 1 })] });
-    order.seatList[0].detailsList.push(promoted);
+    order.seatList[0].detailsList = [...order.seatList[0].detailsList, promoted];
     order.removePromotions();
     expect(order).toMatchObject({ promotionCode: undefined, promotionCodeId: undefined, promotionList: [] });
     expect(promoted.promotionList).toEqual([]);

@@ -19,7 +19,7 @@ import { OrderSeat } from './order_seat.js';
 import { ORDERS_ROW } from './orders_row.js';
 
 /** The flag words of `originMetaData`: a set, written as an array. */
-const wordSetCodec: Codec<Set<string>> = {
+const wordSetCodec: Codec<ReadonlySet<string>> = {
   kind: 'Set<String>',
   read(v, where) {
     if (!Array.isArray(v))
@@ -45,13 +45,13 @@ const wordSetCodec: Codec<Set<string>> = {
   sqlType: () => 'TEXT',
 };
 
-function wordSetText(v: Set<string>): string {
+function wordSetText(v: ReadonlySet<string>): string {
   const out: string[] = [];
   wordSetCodec.write(v, out);
   return out.join('');
 }
 
-function wordSetFromRow(v: unknown): Set<string> {
+function wordSetFromRow(v: unknown): ReadonlySet<string> {
   if (typeof v !== 'string') throw new FormatError('Orders.originMetaData: not a JSON text');
   const decoded: unknown = JSON.parse(v);
   if (!Array.isArray(decoded)) throw new FormatError('Orders.originMetaData: not a JSON array');
@@ -165,7 +165,7 @@ export class Order extends defineRecord(
     originPayment: F.textOpt(),
     originStatus: F.textOpt(),
     origin: F.textOpt(),
-    originMetaData: F.of<Set<string>>(wordSetCodec, () => new Set()),
+    originMetaData: F.of<ReadonlySet<string>>(wordSetCodec, () => new Set()),
     combinedTables: F.textOpt(),
     combinedOrders: F.textOpt(),
     promotionCode: F.textOpt(),

@@ -3,7 +3,7 @@ import { writeInt, writeText } from '../../utils/json_writer.js';
 import { F, defineRecord } from '../../utils/record.js';
 import { DeletedDetail } from '../deleted_detail/deleted_detail.js';
 import { OrderDetail } from './order_detail/order_detail_model.js';
-import { OrderHooks } from './order_hooks.js';
+import { LineRewrites, OrderHooks } from './order_hooks.js';
 
 /** A numbered bucket of an order's lines, in display order; seat 0 is the shared seat. */
 export class OrderSeat extends defineRecord('OrderSeat', {
@@ -73,6 +73,7 @@ export class OrderSeat extends defineRecord('OrderSeat', {
   }
 
   reevaluateDetailsIndex(): void {
+    LineRewrites.renumbering();
     const list = this.detailsList;
     for (let i = 0; i < list.length; i++) list[i].index = i;
   }
@@ -81,18 +82,21 @@ export class OrderSeat extends defineRecord('OrderSeat', {
   reevaluateBreakLines(): void {
     const list = this.detailsList;
     let previousWasBreak = true;
-    let i = 0;
-    while (i < list.length) {
-      if (list[i].breakLine && previousWasBreak) {
-        list.splice(i, 1);
+    // a new list, taken only once a line goes
+    let kept: OrderDetail[] | undefined;
+    for (let i = 0; i < list.length; i++) {
+      const line = list[i];
+      if (line.breakLine && previousWasBreak) {
+        kept ??= list.slice(0, i);
       } else {
-        previousWasBreak = list[i].breakLine;
-        i++;
+        previousWasBreak = line.breakLine;
+        kept?.push(line);
       }
     }
+    if (kept !== undefined) this.detailsList = kept;
   }
 
-  replaceDetails(details: OrderDetail[]): void {
+  replaceDetails(details: readonly OrderDetail[]): void {
     this.detailsList = details;
     this.reevaluateBreakLines();
     this.reevaluateDetailsIndex();

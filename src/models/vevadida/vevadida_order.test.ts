@@ -113,7 +113,7 @@ describe('the order a display is sent', () => {
     const own = lineOf(BURGER, 'new');
     const rule = () => new OrderDetail({ id: 'rule1', breakLine: true, quantity: 1, sendStatus: 'new' });
     const order = orderOf([shared, rule()]);
-    order.seatList.push(new OrderSeat({ seat: 1, detailsList: [own] }));
+    order.seatList = [...order.seatList, new OrderSeat({ seat: 1, detailsList: [own] })];
     const json = plain(VevadIDAOrder.parse(kitchen, order, [shared.id!, own.id!, 'rule1']));
     expect(json.items.map((i: any) => [i.name, i.seat, i.qty, i.price])).toEqual([
       ['Fries Fries', 'Shared', 1, expect.any(String)],

@@ -38,7 +38,7 @@ export class BatchReceiptBuilder {
   /** Builds and queues the card report of the listed transactions for the address; no printer is looked up. */
   static async printBatch(
     printerIp: string,
-    transactions: CreditCardTransaction[],
+    transactions: readonly CreditCardTransaction[],
     staffName: string,
     isBatch: boolean,
     from: Date,

@@ -90,7 +90,10 @@ class ModifiedLineBody extends BodyParts {
     return this.builder.write1(this.subLine(text, struck, 0.1, null));
   }
 
-  private async writeSeparateModifiers(modifiers: OrderModifierDetail[], node: OrderDetailHistory): Promise<boolean> {
+  private async writeSeparateModifiers(
+    modifiers: readonly OrderModifierDetail[],
+    node: OrderDetailHistory,
+  ): Promise<boolean> {
     let changed = false;
     for (const m of modifiers) {
       const sent = childOf(node, m.id);
@@ -114,7 +117,10 @@ class ModifiedLineBody extends BodyParts {
   }
 
   /** All modifiers on one line as they are now, then their old values on one struck line. */
-  private async writeJoinedModifiers(modifiers: OrderModifierDetail[], node: OrderDetailHistory): Promise<boolean> {
+  private async writeJoinedModifiers(
+    modifiers: readonly OrderModifierDetail[],
+    node: OrderDetailHistory,
+  ): Promise<boolean> {
     let changed = false;
     const now: string[] = [];
     const old: string[] = [];

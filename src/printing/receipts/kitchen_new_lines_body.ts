@@ -55,7 +55,7 @@ class LineBody extends BodyParts {
    * The modifiers of a line (`ofPick` false) or of a combo pick: one line each with its note and requests,
    * or all on one line.
    */
-  private async writeModifiers(modifiers: OrderModifierDetail[], ofPick: boolean): Promise<void> {
+  private async writeModifiers(modifiers: readonly OrderModifierDetail[], ofPick: boolean): Promise<void> {
     const requestCount: CountPlace = ofPick ? 'none' : 'before';
     if (this.format.separateModification) {
       const priceOpen = this.struck && !ofPick ? ' (' : '(';

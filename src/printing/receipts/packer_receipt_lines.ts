@@ -188,7 +188,7 @@ export class PackerLines {
     }
   }
 
-  private async writeModifiers(modifiers: OrderModifierDetail[]): Promise<void> {
+  private async writeModifiers(modifiers: readonly OrderModifierDetail[]): Promise<void> {
     const { builder, format } = this;
     if (format.separateModification) {
       for (const m of modifiers) {

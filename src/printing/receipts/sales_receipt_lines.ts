@@ -206,7 +206,7 @@ export class SalesLines {
     }
   }
 
-  private async writeModifiers(modifiers: OrderModifierDetail[]): Promise<void> {
+  private async writeModifiers(modifiers: readonly OrderModifierDetail[]): Promise<void> {
     const { format, builder } = this;
     if (format.separateModification) {
       for (const m of modifiers) {
@@ -275,7 +275,7 @@ export class SalesLines {
     return parts;
   }
 
-  private async writePickModifiers(modifiers: OrderModifierDetail[]): Promise<void> {
+  private async writePickModifiers(modifiers: readonly OrderModifierDetail[]): Promise<void> {
     const { format, builder } = this;
     if (format.separateModification) {
       for (const m of modifiers) {

@@ -77,10 +77,14 @@ export class CombineService {
   ): void {
     const orders = [target, ...others];
     const edited = orders.flatMap((o) => [...o.detailList, ...o.paymentList]);
-    OrderChange.run(orders, () => CombineService.fold(target, others, combinedBy, authorizedBy), {
-      edited,
-      ownTotals: true,
-    });
+    OrderChange.run(
+      orders,
+      (frame) => {
+        frame.edits(edited);
+        CombineService.fold(target, others, combinedBy, authorizedBy);
+      },
+      { worksOutTotals: true },
+    );
   }
 
   private static fold(

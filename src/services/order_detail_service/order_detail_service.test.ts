@@ -33,7 +33,7 @@ function modifier(itemId: number, quantity = 1): OrderModifierDetail {
   );
 }
 
-function seatLines(order: Order, seat: number): OrderDetail[] {
+function seatLines(order: Order, seat: number): readonly OrderDetail[] {
   return order.getOrderSeatBySeatNumber(seat)!.detailsList;
 }
 

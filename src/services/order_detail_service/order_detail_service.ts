@@ -30,12 +30,13 @@ export function recalculateAndPublish(order: Order): void {
 export function editLines(order: Order, lines: readonly OrderDetail[], edit: () => unknown): void {
   OrderChange.run(
     order,
-    () => {
+    (frame) => {
+      frame.edits(lines);
       if (edit() === false) return;
       OrderCalculationService.calculateOrderTotal(order);
       publishQrOrder(order);
     },
-    { edited: lines, ownTotals: true },
+    { worksOutTotals: true },
   );
 }
 
@@ -105,7 +106,7 @@ export function groupedLine(
 
 /** The equal line raised by `by` instead of a new line; the order's frame holds it to the quantity bound. */
 export function raiseLine(order: Order, line: OrderDetail, by: number, frame: OrderChange): void {
-  frame.keepLine(line);
+  frame.raises(line);
   line.setQuantity(line.quantity + by);
   publishQrOrder(order);
 }
@@ -179,7 +180,6 @@ export class OrderDetailService {
         order.orderType,
         order.customerRewardLvId,
       );
-      frame.keepSeat(seat);
       OrderEdits.addDetail(order, detail, { seat, calculateTotal: false });
       publishQrOrder(order);
     });
@@ -214,7 +214,6 @@ export class OrderDetailService {
         weight,
       );
       detail.note = note;
-      frame.keepSeat(seat);
       OrderEdits.addDetail(order, detail, { seat, index, calculateTotal: false });
       publishQrOrder(order);
     });
@@ -237,7 +236,10 @@ export class OrderDetailService {
   /** The line's note without a price (a priced note loses its price); recomputes the totals. */
   static setNote(order: Order, detail: OrderDetail, note: string | undefined): void {
     // a note losing a negative price raises the line; it is not for the QR channel
-    OrderChange.run(order, () => detail.setNote(note), { edited: [detail] });
+    OrderChange.run(order, (frame) => {
+      frame.edits([detail]);
+      detail.setNote(note);
+    });
   }
 
   /** The line's own order type; its taxes follow the type, so the line is priced again. */

@@ -28,7 +28,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function lines(order: Order, seat = 0): OrderDetail[] {
+function lines(order: Order, seat = 0): readonly OrderDetail[] {
   return order.getOrderSeatBySeatNumber(seat)!.detailsList;
 }
 

@@ -233,7 +233,7 @@ export class OrderDetailServiceV2 {
     createLine('createDetail', order, (frame) => {
       const equal = groupedLine(order, seat, menuItem, { ignoreGroupProductSetting, openItemsToo: false });
       if (equal !== undefined) {
-        frame.keepLine(equal);
+        frame.raises(equal);
         if (equal.canModify()) equal.newItemQuantity = newItemQuantity;
         raiseLine(order, equal, quantity < 1 ? 1 : quantity, frame);
         return;
@@ -249,7 +249,6 @@ export class OrderDetailServiceV2 {
       );
       detail.newItemQuantity = newItemQuantity;
       if (quantity > 1) detail.setQuantity(quantity);
-      frame.keepSeat(seat);
       OrderEdits.addDetail(order, detail, { seat, index, calculateTotal: false });
       publishQrOrder(order);
     });
@@ -279,11 +278,8 @@ export class OrderDetailServiceV2 {
       made.push({ detail, seat: request.seat ?? 0 });
     }
     // the lines were built apart from the order: only adding them changes it
-    OrderChange.run(order, (frame) => {
-      for (const { detail, seat } of made) {
-        frame.keepSeat(seat);
-        order.addToSeat(detail, seat);
-      }
+    OrderChange.run(order, () => {
+      for (const { detail, seat } of made) order.addToSeat(detail, seat);
     });
   }
 
@@ -353,7 +349,7 @@ export class OrderDetailServiceV2 {
   static async addBreakLine(order: Order, requests: readonly BreakLineRequestView[]): Promise<void> {
     OrderChange.run(
       order,
-      (frame) => {
+      () => {
         try {
           for (const request of requests) {
             if (!present(request.seat)) continue;
@@ -361,14 +357,13 @@ export class OrderDetailServiceV2 {
             if (seat === undefined) continue;
             const position = seat.detailsList.findIndex((d) => d.id === request.detailId);
             if (position < 0) continue;
-            frame.keepSeat(request.seat);
             seat.addDetail(OrderDetail.genBreakLine(), position + 1);
           }
         } catch (e) {
           LogService.logError('service', `addBreakLine ${errorText(e)}`);
         }
       },
-      { ownTotals: true },
+      { worksOutTotals: true },
     );
   }
 

@@ -1,5 +1,5 @@
 import type { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
-import { LineRewrites } from '../../models/order/order_hooks.js';
+import { LineRewrites, type RewriteListener } from '../../models/order/order_hooks.js';
 import { Order } from '../../models/order/order_model.js';
 import type { OrderSeat } from '../../models/order/order_seat.js';
 import type { PaymentDetail } from '../../models/payment/payment_detail.js';
@@ -19,11 +19,13 @@ interface ScaledAdjustment extends Adjustment {
   rateModifier: number;
 }
 
+/** What the stream of kept state holds next: the kinds, each read back as `Kept` wrote it. */
 const AMOUNTS = 0;
 const SCALED_AMOUNTS = 1;
 const PRICED = 2;
 const RAISED = 3;
 const INDEXES = 4;
+const QUANTITY = 5;
 
 /** An absent number among the kept numbers, which stay plain doubles that way. */
 const NONE = Number.NaN;
@@ -34,8 +36,8 @@ const given = (n: number): number | undefined => (Number.isNaN(n) ? undefined : 
 /**
  * What a change writes in place, kept as two flat runs, the references and the numbers: an object per
  * kept line would cost more on large orders, whose promoted lines the totals rewrite by the dozen on
- * every change. A kept list keeps its entries (lists are replaced, never changed in place): only the
- * numbers of the entries are kept.
+ * every change. A kept list keeps its entries (the records' lists are read-only, replaced whole): only
+ * the numbers of the entries are kept.
  */
 class Kept {
   private readonly refs: unknown[] = [];
@@ -72,12 +74,16 @@ class Kept {
     this.amountsOf(promotionList);
     this.scaledAmountsOf(surchargeList);
     this.scaledAmountsOf(discountList);
-    if (!raised) return;
-    this.refs.push(line.sendStatus);
-    this.nums.push(line.quantity, kept(line.newItemQuantity));
+    if (raised) this.quantityOf(line);
   }
 
-  /** The numbers of a seat's lines, which every insertion into the seat renumbers. */
+  /** What a raise writes beside the line arithmetic, for a line whose arithmetic is kept already. */
+  quantity(line: OrderDetail): void {
+    this.refs.push(QUANTITY, line);
+    this.quantityOf(line);
+  }
+
+  /** The numbers of a seat's lines as the change found them, which a renumbering rewrites. */
   indexes(lines: readonly OrderDetail[]): void {
     this.refs.push(INDEXES, lines);
     for (const line of lines) this.nums.push(kept(line.index));
@@ -95,6 +101,11 @@ class Kept {
         entry.amount = nums[n++];
         entry.rateModifier = nums[n++];
       }
+    };
+    const quantity = (line: OrderDetail): void => {
+      line.sendStatus = refs[r++] as string | undefined;
+      line.quantity = nums[n++];
+      line.newItemQuantity = given(nums[n++]);
     };
     while (r < refs.length) {
       const kind = refs[r++];
@@ -116,14 +127,18 @@ class Kept {
         amounts();
         scaledAmounts();
         scaledAmounts();
-        if (kind === PRICED) continue;
-        line.sendStatus = refs[r++] as string | undefined;
-        line.quantity = nums[n++];
-        line.newItemQuantity = given(nums[n++]);
+        if (kind === RAISED) quantity(line);
+      } else if (kind === QUANTITY) {
+        quantity(refs[r++] as OrderDetail);
       } else {
         for (const line of refs[r++] as readonly OrderDetail[]) line.index = given(nums[n++]);
       }
     }
+  }
+
+  private quantityOf(line: OrderDetail): void {
+    this.refs.push(line.sendStatus);
+    this.nums.push(line.quantity, kept(line.newItemQuantity));
   }
 
   private amountsOf(list: readonly Adjustment[]): void {
@@ -156,18 +171,19 @@ function keepRecord(record: Fields, into: [Fields, string[], unknown[]][]): void
 interface KeptOrder {
   order: Order;
   fields: unknown[];
-  seats: [OrderSeat, OrderDetail[]][];
+  seats: [OrderSeat, readonly OrderDetail[]][];
 }
 
 export interface ChangeOptions {
-  /** Lines (or payments) the change edits in place, kept whole before it runs. */
-  edited?: readonly (OrderDetail | PaymentDetail)[];
   /**
-   * The change leaves the totals worked out itself, in an order of its own (the payments spread after
-   * them, say): the frame does not work them out again.
+   * The change works the totals out itself, in an order of its own (the payments spread after them,
+   * say); otherwise the frame works them out once the change is done.
    */
-  ownTotals?: boolean;
+  worksOutTotals?: boolean;
 }
+
+/** A change's result, which cannot be a promise: the change must be done when it returns. */
+export type Synchronous<T> = T extends PromiseLike<unknown> ? never : T;
 
 /** The frames under way, by the orders they change: a change made inside another joins it. */
 const running = new Map<Order, OrderChange>();
@@ -175,18 +191,20 @@ const running = new Map<Order, OrderChange>();
 /**
  * The one frame every change of an order's lines or amounts runs in. It keeps what the change may
  * touch (the orders' own fields and lists, each seat's line list, the amounts of the adjustments, the
- * lines the change raises or the totals rewrite, and what the caller names), holds what the change tells
- * the QR channel, runs the change, works the totals out once, and holds the result to the order's bounds
- * (`OrderBounds`): past them, every order is put back as it was and the refusal is thrown to the caller;
- * within them, the QR channel hears once, of the state the change left. Nothing is copied: a seat takes
- * a new list when a line goes in, and the rest are references and numbers. The change must not wait on
- * anything, so no other request sees it half done, and a failure comes in time to be put back.
+ * lines the totals rewrite and the seats renumber, and what the change names: the lines it raises, the
+ * records it edits), holds what the change tells the QR channel, runs the change, works the totals out
+ * once, and holds the result to the order's bounds (`OrderBounds`): past them, every order is put back
+ * as it was and the refusal is thrown to the caller; within them, the QR channel hears once, of the state
+ * the change left. Nothing is copied: the records' lists are read-only and replaced whole, and the rest
+ * are references and numbers. The change must not wait on anything (its type refuses a promise), so no
+ * other request sees it half done, and a failure comes in time to be put back.
  */
 export class OrderChange {
   private readonly orders: KeptOrder[] = [];
   private readonly kept = new Kept();
-  private readonly keptLines = new Set<OrderDetail>();
-  private readonly keptSeats = new Map<Order, Set<number>>();
+  /** The lines kept, and whether as raised. */
+  private readonly keptLines = new Map<OrderDetail, boolean>();
+  private indexesKept = false;
   private readonly wholes: [Fields, string[], unknown[]][] = [];
 
   private constructor(orders: readonly Order[]) {
@@ -195,18 +213,22 @@ export class OrderChange {
 
   /**
    * Runs the change of the order (or of the orders it moves lines between) in the frame. A change made
-   * inside the frame of the same order joins it: what it keeps is kept there, and the bounds are held
+   * inside the frame of the same orders joins it: what it keeps is kept there, and the bounds are held
    * once, on what the outer change leaves.
    */
-  static run<T>(changed: Order | readonly Order[], change: (frame: OrderChange) => T, options: ChangeOptions = {}): T {
+  static run<T>(
+    changed: Order | readonly Order[],
+    change: (frame: OrderChange) => Synchronous<T>,
+    options: ChangeOptions = {},
+  ): T {
     const orders: readonly Order[] = changed instanceof Order ? [changed] : changed;
-    const outer = running.get(orders[0]);
-    if (outer !== undefined && orders.every((o) => running.get(o) === outer)) {
-      for (const record of options.edited ?? []) outer.keepWhole(record);
-      const result = change(outer);
-      if (options.ownTotals !== true) for (const order of orders) OrderCalculationService.calculateOrderTotal(order);
+    const worked = (result: T): T => {
+      if (options.worksOutTotals !== true)
+        for (const order of orders) OrderCalculationService.calculateOrderTotal(order);
       return result;
-    }
+    };
+    const outer = running.get(orders[0]);
+    if (outer !== undefined && orders.every((o) => running.get(o) === outer)) return worked(change(outer));
     const before = orders.map((order) => OrderBounds.pastBounds(order));
     let result!: T;
     // a refused change must not have been announced on the QR channel
@@ -215,17 +237,7 @@ export class OrderChange {
       const outside = orders.map((order) => running.get(order));
       for (const order of orders) running.set(order, frame);
       try {
-        result = LineRewrites.heardDuring(
-          (line) => frame.keep(line, false),
-          () => {
-            for (const record of options.edited ?? []) frame.keepWhole(record);
-            const result = change(frame);
-            if (options.ownTotals !== true) {
-              for (const order of orders) OrderCalculationService.calculateOrderTotal(order);
-            }
-            return result;
-          },
-        );
+        result = LineRewrites.heardDuring(frame.rewrites, () => worked(change(frame)));
         orders.forEach((order, i) => OrderBounds.check(order, before[i]));
       } catch (e) {
         frame.putBack();
@@ -241,23 +253,30 @@ export class OrderChange {
     return result;
   }
 
-  /** A line (or a payment) the change edits in place, kept whole. */
-  keepWhole(record: OrderDetail | PaymentDetail): void {
-    keepRecord(record as unknown as Fields, this.wholes);
+  /** Records (lines, payments) the change edits in place, each kept whole with the records in its lists. */
+  edits(records: readonly (OrderDetail | PaymentDetail)[]): void {
+    for (const record of records) keepRecord(record as unknown as Fields, this.wholes);
   }
 
   /** A line that was there before, which the change is about to raise. */
-  keepLine(line: OrderDetail): void {
-    this.keep(line, true);
+  raises(line: OrderDetail): void {
+    this.keepLine(line, true);
   }
 
-  /** A seat of the order about to take a line (by default the first order of the frame). */
-  keepSeat(seatNumber: number, order: Order = this.orders[0].order): void {
-    let seats = this.keptSeats.get(order);
-    if (seats === undefined) this.keptSeats.set(order, (seats = new Set()));
-    if (seats.has(seatNumber)) return;
-    seats.add(seatNumber);
-    for (const seat of order.seatList) if (seat.seat === seatNumber) this.kept.indexes(seat.detailsList);
+  /** What the records tell of their own rewrites: lines the totals rewrite, lines a seat numbers anew. */
+  private readonly rewrites: RewriteListener = {
+    line: (line) => this.keepLine(line, false),
+    indexes: () => this.keepIndexes(),
+  };
+
+  /**
+   * Before the first renumbering, when no line's number has moved yet (only the seats number lines), the
+   * numbers of every line the orders held: a line may move to another seat before either seat renumbers.
+   */
+  private keepIndexes(): void {
+    if (this.indexesKept) return;
+    this.indexesKept = true;
+    for (const { seats } of this.orders) for (const [, lines] of seats) this.kept.indexes(lines);
   }
 
   private keepOrder(order: Order): void {
@@ -273,10 +292,12 @@ export class OrderChange {
     this.kept.amounts(order.taxList);
   }
 
-  private keep(line: OrderDetail, raised: boolean): void {
-    if (this.keptLines.has(line)) return;
-    this.keptLines.add(line);
-    this.kept.line(line, raised);
+  private keepLine(line: OrderDetail, raised: boolean): void {
+    const was = this.keptLines.get(line);
+    if (was === undefined) this.kept.line(line, raised);
+    else if (raised && !was) this.kept.quantity(line);
+    else return;
+    this.keptLines.set(line, raised);
   }
 
   private putBack(): void {

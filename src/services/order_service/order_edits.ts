@@ -80,10 +80,14 @@ export class OrderEdits {
 
   /** As `setTips`, for the tip a terminal asks for, in the order's frame: a refusal puts the payments back too. */
   static setTipsWithinBounds(order: Order, tipsAmount: number): void {
-    OrderChange.run(order, () => OrderEdits.setTips(order, tipsAmount), {
-      edited: order.paymentList,
-      ownTotals: true,
-    });
+    OrderChange.run(
+      order,
+      (frame) => {
+        frame.edits(order.paymentList);
+        OrderEdits.setTips(order, tipsAmount);
+      },
+      { worksOutTotals: true },
+    );
   }
 
   /**

@@ -47,12 +47,11 @@ export class OrderMergeService {
     OrderBounds.checkRoom(order, more);
     OrderChange.run(order, (frame) => {
       for (const seat of order.seatList) {
-        // the copies go at the end of the seat, which numbers its lines again
-        frame.keepSeat(seat.seat);
+        // the copies go at the end of the seat
         const copies: OrderDetail[] = [];
         for (const line of seat.detailsList) {
           if (!unmerged(line)) continue;
-          frame.keepLine(line);
+          frame.raises(line);
           for (let i = 1; i < line.quantity; i++) {
             const copy = copyLine(line);
             copy.quantity = 1;
@@ -93,11 +92,10 @@ export class OrderMergeService {
 
   /**
    * The merge without the final totals (combining recomputes them itself). In a frame that does not
-   * keep every line whole, the frame keeps the lines it folds into and the seats it numbers again.
+   * keep every line whole, the frame keeps the lines it folds into (the seats tell it of their numbers).
    */
   static mergeLines(order: Order, frame?: OrderChange): void {
     for (const seat of order.seatList) {
-      frame?.keepSeat(seat.seat);
       let merged = true;
       while (merged) {
         merged = false;
@@ -107,7 +105,7 @@ export class OrderMergeService {
           const sum = OrderMergeService.shares(lines, a);
           if (sum % a !== 0) continue;
           const first = lines[0];
-          frame?.keepWhole(first);
+          frame?.edits([first]);
           first.setSplitCount(1);
           if (first.canModify()) {
             const quantity = (first.quantity * sum) / a;
@@ -123,7 +121,7 @@ export class OrderMergeService {
       const removed = new Set<OrderDetail>();
       for (const lines of OrderMergeService.equalLines(seat, (d) => d.splitCount === 1)) {
         const first = lines[0];
-        frame?.keepLine(first);
+        frame?.raises(first);
         for (const other of lines.slice(1)) {
           if (first.canModify()) {
             first.quantity += other.quantity;
@@ -165,11 +163,9 @@ export class OrderMergeService {
   ): Promise<void> {
     LogService.logInfo('service', `transferItems ${OrderUtils.logText(a)} <-> ${OrderUtils.logText(b)}`);
     OrderChange.run([a, b], (frame) => {
-      // every seat of both is renumbered
-      for (const order of [a, b]) for (const seat of order.seatList) frame.keepSeat(seat.seat, order);
       const intoA = OrderMergeService.takeLines(b, toA);
       const intoB = OrderMergeService.takeLines(a, toB);
-      for (const line of [...intoA, ...intoB]) frame.keepWhole(line);
+      frame.edits([...intoA, ...intoB]);
       OrderEdits.addDetails(a, intoA, { calculateTotal: false });
       OrderEdits.addDetails(b, intoB, { calculateTotal: false });
     });

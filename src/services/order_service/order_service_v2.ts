@@ -129,7 +129,7 @@ export class OrderServiceV2 {
     value: number,
   ): void {
     const added = OrderSurcharge.genSurcharge(staff, name ?? '', surchargeType, value);
-    OrderChange.run(order, () => OrderEdits.addSurcharge(order, added), { ownTotals: true });
+    OrderChange.run(order, () => OrderEdits.addSurcharge(order, added), { worksOutTotals: true });
   }
 
   /** Copies the bar tab's pre-authorisation onto the order; absent values clear the order's. */

@@ -272,30 +272,27 @@ export class PaymentServiceV2 {
   /** Spreads a change of the cash tip over the cash payments, never below 0 each. Nothing is saved. */
   static updateCashTip(order: Order, cashTip: number): void {
     // the payments take the tip before the total is known: a refused tip puts them back too
-    OrderChange.run(
-      order,
-      () => {
-        const cash = order.paymentList.filter((p) => p.paymentType === 'cash');
-        let cashTips = 0;
-        for (const p of cash) cashTips += p.tipsAmount;
-        let needed = cashTip - cashTips;
-        for (let i = 0; i < cash.length && (i === 0 || needed !== 0); i++) {
-          const p = cash[i];
-          const old = p.tipsAmount;
-          p.updateTip(Math.max(0, old + needed));
-          // a payment that could not absorb all of it gave its whole tip
-          needed = old + needed >= 0 ? 0 : needed + old;
-        }
-        OrderService.setTips(order, order.tipsAmount - cashTips + cashTip);
-        if (needed > 0) {
-          PaymentService.addPayment(
-            order,
-            PaymentDetail.genPaymentDetail('cash', cashTip, { balance: cashTip, tipsAmount: cashTip }),
-          );
-        }
-      },
-      { edited: order.paymentList },
-    );
+    OrderChange.run(order, (frame) => {
+      frame.edits(order.paymentList);
+      const cash = order.paymentList.filter((p) => p.paymentType === 'cash');
+      let cashTips = 0;
+      for (const p of cash) cashTips += p.tipsAmount;
+      let needed = cashTip - cashTips;
+      for (let i = 0; i < cash.length && (i === 0 || needed !== 0); i++) {
+        const p = cash[i];
+        const old = p.tipsAmount;
+        p.updateTip(Math.max(0, old + needed));
+        // a payment that could not absorb all of it gave its whole tip
+        needed = old + needed >= 0 ? 0 : needed + old;
+      }
+      OrderService.setTips(order, order.tipsAmount - cashTips + cashTip);
+      if (needed > 0) {
+        PaymentService.addPayment(
+          order,
+          PaymentDetail.genPaymentDetail('cash', cashTip, { balance: cashTip, tipsAmount: cashTip }),
+        );
+      }
+    });
   }
 
   /** Completion when the tender left the order paid; otherwise a changed payment list is saved. */

@@ -10,6 +10,7 @@ import { Staff } from '../../models/setting/staff.js';
 import { DatabaseService } from '../database_service/database_service.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { StaffService } from './staff_service.js';
+import { refusal } from '../../../test/fixtures/refusals.js';
 
 type Doc = Record<string, any>;
 
@@ -189,7 +190,7 @@ describe('clock-in and clock-out', () => {
     AttendanceClock.now = () => new Date(s.end!.getTime() + (30 * 60 + 59) * 1000);
     expect(await StaffService.clockOut(open, s, 'request overtime')).toBe(true);
     expect([open.overMins, open.otRequestStatus]).toEqual([1859 / 60, 1]);
-    expect(await StaffService.shiftIn('Alice')).toBe('No shift in progress');
+    await expect(StaffService.shiftIn('Alice')).rejects.toThrow(refusal('No shift in progress'));
     expect(await StaffService.getClockedInStaffs()).toEqual([]);
   });
 

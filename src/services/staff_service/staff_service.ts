@@ -6,6 +6,7 @@ import type { Shift } from '../../models/floor/shift.js';
 import { ActivatedStaff } from '../../models/services/staff_service/activated_staff/activated_staff_model.js';
 import { AttendanceSetting, type Staff } from '../../models/setting/staff.js';
 import { ReentrantLock } from '../../utils/reentrant_lock.js';
+import { refuse } from '../../utils/refusal.js';
 import { StaffUtils } from '../../utils/staff_utils.js';
 import { startWork } from '../../utils/start_work.js';
 import { BranchService } from '../branch_service/branch_service.js';
@@ -128,9 +129,9 @@ export class StaffService {
     return AttendanceDb.saveAttendance(attendance);
   }
 
-  /** "No shift in progress" when the staff member has no open record; nothing otherwise. */
-  static async shiftIn(staffName: string): Promise<string | undefined> {
-    return (await AttendanceDb.getAttendanceByStaffName(staffName)) === undefined ? 'No shift in progress' : undefined;
+  /** Refused with "No shift in progress" when the staff member has no open record. */
+  static async shiftIn(staffName: string): Promise<void> {
+    if ((await AttendanceDb.getAttendanceByStaffName(staffName)) === undefined) refuse(400, 'No shift in progress');
   }
 
   static getClockedInStaffs(): Promise<Attendance[]> {

@@ -14,7 +14,8 @@ export const UNKNOWN = 'Unknown';
 export const isCounted = (o: Order) => o.orderStatus !== 'void' && o.orderStatus !== 'combined';
 export const notVoid = (o: { orderStatus?: string }) => o.orderStatus !== 'void';
 export const isOpenOrPaid = (o: Order) => o.orderStatus === 'open' || o.orderStatus === 'paid';
-export const paymentsOf = (list: ReadonlyArray<{ paymentList: PaymentDetail[] }>) => list.flatMap((o) => o.paymentList);
+export const paymentsOf = (list: ReadonlyArray<{ paymentList: readonly PaymentDetail[] }>) =>
+  list.flatMap((o) => o.paymentList);
 export const ofKind = (list: readonly CardOrder[], kind: string) => list.filter((c) => c.cardOrderType === kind);
 export const cash = (p: PaymentDetail) => Math.min(p.orderAmount, p.paidAmount);
 export const text = (v: string | undefined) => v ?? '';

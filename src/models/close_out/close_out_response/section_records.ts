@@ -121,8 +121,8 @@ export class CreditCardPaymentDto extends defineRecord('CreditCardPaymentDto', {
   houseAccountCC: money(),
   totalCC: money(),
   totalRefund: money(),
-  details: F.recordList<PaymentDetailDto>(PaymentDetailDto),
-  onlineDetails: F.recordList<PaymentDetailDto>(PaymentDetailDto),
+  details: F.builtList<PaymentDetailDto>(PaymentDetailDto),
+  onlineDetails: F.builtList<PaymentDetailDto>(PaymentDetailDto),
 }) {
   addDetail(row: PaymentDetailDto): void {
     this.details.push(row);
@@ -192,7 +192,7 @@ export class TipsSummaryDto extends defineRecord('TipsSummaryDto', {
   tips: money(),
   serviceCharge: money(),
   total: money(),
-  details: F.recordList<TipsSummaryDetailDto>(TipsSummaryDetailDto),
+  details: F.builtList<TipsSummaryDetailDto>(TipsSummaryDetailDto),
 }) {
   addDetail(row: TipsSummaryDetailDto): void {
     this.details.push(row);
@@ -214,7 +214,7 @@ export class CreditCardTipsDto extends defineRecord('CreditCardTipsDto', {
   processingFeePercentage: F.real(),
   processingFee: money(),
   tips: money(),
-  details: F.recordList<BasicSummaryDto>(BasicSummaryDto),
+  details: F.builtList<BasicSummaryDto>(BasicSummaryDto),
 }) {
   addTipDetail(name: string | undefined, payments: readonly PaymentDetail[]): void {
     const amount = sumOf(payments, (p) => p.tipsAmount + p.gratuityAmount);
@@ -240,7 +240,7 @@ export class FoodSalesDto extends defineRecord('FoodSalesDto', {
   subtotal: money(),
   total: money(),
   tax: money(),
-  details: F.recordList<FoodSalesDetailDto>(FoodSalesDetailDto),
+  details: F.builtList<FoodSalesDetailDto>(FoodSalesDetailDto),
 }) {
   addFoodSaleDetail(name: string, lines: readonly OrderDetail[]): void {
     const subtotal = sumOf(lines, (l) => l.subtotalAmount);
@@ -301,7 +301,7 @@ export class UnpaidSummaryDetailDto extends defineRecord('UnpaidSummaryDetailDto
 export class UnpaidSummaryDto extends defineRecord('UnpaidSummaryDto', {
   total: money(),
   unpaid: money(),
-  details: F.recordList<UnpaidSummaryDetailDto>(UnpaidSummaryDetailDto),
+  details: F.builtList<UnpaidSummaryDetailDto>(UnpaidSummaryDetailDto),
 }) {}
 
 export class PayOutSummaryDto extends defineRecord('PayOutSummaryDto', {
@@ -329,13 +329,13 @@ export class CakeSummaryDto extends defineRecord('CakeSummaryDto', {
   count: F.int(),
   total: money(),
   deposit: money(),
-  details: F.recordList<CakeSummaryDetailDto>(CakeSummaryDetailDto),
+  details: F.builtList<CakeSummaryDetailDto>(CakeSummaryDetailDto),
 }) {}
 
 export class TaxSummaryDto extends defineRecord('TaxSummaryDto', {
   count: F.int(),
   total: money(),
-  details: F.recordList<BasicSummaryDto>(BasicSummaryDto),
+  details: F.builtList<BasicSummaryDto>(BasicSummaryDto),
 }) {
   addTaxDetails(name: string | undefined, taxes: readonly OrderTax[]): void {
     this.details.push(new BasicSummaryDto({ name, amount: sumOf(taxes, (t) => t.amount), count: taxes.length }));

@@ -18,7 +18,7 @@ export class PaymentSummaryDto extends defineRecord('PaymentSummaryDto', {
   name: F.textOpt(),
   count: F.int(),
   total: money(),
-  details: F.recordList<BasicSummaryDto>(BasicSummaryDto),
+  details: F.builtList<BasicSummaryDto>(BasicSummaryDto),
 }) {
   addSummaryDetail(name: string | undefined, items: readonly OrderSurcharge[]): void {
     this.details.push(new BasicSummaryDto({ name, amount: sumOf(items, (s) => s.amount), count: items.length }));
@@ -98,7 +98,7 @@ export class OrderSummaryDto extends defineRecord('OrderSummaryDto', {
   tax: money(),
   tips: money(),
   total: money(),
-  details: F.recordList<OrderSummaryDetailDto>(OrderSummaryDetailDto),
+  details: F.builtList<OrderSummaryDetailDto>(OrderSummaryDetailDto),
 }) {
   addSummaryDetail(name: string | undefined, payments: readonly PaymentDetail[]): void {
     this.addRow(OrderSummaryDetailDto.fromPayments(name, payments));
@@ -143,7 +143,7 @@ export class CardOrderSummaryDto extends defineRecord('CardOrderSummaryDto', {
   total: money(),
   voidedCount: F.int(),
   voidedTotal: money(),
-  details: F.recordList<OrderSummaryDetailDto>(OrderSummaryDetailDto),
+  details: F.builtList<OrderSummaryDetailDto>(OrderSummaryDetailDto),
 }) {
   addSummaryDetail(name: string | undefined, payments: readonly PaymentDetail[]): void {
     this.details.push(OrderSummaryDetailDto.fromPayments(name, payments));

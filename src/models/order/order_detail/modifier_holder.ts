@@ -7,7 +7,7 @@ type ModifierItem = NonNullable<ReturnType<typeof BranchService.getModifierItem>
 /** A line or a combo pick: both carry modifiers under the same group limits. */
 export interface ModifierHolder {
   id: string | undefined;
-  modifierList: OrderModifierDetail[];
+  modifierList: readonly OrderModifierDetail[];
   canModify(): boolean;
   calculateTotals(): void;
   markModified(): void;
@@ -65,7 +65,7 @@ export function setModifierPriceOn(holder: ModifierHolder, modifierItemId: numbe
 
 /** A line or a combo pick: both carry special requests of their own. */
 export interface SpecialRequestHolder extends ModifierHolder {
-  specialRequestList: OrderSpecialRequest[];
+  specialRequestList: readonly OrderSpecialRequest[];
 }
 
 /** Adds a special request, at the given price if any; answers its id, or nothing when the holder is deleted. */

@@ -58,5 +58,12 @@ export function runBoundedBatchEdit<Item, Admitted, Run>(
   order: Order,
   items: readonly Item[],
 ): void {
-  OrderChange.run(order, () => runBatchEdit(edit, order, items), { edited: order.detailList, ownTotals: true });
+  OrderChange.run(
+    order,
+    (frame) => {
+      frame.edits(order.detailList);
+      runBatchEdit(edit, order, items);
+    },
+    { worksOutTotals: true },
+  );
 }

@@ -165,7 +165,7 @@ export function dropScheduledSendLater(order: Order, lineId: string | undefined)
 }
 
 export function withoutRequest<R extends OrderSpecialRequest | OrderModifierSpecialRequest>(
-  list: R[],
+  list: readonly R[],
   id: string,
 ): R[] {
   return list.filter((r) => r.id !== id);
