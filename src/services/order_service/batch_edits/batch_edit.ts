@@ -53,10 +53,13 @@ export function runBatchEdit<Item, Admitted, Run, Result>(
  * As `runBatchEdit`, in the order's frame, for the kinds that move prices and quantities: refused with
  * the order as it was when the batch takes it past a bound. The kinds work their totals out as they end.
  */
-export function runBoundedBatchEdit<Item, Admitted, Run>(
-  edit: BatchEdit<Item, Admitted, Run, void>,
+export function runBoundedBatchEdit<Item, Admitted, Run, Result>(
+  edit: BatchEdit<Item, Admitted, Run, Result>,
   order: Order,
   items: readonly Item[],
-): void {
-  OrderChange.run(order, () => runBatchEdit(edit, order, items), { edited: order.detailList, ownTotals: true });
+): Result {
+  return OrderChange.run(order, () => runBatchEdit(edit, order, items), {
+    edited: order.detailList,
+    ownTotals: true,
+  });
 }
