@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderDetail } from '../../src/models/order/order_detail/order_detail_model.js';
 import type { Order } from '../../src/models/order/order_model.js';
-import { sale, storeTransactions } from '../fixtures/card_ledger.js';
+import { paidBySale } from '../fixtures/card_ledger.js';
 import { NO_PUSHES, observe } from '../fixtures/observed_calls.js';
 import { type CallOptions, orderApiOfThisFile, rowsOf } from '../fixtures/order_api.js';
 import {
@@ -14,7 +14,6 @@ import {
   pricedLine,
   storeAndTake,
 } from '../fixtures/saved_orders.js';
-import { PaymentService } from '../../src/services/payment_service/payment_service.js';
 
 // The order-level edits, the card payment and its tip, and the deletions change an order in its frame:
 // one that would take a total to a billion or past it is refused whole (400, the order held and stored
@@ -49,16 +48,7 @@ function withCredit(): Order {
 }
 const lastLine = (held: Json) => linesOf(held).at(-1).id as string;
 
-/** A stored order paid by a card sale of 20 with a tip of 2 (the sale stored too). */
-function paidByCard(): { order: Order; reference: string } {
-  const order = numbered([pricedLine(20)]);
-  const t = sale({ orderID: order.id });
-  PaymentService.addCreditCardPayment(order, t);
-  storeTransactions(api, t);
-  return { order, reference: t.id! };
-}
-
-type Case = [string, () => Order, string, string, (held: Json, order: Order) => CallOptions];
+type Case = [string, () => Order, string, string, (held: Json) => CallOptions];
 
 const taxExempt: CallOptions = { query: { tax_id: 'EX-1' } };
 const card = (init: Record<string, unknown>) => ({
@@ -138,7 +128,7 @@ describe('order edits, card payments and deletions hold the amount bound', () =>
       const order = make();
       const held = await storeAndTake(api, order, 'T2', 'T1');
       const rows = storedRows();
-      const { answer, pushes } = await observe(api, method, route, { posId: 'T1', ...options(held, order) });
+      const { answer, pushes } = await observe(api, method, route, { posId: 'T1', ...options(held) });
       expect([answer.status, answer.text, pushes]).toEqual([400, 'Invalid Amount', NO_PUSHES]);
       expect(await currentOrder(api, 'T1')).toEqual(held);
       expect(await currentOrder(api, 'T2')).toEqual(held);
@@ -162,7 +152,8 @@ describe('order edits, card payments and deletions hold the amount bound', () =>
   ])(
     'refuses, on the %s generation, a card tip adjusted to 999,999,990 on 20: the sale and the order as they were',
     async (_generation, method, route, options) => {
-      const { order, reference } = paidByCard();
+      const { order, t } = paidBySale(api);
+      const reference = t.id!;
       const held = await storeAndTake(api, order, 'T1');
       const rows = storedRows();
       const { answer, pushes } = await observe(api, method, route, { posId: 'T1', ...options(reference) });
