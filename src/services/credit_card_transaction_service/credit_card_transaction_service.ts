@@ -81,8 +81,9 @@ export class CreditCardTransactionService {
   }
 
   /**
-   * A new tip: the row, then the paying order's card payment (pushed) or card order. A signature that is
-   * sent is kept whether or not the tip changes.
+   * A new tip: the paying order's card payment takes it (a tip the order's bounds refuse writes nothing),
+   * then the row, the order saved (pushed) or the card order. A signature that is sent is kept whether or
+   * not the tip changes.
    */
   static async tipAdjust(
     transaction: CreditCardTransaction,
@@ -92,8 +93,9 @@ export class CreditCardTransactionService {
     const signed = transaction.updateSignature(signature);
     const tipped = transaction.updateTip(tip);
     if (!signed && !tipped) return transaction;
+    const order = tipped ? await PayingOrder.tipped(transaction) : undefined;
     await CreditCardTransactionService.storeOrFail(transaction);
-    if (tipped) await PayingOrder.adjustTip(transaction, true);
+    if (tipped) await PayingOrder.adjustTip(transaction, order, true);
     return transaction;
   }
 
@@ -110,9 +112,10 @@ export class CreditCardTransactionService {
     const signed = transaction.updateSignature(signature);
     const tipped = transaction.updateTipAndSignature(tip);
     if (!signed && !tipped) return transaction;
+    const order = tipped ? await PayingOrder.tipped(transaction) : undefined;
     await CreditCardTransactionService.storeOrFail(transaction);
     if (!tipped) return transaction;
-    const order = await PayingOrder.adjustTip(transaction, false);
+    await PayingOrder.adjustTip(transaction, order, false);
     if (order !== undefined) await OrderSubscriptionService.subscribeToOrder(posId, order);
     return transaction;
   }

@@ -6,6 +6,7 @@ import type { Order } from '../../models/order/order_model.js';
 import type { PaymentDetail } from '../../models/payment/payment_detail.js';
 import { CardOrderSubscription } from '../../subscriptions/card_order_subscription.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
+import { OrderChange } from '../order_service/order_change.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
 import { PaymentService } from '../payment_service/payment_service.js';
 
@@ -72,19 +73,40 @@ export class PayingOrder {
     await PayingOrder.save(order, push);
   }
 
-  /** The new tip on the card payment of the transaction, in the order or card order it paid. */
-  static async adjustTip(transaction: CreditCardTransaction, push: boolean): Promise<Order | undefined> {
+  /**
+   * The order the transaction paid, its card payment given the transaction's tip in the order's frame:
+   * refused past the order's bounds before anything is written. Absent for a card order or without an
+   * order. Not saved.
+   */
+  static async tipped(transaction: CreditCardTransaction): Promise<Order | undefined> {
+    if (PayingOrder.isCardOrder(transaction)) return undefined;
+    const order = await PayingOrder.orderOf(transaction);
+    if (order === undefined) return undefined;
+    const reference = transaction.id;
+    const tip = transaction.tipAmount;
+    OrderChange.run(
+      order,
+      (frame) => {
+        frame.edits(order.paymentList);
+        order.tipAdjusted(reference, tip);
+      },
+      { worksOutTotals: true },
+    );
+    return order;
+  }
+
+  /**
+   * Writes the new tip of the transaction: the card order it paid takes it, or the order `tipped` gave is
+   * saved and, when `push`, every terminal told.
+   */
+  static async adjustTip(transaction: CreditCardTransaction, order: Order | undefined, push: boolean): Promise<void> {
     const reference = transaction.id;
     const tip = transaction.tipAmount;
     if (PayingOrder.isCardOrder(transaction)) {
       await PayingOrder.changeCardOrder(transaction, (cardOrder) => cardOrder.tipAdjusted(reference, tip));
-      return undefined;
+    } else if (order !== undefined) {
+      await PayingOrder.save(order, push);
     }
-    const order = await PayingOrder.orderOf(transaction);
-    if (order === undefined) return undefined;
-    order.tipAdjusted(reference, tip);
-    await PayingOrder.save(order, push);
-    return order;
   }
 
   private static async save(order: Order, push: boolean): Promise<void> {

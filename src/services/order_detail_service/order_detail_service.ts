@@ -278,7 +278,9 @@ export class OrderDetailService {
 
   /**
    * Deletes the named lines. Unsent lines leave their seat at once; sent lines deleted by name and reason
-   * go to the kitchen as deletions, are recorded and then leave the order.
+   * go to the kitchen as deletions, are recorded and then leave the order. The lines change in the
+   * order's frame (a deleted line of a negative price raises the total); the scheduled sends of delayed
+   * lines that left are forgotten after it.
    */
   static async deleteDetails(
     order: Order,
@@ -287,22 +289,26 @@ export class OrderDetailService {
     deleteReason: string | undefined,
   ): Promise<void> {
     const toKitchen: string[] = [];
-    // a line named twice is deleted once and sent once
-    for (const id of new Set(detailIds)) {
-      const detail = order.getOrderDetailById(id);
-      if (detail === undefined) continue;
-      const delayed = detail.isDelaySend();
-      if (!detail.setDeleted(deletedBy, deleteReason, undefined)) continue;
-      if (detail.sendStatus === 'modified') {
-        toKitchen.push(id);
-      } else if (detail.sendStatus !== 'sent') {
-        // a delayed line that leaves the order must not leave its scheduled send behind
-        if (delayed) await KitchenSendService.forgetScheduledSends([detail]);
-        const seat = order.seatList.find((s) => s.detailsList.includes(detail));
-        seat?.replaceDetails(seat.detailsList.filter((d) => d !== detail));
+    const unscheduled: OrderDetail[] = [];
+    OrderChange.run(order, (frame) => {
+      frame.edits(order.detailList);
+      // a line named twice is deleted once and sent once
+      for (const id of new Set(detailIds)) {
+        const detail = order.getOrderDetailById(id);
+        if (detail === undefined) continue;
+        const delayed = detail.isDelaySend();
+        if (!detail.setDeleted(deletedBy, deleteReason, undefined)) continue;
+        if (detail.sendStatus === 'modified') {
+          toKitchen.push(id);
+        } else if (detail.sendStatus !== 'sent') {
+          // a delayed line that leaves the order must not leave its scheduled send behind
+          if (delayed) unscheduled.push(detail);
+          const seat = order.seatList.find((s) => s.detailsList.includes(detail));
+          seat?.replaceDetails(seat.detailsList.filter((d) => d !== detail));
+        }
       }
-    }
-    OrderCalculationService.calculateOrderTotal(order);
+    });
+    if (unscheduled.length > 0) await KitchenSendService.forgetScheduledSends(unscheduled);
     await publishQrOrderAndWait(order);
     if (toKitchen.length === 0) return;
     await OrderDetailService.sendDetails(order, toKitchen);

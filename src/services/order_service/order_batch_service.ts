@@ -1,7 +1,7 @@
 import type { Order } from '../../models/order/order_model.js';
-import { runBatchEdit, runBoundedBatchEdit } from './batch_edits/batch_edit.js';
+import { runBoundedBatchEdit } from './batch_edits/batch_edit.js';
 import { comp, type UpdateCompRequestView } from './batch_edits/comp.js';
-import { deletion, type DeleteItemRequestView } from './batch_edits/delete.js';
+import { deletion, storeDeletion, type DeleteItemRequestView } from './batch_edits/delete.js';
 import { discount, type UpdateDiscountRequestView } from './batch_edits/discount.js';
 import { note, type UpdateNoteRequestView } from './batch_edits/note.js';
 import { price, type PriceOverrideRequestView } from './batch_edits/price.js';
@@ -58,7 +58,8 @@ export class OrderBatchService {
     runBoundedBatchEdit(comp, order, items);
   }
 
+  /** The lines change in the order's frame (a deleted line of a negative price raises the total), then are stored. */
   static deleteItems(order: Order, items: readonly DeleteItemRequestView[]): Promise<void> {
-    return runBatchEdit(deletion, order, items);
+    return storeDeletion(order, runBoundedBatchEdit(deletion, order, items));
   }
 }

@@ -32,20 +32,29 @@ export class OrderEdits {
     if (options.calculateTotal ?? true) OrderCalculationService.calculateOrderTotal(order);
   }
 
-  /** The lines of the order's type take the new one; a type without tables drops the table. Recomputes once. */
+  /**
+   * The lines of the order's type take the new one; a type without tables drops the table. Recomputes
+   * once, in the order's frame: the delivery fee or the lines' taxes may raise the total.
+   */
   static setOrderType(order: Order, orderType: string): void {
-    for (const d of order.detailList) {
-      if (d.orderType === order.orderType) d.setOrderType(orderType);
-    }
-    if (orderType !== 'stay') {
-      order.tableName = undefined;
-      order.combinedFromTables = undefined;
-      order.combinedTables = undefined;
-    }
-    order.orderType = orderType;
-    order.deliveryFee =
-      orderType === 'delivery' ? (BranchService.getPickupDeliverySetting()?.defaultDeliveryFee ?? 0) : 0;
-    OrderCalculationService.calculateOrderTotal(order);
+    const lines = order.detailList.filter((d) => d.orderType === order.orderType);
+    OrderChange.run(
+      order,
+      (frame) => {
+        frame.edits(lines);
+        for (const d of lines) d.setOrderType(orderType);
+        if (orderType !== 'stay') {
+          order.tableName = undefined;
+          order.combinedFromTables = undefined;
+          order.combinedTables = undefined;
+        }
+        order.orderType = orderType;
+        order.deliveryFee =
+          orderType === 'delivery' ? (BranchService.getPickupDeliverySetting()?.defaultDeliveryFee ?? 0) : 0;
+        OrderCalculationService.calculateOrderTotal(order);
+      },
+      { worksOutTotals: true },
+    );
   }
 
   /**
@@ -92,20 +101,28 @@ export class OrderEdits {
 
   /**
    * Sets the guest count, then fits the seats to it: missing seats added, extra ones folded into seat 0.
-   * Recomputes once, and once more for each seat removed.
+   * Recomputes once, and once more for each seat removed, in the order's frame: the count may bring a
+   * service charge or a gratuity.
    */
   static setNumOfGuest(order: Order, numOfGuest: number): void {
-    order.setNumOfGuest(numOfGuest);
-    OrderCalculationService.calculateOrderTotal(order);
-    if (order.seatList.length > 1) OrderEdits.orderBySeat(order);
-    while (order.seatList.length > order.numOfGuest + 1) {
-      let highest = 0;
-      for (const s of order.seatList) if (s.seat > highest) highest = s.seat;
-      // only duplicates of seat 0 left: nothing more can go
-      if (highest < 1) break;
-      OrderEdits.removeSeat(order, highest, true);
-    }
-    publishQrOrder(order);
+    OrderChange.run(
+      order,
+      (frame) => {
+        frame.edits(order.detailList);
+        order.setNumOfGuest(numOfGuest);
+        OrderCalculationService.calculateOrderTotal(order);
+        if (order.seatList.length > 1) OrderEdits.orderBySeat(order);
+        while (order.seatList.length > order.numOfGuest + 1) {
+          let highest = 0;
+          for (const s of order.seatList) if (s.seat > highest) highest = s.seat;
+          // only duplicates of seat 0 left: nothing more can go
+          if (highest < 1) break;
+          takeOutSeat(order, highest, true);
+        }
+        publishQrOrder(order);
+      },
+      { worksOutTotals: true },
+    );
   }
 
   /** Gives a dine-in order a seat for each guest, while it has no more than guests + 1 seats. No recompute. */
@@ -121,22 +138,27 @@ export class OrderEdits {
 
   /**
    * Removes every seat of that number (never seat 0), its lines moved to seat 0 or removed with it.
-   * The totals are worked out once the seat is gone: before that a moved line stands in two seats.
+   * The totals are worked out once the seat is gone (before that a moved line stands in two seats), in
+   * the order's frame.
    */
   static removeSeat(order: Order, seatNumber: number, moveDetails: boolean): void {
-    if (seatNumber < 1) return;
-    const seats = order.seatList.filter((s) => s.seat === seatNumber);
-    if (seats.length === 0) return;
-    if (moveDetails) for (const seat of seats) for (const d of seat.detailsList) order.addToSeat(d, 0);
-    order.seatList = order.seatList.filter((s) => s.seat !== seatNumber);
-    OrderCalculationService.calculateOrderTotal(order);
+    if (seatNumber < 1 || !order.seatList.some((s) => s.seat === seatNumber)) return;
+    OrderChange.run(
+      order,
+      (frame) => {
+        if (moveDetails) frame.edits(order.detailList);
+        takeOutSeat(order, seatNumber, moveDetails);
+      },
+      { worksOutTotals: true },
+    );
   }
 
-  /** Sets the exemption id and flips the exemption. Recomputes once. */
+  /** Sets the exemption id and flips the exemption, in the order's frame, which recomputes once. */
   static markTaxExempt(order: Order, taxExemptId: string | undefined): void {
-    order.taxExemptId = taxExemptId;
-    order.isTaxExempt = !order.isTaxExempt;
-    OrderCalculationService.calculateOrderTotal(order);
+    OrderChange.run(order, () => {
+      order.taxExemptId = taxExemptId;
+      order.isTaxExempt = !order.isTaxExempt;
+    });
   }
 
   /** Only a delivery order has a delivery fee; it is set in the order's frame, which recomputes once. */
@@ -150,4 +172,12 @@ export class OrderEdits {
     order.dispatchValidationId = validationId;
     order.dispatchExpiresAt = expiresAt;
   }
+}
+
+/** `OrderEdits.removeSeat` within a change already under way. */
+function takeOutSeat(order: Order, seatNumber: number, moveDetails: boolean): void {
+  const seats = order.seatList.filter((s) => s.seat === seatNumber);
+  if (moveDetails) for (const seat of seats) for (const d of seat.detailsList) order.addToSeat(d, 0);
+  order.seatList = order.seatList.filter((s) => s.seat !== seatNumber);
+  OrderCalculationService.calculateOrderTotal(order);
 }

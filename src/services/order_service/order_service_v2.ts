@@ -68,15 +68,25 @@ export class OrderServiceV2 {
   static setOrderType(order: Order, orderType: string, tableName?: string): void {
     let floorChanged = false;
     let barChanged = false;
-    if (order.isDineIn()) {
+    const fromFloor = order.isDineIn();
+    const fromBar = order.orderType === 'bar';
+    const tabled = OrderChange.run(
+      order,
+      () => {
+        OrderEdits.setOrderType(order, orderType);
+        return order.setTableName(tableName);
+      },
+      { worksOutTotals: true },
+    );
+    // the floor and the bar hear of the order only once the change is taken
+    if (fromFloor) {
       FloorService.removeOrderById(order.id);
       floorChanged = true;
-    } else if (order.orderType === 'bar') {
+    } else if (fromBar) {
       BarService.removeOrderById(order.id);
       barChanged = true;
     }
-    OrderEdits.setOrderType(order, orderType);
-    if (order.setTableName(tableName)) {
+    if (tabled) {
       if (order.orderType === 'stay') {
         FloorService.addOrder(order);
         floorChanged = true;

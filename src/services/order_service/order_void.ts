@@ -4,6 +4,7 @@ import { DoubleExtension } from '../../extensions/double_extension.js';
 import { NullableStringExtension } from '../../extensions/string_extension.js';
 import { OrderTax } from '../../models/order/adjustment/order_tax.js';
 import { Order } from '../../models/order/order_model.js';
+import type { PaymentDetail } from '../../models/payment/payment_detail.js';
 import { CardTransactionRecord } from '../../models/sync/card_transaction_record.js';
 import { OnlineOrderPublisher } from '../../mq/online_order_broker.js';
 import { publishQrOrder } from '../../mq/qr_order_broker.js';
@@ -16,6 +17,7 @@ import { KDSService } from '../kds_service/kds_service.js';
 import { OnlineOrderService } from '../online_order_service/online_order_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { PrinterService } from '../printer_service/printer_service.js';
+import { OrderChange } from './order_change.js';
 import { OrderSavePoints } from './order_save_points.js';
 
 // Voiding and reopening an order.
@@ -64,9 +66,12 @@ export class OrderVoid {
     return true;
   }
 
-  /** Writes one outbox record per stored-value payment, in list order, each awaited. */
-  static async saveCardTransactionToDB(order: Order): Promise<void> {
-    for (const payment of order.paymentList) {
+  /** Writes one outbox record per stored-value payment (by default the order's), in list order, each awaited. */
+  static async saveCardTransactionToDB(
+    order: Order,
+    payments: readonly PaymentDetail[] = order.paymentList,
+  ): Promise<void> {
+    for (const payment of payments) {
       switch (payment.paymentType) {
         case 'membership':
           await CardTransactionRecordDb.saveMemberShipTransactionRecord(
@@ -90,13 +95,15 @@ export class OrderVoid {
   }
 
   /**
-   * Reopens the order and writes its row. Its stored-value payments are about to be cleared, so they
-   * go to the outbox first, whatever the status, except for a void order: voiding recorded them.
+   * Reopens the order and writes its row. Its stored-value payments are cleared, so they go to the
+   * outbox before the row, whatever the status, except for a void order: voiding recorded them. A reopen
+   * the order's bounds refuse writes nothing.
    */
   static async reopenOrder(order: Order): Promise<void> {
     const previous = order.orderStatus;
-    if (previous !== 'void') await OrderVoid.saveCardTransactionToDB(order);
+    const payments = order.paymentList;
     OrderVoid.changeOrderToOpen(order);
+    if (previous !== 'void') await OrderVoid.saveCardTransactionToDB(order, payments);
     await OrderSavePoints.saveOrder(order);
     if (order.orderType === 'stay') FloorService.addOrder(order);
     else if (order.orderType === 'bar') BarService.addOrder(order);
@@ -105,69 +112,82 @@ export class OrderVoid {
     startWork('KDSService.sendOrder', () => KDSService.sendOrder(order));
   }
 
-  /** The reset of a reopened order: open, unpaid, without adjustments and payments. Recomputes once. */
+  /**
+   * The reset of a reopened order: open, unpaid, without adjustments and payments. Recomputes once, in
+   * the order's frame: the exemption and the discounts gone may raise the total.
+   */
   static changeOrderToOpen(order: Order): void {
-    const wasVoid = order.orderStatus === 'void';
-    if (order.orderStatus === 'paid') order.doInventorySync = true;
-    order.orderStatus = 'open';
-    order.paidAmount = 0;
-    order.changeAmount = 0;
-    if (!order.isCustom) {
-      order.isTaxExempt = false;
-      order.depositAmount = 0;
-      order.subtotalAmount = 0;
-      order.totalAmount = 0;
-      order.totalSurchargeAmount = 0;
-      order.tipsAmount = 0;
-      order.voidedByName = undefined;
-      if (wasVoid) {
-        order.customerId = undefined;
-        order.customerAddress = undefined;
-        order.customerEmail = undefined;
-        order.customerName = undefined;
-        order.customerPhone = undefined;
-        order.customerRewardLvId = undefined;
-        order.deliveryFee = 0;
-      }
-    }
-    if (order.origin === 'QR Order') {
-      order.originPayment = '';
-      order.originStatus = 'Acknowledged';
-    } else {
-      order.origin = '';
-      order.originPayment = '';
-      order.originStatus = '';
-    }
-    if (order.isCustom) {
-      const adjustmentName = BranchService.getTipsSetting()?.getPaymentAdjustmentName();
-      order.surchargeList = order.surchargeList.filter(
-        (s) => adjustmentName === undefined || s.name !== adjustmentName,
-      );
-      order.discountList = order.discountList.filter((d) => d.discountCategory !== 'cash_discount');
-    } else {
-      order.surchargeList = [];
-      if (wasVoid) {
-        order.discountList = [];
-      } else {
-        // the cash discount had lowered the taxes; they get that share back
-        const cash = order.discountList.filter((d) => d.discountCategory === 'cash_discount');
-        if (cash.length > 0) {
-          order.taxList = order.taxList.map((t) => {
-            const copy = new OrderTax({ ...t });
-            for (const d of cash) {
-              const amount = copy.amount + DoubleExtension.roundToPrecision((d.amount * copy.taxRate) / 100);
-              copy.amount = DoubleExtension.roundToPrecision(Math.max(amount, 0));
-            }
-            return copy;
-          });
-          order.discountList = order.discountList.filter((d) => d.discountCategory !== 'cash_discount');
-        }
-      }
-    }
-    order.adjustmentList = [];
-    order.totalAdjustmentAmount = 0;
-    for (const seat of order.seatList) for (const d of seat.detailsList) d.rewardLvId = undefined;
-    OrderCalculationService.calculateOrderTotal(order);
-    order.paymentList = [];
+    OrderChange.run(
+      order,
+      (frame) => {
+        frame.edits(order.detailList);
+        reset(order);
+      },
+      { worksOutTotals: true },
+    );
   }
+}
+
+/** The body of `OrderVoid.changeOrderToOpen`. */
+function reset(order: Order): void {
+  const wasVoid = order.orderStatus === 'void';
+  if (order.orderStatus === 'paid') order.doInventorySync = true;
+  order.orderStatus = 'open';
+  order.paidAmount = 0;
+  order.changeAmount = 0;
+  if (!order.isCustom) {
+    order.isTaxExempt = false;
+    order.depositAmount = 0;
+    order.subtotalAmount = 0;
+    order.totalAmount = 0;
+    order.totalSurchargeAmount = 0;
+    order.tipsAmount = 0;
+    order.voidedByName = undefined;
+    if (wasVoid) {
+      order.customerId = undefined;
+      order.customerAddress = undefined;
+      order.customerEmail = undefined;
+      order.customerName = undefined;
+      order.customerPhone = undefined;
+      order.customerRewardLvId = undefined;
+      order.deliveryFee = 0;
+    }
+  }
+  if (order.origin === 'QR Order') {
+    order.originPayment = '';
+    order.originStatus = 'Acknowledged';
+  } else {
+    order.origin = '';
+    order.originPayment = '';
+    order.originStatus = '';
+  }
+  if (order.isCustom) {
+    const adjustmentName = BranchService.getTipsSetting()?.getPaymentAdjustmentName();
+    order.surchargeList = order.surchargeList.filter((s) => adjustmentName === undefined || s.name !== adjustmentName);
+    order.discountList = order.discountList.filter((d) => d.discountCategory !== 'cash_discount');
+  } else {
+    order.surchargeList = [];
+    if (wasVoid) {
+      order.discountList = [];
+    } else {
+      // the cash discount had lowered the taxes; they get that share back
+      const cash = order.discountList.filter((d) => d.discountCategory === 'cash_discount');
+      if (cash.length > 0) {
+        order.taxList = order.taxList.map((t) => {
+          const copy = new OrderTax({ ...t });
+          for (const d of cash) {
+            const amount = copy.amount + DoubleExtension.roundToPrecision((d.amount * copy.taxRate) / 100);
+            copy.amount = DoubleExtension.roundToPrecision(Math.max(amount, 0));
+          }
+          return copy;
+        });
+        order.discountList = order.discountList.filter((d) => d.discountCategory !== 'cash_discount');
+      }
+    }
+  }
+  order.adjustmentList = [];
+  order.totalAdjustmentAmount = 0;
+  for (const seat of order.seatList) for (const d of seat.detailsList) d.rewardLvId = undefined;
+  OrderCalculationService.calculateOrderTotal(order);
+  order.paymentList = [];
 }

@@ -128,17 +128,25 @@ export class PaymentServiceV2 {
     const b = before(order);
     await PaymentServiceV2.numbered(order);
     if (!PaymentService.hasCardPayment(order, request)) {
-      if (request.creditCardSurchargeCharge > 0) {
-        const surcharge = OrderSurcharge.genSurcharge(
-          nonEmpty(order.completedBy) ? order.completedBy : 'Cashier',
-          PaymentServiceV2.tipsSetting().getPaymentAdjustmentName(),
-          'amount',
-          request.creditCardSurchargeCharge,
-          { creditCardSurchargeIdentifier: request.id },
-        );
-        OrderEdits.addSurcharge(order, surcharge, { isCCSurcharge: true });
-      }
-      PaymentService.addCreditCardPayment(order, request);
+      // the surcharge and the room for the card's tip raise the total
+      OrderChange.run(
+        order,
+        (frame) => {
+          frame.edits(order.paymentList);
+          if (request.creditCardSurchargeCharge > 0) {
+            const surcharge = OrderSurcharge.genSurcharge(
+              nonEmpty(order.completedBy) ? order.completedBy : 'Cashier',
+              PaymentServiceV2.tipsSetting().getPaymentAdjustmentName(),
+              'amount',
+              request.creditCardSurchargeCharge,
+              { creditCardSurchargeIdentifier: request.id },
+            );
+            OrderEdits.addSurcharge(order, surcharge, { isCCSurcharge: true });
+          }
+          PaymentService.addCreditCardPayment(order, request);
+        },
+        { worksOutTotals: true },
+      );
       PaymentServiceV2.warnIfDropped(order, b, 'credit', request.totalAmount, request.id);
     }
     const stored = request.isOnlineCreditCard ? await PaymentServiceV2.store(order, request) : undefined;
@@ -154,17 +162,25 @@ export class PaymentServiceV2 {
     for (const p of order.paymentList) if (p.paymentType === 'credit' && p.ebtType === 'food') foodPaid += p.paidAmount;
     await PaymentServiceV2.numberedFromOne(order);
     if (!retry) {
-      if (request.ebtType === 'food') {
-        let remaining = request.saleAmount + foodPaid;
-        for (const line of order.detailList) {
-          if (!line.isFoodStampItem) continue;
-          const exempt = Math.min(line.subtotalAmount - line.totalDiscountAmount, remaining);
-          line.taxExemptSubtotal = exempt;
-          line.calculateTotals();
-          remaining -= exempt;
-        }
-      }
-      PaymentService.addEbtPayment(order, request);
+      // the room for the card's tip raises the total
+      OrderChange.run(
+        order,
+        (frame) => {
+          frame.edits([...order.detailList, ...order.paymentList]);
+          if (request.ebtType === 'food') {
+            let remaining = request.saleAmount + foodPaid;
+            for (const line of order.detailList) {
+              if (!line.isFoodStampItem) continue;
+              const exempt = Math.min(line.subtotalAmount - line.totalDiscountAmount, remaining);
+              line.taxExemptSubtotal = exempt;
+              line.calculateTotals();
+              remaining -= exempt;
+            }
+          }
+          PaymentService.addEbtPayment(order, request);
+        },
+        { worksOutTotals: true },
+      );
       PaymentServiceV2.warnIfDropped(order, b, 'credit', request.totalAmount, request.id);
     }
     const stored = await PaymentServiceV2.store(order, request);

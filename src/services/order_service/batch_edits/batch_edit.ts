@@ -53,17 +53,19 @@ export function runBatchEdit<Item, Admitted, Run, Result>(
  * As `runBatchEdit`, in the order's frame, for the kinds that move prices and quantities: refused with
  * the order as it was when the batch takes it past a bound. The kinds work their totals out as they end.
  */
-export function runBoundedBatchEdit<Item, Admitted, Run>(
-  edit: BatchEdit<Item, Admitted, Run, void>,
+export function runBoundedBatchEdit<Item, Admitted, Run, Result>(
+  edit: BatchEdit<Item, Admitted, Run, Result>,
   order: Order,
   items: readonly Item[],
-): void {
+): Result {
+  let result!: Result;
   OrderChange.run(
     order,
     (frame) => {
       frame.edits(order.detailList);
-      runBatchEdit(edit, order, items);
+      result = runBatchEdit(edit, order, items);
     },
     { worksOutTotals: true },
   );
+  return result;
 }

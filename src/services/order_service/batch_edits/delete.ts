@@ -91,7 +91,7 @@ interface DeletionRun {
 
 /**
  * Deletes lines and children. Sent lines deleted by name and reason are sent to the kitchen as
- * deletions, recorded and then removed; unsent lines simply leave. Completes after the channel publish.
+ * deletions, recorded and then removed (`storeDeletion`); unsent lines simply leave.
  */
 export const deletion = batchEdit({
   validate: (order: Order, items: readonly DeleteItemRequestView[]) => admit(order, items, MENU_ID_WHEN_NOT_DELAYED),
@@ -100,17 +100,21 @@ export const deletion = batchEdit({
     const line = applyDelete(order, item, unscheduled);
     if (line?.id !== undefined && line.sendStatus === 'modified' && line.isDeleted()) toKitchen.add(line.id);
   },
-  finish: async (order: Order, { toKitchen, unscheduled }: DeletionRun) => {
+  finish: (order: Order, run: DeletionRun): DeletionRun => {
     OrderCalculationService.calculateOrderTotal(order);
-
-    for (const id of unscheduled) await ScheduledDetailDb.deleteScheduledDetailById(id);
-    if (toKitchen.size > 0) await OrderDetailService.sendDetails(order, [...toKitchen]);
-    if (!(await order.removeDeletedDetails())) {
-      LogService.logWarn(
-        'service',
-        `deleteItems kept deleted lines without audit record: ${OrderUtils.logText(order)}`,
-      );
-    }
-    await publishQrOrderAndWait(order);
+    return run;
   },
 });
+
+/**
+ * What follows a deletion taken in the order's frame: the scheduled sends forgotten, the kitchen told,
+ * the deleted sent lines recorded and removed. Completes after the channel publish.
+ */
+export async function storeDeletion(order: Order, { toKitchen, unscheduled }: DeletionRun): Promise<void> {
+  for (const id of unscheduled) await ScheduledDetailDb.deleteScheduledDetailById(id);
+  if (toKitchen.size > 0) await OrderDetailService.sendDetails(order, [...toKitchen]);
+  if (!(await order.removeDeletedDetails())) {
+    LogService.logWarn('service', `deleteItems kept deleted lines without audit record: ${OrderUtils.logText(order)}`);
+  }
+  await publishQrOrderAndWait(order);
+}
