@@ -3,12 +3,13 @@
 // one, a customer who is no member loses the member's discount. Each change is held to the order's bounds
 // whole, and one that lowers a total already past them is still taken.
 
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { OrderDetail } from '../../src/models/order/order_detail/order_detail_model.js';
 import { orderApiOfThisFile } from '../fixtures/order_api.js';
 import { expectRefusedCall } from '../fixtures/refused_changes.js';
 import { type Json, line, linesOf, orderNow, orderWith, storeAndTake } from '../fixtures/saved_orders.js';
 import { storeDocument } from '../fixtures/store/store_fixture.js';
+import { servePromotionCodes } from '../peers/promotions.js';
 import { GOLD_LEVEL, serveCustomers } from '../peers/customers.js';
 
 const FRIES = 101;
@@ -41,29 +42,16 @@ const CODES: Record<string, Json> = { HALF: codePromotion('HALF', 50), TENTH: co
 const document = storeDocument();
 document.newPromotions = [...(document.newPromotions as Json[]), ...Object.values(CODES)];
 
-let served = false;
 const api = orderApiOfThisFile(() => Promise.resolve({ document }));
 
 /** The back office: the two codes, and Kim, a member whose level takes 10 % off the order. */
-function serveBackOffice(): void {
-  if (served) return;
-  served = true;
-  api.backOffice.addRoute((request) => {
-    const match = /^\/promotion-service\/promotions\/(promo-code-existed|promo-code-can-apply)\/(.*)$/.exec(
-      request.path,
-    );
-    if (match === null) return undefined;
-    const promotion = CODES[match[2]];
-    if (promotion === undefined) return { status: 200, body: { result: false, data: null } };
-    return match[1] === 'promo-code-existed'
-      ? { status: 200, body: { result: true, data: promotion.id } }
-      : { status: 200, body: { result: 'true', data: promotion } };
-  });
+beforeAll(() => {
+  servePromotionCodes(api.backOffice, CODES);
   const peer = serveCustomers(api.backOffice);
   const level = { ...GOLD_LEVEL, bdayRewardOrderDisc: false };
   peer.customers.set('kim', { id: 'kim', fName: 'Kim' });
   peer.memberships.set('kim', { customerId: 'kim', rewardLvId: 'gold', prepaidAmt: 0, rewardLv: level });
-}
+});
 
 /** A call as [method, route, query]; a query may name the held order's lines by their place. */
 type Call = [string, string, (ids: string[]) => Record<string, string>];
@@ -110,7 +98,6 @@ function friesAt(...prices: number[]): OrderDetail[] {
 
 /** The order stored with the lines, held by T2 and then T1. */
 async function held(lines: OrderDetail[]): Promise<Json> {
-  serveBackOffice();
   return storeAndTake(api, orderWith(lines, { orderType: 'pickup' }), 'T2', 'T1');
 }
 
