@@ -2,8 +2,8 @@ import { CreateDetailRequest } from '../../models/controller/detail_controller/c
 import { DeleteDetailRequest } from '../../models/controller/detail_controller/delete_detail_request.js';
 import type { Order } from '../../models/order/order_model.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
-import { OrderDiscounts } from '../../services/order_service/order_discounts.js';
 import { OrderDetailService } from '../../services/order_detail_service/order_detail_service.js';
+import { OrderDiscounts } from '../../services/order_service/order_discounts.js';
 import { FormatError } from '../../utils/date_time_text.js';
 import { DiscountUtils } from '../../utils/discount_utils.js';
 import { jsonScalarText } from '../../utils/json_utils.js';

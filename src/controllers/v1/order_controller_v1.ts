@@ -4,8 +4,8 @@ import { CreateOrderRequest } from '../../models/controller/order_controller/cre
 import { OriginStatusRequest } from '../../models/controller/order_controller/origin_status_request.js';
 import type { Order } from '../../models/order/order_model.js';
 import { BarService } from '../../services/bar_service/bar_service.js';
-import { OrderDiscounts } from '../../services/order_service/order_discounts.js';
 import { FloorService } from '../../services/floor_service/floor_service.js';
+import { OrderDiscounts } from '../../services/order_service/order_discounts.js';
 import { OrderService, OriginOrderResponse } from '../../services/order_service/order_service.js';
 import { OrderSubscriptionService } from '../../services/order_subscription_service/order_subscription_service.js';
 import { TerminalService } from '../../services/terminal_service/terminal_service.js';
