@@ -4,6 +4,7 @@ import type { Order } from '../../src/models/order/order_model.js';
 import { type OrderApi, orderApiOfThisFile, rowsOf } from '../fixtures/order_api.js';
 import type { CallOptions } from '../fixtures/order_api.js';
 import { NO_PUSHES, observe } from '../fixtures/observed_calls.js';
+import { expectRefusedCall } from '../fixtures/refused_changes.js';
 import {
   type Json,
   currentOrder,
@@ -65,13 +66,8 @@ async function expectRefused(
   const [first, ...others] = orders;
   storeOrders(api, ...others);
   const held = await storeAndTake(api, first, 'T2', 'T1');
-  const before = await Promise.all(orders.map((o) => orderNow(api, o.id)));
-  const rows = storedRows(api);
-  const { answer, pushes } = await observe(api, method, route, { posId: 'T1', ...options(held) });
-  expect([answer.status, answer.text, pushes]).toEqual([400, text, NO_PUSHES]);
-  expect(await Promise.all(orders.map((o) => orderNow(api, o.id)))).toEqual(before);
-  expect(await currentOrder(api, 'T1')).toEqual(held);
-  expect(storedRows(api)).toEqual(rows);
+  const ids = orders.map((o) => o.id);
+  await expectRefusedCall(api, ids, text, method, route, { posId: 'T1', ...options(held) });
 }
 
 describe('the line bound on every route that adds lines', () => {

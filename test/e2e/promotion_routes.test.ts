@@ -8,6 +8,7 @@ import { orderApiOfThisFile } from '../fixtures/order_api.js';
 import { expectGuarded } from '../fixtures/route_checks.js';
 import { type Json, line, orderNow, orderWith, storeAndTake } from '../fixtures/saved_orders.js';
 import { storeDocument } from '../fixtures/store/store_fixture.js';
+import { servePromotionCodes } from '../peers/promotions.js';
 
 const FRIES = 101;
 
@@ -47,17 +48,7 @@ const api = orderApiOfThisFile(() => {
 
 /** The promotion service: a known code names its promotion and may be used; others are unknown. */
 function servePromotions(): void {
-  api.backOffice.addRoute((request) => {
-    const match = /^\/promotion-service\/promotions\/(promo-code-existed|promo-code-can-apply)\/(.*)$/.exec(
-      request.path,
-    );
-    if (match === null) return undefined;
-    const promotion = KNOWN[match[2]];
-    if (promotion === undefined) return { status: 200, body: { result: false, data: null } };
-    return match[1] === 'promo-code-existed'
-      ? { status: 200, body: { result: true, data: promotion.id } }
-      : { status: 200, body: { result: 'true', data: promotion } };
-  });
+  servePromotionCodes(api.backOffice, KNOWN);
 }
 
 let served = false;

@@ -2,8 +2,8 @@ import { CreateDetailRequest } from '../../models/controller/detail_controller/c
 import { DeleteDetailRequest } from '../../models/controller/detail_controller/delete_detail_request.js';
 import type { Order } from '../../models/order/order_model.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
-import { DiscountService } from '../../services/discount_service/discount_service.js';
 import { OrderDetailService } from '../../services/order_detail_service/order_detail_service.js';
+import { OrderDiscounts } from '../../services/order_service/order_discounts.js';
 import { FormatError } from '../../utils/date_time_text.js';
 import { DiscountUtils } from '../../utils/discount_utils.js';
 import { jsonScalarText } from '../../utils/json_utils.js';
@@ -210,7 +210,7 @@ export class DetailControllerV1 extends FramedController {
       `] Detail Discount - [${line.id}] -> DiscountType = ${d.type}, Value = ${shownReal(d.value)}, Staff = ${d.staff}`,
     );
     const type = DiscountUtils.getDiscountString(d.type);
-    DiscountService.applyDetailDiscount(order, line, category, d.staff, d.name, type, d.value);
+    OrderDiscounts.applyDetailDiscount(order, line, category, d.staff, d.name, type, d.value);
     return call.changed(order);
   }
 
@@ -220,7 +220,7 @@ export class DetailControllerV1 extends FramedController {
     const name = call.query.text('comp_name', '');
     const { order, line } = await call.heldLine(detailId);
     call.action(`] Detail Comp - [${line.id}] -> Staff = ${staff}`);
-    DiscountService.applyDetailCompDiscount(order, line, staff, name);
+    OrderDiscounts.applyDetailCompDiscount(order, line, staff, name);
     return call.changed(order);
   }
 

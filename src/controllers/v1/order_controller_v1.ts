@@ -4,8 +4,8 @@ import { CreateOrderRequest } from '../../models/controller/order_controller/cre
 import { OriginStatusRequest } from '../../models/controller/order_controller/origin_status_request.js';
 import type { Order } from '../../models/order/order_model.js';
 import { BarService } from '../../services/bar_service/bar_service.js';
-import { DiscountService } from '../../services/discount_service/discount_service.js';
 import { FloorService } from '../../services/floor_service/floor_service.js';
+import { OrderDiscounts } from '../../services/order_service/order_discounts.js';
 import { OrderService, OriginOrderResponse } from '../../services/order_service/order_service.js';
 import { OrderSubscriptionService } from '../../services/order_subscription_service/order_subscription_service.js';
 import { TerminalService } from '../../services/terminal_service/terminal_service.js';
@@ -178,7 +178,7 @@ export class OrderControllerV1 extends FramedController {
     const staff = call.query.text('staff');
     const order = await call.heldOrder('paid');
     call.action(`] Order Comp - ${textOf(staff)}`);
-    DiscountService.applyCompDiscount(order, call.query.requiredText('staff'), call.query.requiredText('comp_name'));
+    OrderDiscounts.applyCompDiscount(order, call.query.requiredText('staff'), call.query.requiredText('comp_name'));
     call.pushToOthers(order);
     return ok(order);
   }
@@ -192,7 +192,7 @@ export class OrderControllerV1 extends FramedController {
     const name = call.query.requiredText('discount_name');
     const rate = call.query.strictAmount('value');
     const staff = call.query.text('staff', '');
-    DiscountService.applyOrderDiscount(order, 'discount', staff, name, type!.toLowerCase(), rate, 0);
+    OrderDiscounts.applyOrderDiscount(order, 'discount', staff, name, type!.toLowerCase(), rate, 0);
     call.pushToOthers(order);
     return ok(order);
   }

@@ -1,6 +1,6 @@
 import { PromotionApiService } from '../../external_services/promotion_api_service.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
-import { PromotionService } from '../../services/promotion_service/promotion_service.js';
+import { OrderDiscounts } from '../../services/order_service/order_discounts.js';
 import { ok } from '../../utils/http_response_utils.js';
 import { FramedController, refuse, type HandlerName, type RouteRow, type RouteCall } from '../handler_frame.js';
 
@@ -21,14 +21,14 @@ export class PromotionControllerV2 extends FramedController {
     const order = await call.heldOrder('paid');
     const promotion = BranchService.getPromotion(await PromotionApiService.getPromotion(code));
     if (promotion === undefined || !promotion.isActive()) refuse(400, 'Promotion code invalid');
-    if (!(await PromotionService.applyPromotion(order, promotion, code))) refuse(400, 'Promotion cannot be applied');
+    if (!(await OrderDiscounts.applyPromotion(order, promotion, code))) refuse(400, 'Promotion cannot be applied');
     call.action(`] Apply Promotion Code - ${code}`);
     return ok(order);
   }
 
   async removePromotion(call: RouteCall): Promise<Response> {
     const order = await call.heldOrder('paid');
-    PromotionService.removePromotion(order);
+    OrderDiscounts.removePromotion(order);
     call.action('] Remove Promotion Code');
     return ok(order);
   }

@@ -5,6 +5,7 @@ import { CustomerService } from '../customer_service/customer_service.js';
 import { DiscountService } from '../discount_service/discount_service.js';
 import { MembershipService } from '../membership_service/membership_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+import { OrderChange } from './order_change.js';
 
 // The order's customer and the membership discounts that follow from it.
 
@@ -18,7 +19,8 @@ export interface CustomerStanding {
 export class OrderCustomer {
   /**
    * Sets the customer and the membership discounts that follow from it; look-up failures count as none.
-   * Recomputes the totals at the end (and wherever a discount is applied or removed on the way).
+   * The look-up comes first, then the change in the order's frame: the discounts and member prices may
+   * raise a total (a reward level taken off), and every line may be rewritten, so each is kept whole.
    */
   static async setCustomer(
     order: Order,
@@ -28,7 +30,10 @@ export class OrderCustomer {
     address: string | undefined,
   ): Promise<void> {
     const standing = await OrderCustomer.lookUp(customerId);
-    OrderCustomer.applyCustomer(order, standing, name, phone, address);
+    OrderChange.run(order, () => OrderCustomer.applyCustomer(order, standing, name, phone, address), {
+      edited: order.detailList,
+      ownTotals: true,
+    });
   }
 
   /** The customer's membership and birthday reward, asked for without touching any order. */

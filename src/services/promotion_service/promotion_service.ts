@@ -181,15 +181,24 @@ export class PromotionService {
 
   /** The code route: refused while a line carries an automatic promotion or when the code is not allowed. */
   static async applyPromotion(order: Order, promotion: Promotion, promotionCode: string): Promise<boolean> {
+    if (!(await PromotionService.codeMayApply(order, promotionCode))) return false;
+    PromotionService.applyCode(order, promotion, promotionCode);
+    return true;
+  }
+
+  /** Whether the code may go on the order: asked of the back office, the order left as it is. */
+  static async codeMayApply(order: Order, promotionCode: string): Promise<boolean> {
     for (const line of order.detailList) {
       if (line.promotionList.some((p) => !p.hasPromotionCode())) return false;
     }
-    const allowed = await PromotionApiService.promotionCanApply(promotionCode);
-    if (allowed === undefined) return false;
+    return (await PromotionApiService.promotionCanApply(promotionCode)) !== undefined;
+  }
+
+  /** The code's promotion put on once `codeMayApply` said yes; nothing waits. */
+  static applyCode(order: Order, promotion: Promotion, promotionCode: string): void {
     PromotionService.applyPromotionByPromotion(order, promotion, { promotionCode });
     OrderCalculationService.calculateOrderTotal(order);
     publishQrOrder(order);
-    return true;
   }
 
   /** Takes a code promotion off; the totals may then put the best automatic one on. */

@@ -1,0 +1,41 @@
+import type { Order } from '../../models/order/order_model.js';
+import type { Promotion } from '../../models/setting/promotion.js';
+import { DiscountService } from '../discount_service/discount_service.js';
+import { PromotionService } from '../promotion_service/promotion_service.js';
+import { OrderChange } from './order_change.js';
+
+// The discounts, comps and promotion codes a terminal puts on the order it holds, each in the order's frame:
+// the same discount again takes it off, so a change may raise a total as well as lower it. The rules
+// themselves are the discount and promotion services'; they recompute the totals on their own.
+
+export class OrderDiscounts {
+  static applyOrderDiscount(...a: Parameters<typeof DiscountService.applyOrderDiscount>): void {
+    OrderChange.run(a[0], () => DiscountService.applyOrderDiscount(...a), { ownTotals: true });
+  }
+
+  static applyCompDiscount(...a: Parameters<typeof DiscountService.applyCompDiscount>): void {
+    OrderChange.run(a[0], () => DiscountService.applyCompDiscount(...a), { ownTotals: true });
+  }
+
+  /** The line's discount list is replaced and its amounts rewritten: the line is kept whole. */
+  static applyDetailDiscount(...a: Parameters<typeof DiscountService.applyDetailDiscount>): void {
+    const [order, line] = a;
+    OrderChange.run(order, () => DiscountService.applyDetailDiscount(...a), { edited: [line], ownTotals: true });
+  }
+
+  static applyDetailCompDiscount(...a: Parameters<typeof DiscountService.applyDetailCompDiscount>): void {
+    const [order, line] = a;
+    OrderChange.run(order, () => DiscountService.applyDetailCompDiscount(...a), { edited: [line], ownTotals: true });
+  }
+
+  /** The code is asked about first; the order changes only once the answer is in. */
+  static async applyPromotion(order: Order, promotion: Promotion, code: string): Promise<boolean> {
+    if (!(await PromotionService.codeMayApply(order, code))) return false;
+    OrderChange.run(order, () => PromotionService.applyCode(order, promotion, code), { ownTotals: true });
+    return true;
+  }
+
+  static removePromotion(order: Order): void {
+    OrderChange.run(order, () => PromotionService.removePromotion(order), { ownTotals: true });
+  }
+}
