@@ -30,10 +30,14 @@ export class OrderCustomer {
     address: string | undefined,
   ): Promise<void> {
     const standing = await OrderCustomer.lookUp(customerId);
-    OrderChange.run(order, () => OrderCustomer.applyCustomer(order, standing, name, phone, address), {
-      edited: order.detailList,
-      ownTotals: true,
-    });
+    OrderChange.run(
+      order,
+      (frame) => {
+        frame.edits(order.detailList);
+        OrderCustomer.applyCustomer(order, standing, name, phone, address);
+      },
+      { worksOutTotals: true },
+    );
   }
 
   /** The customer's membership and birthday reward, asked for without touching any order. */

@@ -10,32 +10,46 @@ import { OrderChange } from './order_change.js';
 
 export class OrderDiscounts {
   static applyOrderDiscount(...a: Parameters<typeof DiscountService.applyOrderDiscount>): void {
-    OrderChange.run(a[0], () => DiscountService.applyOrderDiscount(...a), { ownTotals: true });
+    OrderChange.run(a[0], () => DiscountService.applyOrderDiscount(...a), { worksOutTotals: true });
   }
 
   static applyCompDiscount(...a: Parameters<typeof DiscountService.applyCompDiscount>): void {
-    OrderChange.run(a[0], () => DiscountService.applyCompDiscount(...a), { ownTotals: true });
+    OrderChange.run(a[0], () => DiscountService.applyCompDiscount(...a), { worksOutTotals: true });
   }
 
   /** The line's discount list is replaced and its amounts rewritten: the line is kept whole. */
   static applyDetailDiscount(...a: Parameters<typeof DiscountService.applyDetailDiscount>): void {
     const [order, line] = a;
-    OrderChange.run(order, () => DiscountService.applyDetailDiscount(...a), { edited: [line], ownTotals: true });
+    OrderChange.run(
+      order,
+      (frame) => {
+        frame.edits([line]);
+        DiscountService.applyDetailDiscount(...a);
+      },
+      { worksOutTotals: true },
+    );
   }
 
   static applyDetailCompDiscount(...a: Parameters<typeof DiscountService.applyDetailCompDiscount>): void {
     const [order, line] = a;
-    OrderChange.run(order, () => DiscountService.applyDetailCompDiscount(...a), { edited: [line], ownTotals: true });
+    OrderChange.run(
+      order,
+      (frame) => {
+        frame.edits([line]);
+        DiscountService.applyDetailCompDiscount(...a);
+      },
+      { worksOutTotals: true },
+    );
   }
 
   /** The code is asked about first; the order changes only once the answer is in. */
   static async applyPromotion(order: Order, promotion: Promotion, code: string): Promise<boolean> {
     if (!(await PromotionService.codeMayApply(order, code))) return false;
-    OrderChange.run(order, () => PromotionService.applyCode(order, promotion, code), { ownTotals: true });
+    OrderChange.run(order, () => PromotionService.applyCode(order, promotion, code), { worksOutTotals: true });
     return true;
   }
 
   static removePromotion(order: Order): void {
-    OrderChange.run(order, () => PromotionService.removePromotion(order), { ownTotals: true });
+    OrderChange.run(order, () => PromotionService.removePromotion(order), { worksOutTotals: true });
   }
 }
