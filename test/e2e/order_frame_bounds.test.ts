@@ -92,11 +92,14 @@ describe('the line bound on every route that adds lines', () => {
     },
   );
 
+  const described = { menuItemID: 101, menuID: 1, addedBy: 'Bo' };
   it.each([
-    [0, 1000],
-    [500, 500],
-  ])('refuses, on an order of %i lines, %i described lines', async (held, more) => {
-    const lines = Array.from({ length: more }, () => ({ menuItemID: 101, menuID: 1, addedBy: 'Bo' }));
+    ['1,000 described lines on an order of none', 0, 1000, described],
+    ['500 described lines on an order of 500', 500, 500, described],
+    // counted before any is read: a 1,000th line that would not read is never reached
+    ['1,000 described lines, the last of which would not read', 0, 1000, { ...described, menuItemID: 'fries' }],
+  ])('refuses %s', async (_what, held, more, last) => {
+    const lines = Array.from({ length: more }, (_, i) => (i === more - 1 ? last : described));
     await expectRefused([orderWith(fries(held))], 'Invalid Quantity', 'PUT', '/v2/details', () => ({ body: lines }));
   });
 });
