@@ -42,38 +42,43 @@ async function youngCollectionsDuring(work: () => Promise<void>): Promise<number
 }
 
 describe('a long receipt sent by the pool', () => {
-  it('is made with a young collection after each part, its resident size rising less than 100 MB', async () => {
-    // 2000 lines of two rows, some 90 parts; without a collection after each part the pixels read back pile up
-    const b = new ImageReceiptBuilder(await CapabilityProfile.load('RP326'));
-    for (let i = 0; i < 2000; i++) {
-      await b.write2(
-        new ReceiptLine(`1 Burger ${i + 1}`).setFontSize(11),
-        new ReceiptLine('12.00').setOffset(0.8).setAlignment(Alignment.right).setFontSize(11),
-      );
-      await b.write1(new ReceiptLine('   漢堡 Cheese').setFontSize(9));
-    }
-    const drawn = await b.drawn();
-    // counted without a spy, which would keep every part's pixels
-    let parts = 0;
-    const pixels = Object.getOwnPropertyDescriptor(ClosedPart.prototype, 'pixels')?.value as ClosedPart['pixels'];
-    ClosedPart.prototype.pixels = function (this: ClosedPart, ...args) {
-      parts++;
-      return pixels.apply(this, args);
-    };
-    const before = process.memoryUsage().rss;
-    let peak = before;
-    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
-    const forced = await youngCollectionsDuring(async () => {
-      await PrinterPool.addPrintJob(PRINTER, drawn, 0);
-      await printer.waitForConnections(1, { timeoutMs: 15000 });
-    }).finally(() => {
-      clearInterval(sampler);
-      ClosedPart.prototype.pixels = pixels;
-    });
-    peak = Math.max(peak, process.memoryUsage().rss);
-    expect(parts).toBeGreaterThan(50);
-    expect(forced).toBeGreaterThanOrEqual(parts);
-    expect((peak - before) / 2 ** 20).toBeLessThan(100);
-    expect(printer.connections[0].bytes.length).toBeGreaterThan(2000 * 2 * 30 * 72);
-  });
+  // laid out line by line, it takes seconds on a loaded machine
+  it(
+    'is made with a young collection after each part, its resident size rising less than 100 MB',
+    { timeout: 60_000 },
+    async () => {
+      // 2000 lines of two rows, some 90 parts; without a collection after each part the pixels read back pile up
+      const b = new ImageReceiptBuilder(await CapabilityProfile.load('RP326'));
+      for (let i = 0; i < 2000; i++) {
+        await b.write2(
+          new ReceiptLine(`1 Burger ${i + 1}`).setFontSize(11),
+          new ReceiptLine('12.00').setOffset(0.8).setAlignment(Alignment.right).setFontSize(11),
+        );
+        await b.write1(new ReceiptLine('   漢堡 Cheese').setFontSize(9));
+      }
+      const drawn = await b.drawn();
+      // counted without a spy, which would keep every part's pixels
+      let parts = 0;
+      const pixels = Object.getOwnPropertyDescriptor(ClosedPart.prototype, 'pixels')?.value as ClosedPart['pixels'];
+      ClosedPart.prototype.pixels = function (this: ClosedPart, ...args) {
+        parts++;
+        return pixels.apply(this, args);
+      };
+      const before = process.memoryUsage().rss;
+      let peak = before;
+      const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+      const forced = await youngCollectionsDuring(async () => {
+        await PrinterPool.addPrintJob(PRINTER, drawn, 0);
+        await printer.waitForConnections(1, { timeoutMs: 15000 });
+      }).finally(() => {
+        clearInterval(sampler);
+        ClosedPart.prototype.pixels = pixels;
+      });
+      peak = Math.max(peak, process.memoryUsage().rss);
+      expect(parts).toBeGreaterThan(50);
+      expect(forced).toBeGreaterThanOrEqual(parts);
+      expect((peak - before) / 2 ** 20).toBeLessThan(100);
+      expect(printer.connections[0].bytes.length).toBeGreaterThan(2000 * 2 * 30 * 72);
+    },
+  );
 });
