@@ -24,8 +24,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
-import v8 from 'node:v8';
-import vm from 'node:vm';
 import { startProfile, stopProfile } from './profile.js';
 import { peakResident, resetPeak } from './resident_peak.js';
 import { startTerminalCaller, type CallAnswer } from './terminal_caller.js';
@@ -127,10 +125,7 @@ const terminal = startTerminalCaller(server.port, CAP_MS);
 
 // ---- what each operation costs: its time, the loop held, the resident rise ----
 
-v8.setFlagsFromString('--expose-gc');
-const gc = vm.runInNewContext('gc') as () => void;
-// the service process is started with the collector exposed, as the receipt's parts use it
-(globalThis as { gc?: unknown }).gc = gc;
+const { fullCollection: gc } = await import('../src/platform/collector.js');
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface Figures {

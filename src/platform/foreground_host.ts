@@ -221,8 +221,7 @@ export class ForegroundHost {
     try {
       const args = options.keepAliveMs === undefined ? [] : [`${KEEP_ALIVE_ARG}${options.keepAliveMs}`];
       child = fork(options.callback, args, {
-        // the printing lets a long receipt's pixels go part by part through the exposed collector
-        execArgv: ['--expose-gc', '--import', 'tsx'],
+        execArgv: ['--import', 'tsx'],
         stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
       });
     } catch (e) {

@@ -296,6 +296,14 @@ describe('totals past the amount bound', () => {
       text: 'Invalid Amount',
     },
     {
+      what: 'a tip of 999,999,999 over a cash payment, which keeps its share of the total',
+      method: 'POST',
+      route: '/api/order/tips',
+      options: () => ({ query: { tips: '999999999' } }),
+      text: 'Invalid Amount',
+      before: () => api.json('POST', '/v2/payment/cash', { posId: 'T1', query: { paid_amount: '10' } }),
+    },
+    {
       what: 'cash tips of 999,999,999',
       method: 'POST',
       route: '/v2/payment/adjust/cash-tips',

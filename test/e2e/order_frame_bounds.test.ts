@@ -88,11 +88,14 @@ describe('the line bound on every route that adds lines', () => {
     },
   );
 
+  const described = { menuItemID: 101, menuID: 1, addedBy: 'Bo' };
   it.each([
-    [0, 1000],
-    [500, 500],
-  ])('refuses, on an order of %i lines, %i described lines', async (held, more) => {
-    const lines = Array.from({ length: more }, () => ({ menuItemID: 101, menuID: 1, addedBy: 'Bo' }));
+    ['1,000 described lines on an order of none', 0, 1000, described],
+    ['500 described lines on an order of 500', 500, 500, described],
+    // counted before any is read: a 1,000th line that would not read is never reached
+    ['1,000 described lines, the last of which would not read', 0, 1000, { ...described, menuItemID: 'fries' }],
+  ])('refuses %s', async (_what, held, more, last) => {
+    const lines = Array.from({ length: more }, (_, i) => (i === more - 1 ? last : described));
     await expectRefused([orderWith(fries(held))], 'Invalid Quantity', 'PUT', '/v2/details', () => ({ body: lines }));
   });
 });
@@ -146,18 +149,20 @@ describe('combining, transferring and reordering hold the same bounds', () => {
     expect((await orderNow(api, orders[1].id)).orderStatus).toBe('open');
   });
 
-  it('takes a transfer that lowers a total already past the bound', async () => {
-    const held = numbered([pricedLine(6e8), pricedLine(6e8)]);
+  it.each([
+    ['inside it', [6e8, 6e8], 6e8, [6e8, 6e8]],
+    ['still past it', [6e8, 6e8, 1e8], 1e8, [1.2e9, 1e8]],
+  ])('takes a transfer that lowers a total already past the bound to one %s', async (_what, prices, moved, totals) => {
+    const held = numbered(prices.map((price) => pricedLine(price)));
     const target = numbered([]);
     storeOrders(api, target);
     const taken = await storeAndTake(api, held, 'T1');
-    expect(taken.totalAmount).toBe(1.2e9);
-    const body = { transferOrderID: target.id, transferedItems: firstLine(taken), receivedItems: [] };
+    expect(taken.totalAmount).toBe(prices.reduce((a, b) => a + b));
+    const line = linesOf(taken).find((l) => l.price === moved)!;
+    const body = { transferOrderID: target.id, transferedItems: [line.id], receivedItems: [] };
     const answer = await api.call('POST', '/v2/order/transfer-items', { posId: 'T1', body });
     expect(answer.status).toBe(200);
-    expect([(await orderNow(api, held.id)).totalAmount, (await orderNow(api, target.id)).totalAmount]).toEqual([
-      6e8, 6e8,
-    ]);
+    expect([(await orderNow(api, held.id)).totalAmount, (await orderNow(api, target.id)).totalAmount]).toEqual(totals);
   });
 
   it('refuses to reorder an order of 1,000 lines before making the new order', async () => {

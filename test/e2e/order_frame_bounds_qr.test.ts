@@ -38,7 +38,13 @@ describe('a QR order of 999 lines', () => {
         posId: 'T1',
         body: [{ ...item, price: 1 }],
       });
-      expect((await t2.newPushes(1)).length).toBeGreaterThan(0);
+      // one push, to the other holder only, of the order as it now stands
+      const pushed = (await t2.newPushes(1)).map((p) => [p.envelope.UpdateType, p.envelope.Targets, p.data]);
+      expect(pushed).toEqual([['ORDER', ['T2'], 'open']]);
+      const seen = await currentOrder(run.api, 'T2');
+      expect(seen).toEqual(accepted);
+      expect(linesOf(seen).length).toBe(999);
+      expect([linesOf(seen)[0].quantity, linesOf(seen)[0].price]).toEqual([1, 1]);
       expect(publishedTotals(await run.channel.drain(run.status, PUBLISHED_WITHIN))).toEqual([accepted.totalAmount]);
     },
   );

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { Mutex } from 'async-mutex';
-import { CapabilityProfile } from 'quillprint';
+import { CapabilityProfile, DrawnReceipt } from 'quillprint';
 import { LocalStorage } from '../../local_storage/local_storage.js';
+import { youngCollection } from '../../platform/collector.js';
 import { LogService } from '../../services/log_service/log_service.js';
 import { toLocalLogTime } from '../../utils/date_time_text.js';
 import { Outage, failedAttempts } from '../../utils/outage.js';
@@ -79,9 +80,13 @@ export class PrinterPool {
   private static _stopped: (() => void) | undefined;
   private static readonly _stop = new Promise<void>((resolve) => (PrinterPool._stopped = resolve));
 
-  /** Starts the 1 s timer of the passes and loads the capability profile; a second start in one process fails. */
+  /**
+   * Starts the 1 s timer of the passes and loads the capability profile; a second start in one process fails.
+   * A long receipt's parts are each followed by a young collection, which lets their pixels go at once.
+   */
   static async initPrinterPool(): Promise<void> {
     if (PrinterPool._timer !== undefined) throw new Error("Field '_timer' has already been initialized.");
+    DrawnReceipt.setAfterPart(youngCollection);
     PrinterPool._timer = setInterval(() => void PrinterPool._doPrintJobs(), 1000);
     if (PrinterPool._profile !== undefined) throw new Error("Field '_profile' has already been initialized.");
     PrinterPool._profile = await CapabilityProfile.load('RP326');

@@ -3,6 +3,7 @@ import { startPrinterStandIn, type PrinterStandIn } from '../../../../test/peers
 import { CapabilityProfile } from '../buffer/esc_generator.js';
 import { Alignment } from './alignment.js';
 import { ClosedPart } from './canvas_part.js';
+import { DrawnReceipt } from './drawn_receipt.js';
 import { ImageReceiptBuilder } from './image_receipt_builder.js';
 import { ReceiptLine } from './receipt_line.js';
 
@@ -69,6 +70,21 @@ describe('a drawn receipt', () => {
     expect(parts).toBeGreaterThanOrEqual(3);
     for (let i = 1; i < seen.length; i++) expect(seen[i] - seen[i - 1]).toBeLessThanOrEqual(1);
     expect(seen.at(-1)).toBe(parts);
+  });
+
+  it("runs the host's step after each part it makes", async () => {
+    const drawn = await (await threeParts()).drawn();
+    const pixels = vi.spyOn(ClosedPart.prototype, 'pixels');
+    const seen: number[] = [];
+    DrawnReceipt.setAfterPart(() => seen.push(pixels.mock.calls.length));
+    try {
+      await drawn.built();
+    } finally {
+      DrawnReceipt.setAfterPart(() => {});
+    }
+    const parts = pixels.mock.calls.length;
+    expect(parts).toBeGreaterThanOrEqual(3);
+    expect(seen).toEqual(Array.from({ length: parts }, (_, i) => i + 1));
   });
 
   it('answers the same bytes made at once, when asked before any delivery', async () => {

@@ -9,18 +9,12 @@ import type { ClosedPart } from './canvas_part.js';
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 /**
- * A part's pixels read back are native memory of megabytes that the collector lets go only when it gets
- * round to it, after some tens of parts: where the host exposes the collector (`--expose-gc`), a young
- * collection after each part, well under a millisecond, frees them at once.
- */
-const letPixelsGo = (): void => (globalThis as { gc?: (options: { type: 'minor' }) => void }).gc?.({ type: 'minor' });
-
-/**
  * A drawn image receipt whose bytes are made only when first needed, one part at a time on one canvas; the
  * steps are let go once the bytes are made. Queued as it is, the drawing's caller need not wait for the
  * pixels: the delivery makes them, with a turn of the event loop after each part.
  */
 export class DrawnReceipt {
+  private static afterPart: () => void = () => {};
   private parts: readonly ClosedPart[] | undefined;
   private made: ReceiptBuffer | undefined;
   private making: Promise<ReceiptBuffer> | undefined;
@@ -33,6 +27,15 @@ export class DrawnReceipt {
     this.parts = parts;
   }
 
+  /**
+   * The host's step after each part of every receipt made with turns. A part's pixels read back are native
+   * memory of megabytes that the engine lets go only when it gets round to it, after some tens of parts; a
+   * host that collects here frees them at once.
+   */
+  static setAfterPart(step: () => void): void {
+    DrawnReceipt.afterPart = step;
+  }
+
   /** The bytes, made with a turn of the event loop after each part: the pixels read back go only then. */
   built(): Promise<ReceiptBuffer> {
     if (this.made !== undefined) return Promise.resolve(this.made);
@@ -40,7 +43,7 @@ export class DrawnReceipt {
       const pieces: Uint8Array[] = [];
       for (const piece of this.encodeParts()) {
         pieces.push(piece);
-        letPixelsGo();
+        DrawnReceipt.afterPart();
         await nextTurn();
       }
       return this.keep(pieces);
