@@ -9,11 +9,18 @@ import { tempDir } from './fixtures/temp_dirs.js';
 // change leaves. The edits and the totals change an order without a frame, so no route or intake reaches
 // them: one that did could take an order past its bounds.
 
-const UNFRAMED = ['services/order_service/order_edits.ts', 'services/order_calculation_service/'];
+const UNFRAMED = [
+  'services/order_service/order_edits.ts',
+  'services/order_calculation_service/',
+  'services/discount_service/discount_service.ts',
+  'services/promotion_service/promotion_service.ts',
+  'services/order_service/order_customer.ts',
+  'services/payment_service/payment_service.ts',
+];
 const CALLERS = ['controllers/', 'mq/'];
 // the intakes build their orders line by line themselves: the QR intake inside the frame, the online intake a new
 // order (its customer is looked up half-way) held to the bounds whole before it is stored
-const INTAKES = ['mq/qr_order_intake.ts', 'mq/online_order_intake.ts'];
+const INTAKES = ['mq/qr_order_intake.ts', 'mq/online_order_intake.ts', 'mq/third_party_order_broker.ts'];
 
 const reaches = (entry: string, file: string): boolean =>
   entry.endsWith('/') ? file.startsWith(entry) : file === entry;

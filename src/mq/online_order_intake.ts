@@ -119,7 +119,7 @@ async function newOrder(message: OrderMessage): Promise<Order> {
   OrderService.setOriginStatusByStatus(order, missed ? 'missed' : 'new');
   if (order.orderType === 'delivery') order.deliveryFee = message.deliveryFee ?? 0;
   order.timeDue = message.pickUpDate === undefined ? undefined : DateTimeExtension.utcAsLocalTime(message.pickUpDate);
-  if ((message.tips ?? 0) > 0) OrderService.setTips(order, message.tips!);
+  if ((message.tips ?? 0) > 0) OrderEdits.setTips(order, message.tips!);
   OrderService.setNote(order, message.remark ?? '');
   order.promotionCode = message.promotionCode;
   await setMessageCustomer(order, message);

@@ -270,7 +270,7 @@ function takeIn(order: Order, message: OrderMessage, found: Lookups): void {
       frame.edits([...order.detailList, ...order.paymentList]);
       if (found.customer !== undefined && isEmpty(order.customerId))
         applyMessageCustomer(order, message, found.customer);
-      OrderService.setTips(order, message.tips ?? 0);
+      OrderEdits.setTips(order, message.tips ?? 0);
       if (message.remark !== undefined) OrderService.setNote(order, message.remark);
       for (const item of message.orderItems) {
         OrderEdits.addDetail(order, lineOf(order, item, linePromotions(message), QR), { calculateTotal: false });

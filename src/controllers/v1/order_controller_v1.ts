@@ -201,7 +201,7 @@ export class OrderControllerV1 extends FramedController {
     const tips = call.query.lenientAmount('tips');
     const order = await call.heldOrder('custom', 'open');
     call.action();
-    if (tips !== undefined) OrderService.setTipsWithinBounds(order, tips);
+    if (tips !== undefined) OrderService.setTips(order, tips);
     return ok(order);
   }
 

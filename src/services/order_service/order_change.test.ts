@@ -186,4 +186,22 @@ describe('a change run inside the change of the same order', () => {
     ).toThrow(refusal('Invalid Amount'));
     expect(jsonText(order)).toBe(before);
   });
+
+  it('joins it: a record both keep goes back to what the outer change found', () => {
+    const order = fullOrder();
+    const before = jsonText(order);
+    const [payment] = order.paymentList;
+    expect(() =>
+      OrderChange.run(order, (outer) => {
+        outer.edits([payment]);
+        payment.updateTip(4);
+        OrderChange.run(order, (inner) => {
+          inner.edits([payment]);
+          payment.updateTip(6);
+        });
+        refuse(400, 'Invalid Amount');
+      }),
+    ).toThrow(refusal('Invalid Amount'));
+    expect(jsonText(order)).toBe(before);
+  });
 });

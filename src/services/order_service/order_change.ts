@@ -307,6 +307,10 @@ export class OrderChange {
       for (const [seat, lines] of seats) seat.detailsList = lines;
     }
     this.kept.putBack();
-    for (const [record, names, values] of this.wholes) names.forEach((name, i) => (record[name] = values[i]));
+    // newest first: a record kept twice (by a change that joined) ends as the first keep found it
+    for (let k = this.wholes.length - 1; k >= 0; k--) {
+      const [record, names, values] = this.wholes[k];
+      names.forEach((name, i) => (record[name] = values[i]));
+    }
   }
 }

@@ -174,11 +174,7 @@ export class OrderService {
     return OrderEdits.setNote(...a);
   }
 
-  static setTips(...a: Parameters<typeof OrderEdits.setTips>) {
-    return OrderEdits.setTips(...a);
-  }
-
-  static setTipsWithinBounds(...a: Parameters<typeof OrderEdits.setTipsWithinBounds>) {
+  static setTips(...a: Parameters<typeof OrderEdits.setTipsWithinBounds>) {
     return OrderEdits.setTipsWithinBounds(...a);
   }
 
@@ -216,7 +212,7 @@ OrderHooks.install({
   addDetails: (order, details) => OrderEdits.addDetails(order, details),
   setOrderType: (order, orderType) => OrderEdits.setOrderType(order, orderType),
   addSurcharge: (order, surcharge, options) => OrderEdits.addSurcharge(order, surcharge, options),
-  setTips: (order, tipsAmount) => OrderService.setTips(order, tipsAmount),
+  setTips: (order, tipsAmount) => OrderEdits.setTips(order, tipsAmount),
   recordDeletedDetail: (record) => OrderDetailService.saveDeletedDetail(record),
   snapshotSentDetail: (detail) => OrderDetailHistoryService.genOrderDetailHistory(detail),
   snapshotSentDetails: (details) => OrderDetailHistoryService.genOrderDetailHistories(details),

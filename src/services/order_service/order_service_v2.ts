@@ -215,10 +215,10 @@ export class OrderServiceV2 {
     return OrderSplitService.splitCustom(order, posId, amounts);
   }
   static setCustom(order: Order, subtotal: number): void {
-    OrderSplitService.setCustom(order, subtotal);
+    OrderChange.run(order, () => OrderSplitService.setCustom(order, subtotal), { worksOutTotals: true });
   }
   static setDeposit(order: Order, deposit: number | undefined): void {
-    OrderSplitService.setDeposit(order, deposit);
+    OrderChange.run(order, () => OrderSplitService.setDeposit(order, deposit), { worksOutTotals: true });
   }
   static unmergeItems(order: Order): void {
     OrderMergeService.unmergeItems(order);

@@ -316,10 +316,10 @@ export class OrderSplitService {
       order.seatList.forEach((seat, s) => member.appendToSeat(seatCopies[s](), seat.seat));
       if (order.hasDetails()) calc(member);
       OrderSplitService.addAdjustmentsOf(member, order);
-      OrderService.setTips(member, order.tipsAmount / count);
+      OrderEdits.setTips(member, order.tipsAmount / count);
       result.push(member);
     }
-    OrderService.setTips(order, order.tipsAmount / count);
+    OrderEdits.setTips(order, order.tipsAmount / count);
     result.push(order);
     await OrderSplitService.saveAndSeat(order, result, true);
     return result;
@@ -471,12 +471,12 @@ export class OrderSplitService {
   }
 
   private static setTipShare(member: Order, group: Group): void {
-    if (group.tipFreeTotal > 0) OrderService.setTips(member, (group.tips * member.totalAmount) / group.tipFreeTotal);
+    if (group.tipFreeTotal > 0) OrderEdits.setTips(member, (group.tips * member.totalAmount) / group.tipFreeTotal);
   }
 
   private static setHeldTipShare(order: Order, group: Group): void {
     if (group.tipFreeTotal > 0) {
-      OrderService.setTips(order, (group.tips * (order.totalAmount - order.tipsAmount)) / group.tipFreeTotal);
+      OrderEdits.setTips(order, (group.tips * (order.totalAmount - order.tipsAmount)) / group.tipFreeTotal);
     }
   }
 

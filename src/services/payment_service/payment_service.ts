@@ -202,7 +202,7 @@ export class PaymentService {
   }
 
   /**
-   * The body of `OrderService.setTips`: the tip stored in cents, the totals recomputed, and the recorded
+   * The body of `OrderEdits.setTips`: the tip stored in cents, the totals recomputed, and the recorded
    * payments spread anew when the total is above 0.
    */
   static applyTips(order: Order, tipsAmount: number): void {

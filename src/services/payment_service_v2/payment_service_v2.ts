@@ -55,6 +55,21 @@ function paymentsChanged(order: Order, b: Before): boolean {
   return order.paymentList.length !== b.payments.size || order.paymentList.some((p) => !b.payments.has(p));
 }
 
+/**
+ * A tender's change of the order: its payments, what they settle and a cash discount, in the order's frame,
+ * so that nothing of it stays when the change is refused.
+ */
+function paying(order: Order, change: () => void): void {
+  OrderChange.run(
+    order,
+    (frame) => {
+      frame.edits(order.paymentList);
+      change();
+    },
+    { worksOutTotals: true },
+  );
+}
+
 export class PaymentServiceV2 {
   /** The store's tips setting; a store document without one reads the defaults (no post-payment adjustment). */
   static tipsSetting(): TipsSetting {
@@ -93,11 +108,13 @@ export class PaymentServiceV2 {
   ): Promise<void> {
     const b = before(order);
     await PaymentServiceV2.numbered(order);
-    if (amount > 0 || order.totalAmount < 0) {
-      amount = DoubleExtension.roundToPrecision(amount);
-      if (paymentType === 'cash' && order.paymentList.length === 0) PaymentServiceV2.tryCashDiscount(order, amount);
-    }
-    PaymentService.addNewPayment(order, paymentType, options.paymentNote, amount);
+    if (amount > 0 || order.totalAmount < 0) amount = DoubleExtension.roundToPrecision(amount);
+    paying(order, () => {
+      if ((amount > 0 || order.totalAmount < 0) && paymentType === 'cash' && order.paymentList.length === 0) {
+        PaymentServiceV2.tryCashDiscount(order, amount);
+      }
+      PaymentService.addNewPayment(order, paymentType, options.paymentNote, amount);
+    });
     PaymentServiceV2.warnIfDropped(order, b, paymentType, amount);
     await PaymentServiceV2.complete(order, posId, b);
   }
@@ -206,7 +223,7 @@ export class PaymentServiceV2 {
   static async addGiftCardPayment(posId: string, order: Order, giftCard: GiftCard, amount: number): Promise<void> {
     const b = before(order);
     await PaymentServiceV2.numbered(order);
-    PaymentService.addGiftCardPayment(order, giftCard.cardNumber ?? '', amount, giftCard.balance);
+    paying(order, () => PaymentService.addGiftCardPayment(order, giftCard.cardNumber ?? '', amount, giftCard.balance));
     PaymentServiceV2.warnIfDropped(order, b, 'gift card', amount, giftCard.cardNumber);
     await PaymentServiceV2.complete(order, posId, b);
   }
@@ -253,8 +270,10 @@ export class PaymentServiceV2 {
     await PaymentServiceV2.numbered(order);
     const paid = Math.min(amount, available);
     if (paid <= 0) return;
-    record(paid);
-    if (!nonEmpty(order.customerId)) order.setCustomer(customerId);
+    paying(order, () => {
+      record(paid);
+      if (!nonEmpty(order.customerId)) order.setCustomer(customerId);
+    });
     PaymentServiceV2.warnIfDropped(order, b, type, paid, customerId);
     await PaymentServiceV2.complete(order, posId, b);
   }
@@ -262,7 +281,7 @@ export class PaymentServiceV2 {
   static async addCouponPayment(posId: string, order: Order, couponType: string, rate: number): Promise<void> {
     const b = before(order);
     await PaymentServiceV2.numbered(order);
-    PaymentService.addCouponPayment(order, couponType, rate);
+    paying(order, () => PaymentService.addCouponPayment(order, couponType, rate));
     await PaymentServiceV2.complete(order, posId, b);
   }
 
@@ -273,7 +292,7 @@ export class PaymentServiceV2 {
     }
     const b = before(order);
     await PaymentServiceV2.numberedFromOne(order);
-    PaymentService.addVoucherPayment(order, number, voucherGroupId, value);
+    paying(order, () => PaymentService.addVoucherPayment(order, number, voucherGroupId, value));
     PaymentServiceV2.warnIfDropped(order, b, 'voucher', value, number);
     await PaymentServiceV2.complete(order, posId, b);
   }
@@ -281,8 +300,13 @@ export class PaymentServiceV2 {
   static async addCertificatePayment(posId: string, order: Order, certificates: readonly Certificate[]): Promise<void> {
     const b = before(order);
     await PaymentServiceV2.numberedFromOne(order);
-    PaymentService.addCertificatePayment(order, certificates);
+    paying(order, () => PaymentService.addCertificatePayment(order, certificates));
     await PaymentServiceV2.complete(order, posId, b);
+  }
+
+  /** Takes a voucher payment off the order again; the order is settled anew even when it had none. */
+  static removeVoucherPayment(order: Order, voucherNumber: string): void {
+    paying(order, () => PaymentService.removeVoucherPayment(order, voucherNumber));
   }
 
   /** Spreads a change of the cash tip over the cash payments, never below 0 each. Nothing is saved. */
@@ -301,7 +325,7 @@ export class PaymentServiceV2 {
         // a payment that could not absorb all of it gave its whole tip
         needed = old + needed >= 0 ? 0 : needed + old;
       }
-      OrderService.setTips(order, order.tipsAmount - cashTips + cashTip);
+      OrderEdits.setTips(order, order.tipsAmount - cashTips + cashTip);
       if (needed > 0) {
         PaymentService.addPayment(
           order,

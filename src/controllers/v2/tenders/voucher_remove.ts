@@ -1,4 +1,4 @@
-import { PaymentService } from '../../../services/payment_service/payment_service.js';
+import { PaymentServiceV2 } from '../../../services/payment_service_v2/payment_service_v2.js';
 import { LEFT_TO_SERVER, READS_NOTHING, passes, tender } from './tender.js';
 
 /** Takes a voucher payment off the order again. */
@@ -12,7 +12,7 @@ export const voucherRemove = tender({
   validate: passes<undefined>,
   apply: (call, order) => {
     call.action();
-    PaymentService.removeVoucherPayment(order, call.query.text('voucher', ''));
+    PaymentServiceV2.removeVoucherPayment(order, call.query.text('voucher', ''));
     return Promise.resolve(undefined);
   },
 });
