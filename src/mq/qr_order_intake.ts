@@ -266,8 +266,8 @@ interface Lookups {
 function takeIn(order: Order, message: OrderMessage, found: Lookups): void {
   OrderChange.run(
     order,
-    (frame) => {
-      frame.edits([...order.detailList, ...order.paymentList]);
+    (change) => {
+      change.edits([...order.detailList, ...order.paymentList]);
       if (found.customer !== undefined && isEmpty(order.customerId))
         applyMessageCustomer(order, message, found.customer);
       OrderEdits.setTips(order, message.tips ?? 0);

@@ -79,8 +79,8 @@ export class CombineService {
     const edited = orders.flatMap((o) => [...o.detailList, ...o.paymentList]);
     OrderChange.run(
       orders,
-      (frame) => {
-        frame.edits(edited);
+      (change) => {
+        change.edits(edited);
         CombineService.fold(target, others, combinedBy, authorizedBy);
       },
       { worksOutTotals: true },

@@ -86,8 +86,8 @@ export class PayingOrder {
     const tip = transaction.tipAmount;
     OrderChange.run(
       order,
-      (frame) => {
-        frame.edits(order.paymentList);
+      (change) => {
+        change.edits(order.paymentList);
         order.tipAdjusted(reference, tip);
       },
       { worksOutTotals: true },

@@ -30,8 +30,8 @@ export function recalculateAndPublish(order: Order): void {
 export function editLines(order: Order, lines: readonly OrderDetail[], edit: () => unknown): void {
   OrderChange.run(
     order,
-    (frame) => {
-      frame.edits(lines);
+    (change) => {
+      change.edits(lines);
       if (edit() === false) return;
       OrderCalculationService.calculateOrderTotal(order);
       publishQrOrder(order);
@@ -105,8 +105,8 @@ export function groupedLine(
 }
 
 /** The equal line raised by `by` instead of a new line; the order's frame holds it to the quantity bound. */
-export function raiseLine(order: Order, line: OrderDetail, by: number, frame: OrderChange): void {
-  frame.raises(line);
+export function raiseLine(order: Order, line: OrderDetail, by: number, change: OrderChange): void {
+  change.raises(line);
   line.setQuantity(line.quantity + by);
   publishQrOrder(order);
 }
@@ -117,11 +117,11 @@ function raiseEqualLine(
   seat: number,
   menuItem: MenuItem,
   options: { ignoreGroupProductSetting?: boolean; openItemsToo: boolean },
-  frame: OrderChange,
+  change: OrderChange,
 ): boolean {
   const equal = groupedLine(order, seat, menuItem, options);
   if (equal === undefined) return false;
-  raiseLine(order, equal, 1, frame);
+  raiseLine(order, equal, 1, change);
   return true;
 }
 
@@ -129,7 +129,7 @@ function raiseEqualLine(
  * A line creation, in the order's frame. A failure anywhere in it leaves the order as it was, is logged
  * under the operation's name and handed on, so the terminal is not told of a line that is not there.
  */
-export function createLine(operation: string, order: Order, create: (frame: OrderChange) => void): void {
+export function createLine(operation: string, order: Order, create: (change: OrderChange) => void): void {
   try {
     OrderChange.run(order, create);
   } catch (e) {
@@ -170,8 +170,8 @@ export class OrderDetailService {
     menuItem: MenuItem,
     value: number | undefined,
   ): Promise<void> {
-    createLine('createDetail', order, (frame) => {
-      if (raiseEqualLine(order, seat, menuItem, { openItemsToo: true }, frame)) return;
+    createLine('createDetail', order, (change) => {
+      if (raiseEqualLine(order, seat, menuItem, { openItemsToo: true }, change)) return;
       const detail = OrderDetail.genOrderDetail(
         addedBy,
         value,
@@ -199,8 +199,8 @@ export class OrderDetailService {
     ignoreGroupProductSetting: boolean,
     note: string | undefined,
   ): Promise<void> {
-    createLine('createDetailv3', order, (frame) => {
-      if (raiseEqualLine(order, seat, menuItem, { ignoreGroupProductSetting, openItemsToo: true }, frame)) {
+    createLine('createDetailv3', order, (change) => {
+      if (raiseEqualLine(order, seat, menuItem, { ignoreGroupProductSetting, openItemsToo: true }, change)) {
         return;
       }
       const detail = OrderDetail.genOrderDetailv3(
@@ -236,8 +236,8 @@ export class OrderDetailService {
   /** The line's note without a price (a priced note loses its price); recomputes the totals. */
   static setNote(order: Order, detail: OrderDetail, note: string | undefined): void {
     // a note losing a negative price raises the line; it is not for the QR channel
-    OrderChange.run(order, (frame) => {
-      frame.edits([detail]);
+    OrderChange.run(order, (change) => {
+      change.edits([detail]);
       detail.setNote(note);
     });
   }
@@ -290,8 +290,8 @@ export class OrderDetailService {
   ): Promise<void> {
     const toKitchen: string[] = [];
     const unscheduled: OrderDetail[] = [];
-    OrderChange.run(order, (frame) => {
-      frame.edits(order.detailList);
+    OrderChange.run(order, (change) => {
+      change.edits(order.detailList);
       // a line named twice is deleted once and sent once
       for (const id of new Set(detailIds)) {
         const detail = order.getOrderDetailById(id);

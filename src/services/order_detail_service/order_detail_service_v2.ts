@@ -230,12 +230,12 @@ export class OrderDetailServiceV2 {
     newItemQuantity: number | undefined,
     index: number | undefined,
   ): Promise<void> {
-    createLine('createDetail', order, (frame) => {
+    createLine('createDetail', order, (change) => {
       const equal = groupedLine(order, seat, menuItem, { ignoreGroupProductSetting, openItemsToo: false });
       if (equal !== undefined) {
-        frame.raises(equal);
+        change.raises(equal);
         if (equal.canModify()) equal.newItemQuantity = newItemQuantity;
-        raiseLine(order, equal, quantity < 1 ? 1 : quantity, frame);
+        raiseLine(order, equal, quantity < 1 ? 1 : quantity, change);
         return;
       }
       const detail = OrderDetail.genOrderDetail(

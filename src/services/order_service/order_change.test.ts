@@ -42,7 +42,7 @@ function fullOrder(origin?: string): Order {
 }
 
 /** Changes of every kind of state the frame keeps, each written the way the order services write it. */
-const CHANGES: [string, (order: Order, frame: OrderChange) => void][] = [
+const CHANGES: [string, (order: Order, change: OrderChange) => void][] = [
   [
     "the order's own fields and the lists it replaces",
     (o) => {
@@ -65,9 +65,9 @@ const CHANGES: [string, (order: Order, frame: OrderChange) => void][] = [
   ],
   [
     'a raised line: its quantity, latest addition, send status and arithmetic',
-    (o, frame) => {
+    (o, change) => {
       const line = lines(o)[0];
-      frame.raises(line);
+      change.raises(line);
       line.sendStatus = 'sent';
       line.quantity += 4;
       line.newItemQuantity = 4;
@@ -82,10 +82,10 @@ const CHANGES: [string, (order: Order, frame: OrderChange) => void][] = [
   ],
   [
     'a line the totals rewrite, then raised',
-    (o, frame) => {
+    (o, change) => {
       const line = lines(o)[1];
       o.removePromotions();
-      frame.raises(line);
+      change.raises(line);
       line.quantity = 7;
       line.newItemQuantity = 6;
       line.calculateTotals();
@@ -93,10 +93,10 @@ const CHANGES: [string, (order: Order, frame: OrderChange) => void][] = [
   ],
   [
     'records edited in place, a line and a payment',
-    (o, frame) => {
+    (o, change) => {
       const line = lines(o, 1)[0];
       const [payment] = o.paymentList;
-      frame.edits([line, payment]);
+      change.edits([line, payment]);
       line.note = 'no onions';
       line.weight = 2;
       payment.updateTip(2);
@@ -110,8 +110,8 @@ describe('a refused change', () => {
     const before = jsonText(order);
     let during = '';
     expect(() =>
-      OrderChange.run(order, (frame) => {
-        write(order, frame);
+      OrderChange.run(order, (change) => {
+        write(order, change);
         OrderCalculationService.calculateOrderTotal(order);
         during = jsonText(order);
         refuse(400, 'Invalid Amount');
@@ -125,9 +125,9 @@ describe('a refused change', () => {
     const [a, b] = [fullOrder(), fullOrder()];
     const before = [jsonText(a), jsonText(b)];
     expect(() =>
-      OrderChange.run([a, b], (frame) => {
+      OrderChange.run([a, b], (change) => {
         const [line] = lines(a);
-        frame.raises(line);
+        change.raises(line);
         a.seatList[0].detailsList = lines(a).slice(1);
         b.addToSeat(line, 1, { index: 0 });
         line.quantity = 10_000;

@@ -218,7 +218,7 @@ export class OrderChange {
    */
   static run<T>(
     changed: Order | readonly Order[],
-    change: (frame: OrderChange) => Synchronous<T>,
+    edit: (change: OrderChange) => Synchronous<T>,
     options: ChangeOptions = {},
   ): T {
     const orders: readonly Order[] = changed instanceof Order ? [changed] : changed;
@@ -228,19 +228,19 @@ export class OrderChange {
       return result;
     };
     const outer = running.get(orders[0]);
-    if (outer !== undefined && orders.every((o) => running.get(o) === outer)) return worked(change(outer));
+    if (outer !== undefined && orders.every((o) => running.get(o) === outer)) return worked(edit(outer));
     const before = orders.map((order) => OrderBounds.pastBounds(order));
     let result!: T;
     // a refused change must not have been announced on the QR channel
     publishedOnceDone(() => {
-      const frame = new OrderChange(orders);
+      const change = new OrderChange(orders);
       const outside = orders.map((order) => running.get(order));
-      for (const order of orders) running.set(order, frame);
+      for (const order of orders) running.set(order, change);
       try {
-        result = LineRewrites.heardDuring(frame.rewrites, () => worked(change(frame)));
+        result = LineRewrites.heardDuring(change.rewrites, () => worked(edit(change)));
         orders.forEach((order, i) => OrderBounds.check(order, before[i]));
       } catch (e) {
-        frame.putBack();
+        change.putBack();
         throw e;
       } finally {
         orders.forEach((order, i) => {

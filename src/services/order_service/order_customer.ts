@@ -32,8 +32,8 @@ export class OrderCustomer {
     const standing = await OrderCustomer.lookUp(customerId);
     OrderChange.run(
       order,
-      (frame) => {
-        frame.edits(order.detailList);
+      (change) => {
+        change.edits(order.detailList);
         OrderCustomer.applyCustomer(order, standing, name, phone, address);
       },
       { worksOutTotals: true },

@@ -22,8 +22,8 @@ export class OrderDiscounts {
     const [order, line] = a;
     OrderChange.run(
       order,
-      (frame) => {
-        frame.edits([line]);
+      (change) => {
+        change.edits([line]);
         DiscountService.applyDetailDiscount(...a);
       },
       { worksOutTotals: true },
@@ -34,8 +34,8 @@ export class OrderDiscounts {
     const [order, line] = a;
     OrderChange.run(
       order,
-      (frame) => {
-        frame.edits([line]);
+      (change) => {
+        change.edits([line]);
         DiscountService.applyDetailCompDiscount(...a);
       },
       { worksOutTotals: true },

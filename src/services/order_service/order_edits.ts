@@ -40,8 +40,8 @@ export class OrderEdits {
     const lines = order.detailList.filter((d) => d.orderType === order.orderType);
     OrderChange.run(
       order,
-      (frame) => {
-        frame.edits(lines);
+      (change) => {
+        change.edits(lines);
         for (const d of lines) d.setOrderType(orderType);
         if (orderType !== 'stay') {
           order.tableName = undefined;
@@ -91,8 +91,8 @@ export class OrderEdits {
   static setTipsWithinBounds(order: Order, tipsAmount: number): void {
     OrderChange.run(
       order,
-      (frame) => {
-        frame.edits(order.paymentList);
+      (change) => {
+        change.edits(order.paymentList);
         OrderEdits.setTips(order, tipsAmount);
       },
       { worksOutTotals: true },
@@ -107,8 +107,8 @@ export class OrderEdits {
   static setNumOfGuest(order: Order, numOfGuest: number): void {
     OrderChange.run(
       order,
-      (frame) => {
-        frame.edits(order.detailList);
+      (change) => {
+        change.edits(order.detailList);
         order.setNumOfGuest(numOfGuest);
         OrderCalculationService.calculateOrderTotal(order);
         if (order.seatList.length > 1) OrderEdits.orderBySeat(order);
@@ -145,8 +145,8 @@ export class OrderEdits {
     if (seatNumber < 1 || !order.seatList.some((s) => s.seat === seatNumber)) return;
     OrderChange.run(
       order,
-      (frame) => {
-        if (moveDetails) frame.edits(order.detailList);
+      (change) => {
+        if (moveDetails) change.edits(order.detailList);
         takeOutSeat(order, seatNumber, moveDetails);
       },
       { worksOutTotals: true },

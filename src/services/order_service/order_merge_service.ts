@@ -45,13 +45,13 @@ export class OrderMergeService {
     let more = 0;
     for (const line of order.detailList) if (unmerged(line)) more += line.quantity - 1;
     OrderBounds.checkRoom(order, more);
-    OrderChange.run(order, (frame) => {
+    OrderChange.run(order, (change) => {
       for (const seat of order.seatList) {
         // the copies go at the end of the seat
         const copies: OrderDetail[] = [];
         for (const line of seat.detailsList) {
           if (!unmerged(line)) continue;
-          frame.raises(line);
+          change.raises(line);
           for (let i = 1; i < line.quantity; i++) {
             const copy = copyLine(line);
             copy.quantity = 1;
@@ -73,7 +73,7 @@ export class OrderMergeService {
    */
   static mergeItems(order: Order): void {
     LogService.logInfo('service', `mergeItems ${OrderUtils.logText(order)}`);
-    OrderChange.run(order, (frame) => OrderMergeService.mergeLines(order, frame));
+    OrderChange.run(order, (change) => OrderMergeService.mergeLines(order, change));
   }
 
   /** The least split count every line's share divides. */
@@ -94,7 +94,7 @@ export class OrderMergeService {
    * The merge without the final totals (combining recomputes them itself). In a frame that does not
    * keep every line whole, the frame keeps the lines it folds into (the seats tell it of their numbers).
    */
-  static mergeLines(order: Order, frame?: OrderChange): void {
+  static mergeLines(order: Order, change?: OrderChange): void {
     for (const seat of order.seatList) {
       let merged = true;
       while (merged) {
@@ -105,7 +105,7 @@ export class OrderMergeService {
           const sum = OrderMergeService.shares(lines, a);
           if (sum % a !== 0) continue;
           const first = lines[0];
-          frame?.edits([first]);
+          change?.edits([first]);
           first.setSplitCount(1);
           if (first.canModify()) {
             const quantity = (first.quantity * sum) / a;
@@ -121,7 +121,7 @@ export class OrderMergeService {
       const removed = new Set<OrderDetail>();
       for (const lines of OrderMergeService.equalLines(seat, (d) => d.splitCount === 1)) {
         const first = lines[0];
-        frame?.raises(first);
+        change?.raises(first);
         for (const other of lines.slice(1)) {
           if (first.canModify()) {
             first.quantity += other.quantity;
@@ -162,10 +162,10 @@ export class OrderMergeService {
     isBarTab: boolean,
   ): Promise<void> {
     LogService.logInfo('service', `transferItems ${OrderUtils.logText(a)} <-> ${OrderUtils.logText(b)}`);
-    OrderChange.run([a, b], (frame) => {
+    OrderChange.run([a, b], (change) => {
       const intoA = OrderMergeService.takeLines(b, toA);
       const intoB = OrderMergeService.takeLines(a, toB);
-      frame.edits([...intoA, ...intoB]);
+      change.edits([...intoA, ...intoB]);
       OrderEdits.addDetails(a, intoA, { calculateTotal: false });
       OrderEdits.addDetails(b, intoB, { calculateTotal: false });
     });

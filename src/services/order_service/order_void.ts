@@ -119,8 +119,8 @@ export class OrderVoid {
   static changeOrderToOpen(order: Order): void {
     OrderChange.run(
       order,
-      (frame) => {
-        frame.edits(order.detailList);
+      (change) => {
+        change.edits(order.detailList);
         reset(order);
       },
       { worksOutTotals: true },

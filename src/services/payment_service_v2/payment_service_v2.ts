@@ -59,12 +59,12 @@ function paymentsChanged(order: Order, b: Before): boolean {
  * A tender's change of the order: its payments, what they settle and a cash discount, in the order's frame,
  * so that nothing of it stays when the change is refused.
  */
-function paying(order: Order, change: () => void): void {
+function paying(order: Order, pay: () => void): void {
   OrderChange.run(
     order,
-    (frame) => {
-      frame.edits(order.paymentList);
-      change();
+    (change) => {
+      change.edits(order.paymentList);
+      pay();
     },
     { worksOutTotals: true },
   );
@@ -148,8 +148,8 @@ export class PaymentServiceV2 {
       // the surcharge and the room for the card's tip raise the total
       OrderChange.run(
         order,
-        (frame) => {
-          frame.edits(order.paymentList);
+        (change) => {
+          change.edits(order.paymentList);
           if (request.creditCardSurchargeCharge > 0) {
             const surcharge = OrderSurcharge.genSurcharge(
               nonEmpty(order.completedBy) ? order.completedBy : 'Cashier',
@@ -182,8 +182,8 @@ export class PaymentServiceV2 {
       // the room for the card's tip raises the total
       OrderChange.run(
         order,
-        (frame) => {
-          frame.edits([...order.detailList, ...order.paymentList]);
+        (change) => {
+          change.edits([...order.detailList, ...order.paymentList]);
           if (request.ebtType === 'food') {
             let remaining = request.saleAmount + foodPaid;
             for (const line of order.detailList) {
@@ -312,8 +312,8 @@ export class PaymentServiceV2 {
   /** Spreads a change of the cash tip over the cash payments, never below 0 each. Nothing is saved. */
   static updateCashTip(order: Order, cashTip: number): void {
     // the payments take the tip before the total is known: a refused tip puts them back too
-    OrderChange.run(order, (frame) => {
-      frame.edits(order.paymentList);
+    OrderChange.run(order, (change) => {
+      change.edits(order.paymentList);
       const cash = order.paymentList.filter((p) => p.paymentType === 'cash');
       let cashTips = 0;
       for (const p of cash) cashTips += p.tipsAmount;

@@ -61,8 +61,8 @@ export function runBoundedBatchEdit<Item, Admitted, Run, Result>(
   let result!: Result;
   OrderChange.run(
     order,
-    (frame) => {
-      frame.edits(order.detailList);
+    (change) => {
+      change.edits(order.detailList);
       result = runBatchEdit(edit, order, items);
     },
     { worksOutTotals: true },
