@@ -1,5 +1,5 @@
 import { Order } from '../models/order/order_model.js';
-import { SUMMARY_COLUMNS } from '../models/close_out/summary_response.js';
+import { ORDER_SUMMARY_COLUMNS, SUMMARY_COLUMNS } from '../models/close_out/summary_response.js';
 import { SimpleOrder } from '../models/order/simple_order.js';
 import { HandledMessageDb } from './handled_message_db.js';
 import { DatabaseService, type Row } from '../services/database_service/database_service.js';
@@ -244,12 +244,17 @@ export class OrderDb {
    * so the lines of large orders are neither read nor decoded.
    */
   static summaryRowsBetweenNow(start: Date, end: Date): ReportRows {
+    return OrderDb.columnsBetweenNow(SUMMARY_COLUMNS, start, end);
+  }
+
+  /** The rows of the order-summary list: only the columns its rows are made from. */
+  static orderSummaryRowsBetweenNow(start: Date, end: Date): ReportRows {
+    return OrderDb.columnsBetweenNow(ORDER_SUMMARY_COLUMNS, start, end);
+  }
+
+  private static columnsBetweenNow(columns: readonly string[], start: Date, end: Date): ReportRows {
     const label = 'getOrdersBetweenStartAndEndBySearchTerm';
-    const query = {
-      columns: SUMMARY_COLUMNS,
-      where: 'created >= ? AND created < ?',
-      whereArgs: [millis(start), millis(end)],
-    };
+    const query = { columns, where: 'created >= ? AND created < ?', whereArgs: [millis(start), millis(end)] };
     return { label, rows: DatabaseService.rowsNow(ORDERS_TABLE, query, label) };
   }
 
