@@ -10,7 +10,7 @@ import { line, orderWith, storeOrders } from '../fixtures/saved_orders.js';
 // of them answer as over any orders, and the other terminals are answered while they are made.
 
 const api = orderApiOfThisFile();
-const ORDERS = 8;
+const ORDERS = 20;
 const PHONE = '416-555-0188';
 const ids: string[] = [];
 
@@ -49,8 +49,38 @@ const ROUTES: Array<[string, () => Record<string, string>, (answer: any) => unkn
     (rows) => rows.map((r: { sequenceNumber: number }) => r.sequenceNumber),
     Array.from({ length: ORDERS }, (_, i) => i + 1),
   ],
+  [
+    '/api/order/date',
+    () => ({ start: today().start, end: today().end }),
+    (list) => list.map((o: { id: string }) => o.id),
+    ids,
+  ],
   ['/api/report/closeout', () => ({ ...today(), closeout_by: 'Ann' }), (r) => r.cashPaymentSummary.count, ORDERS],
 ];
+
+/**
+ * The longest another terminal's ping may wait. Reading and writing one of these orders takes tens of
+ * milliseconds, which a loaded machine stretches a few times; a route that read them all in one stretch
+ * would hold the ping for all of them.
+ */
+const PING_BOUND_MS = 400;
+
+/** Another terminal pings one ping after another until the work is done; the longest a ping took. */
+async function worstPingUntil(work: Promise<unknown>): Promise<number> {
+  let done = false;
+  void work.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  let worst = 0;
+  while (!done) {
+    const began = performance.now();
+    const ping = await api.call('GET', '/v2/ping', { posId: 'T2' });
+    expect(ping.status).toBe(200);
+    worst = Math.max(worst, performance.now() - began);
+  }
+  return worst;
+}
 
 describe('with many orders of a thousand lines stored', () => {
   it('lists the orders of the phone exactly as each order answers on its own, in the order stored', async () => {
@@ -65,23 +95,16 @@ describe('with many orders of a thousand lines stored', () => {
   it.each(ROUTES)(
     'GET %s answers for every order while another terminal keeps being answered',
     async (route, query, held, expected) => {
-      let started = false;
-      const began = performance.now();
-      // the answer starts once it is made: until then the pings show whether the loop was handed over
-      const made = fetch(`${api.url}${route}?${new URLSearchParams(query()).toString()}`).finally(
-        () => (started = true),
-      );
-      let pings = 0;
-      while (!started) {
-        const ping = await api.call('GET', '/v2/ping', { posId: 'T2' });
-        if (!started && ping.status === 200) pings++;
-      }
-      const answer = await made;
-      expect(answer.status).toBe(200);
-      expect(held(await answer.json())).toEqual(expected);
-      // made at once, it would let pings through only before it began; an answer made within a few
-      // pings' time held the loop no longer than that, and has nothing to hand over
-      if (performance.now() - began > 50) expect(pings).toBeGreaterThan(3);
+      // the bytes are decoded once the pings are done: decoding tens of megabytes would hold this side
+      const answer = fetch(`${api.url}${route}?${new URLSearchParams(query()).toString()}`).then(async (res) => ({
+        status: res.status,
+        bytes: await res.arrayBuffer(),
+      }));
+      const worst = await worstPingUntil(answer);
+      const { status, bytes } = await answer;
+      expect(status).toBe(200);
+      expect(held(JSON.parse(Buffer.from(bytes).toString('utf8')))).toEqual(expected);
+      expect(worst).toBeLessThan(PING_BOUND_MS);
     },
   );
 });
