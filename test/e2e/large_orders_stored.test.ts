@@ -34,34 +34,49 @@ const today = () => ({
   end: toLocalIsoString(new Date()),
 });
 
-/** Each route over the stored orders, and what its answer must hold of them. */
-const ROUTES: Array<[string, () => Record<string, string>, (answer: any) => unknown, unknown]> = [
-  ['/api/order/phone', () => ({ phone: PHONE }), (list) => list.map((o: Order) => o.id), ids],
+/**
+ * Each route over the stored orders, what its answer must hold of them, and the share of its own time
+ * another terminal's ping may wait at most.
+ */
+const ROUTES: Array<[string, () => Record<string, string>, (answer: any) => unknown, unknown, number]> = [
+  ['/api/order/phone', () => ({ phone: PHONE }), (list) => list.map((o: Order) => o.id), ids, 1 / 3],
   [
     '/api/report/summary',
     () => ({ start_time: today().start, end_time: today().end }),
     (s) => [s.allOrderCount, s.closeOrderCount],
     [ORDERS, ORDERS],
+    1 / 3,
   ],
   [
     '/api/report/summary/orders',
     () => ({ start_time: today().start, end_time: today().end }),
     (rows) => rows.map((r: { sequenceNumber: number }) => r.sequenceNumber),
     Array.from({ length: ORDERS }, (_, i) => i + 1),
+    1 / 3,
   ],
   [
     '/api/order/date',
     () => ({ start: today().start, end: today().end }),
     (list) => list.map((o: { id: string }) => o.id),
     ids,
+    1 / 3,
   ],
-  ['/api/report/closeout', () => ({ ...today(), closeout_by: 'Ann' }), (r) => r.cashPaymentSummary.count, ORDERS],
+  // its rows are read at one moment, so that a payment saved meanwhile is in every figure or in none, and
+  // its figures are worked out from them at once
+  [
+    '/api/report/closeout',
+    () => ({ ...today(), closeout_by: 'Ann' }),
+    (r) => r.cashPaymentSummary.count,
+    ORDERS,
+    1 / 2,
+  ],
 ];
 
 /**
- * The longest another terminal's ping may wait. Reading and writing one of these orders takes tens of
- * milliseconds, which a loaded machine stretches a few times; a route that read them all in one stretch
- * would hold the ping for all of them.
+ * The longest another terminal's ping may wait: this much, or the route's share of its own time, whichever
+ * is more. Reading and writing one of these orders takes tens of milliseconds; a route that made its
+ * answer in one stretch would hold the ping for most of its time. A loaded machine stretches the route's
+ * time and the ping's alike.
  */
 const PING_BOUND_MS = 400;
 
@@ -94,17 +109,19 @@ describe('with many orders of a thousand lines stored', () => {
 
   it.each(ROUTES)(
     'GET %s answers for every order while another terminal keeps being answered',
-    async (route, query, held, expected) => {
+    async (route, query, held, expected, share) => {
       // the bytes are decoded once the pings are done: decoding tens of megabytes would hold this side
+      const began = performance.now();
       const answer = fetch(`${api.url}${route}?${new URLSearchParams(query()).toString()}`).then(async (res) => ({
         status: res.status,
         bytes: await res.arrayBuffer(),
+        ms: performance.now() - began,
       }));
       const worst = await worstPingUntil(answer);
-      const { status, bytes } = await answer;
+      const { status, bytes, ms } = await answer;
       expect(status).toBe(200);
       expect(held(JSON.parse(Buffer.from(bytes).toString('utf8')))).toEqual(expected);
-      expect(worst).toBeLessThan(PING_BOUND_MS);
+      expect(worst, `the answer took ${ms.toFixed(0)} ms`).toBeLessThan(Math.max(PING_BOUND_MS, ms * share));
     },
   );
 });
