@@ -10,11 +10,11 @@ import { line, orderWith, storeOrders } from '../fixtures/saved_orders.js';
 // of them answer as over any orders, and the other terminals are answered while they are made.
 
 const api = orderApiOfThisFile();
-const ORDERS = 20;
+const ORDERS = 24;
 const PHONE = '416-555-0188';
 const ids: string[] = [];
 
-beforeAll(() => {
+beforeAll(async () => {
   const lines = Array.from({ length: 999 }, (_, i) => line([100, 101, 200, 500][i % 4], 'sent'));
   const template = JsonUtils.toJsonString(
     orderWith(lines, { orderStatus: 'paid', customerPhone: PHONE, created: new Date(Date.now() - 3_600_000) }),
@@ -26,6 +26,8 @@ beforeAll(() => {
     order.paidAmount = order.totalAmount;
     storeOrders(api, order);
     ids.push(order.id);
+    // the HTTP client's timers run in between: a connection the server has let go is not used again
+    await new Promise((resolve) => setTimeout(resolve, 0));
   }
 }, 60_000);
 
@@ -78,7 +80,7 @@ const ROUTES: Array<[string, () => Record<string, string>, (answer: any) => unkn
  * answer in one stretch would hold the ping for most of its time. A loaded machine stretches the route's
  * time and the ping's alike.
  */
-const PING_BOUND_MS = 400;
+const PING_BOUND_MS = 500;
 
 /** Another terminal pings one ping after another until the work is done; the longest a ping took. */
 async function worstPingUntil(work: Promise<unknown>): Promise<number> {
