@@ -99,15 +99,22 @@ async function worstPingUntil(work: Promise<unknown>): Promise<number> {
   return worst;
 }
 
+/** Tens of megabytes go through each test: a loaded machine takes many times its usual seconds. */
+const LONG_MS = 60_000;
+
 describe('with many orders of a thousand lines stored', () => {
-  it('lists the orders of the phone exactly as each order answers on its own, in the order stored', async () => {
-    const answer = await api.call('GET', '/api/order/phone', { query: { phone: PHONE } });
-    expect([answer.status, answer.contentType]).toEqual([200, 'application/json']);
-    const each = await Promise.all(ids.map((id) => api.call('GET', `/api/order/${id}`, { posId: 'T1' })));
-    const expected = `[${each.map((a) => a.text).join(',')}]`;
-    expect(answer.text.length).toBe(expected.length);
-    expect(answer.text === expected).toBe(true);
-  });
+  it(
+    'lists the orders of the phone exactly as each order answers on its own, in the order stored',
+    async () => {
+      const answer = await api.call('GET', '/api/order/phone', { query: { phone: PHONE } });
+      expect([answer.status, answer.contentType]).toEqual([200, 'application/json']);
+      const each = await Promise.all(ids.map((id) => api.call('GET', `/api/order/${id}`, { posId: 'T1' })));
+      const expected = `[${each.map((a) => a.text).join(',')}]`;
+      expect(answer.text.length).toBe(expected.length);
+      expect(answer.text === expected).toBe(true);
+    },
+    LONG_MS,
+  );
 
   it.each(ROUTES)(
     'GET %s answers for every order while another terminal keeps being answered',
@@ -125,5 +132,6 @@ describe('with many orders of a thousand lines stored', () => {
       expect(held(JSON.parse(Buffer.from(bytes).toString('utf8')))).toEqual(expected);
       expect(worst, `the answer took ${ms.toFixed(0)} ms`).toBeLessThan(Math.max(PING_BOUND_MS, ms * share));
     },
+    LONG_MS,
   );
 });
