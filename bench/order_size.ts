@@ -10,10 +10,11 @@
 // they do not share the server's loop): the 999th line added on each of the three line routes, a 1,000th
 // line, `PUT /v2/details` of 999 lines, combine and transfer up to 999 lines, a reorder, a cash payment, and
 // a sales receipt and a kitchen send, whose span lasts until their bytes are at a printer stand-in; then,
-// with 50 paid dine-in orders of 999 lines stored, the phone list, the summary report and one cloud-sync
-// pass (the task itself, the cloud database unreachable with the tests' time-out: its loop's active time
-// counts towards the slowest, not the wait). Each operation runs on fresh orders of its own; the time is
-// the median of the rounds, the loop delay and the resident rise the largest of them.
+// with 50 paid dine-in orders of 999 lines stored, the phone list, the date list, the summary report, the
+// order-summary list, the closeout and one cloud-sync pass (the task itself, the cloud database unreachable
+// with the tests' time-out: its loop's active time counts towards the slowest, not the wait). Each
+// operation runs on fresh orders of its own; the time is the median of the rounds, the loop delay and the
+// resident rise the largest of them.
 // A route that refuses or lacks an operation is shown with its answer; a call waits at most BENCH_CAP_MS
 // (60 s) and is shown as over it.
 // Run: npx tsx bench/order_size.ts   (BENCH_ROUNDS, BENCH_ONLY=<parts of names, split at "|">, BENCH_PROF_DIR for a CPU profile
@@ -698,6 +699,12 @@ function localText(d: Date): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
+/** The query of the hour either side of now, under the route's names of its ends. */
+function theHour(start = 'start_time', end = 'end_time'): string {
+  const now = Date.now();
+  return `${start}=${localText(new Date(now - 3_600_000))}&${end}=${localText(new Date(now + 3_600_000))}`;
+}
+
 /** The store's day: 50 paid dine-in orders of 999 lines of one customer, unsynced and quiet for two minutes. */
 function storeTheDay(): void {
   const quiet = new Date(Date.now() - 120_000);
@@ -724,13 +731,26 @@ const DAY_ROWS: Row[] = [
     run: async () => called(await terminal.call('GET', `/api/order/phone?phone=${PHONE}`, 'T1')),
   },
   {
+    name: `the date list of ${STORED_ORDERS} orders (GET /api/order/date)`,
+    make: async () => undefined,
+    run: async () => called(await terminal.call('GET', `/api/order/date?${theHour('start', 'end')}`, 'T1')),
+  },
+  {
     name: `the summary report of ${STORED_ORDERS} orders (GET /api/report/summary)`,
     make: async () => undefined,
-    run: async () => {
-      const now = Date.now();
-      const range = `start_time=${localText(new Date(now - 3_600_000))}&end_time=${localText(new Date(now + 3_600_000))}`;
-      return called(await terminal.call('GET', `/api/report/summary?${range}`, 'T1'));
-    },
+    run: async () => called(await terminal.call('GET', `/api/report/summary?${theHour()}`, 'T1')),
+  },
+  {
+    name: `the order-summary list of ${STORED_ORDERS} orders (GET /api/report/summary/orders)`,
+    make: async () => undefined,
+    run: async () => called(await terminal.call('GET', `/api/report/summary/orders?${theHour()}`, 'T1')),
+  },
+  {
+    // its rows are read at one moment, so that a payment saved meanwhile is in every figure or in none
+    name: `the closeout of ${STORED_ORDERS} orders (GET /api/report/closeout)`,
+    make: async () => undefined,
+    run: async () =>
+      called(await terminal.call('GET', `/api/report/closeout?${theHour('start', 'end')}&closeout_by=Ann`, 'T1')),
   },
   {
     name: `one cloud-sync pass over ${STORED_ORDERS} unsynced orders (cloud unreachable, time-out ${CLOUD_TIMEOUT_MS} ms)`,
@@ -777,7 +797,11 @@ for (const row of ROUTE_ROWS) await measure(row);
 await release('T1', 'T2', 'T3');
 DatabaseService.db.exec('DELETE FROM Orders');
 if (DAY_ROWS.some((row) => chosen(row.name))) storeTheDay();
+// a listing starts no thread of its own (those of the terminal caller and the runtime are there before)
+const threads = () => (fs.existsSync('/proc/self/task') ? fs.readdirSync('/proc/self/task').length : NaN);
+const threadsBefore = threads();
 for (const row of DAY_ROWS) await measure(row);
+print(`threads in the process: ${threadsBefore} before the day's rows, ${threads()} after them`);
 
 print(`slowest operation: ${worstName}`);
 print(`slowest: ${worst.toFixed(1)} ms`);

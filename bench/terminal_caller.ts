@@ -7,14 +7,43 @@ const callerSource = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
 const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
-const SUMMED_UP = 200 * 1024 * 1024;
+// a longer answer is counted as it comes and not kept: the terminal's copy would count as the server's memory
+const KEPT = 8 * 1024 * 1024;
+/** Counts the top-level entries of a JSON list as its bytes come, keeping none of them. */
+function entryCounter() {
+  let depth = 0, inText = false, escaped = false, commas = 0, any = false;
+  return {
+    take(bytes) {
+      for (let i = 0; i < bytes.length; i++) {
+        const b = bytes[i];
+        if (inText) {
+          if (escaped) escaped = false;
+          else if (b === 0x5c) escaped = true;
+          else if (b === 0x22) inText = false;
+        } else if (b === 0x22) {
+          if (depth === 1) any = true;
+          inText = true;
+        } else if (b === 0x5b || b === 0x7b) {
+          if (depth === 1) any = true;
+          depth++;
+        } else if (b === 0x5d || b === 0x7d) depth--;
+        else if (b === 0x2c) {
+          if (depth === 1) commas++;
+        } else if (depth === 1 && b > 0x20) any = true;
+      }
+    },
+    count() {
+      return any ? commas + 1 : 0;
+    },
+  };
+}
 function lineCount(order) {
   return Array.isArray(order.seatList)
     ? order.seatList.reduce((n, s) => n + (Array.isArray(s.detailsList) ? s.detailsList.length : 0), 0)
     : undefined;
 }
 function summary(text) {
-  if (text.length > SUMMED_UP || (text[0] !== '{' && text[0] !== '[')) return undefined;
+  if (text[0] !== '{' && text[0] !== '[') return undefined;
   try {
     const json = JSON.parse(text);
     if (Array.isArray(json)) return { count: json.length };
@@ -35,13 +64,25 @@ parentPort.on('message', ({ id, method, path, posId, body, capMs }) => {
   };
   const req = http.request({ host: '127.0.0.1', port: workerData.port, method, path, agent, headers }, (res) => {
     const chunks = [];
-    res.on('data', (c) => chunks.push(c));
+    let bytes = 0;
+    let counter;
+    res.on('data', (c) => {
+      bytes += c.length;
+      if (counter === undefined && bytes > KEPT) {
+        counter = entryCounter();
+        for (const kept of chunks) counter.take(kept);
+        chunks.length = 1;
+      }
+      if (counter !== undefined) counter.take(c);
+      else chunks.push(c);
+    });
     res.on('end', () => {
       // the answer is all here: reading it is the terminal's own work
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
       const endedAt = performance.timeOrigin + performance.now();
       const text = Buffer.concat(chunks).toString('utf8');
-      settle({ ms, endedAt, status: res.statusCode, bytes: Buffer.byteLength(text), text: text.slice(0, 300), summary: summary(text) });
+      const counted = counter === undefined ? summary(text) : { count: counter.count() };
+      settle({ ms, endedAt, status: res.statusCode, bytes, text: text.slice(0, 300), summary: counted });
     });
     res.on('error', (e) => settle({ error: String(e) }));
   });

@@ -9,7 +9,15 @@ import { BranchService } from '../services/branch_service/branch_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { MulticastService } from '../services/multicast_service/multicast_service.js';
 import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
-import { errorText, getFromPath, getPosId, internalServerError, ok, plainText } from '../utils/http_response_utils.js';
+import {
+  errorText,
+  getFromPath,
+  getPosId,
+  internalServerError,
+  ok,
+  okJsonList,
+  plainText,
+} from '../utils/http_response_utils.js';
 import { JsonUtils } from '../utils/json_utils.js';
 import { QueryValues } from '../utils/query_values.js';
 import { Refusal, refuse } from '../utils/refusal.js';
@@ -194,6 +202,11 @@ export class RouteCall {
   /** A JSON array body read as records (`recordsOf`). */
   async bodyList<R extends RecordBase>(cls: ListedRecord<R>): Promise<R[]> {
     return recordsOf(cls, await this.body());
+  }
+
+  /** A list answered as it is read (`okJsonList`); a failure after the answer has started is logged here. */
+  listed(items: AsyncIterable<unknown>): Promise<Response> {
+    return okJsonList(items, (e) => LogService.logErrorByRequest(this.c, errorText(e)));
   }
 
   /** The order this terminal holds, refused in the order the route gives its checks. */

@@ -273,6 +273,45 @@ describe('the Orders table', () => {
   });
 });
 
+describe('the lists read one order at a time', () => {
+  it.each([
+    [
+      'the phone list',
+      () => OrderDb.getOrdersByCustomerPhoneOneByOne('555'),
+      { customerPhone: '555' },
+      { customerPhone: '556' },
+    ],
+    [
+      'the date list',
+      () => OrderDb.getSimpleOrdersBetweenStartAndEndBySearchTermOneByOne(at(0), at(9)),
+      { created: at(1) },
+      { created: at(10) },
+    ],
+  ])(
+    '%s answers each order as it stands when its turn comes, one changed out of the list left out',
+    async (_name, list, listed, unlisted) => {
+      const ids = ['a', 'b', 'c', 'd', 'e'];
+      for (const [i, id] of ids.entries()) await OrderDb.saveOrder(order(id, { sequenceNumber: i + 1, ...listed }));
+      const read = await list();
+      expect(read.count).toBe(5);
+      const seen: Array<[string, string]> = [];
+      for await (const o of read.orders()) {
+        seen.push([o.id, o.orderNumber!]);
+        if (o.id !== 'a') continue;
+        // while the list is read: one order changed, one changed out of the list, one deleted
+        await OrderDb.saveOrder(order('b', { sequenceNumber: 2, orderNumber: 'B2', ...listed }));
+        await OrderDb.saveOrder(order('c', { sequenceNumber: 3, ...unlisted }));
+        DatabaseService.db.prepare('DELETE FROM "Orders" WHERE id = ?').run('d');
+      }
+      expect(seen).toEqual([
+        ['a', 'a'],
+        ['b', 'B2'],
+        ['e', 'e'],
+      ]);
+    },
+  );
+});
+
 describe('order-list entries', () => {
   function listed(id: string, init: Partial<Order> = {}): Order {
     const o = order(id, { sequenceNumber: 1, totalAmount: 12.5, paidAmount: 2, ...init });

@@ -1,12 +1,10 @@
 import { Order } from '../models/order/order_model.js';
-import { SUMMARY_COLUMNS } from '../models/close_out/summary_response.js';
+import { ORDER_SUMMARY_COLUMNS, SUMMARY_COLUMNS } from '../models/close_out/summary_response.js';
 import { SimpleOrder } from '../models/order/simple_order.js';
 import { HandledMessageDb } from './handled_message_db.js';
-import { OrderJsonThreads } from './order_json_threads.js';
 import { DatabaseService, type Row } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
-import { jsonText } from '../utils/json_writer.js';
 import { pace } from '../utils/paced.js';
 import { recordTable } from './table_definitions.js';
 
@@ -26,10 +24,10 @@ export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-/** Matching orders counted at once and read one at a time. */
-export interface OrdersOneByOne {
+/** Matching orders (or their list entries) counted at once and read one at a time. */
+export interface OrdersOneByOne<T = Order> {
   readonly count: number;
-  orders(): AsyncGenerator<Order>;
+  orders(): AsyncGenerator<T>;
 }
 
 /** A report's order rows, read at once, with the name its failures are logged under. */
@@ -43,6 +41,17 @@ const LIKE = "LIKE ? ESCAPE '\\'";
 
 function millis(d: Date): number {
   return Math.floor(d.getTime());
+}
+
+/** Numbered orders created in [start, end), the order number LIKE the search text when one is given. */
+function numberedBetween(start: Date, end: Date, searchTerm?: string): [string, unknown[]] {
+  let where = 'created >= ? AND created < ? AND sequenceNumber IS NOT NULL AND sequenceNumber > 0';
+  const args: unknown[] = [millis(start), millis(end)];
+  if (searchTerm !== undefined && searchTerm !== '') {
+    where += ` AND orderNumber ${LIKE}`;
+    args.push(escapeLike(searchTerm));
+  }
+  return [where, args];
 }
 
 /** Outside orders created in a range and being worked on. */
@@ -235,12 +244,17 @@ export class OrderDb {
    * so the lines of large orders are neither read nor decoded.
    */
   static summaryRowsBetweenNow(start: Date, end: Date): ReportRows {
+    return OrderDb.columnsBetweenNow(SUMMARY_COLUMNS, start, end);
+  }
+
+  /** The rows of the order-summary list: only the columns its rows are made from. */
+  static orderSummaryRowsBetweenNow(start: Date, end: Date): ReportRows {
+    return OrderDb.columnsBetweenNow(ORDER_SUMMARY_COLUMNS, start, end);
+  }
+
+  private static columnsBetweenNow(columns: readonly string[], start: Date, end: Date): ReportRows {
     const label = 'getOrdersBetweenStartAndEndBySearchTerm';
-    const query = {
-      columns: SUMMARY_COLUMNS,
-      where: 'created >= ? AND created < ?',
-      whereArgs: [millis(start), millis(end)],
-    };
+    const query = { columns, where: 'created >= ? AND created < ?', whereArgs: [millis(start), millis(end)] };
     return { label, rows: DatabaseService.rowsNow(ORDERS_TABLE, query, label) };
   }
 
@@ -289,23 +303,11 @@ export class OrderDb {
   }
 
   /**
-   * The JSON text in UTF-8 of each order of `getOrdersByCustomerPhone`, the orders read one at a time
-   * and each let go once written: a customer's history of large orders is tens of megabytes, most of a
-   * long one shaped by `OrderJsonThreads`.
+   * The orders of `getOrdersByCustomerPhone`, one at a time: a regular's history of large orders is tens
+   * of megabytes, written out as each is read.
    */
-  static async orderJsonByCustomerPhone(phone: string): Promise<Buffer[]> {
-    const label = 'selectOrders';
-    const one = 'id = ? AND (customerPhone = ? )';
-    return OrderJsonThreads.texts({
-      keys: await OrderDb.keysOf(label, 'customerPhone = ? ', [phone]),
-      label,
-      onLoop: async (key) => {
-        const [order] = await OrderDb.orders(label, one, [key, phone]);
-        return order === undefined ? undefined : Buffer.from(jsonText(order));
-      },
-      sql: DatabaseService.selectSql(TABLE, { where: one }),
-      args: (key) => [key, phone],
-    });
+  static getOrdersByCustomerPhoneOneByOne(phone: string): Promise<OrdersOneByOne> {
+    return OrderDb.oneByOne('selectOrders', 'customerPhone = ? ', [phone]);
   }
 
   static getOrdersByCustomerId(customerId: string): Promise<Order[]> {
@@ -340,14 +342,24 @@ export class OrderDb {
    * over before it when the work before was long), and only while its row still matches (a row changed meanwhile to no longer match is
    * passed over). A row that cannot be read is logged and left out, as in a listing.
    */
-  private static async oneByOne(label: string, where: string, whereArgs: readonly unknown[]): Promise<OrdersOneByOne> {
+  private static oneByOne(label: string, where: string, whereArgs: readonly unknown[]): Promise<OrdersOneByOne> {
+    return OrderDb.eachOf(label, where, whereArgs, (one, args) => OrderDb.orders(label, one, args));
+  }
+
+  /** `oneByOne` with the reading of a row given: whole orders, or list entries. */
+  private static async eachOf<T>(
+    label: string,
+    where: string,
+    whereArgs: readonly unknown[],
+    read: (where: string, whereArgs: readonly unknown[]) => Promise<T[]>,
+  ): Promise<OrdersOneByOne<T>> {
     const keys = await OrderDb.keysOf(label, where, whereArgs);
     return {
       count: keys.length,
       async *orders() {
         for (const key of keys) {
           await pace();
-          const [order] = await OrderDb.orders(label, `id = ? AND (${where})`, [key, ...whereArgs]);
+          const [order] = await read(`id = ? AND (${where})`, [key, ...whereArgs]);
           if (order !== undefined) yield order;
         }
       },
@@ -400,13 +412,22 @@ export class OrderDb {
     end: Date,
     searchTerm?: string,
   ): Promise<SimpleOrder[]> {
-    let where = 'created >= ? AND created < ? AND sequenceNumber IS NOT NULL AND sequenceNumber > 0';
-    const args: unknown[] = [millis(start), millis(end)];
-    if (searchTerm !== undefined && searchTerm !== '') {
-      where += ` AND orderNumber ${LIKE}`;
-      args.push(escapeLike(searchTerm));
-    }
+    const [where, args] = numberedBetween(start, end, searchTerm);
     return OrderDb.selectSimpleOrders(where, args);
+  }
+
+  /**
+   * The entries of `getSimpleOrdersBetweenStartAndEndBySearchTerm`, one at a time: an entry counts its
+   * order's lines, so each row carries the order's whole line list.
+   */
+  static getSimpleOrdersBetweenStartAndEndBySearchTermOneByOne(
+    start: Date,
+    end: Date,
+    searchTerm?: string,
+  ): Promise<OrdersOneByOne<SimpleOrder>> {
+    const label = 'selectSimpleOrders';
+    const [where, args] = numberedBetween(start, end, searchTerm);
+    return OrderDb.eachOf(label, where, args, (one, oneArgs) => OrderDb.simpleOrders(label, one, oneArgs));
   }
 
   static getSimpleOrdersByTimeDueRange(start: Date, end: Date, searchTerm?: string): Promise<SimpleOrder[]> {

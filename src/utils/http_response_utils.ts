@@ -19,24 +19,73 @@ export function ok(value: unknown): Response {
 }
 
 /**
- * The answer of `ok` for a list whose items are already JSON texts in UTF-8, each encoded as it was
- * written: a customer's history of large orders is tens of megabytes, too long to encode at once.
+ * Up to this many bytes a list is answered whole, with its length, as `ok` answers it; a longer one goes
+ * out as it is written, in chunks.
  */
-export function okJsonItems(items: readonly Buffer[]): Response {
-  const pieces: Buffer[] = [OPEN];
-  for (let i = 0; i < items.length; i++) {
-    if (i > 0) pieces.push(COMMA);
-    pieces.push(items[i]);
+export const WHOLE_LIST_BYTES = 64 * 1024;
+
+/**
+ * The answer of `ok` for a list read one item at a time, each item written as it comes and let go: the
+ * same bytes, the loop held no longer than one item, and memory for one item. A failure before the
+ * answer starts is thrown (the handler frame answers it); one after, when the status has gone, is
+ * handed to `failed` and the answer is broken off, so that a terminal cannot take the part sent for a
+ * whole list. A terminal that goes away stops the reading.
+ */
+export async function okJsonList(items: AsyncIterable<unknown>, failed: (error: unknown) => void): Promise<Response> {
+  const it = items[Symbol.asyncIterator]();
+  const head: Buffer[] = [OPEN];
+  let size = 0;
+  while (size <= WHOLE_LIST_BYTES) {
+    const next = await it.next();
+    if (next.done === true) {
+      head.push(CLOSE);
+      return new Response(Buffer.concat(head), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    }
+    const item = itemBytes(next.value, head.length > 1);
+    head.push(item);
+    size += item.length;
   }
-  pieces.push(CLOSE);
-  return new Response(Buffer.concat(pieces), {
+  let first: Buffer | undefined = Buffer.concat(head);
+  const body = new ReadableStream<Uint8Array>(
+    {
+      async pull(out) {
+        if (first !== undefined) {
+          out.enqueue(first);
+          first = undefined;
+          return;
+        }
+        try {
+          const next = await it.next();
+          if (next.done === true) {
+            out.enqueue(CLOSE);
+            out.close();
+          } else out.enqueue(itemBytes(next.value, true));
+        } catch (e) {
+          failed(e);
+          out.error(e);
+        }
+      },
+      async cancel() {
+        await it.return?.();
+      },
+    },
+    // read only when the socket asks for more
+    { highWaterMark: 0 },
+  );
+  // said at once: the HTTP adapter would otherwise wait for the end of a short stream to state its length
+  return new Response(body, {
     status: 200,
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'Transfer-Encoding': 'chunked' },
   });
 }
 
+/** An item's JSON text in UTF-8, after the comma that separates it from the one before. */
+function itemBytes(item: unknown, afterAnother: boolean): Buffer {
+  const text = JsonUtils.toJsonString(item);
+  return Buffer.from(afterAnother ? `,${text}` : text);
+}
+
 const OPEN = Buffer.from('[');
-const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
 
 export function badRequest(text: string): Response {

@@ -10,11 +10,11 @@ import { line, orderWith, storeOrders } from '../fixtures/saved_orders.js';
 // of them answer as over any orders, and the other terminals are answered while they are made.
 
 const api = orderApiOfThisFile();
-const ORDERS = 8;
+const ORDERS = 24;
 const PHONE = '416-555-0188';
 const ids: string[] = [];
 
-beforeAll(() => {
+beforeAll(async () => {
   const lines = Array.from({ length: 999 }, (_, i) => line([100, 101, 200, 500][i % 4], 'sent'));
   const template = JsonUtils.toJsonString(
     orderWith(lines, { orderStatus: 'paid', customerPhone: PHONE, created: new Date(Date.now() - 3_600_000) }),
@@ -26,6 +26,8 @@ beforeAll(() => {
     order.paidAmount = order.totalAmount;
     storeOrders(api, order);
     ids.push(order.id);
+    // the HTTP client's timers run in between: a connection the server has let go is not used again
+    await new Promise((resolve) => setTimeout(resolve, 0));
   }
 }, 60_000);
 
@@ -34,54 +36,102 @@ const today = () => ({
   end: toLocalIsoString(new Date()),
 });
 
-/** Each route over the stored orders, and what its answer must hold of them. */
-const ROUTES: Array<[string, () => Record<string, string>, (answer: any) => unknown, unknown]> = [
-  ['/api/order/phone', () => ({ phone: PHONE }), (list) => list.map((o: Order) => o.id), ids],
+/**
+ * Each route over the stored orders, what its answer must hold of them, and the share of its own time
+ * another terminal's ping may wait at most.
+ */
+const ROUTES: Array<[string, () => Record<string, string>, (answer: any) => unknown, unknown, number]> = [
+  ['/api/order/phone', () => ({ phone: PHONE }), (list) => list.map((o: Order) => o.id), ids, 1 / 3],
   [
     '/api/report/summary',
     () => ({ start_time: today().start, end_time: today().end }),
     (s) => [s.allOrderCount, s.closeOrderCount],
     [ORDERS, ORDERS],
+    1 / 3,
   ],
   [
     '/api/report/summary/orders',
     () => ({ start_time: today().start, end_time: today().end }),
     (rows) => rows.map((r: { sequenceNumber: number }) => r.sequenceNumber),
     Array.from({ length: ORDERS }, (_, i) => i + 1),
+    1 / 3,
   ],
-  ['/api/report/closeout', () => ({ ...today(), closeout_by: 'Ann' }), (r) => r.cashPaymentSummary.count, ORDERS],
+  [
+    '/api/order/date',
+    () => ({ start: today().start, end: today().end }),
+    (list) => list.map((o: { id: string }) => o.id),
+    ids,
+    1 / 3,
+  ],
+  // its rows are read at one moment, so that a payment saved meanwhile is in every figure or in none, and
+  // its figures are worked out from them at once
+  [
+    '/api/report/closeout',
+    () => ({ ...today(), closeout_by: 'Ann' }),
+    (r) => r.cashPaymentSummary.count,
+    ORDERS,
+    1 / 2,
+  ],
 ];
 
+/**
+ * The longest another terminal's ping may wait: this much, or the route's share of its own time, whichever
+ * is more. Reading and writing one of these orders takes tens of milliseconds; a route that made its
+ * answer in one stretch would hold the ping for most of its time. A loaded machine stretches the route's
+ * time and the ping's alike.
+ */
+const PING_BOUND_MS = 500;
+
+/** Another terminal pings one ping after another until the work is done; the longest a ping took. */
+async function worstPingUntil(work: Promise<unknown>): Promise<number> {
+  let done = false;
+  void work.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  let worst = 0;
+  while (!done) {
+    const began = performance.now();
+    const ping = await api.call('GET', '/v2/ping', { posId: 'T2' });
+    expect(ping.status).toBe(200);
+    worst = Math.max(worst, performance.now() - began);
+  }
+  return worst;
+}
+
+/** Tens of megabytes go through each test: a loaded machine takes many times its usual seconds. */
+const LONG_MS = 60_000;
+
 describe('with many orders of a thousand lines stored', () => {
-  it('lists the orders of the phone exactly as each order answers on its own, in the order stored', async () => {
-    const answer = await api.call('GET', '/api/order/phone', { query: { phone: PHONE } });
-    expect([answer.status, answer.contentType]).toEqual([200, 'application/json']);
-    const each = await Promise.all(ids.map((id) => api.call('GET', `/api/order/${id}`, { posId: 'T1' })));
-    const expected = `[${each.map((a) => a.text).join(',')}]`;
-    expect(answer.text.length).toBe(expected.length);
-    expect(answer.text === expected).toBe(true);
-  });
+  it(
+    'lists the orders of the phone exactly as each order answers on its own, in the order stored',
+    async () => {
+      const answer = await api.call('GET', '/api/order/phone', { query: { phone: PHONE } });
+      expect([answer.status, answer.contentType]).toEqual([200, 'application/json']);
+      const each = await Promise.all(ids.map((id) => api.call('GET', `/api/order/${id}`, { posId: 'T1' })));
+      const expected = `[${each.map((a) => a.text).join(',')}]`;
+      expect(answer.text.length).toBe(expected.length);
+      expect(answer.text === expected).toBe(true);
+    },
+    LONG_MS,
+  );
 
   it.each(ROUTES)(
     'GET %s answers for every order while another terminal keeps being answered',
-    async (route, query, held, expected) => {
-      let started = false;
+    async (route, query, held, expected, share) => {
+      // the bytes are decoded once the pings are done: decoding tens of megabytes would hold this side
       const began = performance.now();
-      // the answer starts once it is made: until then the pings show whether the loop was handed over
-      const made = fetch(`${api.url}${route}?${new URLSearchParams(query()).toString()}`).finally(
-        () => (started = true),
-      );
-      let pings = 0;
-      while (!started) {
-        const ping = await api.call('GET', '/v2/ping', { posId: 'T2' });
-        if (!started && ping.status === 200) pings++;
-      }
-      const answer = await made;
-      expect(answer.status).toBe(200);
-      expect(held(await answer.json())).toEqual(expected);
-      // made at once, it would let pings through only before it began; an answer made within a few
-      // pings' time held the loop no longer than that, and has nothing to hand over
-      if (performance.now() - began > 50) expect(pings).toBeGreaterThan(3);
+      const answer = fetch(`${api.url}${route}?${new URLSearchParams(query()).toString()}`).then(async (res) => ({
+        status: res.status,
+        bytes: await res.arrayBuffer(),
+        ms: performance.now() - began,
+      }));
+      const worst = await worstPingUntil(answer);
+      const { status, bytes, ms } = await answer;
+      expect(status).toBe(200);
+      expect(held(JSON.parse(Buffer.from(bytes).toString('utf8')))).toEqual(expected);
+      expect(worst, `the answer took ${ms.toFixed(0)} ms`).toBeLessThan(Math.max(PING_BOUND_MS, ms * share));
     },
+    LONG_MS,
   );
 });

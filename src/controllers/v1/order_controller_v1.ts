@@ -10,7 +10,7 @@ import { OrderService, OriginOrderResponse } from '../../services/order_service/
 import { OrderSubscriptionService } from '../../services/order_subscription_service/order_subscription_service.js';
 import { TerminalService } from '../../services/terminal_service/terminal_service.js';
 import { DiscountUtils } from '../../utils/discount_utils.js';
-import { notFound, ok, okJsonItems } from '../../utils/http_response_utils.js';
+import { notFound, ok } from '../../utils/http_response_utils.js';
 import { OrderUtils } from '../../utils/order_utils.js';
 import { textOf } from '../../utils/record.js';
 import {
@@ -331,7 +331,7 @@ export class OrderControllerV1 extends FramedController {
 
   /** Numbered or not: a phone finds every saved order written with exactly that text. */
   async getOrdersByPhone(call: RouteCall): Promise<Response> {
-    return okJsonItems(await OrderService.orderJsonByCustomerPhone(call.query.text('phone', '')));
+    return call.listed((await OrderService.getOrdersByCustomerPhoneOneByOne(call.query.text('phone', ''))).orders());
   }
 
   async getOrdersByDateTimeRange(call: RouteCall): Promise<Response> {
@@ -339,7 +339,8 @@ export class OrderControllerV1 extends FramedController {
     if (start === undefined) return badRequestTyped();
     const search = searchText(call, 'search');
     const end = call.query.dateTime('end');
-    return ok(await OrderService.getSimpleOrdersBetweenStartAndEndBySearchTerm(end, search, start));
+    const list = await OrderService.getSimpleOrdersBetweenStartAndEndBySearchTermOneByOne(end, search, start);
+    return call.listed(list.orders());
   }
 
   /**

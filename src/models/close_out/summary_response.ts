@@ -62,6 +62,40 @@ export class SummaryResponse extends defineRecord('SummaryResponse', {
   }
 }
 
+/**
+ * The order columns an order-summary row is made from, with the split group it is gathered by and those
+ * an order row cannot be read without: the list reads no more of each row (no line list).
+ */
+export const ORDER_SUMMARY_COLUMNS: readonly string[] = [
+  'id',
+  'printCount',
+  'orderGroupSequenceNumber',
+  'orderGroupId',
+  'orderGroupParent',
+  'terminal',
+  'created',
+  'numOfGuest',
+  'sequenceNumber',
+  'orderNumber',
+  'serverName',
+  'orderType',
+  'orderStatus',
+  'tableName',
+  'combinedFromTables',
+  'origin',
+  'originPlatform',
+  'subtotalAmount',
+  'totalTaxAmount',
+  'tipsAmount',
+  'gratutityAmount',
+  'orderDiscountAmount',
+  'totalSurchargeAmount',
+  'totalAmount',
+  'paidAmount',
+  'balanceAmount',
+  'paymentList',
+];
+
 /** One row of the order-summary list; a split group's row gathers its members. */
 export class OrderSummaryResponse extends defineRecord('OrderSummaryResponse', {
   id: F.text(),

@@ -70,10 +70,14 @@ export class Router {
   }
 }
 
-/** The GET answer without its body; a stated length (every answer of ours is buffered, so it has one) is 0. */
+/**
+ * The GET answer without its body; a stated length (a buffered answer has one) is 0. A list written as it
+ * is read stops its reading there.
+ */
 export function headOf(res: Response): Response {
   const headers = new Headers(res.headers);
-  if (!headers.has('transfer-encoding')) headers.set('content-length', '0');
+  if (headers.has('transfer-encoding')) void res.body?.cancel().catch(() => {});
+  else headers.set('content-length', '0');
   return new Response(null, { status: res.status, headers });
 }
 

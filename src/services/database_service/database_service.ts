@@ -445,13 +445,6 @@ export class DatabaseService {
   }
 
   static queryNow(table: string, options: QueryOptions = {}): Row[] {
-    return DatabaseService.prepared(DatabaseService.selectSql(table, options)).all(
-      ...DatabaseService.bound(options.whereArgs ?? []),
-    ) as Row[];
-  }
-
-  /** The statement of a query, for a connection of another thread to run as this one would. */
-  static selectSql(table: string, options: QueryOptions = {}): string {
     const cols = options.columns && options.columns.length > 0 ? options.columns.map(quoteIdent).join(', ') : '*';
     let sql = `SELECT ${cols} FROM ${quoteIdent(table)}`;
     if (options.where) sql += ` WHERE ${options.where}`;
@@ -460,12 +453,7 @@ export class DatabaseService {
     if (INDEXED_TABLES.has(table)) sql += ` ORDER BY ${options.orderBy ? `${options.orderBy}, ` : ''}rowid`;
     else if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
     if (options.limit !== undefined) sql += ` LIMIT ${Math.trunc(options.limit)}`;
-    return sql;
-  }
-
-  /** The values of a statement's parameters as the connection binds them. */
-  static bound(values: readonly unknown[]): SqlValue[] {
-    return bind(values);
+    return DatabaseService.prepared(sql).all(...bind(options.whereArgs ?? [])) as Row[];
   }
 
   private static prepared(sql: string): Database.Statement {

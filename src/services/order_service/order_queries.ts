@@ -1,5 +1,5 @@
 import { DeletedDetailDb } from '../../db/deleted_detail_db.js';
-import { OrderDb } from '../../db/order_db.js';
+import { OrderDb, type OrdersOneByOne } from '../../db/order_db.js';
 import { NullableStringExtension } from '../../extensions/string_extension.js';
 import type { Order } from '../../models/order/order_model.js';
 import type { SimpleOrder } from '../../models/order/simple_order.js';
@@ -66,6 +66,15 @@ export class OrderQueries {
     return OrderDb.getSimpleOrdersBetweenStartAndEndBySearchTerm(start, end ?? anHourFromNow(), searchTerm);
   }
 
+  /** The entries of `getSimpleOrdersBetweenStartAndEndBySearchTerm`, read one at a time. */
+  static getSimpleOrdersBetweenStartAndEndBySearchTermOneByOne(
+    end: Date | undefined,
+    searchTerm: string | undefined,
+    start: Date,
+  ): Promise<OrdersOneByOne<SimpleOrder>> {
+    return OrderDb.getSimpleOrdersBetweenStartAndEndBySearchTermOneByOne(start, end ?? anHourFromNow(), searchTerm);
+  }
+
   static getSimpleOrdersByTimeDueRange(
     end: Date | undefined,
     searchTerm: string | undefined,
@@ -86,9 +95,9 @@ export class OrderQueries {
     return OrderDb.getOrdersByCustomerPhone(phone);
   }
 
-  /** The JSON text in UTF-8 of each order of `getOrdersByCustomerPhone`. */
-  static orderJsonByCustomerPhone(phone: string): Promise<Buffer[]> {
-    return OrderDb.orderJsonByCustomerPhone(phone);
+  /** The orders of `getOrdersByCustomerPhone`, read one at a time. */
+  static getOrdersByCustomerPhoneOneByOne(phone: string): Promise<OrdersOneByOne> {
+    return OrderDb.getOrdersByCustomerPhoneOneByOne(phone);
   }
 
   static getOrdersByCustomerId(customerId: string): Promise<Order[]> {

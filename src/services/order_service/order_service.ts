@@ -72,6 +72,12 @@ export class OrderService {
     return OrderQueries.getSimpleOrdersBetweenStartAndEndBySearchTerm(...a);
   }
 
+  static getSimpleOrdersBetweenStartAndEndBySearchTermOneByOne(
+    ...a: Parameters<typeof OrderQueries.getSimpleOrdersBetweenStartAndEndBySearchTermOneByOne>
+  ) {
+    return OrderQueries.getSimpleOrdersBetweenStartAndEndBySearchTermOneByOne(...a);
+  }
+
   static getSimpleOrdersByTimeDueRange(...a: Parameters<typeof OrderQueries.getSimpleOrdersByTimeDueRange>) {
     return OrderQueries.getSimpleOrdersByTimeDueRange(...a);
   }
@@ -88,8 +94,8 @@ export class OrderService {
     return OrderQueries.getOrdersByCustomerPhone(...a);
   }
 
-  static orderJsonByCustomerPhone(...a: Parameters<typeof OrderQueries.orderJsonByCustomerPhone>) {
-    return OrderQueries.orderJsonByCustomerPhone(...a);
+  static getOrdersByCustomerPhoneOneByOne(...a: Parameters<typeof OrderQueries.getOrdersByCustomerPhoneOneByOne>) {
+    return OrderQueries.getOrdersByCustomerPhoneOneByOne(...a);
   }
 
   static getOrdersByCustomerId(...a: Parameters<typeof OrderQueries.getOrdersByCustomerId>) {

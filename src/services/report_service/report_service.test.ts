@@ -789,6 +789,54 @@ describe('period summaries', () => {
     expect((await ReportService.getSummary(DAY_START, DAY_END)).toJson()).toEqual(whole);
   });
 
+  it('makes the order-summary rows from the columns it reads as from the whole orders', async () => {
+    // every field a row shows differs from its default, so a column left out of the read changes the answer
+    const shown = (id: string, sequenceNumber: number, init = {}) =>
+      order({
+        id,
+        sequenceNumber,
+        terminal: 'T2',
+        numOfGuest: 3,
+        orderGroupParent: 'Ann',
+        orderGroupSequenceNumber: 2,
+        serverName: 'Cy',
+        orderType: 'stay',
+        tableName: '5',
+        combinedFromTables: ' 7',
+        origin: 'Online Order',
+        originPlatform: 'CATERING',
+        subtotalAmount: 10.5,
+        totalTaxAmount: 1.25,
+        tipsAmount: 2,
+        gratutityAmount: 0.75,
+        orderDiscountAmount: 0.5,
+        totalSurchargeAmount: 1.5,
+        totalAmount: 14,
+        paidAmount: 6,
+        balanceAmount: 8,
+        paymentList: [pay('third party account', 6, { paymentTypeNote: 'Acme' })],
+        lines: [line()],
+        ...init,
+      });
+    await saveDay({
+      orders: [shown('g', 1, { orderGroupId: 'g' }), shown('m', 2, { orderGroupId: 'g' }), shown('x', 3)],
+    });
+    const whole = ReportService.summaryOrderRows(OrderDb.ordersBetweenNow(DAY_START, DAY_END)).map((r) => r.toJson());
+    const defaults = (row: Record<string, unknown>) =>
+      Object.entries(row).filter(([key, v]) => key !== 'orders' && (v === 0 || v === '' || v === null));
+    expect(whole.map((row) => defaults(row))).toEqual([[], []]);
+    expect((await ReportService.getSummaryOrders(DAY_START, DAY_END)).map((r) => r.toJson())).toEqual(whole);
+  });
+
+  it.each([
+    ['the period summary', async () => (await ReportService.getSummary(DAY_START, DAY_END)).allOrderCount],
+    ['the order-summary list', async () => (await ReportService.getSummaryOrders(DAY_START, DAY_END)).length],
+  ])('%s reads no line list: an order whose lines do not read is still counted', async (_name, counted) => {
+    await saveDay({ orders: [order({ id: 'a', lines: [line()] }), order({ id: 'b', sequenceNumber: 2 })] });
+    DatabaseService.db.prepare('UPDATE "Orders" SET seatList = ? WHERE id = ?').run('{"not":"a list"}', 'a');
+    expect(await counted()).toBe(2);
+  });
+
   it('lists split groups as one row, each member merged once', async () => {
     const group = (id: string, seq: number, init = {}) =>
       order({ id, sequenceNumber: seq, orderGroupId: 'g', totalAmount: 10, paymentList: [pay('cash', 10)], ...init });

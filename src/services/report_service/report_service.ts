@@ -7,6 +7,7 @@ import { PayOutDb } from '../../db/pay_out_db.js';
 import { ActivatedStaffDb } from '../../db/activated_staff_db.js';
 import { CloseOutResponse } from '../../models/close_out/close_out_response/close_out_response_model.js';
 import { OrderSummaryResponse, SummaryResponse } from '../../models/close_out/summary_response.js';
+import type { Order } from '../../models/order/order_model.js';
 import { toLocalIsoString } from '../../utils/date_time_text.js';
 import { DatabaseService } from '../database_service/database_service.js';
 import { KDSService } from '../kds_service/kds_service.js';
@@ -133,9 +134,14 @@ export class ReportService {
    */
   static async getSummaryOrders(start: Date, end: Date): Promise<OrderSummaryResponse[]> {
     await Promise.resolve();
-    const orders = (await OrderDb.readReportRowsInPieces(OrderDb.orderRowsBetweenNow(start, end))).sort(
-      (a, b) => (a.sequenceNumber ?? 0) - (b.sequenceNumber ?? 0),
+    return ReportService.summaryOrderRows(
+      await OrderDb.readReportRowsInPieces(OrderDb.orderSummaryRowsBetweenNow(start, end)),
     );
+  }
+
+  /** The rows of `getSummaryOrders` made from the orders of the range. */
+  static summaryOrderRows(read: readonly Order[]): OrderSummaryResponse[] {
+    const orders = [...read].sort((a, b) => (a.sequenceNumber ?? 0) - (b.sequenceNumber ?? 0));
     const groups = new Map<string, OrderSummaryResponse>();
     for (const o of orders) {
       if (o.orderGroupId !== undefined && o.orderGroupId !== '' && o.orderGroupId === o.id) {

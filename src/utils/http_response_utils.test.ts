@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildPipeline, listen, type RunningServer } from '../http/pipeline.js';
+import { Router } from '../models/custom_router/custom_router.js';
+import { WHOLE_LIST_BYTES, ok, okJsonList } from './http_response_utils.js';
+
+// A list answered as it is read, on a real socket: the bytes and headers of the whole answer, the first
+// bytes out before the last item is read, and the reading stopped when the terminal goes away.
+
+/** What the route at /list is given next, and what it saw. */
+let items: () => AsyncGenerator<unknown> = async function* () {};
+let failures: unknown[] = [];
+let server: RunningServer;
+
+beforeAll(async () => {
+  const router = new Router();
+  router.get('/list', () => okJsonList(items(), (e) => failures.push(e)));
+  router.get('/whole', async () => {
+    const all: unknown[] = [];
+    for await (const item of items()) all.push(item);
+    return ok(all);
+  });
+  server = await listen(buildPipeline(router), 0, '127.0.0.1');
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+const url = (route: string) => `http://127.0.0.1:${server.port}${route}`;
+/** An item whose JSON text is about that many bytes, with a character that takes two in UTF-8. */
+const item = (i: number, bytes: number) => ({ i, name: 'é'.repeat(bytes / 2) });
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('a list answered as it is read', () => {
+  it.each([
+    ['no item', 'content-length', 0, 100],
+    ['one item', 'content-length', 1, 100],
+    ['a short list', 'content-length', 40, 1000],
+    ['a list just over the whole answer', 'transfer-encoding', 2, WHOLE_LIST_BYTES / 2 + 10],
+    ['a long list', 'transfer-encoding', 30, 100_000],
+  ])('%s: the bytes of the list answered whole, framed by %s', async (_name, framing, count, bytes) => {
+    items = async function* () {
+      for (let i = 0; i < count; i++) {
+        await tick();
+        yield item(i, bytes);
+      }
+    };
+    const [listed, whole] = await Promise.all([fetch(url('/list')), fetch(url('/whole'))]);
+    const [listedText, wholeText] = await Promise.all([listed.text(), whole.text()]);
+    expect(listedText.length).toBe(wholeText.length);
+    expect(listedText === wholeText).toBe(true);
+    expect([listed.status, listed.headers.get('content-type')]).toEqual([200, 'application/json']);
+    if (framing === 'content-length') {
+      expect(listed.headers.get('content-length')).toBe(whole.headers.get('content-length'));
+    } else {
+      expect([listed.headers.get('transfer-encoding'), listed.headers.get('content-length')]).toEqual([
+        'chunked',
+        null,
+      ]);
+    }
+  });
+
+  it('sends its first items before the last is read', async () => {
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let passed = false;
+    items = async function* () {
+      yield item(0, WHOLE_LIST_BYTES);
+      yield item(1, 100);
+      await gate;
+      passed = true;
+      yield item(2, 100);
+    };
+    const res = await fetch(url('/list'));
+    const reader = res.body!.getReader();
+    const chunks = [Buffer.from((await reader.read()).value)];
+    expect(chunks[0].subarray(0, 8).toString()).toBe('[{"i":0,');
+    expect(passed).toBe(false);
+    open();
+    for (let r = await reader.read(); r.done !== true; r = await reader.read()) chunks.push(Buffer.from(r.value));
+    const all = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Array<{ i: number }>;
+    expect(all.map((x) => x.i)).toEqual([0, 1, 2]);
+  });
+
+  it('stops reading when the terminal goes away in the middle', async () => {
+    let read = 0;
+    let stopped: () => void = () => {};
+    const ended = new Promise<void>((resolve) => (stopped = resolve));
+    items = async function* () {
+      try {
+        for (;;) {
+          await tick();
+          read++;
+          yield item(read, 100_000);
+        }
+      } finally {
+        stopped();
+      }
+    };
+    const gone = new AbortController();
+    const res = await fetch(url('/list'), { signal: gone.signal });
+    await res.body!.getReader().read();
+    gone.abort();
+    await ended;
+    const atStop = read;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(read).toBe(atStop);
+    expect(read).toBeLessThan(100);
+  });
+
+  it('breaks the answer off when an item fails after the answer started, and says why once', async () => {
+    failures = [];
+    items = async function* () {
+      yield item(0, WHOLE_LIST_BYTES);
+      yield item(1, 100);
+      await tick();
+      throw new Error('row 2 unreadable');
+    };
+    const res = await fetch(url('/list'));
+    expect(res.status).toBe(200);
+    // a list cut short is never taken for a whole one
+    await expect(res.text()).rejects.toThrow();
+    expect(failures.map((e) => (e as Error).message)).toEqual(['row 2 unreadable']);
+  });
+
+  it('leaves a failure before the answer started to the caller', async () => {
+    failures = [];
+    const failing = async function* () {
+      yield item(0, 100);
+      throw new Error('row 1 unreadable');
+    };
+    await expect(okJsonList(failing(), (e) => failures.push(e))).rejects.toThrow('row 1 unreadable');
+    expect(failures).toEqual([]);
+  });
+});
