@@ -218,7 +218,7 @@ OrderHooks.install({
   addDetails: (order, details) => OrderEdits.addDetails(order, details),
   setOrderType: (order, orderType) => OrderEdits.setOrderType(order, orderType),
   addSurcharge: (order, surcharge, options) => OrderEdits.addSurcharge(order, surcharge, options),
-  setTips: (order, tipsAmount) => OrderEdits.setTips(order, tipsAmount),
+  setTips: (order, tipsAmount) => OrderService.setTips(order, tipsAmount),
   recordDeletedDetail: (record) => OrderDetailService.saveDeletedDetail(record),
   snapshotSentDetail: (detail) => OrderDetailHistoryService.genOrderDetailHistory(detail),
   snapshotSentDetails: (details) => OrderDetailHistoryService.genOrderDetailHistories(details),
