@@ -132,7 +132,8 @@ export class KitchenSendService {
     }
     if (writes.length === 0) return;
     try {
-      if (!(await ScheduledDetailDb.ensureScheduledDetailTable())) return;
+      // without the table no delayed line would ever be sent: a failure, not a quiet answer
+      if (!(await ScheduledDetailDb.ensureScheduledDetailTable())) throw new Error('the delayed-send table is missing');
       DatabaseService.transaction(() => {
         for (const write of writes) write();
       });

@@ -146,24 +146,19 @@ export class PaymentServiceV2 {
     await PaymentServiceV2.numbered(order);
     if (!PaymentService.hasCardPayment(order, request)) {
       // the surcharge and the room for the card's tip raise the total
-      OrderChange.run(
-        order,
-        (change) => {
-          change.edits(order.paymentList);
-          if (request.creditCardSurchargeCharge > 0) {
-            const surcharge = OrderSurcharge.genSurcharge(
-              nonEmpty(order.completedBy) ? order.completedBy : 'Cashier',
-              PaymentServiceV2.tipsSetting().getPaymentAdjustmentName(),
-              'amount',
-              request.creditCardSurchargeCharge,
-              { creditCardSurchargeIdentifier: request.id },
-            );
-            OrderEdits.addSurcharge(order, surcharge, { isCCSurcharge: true });
-          }
-          PaymentService.addCreditCardPayment(order, request);
-        },
-        { worksOutTotals: true },
-      );
+      paying(order, () => {
+        if (request.creditCardSurchargeCharge > 0) {
+          const surcharge = OrderSurcharge.genSurcharge(
+            nonEmpty(order.completedBy) ? order.completedBy : 'Cashier',
+            PaymentServiceV2.tipsSetting().getPaymentAdjustmentName(),
+            'amount',
+            request.creditCardSurchargeCharge,
+            { creditCardSurchargeIdentifier: request.id },
+          );
+          OrderEdits.addSurcharge(order, surcharge, { isCCSurcharge: true });
+        }
+        PaymentService.addCreditCardPayment(order, request);
+      });
       PaymentServiceV2.warnIfDropped(order, b, 'credit', request.totalAmount, request.id);
     }
     const stored = request.isOnlineCreditCard ? await PaymentServiceV2.store(order, request) : undefined;
