@@ -4,6 +4,7 @@ import path from 'node:path';
 import { parse } from 'dotenv';
 import { readKeptFile } from './kept_files.js';
 import { HostPaths, OWNER_ONLY_DIRS, OWNER_ONLY_FILE } from './paths.js';
+import { settingRefusal } from './setting_refusal.js';
 
 // Deployment secrets: the process environment overrides <TAVRIN_HOME>/secrets.env (owner-only).
 
@@ -72,8 +73,38 @@ export class Secrets {
   }
 }
 
+/** what the terminals take as the push key */
+const PUSH_KEY_FORM = '32 bytes given as 44 characters of base64';
+
+/** The key's bytes, when the text is the one way base64 writes 32 bytes: the terminals read nothing else. */
+function pushKeyBytes(text: string): Buffer | undefined {
+  const key = Buffer.from(text, 'base64');
+  return key.length === 32 && key.toString('base64') === text ? key : undefined;
+}
+
 function decodePushKey(given: { value: string; from: string }): Buffer {
-  const key = Buffer.from(given.value, 'base64');
-  if (key.length !== 32) throw new Error(`The push key (${given.from}) must be 32 bytes given as base64`);
+  const key = pushKeyBytes(given.value);
+  if (key === undefined) throw new Error(`The push key (${given.from}) must be ${PUSH_KEY_FORM}`);
   return key;
+}
+
+/**
+ * The start's line for a push key of the wrong form, naming where it is set but never its value. A secrets
+ * file that cannot be read is left to the service's start, which moves it aside and says so.
+ */
+export function pushKeyRefusal(): string | undefined {
+  const name = SECRET_KEYS.pushKey;
+  let value = process.env[name];
+  let where = 'the value of the variable';
+  if (value === undefined || value === '') {
+    try {
+      value = parse(fs.readFileSync(Secrets.filePath()))[name];
+    } catch {
+      return undefined;
+    }
+    where = `the value in ${Secrets.filePath()}`;
+  }
+  if (value === undefined || value === '' || pushKeyBytes(value) !== undefined) return undefined;
+  const why = value.length === 44 ? 'those are not the base64 of 32 bytes' : `it has ${value.length} characters`;
+  return settingRefusal(name, `${where}, not shown`, `must be ${PUSH_KEY_FORM}, the key every terminal has; ${why}`);
 }

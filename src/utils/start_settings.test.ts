@@ -1,11 +1,19 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../../test/fixtures/temp_dirs.js';
 import { HostPaths } from '../platform/paths.js';
 import { checkStartSettings, refusedSettings, StartRefusal } from './start_settings.js';
 
-const VARIABLES = ['TAVRIN_FLAVOR', 'TAVRIN_ASSETS_DIR', 'TAVRIN_HOME', 'TAVRIN_SYNC_PERIOD_MS'];
+const VARIABLES = [
+  'TAVRIN_FLAVOR',
+  'TAVRIN_ASSETS_DIR',
+  'TAVRIN_HOME',
+  'TAVRIN_SYNC_PERIOD_MS',
+  'TAVRIN_PUSH_KEY',
+  'TAVRIN_VEVADIDA_DISCOVERY_ADDRESS',
+];
 const saved = new Map(VARIABLES.map((n) => [n, process.env[n]]));
 afterEach(() => {
   for (const [name, value] of saved) {
@@ -76,6 +84,59 @@ describe('the settings checked at start', () => {
         ? []
         : [`Invalid settings file ${file}: ${unset} (must give a value to every key the server reads)`],
     );
+  });
+
+  const KEY = Buffer.alloc(32, 7).toString('base64');
+  const KEY_MUST = 'must be 32 bytes given as 44 characters of base64, the key every terminal has';
+  it.each<[string, Record<string, string>, string | undefined, string | undefined]>([
+    ['a push key of the right form', { TAVRIN_PUSH_KEY: KEY }, undefined, undefined],
+    [
+      'a short push key in the variable',
+      { TAVRIN_PUSH_KEY: 'c2hvcnQ=' },
+      undefined,
+      `Invalid TAVRIN_PUSH_KEY: the value of the variable, not shown (${KEY_MUST}; it has 8 characters)`,
+    ],
+    [
+      // Node decodes it to 32 bytes; the terminals read standard base64 only
+      'a push key in URL-safe base64',
+      { TAVRIN_PUSH_KEY: Buffer.alloc(32, 0xfb).toString('base64url') + '=' },
+      undefined,
+      `Invalid TAVRIN_PUSH_KEY: the value of the variable, not shown (${KEY_MUST}; those are not the base64 of 32 bytes)`,
+    ],
+    [
+      'a short push key in the secrets file',
+      { TAVRIN_PUSH_KEY: '' },
+      'TAVRIN_PUSH_KEY=c2hvcnQ=\n',
+      `Invalid TAVRIN_PUSH_KEY: the value in {home}/secrets.env, not shown (${KEY_MUST}; it has 8 characters)`,
+    ],
+    ['a good push key over a bad one in the file', { TAVRIN_PUSH_KEY: KEY }, 'TAVRIN_PUSH_KEY=short\n', undefined],
+    ['a discovery address of this machine', { TAVRIN_VEVADIDA_DISCOVERY_ADDRESS: '127.0.0.1' }, undefined, undefined],
+    [
+      'a discovery address this machine has not got',
+      { TAVRIN_VEVADIDA_DISCOVERY_ADDRESS: '192.0.2.1' },
+      undefined,
+      'Invalid TAVRIN_VEVADIDA_DISCOVERY_ADDRESS: 192.0.2.1 (must be an IPv4 address of this machine ({own}), ' +
+        'a name that resolves to one, or 0.0.0.0 for every address; this machine has no such address)',
+    ],
+    [
+      'an IPv6 discovery address',
+      { TAVRIN_VEVADIDA_DISCOVERY_ADDRESS: '::1' },
+      undefined,
+      'Invalid TAVRIN_VEVADIDA_DISCOVERY_ADDRESS: ::1 (must be an IPv4 address of this machine ({own}), ' +
+        'a name that resolves to one, or 0.0.0.0 for every address; it is an IPv6 address)',
+    ],
+  ])('take %s, or refuse it in one line, never showing a secret', async (_name, env, secrets, line) => {
+    const home = process.env.TAVRIN_HOME!;
+    Object.assign(process.env, env);
+    if (secrets !== undefined) fs.writeFileSync(path.join(home, 'secrets.env'), secrets);
+    const own = Object.values(os.networkInterfaces())
+      .flatMap((l) => l ?? [])
+      .filter((a) => a.family === 'IPv4')
+      .map((a) => a.address)
+      .join(', ');
+    const lines = await refusedSettings();
+    expect(lines).toEqual(line === undefined ? [] : [line.replace('{home}', home).replace('{own}', own)]);
+    for (const value of [KEY, 'c2hvcnQ=', 'short']) expect(lines.join('\n')).not.toContain(value);
   });
 
   it('list the numbers, then the texts, then the keys, and throw them all as one refusal', async () => {

@@ -1,9 +1,11 @@
+import dgram from 'node:dgram';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { invalidEnvNumbers } from '../platform/env_numbers.js';
 import { FLAVOR_FORM, FLAVOR_NAME, HostPaths } from '../platform/paths.js';
+import { pushKeyRefusal } from '../platform/secrets.js';
 import { settingRefusal as refusal } from '../platform/setting_refusal.js';
 import { EnvUtils } from './env_utils.js';
 
@@ -20,7 +22,14 @@ export class StartRefusal extends Error {
 /** One line for each setting that cannot work: the numbers, then the texts, then the settings file's keys. */
 export async function refusedSettings(): Promise<string[]> {
   const file = settingsFileRefusal();
-  const lines = [...invalidEnvNumbers(), file, await addressRefusal(), homeRefusal()];
+  const lines = [
+    ...invalidEnvNumbers(),
+    file,
+    await httpAddressRefusal(),
+    await discoveryAddressRefusal(),
+    homeRefusal(),
+    pushKeyRefusal(),
+  ];
   // the keys of a file that is there
   if (file === undefined) lines.push(settingsKeysRefusal());
   return lines.filter((l): l is string => l !== undefined);
@@ -138,23 +147,48 @@ function flavoursIn(dir: string): string[] | string {
 }
 
 /** The address the terminal API listens on, tried as the listener will take it: resolved, then bound. */
-async function addressRefusal(): Promise<string | undefined> {
-  const text = process.env.TAVRIN_HTTP_ADDRESS;
+function httpAddressRefusal(): Promise<string | undefined> {
+  return addressRefusal('TAVRIN_HTTP_ADDRESS', 'an address', (host) => {
+    const probe = net.createServer();
+    return [probe, () => probe.listen({ port: 0, host, exclusive: true })];
+  });
+}
+
+/** The address the kitchen displays' discovery binds, tried as its IPv4 datagram socket will take it. */
+function discoveryAddressRefusal(): Promise<string | undefined> {
+  return addressRefusal('TAVRIN_VEVADIDA_DISCOVERY_ADDRESS', 'an IPv4 address', (host) => {
+    const probe = dgram.createSocket({ type: 'udp4', reuseAddr: true });
+    return [probe, () => probe.bind(0, host)];
+  });
+}
+
+/** A socket that is not yet bound, and how to bind it to the address on a port the system picks. */
+type Probe = (host: string) => [net.Server | dgram.Socket, () => void];
+
+/** The variable's address, bound once on a spare port; the refusal names why it cannot be. */
+async function addressRefusal(name: string, kind: string, probe: Probe): Promise<string | undefined> {
+  const text = process.env[name];
   if (!text) return undefined;
   const code = await new Promise<string | undefined>((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', (e) => resolve(codeOf(e)));
-    probe.listen({ port: 0, host: text, exclusive: true }, () => probe.close(() => resolve(undefined)));
+    const [socket, bind] = probe(text);
+    socket.once('error', (e) => {
+      if (socket instanceof dgram.Socket) socket.close();
+      resolve(codeOf(e));
+    });
+    socket.once('listening', () => socket.close(() => resolve(undefined)));
+    bind();
   });
   if (code === undefined) return undefined;
-  const must = `must be an address of this machine (${ownAddresses().join(', ')}), a name that resolves to one, or 0.0.0.0 for every address`;
+  const must = `must be ${kind} of this machine (${ownAddresses().join(', ')}), a name that resolves to one, or 0.0.0.0 for every address`;
   const why =
     code === 'EADDRNOTAVAIL'
       ? 'this machine has no such address'
       : code === 'ENOTFOUND' || code.startsWith('EAI_')
         ? `the name does not resolve (${code})`
-        : `it cannot be listened on (${code})`;
-  return refusal('TAVRIN_HTTP_ADDRESS', text, `${must}; ${why}`);
+        : code === 'EINVAL' && net.isIPv6(text)
+          ? 'it is an IPv6 address'
+          : `it cannot be listened on (${code})`;
+  return refusal(name, text, `${must}; ${why}`);
 }
 
 function ownAddresses(): string[] {

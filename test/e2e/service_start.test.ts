@@ -164,18 +164,6 @@ describe('what the operator is told at start', () => {
       '',
       'The secrets file {home}/secrets.env is a folder, not a file',
     ],
-    [
-      'a bad push key in the variable',
-      () => {},
-      'c2hvcnQ=',
-      'The push key (the variable TAVRIN_PUSH_KEY) must be 32 bytes given as base64',
-    ],
-    [
-      'a bad push key in the secrets file',
-      (home) => fs.writeFileSync(path.join(home, 'secrets.env'), 'TAVRIN_PUSH_KEY=c2hvcnQ=\n'),
-      '',
-      'The push key (TAVRIN_PUSH_KEY in {home}/secrets.env) must be 32 bytes given as base64',
-    ],
   ])(
     'stops on %s, naming it',
     async (_name, arrange, pushKey, message) => {
@@ -188,6 +176,35 @@ describe('what the operator is told at start', () => {
       });
       expect(await s.exited).toBe(1);
       expect(s.output()).toContain(`Service start failed: Exception: ${message.replaceAll('{home}', home)}`);
+    },
+    60000,
+  );
+
+  it.each<[string, (home: string) => void, string, string]>([
+    ['the variable', () => {}, 'c2hvcnQ=', 'the value of the variable'],
+    [
+      'the secrets file',
+      (home) => fs.writeFileSync(path.join(home, 'secrets.env'), 'TAVRIN_PUSH_KEY=c2hvcnQ=\n'),
+      '',
+      'the value in {home}/secrets.env',
+    ],
+  ])(
+    'refuses a bad push key in %s before anything is made, naming where it is and never its value',
+    async (_name, arrange, pushKey, where) => {
+      const home = tempDir('tavrin-start-');
+      arrange(home);
+      const before = fs.readdirSync(home);
+      const s = startService({
+        TAVRIN_HOME: home,
+        TAVRIN_HTTP_PORT: String(await freePort()),
+        TAVRIN_PUSH_KEY: pushKey,
+      });
+      expect(await s.exited).toBe(1);
+      expect(s.output()).toBe(
+        `Service start failed: Invalid TAVRIN_PUSH_KEY: ${where.replace('{home}', home)}, not shown (must be 32 bytes ` +
+          'given as 44 characters of base64, the key every terminal has; it has 8 characters)\n',
+      );
+      expect(fs.readdirSync(home)).toEqual(before);
     },
     60000,
   );

@@ -220,6 +220,21 @@ describe('a setting that is not a number the start cannot take', () => {
         ),
     ],
     [
+      'a push key of the wrong form, named without its value',
+      () => ({ TAVRIN_PUSH_KEY: 'c2hvcnQ=' }),
+      () =>
+        'Invalid TAVRIN_PUSH_KEY: the value of the variable, not shown (must be 32 bytes given as 44 characters ' +
+        'of base64, the key every terminal has; it has 8 characters)',
+    ],
+    [
+      'a discovery address this machine has not got',
+      () => ({ TAVRIN_VEVADIDA_DISCOVERY_ADDRESS: '192.0.2.1' }),
+      () =>
+        new RegExp(
+          `^Invalid TAVRIN_VEVADIDA_DISCOVERY_ADDRESS: 192\\.0\\.2\\.1 \\(${ADDRESS_MUST.replace('an address', 'an IPv4 address')}; this machine has no such address\\)$`,
+        ),
+    ],
+    [
       'a data folder that is a file',
       (dir) => (fs.writeFileSync(path.join(dir, 'notes'), 'x'), { TAVRIN_HOME: path.join(dir, 'notes') }),
       (dir) =>
