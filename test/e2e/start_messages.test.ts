@@ -394,12 +394,21 @@ describe('a damaged file moved aside', () => {
       };
 
       const first = await started();
-      const [aside] = fs.readdirSync(home).filter((f) => f.startsWith(`${name}.damaged-`));
-      const [logged] = fs
-        .readFileSync(serviceLog(home), 'utf8')
-        .split('\n')
-        .filter((l) => l.includes('Could not read'))
-        .map((l) => l.replace(/^.* WARNING ==> /, ''));
+      // moved before the service listens
+      const asides = fs.readdirSync(home).filter((f) => f.startsWith(`${name}.damaged-`));
+      expect(asides).toEqual([expect.stringMatching(/\.damaged-\d{8}T\d{6}$/)]);
+      const [aside] = asides;
+      // the log file is written on the logger's own time, maybe after the console line
+      const movedAside = () =>
+        fs.existsSync(serviceLog(home))
+          ? fs
+              .readFileSync(serviceLog(home), 'utf8')
+              .split('\n')
+              .filter((l) => l.includes('Could not read'))
+              .map((l) => l.replace(/^.* WARNING ==> /, ''))
+          : [];
+      await waitUntil(() => movedAside().length > 0, 'the moved-aside line in the service log', 20000);
+      const [logged] = movedAside();
       expect(logged).toMatch(
         new RegExp(
           `^Could not read ${file} \\(${reason}\\): moved it to ${path.join(home, aside)} and went on without it$`,
