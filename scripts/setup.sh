@@ -28,6 +28,35 @@ if [ "${1:-}" = "--with-test-tools" ]; then
   fi
 fi
 
+# npm ci runs in a process group of its own that a stop ends at once, what it builds included: npm takes a
+# first SIGTERM only once its fetch retries are over (a minute or more without a registry), a second at once
+stop_install() {
+  trap '' TERM INT
+  kill -TERM -- "-$ci" 2>/dev/null || true
+  for n in 1 2 3 4 5 6 7 8 9 10; do
+    kill -0 -- "-$ci" 2>/dev/null || break
+    if [ "$n" = 2 ]; then kill -TERM -- "-$ci" 2>/dev/null || true; fi
+    sleep 0.1
+  done
+  kill -KILL -- "-$ci" 2>/dev/null || true
+  wait "$ci" 2>/dev/null || true
+  echo "setup: npm ci was stopped before it ended; the packages are not installed, the next start installs them" >&2
+  exit "$1"
+}
+
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  npm ci --no-audit --no-fund
+  setsid npm ci --no-audit --no-fund &
+  ci=$!
+  trap 'stop_install 143' TERM
+  trap 'stop_install 130' INT
+  status=0
+  wait "$ci" || status=$?
+  trap - TERM INT
+  if [ "$status" != 0 ]; then
+    echo "setup: npm ci failed (exit $status), so the packages are not installed and nothing was started;" \
+      "npm's lines above say why. It needs the npm registry ($(npm config get registry 2>/dev/null || echo unknown))," \
+      "and where it builds the database driver also build-essential, python3 and Node.js's headers" \
+      "(npm_config_nodedir=/usr npm ci, or /usr/local for the tarball): mend that, then start again" >&2
+    exit "$status"
+  fi
 fi

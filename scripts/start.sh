@@ -7,5 +7,11 @@ for name in TAVRIN_HOME TAVRIN_ASSETS_DIR; do
   if [ -n "$value" ] && [ "${value#/}" = "$value" ]; then export "$name=$PWD/$value"; fi
 done
 cd "$(dirname "$0")/.."
-./scripts/setup.sh
+# the install in a child that a stop sent to this script alone reaches too
+./scripts/setup.sh &
+setup=$!
+trap 'kill -TERM "$setup" 2>/dev/null; wait "$setup" || true; exit 143' TERM
+trap 'kill -TERM "$setup" 2>/dev/null; wait "$setup" || true; exit 130' INT
+wait "$setup"
+trap - TERM INT
 exec npm start

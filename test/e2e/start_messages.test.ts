@@ -488,3 +488,104 @@ describe('a relative data folder', () => {
     90000,
   );
 });
+
+describe('the install at start', () => {
+  /**
+   * A checkout of the start scripts alone, without packages, and an npm whose `ci` fails as without a registry,
+   * or runs on and takes no SIGTERM or SIGINT, as npm's own fetch retries do; `npm start` only says it ran.
+   */
+  function checkout(ci: 'fails' | 'runs on'): { dir: string; bin: string; pidFile: string } {
+    const dir = tempDir('tavrin-checkout-');
+    fs.mkdirSync(path.join(dir, 'scripts'));
+    for (const script of ['start.sh', 'setup.sh']) {
+      fs.copyFileSync(path.join(repoRoot(), 'scripts', script), path.join(dir, 'scripts', script));
+      fs.chmodSync(path.join(dir, 'scripts', script), 0o755);
+    }
+    fs.writeFileSync(path.join(dir, 'package-lock.json'), '{}\n');
+    const bin = tempDir('tavrin-npm-');
+    const pidFile = path.join(bin, 'ci.pid');
+    const ciDoes =
+      ci === 'fails'
+        ? 'echo "npm error code ECONNREFUSED" >&2; exit 1'
+        : `trap '' TERM INT; echo $$ > ${pidFile}; while :; do sleep 0.1; done`;
+    fs.writeFileSync(
+      path.join(bin, 'npm'),
+      '#!/bin/sh\n' +
+        `case "$1" in\n  ci) ${ciDoes} ;;\n  config) echo http://127.0.0.1:9/ ;;\n  start) echo "npm start ran" ;;\nesac\n`,
+      { mode: 0o755 },
+    );
+    return { dir, bin, pidFile };
+  }
+
+  function start(dir: string, bin: string): ScriptRun {
+    const child = spawn(path.join(dir, 'scripts', 'start.sh'), [], {
+      cwd: dir,
+      detached: true,
+      env: { ...process.env, PATH: `${bin}:${process.env.PATH}` },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+    const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+    return { child, exited, output: () => output };
+  }
+
+  const alive = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  /** Whether the check holds within the bound, looked at every 50 ms. */
+  async function within(ms: number, check: () => boolean): Promise<boolean> {
+    const end = Date.now() + ms;
+    while (!check()) {
+      if (Date.now() > end) return false;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return true;
+  }
+
+  it('a failed npm ci is said with what to do, and nothing is started', async () => {
+    const { dir, bin } = checkout('fails');
+    const run = start(dir, bin);
+    expect(await run.exited).toBe(1);
+    expect(lines(run)).toEqual([
+      'npm error code ECONNREFUSED',
+      "setup: npm ci failed (exit 1), so the packages are not installed and nothing was started; npm's lines " +
+        'above say why. It needs the npm registry (http://127.0.0.1:9/), and where it builds the database driver ' +
+        "also build-essential, python3 and Node.js's headers (npm_config_nodedir=/usr npm ci, or /usr/local for " +
+        'the tarball): mend that, then start again',
+    ]);
+  }, 30000);
+
+  it.each<[NodeJS.Signals, 'its group' | 'it alone', number]>([
+    ['SIGTERM', 'its group', 143],
+    ['SIGINT', 'its group', 130],
+    ['SIGTERM', 'it alone', 143],
+  ])(
+    '%s to the start script, sent to %s, ends npm ci and the script with it',
+    async (signal, to, code) => {
+      const { dir, bin, pidFile } = checkout('runs on');
+      const run = start(dir, bin);
+      await waitUntil(() => fs.existsSync(pidFile) && fs.readFileSync(pidFile, 'utf8').endsWith('\n'), 'npm ci');
+      const ci = Number(fs.readFileSync(pidFile, 'utf8'));
+      try {
+        process.kill(to === 'its group' ? -run.child.pid! : run.child.pid!, signal);
+        expect(await within(10000, () => !alive(ci))).toBe(true);
+        expect(await run.exited).toBe(code);
+        expect(lines(run)).toEqual([
+          'setup: npm ci was stopped before it ended; the packages are not installed, the next start installs them',
+        ]);
+      } finally {
+        if (alive(ci)) process.kill(ci, 'SIGKILL');
+        if (groupAlive(run.child.pid!)) process.kill(-run.child.pid!, 'SIGKILL');
+      }
+    },
+    30000,
+  );
+});
