@@ -7,6 +7,7 @@ import { PaymentDetail } from '../../src/models/payment/payment_detail.js';
 import { OrderCalculationService } from '../../src/services/order_calculation_service/order_calculation_service.js';
 import { orderApiOfThisFile } from '../fixtures/order_api.js';
 import { NO_PUSHES, type PushSeen, observe } from '../fixtures/observed_calls.js';
+import { expectRefusedCall } from '../fixtures/refused_changes.js';
 import { line, orderNow, orderWith, storeAndTake, storeOrders } from '../fixtures/saved_orders.js';
 
 const api = orderApiOfThisFile();
@@ -210,6 +211,18 @@ describe('splits', () => {
     const merge = await api.call('POST', '/v2/order/merge-items', { posId: 'T1' });
     expect([merge.status, merge.text]).toEqual([400, 'Order already paid. Reopen to continue.']);
     expect(await api.json('POST', '/v2/order/split/evenly', { posId: 'T1', body: { splitCount: 2 } })).toHaveLength(2);
+  });
+});
+
+describe('a split past the bounds', () => {
+  it('refuses a split by item whose held order would take a copy of a line past the amount bound, the order as it was', async () => {
+    // stored before the bounds held: the line may stay, but no copy of it may be made
+    const big = line(100, 'sent');
+    big.setPriceOverride(2e9);
+    const order = orderWith([line(101, 'sent'), big]);
+    await storeAndTake(api, order, 'T2', 'T1');
+    const body = { splits: [[{ id: big.id, splits: 1 }], [{ id: order.detailList[0].id, splits: 1 }]] };
+    await expectRefusedCall(api, [order.id], 'Invalid Amount', 'POST', '/v2/order/split/item', { posId: 'T1', body });
   });
 });
 

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { refusal } from '../../../test/fixtures/refusals.js';
 import { STORE_BRANCH_ID, storeDocument } from '../../../test/fixtures/store/store_fixture.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
 import { OrderCalculationService } from '../../services/order_calculation_service/order_calculation_service.js';
@@ -386,6 +387,21 @@ describe('order operations', () => {
     order.detailList.push(line());
     expect(order.detailList).toHaveLength(3);
     expect(totals).toHaveBeenCalledTimes(4);
+  });
+
+  it.each<[string, (order: Order, made: OrderDetail) => void]>([
+    ['addDetail', (order, made) => order.addDetail(made)],
+    ['addDetails', (order, made) => order.addDetails([made])],
+    [
+      'addSurcharge',
+      (order) => order.addSurcharge(new OrderSurcharge({ name: 'Gala', rate: 2e9, surchargeType: 'amount' })),
+    ],
+  ])("%s runs in the order's frame: past the bounds it is refused and the order is as it was", (_what, edit) => {
+    const order = orderWith();
+    order.addDetail(line({ price: 10, subtotalAmount: 10 }));
+    const before = JsonUtils.toJsonString(order);
+    expect(() => edit(order, line({ price: 2e9, subtotalAmount: 2e9 }))).toThrow(refusal('Invalid Amount'));
+    expect(JsonUtils.toJsonString(order)).toBe(before);
   });
 
   it('adds a batch of lines to seat 0 as unsent lines without a delayed send', () => {

@@ -14,6 +14,7 @@ import { OrderPromotionDetail } from './adjustment/order_promotion_detail.js';
 import { OrderSurcharge } from './adjustment/order_surcharge.js';
 import { OrderTax } from './adjustment/order_tax.js';
 import type { OrderDetail } from './order_detail/order_detail_model.js';
+import { FrameCheck } from './order_frame_check.js';
 import { LineRewrites, OrderHooks } from './order_hooks.js';
 import { OrderSeat } from './order_seat.js';
 import { ORDERS_ROW } from './orders_row.js';
@@ -208,7 +209,15 @@ export class Order extends defineRecord(
 
   /** The row of the `Orders` table; `overrideIsSynced` (default true) picks the rule of `isSynced`. */
   override toSqlite(options: { overrideIsSynced?: boolean } = {}): Record<string, SqlValue> {
+    FrameCheck.kept(this);
     return super.toSqlite(options);
+  }
+
+  /** An order read from its row is a stored one. */
+  static override fromSqlite<T>(this: new (init?: any) => T, row: Record<string, unknown>): T {
+    const order = super.fromSqlite.call(this, row) as Order;
+    FrameCheck.kept(order);
+    return order as unknown as T;
   }
 
   /** A shallow copy: lists and the records in them are shared until either side replaces a list. */

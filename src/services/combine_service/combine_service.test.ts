@@ -4,6 +4,7 @@ import { menuLine } from '../../../test/fixtures/orders/terminal_orders.js';
 import { OrderDb } from '../../db/order_db.js';
 import { OrderDiscount } from '../../models/order/adjustment/order_discount.js';
 import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
+import { FrameCheck } from '../../models/order/order_frame_check.js';
 import type { Order } from '../../models/order/order_model.js';
 import { OrderSeat } from '../../models/order/order_seat.js';
 import { PaymentDetail } from '../../models/payment/payment_detail.js';
@@ -56,7 +57,9 @@ describe('combining orders', () => {
     const t1 = await openOrder(POS, 'T1', 3);
     const x = cola();
     t1.addDetail(x);
-    DiscountService.addOrderDiscount(t1, OrderDiscount.genDiscount('discount', 'Staff', 'percent', 'Ann', 0.1));
+    FrameCheck.byHand(() =>
+      DiscountService.addOrderDiscount(t1, OrderDiscount.genDiscount('discount', 'Staff', 'percent', 'Ann', 0.1)),
+    );
     const t2 = await openOrder('pos-other', 'T2', 2);
     t2.seatList = [...t2.seatList, OrderSeat.genSeat(1)];
     const y = cola();

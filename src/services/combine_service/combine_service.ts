@@ -146,7 +146,7 @@ export class CombineService {
   }
 
   /** Equal lines and whole fractions folded, seat by seat; the caller recomputes the totals. */
-  static mergeItems(order: Order): void {
+  private static mergeItems(order: Order): void {
     OrderMergeService.mergeLines(order);
   }
 

@@ -5,7 +5,7 @@ import { OrderComboDetail } from '../../models/order/order_detail/order_combo_de
 import type { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../../models/order/order_model.js';
 import { publishQrOrder } from '../../mq/qr_order_broker.js';
-import { editLines, recalculateAndPublish, repriceLine } from '../order_detail_service/order_detail_service.js';
+import { editLines, repriceLine } from '../order_detail_service/order_detail_service.js';
 
 /** Edits of the combo picks of a line of the order a terminal holds. */
 export class ComboDetailService {
@@ -16,8 +16,9 @@ export class ComboDetailService {
   static setComboDetailNote(order: Order, pick: OrderComboDetail, note: string | undefined): Order {
     const detail = order.getOrderDetailByComboDetailId(pick.id);
     if (detail === undefined) {
-      pick.setNote(note);
-      recalculateAndPublish(order);
+      editLines(order, [], () => {
+        pick.setNote(note);
+      });
       return order;
     }
     return repriceLine(order, detail, () => pick.setNote(note));

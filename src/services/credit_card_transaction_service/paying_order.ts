@@ -20,14 +20,22 @@ const isCardPayment = (p: PaymentDetail, reference: string | undefined) =>
 
 /**
  * Takes the card payment of that reference off the order and works out its balance and status again from
- * the payments left; a void order stays void. Does not save.
+ * the payments left, in the order's frame (the payments left are spread anew in place): a failure puts the
+ * order back. A void order stays void. Does not save.
  */
 export function removePaymentByTransactionId(order: Order, reference: string | undefined): void {
-  const wasVoid = order.orderStatus === 'void';
-  order.orderStatus = 'open';
-  order.paymentList = order.paymentList.filter((p) => !isCardPayment(p, reference));
-  PaymentService.finalizePayment(order);
-  if (wasVoid) order.orderStatus = 'void';
+  OrderChange.run(
+    order,
+    (change) => {
+      change.edits(order.paymentList);
+      const wasVoid = order.orderStatus === 'void';
+      order.orderStatus = 'open';
+      order.paymentList = order.paymentList.filter((p) => !isCardPayment(p, reference));
+      PaymentService.finalizePayment(order);
+      if (wasVoid) order.orderStatus = 'void';
+    },
+    { worksOutTotals: true },
+  );
 }
 
 export class PayingOrder {

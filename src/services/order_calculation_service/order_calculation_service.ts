@@ -1,4 +1,5 @@
 import { DoubleExtension } from '../../extensions/double_extension.js';
+import { FrameCheck } from '../../models/order/order_frame_check.js';
 import type { Order } from '../../models/order/order_model.js';
 import type { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import { OrderUtils } from '../../utils/order_utils.js';
@@ -18,6 +19,7 @@ export class OrderCalculationService {
    * totals; a custom split keeps its subtotal and its taxes.
    */
   static calculateOrderTotal(order: Order): void {
+    FrameCheck.check(order, 'The totals');
     if (OrderUtils.isThirdPartyOnlineOrder(order.originPlatform)) return;
     const details: OrderDetail[] = [];
     for (const seat of order.seatList) for (const line of seat.detailsList) if (!line.isDeleted()) details.push(line);

@@ -15,7 +15,7 @@ import {
   stayLine as line,
 } from '../../../test/fixtures/order_line_ops/line_ops_store.js';
 import { BranchService } from '../branch_service/branch_service.js';
-import { OrderDetailService } from './order_detail_service.js';
+import { OrderDetailService, editLines, repriceLine } from './order_detail_service.js';
 
 function pick(line: OrderDetail, section: string, itemId: number, quantity = 1): OrderComboDetail {
   const p = OrderComboDetail.genComboOrderDetail(section, menuItem(itemId), 0, line.id, 'stay');
@@ -262,6 +262,15 @@ describe('creating lines', () => {
 });
 
 describe('single-field edits', () => {
+  it('take only an edit that is done when it returns', () => {
+    const { order, detail } = orderWith(ITEM.soda);
+    // @ts-expect-error an edit that waits would change the lines after its frame has closed
+    const waiting: Parameters<typeof editLines>[2] = async () => true;
+    // @ts-expect-error the same for an edit of a pick or a modifier
+    expect(() => repriceLine(order, detail, async () => undefined)).not.toThrow();
+    expect(typeof waiting).toBe('function');
+  });
+
   function orderWith(itemId: number, status = 'sent'): { order: Order; detail: OrderDetail } {
     const order = newOrder({ origin: 'QR Order' });
     const detail = line(itemId);

@@ -15,19 +15,14 @@ import { OrderCalculationService } from '../order_calculation_service/order_calc
 import { OrderEdits } from '../order_service/order_edits.js';
 import { KitchenSendService } from './kitchen_send_service.js';
 import { OrderDetailRules } from './order_detail_rules.js';
-import { OrderChange } from '../order_service/order_change.js';
-
-/** The order's totals after a change of its lines, and the QR channel told. */
-export function recalculateAndPublish(order: Order): void {
-  OrderCalculationService.calculateOrderTotal(order);
-  publishQrOrder(order);
-}
+import { OrderChange, type Synchronous } from '../order_service/order_change.js';
 
 /**
  * An edit of lines in place, then the totals, in the order's frame. The QR channel is told once it holds.
- * An edit that answers false changed nothing, and the totals are left as they were.
+ * An edit that answers false changed nothing, and the totals are left as they were. The edit is synchronous,
+ * as every change is: one that answers anything else (a promise among them) does not compile.
  */
-export function editLines(order: Order, lines: readonly OrderDetail[], edit: () => unknown): void {
+export function editLines(order: Order, lines: readonly OrderDetail[], edit: () => boolean | void): void {
   OrderChange.run(
     order,
     (change) => {
@@ -40,12 +35,12 @@ export function editLines(order: Order, lines: readonly OrderDetail[], edit: () 
   );
 }
 
-function editLine(order: Order, detail: OrderDetail, edit: () => unknown): void {
+function editLine(order: Order, detail: OrderDetail, edit: () => boolean | void): void {
   editLines(order, [detail], edit);
 }
 
 /** A line's pick, modifier or request changed by `edit`: the line and the order are priced again, as `editLines`. */
-export function repriceLine(order: Order, detail: OrderDetail, edit: () => void): Order {
+export function repriceLine<T>(order: Order, detail: OrderDetail, edit: () => Synchronous<T>): Order {
   editLine(order, detail, () => {
     edit();
     detail.calculateTotals();
@@ -255,11 +250,15 @@ export class OrderDetailService {
   }
 
   static setModifier(order: Order, detail: OrderDetail, modifier: ModifierItem): void {
-    editLine(order, detail, () => detail.setModifier(modifier, 1));
+    editLine(order, detail, () => {
+      detail.setModifier(modifier, 1);
+    });
   }
 
   static setSpecialRequest(order: Order, detail: OrderDetail, prefix: string, item: ModifierItem): void {
-    editLine(order, detail, () => detail.setSpecialRequest(prefix, item));
+    editLine(order, detail, () => {
+      detail.setSpecialRequest(prefix, item);
+    });
   }
 
   static setSpecialRequestQuantity(order: Order, detail: OrderDetail, requestId: string, quantity: number): void {

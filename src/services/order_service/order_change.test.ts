@@ -4,12 +4,14 @@ import { refusal } from '../../../test/fixtures/refusals.js';
 import { OrderDiscount } from '../../models/order/adjustment/order_discount.js';
 import { OrderPromotionDetail } from '../../models/order/adjustment/order_promotion_detail.js';
 import { OrderSurcharge } from '../../models/order/adjustment/order_surcharge.js';
-import type { Order } from '../../models/order/order_model.js';
+import { FrameCheck } from '../../models/order/order_frame_check.js';
+import { Order } from '../../models/order/order_model.js';
 import { PaymentDetail } from '../../models/payment/payment_detail.js';
 import { publishQrOrder } from '../../mq/qr_order_broker.js';
 import { jsonText } from '../../utils/json_writer.js';
 import { refuse } from '../../utils/refusal.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+import { PaymentService } from '../payment_service/payment_service.js';
 import { OrderChange } from './order_change.js';
 
 let publish: ReturnType<typeof vi.spyOn>;
@@ -203,5 +205,33 @@ describe('a change run inside the change of the same order', () => {
       }),
     ).toThrow(refusal('Invalid Amount'));
     expect(jsonText(order)).toBe(before);
+  });
+});
+
+describe('the totals of an order held or stored, under the test runner', () => {
+  const calc = (order: Order) => () => OrderCalculationService.calculateOrderTotal(order);
+  const pay = (order: Order) => () => PaymentService.finalizePayment(order);
+  const stored = (): Order => {
+    const order = fullOrder();
+    order.toSqlite();
+    return order;
+  };
+
+  it.each<[string, () => Order]>([
+    ['a stored order', stored],
+    ['an order read from its row', () => Order.fromSqlite(fullOrder().toSqlite())],
+  ])('fail outside a change for %s, and are worked out inside one', (_what, make) => {
+    for (const work of [calc, pay]) {
+      const order = make();
+      expect(work(order)).toThrow(/held or stored, outside a change$/);
+      expect(() => OrderChange.run(order, work(order))).not.toThrow();
+      expect(() => FrameCheck.byHand(work(order))).not.toThrow();
+    }
+  });
+
+  it('are free for a new order until it is first saved', () => {
+    const order = fullOrder();
+    expect(calc(order)).not.toThrow();
+    expect(pay(order)).not.toThrow();
   });
 });

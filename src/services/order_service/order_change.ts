@@ -1,3 +1,4 @@
+import { FrameCheck } from '../../models/order/order_frame_check.js';
 import type { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import { LineRewrites, type RewriteListener } from '../../models/order/order_hooks.js';
 import { Order } from '../../models/order/order_model.js';
@@ -187,6 +188,7 @@ export type Synchronous<T> = T extends PromiseLike<unknown> ? never : T;
 
 /** The frames under way, by the orders they change: a change made inside another joins it. */
 const running = new Map<Order, OrderChange>();
+FrameCheck.install((order) => running.has(order));
 
 /**
  * The one frame every change of an order's lines or amounts runs in. It keeps what the change may

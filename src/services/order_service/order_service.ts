@@ -3,6 +3,8 @@ import { ThirdPartyOrderConversion } from './third_party_order_conversion.js';
 import { FloorOrders } from '../floor_service/floor_orders.js';
 import { OrderDetailHistoryService } from '../order_detail_history_service/order_detail_history_service.js';
 import { OrderDetailService } from '../order_detail_service/order_detail_service.js';
+import type { Order } from '../../models/order/order_model.js';
+import { OrderChange } from './order_change.js';
 import { OrderCreation } from './order_creation.js';
 import { OrderCustomer } from './order_customer.js';
 import { OrderEdits } from './order_edits.js';
@@ -209,15 +211,20 @@ export class OrderService {
   }
 }
 
+/** A record's own edit runs in the order's frame as every change of an order does; the edit works out its totals. */
+function inFrame(order: Order, edit: () => void): void {
+  OrderChange.run(order, edit, { worksOutTotals: true });
+}
+
 // The records reach the order services through their port. Each hook looks its service up when it
 // runs, so what a test puts in place of a service operation is what the records reach.
 OrderHooks.install({
   genOrder: (...args) => OrderCreation.genOrder(...args),
   fromThirdPartyOrder: (source) => ThirdPartyOrderConversion.fromThirdPartyOrder(source),
-  addDetail: (order, ...args) => OrderEdits.addDetail(order, ...args),
-  addDetails: (order, details) => OrderEdits.addDetails(order, details),
+  addDetail: (order, ...args) => inFrame(order, () => OrderEdits.addDetail(order, ...args)),
+  addDetails: (order, details) => inFrame(order, () => OrderEdits.addDetails(order, details)),
   setOrderType: (order, orderType) => OrderEdits.setOrderType(order, orderType),
-  addSurcharge: (order, surcharge, options) => OrderEdits.addSurcharge(order, surcharge, options),
+  addSurcharge: (order, surcharge, options) => inFrame(order, () => OrderEdits.addSurcharge(order, surcharge, options)),
   setTips: (order, tipsAmount) => OrderService.setTips(order, tipsAmount),
   recordDeletedDetail: (record) => OrderDetailService.saveDeletedDetail(record),
   snapshotSentDetail: (detail) => OrderDetailHistoryService.genOrderDetailHistory(detail),

@@ -7,6 +7,7 @@ import { OrderDb } from '../../db/order_db.js';
 import { ScheduledDetailDb } from '../../db/scheduled_detail_db.js';
 import { OrderDiscount } from '../../models/order/adjustment/order_discount.js';
 import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
+import { FrameCheck } from '../../models/order/order_frame_check.js';
 import type { Order } from '../../models/order/order_model.js';
 import { OrderSeat } from '../../models/order/order_seat.js';
 import { ScheduledDetail } from '../../models/scheduled/scheduled_detail.js';
@@ -74,7 +75,9 @@ describe('splitting evenly', () => {
     const order = await heldOrder();
     order.customerName = 'Zed Private';
     put(order, cola(4)); // 9.00
-    DiscountService.addOrderDiscount(order, OrderDiscount.genDiscount('discount', 'Staff', 'amount', 'Ann', 6));
+    FrameCheck.byHand(() =>
+      DiscountService.addOrderDiscount(order, OrderDiscount.genDiscount('discount', 'Staff', 'amount', 'Ann', 6)),
+    );
     OrderService.setTips(order, 10);
 
     const result = await OrderServiceV2.splitEvenly(order, POS, 3);
@@ -106,7 +109,9 @@ describe('splitting evenly', () => {
   it('splits a member again: fractions and the discount factor multiply, the count comes from the stored group', async () => {
     const order = await heldOrder();
     put(order, cola(2));
-    DiscountService.addOrderDiscount(order, OrderDiscount.genDiscount('discount', 'Staff', 'amount', 'Ann', 2));
+    FrameCheck.byHand(() =>
+      DiscountService.addOrderDiscount(order, OrderDiscount.genDiscount('discount', 'Staff', 'amount', 'Ann', 2)),
+    );
     await OrderServiceV2.splitEvenly(order, POS, 2);
     const again = await OrderServiceV2.splitEvenly(order, POS, 2);
 
@@ -265,7 +270,7 @@ describe('splitting by item', () => {
       const pair = cola(2);
       for (const l of [whole, fraction, pair]) put(order, l);
       fraction.setSplitCount(2);
-      OrderCalculationService.calculateOrderTotal(order);
+      FrameCheck.byHand(() => OrderCalculationService.calculateOrderTotal(order));
       const before = JsonUtils.toJsonString(order);
       pushes.mockClear();
 
@@ -279,6 +284,46 @@ describe('splitting by item', () => {
       expect(JsonUtils.toJsonString(order)).toBe(before);
       expect(savedIds()).toEqual([]);
     });
+  });
+});
+
+describe('a split that fails partway', () => {
+  /** Lines in two numbered seats, a discount and a tip: every split has something of the held order to change. */
+  async function seatedOrder(): Promise<Order> {
+    const order = await heldOrder(2, [1, 2]);
+    put(order, cola(2), 1);
+    put(order, cola(), 2);
+    FrameCheck.byHand(() =>
+      DiscountService.addOrderDiscount(order, OrderDiscount.genDiscount('discount', 'Staff', 'amount', 'Ann', 1)),
+    );
+    OrderService.setTips(order, 3);
+    return order;
+  }
+
+  it.each<[string, (order: Order) => Promise<Order[]>]>([
+    [
+      'by item',
+      (o) =>
+        OrderServiceV2.splitItem(o, POS, [
+          [{ id: o.detailList[0].id!, splits: 1 }],
+          [{ id: o.detailList[1].id!, splits: 1 }],
+        ]),
+    ],
+    ['by seat', (o) => OrderServiceV2.splitSeat(o, POS)],
+    ['evenly', (o) => OrderServiceV2.splitEvenly(o, POS, 2)],
+    ['by amounts', (o) => OrderServiceV2.splitCustom(o, POS, [o.totalAmount / 2, o.totalAmount / 2])],
+  ])('%s leaves the held order as it was, nothing saved', async (_how, split) => {
+    const order = await seatedOrder();
+    const before = JsonUtils.toJsonString(order);
+    // the held order's totals fail once the split has begun to change it
+    const totals = OrderCalculationService.calculateOrderTotal.bind(OrderCalculationService);
+    vi.spyOn(OrderCalculationService, 'calculateOrderTotal').mockImplementation((o) => {
+      if (o === order) throw new Error('the totals failed');
+      totals(o);
+    });
+    await expect(split(order)).rejects.toThrow('the totals failed');
+    expect(JsonUtils.toJsonString(order)).toBe(before);
+    expect(savedIds()).toEqual([]);
   });
 });
 
@@ -367,13 +412,15 @@ describe('splitting by custom amounts', () => {
   it('scales the taxes without the cash discount, so the totals take it off once', async () => {
     const order = await heldOrder();
     put(order, cola(16)); // HST 4.68
-    DiscountService.addOrderDiscount(order, OrderDiscount.genDiscount('cash_discount', 'Cash', 'amount', 'Ann', 2));
+    FrameCheck.byHand(() =>
+      DiscountService.addOrderDiscount(order, OrderDiscount.genDiscount('cash_discount', 'Cash', 'amount', 'Ann', 2)),
+    );
     expect(order.taxList[0].amount).toBe(4.42); // 4.68 − 2.00 × 13 %
 
     OrderServiceV2.setCustom(order, 18);
     // half of 4.68 = 2.34, less the halved cash discount 1.00 × 13 % = 0.13
     expect(order.taxList[0].amount).toBe(2.21);
-    for (let i = 0; i < 3; i++) OrderCalculationService.calculateOrderTotal(order);
+    for (let i = 0; i < 3; i++) FrameCheck.byHand(() => OrderCalculationService.calculateOrderTotal(order));
     expect(order.taxList[0].amount).toBe(2.21);
   });
 
@@ -406,7 +453,7 @@ describe('unmerging and merging', () => {
     for (const l of [a, fraction, b, deleted]) put(order, l);
     fraction.setSplitCount(2);
     deleted.setDeleted('Ann', 'Spilled', undefined);
-    OrderCalculationService.calculateOrderTotal(order);
+    FrameCheck.byHand(() => OrderCalculationService.calculateOrderTotal(order));
     const subtotal = order.subtotalAmount;
 
     OrderServiceV2.unmergeItems(order);

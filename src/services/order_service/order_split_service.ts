@@ -24,6 +24,7 @@ import { LogService } from '../log_service/log_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { TaxService } from '../tax_service/tax_service.js';
 import { TerminalService } from '../terminal_service/terminal_service.js';
+import { OrderChange } from './order_change.js';
 import { OrderCreation } from './order_creation.js';
 import { OrderEdits } from './order_edits.js';
 import { OrderService } from './order_service.js';
@@ -65,6 +66,23 @@ function splitFits(sizes: readonly number[], each = true): boolean {
     all += size;
   }
   return all <= SPLIT_LINE_LIMIT;
+}
+
+/**
+ * The split's change of the held order, in its frame: a failure anywhere puts the held order back as it
+ * was. The split works the totals out itself (the tip shares follow them). The held order's lines and
+ * payments are edited in place (split counts, promotions, spread amounts), so they are kept whole.
+ */
+function splitInFrame(order: Order, cut: () => Order[]): Order[] {
+  return OrderChange.run(
+    order,
+    (change) => {
+      change.edits(order.detailList);
+      change.edits(order.paymentList);
+      return cut();
+    },
+    { worksOutTotals: true },
+  );
 }
 
 function copyLine(line: OrderDetail): OrderDetail {
@@ -144,15 +162,33 @@ export class OrderSplitService {
     const lists = remainder.length > 0 ? [...partLists, remainder] : partLists;
     if (!splitFits(OrderSplitService.itemSplitSizes(order, lines, lists))) refuse(400, INVALID_SPLIT);
 
-    const group = await OrderSplitService.startGroup(order, posId);
-    if (remainder.length > 0) partLists.push(remainder);
+    const group = await OrderSplitService.groupOf(order, posId);
+    // the sent copies' snapshots, written together once the split holds: one commit per line would hold
+    // every terminal up
+    const snapshots: OrderDetail[] = [];
+    const result = splitInFrame(order, () => {
+      OrderSplitService.startGroup(order);
+      if (remainder.length > 0) partLists.push(remainder);
+      return OrderSplitService.cutByItem(order, group, partLists, snapshots);
+    });
+    OrderDetailHistoryService.genOrderDetailHistories(snapshots);
+    for (const o of result) await o.removeDeletedDetails();
+    await OrderSplitService.saveAndSeat(order, result, true);
+    return result;
+  }
+
+  /** The change of a split by item: the new orders, then the held order, which keeps the first list. */
+  private static cutByItem(
+    order: Order,
+    group: Group,
+    partLists: readonly SplitItemPart[][],
+    snapshots: OrderDetail[],
+  ): Order[] {
     const n = partLists.length;
     for (const d of order.discountList) d.rateModifier = 1 / n;
     for (const s of order.surchargeList) s.rateModifier = 1 / n;
 
     const made: Order[] = [];
-    // the sent copies' snapshots, written together: one commit per line would hold every terminal up
-    const snapshots: OrderDetail[] = [];
     partLists.forEach((list, index) => {
       // the first list's order only carries its lines back to the held order: it takes no number
       const member = OrderSplitService.newMember(order, group, order.numOfGuest, index > 0);
@@ -197,7 +233,6 @@ export class OrderSplitService {
       OrderSplitService.setTipShare(member, group);
       made.push(member);
     });
-    OrderDetailHistoryService.genOrderDetailHistories(snapshots);
 
     const first = made[0];
     for (const seat of order.seatList) {
@@ -205,11 +240,7 @@ export class OrderSplitService {
     }
     calc(order);
     OrderSplitService.setHeldTipShare(order, group);
-
-    const result = [...made.slice(1), order];
-    for (const o of result) await o.removeDeletedDetails();
-    await OrderSplitService.saveAndSeat(order, result, true);
-    return result;
+    return [...made.slice(1), order];
   }
 
   /** The lines each list's order will hold: a copy per part, a fraction whole once, and the break lines. */
@@ -245,7 +276,17 @@ export class OrderSplitService {
       .filter((s) => s.seat >= 1 && sharing.length + s.detailsList.length > 0)
       .map((s) => sharing.length + s.detailsList.length);
     if (!splitFits(sizes)) refuse(400, INVALID_SPLIT);
-    const group = await OrderSplitService.startGroup(order, posId);
+    const group = await OrderSplitService.groupOf(order, posId);
+    const result = splitInFrame(order, () => {
+      OrderSplitService.startGroup(order);
+      return OrderSplitService.cutBySeat(order, group);
+    });
+    await OrderSplitService.saveAndSeat(order, result, false);
+    return result;
+  }
+
+  /** The change of a split by seat: an order for each numbered seat after the first, then the held order. */
+  private static cutBySeat(order: Order, group: Group): Order[] {
     const shared = order.getOrderSeatBySeatNumber(0);
     if (shared === undefined || shared.detailsList.length === 0) {
       const numbers = order.seatList.filter((s) => s.seat >= 1).map((s) => s.seat);
@@ -286,7 +327,6 @@ export class OrderSplitService {
     calc(order);
     OrderSplitService.setHeldTipShare(order, group);
     result.push(order);
-    await OrderSplitService.saveAndSeat(order, result, false);
     return result;
   }
 
@@ -299,7 +339,17 @@ export class OrderSplitService {
     if (!Number.isInteger(count) || count < 1 || count > SPLIT_LIMIT) refuse(400, INVALID_SPLIT);
     if (order.detailList.some((d) => passesSplitBound(d, count))) refuse(400, INVALID_SPLIT);
     if (!splitFits(Array<number>(count).fill(order.detailList.length), false)) refuse(400, INVALID_SPLIT);
-    const group = await OrderSplitService.startGroup(order, posId);
+    const group = await OrderSplitService.groupOf(order, posId);
+    const result = splitInFrame(order, () => {
+      OrderSplitService.startGroup(order);
+      return OrderSplitService.cutEvenly(order, group, count);
+    });
+    await OrderSplitService.saveAndSeat(order, result, true);
+    return result;
+  }
+
+  /** The change of an even split: the new orders, then the held order, each with every line at 1/count. */
+  private static cutEvenly(order: Order, group: Group, count: number): Order[] {
     for (const line of order.detailList) line.setSplitCount(count * line.splitCount);
     for (const d of order.discountList) d.rateModifier *= 1 / count;
     for (const s of order.surchargeList) s.rateModifier *= 1 / count;
@@ -321,7 +371,6 @@ export class OrderSplitService {
     }
     OrderEdits.setTips(order, order.tipsAmount / count);
     result.push(order);
-    await OrderSplitService.saveAndSeat(order, result, true);
     return result;
   }
 
@@ -337,21 +386,35 @@ export class OrderSplitService {
     const r = order.totalAmount > 0 ? order.subtotalAmount / order.totalAmount : 1;
     for (const amount of amounts) OrderSplitService.checkCustom(order, amount * r);
 
-    const group = await OrderSplitService.startGroup(order, posId);
+    const group = await OrderSplitService.groupOf(order, posId);
+    const result = splitInFrame(order, () => {
+      OrderSplitService.startGroup(order);
+      return OrderSplitService.cutByAmounts(
+        order,
+        group,
+        amounts.slice(1).map((amount) => amount * r),
+        amounts[0] * r,
+      );
+    });
+    await OrderSplitService.saveAndSeat(order, result, true);
+    return result;
+  }
+
+  /** The change of a split by amounts: a copy of the order for each share after the first, then the held order. */
+  private static cutByAmounts(order: Order, group: Group, shares: readonly number[], held: number): Order[] {
     const result: Order[] = [];
-    for (const amount of amounts.slice(1)) {
+    for (const share of shares) {
       const copy = JsonUtils.deepCopy(order, (j) => Order.fromJson(j));
       copy.created = new Date();
       copy.id = ObjectIdUtils.generate();
       copy.sequenceNumber = undefined;
       copy.terminal = group.terminal;
-      OrderSplitService.setCustom(copy, amount * r);
+      OrderSplitService.setCustom(copy, share);
       OrderSplitService.joinGroup(copy, order, group);
       result.push(copy);
     }
-    OrderSplitService.setCustom(order, amounts[0] * r);
+    OrderSplitService.setCustom(order, held);
     result.push(order);
-    await OrderSplitService.saveAndSeat(order, result, true);
     return result;
   }
 
@@ -406,23 +469,27 @@ export class OrderSplitService {
 
   // ---- the steps every split shares ----
 
-  /** The terminal's name, then the group: the held order starts one unless it is already a member. */
-  private static async startGroup(order: Order, posId: string): Promise<Group> {
+  /** The look-ups a split makes before its change: the terminal's name, and the members of the held order's group. */
+  private static async groupOf(order: Order, posId: string): Promise<Group> {
     const terminal = await TerminalService.getTerminalName(posId, { createIfNotExist: false });
     if (terminal === undefined) throw new Error(`Unknown terminal ${posId}`);
     const tips = order.tipsAmount;
     const group: Group = { terminal, counter: 1, tips, tipFreeTotal: order.totalAmount - tips };
-    if (isEmpty(order.orderGroupId)) {
-      order.setOrderGroupId(
-        order.id,
-        isEmpty(order.orderGroupParent) ? order.orderNumber : order.orderGroupParent,
-        1,
-        order.orderGroupCreatedTime ?? order.created,
-      );
-    } else {
+    if (!isEmpty(order.orderGroupId)) {
       group.counter = (await OrderDb.getSimpleOrdersByOrderGroupId(order.orderGroupId!)).length;
     }
     return group;
+  }
+
+  /** The held order starts the group unless it is already a member. */
+  private static startGroup(order: Order): void {
+    if (!isEmpty(order.orderGroupId)) return;
+    order.setOrderGroupId(
+      order.id,
+      isEmpty(order.orderGroupParent) ? order.orderNumber : order.orderGroupParent,
+      1,
+      order.orderGroupCreatedTime ?? order.created,
+    );
   }
 
   private static newMember(held: Order, group: Group, guests: number, numbered: boolean): Order {

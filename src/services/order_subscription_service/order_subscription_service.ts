@@ -1,3 +1,4 @@
+import { FrameCheck } from '../../models/order/order_frame_check.js';
 import type { Order } from '../../models/order/order_model.js';
 import { MulticastPayload } from '../../models/multicast/multicast_payload.js';
 import { errorText } from '../../utils/http_response_utils.js';
@@ -90,6 +91,7 @@ export class OrderSubscriptionService {
         OrderSubscriptionService.noteHolder(posId, tracker);
       } else {
         const created = OrderTracker.create(order, posId);
+        FrameCheck.kept(order);
         OrderSubscriptionService.orders.set(order.id, created);
         OrderSubscriptionService.noteHolder(posId, created);
       }

@@ -1,6 +1,7 @@
 import { DoubleExtension } from '../../extensions/double_extension.js';
 import type { CreditCardTransaction } from '../../models/credit_card/credit_card_transaction.js';
 import { Adjustment } from '../../models/order/adjustment/adjustment.js';
+import { FrameCheck } from '../../models/order/order_frame_check.js';
 import type { Order } from '../../models/order/order_model.js';
 import { PaymentDetail } from '../../models/payment/payment_detail.js';
 import type { Certificate } from '../../models/setting/store_lists.js';
@@ -35,6 +36,7 @@ export class PaymentService {
    * paid amount, balance and status.
    */
   static finalizePayment(order: Order, paymentDetail?: PaymentDetail): void {
+    FrameCheck.check(order, 'The payments');
     if (paymentDetail !== undefined && paymentDetail.paidAmount > 0 && order.balanceAmount > 0) {
       // the payment settles the bar tab's card authorisation
       if (nonEmpty(paymentDetail.posReferenceNumber) && paymentDetail.posReferenceNumber === order.barTabAuthRef) {
