@@ -90,3 +90,33 @@ describe('a change waiting on the back office while another terminal changes the
     expect([first.customerID ?? null, first.promotionCode ?? null]).toEqual([null, null]);
   });
 });
+
+describe('a gift card payment waiting on the back office while another terminal combines the order away', () => {
+  const charges = () =>
+    api.backOffice
+      .storedValueRequests()
+      .filter((r) => r.method === 'PUT')
+      .map((r) => (r.body as Json[]).map((b) => [b.tranType, b.amt]));
+
+  it.each([
+    ['the card look-up', /^\/api\/v1\/gift-cards\/[^/]+\/G1$/, []],
+    // charged before the order was found changed: the charge is given back
+    ['the charge', /^\/api\/v1\/gift-cards\/adjust-multi$/, [[[3, 5]], [[2, 5]]]],
+  ])('waiting on %s, is refused and leaves the card as it was', async (_what, waitsOn, adjusted) => {
+    api.backOffice.resetStoredValue();
+    api.backOffice.stored.giftCards.set('G1', 50);
+    const order = await heldByT1();
+    const act = await RIVALS['combines the order into its own'](order);
+    const gate = api.backOffice.holdBack(waitsOn);
+    const body = { giftCardNumber: 'G1', paidAmount: 5 };
+    const asked = api.call('POST', '/v2/payment/gift-card', { posId: 'T1', body });
+    await gate.arrived;
+    const left = await act();
+    gate.open();
+    const answer = await asked;
+    expect([answer.status, answer.text]).toEqual([400, 'You have no permission for this order']);
+    expect(await orderNow(api, left.id as string)).toEqual(left);
+    expect((await orderNow(api, order.id as string)).paymentList).toEqual([]);
+    expect([charges(), api.backOffice.stored.giftCards.get('G1')]).toEqual([adjusted, 50]);
+  });
+});
