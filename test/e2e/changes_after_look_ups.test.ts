@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { orderApiOfThisFile } from '../fixtures/order_api.js';
-import { type Json, line, orderNow, orderWith, storeAndTake, takeOrder } from '../fixtures/saved_orders.js';
+import { type Json, line, linesOf, orderNow, orderWith, storeAndTake, takeOrder } from '../fixtures/saved_orders.js';
 import { storeDocument } from '../fixtures/store/store_fixture.js';
 import { type CustomerBackOffice, GOLD_LEVEL, serveCustomers } from '../peers/customers.js';
 import { friesCodePromotion, servePromotionCodes } from '../peers/promotions.js';
@@ -88,6 +88,25 @@ describe('a change waiting on the back office while another terminal changes the
     expect(await orderNow(api, left.id as string)).toEqual(left);
     const first = await orderNow(api, order.id as string);
     expect([first.customerID ?? null, first.promotionCode ?? null]).toEqual([null, null]);
+  });
+});
+
+describe('a promotion code waiting on the back office', () => {
+  it('is refused once another terminal adds a line with an automatic promotion', async () => {
+    servePeers();
+    // the store's automatic lunch promotion takes the fries of a "to go" order
+    const order = await storeAndTake(api, orderWith([line(BURGER)], { orderType: 'to go' }), 'T1', 'T2');
+    const gate = api.backOffice.holdBack(LOOK_UPS['a promotion code'].waitsOn);
+    const asked = LOOK_UPS['a promotion code'].ask();
+    await gate.arrived;
+    const query = { menu_id: '1', item_id: String(FRIES), staff: 'Ana' };
+    expect((await api.call('POST', '/api/details', { posId: 'T2', query })).status).toBe(200);
+    const left = await orderNow(api, order.id as string);
+    expect(linesOf(left).map((l) => l.promotionList.length)).toEqual([0, 1]);
+    gate.open();
+    const answer = await asked;
+    expect([answer.status, answer.text]).toEqual([400, 'Promotion cannot be applied']);
+    expect(await orderNow(api, order.id as string)).toEqual(left);
   });
 });
 
