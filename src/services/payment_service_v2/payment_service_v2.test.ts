@@ -17,6 +17,8 @@ import { CustomerHistoryDb } from '../../db/customer_history_db.js';
 import { openFreshDatabase } from '../../../test/fixtures/home.js';
 import { installStoreDocument, storeDocument } from '../../../test/fixtures/store/store_fixture.js';
 import { menuLine, terminalOrder } from '../../../test/fixtures/orders/terminal_orders.js';
+import { refuse } from '../../utils/refusal.js';
+import { CreditCardTransactionService } from '../credit_card_transaction_service/credit_card_transaction_service.js';
 import { PaymentServiceV2 } from './payment_service_v2.js';
 
 // subtotal 33.98, tax 4.42, total 38.40
@@ -145,6 +147,22 @@ describe('completion of a paid order', () => {
     const tab = lunch({ orderType: 'bar' });
     await PaymentServiceV2.addPayment('T1', tab, 'cash', 40, holds);
     expect(bar.mock.calls).toEqual([[tab]]);
+  });
+});
+
+describe('a card payment the order refuses after the card was charged', () => {
+  it.each([
+    ['an integrated terminal', 'clover', 'R-clover'],
+    ['a stand-alone terminal', undefined, undefined],
+  ])('from %s is not recorded; a transaction the payments keep is still stored', async (_what, kind, kept) => {
+    const o = lunch();
+    const gone = (): void => refuse(400, 'You have no permission for this order');
+    const request = card({ POSReferenceNumber: `R-${kind}`, totalAmount: 10, creditTerminalType: kind });
+    await expect(PaymentServiceV2.addCreditCardPayment('T1', o, request, gone)).rejects.toThrow(
+      'You have no permission for this order',
+    );
+    expect(o.paymentList).toEqual([]);
+    expect((await CreditCardTransactionService.getTransactionById(`R-${kind}`))?.id).toBe(kept);
   });
 });
 
