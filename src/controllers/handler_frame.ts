@@ -9,6 +9,7 @@ import { BranchService } from '../services/branch_service/branch_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { MulticastService } from '../services/multicast_service/multicast_service.js';
 import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
+import type { StillHolds } from '../services/order_service/order_change.js';
 import {
   errorText,
   getFromPath,
@@ -212,6 +213,17 @@ export class RouteCall {
   /** The order this terminal holds, refused in the order the route gives its checks. */
   async heldOrder(...checks: OrderCheck[]): Promise<Order> {
     return checkHeldOrder(await OrderSubscriptionService.getOrderByPosId(this.posId), ...checks);
+  }
+
+  /**
+   * The refusals `heldOrder` made, made again on the order it gave: for a change that waited on a look-up,
+   * to pass to the order's frame. The terminal must still hold that very order (not one it was combined or
+   * split into, nor a copy read again).
+   */
+  stillHolds(order: Order, ...checks: OrderCheck[]): StillHolds {
+    return () => {
+      checkHeldOrder(OrderSubscriptionService.heldNow(this.posId) === order ? order : undefined, ...checks);
+    };
   }
 
   /** The held order after the standard refusals (all three unless the route names its own), and the named line. */

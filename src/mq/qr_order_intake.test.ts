@@ -4,11 +4,14 @@ import { CustomerHistoryDb } from '../db/customer_history_db.js';
 import { HandledMessageDb } from '../db/handled_message_db.js';
 import { OrderDb } from '../db/order_db.js';
 import { HANDLED_MESSAGE_TABLE } from '../db/table_definitions.js';
+import { PromotionApiService } from '../external_services/promotion_api_service.js';
 import { OrderMessage } from '../models/mq/order_message.js';
 import { BranchService } from '../services/branch_service/branch_service.js';
 import { FloorService } from '../services/floor_service/floor_service.js';
 import { MulticastService } from '../services/multicast_service/multicast_service.js';
 import { NotificationService } from '../services/notification_service/notification_service.js';
+import { OrderVoid } from '../services/order_service/order_void.js';
+import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
 import { PrinterService } from '../services/printer_service/printer_service.js';
 import { bindBranch, useBrokerAt } from '../../test/fixtures/environment.js';
 import { freshFloors } from '../../test/fixtures/floor.js';
@@ -266,6 +269,53 @@ describe('QR-order intake over the broker', () => {
     await waitFor(async () => expect(await stored(`${id}-next`)).toBeDefined());
     expect(await stored(id)).toBeUndefined();
     expect(await errorsOf(logged)).not.toHaveLength(0);
+  });
+});
+
+describe('a message whose promotion look-up is slow', () => {
+  /** Holds every promotion look-up until `open`; `began` settles once the first is asked. */
+  function slowPromotions() {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    let asked!: () => void;
+    const began = new Promise<void>((resolve) => (asked = resolve));
+    vi.spyOn(PromotionApiService, 'getPromotion').mockImplementation(async () => {
+      asked();
+      await opened;
+      return '';
+    });
+    return { began, open };
+  }
+  const withCode = (id: string) =>
+    literal(qrMessage(id, { promotionCode: 'LATE', orderItems: [{ id: 101, menuId: 1, quantity: 1 }] }));
+
+  it('adds nothing to an order a terminal voided meanwhile', async () => {
+    await publisher.publish(QUEUE, literal(qrMessage('late-void')));
+    await waitFor(async () => expect(await stored('late-void')).toBeDefined());
+    await OrderSubscriptionService.subscribeToOrder('T9', (await stored('late-void'))!);
+    const held = (await OrderSubscriptionService.getOrderByOrderId('late-void'))!;
+    const lookUp = slowPromotions();
+    await publisher.publish(QUEUE, withCode('late-void'));
+    await lookUp.began;
+    OrderVoid.changeOrderToVoid(held, 'Ann', 'Mgr', 'left');
+    lookUp.open();
+    await waitFor(async () => expect(await errorsOf('Order not open: late-void')).toHaveLength(1));
+    expect([held.orderStatus, held.detailList.length]).toEqual(['void', 2]);
+    await OrderSubscriptionService.unsubscribeFromOrder('T9');
+  });
+
+  it('puts its lines into the copy a terminal took of the stored order meanwhile', async () => {
+    await publisher.publish(QUEUE, literal(qrMessage('late-take')));
+    await waitFor(async () => expect(await stored('late-take')).toBeDefined());
+    const lookUp = slowPromotions();
+    await publisher.publish(QUEUE, withCode('late-take'));
+    await lookUp.began;
+    await OrderSubscriptionService.subscribeToOrder('T9', (await stored('late-take'))!);
+    const held = (await OrderSubscriptionService.getOrderByOrderId('late-take'))!;
+    lookUp.open();
+    await waitFor(() => expect(held.detailList).toHaveLength(3));
+    await OrderSubscriptionService.unsubscribeFromOrder('T9');
+    expect((await stored('late-take'))!.detailList).toHaveLength(3);
   });
 });
 

@@ -9,36 +9,12 @@ import { orderApiOfThisFile } from '../fixtures/order_api.js';
 import { expectRefusedCall } from '../fixtures/refused_changes.js';
 import { type Json, line, linesOf, orderNow, orderWith, storeAndTake } from '../fixtures/saved_orders.js';
 import { storeDocument } from '../fixtures/store/store_fixture.js';
-import { servePromotionCodes } from '../peers/promotions.js';
+import { friesCodePromotion, servePromotionCodes } from '../peers/promotions.js';
 import { GOLD_LEVEL, serveCustomers } from '../peers/customers.js';
 
 const FRIES = 101;
 
-/** A code promotion of that rate off every fries line, without a cap. */
-function codePromotion(code: string, percent: number): Json {
-  return {
-    id: `promo-${code}`,
-    promotionName: `${code} off fries`,
-    orderChannels: ['pos'],
-    orderTypes: [1, 2, 3, 4, 5],
-    promotionType: 'discount_event',
-    application: 'code',
-    enabled: true,
-    promotionUsage: 100,
-    promotionStartDate: '2020-01-01T00:00:00.000',
-    promotionEndDate: '2099-12-31T23:59:59.000',
-    promotionAvailability: [],
-    discountEventPromotion: {
-      maxDiscountValue: 0,
-      discountType: 'percentage',
-      discount: percent,
-      discountTargets: [{ menuItemId: FRIES, menuCategoryId: 11, menuId: 1 }],
-    },
-    promotionCode: code,
-  };
-}
-
-const CODES: Record<string, Json> = { HALF: codePromotion('HALF', 50), TENTH: codePromotion('TENTH', 10) };
+const CODES: Record<string, Json> = { HALF: friesCodePromotion('HALF', 50), TENTH: friesCodePromotion('TENTH', 10) };
 const document = storeDocument();
 document.newPromotions = [...(document.newPromotions as Json[]), ...Object.values(CODES)];
 

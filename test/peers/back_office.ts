@@ -57,6 +57,12 @@ export type PeerAnswer = { status: number; body?: unknown; delayMs?: number } | 
 /** A route a test adds; undefined passes the request on. */
 export type PeerRoute = (request: BackOfficeRequest) => PeerAnswer | undefined;
 
+/** A request held back: `arrived` settles once it came, and it is answered as usual once opened. */
+export interface HeldBack {
+  arrived: Promise<BackOfficeRequest>;
+  open(): void;
+}
+
 export interface BackOffice {
   /** "http://127.0.0.1:<port>" */
   url: string;
@@ -69,6 +75,8 @@ export interface BackOffice {
   failLogoWith(status: number | undefined): void;
   /** Answers with this route before the built-in ones. */
   addRoute(route: PeerRoute): void;
+  /** Holds the next request of a matching path unanswered until the test opens the gate. */
+  holdBack(path: RegExp): HeldBack;
   stored: StoredValue;
   /** The recorded requests of the stored-value routes (everything but the document and the images). */
   storedValueRequests(): BackOfficeRequest[];
@@ -168,6 +176,7 @@ export async function startBackOffice(document: string | Record<string, unknown>
   let logoFailure: number | undefined;
   const requests: BackOfficeRequest[] = [];
   const routes: PeerRoute[] = [];
+  const held: { path: RegExp; arrived: (request: BackOfficeRequest) => void; opened: Promise<void> }[] = [];
   const stored = emptyStoredValue();
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -193,6 +202,14 @@ export async function startBackOffice(document: string | Record<string, unknown>
       body,
     };
     requests.push(request);
+    const gate = held.findIndex((h) => h.path.test(request.path));
+    if (gate < 0) return respond(req, res, request, url);
+    const [{ arrived, opened }] = held.splice(gate, 1);
+    arrived(request);
+    void opened.then(() => respond(req, res, request, url));
+  };
+  const respond = (req: http.IncomingMessage, res: http.ServerResponse, request: BackOfficeRequest, url: URL) => {
+    const { rawPath, body } = request;
     const send = (status: number, out: string | Buffer = '', type = 'application/json') => {
       res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(out) });
       res.end(out);
@@ -248,6 +265,12 @@ export async function startBackOffice(document: string | Record<string, unknown>
     },
     addRoute(route) {
       routes.push(route);
+    },
+    holdBack(path) {
+      let open!: () => void;
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      const arrived = new Promise<BackOfficeRequest>((resolve) => held.push({ path, arrived: resolve, opened }));
+      return { arrived, open };
     },
     stored,
     storedValueRequests: () => requests.filter((r) => r.path.startsWith('/api/v1/') && r.path !== '/api/v1/datas'),

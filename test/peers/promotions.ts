@@ -17,3 +17,27 @@ export function servePromotionCodes(backOffice: BackOffice, known: Readonly<Reco
       : { status: 200, body: { result: 'true', data: promotion } };
   });
 }
+
+/** A code promotion of that rate off every fries line (menu item 101), without a cap. */
+export function friesCodePromotion(code: string, percent: number): { id: string } & Record<string, unknown> {
+  return {
+    id: `promo-${code}`,
+    promotionName: `${code} off fries`,
+    orderChannels: ['pos'],
+    orderTypes: [1, 2, 3, 4, 5],
+    promotionType: 'discount_event',
+    application: 'code',
+    enabled: true,
+    promotionUsage: 100,
+    promotionStartDate: '2020-01-01T00:00:00.000',
+    promotionEndDate: '2099-12-31T23:59:59.000',
+    promotionAvailability: [],
+    discountEventPromotion: {
+      maxDiscountValue: 0,
+      discountType: 'percentage',
+      discount: percent,
+      discountTargets: [{ menuItemId: 101, menuCategoryId: 11, menuId: 1 }],
+    },
+    promotionCode: code,
+  };
+}

@@ -296,6 +296,7 @@ export class OrderControllerV1 extends FramedController {
     call.action();
     await OrderService.setCustomer(
       order,
+      call.stillHolds(order, 'open'),
       call.query.text('customer_id', ''),
       call.query.text('name', ''),
       call.query.text('phone', ''),

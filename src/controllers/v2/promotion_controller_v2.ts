@@ -21,7 +21,8 @@ export class PromotionControllerV2 extends FramedController {
     const order = await call.heldOrder('paid');
     const promotion = BranchService.getPromotion(await PromotionApiService.getPromotion(code));
     if (promotion === undefined || !promotion.isActive()) refuse(400, 'Promotion code invalid');
-    if (!(await OrderDiscounts.applyPromotion(order, promotion, code))) refuse(400, 'Promotion cannot be applied');
+    if (!(await OrderDiscounts.applyPromotion(order, promotion, code, call.stillHolds(order, 'paid'))))
+      refuse(400, 'Promotion cannot be applied');
     call.action(`] Apply Promotion Code - ${code}`);
     return ok(order);
   }

@@ -1,13 +1,49 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../order_service/order_service.js';
+import { OrderDb } from '../../db/order_db.js';
+import { DatabaseService } from '../database_service/database_service.js';
+import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
+import { PaymentService } from '../payment_service/payment_service.js';
+import { sale } from '../../../test/fixtures/card_ledger.js';
+import { openFreshDatabase } from '../../../test/fixtures/home.js';
+import { orderWith, pricedLine } from '../../../test/fixtures/saved_orders.js';
+import { installStoreDocument } from '../../../test/fixtures/store/store_fixture.js';
 import { Order } from '../../models/order/order_model.js';
 import { OrderSeat } from '../../models/order/order_seat.js';
 import { PaymentDetail } from '../../models/payment/payment_detail.js';
 import { JsonUtils } from '../../utils/json_utils.js';
-import { PaymentService } from '../payment_service/payment_service.js';
-import { removePaymentByTransactionId } from './paying_order.js';
+import { PayingOrder, removePaymentByTransactionId } from './paying_order.js';
 
+beforeEach(async () => {
+  await openFreshDatabase();
+  await installStoreDocument();
+  OrderSubscriptionService.reset();
+});
 afterEach(() => {
   vi.restoreAllMocks();
+  OrderSubscriptionService.reset();
+  DatabaseService.close();
+});
+
+describe('the tip of a card payment', () => {
+  it('goes into the copy a terminal took of the stored order while it was read', async () => {
+    const t = sale({ orderID: 'tipped-order' });
+    const order = orderWith([pricedLine(20)], { id: 'tipped-order' });
+    PaymentService.addCreditCardPayment(order, t);
+    expect(await OrderDb.saveOrder(order)).toBe(true);
+    const read = OrderDb.getOrderById.bind(OrderDb);
+    // the terminal takes the order while the tip's read of the row is under way
+    vi.spyOn(OrderDb, 'getOrderById').mockImplementationOnce(async (id) => {
+      const found = await read(id);
+      await OrderSubscriptionService.subscribeToOrder('T2', (await read(id))!);
+      return found;
+    });
+    t.updateTip(4);
+    const tipped = await PayingOrder.tipped(t);
+    const held = await OrderSubscriptionService.getOrderByPosId('T2');
+    expect(tipped).toBe(held);
+    expect(held!.paymentList.map((p) => p.tipsAmount)).toEqual([4]);
+  });
 });
 
 describe('a card payment taken off the order', () => {

@@ -88,8 +88,10 @@ export class PayingOrder {
    */
   static async tipped(transaction: CreditCardTransaction): Promise<Order | undefined> {
     if (PayingOrder.isCardOrder(transaction)) return undefined;
-    const order = await PayingOrder.orderOf(transaction);
-    if (order === undefined) return undefined;
+    const found = await PayingOrder.orderOf(transaction);
+    if (found === undefined) return undefined;
+    // a terminal may have taken the stored order while it was read: its copy is the order now
+    const order = OrderSubscriptionService.orders.get(found.id)?.order ?? found;
     const reference = transaction.id;
     const tip = transaction.tipAmount;
     OrderChange.run(

@@ -181,7 +181,15 @@ export interface ChangeOptions {
    * say); otherwise the frame works them out once the change is done.
    */
   worksOutTotals?: boolean;
+  /**
+   * What the caller checked of the order before it waited on a look-up (still held, open, not paid),
+   * made again first: the order may have changed meanwhile. It refuses by throwing, before anything changes.
+   */
+  stillHolds?: StillHolds;
 }
+
+/** A check that refuses (throws) when the order is no longer what the caller found before it waited. */
+export type StillHolds = () => void;
 
 /** A change's result, which cannot be a promise: the change must be done when it returns. */
 export type Synchronous<T> = T extends PromiseLike<unknown> ? never : T;
@@ -223,6 +231,7 @@ export class OrderChange {
     edit: (change: OrderChange) => Synchronous<T>,
     options: ChangeOptions = {},
   ): T {
+    options.stillHolds?.();
     const orders: readonly Order[] = changed instanceof Order ? [changed] : changed;
     const worked = (result: T): T => {
       if (options.worksOutTotals !== true)

@@ -5,7 +5,7 @@ import { CustomerService } from '../customer_service/customer_service.js';
 import { DiscountService } from '../discount_service/discount_service.js';
 import { MembershipService } from '../membership_service/membership_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
-import { OrderChange } from './order_change.js';
+import { OrderChange, type StillHolds } from './order_change.js';
 
 // The order's customer and the membership discounts that follow from it.
 
@@ -21,9 +21,11 @@ export class OrderCustomer {
    * Sets the customer and the membership discounts that follow from it; look-up failures count as none.
    * The look-up comes first, then the change in the order's frame: the discounts and member prices may
    * raise a total (a reward level taken off), and every line may be rewritten, so each is kept whole.
+   * What the caller checked of the order before the look-up is checked again in the frame.
    */
   static async setCustomer(
     order: Order,
+    stillHolds: StillHolds,
     customerId: string | undefined,
     name: string | undefined,
     phone: string | undefined,
@@ -36,7 +38,7 @@ export class OrderCustomer {
         change.edits(order.detailList);
         OrderCustomer.applyCustomer(order, standing, name, phone, address);
       },
-      { worksOutTotals: true },
+      { worksOutTotals: true, stillHolds },
     );
   }
 

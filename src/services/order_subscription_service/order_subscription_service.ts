@@ -50,6 +50,11 @@ export class OrderSubscriptionService {
     return OrderSubscriptionService.lock.run(() => OrderSubscriptionService.findTracker(posId)?.order);
   }
 
+  /** The terminal's order as it stands now, for a check made inside an order's frame, which cannot wait. */
+  static heldNow(posId: string): Order | undefined {
+    return OrderSubscriptionService.findTracker(posId)?.order;
+  }
+
   static getOrderByOrderId(orderId: string): Promise<Order | undefined> {
     return OrderSubscriptionService.lock.run(() => OrderSubscriptionService.orders.get(orderId)?.order);
   }

@@ -17,6 +17,8 @@ import { CustomerHistoryDb } from '../../db/customer_history_db.js';
 import { openFreshDatabase } from '../../../test/fixtures/home.js';
 import { installStoreDocument, storeDocument } from '../../../test/fixtures/store/store_fixture.js';
 import { menuLine, terminalOrder } from '../../../test/fixtures/orders/terminal_orders.js';
+import { refuse } from '../../utils/refusal.js';
+import { CreditCardTransactionService } from '../credit_card_transaction_service/credit_card_transaction_service.js';
 import { PaymentServiceV2 } from './payment_service_v2.js';
 
 // subtotal 33.98, tax 4.42, total 38.40
@@ -37,6 +39,9 @@ async function store(tips: Record<string, unknown> | undefined, rounding = 'none
 }
 
 const card = (json: Record<string, unknown>) => CreditCardPaymentRequest.fromJson<CreditCardPaymentRequest>(json);
+
+// no terminal holds these orders: nothing to check again after the waits
+const holds = (): void => undefined;
 
 beforeEach(async () => {
   await openFreshDatabase();
@@ -59,7 +64,7 @@ describe('the cash discount', () => {
   it('stays when the first payment is cash covering the discounted total, goes when it does not', async () => {
     await store(TEN_PERCENT);
     const covered = lunch();
-    await PaymentServiceV2.addPayment('T1', covered, 'cash', 38.4);
+    await PaymentServiceV2.addPayment('T1', covered, 'cash', 38.4, holds);
     expect(covered.discountList.map((d) => [d.name, d.discountCategory, d.discountType, d.rate])).toEqual([
       ['Cash Discount', 'cash_discount', 'percent', 0.1],
     ]);
@@ -70,30 +75,31 @@ describe('the cash discount', () => {
     ]);
 
     const short = lunch();
-    await PaymentServiceV2.addPayment('T1', short, 'cash', 20);
+    await PaymentServiceV2.addPayment('T1', short, 'cash', 20, holds);
     expect([short.discountList, short.totalAmount, short.balanceAmount]).toEqual([[], 38.4, 18.4]);
   });
 
   it('never follows a card payment, and a value of 0 adds none', async () => {
     await store(TEN_PERCENT);
     const o = lunch();
-    await PaymentServiceV2.addCreditCardPayment('T1', o, card({ POSReferenceNumber: 'R1', totalAmount: 10 }));
-    await PaymentServiceV2.addPayment('T1', o, 'cash', 28.4);
+    await PaymentServiceV2.addCreditCardPayment('T1', o, card({ POSReferenceNumber: 'R1', totalAmount: 10 }), holds);
+    await PaymentServiceV2.addPayment('T1', o, 'cash', 28.4, holds);
     expect(o.discountList).toEqual([]);
     await store({ ...TEN_PERCENT, cashDiscountValue: 0 });
     const zero = lunch();
-    await PaymentServiceV2.addPayment('T1', zero, 'cash', 38.4);
+    await PaymentServiceV2.addPayment('T1', zero, 'cash', 38.4, holds);
     expect(zero.discountList).toEqual([]);
   });
 
   it('a store document without a tips setting reads its defaults: no discount, a surcharge named "Not active"', async () => {
     await store(undefined);
     const o = lunch();
-    await PaymentServiceV2.addPayment('T1', o, 'cash', 10);
+    await PaymentServiceV2.addPayment('T1', o, 'cash', 10, holds);
     await PaymentServiceV2.addCreditCardPayment(
       'T1',
       o,
       card({ POSReferenceNumber: 'R1', totalAmount: 30, creditCardSurchargeCharge: 1.6 }),
+      holds,
     );
     expect(o.discountList).toEqual([]);
     expect(o.surchargeList.map((s) => [s.name, s.amount])).toEqual([['Not active', 1.6]]);
@@ -115,7 +121,7 @@ describe('completion of a paid order', () => {
     const delivery = vi.spyOn(FoodDeliveryApiService, 'completeOrder');
     const qr = vi.spyOn(QrOrderPublisher, 'publishMessageByOrder');
     const o = lunch(init);
-    await PaymentServiceV2.addPayment('T1', o, 'cash', 40);
+    await PaymentServiceV2.addPayment('T1', o, 'cash', 40, holds);
     expect([online.mock.calls, delivery.mock.calls, qr.mock.calls]).toEqual([
       channel === 'online' ? [[o]] : [],
       channel === 'delivery' ? [[o]] : [],
@@ -130,8 +136,8 @@ describe('completion of a paid order', () => {
     const bar = vi.spyOn(BarService, 'updatePartyOrder');
     const visit = vi.spyOn(CustomerHistoryDb, 'visitWrite');
     const o = lunch({ orderType: 'stay', tableName: 'A1', customerId: 'cu1', promotionCode: 'SPRING' });
-    await PaymentServiceV2.addPayment('T1', o, 'cash', 40);
-    await PaymentServiceV2.addPayment('T1', o, 'cash', 1);
+    await PaymentServiceV2.addPayment('T1', o, 'cash', 40, holds);
+    await PaymentServiceV2.addPayment('T1', o, 'cash', 1, holds);
     expect([promotion.mock.calls, visit.mock.calls.length, floor.mock.calls.length, bar.mock.calls]).toEqual([
       [['SPRING']],
       1,
@@ -139,22 +145,38 @@ describe('completion of a paid order', () => {
       [],
     ]);
     const tab = lunch({ orderType: 'bar' });
-    await PaymentServiceV2.addPayment('T1', tab, 'cash', 40);
+    await PaymentServiceV2.addPayment('T1', tab, 'cash', 40, holds);
     expect(bar.mock.calls).toEqual([[tab]]);
+  });
+});
+
+describe('a card payment the order refuses after the card was charged', () => {
+  it.each([
+    ['an integrated terminal', 'clover', 'R-clover'],
+    ['a stand-alone terminal', undefined, undefined],
+  ])('from %s is not recorded; a transaction the payments keep is still stored', async (_what, kind, kept) => {
+    const o = lunch();
+    const gone = (): void => refuse(400, 'You have no permission for this order');
+    const request = card({ POSReferenceNumber: `R-${kind}`, totalAmount: 10, creditTerminalType: kind });
+    await expect(PaymentServiceV2.addCreditCardPayment('T1', o, request, gone)).rejects.toThrow(
+      'You have no permission for this order',
+    );
+    expect(o.paymentList).toEqual([]);
+    expect((await CreditCardTransactionService.getTransactionById(`R-${kind}`))?.id).toBe(kept);
   });
 });
 
 describe('stored value and cash tips on an order', () => {
   it('caps a membership payment at the prepaid balance and gives the order the member only when it has none', async () => {
     const o = lunch();
-    await PaymentServiceV2.addMembershipPayment('T1', o, { customerId: 'cu1', prepaidAmt: 10 }, 50);
+    await PaymentServiceV2.addMembershipPayment('T1', o, { customerId: 'cu1', prepaidAmt: 10 }, 50, holds);
     expect([o.paymentList[0].paidAmount, o.paymentList[0].membershipBalanceSnapshot, o.customerId]).toEqual([
       10,
       10,
       'cu1',
     ]);
     const member = lunch({ customerId: 'cu2', customerName: 'Ana' });
-    await PaymentServiceV2.addMembershipPayment('T1', member, { customerId: 'cu1', prepaidAmt: 10 }, 5);
+    await PaymentServiceV2.addMembershipPayment('T1', member, { customerId: 'cu1', prepaidAmt: 10 }, 5, holds);
     expect([member.customerId, member.customerName]).toEqual(['cu2', 'Ana']);
   });
 
@@ -165,6 +187,7 @@ describe('stored value and cash tips on an order', () => {
       o,
       new HouseAccount({ customerId: 'cu1', currentAvailableCredit: 0 }),
       80,
+      holds,
     );
     expect([o.paymentList, o.orderStatus, o.sequenceNumber !== undefined]).toEqual([[], 'open', true]);
   });
@@ -180,6 +203,7 @@ describe('stored value and cash tips on an order', () => {
       'T1',
       o,
       card({ POSReferenceNumber: 'E1', ebtType: 'food', saleAmount: 2.25, totalAmount: 2.25 }),
+      holds,
     );
     expect(o.detailList[0].taxExemptSubtotal).toBe(2.25);
     // 13 % of 17.74 is 2.31; of 15.49 alone, 2.01

@@ -16,13 +16,14 @@ import { OnlineOrderPublisher } from '../../mq/online_order_broker.js';
 import { QrOrderPublisher } from '../../mq/qr_order_broker.js';
 import { DoubleExtension } from '../../extensions/double_extension.js';
 import { errorText } from '../../utils/http_response_utils.js';
+import { Refusal } from '../../utils/refusal.js';
 import { startWork } from '../../utils/start_work.js';
 import { BarService } from '../bar_service/bar_service.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { DiscountService } from '../discount_service/discount_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
 import { LogService } from '../log_service/log_service.js';
-import { OrderChange } from '../order_service/order_change.js';
+import { OrderChange, type StillHolds } from '../order_service/order_change.js';
 import { OrderEdits } from '../order_service/order_edits.js';
 import { OrderOriginStatus } from '../order_service/order_origin_status.js';
 import { OrderService } from '../order_service/order_service.js';
@@ -47,6 +48,17 @@ interface Before {
   payments: ReadonlySet<PaymentDetail>;
 }
 
+/** A payment from a customer's account, and what its route checked of the order. */
+interface AccountPayment {
+  posId: string;
+  order: Order;
+  type: string;
+  customerId: string | undefined;
+  amount: number;
+  available: number;
+  stillHolds: StillHolds;
+}
+
 function before(order: Order): Before {
   return { wasPaid: order.orderStatus === 'paid', payments: new Set(order.paymentList) };
 }
@@ -57,16 +69,17 @@ function paymentsChanged(order: Order, b: Before): boolean {
 
 /**
  * A tender's change of the order: its payments, what they settle and a cash discount, in the order's frame,
- * so that nothing of it stays when the change is refused.
+ * so that nothing of it stays when the change is refused. A tender that waited (the order numbered and
+ * saved first, a look-up) passes what its route checked, made again in the frame.
  */
-function paying(order: Order, pay: () => void): void {
+function paying(order: Order, pay: () => void, stillHolds?: StillHolds): void {
   OrderChange.run(
     order,
     (change) => {
       change.edits(order.paymentList);
       pay();
     },
-    { worksOutTotals: true },
+    { worksOutTotals: true, stillHolds },
   );
 }
 
@@ -104,17 +117,22 @@ export class PaymentServiceV2 {
     order: Order,
     paymentType: string,
     amount: number,
+    stillHolds: StillHolds,
     options: { paymentNote?: string } = {},
   ): Promise<void> {
     const b = before(order);
     await PaymentServiceV2.numbered(order);
     if (amount > 0 || order.totalAmount < 0) amount = DoubleExtension.roundToPrecision(amount);
-    paying(order, () => {
-      if ((amount > 0 || order.totalAmount < 0) && paymentType === 'cash' && order.paymentList.length === 0) {
-        PaymentServiceV2.tryCashDiscount(order, amount);
-      }
-      PaymentService.addNewPayment(order, paymentType, options.paymentNote, amount);
-    });
+    paying(
+      order,
+      () => {
+        if ((amount > 0 || order.totalAmount < 0) && paymentType === 'cash' && order.paymentList.length === 0) {
+          PaymentServiceV2.tryCashDiscount(order, amount);
+        }
+        PaymentService.addNewPayment(order, paymentType, options.paymentNote, amount);
+      },
+      stillHolds,
+    );
     PaymentServiceV2.warnIfDropped(order, b, paymentType, amount);
     await PaymentServiceV2.complete(order, posId, b);
   }
@@ -141,24 +159,35 @@ export class PaymentServiceV2 {
    * adds nothing. The transaction of an integrated terminal is stored before completion; a failed store
    * is raised after it.
    */
-  static async addCreditCardPayment(posId: string, order: Order, request: CreditCardPaymentRequest): Promise<void> {
+  static async addCreditCardPayment(
+    posId: string,
+    order: Order,
+    request: CreditCardPaymentRequest,
+    stillHolds: StillHolds,
+  ): Promise<void> {
     const b = before(order);
     await PaymentServiceV2.numbered(order);
     if (!PaymentService.hasCardPayment(order, request)) {
       // the surcharge and the room for the card's tip raise the total
-      paying(order, () => {
-        if (request.creditCardSurchargeCharge > 0) {
-          const surcharge = OrderSurcharge.genSurcharge(
-            nonEmpty(order.completedBy) ? order.completedBy : 'Cashier',
-            PaymentServiceV2.tipsSetting().getPaymentAdjustmentName(),
-            'amount',
-            request.creditCardSurchargeCharge,
-            { creditCardSurchargeIdentifier: request.id },
-          );
-          OrderEdits.addSurcharge(order, surcharge, { isCCSurcharge: true });
-        }
-        PaymentService.addCreditCardPayment(order, request);
-      });
+      await PaymentServiceV2.charged(order, request, request.isOnlineCreditCard, () =>
+        paying(
+          order,
+          () => {
+            if (request.creditCardSurchargeCharge > 0) {
+              const surcharge = OrderSurcharge.genSurcharge(
+                nonEmpty(order.completedBy) ? order.completedBy : 'Cashier',
+                PaymentServiceV2.tipsSetting().getPaymentAdjustmentName(),
+                'amount',
+                request.creditCardSurchargeCharge,
+                { creditCardSurchargeIdentifier: request.id },
+              );
+              OrderEdits.addSurcharge(order, surcharge, { isCCSurcharge: true });
+            }
+            PaymentService.addCreditCardPayment(order, request);
+          },
+          stillHolds,
+        ),
+      );
       PaymentServiceV2.warnIfDropped(order, b, 'credit', request.totalAmount, request.id);
     }
     const stored = request.isOnlineCreditCard ? await PaymentServiceV2.store(order, request) : undefined;
@@ -167,7 +196,12 @@ export class PaymentServiceV2 {
   }
 
   /** An EBT payment; a food benefit first exempts the food-stamp lines from tax, first lines first. */
-  static async addEbtPayment(posId: string, order: Order, request: CreditCardPaymentRequest): Promise<void> {
+  static async addEbtPayment(
+    posId: string,
+    order: Order,
+    request: CreditCardPaymentRequest,
+    stillHolds: StillHolds,
+  ): Promise<void> {
     const b = before(order);
     const retry = PaymentService.hasCardPayment(order, request);
     let foodPaid = 0;
@@ -175,29 +209,49 @@ export class PaymentServiceV2 {
     await PaymentServiceV2.numberedFromOne(order);
     if (!retry) {
       // the room for the card's tip raises the total
-      OrderChange.run(
-        order,
-        (change) => {
-          change.edits([...order.detailList, ...order.paymentList]);
-          if (request.ebtType === 'food') {
-            let remaining = request.saleAmount + foodPaid;
-            for (const line of order.detailList) {
-              if (!line.isFoodStampItem) continue;
-              const exempt = Math.min(line.subtotalAmount - line.totalDiscountAmount, remaining);
-              line.taxExemptSubtotal = exempt;
-              line.calculateTotals();
-              remaining -= exempt;
+      await PaymentServiceV2.charged(order, request, true, () =>
+        OrderChange.run(
+          order,
+          (change) => {
+            change.edits([...order.detailList, ...order.paymentList]);
+            if (request.ebtType === 'food') {
+              let remaining = request.saleAmount + foodPaid;
+              for (const line of order.detailList) {
+                if (!line.isFoodStampItem) continue;
+                const exempt = Math.min(line.subtotalAmount - line.totalDiscountAmount, remaining);
+                line.taxExemptSubtotal = exempt;
+                line.calculateTotals();
+                remaining -= exempt;
+              }
             }
-          }
-          PaymentService.addEbtPayment(order, request);
-        },
-        { worksOutTotals: true },
+            PaymentService.addEbtPayment(order, request);
+          },
+          { worksOutTotals: true, stillHolds },
+        ),
       );
       PaymentServiceV2.warnIfDropped(order, b, 'credit', request.totalAmount, request.id);
     }
     const stored = await PaymentServiceV2.store(order, request);
     await PaymentServiceV2.complete(order, posId, b);
     if (stored !== undefined) throw stored;
+  }
+
+  /**
+   * The card was charged before the request came: when the order refuses the payment (it changed while
+   * this one waited), a transaction that is kept is stored all the same, so that it can be found and voided.
+   */
+  private static async charged(
+    order: Order,
+    request: CreditCardPaymentRequest,
+    kept: boolean,
+    change: () => void,
+  ): Promise<void> {
+    try {
+      change();
+    } catch (e) {
+      if (e instanceof Refusal && kept) await PaymentServiceV2.store(order, request);
+      throw e;
+    }
   }
 
   /** Stores the transaction once; a failure is logged and handed back, to be raised after completion. */
@@ -215,26 +269,42 @@ export class PaymentServiceV2 {
     }
   }
 
-  static async addGiftCardPayment(posId: string, order: Order, giftCard: GiftCard, amount: number): Promise<void> {
+  static async addGiftCardPayment(
+    posId: string,
+    order: Order,
+    giftCard: GiftCard,
+    amount: number,
+    stillHolds: StillHolds,
+  ): Promise<void> {
     const b = before(order);
     await PaymentServiceV2.numbered(order);
-    paying(order, () => PaymentService.addGiftCardPayment(order, giftCard.cardNumber ?? '', amount, giftCard.balance));
+    const number = giftCard.cardNumber ?? '';
+    paying(order, () => PaymentService.addGiftCardPayment(order, number, amount, giftCard.balance), stillHolds);
     PaymentServiceV2.warnIfDropped(order, b, 'gift card', amount, giftCard.cardNumber);
     await PaymentServiceV2.complete(order, posId, b);
   }
 
   /** Capped at the account's available credit; with nothing to charge nothing further happens. */
-  static addHouseAccountPayment(posId: string, order: Order, account: HouseAccount, amount: number): Promise<void> {
+  static addHouseAccountPayment(
+    posId: string,
+    order: Order,
+    account: HouseAccount,
+    amount: number,
+    stillHolds: StillHolds,
+  ): Promise<void> {
     const credit = account.currentAvailableCredit;
-    return PaymentServiceV2.payFromAccount(posId, order, 'house account', account.customerId, amount, credit, (paid) =>
-      PaymentService.addHouseAccountPayment(
-        order,
-        account.customerId,
-        account.getLast4Number(),
-        paid,
-        account.currentBalance,
-        credit,
-      ),
+    const { customerId, currentBalance } = account;
+    return PaymentServiceV2.payFromAccount(
+      { posId, order, type: 'house account', customerId, amount, available: credit, stillHolds },
+      (paid) =>
+        PaymentService.addHouseAccountPayment(
+          order,
+          customerId,
+          account.getLast4Number(),
+          paid,
+          currentBalance,
+          credit,
+        ),
     );
   }
 
@@ -244,58 +314,69 @@ export class PaymentServiceV2 {
     order: Order,
     membership: MembershipBalance,
     amount: number,
+    stillHolds: StillHolds,
   ): Promise<void> {
-    const prepaid = membership.prepaidAmt ?? 0;
-    return PaymentServiceV2.payFromAccount(posId, order, 'membership', membership.customerId, amount, prepaid, (paid) =>
-      PaymentService.addMembershipPayment(order, membership.customerId, paid, prepaid),
+    const available = membership.prepaidAmt ?? 0;
+    const { customerId } = membership;
+    return PaymentServiceV2.payFromAccount(
+      { posId, order, type: 'membership', customerId, amount, available, stillHolds },
+      (paid) => PaymentService.addMembershipPayment(order, customerId, paid, available),
     );
   }
 
   /** A payment from a customer's account: the order takes that customer when it has none. */
-  private static async payFromAccount(
-    posId: string,
-    order: Order,
-    type: string,
-    customerId: string | undefined,
-    amount: number,
-    available: number,
-    record: (amount: number) => void,
-  ): Promise<void> {
+  private static async payFromAccount(account: AccountPayment, record: (amount: number) => void): Promise<void> {
+    const { posId, order, type, customerId, amount, available, stillHolds } = account;
     const b = before(order);
     await PaymentServiceV2.numbered(order);
     const paid = Math.min(amount, available);
     if (paid <= 0) return;
-    paying(order, () => {
-      record(paid);
-      if (!nonEmpty(order.customerId)) order.setCustomer(customerId);
-    });
+    paying(
+      order,
+      () => {
+        record(paid);
+        if (!nonEmpty(order.customerId)) order.setCustomer(customerId);
+      },
+      stillHolds,
+    );
     PaymentServiceV2.warnIfDropped(order, b, type, paid, customerId);
     await PaymentServiceV2.complete(order, posId, b);
   }
 
-  static async addCouponPayment(posId: string, order: Order, couponType: string, rate: number): Promise<void> {
+  static async addCouponPayment(
+    posId: string,
+    order: Order,
+    couponType: string,
+    rate: number,
+    stillHolds: StillHolds,
+  ): Promise<void> {
     const b = before(order);
     await PaymentServiceV2.numbered(order);
-    paying(order, () => PaymentService.addCouponPayment(order, couponType, rate));
+    paying(order, () => PaymentService.addCouponPayment(order, couponType, rate), stillHolds);
     await PaymentServiceV2.complete(order, posId, b);
   }
 
-  static async addVoucherPayment(posId: string, order: Order, voucher: Voucher): Promise<void> {
+  static async addVoucherPayment(posId: string, order: Order, voucher: Voucher, stillHolds: StillHolds): Promise<void> {
     const { number, voucherGroupId, value } = voucher;
     if (number === undefined || voucherGroupId === undefined || value === undefined) {
       throw new Error('The voucher lacks its number, group or value');
     }
     const b = before(order);
     await PaymentServiceV2.numberedFromOne(order);
-    paying(order, () => PaymentService.addVoucherPayment(order, number, voucherGroupId, value));
+    paying(order, () => PaymentService.addVoucherPayment(order, number, voucherGroupId, value), stillHolds);
     PaymentServiceV2.warnIfDropped(order, b, 'voucher', value, number);
     await PaymentServiceV2.complete(order, posId, b);
   }
 
-  static async addCertificatePayment(posId: string, order: Order, certificates: readonly Certificate[]): Promise<void> {
+  static async addCertificatePayment(
+    posId: string,
+    order: Order,
+    certificates: readonly Certificate[],
+    stillHolds: StillHolds,
+  ): Promise<void> {
     const b = before(order);
     await PaymentServiceV2.numberedFromOne(order);
-    paying(order, () => PaymentService.addCertificatePayment(order, certificates));
+    paying(order, () => PaymentService.addCertificatePayment(order, certificates), stillHolds);
     await PaymentServiceV2.complete(order, posId, b);
   }
 

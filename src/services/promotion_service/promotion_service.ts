@@ -188,10 +188,13 @@ export class PromotionService {
 
   /** Whether the code may go on the order: asked of the back office, the order left as it is. */
   static async codeMayApply(order: Order, promotionCode: string): Promise<boolean> {
-    for (const line of order.detailList) {
-      if (line.promotionList.some((p) => !p.hasPromotionCode())) return false;
-    }
+    if (!PromotionService.takesCode(order)) return false;
     return (await PromotionApiService.promotionCanApply(promotionCode)) !== undefined;
+  }
+
+  /** No line carries an automatic promotion, which a code would fight with. */
+  static takesCode(order: Order): boolean {
+    return !order.detailList.some((line) => line.promotionList.some((p) => !p.hasPromotionCode()));
   }
 
   /** The code's promotion put on once `codeMayApply` said yes; nothing waits. */

@@ -16,8 +16,8 @@ export const coupon = tender({
     return request;
   },
   validate: passes<CouponPaymentRequest>,
-  apply: async (call, order, request) => {
-    await PaymentServiceV2.addCouponPayment(call.posId, order, request.couponType, request.value);
+  apply: async (call, order, request, stillHolds) => {
+    await PaymentServiceV2.addCouponPayment(call.posId, order, request.couponType, request.value, stillHolds);
     return undefined;
   },
 });

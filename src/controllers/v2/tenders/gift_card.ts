@@ -5,7 +5,7 @@ import { GiftCardPaymentRequest } from '../../../models/controller/payment_reque
 import { LogService } from '../../../services/log_service/log_service.js';
 import { PaymentServiceV2 } from '../../../services/payment_service_v2/payment_service_v2.js';
 import { found, refuse } from '../../handler_frame.js';
-import { adjustmentFailed, difference } from '../../stored_value.js';
+import { adjustmentFailed, difference, recordedOrGivenBack } from '../../stored_value.js';
 import { INSUFFICIENT, INVALID_AMOUNT, LOGGED, body, tender } from './tender.js';
 
 export const giftCard = tender({
@@ -30,17 +30,19 @@ export const giftCard = tender({
     const paid = Math.min(request.paidAmount, available);
     return { request, number, card, carried, paid };
   },
-  apply: async (call, order, { request, number, card, carried, paid }) => {
+  apply: async (call, order, { request, number, card, carried, paid }, stillHolds) => {
     const onTop = request.addPaidAmountIfGiftCardIsDuplicate;
     const d = onTop ? DoubleExtension.roundToPrecision(paid) : difference(paid, carried);
+    const adjust = (by: number) =>
+      OrvaneApiService.adjustGiftCard([
+        by > 0
+          ? GiftCardAdjustRequest.createChargeRequest(number, order.id, by)
+          : GiftCardAdjustRequest.createTopupRequest(number, order.id, -by),
+      ]);
     if (d !== 0) {
-      const adjustment =
-        d > 0
-          ? GiftCardAdjustRequest.createChargeRequest(number, order.id, d)
-          : GiftCardAdjustRequest.createTopupRequest(number, order.id, -d);
       let result: AdjustResult;
       try {
-        result = await OrvaneApiService.adjustGiftCard([adjustment]);
+        result = await adjust(d);
       } catch (e) {
         LogService.logErrorByRequest(
           call.c,
@@ -51,7 +53,9 @@ export const giftCard = tender({
       const failed = adjustmentFailed(call, order.id, d, result);
       if (failed !== undefined) return failed;
     }
-    await PaymentServiceV2.addGiftCardPayment(call.posId, order, card, onTop ? carried + paid : paid);
+    await recordedOrGivenBack(call, order.id, d, adjust, () =>
+      PaymentServiceV2.addGiftCardPayment(call.posId, order, card, onTop ? carried + paid : paid, stillHolds),
+    );
     return undefined;
   },
 });

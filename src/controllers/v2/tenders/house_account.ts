@@ -4,7 +4,7 @@ import { HouseAccount } from '../../../models/house_account/house_account.js';
 import { LogService } from '../../../services/log_service/log_service.js';
 import { PaymentServiceV2 } from '../../../services/payment_service_v2/payment_service_v2.js';
 import { found, refuse } from '../../handler_frame.js';
-import { adjustmentFailed, difference } from '../../stored_value.js';
+import { adjustmentFailed, difference, recordedOrGivenBack } from '../../stored_value.js';
 import { INSUFFICIENT, LOGGED, customerRequest, tender } from './tender.js';
 
 export const houseAccount = tender({
@@ -28,21 +28,25 @@ export const houseAccount = tender({
     if (customerId === undefined) throw new Error('The house account has no customer');
     return { account, customerId, carried, available, paid };
   },
-  apply: async (call, order, { account, customerId, carried, available, paid }) => {
+  apply: async (call, order, { account, customerId, carried, available, paid }, stillHolds) => {
     const d = difference(paid, carried);
+    const adjust = (by: number) =>
+      OrvaneApiService.adjustHouseAccount([
+        by > 0
+          ? HouseAccountAdjustRequest.createChargeRequest(customerId, order.id, by)
+          : HouseAccountAdjustRequest.createRefundRequest(customerId, order.id, -by),
+      ]);
     if (d !== 0) {
-      const adjustment =
-        d > 0
-          ? HouseAccountAdjustRequest.createChargeRequest(customerId, order.id, d)
-          : HouseAccountAdjustRequest.createRefundRequest(customerId, order.id, -d);
-      const failed = adjustmentFailed(call, order.id, d, await OrvaneApiService.adjustHouseAccount([adjustment]));
+      const failed = adjustmentFailed(call, order.id, d, await adjust(d));
       if (failed !== undefined) return failed;
     }
     // the account as it stood before this order's earlier payment, which the new one replaces
     const before = HouseAccount.fromJson<HouseAccount>(account.toJson());
     before.currentAvailableCredit = available;
     before.currentBalance = account.currentBalance - carried;
-    await PaymentServiceV2.addHouseAccountPayment(call.posId, order, before, paid);
+    await recordedOrGivenBack(call, order.id, d, adjust, () =>
+      PaymentServiceV2.addHouseAccountPayment(call.posId, order, before, paid, stillHolds),
+    );
     return undefined;
   },
 });

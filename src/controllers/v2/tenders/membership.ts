@@ -4,7 +4,7 @@ import { LogService } from '../../../services/log_service/log_service.js';
 import { MembershipService } from '../../../services/membership_service/membership_service.js';
 import { PaymentServiceV2 } from '../../../services/payment_service_v2/payment_service_v2.js';
 import { found, refuse } from '../../handler_frame.js';
-import { adjustmentFailed, difference } from '../../stored_value.js';
+import { adjustmentFailed, difference, recordedOrGivenBack } from '../../stored_value.js';
 import { INSUFFICIENT, LOGGED, customerRequest, tender } from './tender.js';
 
 export const membership = tender({
@@ -29,18 +29,22 @@ export const membership = tender({
     paid = Math.min(paid, Math.max(order.balanceAmount + carried, 0));
     return { request, customerId, membership, carried, available, paid };
   },
-  apply: async (call, order, { request, customerId, membership, carried, available, paid }) => {
+  apply: async (call, order, { request, customerId, membership, carried, available, paid }, stillHolds) => {
     const d = difference(paid, carried);
+    const adjust = (by: number) =>
+      OrvaneApiService.adjustMembershipBalance([
+        by > 0
+          ? MembershipAdjustRequest.createChargeRequest(customerId, order.id, request.staffId, by)
+          : MembershipAdjustRequest.createFillRequest(customerId, order.id, request.staffId, -by),
+      ]);
     if (d !== 0) {
-      const adjustment =
-        d > 0
-          ? MembershipAdjustRequest.createChargeRequest(customerId, order.id, request.staffId, d)
-          : MembershipAdjustRequest.createFillRequest(customerId, order.id, request.staffId, -d);
-      const failed = adjustmentFailed(call, order.id, d, await OrvaneApiService.adjustMembershipBalance([adjustment]));
+      const failed = adjustmentFailed(call, order.id, d, await adjust(d));
       if (failed !== undefined) return failed;
     }
     const balance = { customerId: membership.customerId ?? customerId, prepaidAmt: available };
-    await PaymentServiceV2.addMembershipPayment(call.posId, order, balance, paid);
+    await recordedOrGivenBack(call, order.id, d, adjust, () =>
+      PaymentServiceV2.addMembershipPayment(call.posId, order, balance, paid, stillHolds),
+    );
     return undefined;
   },
 });

@@ -1,6 +1,7 @@
 import { CreditCardPaymentRequest } from '../../../models/controller/payment_request/credit_card_payment/credit_card_payment_request.js';
 import { CustomerPaymentRequest } from '../../../models/controller/payment_request/payment_requests.js';
 import type { Order } from '../../../models/order/order_model.js';
+import type { StillHolds } from '../../../services/order_service/order_change.js';
 import { OrderSubscriptionService } from '../../../services/order_subscription_service/order_subscription_service.js';
 import { PaymentServiceV2 } from '../../../services/payment_service_v2/payment_service_v2.js';
 import { FormatError } from '../../../utils/date_time_text.js';
@@ -21,7 +22,9 @@ export { INVALID_AMOUNT };
  * One payment operation of the held order, found by its key, with its route: `read` takes and refuses the
  * request before the order's lock is awaited, `validate` makes the refusals on the order the terminal still
  * holds once it is its turn and gives what the payment goes on, `apply` adjusts the back office and records
- * the payment; its answer, when it gives one, replaces the order.
+ * the payment; its answer, when it gives one, replaces the order. What `validate` waited on may have seen
+ * the order replaced (combined or split away): the hold is checked again before `apply`, and `apply` hands
+ * the same check to the payment's frame, past the waits of its own.
  */
 export interface Tender<Key extends string, Request, Checked> {
   readonly key: Key;
@@ -32,7 +35,7 @@ export interface Tender<Key extends string, Request, Checked> {
   readonly errors: ErrorForm;
   read(call: RouteCall): Promise<Request>;
   validate(call: RouteCall, order: Order, request: Request): Checked | Promise<Checked>;
-  apply(call: RouteCall, order: Order, checked: Checked): Promise<Response | undefined>;
+  apply(call: RouteCall, order: Order, checked: Checked, stillHolds: StillHolds): Promise<Response | undefined>;
 }
 
 /** A tender with its route's work: its request, then its checks and its payment under the order's lock. */
@@ -48,7 +51,12 @@ export function tender<Key extends string, Request, Checked>(
     ...t,
     pay: async (call) => {
       const request = await t.read(call);
-      return paying(call, async (order) => t.apply(call, order, await t.validate(call, order, request)));
+      return paying(call, async (order) => {
+        const checked = await t.validate(call, order, request);
+        const stillHolds = call.stillHolds(order);
+        stillHolds();
+        return t.apply(call, order, checked, stillHolds);
+      });
     },
   };
 }
@@ -113,8 +121,8 @@ export function withNote(
       return read(await body(call));
     },
     validate: passes<{ paidAmount: number; note: string }>,
-    apply: async (call, order, { paidAmount, note }) => {
-      await PaymentServiceV2.addPayment(call.posId, order, type, paidAmount, { paymentNote: note });
+    apply: async (call, order, { paidAmount, note }, stillHolds) => {
+      await PaymentServiceV2.addPayment(call.posId, order, type, paidAmount, stillHolds, { paymentNote: note });
       return undefined;
     },
   });
@@ -139,9 +147,9 @@ export function byQuery(type: 'cash' | 'citcon', name: string) {
     errors: LOGGED,
     read: READS_NOTHING,
     validate: (call) => amount(call, 'paid_amount'),
-    apply: async (call, order, paid) => {
+    apply: async (call, order, paid, stillHolds) => {
       call.action();
-      await PaymentServiceV2.addPayment(call.posId, order, type, paid);
+      await PaymentServiceV2.addPayment(call.posId, order, type, paid, stillHolds);
       return undefined;
     },
   });
@@ -160,9 +168,9 @@ export function card(kind: 'credit' | 'ebt', path: string, name: string) {
       return CreditCardPaymentRequest.fromJson<CreditCardPaymentRequest>(await body(call));
     },
     validate: passes<CreditCardPaymentRequest>,
-    apply: async (call, order, request) => {
-      if (kind === 'credit') await PaymentServiceV2.addCreditCardPayment(call.posId, order, request);
-      else await PaymentServiceV2.addEbtPayment(call.posId, order, request);
+    apply: async (call, order, request, stillHolds) => {
+      if (kind === 'credit') await PaymentServiceV2.addCreditCardPayment(call.posId, order, request, stillHolds);
+      else await PaymentServiceV2.addEbtPayment(call.posId, order, request, stillHolds);
       return undefined;
     },
   });

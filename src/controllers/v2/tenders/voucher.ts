@@ -15,9 +15,9 @@ export const voucher = tender({
     if (!voucher.isValid()) refuse(400, voucher.invalidReason() ?? '');
     return voucher;
   },
-  apply: async (call, order, voucher) => {
+  apply: async (call, order, voucher, stillHolds) => {
     call.action();
-    await PaymentServiceV2.addVoucherPayment(call.posId, order, voucher);
+    await PaymentServiceV2.addVoucherPayment(call.posId, order, voucher, stillHolds);
     return undefined;
   },
 });
