@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
+import { EscPosGenerator, PaperSize, ReceiptBuffer } from 'quillprint';
 import { PrinterPool } from './printer_pool.js';
 import { PrintJob, type PrintableBuffer } from '../model/print_job.js';
 import { LogService } from '../../services/log_service/log_service.js';
 import { freshHome, logLines } from '../../../test/fixtures/home.js';
 import { PoolPrinter, TcpReceipt, waitFor } from '../../../test/peers/pool_printer.js';
+import { type HangUp, startHangingUpPrinter, startPrinterStandIn } from '../../../test/peers/printer_stand_in.js';
 
 // this file's own printer addresses
 const STALLED = '127.0.0.21';
@@ -17,6 +19,7 @@ const HELD = '127.0.0.27';
 const FRONT = '127.0.0.28';
 const OFF = '127.0.0.29';
 const FLAKY = '127.0.0.30';
+const HANGING_UP: Record<HangUp, string> = { reset: '127.0.0.241', close: '127.0.0.242', end: '127.0.0.243' };
 
 const printers: PoolPrinter[] = [];
 async function printerAt(host: string, mode: 'print' | 'stall' = 'print', start = true): Promise<PoolPrinter> {
@@ -175,6 +178,43 @@ describe('print pool', () => {
     await flaky.stop();
     expect((await attempt()).message).toContain('; the printer is failing since ');
   });
+
+  it.each<[HangUp, number, RegExp]>([
+    ['reset', 4 * 1024, /reset \((read|write) (ECONNRESET|EPIPE)\)/],
+    ['close', 64 * 1024 * 1024, /reset \((read|write) (ECONNRESET|EPIPE)\)/],
+    ['end', 64 * 1024 * 1024, /closed \(the printer ended the connection before it took all the bytes\)/],
+  ])(
+    'logs a receipt to a printer that hangs up at once (%s, %i bytes) failed with the cause, keeps it and prints it later',
+    async (how, size, cause) => {
+      const ip = HANGING_UP[how];
+      const bytes = Uint8Array.from({ length: size }, (_, i) => i & 0xff);
+      const rude = await startHangingUpPrinter(ip, how);
+      const id = await PrinterPool.addPrintJob(
+        ip,
+        new ReceiptBuffer(new EscPosGenerator(PaperSize.mm80, PrinterPool._profile!), bytes),
+        0,
+      );
+      try {
+        await expect
+          .poll(() => printingLog(`[${ip}] Print job failed: ${id} - `), { timeout: 5000, interval: 50 })
+          .not.toHaveLength(0);
+        const [failed] = await printingLog(`[${ip}] Print job failed: ${id} - `);
+        expect(failed).toMatch(cause);
+        expect(await printingLog(`[${ip}] Print job complete: ${id}`)).toEqual([]);
+        expect(PrinterPool._pool.get(ip)?.has(id)).toBe(true);
+      } finally {
+        await rude.stop();
+      }
+      const sound = await startPrinterStandIn(ip);
+      try {
+        const [printed] = await sound.waitForConnections(1);
+        expect(printed.bytes.subarray(0, size).equals(bytes)).toBe(true);
+        await expect.poll(() => printingLog(`[${ip}] Print job complete: ${id}`)).toHaveLength(1);
+      } finally {
+        await sound.stop();
+      }
+    },
+  );
 
   it('names every job still waiting at a stop, with its kind and the order number when it prints one', async () => {
     const ids = [

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { Mutex } from 'async-mutex';
-import { CapabilityProfile, DrawnReceipt } from 'quillprint';
+import { CapabilityProfile, DrawnReceipt, PRINTER_ENDED } from 'quillprint';
 import { LocalStorage } from '../../local_storage/local_storage.js';
 import { youngCollection } from '../../platform/collector.js';
 import { LogService } from '../../services/log_service/log_service.js';
@@ -29,6 +29,7 @@ const PLAIN_CAUSES: Record<string, string> = {
   ETIMEDOUT: 'timed out',
   EHOSTUNREACH: 'unreachable',
   ENETUNREACH: 'unreachable',
+  [PRINTER_ENDED]: 'closed',
 };
 
 /** The failure in the words the kitchen staff use, the system's own text beside it. */
