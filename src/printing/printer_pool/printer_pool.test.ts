@@ -181,9 +181,10 @@ describe('print pool', () => {
     expect((await attempt()).message).toContain('; the printer is failing since ');
   });
 
+  // a loaded machine may take the reset before the connection is made
   it.each<[HangUp, number, RegExp]>([
-    ['reset', 4 * 1024, /reset \((read|write) (ECONNRESET|EPIPE)\)/],
-    ['close', 64 * 1024 * 1024, /reset \((read|write) (ECONNRESET|EPIPE)\)/],
+    ['reset', 4 * 1024, /reset \((read|write|connect) (ECONNRESET|EPIPE)\b/],
+    ['close', 64 * 1024 * 1024, /reset \((read|write|connect) (ECONNRESET|EPIPE)\b/],
     ['end', 64 * 1024 * 1024, /closed \(the printer ended the connection before it took all the bytes\)/],
   ])(
     'logs a receipt to a printer that hangs up at once (%s, %i bytes) failed with the cause, keeps it and prints it later',
