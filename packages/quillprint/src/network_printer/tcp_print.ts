@@ -99,7 +99,7 @@ export function endAndWait(
         );
     };
     // 'error' comes before 'close', so a close that reaches here had none
-    const closed = (): void => done();
+    const closed = (): void => done(out ? undefined : new Error('the connection closed before the bytes were out'));
     socket.on('error', done);
     socket.on('end', printerEnded);
     socket.on('close', closed);
