@@ -17,6 +17,6 @@ export default defineConfig({
     // a broker for the broker tests when the run was given none
     globalSetup: ['test/fixtures/broker_setup.ts'],
     // request and socket lines of the console are the server's own diagnostics, not test output
-    onConsoleLog: (log) => !/^\[(request|WebSocket|ForegroundHost|screen|broker)\]/.test(log),
+    onConsoleLog: (log) => !/^\[(request|WebSocket|ForegroundHost|screen|broker|printing)\]/.test(log),
   },
 });

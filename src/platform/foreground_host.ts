@@ -54,9 +54,14 @@ export type NotificationPermission = 'granted' | 'denied' | 'permanently_denied'
 
 /**
  * What the service context tells the screen of its start, beside the texts of the task data: that it
- * listens, that its start failed and why, and a note the operator must see (a damaged file moved aside).
+ * listens, that its start failed and why, a note the operator must see (a damaged file moved aside), and a
+ * printer that keeps failing (its text) or prints again (none).
  */
-export type ServiceReport = { kind: 'running' } | { kind: 'failed'; text: string } | { kind: 'note'; text: string };
+export type ServiceReport =
+  | { kind: 'running' }
+  | { kind: 'failed'; text: string }
+  | { kind: 'note'; text: string }
+  | { kind: 'printer'; printer: string; text?: string };
 
 export type ServiceReportCallback = (report: ServiceReport) => void;
 
@@ -64,13 +69,17 @@ export type ServiceReportCallback = (report: ServiceReport) => void;
 interface HostMessage {
   foregroundHost: ServiceReport['kind'];
   text?: string;
+  printer?: string;
 }
 
 function hostReport(data: unknown): ServiceReport | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
-  const { foregroundHost: kind, text } = data as Partial<HostMessage>;
+  const { foregroundHost: kind, text, printer } = data as Partial<HostMessage>;
   if (kind === 'running') return { kind };
   if ((kind === 'failed' || kind === 'note') && typeof text === 'string') return { kind, text };
+  if (kind === 'printer' && typeof printer === 'string' && (text === undefined || typeof text === 'string')) {
+    return text === undefined ? { kind, printer } : { kind, printer, text };
+  }
   return undefined;
 }
 
@@ -182,6 +191,11 @@ export class ForegroundHost {
     void ForegroundHost.report({ foregroundHost: 'note', text });
   }
 
+  /** In the service context: a printer that keeps failing, for the screen to show, or (no text) that prints again. */
+  static reportPrinter(printer: string, text?: string): void {
+    void ForegroundHost.report({ foregroundHost: 'printer', printer, ...(text === undefined ? {} : { text }) });
+  }
+
   private static report(message: HostMessage): Promise<void> {
     return new Promise((resolve) => {
       if (typeof process.send !== 'function' || !process.connected) return resolve();
@@ -239,7 +253,7 @@ export class ForegroundHost {
             `[ForegroundHost] notification ${options.serviceId}: ${options.notificationTitle} - ${options.notificationText}`,
           );
         }
-        if (report.kind !== 'note') said = report.kind;
+        if (report.kind === 'running' || report.kind === 'failed') said = report.kind;
         ForegroundHost.tell(report);
         return;
       }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceFacts } from '../platform/device_facts.js';
-import { ForegroundHost } from '../platform/foreground_host.js';
+import { ForegroundHost, type ServiceReportCallback } from '../platform/foreground_host.js';
 import { ForegroundTask } from '../scheduled_task/foreground_task/foreground_task.js';
 import { MyApp, _MyAppState } from './my_app.js';
 
@@ -49,6 +49,25 @@ describe('_MyAppState', () => {
     deliver('serviceStart');
     expect(state.initializing).toBe(true);
     expect(redraws).not.toHaveBeenCalled();
+  });
+
+  it('shows each failing printer with its last word until it prints again, and none of an earlier service', () => {
+    let report: ServiceReportCallback = () => {};
+    vi.spyOn(ForegroundHost, 'addReportCallback').mockImplementation((fn) => (report = fn));
+    const state = new _MyAppState({ keepAliveIntervalMs: 60_000 });
+    state.initState();
+    report({ kind: 'printer', printer: '10.0.0.5', text: 'kitchen failing (1 failed attempt)' });
+    report({ kind: 'printer', printer: '10.0.0.6', text: 'bar failing (1 failed attempt)' });
+    report({ kind: 'printer', printer: '10.0.0.5', text: 'kitchen failing (2 failed attempts)' });
+    expect([...state.printers.values()]).toEqual([
+      'kitchen failing (2 failed attempts)',
+      'bar failing (1 failed attempt)',
+    ]);
+    report({ kind: 'printer', printer: '10.0.0.5' });
+    expect([...state.printers.values()]).toEqual(['bar failing (1 failed attempt)']);
+    // a service started anew has a new print pool
+    report({ kind: 'running' });
+    expect(state.printers.size).toBe(0);
   });
 
   it('runs the three permission checks in order and asks for nothing on this host', async () => {

@@ -27,6 +27,8 @@ export class _MyAppState {
   failure: string | undefined;
   /** what the service had to go on without (files moved aside), kept while this screen lives */
   notes: string[] = [];
+  /** each printer that keeps failing, in the order they began, with what the service last said of it */
+  printers = new Map<string, string>();
   private redrawListeners: Array<() => void> = [];
   private readonly onData: TaskDataCallback = (data) => this._onReceiveTaskData(data);
   private readonly onReport: ServiceReportCallback = (report) => this.onServiceReport(report);
@@ -54,12 +56,20 @@ export class _MyAppState {
     switch (report.kind) {
       case 'running':
         if (this.failure !== undefined) this.setState(() => (this.failure = undefined));
+        // a new service process has a new print pool: the old one's failing printers are not its own
+        if (this.printers.size > 0) this.setState(() => this.printers.clear());
         return;
       case 'failed':
         this.setState(() => (this.failure = report.text));
         return;
       case 'note':
         if (!this.notes.includes(report.text)) this.setState(() => this.notes.push(report.text));
+        return;
+      case 'printer': {
+        const { printer, text } = report;
+        if (text !== undefined) this.setState(() => this.printers.set(printer, text));
+        else if (this.printers.has(printer)) this.setState(() => this.printers.delete(printer));
+      }
     }
   }
 

@@ -53,6 +53,7 @@ export const STATUS_PAGE = `<!DOCTYPE html>
       </div>
       <div class="trouble" id="failure" role="alert" hidden></div>
       <div class="trouble" id="notes" hidden></div>
+      <div class="trouble" id="printers" role="status" hidden></div>
       <div class="progress" id="progress" hidden>
         <div class="progress-text" id="progress-text">Initializing system\u2026 please wait</div>
         <div class="bar" role="progressbar"></div>
@@ -68,6 +69,7 @@ export const STATUS_PAGE = `<!DOCTYPE html>
   const progress = document.getElementById('progress');
   const failure = document.getElementById('failure');
   const notes = document.getElementById('notes');
+  const printers = document.getElementById('printers');
   const seq = { ip: 0, version: 0 };
 
   // One fetch per redraw; an answer that a later redraw has overtaken is dropped.
@@ -136,6 +138,7 @@ export const STATUS_PAGE = `<!DOCTYPE html>
     progress.hidden = !state.initializing || state.failure !== undefined;
     showLines(failure, state.failure === undefined ? [] : state.failure.split('\\n'));
     showLines(notes, state.notes ?? []);
+    showLines(printers, state.printers ?? []);
     void fetchFact('ip', '/api/ip', 'ip', showIp);
     void fetchFact('version', '/api/version', 'version', showVersion);
   }

@@ -1,10 +1,12 @@
 // A network printer stand-in: a TCP listener on port 9100 of a loopback address of the test file's own
 // (127.0.0.2, 127.0.0.3, …; one address per test file, so files running in parallel never meet). It keeps every
 // connection's bytes and times, and can refuse (not listen), stall (accept and read nothing) or come up late.
+// Beside it, a printer that hangs up on each connection at once, in a process of its own as a printer is.
 // Addresses taken: 127.0.9.x by the printing package's tests (packages/quillprint); 127.0.0.41–45 and
 // 127.0.0.91–95 by the whole-server kitchen ticket tests, 127.0.0.81 by bench/kitchen_ticket.ts, 127.0.0.201–206 by
 // the print-pool stop test, 127.0.0.211 by the print pool's long receipt test, 127.0.0.220–221 by scripts/try.ts,
-// 127.0.0.231–232 by bench/order_size.ts.
+// 127.0.0.231–232 by bench/order_size.ts, 127.0.0.241–244 by the print pool tests of printers that hang up or come
+// back, 127.0.0.245 by the whole-server test of a printer that is off.
 //
 //   const printer = await startPrinterStandIn('127.0.0.2');            // listening, reading
 //   const late = await startPrinterStandIn('127.0.0.3', { listening: false });  // refuses until late.listen()
@@ -12,7 +14,9 @@
 //   const [job] = await printer.waitForConnections(1);                // the first closed connection
 //   job.bytes; job.openedAt; job.closedAt;
 //   await printer.stop();                                             // in afterAll / afterEach
+//   const rude = await startHangingUpPrinter('127.0.0.4', 'reset');   // resets each connection at once
 
+import { spawn } from 'node:child_process';
 import net from 'node:net';
 
 export const PRINTER_PORT = 9100;
@@ -158,4 +162,51 @@ export async function startPrinterStandIn(
   };
   if (options.listening ?? true) await standIn.listen();
   return standIn;
+}
+
+/**
+ * How a printer hangs up at once on each connection it takes, reading nothing: with a reset, by closing it (a
+ * reset too once bytes have come), or by ending only its own side.
+ */
+export type HangUp = 'reset' | 'close' | 'end';
+
+export interface HangingUpPrinter {
+  readonly address: string;
+  stop(): Promise<void>;
+}
+
+const HANGING_UP = `
+const net = require('node:net');
+const [address, how] = process.argv.slice(1);
+const server = net.createServer((socket) => {
+  socket.on('error', () => {});
+  if (how === 'reset') socket.resetAndDestroy();
+  else if (how === 'close') socket.destroy();
+  else { socket.pause(); socket.end(); }
+});
+server.on('error', (e) => { console.error(String(e)); process.exit(1); });
+server.listen(${PRINTER_PORT}, address, () => process.send('listening'));
+process.on('disconnect', () => process.exit(0));
+`;
+
+/**
+ * A listener on port 9100 of the address in a node process of its own, so that, as with a printer on the
+ * network, the bytes are out of this process before it hangs up.
+ */
+export async function startHangingUpPrinter(address: string, how: HangUp): Promise<HangingUpPrinter> {
+  const child = spawn(process.execPath, ['-e', HANGING_UP, address, how], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    child.once('message', () => resolve());
+    void exited.then(() => reject(new Error(`the hanging-up printer at ${address}:${PRINTER_PORT} did not listen`)));
+  });
+  return {
+    address,
+    async stop() {
+      child.kill();
+      await exited;
+    },
+  };
 }

@@ -1,10 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { randomUUID } from 'node:crypto';
+import { EscPosGenerator, PaperSize, ReceiptBuffer } from 'quillprint';
 import { PrinterPool } from './printer_pool.js';
 import { PrintJob, type PrintableBuffer } from '../model/print_job.js';
+import { ForegroundHost } from '../../platform/foreground_host.js';
 import { LogService } from '../../services/log_service/log_service.js';
 import { freshHome, logLines } from '../../../test/fixtures/home.js';
 import { PoolPrinter, TcpReceipt, waitFor } from '../../../test/peers/pool_printer.js';
+import { type HangUp, startHangingUpPrinter, startPrinterStandIn } from '../../../test/peers/printer_stand_in.js';
 
 // this file's own printer addresses
 const STALLED = '127.0.0.21';
@@ -17,6 +20,8 @@ const HELD = '127.0.0.27';
 const FRONT = '127.0.0.28';
 const OFF = '127.0.0.29';
 const FLAKY = '127.0.0.30';
+const HANGING_UP: Record<HangUp, string> = { reset: '127.0.0.241', close: '127.0.0.242', end: '127.0.0.243' };
+const COMES_BACK = '127.0.0.244';
 
 const printers: PoolPrinter[] = [];
 async function printerAt(host: string, mode: 'print' | 'stall' = 'print', start = true): Promise<PoolPrinter> {
@@ -174,6 +179,92 @@ describe('print pool', () => {
     expect((await attempt()).success).toBe(true);
     await flaky.stop();
     expect((await attempt()).message).toContain('; the printer is failing since ');
+  });
+
+  // a loaded machine may take the reset before the connection is made
+  it.each<[HangUp, number, RegExp]>([
+    ['reset', 4 * 1024, /reset \((read|write|connect) (ECONNRESET|EPIPE)\b/],
+    ['close', 64 * 1024 * 1024, /reset \((read|write|connect) (ECONNRESET|EPIPE)\b/],
+    ['end', 64 * 1024 * 1024, /closed \(the printer ended the connection before it took all the bytes\)/],
+  ])(
+    'logs a receipt to a printer that hangs up at once (%s, %i bytes) failed with the cause, keeps it and prints it later',
+    async (how, size, cause) => {
+      const ip = HANGING_UP[how];
+      const bytes = Uint8Array.from({ length: size }, (_, i) => i & 0xff);
+      const rude = await startHangingUpPrinter(ip, how);
+      const id = await PrinterPool.addPrintJob(
+        ip,
+        new ReceiptBuffer(new EscPosGenerator(PaperSize.mm80, PrinterPool._profile!), bytes),
+        0,
+      );
+      try {
+        await expect
+          .poll(() => printingLog(`[${ip}] Print job failed: ${id} - `), { timeout: 5000, interval: 50 })
+          .not.toHaveLength(0);
+        const [failed] = await printingLog(`[${ip}] Print job failed: ${id} - `);
+        expect(failed).toMatch(cause);
+        expect(await printingLog(`[${ip}] Print job complete: ${id}`)).toEqual([]);
+        expect(PrinterPool._pool.get(ip)?.has(id)).toBe(true);
+      } finally {
+        await rude.stop();
+      }
+      const sound = await startPrinterStandIn(ip);
+      try {
+        const [printed] = await sound.waitForConnections(1);
+        expect(printed.bytes.subarray(0, size).equals(bytes)).toBe(true);
+        await expect.poll(() => printingLog(`[${ip}] Print job complete: ${id}`)).toHaveLength(1);
+      } finally {
+        await sound.stop();
+      }
+    },
+  );
+
+  it('says a printer that keeps failing on the console and the status page as in the log, and once when it prints again', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const page = vi.spyOn(ForegroundHost, 'reportPrinter').mockImplementation(() => undefined);
+    try {
+      const printer = await printerAt(COMES_BACK, 'print', false);
+      const job = new PrintJob(randomUUID(), new TcpReceipt('ticket'), 0, { kind: 'kitchen new', orderNumber: '8' });
+      const told: string[] = [];
+      for (let pass = 0; pass < 10; pass++) {
+        const { message } = (await PrinterPool._runPrintJobs(COMES_BACK, [job]))[0];
+        if (message !== '') told.push(message);
+      }
+      const said = () => logged.mock.calls.map(([line]) => String(line)).filter((l) => l.includes(`[${COMES_BACK}]`));
+      expect(told).toHaveLength(2);
+      expect(said()).toEqual(told.map((line) => `[printing] ${line}`));
+      expect(page.mock.calls).toEqual(
+        ['1 failed attempt', '2 failed attempts'].map((attempts) => [
+          COMES_BACK,
+          expect.stringMatching(
+            new RegExp(
+              `^Printer ${COMES_BACK} is failing since \\S+ \\S+ \\(${attempts}\\): refused \\(connect ECONNREFUSED ${COMES_BACK}:9100\\)\\. Its jobs are kept and tried again each second\\.$`,
+            ),
+          ),
+        ]),
+      );
+
+      await printer.start();
+      expect((await PrinterPool._runPrintJobs(COMES_BACK, [job]))[0].success).toBe(true);
+      const again = (await printingLog(`[${COMES_BACK}] the printer prints again`)).map((l) =>
+        l.replace(/^.* INFO ==> /, ''),
+      );
+      expect(again).toEqual([
+        expect.stringMatching(
+          new RegExp(
+            `^\\[${COMES_BACK}\\] the printer prints again, failing since \\S+ \\S+ \\(10 failed attempts\\)$`,
+          ),
+        ),
+      ]);
+      expect(said().slice(2)).toEqual([`[printing] ${again[0]}`]);
+      expect(page.mock.calls.slice(2)).toEqual([[COMES_BACK]]);
+      // a job that follows is no news
+      expect((await PrinterPool._runPrintJobs(COMES_BACK, [job]))[0].success).toBe(true);
+      expect([said().length, page.mock.calls.length]).toEqual([3, 3]);
+    } finally {
+      logged.mockRestore();
+      page.mockRestore();
+    }
   });
 
   it('names every job still waiting at a stop, with its kind and the order number when it prints one', async () => {

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { Mutex } from 'async-mutex';
-import { CapabilityProfile, DrawnReceipt } from 'quillprint';
+import { CapabilityProfile, DrawnReceipt, PRINTER_ENDED } from 'quillprint';
 import { LocalStorage } from '../../local_storage/local_storage.js';
 import { youngCollection } from '../../platform/collector.js';
+import { ForegroundHost } from '../../platform/foreground_host.js';
 import { LogService } from '../../services/log_service/log_service.js';
 import { toLocalLogTime } from '../../utils/date_time_text.js';
 import { Outage, failedAttempts } from '../../utils/outage.js';
@@ -29,6 +30,7 @@ const PLAIN_CAUSES: Record<string, string> = {
   ETIMEDOUT: 'timed out',
   EHOSTUNREACH: 'unreachable',
   ENETUNREACH: 'unreachable',
+  [PRINTER_ENDED]: 'closed',
 };
 
 /** The failure in the words the kitchen staff use, the system's own text beside it. */
@@ -212,8 +214,10 @@ export class PrinterPool {
       let cause: unknown;
       try {
         if (await PrinterPool._attempt(ip, job, (e) => (cause = e))) {
+          const outage = PrinterPool._outages.get(ip);
           PrinterPool._outages.delete(ip);
           add(new PrintJobResult(job.id, true, `[${ip}] Print job complete: ${job.id}`));
+          if (outage !== undefined) PrinterPool._printsAgain(ip, outage);
           await Promise.race([sleep(LocalStorage.printDelay), PrinterPool._stop]);
           continue;
         }
@@ -227,15 +231,31 @@ export class PrinterPool {
 
   /**
    * The line of a failed attempt, naming the job and the cause; "" when the printer's failures are not told
-   * this time. A printer off for an hour writes some sixty lines, not one a second.
+   * this time. A printer off for an hour writes some sixty lines, not one a second. Each told line is said on
+   * the console too, and the status page shows the printer's state until it prints again.
    */
   private static _failureLine(ip: string, job: PrintJob, cause: unknown): string {
     const outage = PrinterPool._outages.get(ip) ?? new Outage(new Date());
     PrinterPool._outages.set(ip, outage);
     if (!outage.fail(PrinterPool.failingRepeatMs)) return '';
     const why = cause === undefined ? 'not delivered' : causeText(cause);
-    const state = `${outage.told === 1 ? 'failing' : 'still failing'} since ${toLocalLogTime(outage.since)}`;
-    return `[${ip}] Print job failed: ${job.id} - ${why} (${jobName(job)}); the printer is ${state} (${failedAttempts(outage.attempts)}), its jobs kept and tried again each second`;
+    const since = `since ${toLocalLogTime(outage.since)} (${failedAttempts(outage.attempts)})`;
+    const line = `[${ip}] Print job failed: ${job.id} - ${why} (${jobName(job)}); the printer is ${outage.told === 1 ? 'failing' : 'still failing'} ${since}, its jobs kept and tried again each second`;
+    console.log(`[printing] ${line}`);
+    ForegroundHost.reportPrinter(
+      ip,
+      `Printer ${ip} is failing ${since}: ${why}. Its jobs are kept and tried again each second.`,
+    );
+    return line;
+  }
+
+  /** Said once when a printer that was failing delivers a job again. */
+  private static _printsAgain(ip: string, outage: Outage): void {
+    if (PrinterPool._named) return;
+    const line = `[${ip}] the printer prints again, failing since ${toLocalLogTime(outage.since)} (${failedAttempts(outage.attempts)})`;
+    LogService.logInfo(PRINTING, line);
+    console.log(`[printing] ${line}`);
+    ForegroundHost.reportPrinter(ip);
   }
 
   /** One delivery, given up after the bound; the printer's attempt out while it runs. */

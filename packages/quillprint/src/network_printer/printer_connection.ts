@@ -39,7 +39,7 @@ export class PrinterConnection {
     if (!socket) return;
     await sleep(this.releaseDelayMs);
     try {
-      if (!this.writeError) await endAndWait(socket, completeTimeoutMs);
+      if (!this.writeError) await endAndWait(socket, { timeoutMs: completeTimeoutMs });
     } catch (error) {
       this.writeError ??= error as Error;
     } finally {

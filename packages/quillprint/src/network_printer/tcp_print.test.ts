@@ -1,9 +1,16 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startPrinterStandIn, type PrinterStandIn } from '../../../../test/peers/printer_stand_in.js';
-import { sendBytesOverTcp } from './tcp_print.js';
+import {
+  type HangUp,
+  startHangingUpPrinter,
+  startPrinterStandIn,
+  type PrinterStandIn,
+} from '../../../../test/peers/printer_stand_in.js';
+import { PRINTER_ENDED, sendBytesOverTcp } from './tcp_print.js';
 
 const ADDRESS = '127.0.9.2';
+// one printer for each way of hanging up
+const HANGING_UP: Record<HangUp, string> = { reset: '127.0.9.8', close: '127.0.9.9', end: '127.0.9.10' };
 let printer: PrinterStandIn;
 beforeAll(async () => {
   printer = await startPrinterStandIn(ADDRESS, { listening: false });
@@ -11,6 +18,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await printer.stop();
 });
+
+// a receipt the system takes whole at once, and one more than its buffers hold
+const SMALL = new Uint8Array(4 * 1024);
+const LARGE = new Uint8Array(64 * 1024 * 1024);
 
 /** The client sockets this process still holds open. */
 async function openHandles(): Promise<number> {
@@ -53,6 +64,35 @@ describe('sendBytesOverTcp', () => {
       const started = Date.now();
       expect(await sendBytesOverTcp(ADDRESS, bytes, { completeTimeoutMs: 300 })).toBe(false);
       expect(Date.now() - started).toBeLessThan(3000);
+      expect(await openHandles()).toBe(0);
+    } finally {
+      printer.stall(false);
+    }
+  });
+
+  it.each<[string, string, HangUp, string]>([
+    ['small', 'resets each connection at once', 'reset', 'ECONNRESET|EPIPE'],
+    ['large', 'resets each connection at once', 'reset', 'ECONNRESET|EPIPE'],
+    ['large', 'closes each connection at once', 'close', 'ECONNRESET|EPIPE'],
+    ['large', 'ends its side at once, reading nothing', 'end', PRINTER_ENDED],
+  ])('a %s receipt to a printer that %s is failed with the cause', async (size, _printer, how, cause) => {
+    const rude = await startHangingUpPrinter(HANGING_UP[how], how);
+    try {
+      let failure: NodeJS.ErrnoException | undefined;
+      const delivered = await sendBytesOverTcp(rude.address, size === 'small' ? SMALL : LARGE, {
+        onFailed: (e) => (failure = e),
+      });
+      expect([delivered, failure?.code]).toEqual([false, expect.stringMatching(`^(${cause})$`)]);
+      expect(await openHandles()).toBe(0);
+    } finally {
+      await rude.stop();
+    }
+  });
+
+  it('takes a small receipt to a printer that never reads as delivered: nothing tells it apart', async () => {
+    printer.stall(true);
+    try {
+      expect(await sendBytesOverTcp(ADDRESS, SMALL)).toBe(true);
       expect(await openHandles()).toBe(0);
     } finally {
       printer.stall(false);

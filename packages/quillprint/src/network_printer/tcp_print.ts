@@ -8,6 +8,8 @@ export interface TcpSendOptions {
   connectTimeoutMs?: number;
   /** give up when the bytes are not out and the connection closed within this time after connecting (ms) */
   completeTimeoutMs?: number;
+  /** how long to listen for the printer's close once the bytes are out (ms) */
+  closeWaitMs?: number;
   /** told once the bytes are handed to the open connection, before the wait for their end */
   onWritten?: () => void;
   /** told why, when the answer is false */
@@ -16,6 +18,12 @@ export interface TcpSendOptions {
 
 export const CONNECT_TIMEOUT_MS = 5000;
 export const COMPLETE_TIMEOUT_MS = 30000;
+/**
+ * A reset that answers bytes the system took at once (a printer that drops each connection) comes a moment
+ * after they are out; a printer that reads to the end closes its side then too. One that does neither is
+ * not waited for longer.
+ */
+export const CLOSE_WAIT_MS = 1000;
 
 /**
  * Opens a no-delay connection to port 9100 of the address, giving up after the connect time-out. Resolves with
@@ -44,22 +52,65 @@ export function connectPrinter(ip: string, connectTimeoutMs = CONNECT_TIMEOUT_MS
   });
 }
 
+/** The code of the error of a printer that ended its side of the connection before it took all the bytes. */
+export const PRINTER_ENDED = 'EPRINTERENDED';
+
+export interface EndOptions {
+  /** give up when the bytes are not out with the end of the connection within this time (ms) */
+  timeoutMs?: number;
+  /**
+   * Once they are out, how long to go on listening for the printer's close (ms): a reset or an error within
+   * it fails the delivery; a printer that neither closes nor resets within it is taken as done.
+   */
+  closeWaitMs?: number;
+}
+
 /**
  * Ends the connection after the bytes and waits, bounded, until they are handed to the network and the end of
- * the connection is sent. The socket is destroyed on every path; the system still delivers what it holds.
+ * the connection is sent, then up to the close wait for the printer's own close. Any error the connection
+ * tells before then rejects, and so does a printer that ends its side before the bytes are out. The socket
+ * is destroyed on every path; the system still delivers what it holds.
  */
-export function endAndWait(socket: net.Socket, timeoutMs = COMPLETE_TIMEOUT_MS): Promise<void> {
+export function endAndWait(
+  socket: net.Socket,
+  { timeoutMs = COMPLETE_TIMEOUT_MS, closeWaitMs = 0 }: EndOptions = {},
+): Promise<void> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => done(new Error('the bytes did not go out in time')), timeoutMs);
-    const done = (error?: Error): void => {
+    let out = false;
+    let settled = false;
+    let timer = setTimeout(() => done(new Error('the bytes did not go out in time')), timeoutMs);
+    const done = (error?: Error | null): void => {
+      if (settled) return;
+      settled = true;
       clearTimeout(timer);
-      socket.off('error', done);
+      socket.off('end', printerEnded);
+      socket.off('close', closed);
+      // the error listener stays: an error the stream has already queued would otherwise be thrown
       socket.destroy();
       if (error) reject(error);
       else resolve();
     };
+    const printerEnded = (): void => {
+      if (!out)
+        done(
+          Object.assign(new Error('the printer ended the connection before it took all the bytes'), {
+            code: PRINTER_ENDED,
+          }),
+        );
+    };
+    // 'error' comes before 'close', so a close that reaches here had none
+    const closed = (): void => done(out ? undefined : new Error('the connection closed before the bytes were out'));
     socket.on('error', done);
-    socket.end(() => done());
+    socket.on('end', printerEnded);
+    socket.on('close', closed);
+    socket.end((error?: NodeJS.ErrnoException | null) => {
+      // a side that ended itself after the printer's end, its bytes flushed, is out as well
+      if (error && error.code !== 'ERR_STREAM_ALREADY_FINISHED') return done(error);
+      out = true;
+      if (closeWaitMs <= 0) return done();
+      clearTimeout(timer);
+      timer = setTimeout(() => done(), closeWaitMs);
+    });
   });
 }
 
@@ -86,7 +137,10 @@ export async function sendPiecesOverTcp(
     for (const piece of pieces) socket.write(piece);
     socket.uncork();
     options.onWritten?.();
-    await endAndWait(socket, options.completeTimeoutMs);
+    await endAndWait(socket, {
+      timeoutMs: options.completeTimeoutMs,
+      closeWaitMs: options.closeWaitMs ?? CLOSE_WAIT_MS,
+    });
     return true;
   } catch (e) {
     options.onFailed?.(e instanceof Error ? e : new Error(String(e)));
