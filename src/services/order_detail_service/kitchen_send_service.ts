@@ -8,7 +8,7 @@ import { PickupScreenAction, PickupScreenTask } from '../../scheduled_task/picku
 import { JsonUtils } from '../../utils/json_utils.js';
 import { KeyedLocks } from '../../utils/keyed_locks.js';
 import { OrderUtils } from '../../utils/order_utils.js';
-import { pace } from '../../utils/paced.js';
+import { handOver, pace } from '../../utils/paced.js';
 import { startWork } from '../../utils/start_work.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
@@ -81,7 +81,8 @@ export class KitchenSendService {
     // handed over between them, never between the copies and the marks
     await pace();
     const histories = await OrderDetailHistoryService.getDetailHistoryByOrder(order);
-    await pace();
+    // the copies and the marks that follow are one stretch of their own
+    await handOver();
     const [orderCopy, lineCopies] = KitchenSendService.kitchenCopies(order, details);
     startWork(
       `sendToKitchen of order ${order.id}`,
@@ -105,8 +106,8 @@ export class KitchenSendService {
     order.lastSentAmount = order.totalAmount;
     await publishQrOrderAndWait(order);
     await OrderSavePoints.saveOrderWithSequenceNumber(order);
-    // the caller's answer writes the order again
-    await pace();
+    // the caller's answer writes the order again, a stretch of its own
+    await handOver();
     return undefined;
   }
 
