@@ -635,15 +635,23 @@ const ROUTE_ROWS: Row[] = [
   },
   {
     name: `send ${LINES} delayed lines (POST /v2/details/send/unsent)`,
-    make: async () => {
-      const order = await held(kitchenOrder(LINES, 'new'));
-      await expectOk(terminal.call('POST', '/v2/details/delay-send', 'T1', delayed(order)), 'delay-send');
-      return order;
-    },
+    make: heldAndDelayed,
     run: async (order: Order) => {
       const ticket = nextJob(kitchenPrinter, Date.now());
       const outcome = await printed(terminal.call('POST', '/v2/details/send/unsent', 'T1'), ticket, false);
       return { ...outcome, later: waitingRows(order.id) };
+    },
+    after: () => release('T1'),
+  },
+  {
+    name: `delete ${LINES} delayed lines (DELETE /v2/order/delete/items)`,
+    make: heldAndDelayed,
+    run: async (order: Order) => {
+      const body = order.detailList.map((d) => ({ itemID: d.id, itemType: 'detail', deletedBy: 'Bo' }));
+      return {
+        ...called(await terminal.call('DELETE', '/v2/order/delete/items', 'T1', body)),
+        later: waitingRows(order.id),
+      };
     },
     after: () => release('T1'),
   },
@@ -682,6 +690,13 @@ const ROUTE_ROWS: Row[] = [
 
 /** A delay of half an hour for every line of the order. */
 const delayed = (order: Order) => order.detailList.map((d) => ({ detailId: d.id, delayTime: 30 }));
+
+/** A held order of new lines, each delayed by the terminal. */
+async function heldAndDelayed(): Promise<Order> {
+  const order = await held(kitchenOrder(LINES, 'new'));
+  await expectOk(terminal.call('POST', '/v2/details/delay-send', 'T1', delayed(order)), 'delay-send');
+  return order;
+}
 
 const waitingRowCount = (orderId: string) =>
   (

@@ -55,7 +55,11 @@ function summary(text) {
 parentPort.on('message', ({ id, method, path, posId, body, capMs }) => {
   const started = process.hrtime.bigint();
   const headers = { pos_id: posId };
-  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (body !== undefined) {
+    headers['content-type'] = 'application/json';
+    // Node sends no body of a DELETE without its length
+    headers['content-length'] = Buffer.byteLength(body);
+  }
   let settled = false;
   const settle = (answer) => {
     if (settled) return;

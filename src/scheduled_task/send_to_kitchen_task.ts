@@ -95,11 +95,15 @@ export class SendToKitchenTask {
           'service',
           `${ORDER_LOG} - orderId: ${orderId}, timeDue: ${order.timeDue === undefined ? 'null' : toLocalIsoString(order.timeDue)}, originStatus: ${order.originStatus ?? 'null'}`,
         );
-        const lines = order.detailList.filter(
-          (d) => d.sendStatus === 'new' && OrderDetailService.isOrderDetailValid(d),
-        );
-        sent = await SendToKitchenTask.toKitchen(order, lines);
-        if (sent) OrderDetail.markAllSent(lines);
+        // a terminal's send of the same lines takes its turn: it then finds them sent
+        sent = await KitchenSendService.oneSendAtATime(orderId, async () => {
+          const lines = order.detailList.filter(
+            (d) => d.sendStatus === 'new' && OrderDetailService.isOrderDetailValid(d),
+          );
+          const printed = await SendToKitchenTask.toKitchen(order, lines);
+          if (printed) OrderDetail.markAllSent(lines);
+          return printed;
+        });
         // the snapshots of a large order and its save on release are each tens of milliseconds
         await pace();
         // the release below refiles an online order on the board
@@ -132,24 +136,11 @@ export class SendToKitchenTask {
       await OrderSubscriptionService.subscribeToOrder(ORDER_SERVICE_POS_ID, found);
       held = true;
       const order = (await OrderSubscriptionService.getOrderByPosId(ORDER_SERVICE_POS_ID)) ?? found;
-      const done: string[] = [];
-      const lines: OrderDetail[] = [];
-      for (const row of rows) {
-        const line = order.getOrderDetailById(row.detailId);
-        if (line === undefined || line.sendStatus !== 'new') {
-          LogService.logInfo('service', `${DETAIL_LOG} ${line?.id ?? 'null'} detail is not valid for send`);
-          done.push(row.detailId ?? '');
-        } else if (OrderDetailService.validateOrderDetail(line) !== undefined) {
-          LogService.logInfo('service', `${DETAIL_LOG} ${line.id ?? 'null'} detail conditions not met`);
-        } else if (!lines.includes(line)) {
-          lines.push(line);
-        }
-      }
+      // a terminal's send of the same lines takes its turn: it then finds them sent, and so does this one
+      const [done, lines] = await KitchenSendService.oneSendAtATime(orderId, () =>
+        SendToKitchenTask.sendDue(order, rows),
+      );
       if (lines.length === 0) return done;
-      // each step below is tens of milliseconds for 999 lines: the loop is handed over between them
-      await pace();
-      if (!(await SendToKitchenTask.toKitchen(order, lines))) return done;
-      OrderDetail.markAllSent(lines);
       for (const line of lines) {
         await pace();
         LogService.logInfo('service', `${DETAIL_LOG} detail ${line.id ?? 'null'} sent`);
@@ -167,6 +158,32 @@ export class SendToKitchenTask {
     } finally {
       if (held) await SendToKitchenTask.release(DETAIL_LOG, orderId);
     }
+  }
+
+  /**
+   * The due lines of the order printed and marked sent; answers the rows done without a send and the lines
+   * sent, none when the printer service fails.
+   */
+  private static async sendDue(order: Order, rows: readonly ScheduledDetail[]): Promise<[string[], OrderDetail[]]> {
+    const done: string[] = [];
+    const lines: OrderDetail[] = [];
+    for (const row of rows) {
+      const line = order.getOrderDetailById(row.detailId);
+      if (line === undefined || line.sendStatus !== 'new') {
+        LogService.logInfo('service', `${DETAIL_LOG} ${line?.id ?? 'null'} detail is not valid for send`);
+        done.push(row.detailId ?? '');
+      } else if (OrderDetailService.validateOrderDetail(line) !== undefined) {
+        LogService.logInfo('service', `${DETAIL_LOG} ${line.id ?? 'null'} detail conditions not met`);
+      } else if (!lines.includes(line)) {
+        lines.push(line);
+      }
+    }
+    if (lines.length === 0) return [done, lines];
+    // each step below is tens of milliseconds for 999 lines: the loop is handed over between them
+    await pace();
+    if (!(await SendToKitchenTask.toKitchen(order, lines))) return [done, []];
+    OrderDetail.markAllSent(lines);
+    return [done, lines];
   }
 
   /**

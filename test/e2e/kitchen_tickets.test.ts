@@ -313,3 +313,35 @@ describe('kitchen tickets of changed and voided lines in text mode', () => {
     expect(printers.K2.connections).toEqual([]);
   });
 });
+
+describe('one kitchen send of an order at a time', () => {
+  const send = (posId: string, path: string, body?: unknown) => api.call('POST', path, { posId, body });
+
+  it.each([
+    ['two terminals holding the order send its new lines', ['T1', 'T2'], '/v2/details/send/new', false],
+    ['a double tap on the send of new lines', ['T1', 'T1'], '/v2/details/send/new', false],
+    ['a double tap on the send of the lines named', ['T1', 'T1'], '/api/details/send', false],
+    ['a double tap on the send of delayed lines', ['T1', 'T1'], '/v2/details/send/unsent', true],
+  ])('%s at once: one ticket, the line sent once', async (_what, [first, second], path, delayed) => {
+    const order = await orderOf([KITCHEN_ITEM.dumpling, 1]);
+    const [line] = linesOf(order);
+    if (second !== first) await api.json('GET', `/api/order/lock/${order.id as string}`, { posId: second });
+    if (delayed)
+      await sent(
+        api.call('POST', '/v2/details/delay-send', { posId: 'T1', body: [{ detailId: line.id, delayTime: 30 }] }),
+      );
+
+    const answers = await Promise.all([send(first, path, [line.id]), send(second, path, [line.id])]);
+
+    for (const answer of answers)
+      expect(linesOf(await sent(Promise.resolve(answer))).map((l) => l.sendStatus)).toEqual(['sent']);
+    // a line added after: its ticket is the next one, so a second ticket of the first line would show before it
+    await api.json('POST', '/v2/details', {
+      posId: 'T1',
+      body: { staff: 'Ana', menuId: KITCHEN_MENU, itemId: KITCHEN_ITEM.dumpling, quantity: 3 },
+    });
+    await sent(sendNew());
+    const tickets = await printers.K1.waitForConnections(2);
+    expect(tickets.map((t) => itemLines(t.bytes)[0])).toEqual(['1 Dumpling', '3 Dumpling']);
+  });
+});

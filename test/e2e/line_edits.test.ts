@@ -202,6 +202,27 @@ describe('POST /v2/details/delay-send', () => {
     expect((await linesById()).get(fries).sendStatus).toBe('new');
   });
 
+  it('fails when the table of delayed sends cannot be made, leaving the lines as they were', async () => {
+    await heldOrder(api);
+    const [delayed, held] = await add(FRIES, FRIES);
+    // a view of the table's name: the table cannot be made beside it
+    api.sql('DROP TABLE IF EXISTS "ScheduledDetail"; CREATE VIEW "ScheduledDetail" AS SELECT 1 AS detailId;');
+    try {
+      const answer = await post('/v2/details/delay-send', [
+        { detailId: delayed, delayTime: 30 },
+        { detailId: held, delayType: 'hold' },
+      ]);
+      expect([answer.status, answer.text]).toEqual([500, 'Exception: the delayed-send table is missing']);
+    } finally {
+      api.sql('DROP VIEW "ScheduledDetail";');
+    }
+    const after = await linesById();
+    expect([delayed, held].map((id) => [after.get(id).sendStatus, after.get(id).sendTime])).toEqual([
+      ['new', null],
+      ['new', null],
+    ]);
+  });
+
   it('holds a line of an order with payments', async () => {
     await heldOrder(api);
     const [fries] = await add(FRIES);

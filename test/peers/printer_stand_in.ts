@@ -5,8 +5,8 @@
 // Addresses taken: 127.0.9.x by the printing package's tests (packages/quillprint); 127.0.0.41–45 and
 // 127.0.0.91–95 by the whole-server kitchen ticket tests, 127.0.0.81 by bench/kitchen_ticket.ts, 127.0.0.201–206 by
 // the print-pool stop test, 127.0.0.211 by the print pool's long receipt test, 127.0.0.220–221 by scripts/try.ts,
-// 127.0.0.231–232 by bench/order_size.ts, 127.0.0.241–244 by the print pool tests of printers that hang up or come
-// back, 127.0.0.245 by the whole-server test of a printer that is off.
+// 127.0.0.231–232 by bench/order_size.ts, 127.0.0.233 by bench/double_send.ts, 127.0.0.241–244 by the print pool
+// tests of printers that hang up or come back, 127.0.0.245 by the whole-server test of a printer that is off.
 //
 //   const printer = await startPrinterStandIn('127.0.0.2');            // listening, reading
 //   const late = await startPrinterStandIn('127.0.0.3', { listening: false });  // refuses until late.listen()

@@ -1,5 +1,5 @@
 import { type MockInstance, afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { breakWrites, commitsDuring, logLines } from '../../../test/fixtures/home.js';
+import { breakWrites, commitsDuring, logLines, mendWrites } from '../../../test/fixtures/home.js';
 import { menuLine } from '../../../test/fixtures/orders/terminal_orders.js';
 import { openOrderStore, silencePushes } from '../../../test/fixtures/orders/order_store.js';
 import { installStoreDocument, storeDocument } from '../../../test/fixtures/store/store_fixture.js';
@@ -14,6 +14,7 @@ import { PickupScreenAction, PickupScreenTask } from '../../scheduled_task/picku
 import { BranchService } from '../branch_service/branch_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
+import { OrderDetailHistoryService } from '../order_detail_history_service/order_detail_history_service.js';
 import { OrderSaveError, OrderService } from '../order_service/order_service.js';
 import { OrderOriginStatus } from '../order_service/order_origin_status.js';
 import { OrderSavePoints } from '../order_service/order_save_points.js';
@@ -286,6 +287,38 @@ describe('sending lines to the kitchen', () => {
     expect(sends.length).toBe(1);
     expect(sends[0]).toMatch(/\.\.\. \(\d+ bytes\)$/);
     expect(sends[0].length).toBeLessThan(LOGGED_BODY_PREFIX + 200);
+  });
+});
+
+describe('two sends of one order at once', () => {
+  // a double tap, or two terminals holding the order: the kitchen must not cook it twice
+  it.each([
+    ['both go through', () => undefined, 'done'],
+    ['the first one fails to save', () => breakWrites('Orders'), OrderSaveError],
+    [
+      'the first one fails before it prints',
+      () => vi.spyOn(OrderDetailHistoryService, 'getDetailHistoryByOrder').mockRejectedValueOnce(new Error('busy')),
+      Error,
+    ],
+  ])('%s: the lines print once, and the second send ends', async (_what, breakFirst, firstEnds) => {
+    const order = await newOrder();
+    order.sequenceNumber = 1;
+    const lines = [await addLine(order, FRIES), await addLine(order, COLA)];
+    breakFirst();
+    try {
+      const [first, second] = await Promise.allSettled([
+        OrderDetailService.sendDetails(order, ids(...lines)),
+        OrderDetailService.sendDetails(order, ids(...lines)),
+      ]);
+
+      if (firstEnds === 'done') expect(first.status).toBe('fulfilled');
+      else expect(first.status === 'rejected' && first.reason).toBeInstanceOf(firstEnds);
+      expect(second.status).toBe('fulfilled');
+    } finally {
+      if (firstEnds === OrderSaveError) mendWrites();
+    }
+    expect(printer.mock.calls.map(([, copies]) => copies.map((d) => d.id))).toEqual([ids(...lines)]);
+    expect(lines.map((d) => d.sendStatus)).toEqual(['sent', 'sent']);
   });
 });
 

@@ -6,8 +6,9 @@ import { ScheduledDetail } from '../../models/scheduled/scheduled_detail.js';
 import { publishQrOrderAndWait } from '../../mq/qr_order_broker.js';
 import { PickupScreenAction, PickupScreenTask } from '../../scheduled_task/pickup_screen_task.js';
 import { JsonUtils } from '../../utils/json_utils.js';
+import { KeyedLocks } from '../../utils/keyed_locks.js';
 import { OrderUtils } from '../../utils/order_utils.js';
-import { pace } from '../../utils/paced.js';
+import { handOver, pace } from '../../utils/paced.js';
 import { startWork } from '../../utils/start_work.js';
 import { BranchService } from '../branch_service/branch_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
@@ -26,6 +27,12 @@ function isUnsent(detail: OrderDetail): boolean {
   return detail.sendStatus === 'new' || detail.sendStatus === 'hold';
 }
 
+/**
+ * A send collects its lines, awaits, and marks them sent only later: two sends of one order at once would
+ * both print the same lines. The second waits, and then finds them sent.
+ */
+const sendsByOrder = new KeyedLocks();
+
 /** Kitchen sends of an order's lines, and the held and delayed sends that wait for one. */
 export class KitchenSendService {
   /**
@@ -35,11 +42,30 @@ export class KitchenSendService {
   static async sendDetails(order: Order, detailIds: readonly string[]): Promise<void> {
     // held to the logged-body bound: the line ids of a large order are tens of kilobytes
     LogService.logRequestInfo('service', `sendDetails - ${OrderUtils.logText(order)}`);
+    // the caller chose the lines from these states: a line that a send marks sent meanwhile is not sent again
+    const sentAt = new Map(order.detailList.map((d) => [d.id, d.sendTime?.getTime()]));
+    return KitchenSendService.oneSendAtATime(order.id, () => KitchenSendService.sendNow(order, detailIds, sentAt));
+  }
+
+  /**
+   * Runs the work as the order's only kitchen send: a send that collects lines to print does so in here,
+   * and marks them before it leaves. A failing send lets the next one in.
+   */
+  static oneSendAtATime<T>(orderId: string, work: () => Promise<T>): Promise<T> {
+    return sendsByOrder.run(orderId, work);
+  }
+
+  private static async sendNow(
+    order: Order,
+    detailIds: readonly string[],
+    sentAt: ReadonlyMap<string | undefined, number | undefined>,
+  ): Promise<void> {
     const details: OrderDetail[] = [];
     for (const id of detailIds) {
       const detail = order.getOrderDetailById(id);
       // a line named twice would print twice
       if (detail === undefined || details.includes(detail)) continue;
+      if (detail.sendStatus === 'sent' && detail.sendTime?.getTime() !== sentAt.get(detail.id)) continue;
       OrderDetailRules.requireValid(detail);
       details.push(detail);
     }
@@ -55,7 +81,8 @@ export class KitchenSendService {
     // handed over between them, never between the copies and the marks
     await pace();
     const histories = await OrderDetailHistoryService.getDetailHistoryByOrder(order);
-    await pace();
+    // the copies and the marks that follow are one stretch of their own
+    await handOver();
     const [orderCopy, lineCopies] = KitchenSendService.kitchenCopies(order, details);
     startWork(
       `sendToKitchen of order ${order.id}`,
@@ -79,8 +106,8 @@ export class KitchenSendService {
     order.lastSentAmount = order.totalAmount;
     await publishQrOrderAndWait(order);
     await OrderSavePoints.saveOrderWithSequenceNumber(order);
-    // the caller's answer writes the order again
-    await pace();
+    // the caller's answer writes the order again, a stretch of its own
+    await handOver();
     return undefined;
   }
 

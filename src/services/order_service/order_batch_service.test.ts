@@ -10,7 +10,7 @@ import { OrderSeat } from '../../models/order/order_seat.js';
 import { ScheduledDetail } from '../../models/scheduled/scheduled_detail.js';
 import { QrOrderPublisher } from '../../mq/qr_order_broker.js';
 import { FormatError } from '../../utils/date_time_text.js';
-import { openFreshDatabase } from '../../../test/fixtures/home.js';
+import { commitsDuring, openFreshDatabase } from '../../../test/fixtures/home.js';
 import { menuLine } from '../../../test/fixtures/orders/terminal_orders.js';
 import { installStoreDocument, storeDocument } from '../../../test/fixtures/store/store_fixture.js';
 import { BranchService } from '../branch_service/branch_service.js';
@@ -636,6 +636,29 @@ describe('deleting items', () => {
     const rows = await ScheduledDetailDb.getScheduledDetailBySendTime(new Date(Date.now() + 3_600_000));
     const mine = rows.filter((r) => r.orderId === order.id).map((r) => r.detailId);
     expect(mine).toEqual([other.id]);
+  });
+
+  // a commit is a flush of the disk: a commit a line would hold every terminal through a large deletion
+  it('deleting many delayed lines forgets all their rows in one commit', async () => {
+    const due = new Date(Date.now() + 600_000);
+    const delayed = Array.from({ length: 40 }, () => withStatus(line(101), 'new', due));
+    const order = orderOf(delayed);
+    for (const d of delayed) {
+      await ScheduledDetailDb.saveScheduledDetail(
+        new ScheduledDetail({ detailId: d.id, orderId: order.id, sendTime: due }),
+      );
+    }
+
+    const commits = await commitsDuring(() =>
+      OrderServiceV2.deleteItems(
+        order,
+        delayed.map((d) => ({ itemID: d.id!, itemType: 'detail' })),
+      ),
+    );
+
+    const rows = await ScheduledDetailDb.getScheduledDetailBySendTime(new Date(Date.now() + 3_600_000));
+    expect(rows.filter((r) => r.orderId === order.id)).toEqual([]);
+    expect(commits).toBe(1);
   });
 
   it('publishes a QR order only after the deleted lines have left it, and completes after the publish', async () => {

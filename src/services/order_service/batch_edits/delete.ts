@@ -111,7 +111,8 @@ export const deletion = batchEdit({
  * the deleted sent lines recorded and removed. Completes after the channel publish.
  */
 export async function storeDeletion(order: Order, { toKitchen, unscheduled }: DeletionRun): Promise<void> {
-  for (const id of unscheduled) await ScheduledDetailDb.deleteScheduledDetailById(id);
+  // one commit for them all: a commit a line would hold every terminal through a large deletion
+  await ScheduledDetailDb.deleteScheduledDetailsById(unscheduled);
   if (toKitchen.size > 0) await OrderDetailService.sendDetails(order, [...toKitchen]);
   if (!(await order.removeDeletedDetails())) {
     LogService.logWarn('service', `deleteItems kept deleted lines without audit record: ${OrderUtils.logText(order)}`);
