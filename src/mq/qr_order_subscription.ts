@@ -61,13 +61,18 @@ export class QrOrderBroker extends QrOrderPublisher {
       if (refused !== undefined && refused !== '') return refused;
     }
     if (details.length > 0) {
-      if (order.sequenceNumber !== undefined) {
-        startWork(`save order ${order.id}`, OrderSavePoints.saveOrderConditionalSequence(order, true));
-      }
-      const histories = await OrderDetailHistoryService.getDetailHistoryByOrder(order);
-      const [orderCopy, lineCopies] = KitchenSendService.kitchenCopies(order, details);
-      await PrinterService.sendToKitchen(orderCopy, lineCopies, histories);
-      OrderDetail.markAllSent(details);
+      // as the order's only kitchen send: a terminal sending the same new lines meanwhile prints them once
+      await KitchenSendService.oneSendAtATime(order.id, async () => {
+        const due = details.filter((d) => d.sendStatus !== 'sent');
+        if (due.length === 0) return;
+        if (order.sequenceNumber !== undefined) {
+          startWork(`save order ${order.id}`, OrderSavePoints.saveOrderConditionalSequence(order, true));
+        }
+        const histories = await OrderDetailHistoryService.getDetailHistoryByOrder(order);
+        const [orderCopy, lineCopies] = KitchenSendService.kitchenCopies(order, due);
+        await PrinterService.sendToKitchen(orderCopy, lineCopies, histories);
+        OrderDetail.markAllSent(due);
+      });
     }
     if (order.areAllDetailsSent()) MulticastService.sendMessage('FLOORPLAN');
     if (
