@@ -82,6 +82,9 @@ const POS = 'B1';
 /** the store's orders of 999 lines the lists, the report and the sync pass read */
 const STORED_ORDERS = 50;
 const PHONE = '4165550123';
+const CUSTOMER = 'regular1';
+/** terminals asking for the phone list at once, while another pings */
+const LISTINGS = 10;
 // fries print on prn-kitchen and need no modifier; the line the routes add is a beer of the second menu
 const KITCHEN_ITEM = 101;
 const ADDED = { menuId: 2, itemId: 201 };
@@ -716,6 +719,7 @@ function storeTheDay(): void {
           tableName: String(i + 1),
           numOfGuest: 4,
           customerPhone: PHONE,
+          customerId: CUSTOMER,
         }),
       );
       order.lastModified = quiet;
@@ -724,12 +728,51 @@ function storeTheDay(): void {
   });
 }
 
+/** Callers of their own for the listings at once: one caller keeps four sockets. */
+const listers: ReturnType<typeof startTerminalCaller>[] = [];
+const lister = (i: number) => {
+  while (listers.length <= i >> 2) listers.push(startTerminalCaller(server.port, CAP_MS));
+  return listers[i >> 2];
+};
+
+/** Another terminal pings, one ping after another, until the calls are answered; its longest ping. */
+async function pingedWhile(calls: Promise<CallAnswer>[]): Promise<{ answers: CallAnswer[]; pingMs: number }> {
+  let done = false;
+  const all = Promise.all(calls).finally(() => (done = true));
+  let pingMs = 0;
+  while (!done) pingMs = Math.max(pingMs, (await terminal.call('GET', '/v2/ping', 'T2')).ms);
+  return { answers: await all, pingMs };
+}
+
+/** The phone list asked by that many terminals at once, and how long another terminal's ping waited. */
+function listingsAtOnce(count: number): Row {
+  return {
+    name: `${count === 1 ? 'one phone list' : `${count} phone lists at once`} of ${STORED_ORDERS} orders, another terminal pinging`,
+    make: async () => undefined,
+    run: async () => {
+      const path = `/api/order/phone?phone=${PHONE}`;
+      const calls = Array.from({ length: count }, (_, i) => lister(i).call('GET', path, 'T1'));
+      const { answers, pingMs } = await pingedWhile(calls);
+      const told_ = [...new Set(answers.map((a) => told(a)))].join(' | ');
+      const slowest = Math.max(...answers.map((a) => a.ms));
+      return { ms: slowest, note: `${told_}; the longest ping ${pingMs.toFixed(0)} ms` };
+    },
+  };
+}
+
 const DAY_ROWS: Row[] = [
   {
     name: `the phone list of ${STORED_ORDERS} orders (GET /api/order/phone)`,
     make: async () => undefined,
     run: async () => called(await terminal.call('GET', `/api/order/phone?phone=${PHONE}`, 'T1')),
   },
+  {
+    name: `the customer list of ${STORED_ORDERS} orders (GET /api/order/customer)`,
+    make: async () => undefined,
+    run: async () => called(await terminal.call('GET', `/api/order/customer?customer_id=${CUSTOMER}`, 'T1')),
+  },
+  listingsAtOnce(1),
+  listingsAtOnce(LISTINGS),
   {
     name: `the date list of ${STORED_ORDERS} orders (GET /api/order/date)`,
     make: async () => undefined,
@@ -770,6 +813,53 @@ const DAY_ROWS: Row[] = [
   },
 ];
 
+const { FloorService } = await import('../src/services/floor_service/floor_service.js');
+const GROUP = 'group1';
+let party = '';
+let partyOrder = '';
+
+async function storeTheWorkedOnDay(): Promise<void> {
+  const since = new Date(Date.now() - 3_600_000);
+  const setting = await LocalSettingDb.getLocalSetting();
+  setting.lastCloseOut = since;
+  await LocalSettingDb.saveLocalSetting(setting);
+  const orders: Order[] = [];
+  DatabaseService.transaction(() => {
+    for (let i = 0; i < STORED_ORDERS; i++) {
+      const order = kitchenOrder(LINES, 'sent', {
+        orderType: 'stay',
+        tableName: 'T1',
+        numOfGuest: 4,
+        originStatus: 'inprogress',
+        orderGroupId: GROUP,
+        dispatchValidationId: `dispatch${i}`,
+        timeDue: new Date(),
+      });
+      orders.push(store(order));
+    }
+  });
+  party = FloorService.addOrder(orders[0]) ?? '';
+  for (const order of orders.slice(1)) FloorService.addOrderWithPartyId(party, order);
+  partyOrder = orders[0].id;
+}
+
+const listRow = (what: string, route: () => string, posId = 'T1'): Row => ({
+  name: `${what} of ${STORED_ORDERS} orders (GET ${route().replace(/\?.*/, '')})`,
+  make: async () => undefined,
+  run: async () => called(await terminal.call('GET', route(), posId)),
+});
+
+const WORKED_ROWS: Row[] = [
+  listRow('the dine-in list', () => '/api/order/dine-in'),
+  listRow('the orders in a party', () => `/v2/order/orders-in-party/${party}`),
+  listRow('the orders of the same party', () => `/v2/order/same-party/${partyOrder}`),
+  listRow('the split group', () => `/v2/order/split/${GROUP}`),
+  listRow('the pickup screen', () => '/v2/order/pickup-screen'),
+  listRow('the dispatch list', () => '/v3/order/dispatch'),
+  listRow('the scheduled list', () => `/v3/order/scheduled?${theHour('start', 'end')}`),
+  listRow('the origin orders', () => `/api/order/origin?origin=web&${theHour('start', 'end')}`),
+];
+
 print(`order: ${LINES} lines, ${ROUNDS} rounds each; calls capped at ${CAP_MS} ms`);
 print(`recompute (calculateOrderTotal): ${recompute.toFixed(3)} ms`);
 const idle = await watched(async () => {
@@ -803,11 +893,21 @@ const threadsBefore = threads();
 for (const row of DAY_ROWS) await measure(row);
 print(`threads in the process: ${threadsBefore} before the day's rows, ${threads()} after them`);
 
+// the other lists of whole orders or of many entries, over a second day: as many open orders of 999
+// lines in progress from the store's own channel, seated as one party, of one split group, due now and
+// dispatched
+if (WORKED_ROWS.some((row) => chosen(row.name))) {
+  DatabaseService.db.exec('DELETE FROM Orders');
+  await storeTheWorkedOnDay();
+}
+for (const row of WORKED_ROWS) await measure(row);
+
 print(`slowest operation: ${worstName}`);
 print(`slowest: ${worst.toFixed(1)} ms`);
 print(`ratio: ${(worst / recompute).toFixed(1)}`);
 
 await terminal.stop();
+for (const caller of listers) await caller.stop();
 await server.close();
 await Promise.all([kitchenPrinter.stop(), receiptPrinter.stop()]);
 await LogService.flush();

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { JsonUtils } from './json_utils.js';
+import { listingTurn } from './paced.js';
 
 // The answers of every handler: JSON bodies through the one writer, refusals as plain text.
 
@@ -26,26 +27,36 @@ export const WHOLE_LIST_BYTES = 64 * 1024;
 
 /**
  * The answer of `ok` for a list read one item at a time, each item written as it comes and let go: the
- * same bytes, the loop held no longer than one item, and memory for one item. A failure before the
- * answer starts is thrown (the handler frame answers it); one after, when the status has gone, is
- * handed to `failed` and the answer is broken off, so that a terminal cannot take the part sent for a
- * whole list. A terminal that goes away stops the reading.
+ * same bytes, the loop held no longer than one item, and memory for one item. Listings under way at once
+ * take turns item by item (`listingTurn`). A failure before the answer starts is thrown (the handler
+ * frame answers it); one after, when the status has gone, is handed to `failed` and the answer is broken
+ * off, so that a terminal cannot take the part sent for a whole list. A terminal that goes away stops the
+ * reading and is handed to `gone`, once, even while an item is being read.
  */
-export async function okJsonList(items: AsyncIterable<unknown>, failed: (error: unknown) => void): Promise<Response> {
+export async function okJsonList(
+  items: AsyncIterable<unknown>,
+  failed: (error: unknown) => void,
+  gone: () => void = () => {},
+): Promise<Response> {
   const it = items[Symbol.asyncIterator]();
+  const next = async () => {
+    await listingTurn();
+    return it.next();
+  };
   const head: Buffer[] = [OPEN];
   let size = 0;
   while (size <= WHOLE_LIST_BYTES) {
-    const next = await it.next();
-    if (next.done === true) {
+    const step = await next();
+    if (step.done === true) {
       head.push(CLOSE);
       return new Response(Buffer.concat(head), { status: 200, headers: { 'Content-Type': 'application/json' } });
     }
-    const item = itemBytes(next.value, head.length > 1);
+    const item = itemBytes(step.value, head.length > 1);
     head.push(item);
     size += item.length;
   }
   let first: Buffer | undefined = Buffer.concat(head);
+  let left = false;
   const body = new ReadableStream<Uint8Array>(
     {
       async pull(out) {
@@ -55,17 +66,22 @@ export async function okJsonList(items: AsyncIterable<unknown>, failed: (error: 
           return;
         }
         try {
-          const next = await it.next();
-          if (next.done === true) {
+          const step = await next();
+          // the terminal went away while the item was read: nothing is left to write it to
+          if (left) return;
+          if (step.done === true) {
             out.enqueue(CLOSE);
             out.close();
-          } else out.enqueue(itemBytes(next.value, true));
+          } else out.enqueue(itemBytes(step.value, true));
         } catch (e) {
+          if (left) return;
           failed(e);
           out.error(e);
         }
       },
       async cancel() {
+        left = true;
+        gone();
         await it.return?.();
       },
     },

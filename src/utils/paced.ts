@@ -63,3 +63,30 @@ export async function mapInPieces<T, R>(items: readonly T[], map: (item: T) => R
   }
   return result;
 }
+
+// Listings that run at once take turns: each step of a listing (one record read and written) waits for
+// its turn while another listing waits, one turn of the loop each, so that another terminal waits behind
+// one step and not one step of every listing.
+const turns: Array<() => void> = [];
+let turnTimer: NodeJS.Timeout | undefined;
+
+function nextTurn(): void {
+  turnTimer = undefined;
+  mark = performance.eventLoopUtilization();
+  started = performance.now();
+  turns.shift()?.();
+  // a timer set while the timers run fires on the loop's next turn, after its sockets
+  if (turns.length > 0) turnTimer = setTimeout(nextTurn, 0);
+}
+
+/**
+ * The turn of a listing's next step: at once while no other listing waits and the piece under way is
+ * not due, else after the steps queued before it, one a loop turn.
+ */
+export function listingTurn(): Promise<void> {
+  if (turns.length === 0 && turnTimer === undefined && !pieceDue()) return Promise.resolve();
+  return new Promise((resolve) => {
+    turns.push(resolve);
+    turnTimer ??= setTimeout(nextTurn, 0);
+  });
+}

@@ -326,7 +326,7 @@ export class OrderControllerV1 extends FramedController {
   }
 
   async getOrdersByCustomer(call: RouteCall): Promise<Response> {
-    return ok(await OrderService.getOrdersByCustomerId(call.query.text('customer_id', '')));
+    return call.listed((await OrderService.getOrdersByCustomerIdOneByOne(call.query.text('customer_id', ''))).orders());
   }
 
   /** Numbered or not: a phone finds every saved order written with exactly that text. */

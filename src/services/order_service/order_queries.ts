@@ -83,8 +83,22 @@ export class OrderQueries {
     return OrderDb.getSimpleOrdersByTimeDueRange(start, end ?? anHourFromNow(), searchTerm);
   }
 
+  /** The entries of `getSimpleOrdersByTimeDueRange`, read one at a time. */
+  static getSimpleOrdersByTimeDueRangeOneByOne(
+    end: Date | undefined,
+    searchTerm: string | undefined,
+    start: Date,
+  ): Promise<OrdersOneByOne<SimpleOrder>> {
+    return OrderDb.getSimpleOrdersByTimeDueRangeOneByOne(start, end ?? anHourFromNow(), searchTerm);
+  }
+
   static getDispatchSimpleOrders(start: Date): Promise<SimpleOrder[]> {
     return OrderDb.getDispatchSimpleOrders(start, anHourFromNow());
+  }
+
+  /** The entries of `getDispatchSimpleOrders`, read one at a time. */
+  static getDispatchSimpleOrdersOneByOne(start: Date): Promise<OrdersOneByOne<SimpleOrder>> {
+    return OrderDb.getDispatchSimpleOrdersOneByOne(start, anHourFromNow());
   }
 
   static getSimpleOrderById(orderId: string): Promise<SimpleOrder | undefined> {
@@ -102,6 +116,11 @@ export class OrderQueries {
 
   static getOrdersByCustomerId(customerId: string): Promise<Order[]> {
     return OrderDb.getOrdersByCustomerId(customerId);
+  }
+
+  /** The orders of `getOrdersByCustomerId`, read one at a time. */
+  static getOrdersByCustomerIdOneByOne(customerId: string): Promise<OrdersOneByOne> {
+    return OrderDb.getOrdersByCustomerIdOneByOne(customerId);
   }
 
   /** The order (the held copy first) with its bar-tab pre-authorisation and its deleted-line records. */
