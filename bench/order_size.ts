@@ -843,21 +843,21 @@ async function storeTheWorkedOnDay(): Promise<void> {
   partyOrder = orders[0].id;
 }
 
-const listRow = (what: string, route: () => string, posId = 'T1'): Row => ({
-  name: `${what} of ${STORED_ORDERS} orders (GET ${route().replace(/\?.*/, '')})`,
+const listRow = (what: string, path: string, route: () => string, posId = 'T1'): Row => ({
+  name: `${what} of ${STORED_ORDERS} orders (GET ${path})`,
   make: async () => undefined,
   run: async () => called(await terminal.call('GET', route(), posId)),
 });
 
 const WORKED_ROWS: Row[] = [
-  listRow('the dine-in list', () => '/api/order/dine-in'),
-  listRow('the orders in a party', () => `/v2/order/orders-in-party/${party}`),
-  listRow('the orders of the same party', () => `/v2/order/same-party/${partyOrder}`),
-  listRow('the split group', () => `/v2/order/split/${GROUP}`),
-  listRow('the pickup screen', () => '/v2/order/pickup-screen'),
-  listRow('the dispatch list', () => '/v3/order/dispatch'),
-  listRow('the scheduled list', () => `/v3/order/scheduled?${theHour('start', 'end')}`),
-  listRow('the origin orders', () => `/api/order/origin?origin=web&${theHour('start', 'end')}`),
+  listRow('the dine-in list', '/api/order/dine-in', () => '/api/order/dine-in'),
+  listRow('the orders in a party', '/v2/order/orders-in-party', () => `/v2/order/orders-in-party/${party}`),
+  listRow('the orders of the same party', '/v2/order/same-party', () => `/v2/order/same-party/${partyOrder}`),
+  listRow('the split group', '/v2/order/split', () => `/v2/order/split/${GROUP}`),
+  listRow('the pickup screen', '/v2/order/pickup-screen', () => '/v2/order/pickup-screen'),
+  listRow('the dispatch list', '/v3/order/dispatch', () => '/v3/order/dispatch'),
+  listRow('the scheduled list', '/v3/order/scheduled', () => `/v3/order/scheduled?${theHour('start', 'end')}`),
+  listRow('the origin orders', '/api/order/origin', () => `/api/order/origin?origin=web&${theHour('start', 'end')}`),
 ];
 
 print(`order: ${LINES} lines, ${ROUNDS} rounds each; calls capped at ${CAP_MS} ms`);

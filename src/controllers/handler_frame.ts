@@ -211,11 +211,12 @@ export class RouteCall {
    * A list answered as it is read (`okJsonList`); a failure after the answer has started is logged here,
    * and a terminal that went away before the end is said as such, not as a failure.
    */
-  listed(items: AsyncIterable<unknown>): Promise<Response> {
+  listed(items: AsyncIterable<unknown>, within?: unknown): Promise<Response> {
     return okJsonList(
       items,
       (e) => LogService.logErrorByRequest(this.c, errorText(e)),
       () => LogService.logInfoByRequest(this.c, LIST_LEFT),
+      within,
     );
   }
 

@@ -78,6 +78,48 @@ function forPickupScreen(since: Date): unknown[] {
 /** A customer's numbered orders. */
 const OF_CUSTOMER = 'sequenceNumber > 0 AND customerId = ? ';
 
+/** The fields of an outside order that its list is filtered, grouped and counted by. */
+export type WorkedOnFacts = Pick<
+  Order,
+  | 'id'
+  | 'orderNumber'
+  | 'customerName'
+  | 'customerPhone'
+  | 'orderType'
+  | 'originPlatform'
+  | 'originStatus'
+  | 'orderStatus'
+>;
+
+const WORKED_ON_COLUMNS = [
+  'id',
+  'orderNumber',
+  'customerName',
+  'customerPhone',
+  'orderType',
+  'originPlatform',
+  'originStatus',
+  'orderStatus',
+];
+
+/** The facts of a row, as the order read from it has them: a missing text is absent, the number empty. */
+function workedOnFacts(row: Row): WorkedOnFacts {
+  const text = (key: string) => {
+    const value = row[key];
+    return typeof value === 'string' ? value : undefined;
+  };
+  return {
+    id: text('id') ?? '',
+    orderNumber: text('orderNumber') ?? '',
+    customerName: text('customerName'),
+    customerPhone: text('customerPhone'),
+    orderType: text('orderType'),
+    originPlatform: text('originPlatform'),
+    originStatus: text('originStatus'),
+    orderStatus: text('orderStatus'),
+  };
+}
+
 /** Outside orders created in a range and being worked on. */
 const WORKED_ON_BETWEEN =
   'created >= ? AND created < ? AND (originStatus = ? OR originStatus = ? OR originStatus = ? OR originStatus = ?)';
@@ -312,6 +354,22 @@ export class OrderDb {
     return OrderDb.oneByOne('selectOrders', WORKED_ON_BETWEEN, workedOnBetween(start, end));
   }
 
+  /**
+   * What the list of outside orders being worked on is sorted and counted by, of each such order in the
+   * range, in row order: its lines stay unread.
+   */
+  static getWorkedOnFactsBetween(start: Date, end: Date): Promise<WorkedOnFacts[]> {
+    const rows = OrderDb.columnsOf('selectOrders', WORKED_ON_COLUMNS, WORKED_ON_BETWEEN, workedOnBetween(start, end));
+    return rows.then((all) => all.map(workedOnFacts));
+  }
+
+  /** The orders of the keys that are still being worked on in the range, one at a time. */
+  static getWorkedOnOrdersOneByOne(keys: readonly string[], start: Date, end: Date): OrdersOneByOne {
+    return OrderDb.eachKeyOf(keys, WORKED_ON_BETWEEN, workedOnBetween(start, end), (one, args) =>
+      OrderDb.orders('selectOrders', one, args),
+    );
+  }
+
   static getCateringOnlineOrders(): Promise<Order[]> {
     return OrderDb.selectOrders(FROM_CHANNEL_IN_STATUS, ['Online Order', 'catering']);
   }
@@ -382,7 +440,17 @@ export class OrderDb {
     whereArgs: readonly unknown[],
     read: (where: string, whereArgs: readonly unknown[]) => Promise<T[]>,
   ): Promise<OrdersOneByOne<T>> {
-    const keys = await OrderDb.keysOf(label, where, whereArgs);
+    const keys = (await OrderDb.columnsOf(label, ['id'], where, whereArgs)).map((row) => row.id);
+    return OrderDb.eachKeyOf(keys, where, whereArgs, read);
+  }
+
+  /** The rows of the keys given, each read when its turn comes and only while it still matches. */
+  private static eachKeyOf<T>(
+    keys: readonly unknown[],
+    where: string,
+    whereArgs: readonly unknown[],
+    read: (where: string, whereArgs: readonly unknown[]) => Promise<T[]>,
+  ): OrdersOneByOne<T> {
     return {
       count: keys.length,
       async *orders() {
@@ -395,10 +463,15 @@ export class OrderDb {
     };
   }
 
-  /** The keys of the matching rows in row order; a failed query is logged and has none. */
-  private static async keysOf(label: string, where: string, whereArgs: readonly unknown[]): Promise<unknown[]> {
+  /** Those columns of the matching rows in row order; a failed query is logged and has none. */
+  private static async columnsOf(
+    label: string,
+    columns: string[],
+    where: string,
+    whereArgs: readonly unknown[],
+  ): Promise<Row[]> {
     try {
-      return (await DatabaseService.query(TABLE, { columns: ['id'], where, whereArgs })).map((row) => row.id);
+      return await DatabaseService.query(TABLE, { columns, where, whereArgs });
     } catch (e) {
       LogService.logError('database', `${label} ${errorText(e)}`);
       return [];

@@ -31,24 +31,27 @@ export const WHOLE_LIST_BYTES = 64 * 1024;
  * take turns item by item (`listingTurn`). A failure before the answer starts is thrown (the handler
  * frame answers it); one after, when the status has gone, is handed to `failed` and the answer is broken
  * off, so that a terminal cannot take the part sent for a whole list. A terminal that goes away stops the
- * reading and is handed to `gone`, once, even while an item is being read.
+ * reading and is handed to `gone`, once, even while an item is being read. `within`, a record whose last
+ * field is an empty list, is answered with the items as that list.
  */
 export async function okJsonList(
   items: AsyncIterable<unknown>,
   failed: (error: unknown) => void,
   gone: () => void = () => {},
+  within?: unknown,
 ): Promise<Response> {
   const it = items[Symbol.asyncIterator]();
   const next = async () => {
     await listingTurn();
     return it.next();
   };
-  const head: Buffer[] = [OPEN];
+  const [open, close] = within === undefined ? LIST : around(within);
+  const head: Buffer[] = [open];
   let size = 0;
   while (size <= WHOLE_LIST_BYTES) {
     const step = await next();
     if (step.done === true) {
-      head.push(CLOSE);
+      head.push(close);
       return new Response(Buffer.concat(head), { status: 200, headers: { 'Content-Type': 'application/json' } });
     }
     const item = itemBytes(step.value, head.length > 1);
@@ -70,7 +73,7 @@ export async function okJsonList(
           // the terminal went away while the item was read: nothing is left to write it to
           if (left) return;
           if (step.done === true) {
-            out.enqueue(CLOSE);
+            out.enqueue(close);
             out.close();
           } else out.enqueue(itemBytes(step.value, true));
         } catch (e) {
@@ -101,8 +104,17 @@ function itemBytes(item: unknown, afterAnother: boolean): Buffer {
   return Buffer.from(afterAnother ? `,${text}` : text);
 }
 
-const OPEN = Buffer.from('[');
-const CLOSE = Buffer.from(']');
+const LIST = [Buffer.from('['), Buffer.from(']')] as const;
+
+/**
+ * What goes before and after the list in a record whose last field is the list (written empty): the
+ * record's JSON text up to the list's "[" and from its "]" on.
+ */
+function around(record: unknown): readonly [Buffer, Buffer] {
+  const text = JsonUtils.toJsonString(record);
+  if (!text.endsWith('[]}')) throw new TypeError('The list of a record answered as it is read must be its last field');
+  return [Buffer.from(text.slice(0, -2)), Buffer.from(text.slice(-2))];
+}
 
 export function badRequest(text: string): Response {
   return plainText(text, 400);

@@ -66,6 +66,10 @@ export class OrderService {
     return OrderQueries.getOriginOrders(...a);
   }
 
+  static getOriginOrdersOneByOne(...a: Parameters<typeof OrderQueries.getOriginOrdersOneByOne>) {
+    return OrderQueries.getOriginOrdersOneByOne(...a);
+  }
+
   static getSimpleOrdersBetweenStartAndEndBySearchTerm(
     ...a: Parameters<typeof OrderQueries.getSimpleOrdersBetweenStartAndEndBySearchTerm>
   ) {
