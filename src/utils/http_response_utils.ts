@@ -41,9 +41,12 @@ export async function okJsonList(
   within?: unknown,
 ): Promise<Response> {
   const it = items[Symbol.asyncIterator]();
+  // a turn before an item is read and another before it is written: each is a long stretch for a large order
   const next = async () => {
     await listingTurn();
-    return it.next();
+    const step = await it.next();
+    await listingTurn();
+    return step;
   };
   const [open, close] = within === undefined ? LIST : around(within);
   const head: Buffer[] = [open];
