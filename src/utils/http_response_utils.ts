@@ -43,9 +43,9 @@ export async function okJsonList(
   const it = items[Symbol.asyncIterator]();
   // a turn before an item is read and another before it is written: each is a long stretch for a large order
   const next = async () => {
-    await listingTurn();
+    await listingTurn(it);
     const step = await it.next();
-    await listingTurn();
+    await listingTurn(it);
     return step;
   };
   const [open, close] = within === undefined ? LIST : around(within);

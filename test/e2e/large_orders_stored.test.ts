@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { LIST_LEFT } from '../../src/controllers/handler_frame.js';
 import { Order } from '../../src/models/order/order_model.js';
 import { PaymentDetail } from '../../src/models/payment/payment_detail.js';
 import { toLocalIsoString } from '../../src/utils/date_time_text.js';
@@ -169,6 +170,21 @@ describe('with many orders of a thousand lines stored', () => {
       expect(held(JSON.parse(Buffer.from(bytes).toString('utf8')))).toEqual(expected);
       const floor = STREAMED.has(route) ? 0 : PING_BOUND_MS;
       expect(worst, `the answer took ${ms.toFixed(0)} ms`).toBeLessThan(Math.max(floor, ms * share));
+    },
+    LONG_MS,
+  );
+
+  it(
+    'logs a terminal that goes away in the middle of a list as gone, not as a failure',
+    async () => {
+      const gone = new AbortController();
+      const query = new URLSearchParams({ customer_id: CUSTOMER }).toString();
+      const res = await fetch(`${api.url}/api/order/customer?${query}`, { signal: gone.signal });
+      await res.body!.getReader().read();
+      gone.abort();
+      const ofTheList = () => api.logLines('Service').filter((l) => l.includes('api/order/customer'));
+      await expect.poll(() => ofTheList().some((l) => l.includes(LIST_LEFT)), { timeout: 20_000 }).toBe(true);
+      expect(ofTheList().filter((l) => l.startsWith('SEVERE'))).toEqual([]);
     },
     LONG_MS,
   );
