@@ -844,20 +844,73 @@ async function storeTheWorkedOnDay(): Promise<void> {
 }
 
 const listRow = (what: string, path: string, route: () => string, posId = 'T1'): Row => ({
-  name: `${what} of ${STORED_ORDERS} orders (GET ${path})`,
+  name: `${what} (GET ${path})`,
   make: async () => undefined,
   run: async () => called(await terminal.call('GET', route(), posId)),
 });
 
 const WORKED_ROWS: Row[] = [
-  listRow('the dine-in list', '/api/order/dine-in', () => '/api/order/dine-in'),
-  listRow('the orders in a party', '/v2/order/orders-in-party', () => `/v2/order/orders-in-party/${party}`),
-  listRow('the orders of the same party', '/v2/order/same-party', () => `/v2/order/same-party/${partyOrder}`),
-  listRow('the split group', '/v2/order/split', () => `/v2/order/split/${GROUP}`),
-  listRow('the pickup screen', '/v2/order/pickup-screen', () => '/v2/order/pickup-screen'),
-  listRow('the dispatch list', '/v3/order/dispatch', () => '/v3/order/dispatch'),
-  listRow('the scheduled list', '/v3/order/scheduled', () => `/v3/order/scheduled?${theHour('start', 'end')}`),
-  listRow('the origin orders', '/api/order/origin', () => `/api/order/origin?origin=web&${theHour('start', 'end')}`),
+  listRow(`the dine-in list of ${STORED_ORDERS} orders`, '/api/order/dine-in', () => '/api/order/dine-in'),
+  listRow(
+    `the orders in a party of ${STORED_ORDERS} orders`,
+    '/v2/order/orders-in-party',
+    () => `/v2/order/orders-in-party/${party}`,
+  ),
+  listRow(
+    `the orders of the same party of ${STORED_ORDERS} orders`,
+    '/v2/order/same-party',
+    () => `/v2/order/same-party/${partyOrder}`,
+  ),
+  listRow(`the split group of ${STORED_ORDERS} orders`, '/v2/order/split', () => `/v2/order/split/${GROUP}`),
+  listRow(`the pickup screen of ${STORED_ORDERS} orders`, '/v2/order/pickup-screen', () => '/v2/order/pickup-screen'),
+  listRow(`the dispatch list of ${STORED_ORDERS} orders`, '/v3/order/dispatch', () => '/v3/order/dispatch'),
+  listRow(
+    `the scheduled list of ${STORED_ORDERS} orders`,
+    '/v3/order/scheduled',
+    () => `/v3/order/scheduled?${theHour('start', 'end')}`,
+  ),
+  listRow(
+    `the origin orders of ${STORED_ORDERS} orders`,
+    '/api/order/origin',
+    () => `/api/order/origin?origin=web&${theHour('start', 'end')}`,
+  ),
+];
+
+const { CardOrderDb } = await import('../src/db/card_order_db.js');
+const { CardOrder } = await import('../src/models/card_order/card_order.js');
+const CARD_ORDERS = 20_000;
+
+async function storeCardOrders(): Promise<void> {
+  await CardOrderDb.createCardOrderTable();
+  const now = Date.now();
+  for (let i = 0; i < CARD_ORDERS; i++) {
+    const order = new CardOrder({
+      id: `card${i}`,
+      cardOrderType: 'gift card',
+      orderStatus: 'paid',
+      createdBy: 'Ann',
+      terminal: 'T1',
+      created: new Date(now - 1_000 * (i + 1)),
+    });
+    await CardOrderDb.saveOrderToDB(order);
+  }
+}
+
+/** The day up to a minute from now, under the card-order routes' names of its ends. */
+const theDay = () =>
+  `start=${localText(new Date(Date.now() - 86_400_000))}&end=${localText(new Date(Date.now() + 60_000))}`;
+
+const CARD_ROWS: Row[] = [
+  listRow(
+    `the card-order list of ${CARD_ORDERS} card orders`,
+    '/v2/cardorder/orders',
+    () => `/v2/cardorder/orders?${theDay()}`,
+  ),
+  listRow(
+    `the gift-card list of ${CARD_ORDERS} card orders`,
+    '/api/cardorder/gift-card/orders',
+    () => `/api/cardorder/gift-card/orders?${theDay()}`,
+  ),
 ];
 
 print(`order: ${LINES} lines, ${ROUNDS} rounds each; calls capped at ${CAP_MS} ms`);
@@ -901,6 +954,10 @@ if (WORKED_ROWS.some((row) => chosen(row.name))) {
   await storeTheWorkedOnDay();
 }
 for (const row of WORKED_ROWS) await measure(row);
+
+// the card-order lists, over a year of gift-card sales of a busy store
+if (CARD_ROWS.some((row) => chosen(row.name))) await storeCardOrders();
+for (const row of CARD_ROWS) await measure(row);
 
 print(`slowest operation: ${worstName}`);
 print(`slowest: ${worst.toFixed(1)} ms`);

@@ -72,13 +72,24 @@ export async function okJsonList(
           return;
         }
         try {
-          const step = await next();
-          // the terminal went away while the item was read: nothing is left to write it to
-          if (left) return;
-          if (step.done === true) {
-            out.enqueue(close);
-            out.close();
-          } else out.enqueue(itemBytes(step.value, true));
+          // short items go out together, so that a long list of them is not a write each
+          const parts: Buffer[] = [];
+          let size = 0;
+          while (size < CHUNK_BYTES) {
+            const step = await next();
+            // the terminal went away while the item was read: nothing is left to write it to
+            if (left) return;
+            if (step.done === true) {
+              parts.push(close);
+              out.enqueue(joined(parts));
+              out.close();
+              return;
+            }
+            const item = itemBytes(step.value, true);
+            parts.push(item);
+            size += item.length;
+          }
+          out.enqueue(joined(parts));
         } catch (e) {
           if (left) return;
           failed(e);
@@ -99,6 +110,13 @@ export async function okJsonList(
     status: 200,
     headers: { 'Content-Type': 'application/json', 'Transfer-Encoding': 'chunked' },
   });
+}
+
+/** How many bytes of short items are gathered into one write of a long list. */
+const CHUNK_BYTES = 16 * 1024;
+
+function joined(parts: Buffer[]): Buffer {
+  return parts.length === 1 ? parts[0] : Buffer.concat(parts);
 }
 
 /** An item's JSON text in UTF-8, after the comma that separates it from the one before. */
