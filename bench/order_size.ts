@@ -10,9 +10,14 @@
 // they do not share the server's loop): the 999th line added on each of the three line routes, a 1,000th
 // line, `PUT /v2/details` of 999 lines, combine and transfer up to 999 lines, a reorder, a cash payment, and
 // a sales receipt and a kitchen send, whose span lasts until their bytes are at a printer stand-in; then,
-// with 50 paid dine-in orders of 999 lines stored, the phone list, the date list, the summary report, the
-// order-summary list, the closeout and one cloud-sync pass (the task itself, the cloud database unreachable
-// with the tests' time-out: its loop's active time counts towards the slowest, not the wait). Each
+// with 50 paid dine-in orders of 999 lines stored, the phone list, the customer list, the phone list asked by
+// one terminal and by ten at once while another pings (its longest ping shown), the date list, the summary
+// report, the order-summary list, the closeout and one cloud-sync pass (the task itself, the cloud database
+// unreachable with the tests' time-out: its loop's active time counts towards the slowest, not the wait).
+// Then, with 50 open orders of 999 lines in progress seated as one party, of one split group, due and
+// dispatched, the other lists: dine-in, orders in the party, the same party, the split group, the pickup
+// screen, the dispatch and scheduled lists and the origin orders; and the card-order lists over 20,000 card
+// orders of a day. Each
 // operation runs on fresh orders of its own; the time is the median of the rounds, the loop delay and the
 // resident rise the largest of them.
 // A route that refuses or lacks an operation is shown with its answer; a call waits at most BENCH_CAP_MS

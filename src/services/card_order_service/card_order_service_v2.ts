@@ -9,9 +9,9 @@ import { CardOrderDb } from '../../db/card_order_db.js';
 import { StringExtension } from '../../extensions/string_extension.js';
 import { toLocalIsoString } from '../../utils/date_time_text.js';
 
-/** The card-order work that needs the back office: gift-card lines, stored-value payments, the period list. */
 const CREATED_BETWEEN = 'created >= ? AND created < ?';
 
+/** The card-order work that needs the back office: gift-card lines, stored-value payments, the period list. */
 export class CardOrderServiceV2 {
   /** A card the back office does not know (or cannot be asked about) is sold as a new card. */
   static async addGiftCardDetail(order: CardOrder, cardNumber: string, amount: number): Promise<CardOrder> {
