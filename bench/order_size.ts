@@ -10,9 +10,14 @@
 // they do not share the server's loop): the 999th line added on each of the three line routes, a 1,000th
 // line, `PUT /v2/details` of 999 lines, combine and transfer up to 999 lines, a reorder, a cash payment, and
 // a sales receipt and a kitchen send, whose span lasts until their bytes are at a printer stand-in; then,
-// with 50 paid dine-in orders of 999 lines stored, the phone list, the date list, the summary report, the
-// order-summary list, the closeout and one cloud-sync pass (the task itself, the cloud database unreachable
-// with the tests' time-out: its loop's active time counts towards the slowest, not the wait). Each
+// with 50 paid dine-in orders of 999 lines stored, the phone list, the customer list, the phone list asked by
+// one terminal and by ten at once while another pings (its longest ping shown), the date list, the summary
+// report, the order-summary list, the closeout and one cloud-sync pass (the task itself, the cloud database
+// unreachable with the tests' time-out: its loop's active time counts towards the slowest, not the wait).
+// Then, with 50 open orders of 999 lines in progress seated as one party, of one split group, due and
+// dispatched, the other lists: dine-in, orders in the party, the same party, the split group, the pickup
+// screen, the dispatch and scheduled lists and the origin orders; and the card-order lists over 20,000 card
+// orders of a day. Each
 // operation runs on fresh orders of its own; the time is the median of the rounds, the loop delay and the
 // resident rise the largest of them.
 // A route that refuses or lacks an operation is shown with its answer; a call waits at most BENCH_CAP_MS
@@ -82,6 +87,9 @@ const POS = 'B1';
 /** the store's orders of 999 lines the lists, the report and the sync pass read */
 const STORED_ORDERS = 50;
 const PHONE = '4165550123';
+const CUSTOMER = 'regular1';
+/** terminals asking for the phone list at once, while another pings */
+const LISTINGS = 10;
 // fries print on prn-kitchen and need no modifier; the line the routes add is a beer of the second menu
 const KITCHEN_ITEM = 101;
 const ADDED = { menuId: 2, itemId: 201 };
@@ -731,6 +739,7 @@ function storeTheDay(): void {
           tableName: String(i + 1),
           numOfGuest: 4,
           customerPhone: PHONE,
+          customerId: CUSTOMER,
         }),
       );
       order.lastModified = quiet;
@@ -739,12 +748,51 @@ function storeTheDay(): void {
   });
 }
 
+/** Callers of their own for the listings at once: one caller keeps four sockets. */
+const listers: ReturnType<typeof startTerminalCaller>[] = [];
+const lister = (i: number) => {
+  while (listers.length <= i >> 2) listers.push(startTerminalCaller(server.port, CAP_MS));
+  return listers[i >> 2];
+};
+
+/** Another terminal pings, one ping after another, until the calls are answered; its longest ping. */
+async function pingedWhile(calls: Promise<CallAnswer>[]): Promise<{ answers: CallAnswer[]; pingMs: number }> {
+  let done = false;
+  const all = Promise.all(calls).finally(() => (done = true));
+  let pingMs = 0;
+  while (!done) pingMs = Math.max(pingMs, (await terminal.call('GET', '/v2/ping', 'T2')).ms);
+  return { answers: await all, pingMs };
+}
+
+/** The phone list asked by that many terminals at once, and how long another terminal's ping waited. */
+function listingsAtOnce(count: number): Row {
+  return {
+    name: `${count === 1 ? 'one phone list' : `${count} phone lists at once`} of ${STORED_ORDERS} orders, another terminal pinging`,
+    make: async () => undefined,
+    run: async () => {
+      const path = `/api/order/phone?phone=${PHONE}`;
+      const calls = Array.from({ length: count }, (_, i) => lister(i).call('GET', path, 'T1'));
+      const { answers, pingMs } = await pingedWhile(calls);
+      const told_ = [...new Set(answers.map((a) => told(a)))].join(' | ');
+      const slowest = Math.max(...answers.map((a) => a.ms));
+      return { ms: slowest, note: `${told_}; the longest ping ${pingMs.toFixed(0)} ms` };
+    },
+  };
+}
+
 const DAY_ROWS: Row[] = [
   {
     name: `the phone list of ${STORED_ORDERS} orders (GET /api/order/phone)`,
     make: async () => undefined,
     run: async () => called(await terminal.call('GET', `/api/order/phone?phone=${PHONE}`, 'T1')),
   },
+  {
+    name: `the customer list of ${STORED_ORDERS} orders (GET /api/order/customer)`,
+    make: async () => undefined,
+    run: async () => called(await terminal.call('GET', `/api/order/customer?customer_id=${CUSTOMER}`, 'T1')),
+  },
+  listingsAtOnce(1),
+  listingsAtOnce(LISTINGS),
   {
     name: `the date list of ${STORED_ORDERS} orders (GET /api/order/date)`,
     make: async () => undefined,
@@ -785,6 +833,106 @@ const DAY_ROWS: Row[] = [
   },
 ];
 
+const { FloorService } = await import('../src/services/floor_service/floor_service.js');
+const GROUP = 'group1';
+let party = '';
+let partyOrder = '';
+
+async function storeTheWorkedOnDay(): Promise<void> {
+  const since = new Date(Date.now() - 3_600_000);
+  const setting = await LocalSettingDb.getLocalSetting();
+  setting.lastCloseOut = since;
+  await LocalSettingDb.saveLocalSetting(setting);
+  const orders: Order[] = [];
+  DatabaseService.transaction(() => {
+    for (let i = 0; i < STORED_ORDERS; i++) {
+      const order = kitchenOrder(LINES, 'sent', {
+        orderType: 'stay',
+        tableName: 'T1',
+        numOfGuest: 4,
+        originStatus: 'inprogress',
+        orderGroupId: GROUP,
+        dispatchValidationId: `dispatch${i}`,
+        timeDue: new Date(),
+      });
+      orders.push(store(order));
+    }
+  });
+  party = FloorService.addOrder(orders[0]) ?? '';
+  for (const order of orders.slice(1)) FloorService.addOrderWithPartyId(party, order);
+  partyOrder = orders[0].id;
+}
+
+const listRow = (what: string, path: string, route: () => string, posId = 'T1'): Row => ({
+  name: `${what} (GET ${path})`,
+  make: async () => undefined,
+  run: async () => called(await terminal.call('GET', route(), posId)),
+});
+
+const WORKED_ROWS: Row[] = [
+  listRow(`the dine-in list of ${STORED_ORDERS} orders`, '/api/order/dine-in', () => '/api/order/dine-in'),
+  listRow(
+    `the orders in a party of ${STORED_ORDERS} orders`,
+    '/v2/order/orders-in-party',
+    () => `/v2/order/orders-in-party/${party}`,
+  ),
+  listRow(
+    `the orders of the same party of ${STORED_ORDERS} orders`,
+    '/v2/order/same-party',
+    () => `/v2/order/same-party/${partyOrder}`,
+  ),
+  listRow(`the split group of ${STORED_ORDERS} orders`, '/v2/order/split', () => `/v2/order/split/${GROUP}`),
+  listRow(`the pickup screen of ${STORED_ORDERS} orders`, '/v2/order/pickup-screen', () => '/v2/order/pickup-screen'),
+  listRow(`the dispatch list of ${STORED_ORDERS} orders`, '/v3/order/dispatch', () => '/v3/order/dispatch'),
+  listRow(
+    `the scheduled list of ${STORED_ORDERS} orders`,
+    '/v3/order/scheduled',
+    () => `/v3/order/scheduled?${theHour('start', 'end')}`,
+  ),
+  listRow(
+    `the origin orders of ${STORED_ORDERS} orders`,
+    '/api/order/origin',
+    () => `/api/order/origin?origin=web&${theHour('start', 'end')}`,
+  ),
+];
+
+const { CardOrderDb } = await import('../src/db/card_order_db.js');
+const { CardOrder } = await import('../src/models/card_order/card_order.js');
+const CARD_ORDERS = 20_000;
+
+async function storeCardOrders(): Promise<void> {
+  await CardOrderDb.createCardOrderTable();
+  const now = Date.now();
+  for (let i = 0; i < CARD_ORDERS; i++) {
+    const order = new CardOrder({
+      id: `card${i}`,
+      cardOrderType: 'gift card',
+      orderStatus: 'paid',
+      createdBy: 'Ann',
+      terminal: 'T1',
+      created: new Date(now - 1_000 * (i + 1)),
+    });
+    await CardOrderDb.saveOrderToDB(order);
+  }
+}
+
+/** The day up to a minute from now, under the card-order routes' names of its ends. */
+const theDay = () =>
+  `start=${localText(new Date(Date.now() - 86_400_000))}&end=${localText(new Date(Date.now() + 60_000))}`;
+
+const CARD_ROWS: Row[] = [
+  listRow(
+    `the card-order list of ${CARD_ORDERS} card orders`,
+    '/v2/cardorder/orders',
+    () => `/v2/cardorder/orders?${theDay()}`,
+  ),
+  listRow(
+    `the gift-card list of ${CARD_ORDERS} card orders`,
+    '/api/cardorder/gift-card/orders',
+    () => `/api/cardorder/gift-card/orders?${theDay()}`,
+  ),
+];
+
 print(`order: ${LINES} lines, ${ROUNDS} rounds each; calls capped at ${CAP_MS} ms`);
 print(`recompute (calculateOrderTotal): ${recompute.toFixed(3)} ms`);
 const idle = await watched(async () => {
@@ -818,11 +966,25 @@ const threadsBefore = threads();
 for (const row of DAY_ROWS) await measure(row);
 print(`threads in the process: ${threadsBefore} before the day's rows, ${threads()} after them`);
 
+// the other lists of whole orders or of many entries, over a second day: as many open orders of 999
+// lines in progress from the store's own channel, seated as one party, of one split group, due now and
+// dispatched
+if (WORKED_ROWS.some((row) => chosen(row.name))) {
+  DatabaseService.db.exec('DELETE FROM Orders');
+  await storeTheWorkedOnDay();
+}
+for (const row of WORKED_ROWS) await measure(row);
+
+// the card-order lists, over a year of gift-card sales of a busy store
+if (CARD_ROWS.some((row) => chosen(row.name))) await storeCardOrders();
+for (const row of CARD_ROWS) await measure(row);
+
 print(`slowest operation: ${worstName}`);
 print(`slowest: ${worst.toFixed(1)} ms`);
 print(`ratio: ${(worst / recompute).toFixed(1)}`);
 
 await terminal.stop();
+for (const caller of listers) await caller.stop();
 await server.close();
 await Promise.all([kitchenPrinter.stop(), receiptPrinter.stop()]);
 await LogService.flush();

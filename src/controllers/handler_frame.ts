@@ -175,6 +175,9 @@ export function badRequestTyped(): Response {
   return new Response('Bad Request', { status: 400, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
 }
 
+/** The line of a listing whose terminal went away before its end. */
+export const LIST_LEFT = 'The terminal went away before the end of the list';
+
 /** One request inside the frame. */
 export class RouteCall {
   readonly query: QueryValues;
@@ -205,9 +208,17 @@ export class RouteCall {
     return recordsOf(cls, await this.body());
   }
 
-  /** A list answered as it is read (`okJsonList`); a failure after the answer has started is logged here. */
-  listed(items: AsyncIterable<unknown>): Promise<Response> {
-    return okJsonList(items, (e) => LogService.logErrorByRequest(this.c, errorText(e)));
+  /**
+   * A list answered as it is read (`okJsonList`); a failure after the answer has started is logged here,
+   * and a terminal that went away before the end is said as such, not as a failure.
+   */
+  listed(items: AsyncIterable<unknown>, within?: unknown): Promise<Response> {
+    return okJsonList(
+      items,
+      (e) => LogService.logErrorByRequest(this.c, errorText(e)),
+      () => LogService.logInfoByRequest(this.c, LIST_LEFT),
+      within,
+    );
   }
 
   /** The order this terminal holds, refused in the order the route gives its checks. */

@@ -1,6 +1,6 @@
 import { CardOrder } from '../models/card_order/card_order.js';
 import { toLocalIsoString } from '../utils/date_time_text.js';
-import { DatabaseService, type Handle } from '../services/database_service/database_service.js';
+import { DatabaseService, type Handle, type Row } from '../services/database_service/database_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { errorText } from '../utils/http_response_utils.js';
 import { COLUMN_MIGRATIONS, recordTable } from './table_definitions.js';
@@ -9,6 +9,8 @@ export const CARD_ORDERS_TABLE = recordTable('CardOrders', 'id', () => CardOrder
 
 const TABLE = CARD_ORDERS_TABLE.name;
 const THIRTY_DAYS_MS = 2_592_000_000;
+/** Rows read at once by a listing of card orders. */
+const PAGE_ROWS = 200;
 
 /** Card orders, kept until uploaded and purged 30 days after their last change. */
 export class CardOrderDb {
@@ -59,6 +61,37 @@ export class CardOrderDb {
       throw logged('filterOrders', e);
     }
     return DatabaseService.readRows(CARD_ORDERS_TABLE, rows, (row) => CardOrder.fromSqlJson(row), 'filterOrders');
+  }
+
+  /**
+   * The card orders of `filterOrders` in its order, read a page of rows at a time as the list comes to
+   * them: a year of gift-card sales is tens of thousands of them. A row changed meanwhile so that it no
+   * longer matches is passed over.
+   */
+  static async filterOrdersOneByOne(where: string, whereArgs: readonly unknown[]): Promise<AsyncGenerator<CardOrder>> {
+    let keys: unknown[];
+    try {
+      keys = (await DatabaseService.query(TABLE, { columns: ['id'], where, whereArgs })).map((row) => row.id);
+    } catch (e) {
+      throw logged('filterOrders', e);
+    }
+    return (async function* () {
+      for (let at = 0; at < keys.length; at += PAGE_ROWS) {
+        const page = keys.slice(at, at + PAGE_ROWS);
+        const rows = await DatabaseService.query(TABLE, {
+          where: `id IN (${page.map(() => '?').join(',')}) AND (${where})`,
+          whereArgs: [...page, ...whereArgs],
+        });
+        const byKey = new Map(rows.map((row) => [row.id, row]));
+        const read = (row: Row) => CardOrder.fromSqlJson(row);
+        for (const key of page) {
+          const row = byKey.get(key);
+          const [order] =
+            row === undefined ? [] : DatabaseService.readRows(CARD_ORDERS_TABLE, [row], read, 'filterOrders');
+          if (order !== undefined) yield order;
+        }
+      }
+    })();
   }
 
   /** The report's form of `filterOrders`: at once, raised on any failure. */

@@ -43,15 +43,81 @@ function millis(d: Date): number {
   return Math.floor(d.getTime());
 }
 
-/** Numbered orders created in [start, end), the order number LIKE the search text when one is given. */
-function numberedBetween(start: Date, end: Date, searchTerm?: string): [string, unknown[]] {
-  let where = 'created >= ? AND created < ? AND sequenceNumber IS NOT NULL AND sequenceNumber > 0';
+/**
+ * Numbered orders whose time (created or due) is in [start, end), the order number LIKE the search text
+ * when one is given.
+ */
+function numberedIn(column: 'created' | 'timeDue', start: Date, end: Date, searchTerm?: string): [string, unknown[]] {
+  let where = `${column} >= ? AND ${column} < ? AND sequenceNumber IS NOT NULL AND sequenceNumber > 0`;
   const args: unknown[] = [millis(start), millis(end)];
   if (searchTerm !== undefined && searchTerm !== '') {
     where += ` AND orderNumber ${LIKE}`;
     args.push(escapeLike(searchTerm));
   }
   return [where, args];
+}
+
+const numberedBetween = (start: Date, end: Date, searchTerm?: string) => numberedIn('created', start, end, searchTerm);
+const numberedDue = (start: Date, end: Date, searchTerm?: string) => numberedIn('timeDue', start, end, searchTerm);
+
+/** Numbered orders with a dispatch, due since the start or created in [start, end). */
+const DISPATCHED =
+  '((timeDue >= ?) OR (created >= ? AND created < ?)) AND dispatchValidationId IS NOT NULL AND sequenceNumber > 0';
+
+function dispatched(start: Date, end: Date): unknown[] {
+  return [millis(start), millis(start), millis(end)];
+}
+
+const FOR_PICKUP_SCREEN =
+  'created >= ? AND originStatus = ? AND (orderStatus  = ? OR orderStatus = ?) AND (originPlatform IS NULL OR originPlatform = ?) ';
+
+function forPickupScreen(since: Date): unknown[] {
+  return [millis(since), 'inprogress', 'open', 'paid', 'TAVRIN'];
+}
+
+/** A customer's numbered orders. */
+const OF_CUSTOMER = 'sequenceNumber > 0 AND customerId = ? ';
+
+/** The fields of an outside order that its list is filtered, grouped and counted by. */
+export type WorkedOnFacts = Pick<
+  Order,
+  | 'id'
+  | 'orderNumber'
+  | 'customerName'
+  | 'customerPhone'
+  | 'orderType'
+  | 'originPlatform'
+  | 'originStatus'
+  | 'orderStatus'
+>;
+
+const WORKED_ON_COLUMNS = [
+  'id',
+  'orderNumber',
+  'customerName',
+  'customerPhone',
+  'orderType',
+  'originPlatform',
+  'originStatus',
+  'orderStatus',
+];
+
+/** The facts of a row, as the order read from it has them: a missing text is absent, the number empty. */
+function workedOnFacts(row: Row): WorkedOnFacts {
+  const text = (key: string) => {
+    const value = row[key];
+    return typeof value === 'string' ? value : undefined;
+  };
+  return {
+    id: text('id') ?? '',
+    orderNumber: text('orderNumber') ?? '',
+    customerName: text('customerName'),
+    customerPhone: text('customerPhone'),
+    orderType: text('orderType'),
+    originPlatform: text('originPlatform'),
+    originStatus: text('originStatus'),
+    orderStatus: text('orderStatus'),
+  };
 }
 
 /** Outside orders created in a range and being worked on. */
@@ -288,6 +354,22 @@ export class OrderDb {
     return OrderDb.oneByOne('selectOrders', WORKED_ON_BETWEEN, workedOnBetween(start, end));
   }
 
+  /**
+   * What the list of outside orders being worked on is sorted and counted by, of each such order in the
+   * range, in row order: its lines stay unread.
+   */
+  static getWorkedOnFactsBetween(start: Date, end: Date): Promise<WorkedOnFacts[]> {
+    const rows = OrderDb.columnsOf('selectOrders', WORKED_ON_COLUMNS, WORKED_ON_BETWEEN, workedOnBetween(start, end));
+    return rows.then((all) => all.map(workedOnFacts));
+  }
+
+  /** The orders of the keys that are still being worked on in the range, one at a time. */
+  static getWorkedOnOrdersOneByOne(keys: readonly string[], start: Date, end: Date): OrdersOneByOne {
+    return OrderDb.eachKeyOf(keys, WORKED_ON_BETWEEN, workedOnBetween(start, end), (one, args) =>
+      OrderDb.orders('selectOrders', one, args),
+    );
+  }
+
   static getCateringOnlineOrders(): Promise<Order[]> {
     return OrderDb.selectOrders(FROM_CHANNEL_IN_STATUS, ['Online Order', 'catering']);
   }
@@ -311,7 +393,12 @@ export class OrderDb {
   }
 
   static getOrdersByCustomerId(customerId: string): Promise<Order[]> {
-    return OrderDb.selectOrders('sequenceNumber > 0 AND customerId = ? ', [customerId]);
+    return OrderDb.selectOrders(OF_CUSTOMER, [customerId]);
+  }
+
+  /** The orders of `getOrdersByCustomerId`, one at a time: a regular's history, as the phone's. */
+  static getOrdersByCustomerIdOneByOne(customerId: string): Promise<OrdersOneByOne> {
+    return OrderDb.oneByOne('selectOrders', OF_CUSTOMER, [customerId]);
   }
 
   /** Orders waiting for the upload, left alone for a minute after their last change. */
@@ -353,7 +440,17 @@ export class OrderDb {
     whereArgs: readonly unknown[],
     read: (where: string, whereArgs: readonly unknown[]) => Promise<T[]>,
   ): Promise<OrdersOneByOne<T>> {
-    const keys = await OrderDb.keysOf(label, where, whereArgs);
+    const keys = (await OrderDb.columnsOf(label, ['id'], where, whereArgs)).map((row) => row.id);
+    return OrderDb.eachKeyOf(keys, where, whereArgs, read);
+  }
+
+  /** The rows of the keys given, each read when its turn comes and only while it still matches. */
+  private static eachKeyOf<T>(
+    keys: readonly unknown[],
+    where: string,
+    whereArgs: readonly unknown[],
+    read: (where: string, whereArgs: readonly unknown[]) => Promise<T[]>,
+  ): OrdersOneByOne<T> {
     return {
       count: keys.length,
       async *orders() {
@@ -366,10 +463,15 @@ export class OrderDb {
     };
   }
 
-  /** The keys of the matching rows in row order; a failed query is logged and has none. */
-  private static async keysOf(label: string, where: string, whereArgs: readonly unknown[]): Promise<unknown[]> {
+  /** Those columns of the matching rows in row order; a failed query is logged and has none. */
+  private static async columnsOf(
+    label: string,
+    columns: string[],
+    where: string,
+    whereArgs: readonly unknown[],
+  ): Promise<Row[]> {
     try {
-      return (await DatabaseService.query(TABLE, { columns: ['id'], where, whereArgs })).map((row) => row.id);
+      return await DatabaseService.query(TABLE, { columns, where, whereArgs });
     } catch (e) {
       LogService.logError('database', `${label} ${errorText(e)}`);
       return [];
@@ -425,35 +527,56 @@ export class OrderDb {
     end: Date,
     searchTerm?: string,
   ): Promise<OrdersOneByOne<SimpleOrder>> {
-    const label = 'selectSimpleOrders';
-    const [where, args] = numberedBetween(start, end, searchTerm);
-    return OrderDb.eachOf(label, where, args, (one, oneArgs) => OrderDb.simpleOrders(label, one, oneArgs));
+    return OrderDb.simpleOneByOne('selectSimpleOrders', ...numberedBetween(start, end, searchTerm));
+  }
+
+  /** The entries of `getSimpleOrdersByOrderGroupId`, one at a time. */
+  static getSimpleOrdersByOrderGroupIdOneByOne(orderGroupId: string): Promise<OrdersOneByOne<SimpleOrder>> {
+    return OrderDb.simpleOneByOne('getSimpleOrdersByOrderGroupId', 'orderGroupID = ?', [orderGroupId]);
   }
 
   static getSimpleOrdersByTimeDueRange(start: Date, end: Date, searchTerm?: string): Promise<SimpleOrder[]> {
-    let where = 'timeDue >= ? AND timeDue < ? AND sequenceNumber IS NOT NULL AND sequenceNumber > 0';
-    const args: unknown[] = [millis(start), millis(end)];
-    if (searchTerm !== undefined && searchTerm !== '') {
-      where += ` AND orderNumber ${LIKE}`;
-      args.push(escapeLike(searchTerm));
-    }
-    return OrderDb.selectSimpleOrders(where, args);
+    return OrderDb.selectSimpleOrders(...numberedDue(start, end, searchTerm));
+  }
+
+  /** The entries of `getSimpleOrdersByTimeDueRange`, one at a time. */
+  static getSimpleOrdersByTimeDueRangeOneByOne(
+    start: Date,
+    end: Date,
+    searchTerm?: string,
+  ): Promise<OrdersOneByOne<SimpleOrder>> {
+    return OrderDb.simpleOneByOne('selectSimpleOrders', ...numberedDue(start, end, searchTerm));
   }
 
   static getDispatchSimpleOrders(start: Date, end: Date): Promise<SimpleOrder[]> {
-    return OrderDb.selectSimpleOrders(
-      '((timeDue >= ?) OR (created >= ? AND created < ?)) AND dispatchValidationId IS NOT NULL AND sequenceNumber > 0',
-      [millis(start), millis(start), millis(end)],
-    );
+    return OrderDb.selectSimpleOrders(DISPATCHED, dispatched(start, end));
+  }
+
+  /** The entries of `getDispatchSimpleOrders`, one at a time. */
+  static getDispatchSimpleOrdersOneByOne(start: Date, end: Date): Promise<OrdersOneByOne<SimpleOrder>> {
+    return OrderDb.simpleOneByOne('selectSimpleOrders', DISPATCHED, dispatched(start, end));
   }
 
   /** Open and paid orders in progress from the store's own channels, created since the time. */
   static getPickupScreenOrders(since: Date): Promise<SimpleOrder[]> {
-    return OrderDb.simpleOrders(
-      'getPickupScreenOrders',
-      'created >= ? AND originStatus = ? AND (orderStatus  = ? OR orderStatus = ?) AND (originPlatform IS NULL OR originPlatform = ?) ',
-      [millis(since), 'inprogress', 'open', 'paid', 'TAVRIN'],
-    );
+    return OrderDb.simpleOrders('getPickupScreenOrders', FOR_PICKUP_SCREEN, forPickupScreen(since));
+  }
+
+  /** The entries of `getPickupScreenOrders`, one at a time. */
+  static getPickupScreenOrdersOneByOne(since: Date): Promise<OrdersOneByOne<SimpleOrder>> {
+    return OrderDb.simpleOneByOne('getPickupScreenOrders', FOR_PICKUP_SCREEN, forPickupScreen(since));
+  }
+
+  /**
+   * `oneByOne` for list entries: an entry counts its order's lines, so each row carries the order's whole
+   * line list.
+   */
+  private static simpleOneByOne(
+    label: string,
+    where: string,
+    whereArgs: readonly unknown[],
+  ): Promise<OrdersOneByOne<SimpleOrder>> {
+    return OrderDb.eachOf(label, where, whereArgs, (one, args) => OrderDb.simpleOrders(label, one, args));
   }
 
   private static simpleOrders(label: string, where: string, whereArgs: readonly unknown[]): Promise<SimpleOrder[]> {

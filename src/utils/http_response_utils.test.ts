@@ -9,11 +9,27 @@ import { WHOLE_LIST_BYTES, ok, okJsonList } from './http_response_utils.js';
 /** What the route at /list is given next, and what it saw. */
 let items: () => AsyncGenerator<unknown> = async function* () {};
 let failures: unknown[] = [];
+/** How often a listing was told its terminal went away. */
+let left = 0;
 let server: RunningServer;
 
 beforeAll(async () => {
   const router = new Router();
-  router.get('/list', () => okJsonList(items(), (e) => failures.push(e)));
+  router.get('/list', () =>
+    okJsonList(
+      items(),
+      (e) => failures.push(e),
+      () => left++,
+    ),
+  );
+  router.get('/within', () =>
+    okJsonList(items(), (e) => failures.push(e), undefined, { counts: { open: 2 }, orders: [] }),
+  );
+  router.get('/whole-within', async () => {
+    const all: unknown[] = [];
+    for await (const item of items()) all.push(item);
+    return ok({ counts: { open: 2 }, orders: all });
+  });
   router.get('/whole', async () => {
     const all: unknown[] = [];
     for await (const item of items()) all.push(item);
@@ -30,6 +46,9 @@ const url = (route: string) => `http://127.0.0.1:${server.port}${route}`;
 /** An item whose JSON text is about that many bytes, with a character that takes two in UTF-8. */
 const item = (i: number, bytes: number) => ({ i, name: 'é'.repeat(bytes / 2) });
 const tick = () => new Promise((r) => setTimeout(r, 0));
+/** Whether the promise settles within the bound: a fault shows as "no", not as the test's time-out. */
+const within = (promise: Promise<unknown>, ms = 5000) =>
+  Promise.race([promise.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]);
 
 describe('a list answered as it is read', () => {
   it.each([
@@ -39,13 +58,28 @@ describe('a list answered as it is read', () => {
     ['a list just over the whole answer', 'transfer-encoding', 2, WHOLE_LIST_BYTES / 2 + 10],
     ['a long list', 'transfer-encoding', 30, 100_000],
   ])('%s: the bytes of the list answered whole, framed by %s', async (_name, framing, count, bytes) => {
+    await sameAnswers('/list', '/whole', framing, count, bytes);
+  });
+
+  it.each([
+    ['no item', 'content-length', 0, 100],
+    ['a long list', 'transfer-encoding', 30, 100_000],
+  ])(
+    '%s as the last field of a record: the bytes of the record answered whole, framed by %s',
+    async (_name, framing, count, bytes) => {
+      await sameAnswers('/within', '/whole-within', framing, count, bytes);
+    },
+  );
+
+  /** The answers of the two routes to the same items: the same bytes, the first framed as said. */
+  async function sameAnswers(route: string, wholeRoute: string, framing: string, count: number, bytes: number) {
     items = async function* () {
       for (let i = 0; i < count; i++) {
         await tick();
         yield item(i, bytes);
       }
     };
-    const [listed, whole] = await Promise.all([fetch(url('/list')), fetch(url('/whole'))]);
+    const [listed, whole] = await Promise.all([fetch(url(route)), fetch(url(wholeRoute))]);
     const [listedText, wholeText] = await Promise.all([listed.text(), whole.text()]);
     expect(listedText.length).toBe(wholeText.length);
     expect(listedText === wholeText).toBe(true);
@@ -58,7 +92,7 @@ describe('a list answered as it is read', () => {
         null,
       ]);
     }
-  });
+  }
 
   it('sends its first items before the last is read', async () => {
     let open: () => void = () => {};
@@ -101,11 +135,47 @@ describe('a list answered as it is read', () => {
     const res = await fetch(url('/list'), { signal: gone.signal });
     await res.body!.getReader().read();
     gone.abort();
-    await ended;
+    expect(await within(ended), 'the reading ended').toBe(true);
     const atStop = read;
     await new Promise((r) => setTimeout(r, 50));
     expect(read).toBe(atStop);
     expect(read).toBeLessThan(100);
+  });
+
+  it('stops reading when the terminal goes away while an item is read, and says it went away, not that the list failed', async () => {
+    failures = [];
+    left = 0;
+    let reading: () => void = () => {};
+    const isReading = new Promise<void>((resolve) => (reading = resolve));
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let stopped: () => void = () => {};
+    const ended = new Promise<void>((resolve) => (stopped = resolve));
+    let read = 0;
+    items = async function* () {
+      try {
+        yield item(0, WHOLE_LIST_BYTES);
+        reading();
+        await gate;
+        yield item(++read, 100);
+        yield item(++read, 100);
+      } finally {
+        stopped();
+      }
+    };
+    const gone = new AbortController();
+    const res = await fetch(url('/list'), { signal: gone.signal });
+    await res.body!.getReader().read();
+    await isReading;
+    gone.abort();
+    const told = new Promise<void>((resolve) => {
+      const look = () => (left > 0 ? resolve() : setTimeout(look, 1));
+      look();
+    });
+    expect(await within(told), 'told the terminal went away').toBe(true);
+    open();
+    expect(await within(ended), 'the reading ended').toBe(true);
+    expect([left, failures, read]).toEqual([1, [], 1]);
   });
 
   it('breaks the answer off when an item fails after the answer started, and says why once', async () => {

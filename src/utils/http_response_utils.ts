@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { JsonUtils } from './json_utils.js';
+import { listingTurn } from './paced.js';
 
 // The answers of every handler: JSON bodies through the one writer, refusals as plain text.
 
@@ -26,26 +27,42 @@ export const WHOLE_LIST_BYTES = 64 * 1024;
 
 /**
  * The answer of `ok` for a list read one item at a time, each item written as it comes and let go: the
- * same bytes, the loop held no longer than one item, and memory for one item. A failure before the
- * answer starts is thrown (the handler frame answers it); one after, when the status has gone, is
- * handed to `failed` and the answer is broken off, so that a terminal cannot take the part sent for a
- * whole list. A terminal that goes away stops the reading.
+ * same bytes, the loop held no longer than one item, and memory for one item. Listings under way at once
+ * take turns item by item (`listingTurn`). A failure before the answer starts is thrown (the handler
+ * frame answers it); one after, when the status has gone, is handed to `failed` and the answer is broken
+ * off, so that a terminal cannot take the part sent for a whole list. A terminal that goes away stops the
+ * reading and is handed to `gone`, once, even while an item is being read. `within`, a record whose last
+ * field is an empty list, is answered with the items as that list.
  */
-export async function okJsonList(items: AsyncIterable<unknown>, failed: (error: unknown) => void): Promise<Response> {
+export async function okJsonList(
+  items: AsyncIterable<unknown>,
+  failed: (error: unknown) => void,
+  gone: () => void = () => {},
+  within?: unknown,
+): Promise<Response> {
   const it = items[Symbol.asyncIterator]();
-  const head: Buffer[] = [OPEN];
+  // a turn before an item is read and another before it is written: each is a long stretch for a large order
+  const next = async () => {
+    await listingTurn(it);
+    const step = await it.next();
+    await listingTurn(it);
+    return step;
+  };
+  const [open, close] = within === undefined ? LIST : around(within);
+  const head: Buffer[] = [open];
   let size = 0;
   while (size <= WHOLE_LIST_BYTES) {
-    const next = await it.next();
-    if (next.done === true) {
-      head.push(CLOSE);
+    const step = await next();
+    if (step.done === true) {
+      head.push(close);
       return new Response(Buffer.concat(head), { status: 200, headers: { 'Content-Type': 'application/json' } });
     }
-    const item = itemBytes(next.value, head.length > 1);
+    const item = itemBytes(step.value, head.length > 1);
     head.push(item);
     size += item.length;
   }
   let first: Buffer | undefined = Buffer.concat(head);
+  let left = false;
   const body = new ReadableStream<Uint8Array>(
     {
       async pull(out) {
@@ -55,17 +72,33 @@ export async function okJsonList(items: AsyncIterable<unknown>, failed: (error: 
           return;
         }
         try {
-          const next = await it.next();
-          if (next.done === true) {
-            out.enqueue(CLOSE);
-            out.close();
-          } else out.enqueue(itemBytes(next.value, true));
+          // short items go out together, so that a long list of them is not a write each
+          const parts: Buffer[] = [];
+          let size = 0;
+          while (size < CHUNK_BYTES) {
+            const step = await next();
+            // the terminal went away while the item was read: nothing is left to write it to
+            if (left) return;
+            if (step.done === true) {
+              parts.push(close);
+              out.enqueue(joined(parts));
+              out.close();
+              return;
+            }
+            const item = itemBytes(step.value, true);
+            parts.push(item);
+            size += item.length;
+          }
+          out.enqueue(joined(parts));
         } catch (e) {
+          if (left) return;
           failed(e);
           out.error(e);
         }
       },
       async cancel() {
+        left = true;
+        gone();
         await it.return?.();
       },
     },
@@ -79,14 +112,30 @@ export async function okJsonList(items: AsyncIterable<unknown>, failed: (error: 
   });
 }
 
+/** How many bytes of short items are gathered into one write of a long list. */
+const CHUNK_BYTES = 16 * 1024;
+
+function joined(parts: Buffer[]): Buffer {
+  return parts.length === 1 ? parts[0] : Buffer.concat(parts);
+}
+
 /** An item's JSON text in UTF-8, after the comma that separates it from the one before. */
 function itemBytes(item: unknown, afterAnother: boolean): Buffer {
   const text = JsonUtils.toJsonString(item);
   return Buffer.from(afterAnother ? `,${text}` : text);
 }
 
-const OPEN = Buffer.from('[');
-const CLOSE = Buffer.from(']');
+const LIST = [Buffer.from('['), Buffer.from(']')] as const;
+
+/**
+ * What goes before and after the list in a record whose last field is the list (written empty): the
+ * record's JSON text up to the list's "[" and from its "]" on.
+ */
+function around(record: unknown): readonly [Buffer, Buffer] {
+  const text = JsonUtils.toJsonString(record);
+  if (!text.endsWith('[]}')) throw new TypeError('The list of a record answered as it is read must be its last field');
+  return [Buffer.from(text.slice(0, -2)), Buffer.from(text.slice(-2))];
+}
 
 export function badRequest(text: string): Response {
   return plainText(text, 400);

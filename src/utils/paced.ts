@@ -63,3 +63,37 @@ export async function mapInPieces<T, R>(items: readonly T[], map: (item: T) => R
   }
   return result;
 }
+
+// Listings that run at once take turns: each step of a listing (one record read and written) waits for
+// its turn while another listing waits, one turn of the loop each, so that another terminal waits behind
+// one step and not one step of every listing.
+const turns: Array<{ listing: object; go: () => void }> = [];
+let turnTimer: NodeJS.Timeout | undefined;
+/** The listing whose step ran last: it alone may go on without waiting for a turn. */
+let current: object | undefined;
+
+function nextTurn(): void {
+  turnTimer = undefined;
+  mark = performance.eventLoopUtilization();
+  started = performance.now();
+  const turn = turns.shift();
+  current = turn?.listing;
+  turn?.go();
+  // a timer set while the timers run fires on the loop's next turn, after its sockets
+  if (turns.length > 0) turnTimer = setTimeout(nextTurn, 0);
+}
+
+/**
+ * The turn of the listing's next step: at once while no other listing has a step under way or waiting and
+ * the piece under way is not due, else after the steps queued before it, one a loop turn.
+ */
+export function listingTurn(listing: object): Promise<void> {
+  if ((current === undefined || current === listing) && turns.length === 0 && !pieceDue()) {
+    current = listing;
+    return Promise.resolve();
+  }
+  return new Promise((go) => {
+    turns.push({ listing, go });
+    turnTimer ??= setTimeout(nextTurn, 0);
+  });
+}

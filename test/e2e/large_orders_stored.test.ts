@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { LIST_LEFT } from '../../src/controllers/handler_frame.js';
 import { Order } from '../../src/models/order/order_model.js';
 import { PaymentDetail } from '../../src/models/payment/payment_detail.js';
 import { toLocalIsoString } from '../../src/utils/date_time_text.js';
@@ -12,12 +13,21 @@ import { line, orderWith, storeOrders } from '../fixtures/saved_orders.js';
 const api = orderApiOfThisFile();
 const ORDERS = 24;
 const PHONE = '416-555-0188';
+const CUSTOMER = 'regular-large';
+const GROUP = 'group-large';
 const ids: string[] = [];
 
 beforeAll(async () => {
   const lines = Array.from({ length: 999 }, (_, i) => line([100, 101, 200, 500][i % 4], 'sent'));
   const template = JsonUtils.toJsonString(
-    orderWith(lines, { orderStatus: 'paid', customerPhone: PHONE, created: new Date(Date.now() - 3_600_000) }),
+    orderWith(lines, {
+      orderStatus: 'paid',
+      customerPhone: PHONE,
+      customerId: CUSTOMER,
+      orderGroupId: GROUP,
+      created: new Date(Date.now() - 3_600_000),
+      timeDue: new Date(Date.now() - 1_800_000),
+    }),
   );
   for (let i = 0; i < ORDERS; i++) {
     const order = Order.fromJson(JSON.parse(template));
@@ -37,11 +47,27 @@ const today = () => ({
 });
 
 /**
+ * The share of its own time a list written as each order is read may hold the ping: a few orders' steps of
+ * the list's two dozen (the ping takes a few turns of the loop, the terminals sharing the server's
+ * process here), where a list answered whole holds it for a third of its time or more.
+ */
+const LIST_SHARE = 1 / 4;
+
+/**
  * Each route over the stored orders, what its answer must hold of them, and the share of its own time
  * another terminal's ping may wait at most.
  */
 const ROUTES: Array<[string, () => Record<string, string>, (answer: any) => unknown, unknown, number]> = [
-  ['/api/order/phone', () => ({ phone: PHONE }), (list) => list.map((o: Order) => o.id), ids, 1 / 3],
+  ['/api/order/phone', () => ({ phone: PHONE }), (list) => list.map((o: Order) => o.id), ids, LIST_SHARE],
+  ['/api/order/customer', () => ({ customer_id: CUSTOMER }), (list) => list.map((o: Order) => o.id), ids, LIST_SHARE],
+  [`/v2/order/split/${GROUP}`, () => ({}), (list) => list.map((o: { id: string }) => o.id), ids, LIST_SHARE],
+  [
+    '/v3/order/scheduled',
+    () => ({ start: today().start, end: today().end }),
+    (list) => list.map((o: { id: string }) => o.id),
+    ids,
+    LIST_SHARE,
+  ],
   [
     '/api/report/summary',
     () => ({ start_time: today().start, end_time: today().end }),
@@ -61,7 +87,7 @@ const ROUTES: Array<[string, () => Record<string, string>, (answer: any) => unkn
     () => ({ start: today().start, end: today().end }),
     (list) => list.map((o: { id: string }) => o.id),
     ids,
-    1 / 3,
+    LIST_SHARE,
   ],
   // its rows are read at one moment, so that a payment saved meanwhile is in every figure or in none, and
   // its figures are worked out from them at once
@@ -81,6 +107,18 @@ const ROUTES: Array<[string, () => Record<string, string>, (answer: any) => unkn
  * time and the ping's alike.
  */
 const PING_BOUND_MS = 500;
+
+/**
+ * The lists, written as each order is read: judged by the share of their own time alone, as a list answered
+ * whole holds the ping for most of its time however long that is.
+ */
+const STREAMED = new Set([
+  '/api/order/phone',
+  '/api/order/customer',
+  '/api/order/date',
+  `/v2/order/split/${GROUP}`,
+  '/v3/order/scheduled',
+]);
 
 /** Another terminal pings one ping after another until the work is done; the longest a ping took. */
 async function worstPingUntil(work: Promise<unknown>): Promise<number> {
@@ -130,8 +168,54 @@ describe('with many orders of a thousand lines stored', () => {
       const { status, bytes, ms } = await answer;
       expect(status).toBe(200);
       expect(held(JSON.parse(Buffer.from(bytes).toString('utf8')))).toEqual(expected);
-      expect(worst, `the answer took ${ms.toFixed(0)} ms`).toBeLessThan(Math.max(PING_BOUND_MS, ms * share));
+      const floor = STREAMED.has(route) ? 0 : PING_BOUND_MS;
+      expect(worst, `the answer took ${ms.toFixed(0)} ms`).toBeLessThan(Math.max(floor, ms * share));
+    },
+    LONG_MS,
+  );
+
+  it(
+    'logs a terminal that goes away in the middle of a list as gone, not as a failure',
+    async () => {
+      const gone = new AbortController();
+      const query = new URLSearchParams({ customer_id: CUSTOMER }).toString();
+      const res = await fetch(`${api.url}/api/order/customer?${query}`, { signal: gone.signal });
+      await res.body!.getReader().read();
+      gone.abort();
+      const ofTheList = () => api.logLines('Service').filter((l) => l.includes('api/order/customer'));
+      await expect.poll(() => ofTheList().some((l) => l.includes(LIST_LEFT)), { timeout: 20_000 }).toBe(true);
+      expect(ofTheList().filter((l) => l.startsWith('SEVERE'))).toEqual([]);
+    },
+    LONG_MS,
+  );
+
+  it(
+    'answers another terminal while ten terminals list the phone at once, each list in full',
+    async () => {
+      const url = `${api.url}/api/order/phone?${new URLSearchParams({ phone: PHONE }).toString()}`;
+      const began = performance.now();
+      // each terminal reads its list as it comes and keeps only its length: ten lists are hundreds of megabytes
+      const lists = Promise.all(
+        Array.from({ length: LISTINGS }, async () => {
+          const res = await fetch(url);
+          let bytes = 0;
+          for await (const chunk of res.body!) bytes += (chunk as Uint8Array).length;
+          return { status: res.status, bytes, ms: performance.now() - began };
+        }),
+      );
+      const worst = await worstPingUntil(lists);
+      const answers = await lists;
+      const alone = await api.call('GET', '/api/order/phone', { query: { phone: PHONE } });
+      expect(answers.map((a) => [a.status, a.bytes])).toEqual(answers.map(() => [200, Buffer.byteLength(alone.text)]));
+      // the listings take turns order by order: the ping waits behind a few orders' steps (it takes a few
+      // turns of the loop), a few hundredths of the lists' time; were each to go on at every turn of the
+      // loop, it would wait about half of it
+      const ms = Math.max(...answers.map((a) => a.ms));
+      expect(worst, `the lists took ${ms.toFixed(0)} ms`).toBeLessThan(ms * LIST_SHARE);
     },
     LONG_MS,
   );
 });
+
+/** Terminals listing at once in the ten-at-once case. */
+const LISTINGS = 10;

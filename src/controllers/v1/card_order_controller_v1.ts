@@ -171,7 +171,7 @@ export class CardOrderControllerV1 extends FramedController {
 
   async getGiftCardOrders(c: RouteCall): Promise<Response> {
     const { start, end } = period(c);
-    return ok(await CardOrderService.getGiftCardOrders(start, end));
+    return c.listed(await CardOrderService.getGiftCardOrdersOneByOne(start, end));
   }
 
   async getOrderById(c: RouteCall): Promise<Response> {

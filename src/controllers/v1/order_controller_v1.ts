@@ -327,7 +327,7 @@ export class OrderControllerV1 extends FramedController {
   }
 
   async getOrdersByCustomer(call: RouteCall): Promise<Response> {
-    return ok(await OrderService.getOrdersByCustomerId(call.query.text('customer_id', '')));
+    return call.listed((await OrderService.getOrdersByCustomerIdOneByOne(call.query.text('customer_id', ''))).orders());
   }
 
   /** Numbered or not: a phone finds every saved order written with exactly that text. */
@@ -357,14 +357,14 @@ export class OrderControllerV1 extends FramedController {
     const search = searchText(call, 'search_term');
     const platform = call.query.text('origin_platform', '');
     const end = call.query.dateTime('end');
-    const groups = await Promise.all(
-      LISTED_ORIGIN_STATUSES.map((status) =>
-        OrderService.getOriginOrders(start, end, orderType, platform, status, search),
-      ),
+    const { counts, orders } = await OrderService.getOriginOrdersOneByOne(
+      start,
+      end,
+      orderType,
+      platform,
+      LISTED_ORIGIN_STATUSES,
+      search,
     );
-    const orders = groups.flatMap((g) => g.orders);
-    const counts = new Map<string, number>();
-    for (const o of orders) counts.set(o.orderStatus ?? '', (counts.get(o.orderStatus ?? '') ?? 0) + 1);
-    return ok(new OriginOrderResponse({ counts, orders }));
+    return call.listed(orders.orders(), new OriginOrderResponse({ counts, orders: [] }));
   }
 }

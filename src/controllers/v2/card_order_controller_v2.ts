@@ -50,7 +50,7 @@ export class CardOrderControllerV2 extends FramedController {
 
   async getOrders(c: RouteCall): Promise<Response> {
     const { start, end } = period(c);
-    return ok(await CardOrderServiceV2.getSimpleOrders(start, end));
+    return c.listed(CardOrderServiceV2.getSimpleOrdersOneByOne(start, end));
   }
 
   createGiftCard(call: RouteCall): Promise<Response> {

@@ -96,6 +96,16 @@ function invalidForCombine(order: Order): boolean {
   return order.isVoid() || order.orderStatus === 'combined';
 }
 
+/** Each entry, or the live state of its order where a terminal holds it. */
+async function* liveEntries(rows: AsyncIterable<SimpleOrder>): AsyncGenerator<SimpleOrder> {
+  for await (const row of rows) {
+    const held = OrderSubscriptionService.isOrderInUse(row.id)
+      ? await OrderSubscriptionService.getOrderByOrderId(row.id)
+      : undefined;
+    yield held === undefined ? row : SimpleOrder.fromOrder(held);
+  }
+}
+
 /** The route table, in registration order: method, path, guard, handler, error form. */
 const ROUTES: ReadonlyArray<RouteRow<HandlerName<OrderControllerV2>>> = [
   ['GET', '/simple/<id>', 'none', 'getSimpleOrder', 'short'],
@@ -151,15 +161,17 @@ export class OrderControllerV2 extends FramedController {
 
   async getOrdersByPartyId(call: RouteCall): Promise<Response> {
     const partyId = call.segment(3);
-    if (FloorService.getPartyById(partyId) !== undefined) return ok(await OrderServiceV2.getOrdersByPartyId(partyId));
-    if (BarService.getPartyById(partyId) !== undefined) return ok(await OrderServiceV2.getBarOrdersByPartyId(partyId));
+    for (const registry of [FloorService, BarService])
+      if (registry.getPartyById(partyId) !== undefined)
+        return call.listed(OrderServiceV2.getOrdersByPartyIdOneByOne(partyId, registry));
     refuse(400, UNKNOWN_PARTY);
   }
 
   async getOrdersByOrderIdInSameParty(call: RouteCall): Promise<Response> {
     const orderId = call.segment(3);
-    if (FloorService.hasPartyOrder(orderId)) return ok(await OrderServiceV2.getOrdersInSameParty(orderId));
-    if (BarService.hasPartyOrder(orderId)) return ok(await OrderServiceV2.getBarOrdersInSameParty(orderId));
+    for (const registry of [FloorService, BarService])
+      if (registry.hasPartyOrder(orderId))
+        return call.listed(OrderServiceV2.getOrdersInSamePartyOneByOne(orderId, registry));
     refuse(400, UNKNOWN_PARTY);
   }
 
@@ -177,19 +189,12 @@ export class OrderControllerV2 extends FramedController {
 
   /** The saved members of the group; a member some terminal holds shows its live, unsaved state. */
   async getOrdersByOrderGroupIdInSameSplitGroup(call: RouteCall): Promise<Response> {
-    const rows = await OrderServiceV2.getOrdersInSameGroup(call.segment(3));
-    const entries = await Promise.all(
-      rows.map(async (row) => {
-        if (!OrderSubscriptionService.isOrderInUse(row.id)) return row;
-        const held = await OrderSubscriptionService.getOrderByOrderId(row.id);
-        return held === undefined ? row : SimpleOrder.fromOrder(held);
-      }),
-    );
-    return ok(entries);
+    const rows = OrderServiceV2.getOrdersInSameGroupOneByOne(call.segment(3));
+    return call.listed(liveEntries(rows));
   }
 
-  async getPickupScreenOrders(): Promise<Response> {
-    return ok(await OrderServiceV2.getPickupScreenOrders());
+  async getPickupScreenOrders(call: RouteCall): Promise<Response> {
+    return call.listed((await OrderServiceV2.getPickupScreenOrdersOneByOne()).orders());
   }
 
   // ---- order settings ----

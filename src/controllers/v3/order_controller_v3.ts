@@ -53,13 +53,13 @@ export class OrderControllerV3 extends FramedController {
     if (start === undefined) refuse(400, 'Bad Request');
     if (search !== '' && !StringExtension.isAlphaNumeric(search)) refuse(400, 'Invalid characters');
     const end = queryDateTime(call.query.text('end'));
-    return ok(await OrderService.getSimpleOrdersByTimeDueRange(end, search, start));
+    return call.listed((await OrderService.getSimpleOrdersByTimeDueRangeOneByOne(end, search, start)).orders());
   }
 
   /** Since the last closeout; before the store's first closeout there is no lower bound. */
-  async getDispatchOrders(): Promise<Response> {
+  async getDispatchOrders(call: RouteCall): Promise<Response> {
     const since = (await LocalSettingDb.getLocalSetting()).lastCloseOut ?? new Date(0);
-    return ok(await OrderService.getDispatchSimpleOrders(since));
+    return call.listed((await OrderService.getDispatchSimpleOrdersOneByOne(since)).orders());
   }
 
   /** Saved at once, without a number and without a push; no status check. */

@@ -24,6 +24,7 @@ const CERTIFICATE = 'certificate';
 const MEMBERSHIP = 'membership';
 const HOUSE_ACCOUNT = 'house account';
 const GIFT_CARD = 'gift card';
+const GIFT_CARDS_BETWEEN = 'created >= ? AND created < ? AND cardOrderType = ?';
 
 /** Card orders: creation, their lines, their card payments and cash tips, and the stored ones by period. */
 export class CardOrderService {
@@ -169,7 +170,12 @@ export class CardOrderService {
   }
 
   static getGiftCardOrders(start: Date, end: Date): Promise<CardOrder[]> {
-    return CardOrderDb.filterOrders('created >= ? AND created < ? AND cardOrderType = ?', [
+    return CardOrderDb.filterOrders(GIFT_CARDS_BETWEEN, [toLocalIsoString(start), toLocalIsoString(end), GIFT_CARD]);
+  }
+
+  /** The card orders of `getGiftCardOrders`, read one at a time. */
+  static getGiftCardOrdersOneByOne(start: Date, end: Date): Promise<AsyncGenerator<CardOrder>> {
+    return CardOrderDb.filterOrdersOneByOne(GIFT_CARDS_BETWEEN, [
       toLocalIsoString(start),
       toLocalIsoString(end),
       GIFT_CARD,

@@ -9,6 +9,8 @@ import { CardOrderDb } from '../../db/card_order_db.js';
 import { StringExtension } from '../../extensions/string_extension.js';
 import { toLocalIsoString } from '../../utils/date_time_text.js';
 
+const CREATED_BETWEEN = 'created >= ? AND created < ?';
+
 /** The card-order work that needs the back office: gift-card lines, stored-value payments, the period list. */
 export class CardOrderServiceV2 {
   /** A card the back office does not know (or cannot be asked about) is sold as a new card. */
@@ -57,10 +59,16 @@ export class CardOrderServiceV2 {
   }
 
   static async getSimpleOrders(start: Date, end: Date): Promise<CardOrderHistory[]> {
-    const orders = await CardOrderDb.filterOrders('created >= ? AND created < ?', [
+    const orders = await CardOrderDb.filterOrders(CREATED_BETWEEN, [toLocalIsoString(start), toLocalIsoString(end)]);
+    return orders.map((o) => CardOrderHistory.fromOrder(o));
+  }
+
+  /** The entries of `getSimpleOrders`, read one at a time. */
+  static async *getSimpleOrdersOneByOne(start: Date, end: Date): AsyncGenerator<CardOrderHistory> {
+    const orders = await CardOrderDb.filterOrdersOneByOne(CREATED_BETWEEN, [
       toLocalIsoString(start),
       toLocalIsoString(end),
     ]);
-    return orders.map((o) => CardOrderHistory.fromOrder(o));
+    for await (const order of orders) yield CardOrderHistory.fromOrder(order);
   }
 }

@@ -1,5 +1,5 @@
 import { DeletedDetailDb } from '../../db/deleted_detail_db.js';
-import { OrderDb, type OrdersOneByOne } from '../../db/order_db.js';
+import { OrderDb, type OrdersOneByOne, type WorkedOnFacts } from '../../db/order_db.js';
 import { NullableStringExtension } from '../../extensions/string_extension.js';
 import type { Order } from '../../models/order/order_model.js';
 import type { SimpleOrder } from '../../models/order/simple_order.js';
@@ -13,6 +13,22 @@ const isEmpty = (text: string | null | undefined): boolean => NullableStringExte
 
 function anHourFromNow(): Date {
   return new Date(Date.now() + 3_600_000);
+}
+
+/** The outside orders a search text, an order type and a platform keep (each when given). */
+function keptBy(
+  orderType: string | undefined,
+  originPlatform: string | undefined,
+  searchTerm: string | undefined,
+): (o: WorkedOnFacts) => boolean {
+  const term = isEmpty(searchTerm) ? undefined : searchTerm!.toLowerCase();
+  return (o) =>
+    (term === undefined ||
+      o.orderNumber.includes(term) ||
+      (o.customerName ?? '').toLowerCase().includes(term) ||
+      (o.customerPhone ?? '').toLowerCase().includes(term)) &&
+    (isEmpty(orderType) || o.orderType === orderType) &&
+    (isEmpty(originPlatform) || o.originPlatform === originPlatform);
 }
 
 export class OrderQueries {
@@ -30,18 +46,8 @@ export class OrderQueries {
     originStatus: string | undefined,
     searchTerm: string | undefined,
   ): Promise<OriginOrderResponse> {
-    let orders = await OrderDb.getOrdersBetweenStartAndEndWithOriginStatus(start, end ?? anHourFromNow());
-    if (!isEmpty(searchTerm)) {
-      const term = searchTerm!.toLowerCase();
-      orders = orders.filter(
-        (o) =>
-          o.orderNumber.includes(term) ||
-          (o.customerName ?? '').toLowerCase().includes(term) ||
-          (o.customerPhone ?? '').toLowerCase().includes(term),
-      );
-    }
-    if (!isEmpty(orderType)) orders = orders.filter((o) => o.orderType === orderType);
-    if (!isEmpty(originPlatform)) orders = orders.filter((o) => o.originPlatform === originPlatform);
+    const all = await OrderDb.getOrdersBetweenStartAndEndWithOriginStatus(start, end ?? anHourFromNow());
+    const orders = all.filter(keptBy(orderType, originPlatform, searchTerm));
     const groups = new Map<string, Order[]>();
     for (const o of orders) {
       const key = o.originStatus ?? '';
@@ -56,6 +62,30 @@ export class OrderQueries {
       if (status === originStatus) selected.push(...group);
     }
     return new OriginOrderResponse({ counts, orders: selected });
+  }
+
+  /**
+   * The answer of `getOriginOrders` for each of the statuses in turn, put together: the orders of the
+   * first status, then of the next, counted by their order status. The orders are read one at a time as
+   * the list comes to them, and only while they are still being worked on in the range.
+   */
+  static async getOriginOrdersOneByOne(
+    start: Date,
+    end: Date | undefined,
+    orderType: string | undefined,
+    originPlatform: string | undefined,
+    originStatuses: readonly string[],
+    searchTerm: string | undefined,
+  ): Promise<{ counts: Map<string, number>; orders: OrdersOneByOne }> {
+    const until = end ?? anHourFromNow();
+    const kept = (await OrderDb.getWorkedOnFactsBetween(start, until)).filter(
+      keptBy(orderType, originPlatform, searchTerm),
+    );
+    const listed = originStatuses.flatMap((status) => kept.filter((o) => (o.originStatus ?? '') === status));
+    const counts = new Map<string, number>();
+    for (const o of listed) counts.set(o.orderStatus ?? '', (counts.get(o.orderStatus ?? '') ?? 0) + 1);
+    const keys = listed.map((o) => o.id);
+    return { counts, orders: OrderDb.getWorkedOnOrdersOneByOne(keys, start, until) };
   }
 
   static getSimpleOrdersBetweenStartAndEndBySearchTerm(
@@ -83,8 +113,22 @@ export class OrderQueries {
     return OrderDb.getSimpleOrdersByTimeDueRange(start, end ?? anHourFromNow(), searchTerm);
   }
 
+  /** The entries of `getSimpleOrdersByTimeDueRange`, read one at a time. */
+  static getSimpleOrdersByTimeDueRangeOneByOne(
+    end: Date | undefined,
+    searchTerm: string | undefined,
+    start: Date,
+  ): Promise<OrdersOneByOne<SimpleOrder>> {
+    return OrderDb.getSimpleOrdersByTimeDueRangeOneByOne(start, end ?? anHourFromNow(), searchTerm);
+  }
+
   static getDispatchSimpleOrders(start: Date): Promise<SimpleOrder[]> {
     return OrderDb.getDispatchSimpleOrders(start, anHourFromNow());
+  }
+
+  /** The entries of `getDispatchSimpleOrders`, read one at a time. */
+  static getDispatchSimpleOrdersOneByOne(start: Date): Promise<OrdersOneByOne<SimpleOrder>> {
+    return OrderDb.getDispatchSimpleOrdersOneByOne(start, anHourFromNow());
   }
 
   static getSimpleOrderById(orderId: string): Promise<SimpleOrder | undefined> {
@@ -102,6 +146,11 @@ export class OrderQueries {
 
   static getOrdersByCustomerId(customerId: string): Promise<Order[]> {
     return OrderDb.getOrdersByCustomerId(customerId);
+  }
+
+  /** The orders of `getOrdersByCustomerId`, read one at a time. */
+  static getOrdersByCustomerIdOneByOne(customerId: string): Promise<OrdersOneByOne> {
+    return OrderDb.getOrdersByCustomerIdOneByOne(customerId);
   }
 
   /** The order (the held copy first) with its bar-tab pre-authorisation and its deleted-line records. */

@@ -68,6 +68,10 @@ export class OrderService {
     return OrderQueries.getOriginOrders(...a);
   }
 
+  static getOriginOrdersOneByOne(...a: Parameters<typeof OrderQueries.getOriginOrdersOneByOne>) {
+    return OrderQueries.getOriginOrdersOneByOne(...a);
+  }
+
   static getSimpleOrdersBetweenStartAndEndBySearchTerm(
     ...a: Parameters<typeof OrderQueries.getSimpleOrdersBetweenStartAndEndBySearchTerm>
   ) {
@@ -84,8 +88,18 @@ export class OrderService {
     return OrderQueries.getSimpleOrdersByTimeDueRange(...a);
   }
 
+  static getSimpleOrdersByTimeDueRangeOneByOne(
+    ...a: Parameters<typeof OrderQueries.getSimpleOrdersByTimeDueRangeOneByOne>
+  ) {
+    return OrderQueries.getSimpleOrdersByTimeDueRangeOneByOne(...a);
+  }
+
   static getDispatchSimpleOrders(...a: Parameters<typeof OrderQueries.getDispatchSimpleOrders>) {
     return OrderQueries.getDispatchSimpleOrders(...a);
+  }
+
+  static getDispatchSimpleOrdersOneByOne(...a: Parameters<typeof OrderQueries.getDispatchSimpleOrdersOneByOne>) {
+    return OrderQueries.getDispatchSimpleOrdersOneByOne(...a);
   }
 
   static getSimpleOrderById(...a: Parameters<typeof OrderQueries.getSimpleOrderById>) {
@@ -102,6 +116,10 @@ export class OrderService {
 
   static getOrdersByCustomerId(...a: Parameters<typeof OrderQueries.getOrdersByCustomerId>) {
     return OrderQueries.getOrdersByCustomerId(...a);
+  }
+
+  static getOrdersByCustomerIdOneByOne(...a: Parameters<typeof OrderQueries.getOrdersByCustomerIdOneByOne>) {
+    return OrderQueries.getOrdersByCustomerIdOneByOne(...a);
   }
 
   static getOrderWithAudits(...a: Parameters<typeof OrderQueries.getOrderWithAudits>) {

@@ -1,5 +1,5 @@
 import { LocalSettingDb } from '../../db/local_setting_db.js';
-import { OrderDb } from '../../db/order_db.js';
+import { OrderDb, type OrdersOneByOne } from '../../db/order_db.js';
 import { ScheduledOrderDb } from '../../db/scheduled_order_db.js';
 import { OrderSurcharge } from '../../models/order/adjustment/order_surcharge.js';
 import type { Order } from '../../models/order/order_model.js';
@@ -52,6 +52,23 @@ async function loadPartyOrders(party: Party | undefined): Promise<Order[]> {
   );
   return loaded.filter((o): o is Order => o !== undefined);
 }
+
+/**
+ * The orders of the party, each looked up (held copy first) when the list comes to it: a party's orders
+ * may be many large ones. The party's entries are taken as they are when the list starts.
+ */
+async function* partyOrdersOneByOne(party: Party | undefined): AsyncGenerator<Order> {
+  const ids = party?.orders.map((entry) => entry.orderId) ?? [];
+  for (const id of ids) {
+    const order = id === undefined ? undefined : await OrderService.getOrderByOrderId(id);
+    if (order !== undefined) yield order;
+  }
+}
+
+const openOrPaid = (o: SimpleOrder): boolean => o.orderStatus === 'open' || o.orderStatus === 'paid';
+
+/** The dine-in floor or the bar. */
+type PartyRegistry = typeof FloorService | typeof BarService;
 
 export class OrderServiceV2 {
   /** Counts one receipt print; the order's next total change is a reprint again. */
@@ -174,11 +191,24 @@ export class OrderServiceV2 {
     return OrderDb.getPickupScreenOrders(lastCloseOut ?? new Date(0));
   }
 
+  /** The entries of `getPickupScreenOrders`, read one at a time. */
+  static async getPickupScreenOrdersOneByOne(): Promise<OrdersOneByOne<SimpleOrder>> {
+    const lastCloseOut = (await LocalSettingDb.getLocalSetting()).lastCloseOut;
+    return OrderDb.getPickupScreenOrdersOneByOne(lastCloseOut ?? new Date(0));
+  }
+
   /** The open and paid orders of a split group. */
   static async getOrdersInSameGroup(groupId: string | undefined): Promise<SimpleOrder[]> {
     if (groupId === undefined || groupId === '') return [];
     const rows = await OrderDb.getSimpleOrdersByOrderGroupId(groupId);
-    return rows.filter((o) => o.orderStatus === 'open' || o.orderStatus === 'paid');
+    return rows.filter(openOrPaid);
+  }
+
+  /** The entries of `getOrdersInSameGroup`, read one at a time. */
+  static async *getOrdersInSameGroupOneByOne(groupId: string | undefined): AsyncGenerator<SimpleOrder> {
+    if (groupId === undefined || groupId === '') return;
+    for await (const row of (await OrderDb.getSimpleOrdersByOrderGroupIdOneByOne(groupId)).orders())
+      if (openOrPaid(row)) yield row;
   }
 
   static getOrdersInSameParty(orderId: string): Promise<Order[]> {
@@ -199,6 +229,17 @@ export class OrderServiceV2 {
 
   static getBarOrdersByPartyId(partyId: string): Promise<Order[]> {
     return loadPartyOrders(BarService.getPartyById(partyId));
+  }
+
+  /** The orders of `getOrdersInSameParty`, read one at a time; of `getBarOrdersInSameParty` for the bar. */
+  static getOrdersInSamePartyOneByOne(orderId: string, registry: PartyRegistry = FloorService): AsyncGenerator<Order> {
+    const entry = registry.getPartyOrderByOrderId(orderId);
+    return partyOrdersOneByOne(entry === undefined ? undefined : registry.getPartyById(entry.partyId));
+  }
+
+  /** The orders of `getOrdersByPartyId`, read one at a time; of `getBarOrdersByPartyId` for the bar. */
+  static getOrdersByPartyIdOneByOne(partyId: string, registry: PartyRegistry = FloorService): AsyncGenerator<Order> {
+    return partyOrdersOneByOne(registry.getPartyById(partyId));
   }
 
   // --- splits, merges and transfers (kept together; each delegates to the split, merge or combine service) ---
