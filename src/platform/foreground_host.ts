@@ -56,7 +56,8 @@ export type NotificationPermission = 'granted' | 'denied' | 'permanently_denied'
  * What the service context tells the screen of its start, beside the texts of the task data: that it
  * listens, that its start failed and why, and a note the operator must see (a damaged file moved aside).
  */
-export type ServiceReport = { kind: 'running' } | { kind: 'failed'; text: string } | { kind: 'note'; text: string };
+export type ServiceReport =
+  { kind: 'running' } | { kind: 'failed'; text: string } | { kind: 'note'; text: string; topic?: string };
 
 export type ServiceReportCallback = (report: ServiceReport) => void;
 
@@ -64,12 +65,14 @@ export type ServiceReportCallback = (report: ServiceReport) => void;
 interface HostMessage {
   foregroundHost: ServiceReport['kind'];
   text?: string;
+  topic?: string;
 }
 
 function hostReport(data: unknown): ServiceReport | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
-  const { foregroundHost: kind, text } = data as Partial<HostMessage>;
+  const { foregroundHost: kind, text, topic } = data as Partial<HostMessage>;
   if (kind === 'running') return { kind };
+  if (kind === 'note' && typeof text === 'string' && typeof topic === 'string') return { kind, text, topic };
   if ((kind === 'failed' || kind === 'note') && typeof text === 'string') return { kind, text };
   return undefined;
 }
@@ -177,9 +180,14 @@ export class ForegroundHost {
     return ForegroundHost.report({ foregroundHost: 'failed', text });
   }
 
-  /** In the service context: a note for the screen to show (a damaged file moved aside). */
-  static reportNote(text: string): void {
-    void ForegroundHost.report({ foregroundHost: 'note', text });
+  /**
+   * In the service context: a note for the screen to show (a damaged file moved aside). A note with a
+   * topic takes the place of the earlier note of that topic (a state that changes, such as failing saves).
+   */
+  static reportNote(text: string, topic?: string): void {
+    void ForegroundHost.report(
+      topic === undefined ? { foregroundHost: 'note', text } : { foregroundHost: 'note', text, topic },
+    );
   }
 
   private static report(message: HostMessage): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceFacts } from '../platform/device_facts.js';
-import { ForegroundHost } from '../platform/foreground_host.js';
+import { ForegroundHost, type ServiceReportCallback } from '../platform/foreground_host.js';
 import { ForegroundTask } from '../scheduled_task/foreground_task/foreground_task.js';
 import { MyApp, _MyAppState } from './my_app.js';
 
@@ -49,6 +49,22 @@ describe('_MyAppState', () => {
     deliver('serviceStart');
     expect(state.initializing).toBe(true);
     expect(redraws).not.toHaveBeenCalled();
+  });
+
+  it('keeps each note once, and shows only the latest note of a topic, in the place of its first', () => {
+    let report: ServiceReportCallback = () => {};
+    vi.spyOn(ForegroundHost, 'addReportCallback').mockImplementation((fn) => (report = fn));
+    const { state } = shownState();
+    for (const [text, topic] of [
+      ['saves are failing', 'unsaved orders'],
+      ['a file moved aside', undefined],
+      ['saves are still failing', 'unsaved orders'],
+      ['a file moved aside', undefined],
+      ['saves work again', 'unsaved orders'],
+    ] as const) {
+      report(topic === undefined ? { kind: 'note', text } : { kind: 'note', text, topic });
+    }
+    expect(state.notes).toEqual(['saves work again', 'a file moved aside']);
   });
 
   it('runs the three permission checks in order and asks for nothing on this host', async () => {

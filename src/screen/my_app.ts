@@ -27,6 +27,8 @@ export class _MyAppState {
   failure: string | undefined;
   /** what the service had to go on without (files moved aside), kept while this screen lives */
   notes: string[] = [];
+  /** where each topic's note stands in `notes` */
+  private readonly topics = new Map<string, number>();
   private redrawListeners: Array<() => void> = [];
   private readonly onData: TaskDataCallback = (data) => this._onReceiveTaskData(data);
   private readonly onReport: ServiceReportCallback = (report) => this.onServiceReport(report);
@@ -59,8 +61,18 @@ export class _MyAppState {
         this.setState(() => (this.failure = report.text));
         return;
       case 'note':
-        if (!this.notes.includes(report.text)) this.setState(() => this.notes.push(report.text));
+        if (report.topic !== undefined) this.setState(() => this.noteOn(report.topic!, report.text));
+        else if (!this.notes.includes(report.text)) this.setState(() => this.notes.push(report.text));
     }
+  }
+
+  /** A topic's note stays in its place among the notes, with its latest text. */
+  private noteOn(topic: string, text: string): void {
+    const at = this.topics.get(topic);
+    if (at === undefined) {
+      this.topics.set(topic, this.notes.length);
+      this.notes.push(text);
+    } else this.notes[at] = text;
   }
 
   _onReceiveTaskData(data: unknown): void {
