@@ -28,11 +28,7 @@ beforeAll(async () => {
     new LocalSetting({
       branchId: 'B1',
       companyId: 'C1',
-      terminals: new Map([
-        ['T1', '1'],
-        ['T2', '2'],
-        ['T3', '3'],
-      ]),
+      terminals: new Map(['T1', 'T2', 'T3'].map((posId, i) => [posId, String(i + 1)])),
     }),
   );
   await installStoreDocument();
