@@ -209,6 +209,20 @@ describe('orders whose saves fail on a full disk', () => {
     }
   });
 
+  it('that an orderly stop still cannot write are named as lost, each once', async () => {
+    const told = await rushWhileFull();
+    const errors: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation((text: unknown) => void errors.push(String(text)));
+    await new TavrinOrderService().onStop();
+    await DatabaseService.createDatabase();
+    expect(errors.toSorted()).toEqual(
+      [...told.keys()]
+        .map((id) => `[orders] order ${id} could not be saved before the stop and is lost with it`)
+        .toSorted(),
+    );
+    for (const id of told.keys()) expect(await storedLines(id)).toBeUndefined();
+  });
+
   it('give the next reader the copy kept, not the row behind it', async () => {
     const order = await takeOrderWithLines('T1', 1);
     await call('GET', '/api/order/hold', 'T1');
