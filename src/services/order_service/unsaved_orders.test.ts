@@ -168,13 +168,20 @@ describe('orders whose saves fail on a full disk', () => {
         await call('GET', '/api/order/hold', 'T1');
       },
     },
+    {
+      what: 'a save of one of them (its print count)',
+      retryMs: 3_600_000,
+      resume: async (told: Map<string, string[]>) => {
+        await call('POST', '/v2/order/print', 'T1', { orderID: [...told.keys()][1] });
+      },
+    },
     // the retries fail while the disk is full and go on at their pace
     { what: 'the retry, with no terminal saving', retryMs: 20, resume: async () => {} },
   ])('are written once there is room again, by $what', async ({ retryMs, resume }) => {
     [UnsavedOrders.firstRetryMs, UnsavedOrders.longestRetryMs] = [retryMs, retryMs];
     const told = await rushWhileFull();
     roomAgain();
-    await resume();
+    await resume(told);
     await vi.waitFor(() => expect(UnsavedOrders.count).toBe(0), { timeout: 10_000 });
     await expectStored(told);
     // nobody holds them any more: the register forgot them once they were written

@@ -46,6 +46,8 @@ export class UnsavedOrders {
   /** by order id, in the order they first failed; the object is the one the terminals were told of */
   private static readonly waiting = new Map<string, Order>();
   private static readonly listeners: WrittenListener[] = [];
+  /** kept orders that a save of their own wrote: the listeners hear of them with the next pass */
+  private static readonly writtenElsewhere: Order[] = [];
   private static outage: Outage | undefined;
   private static retryMs = 0;
   private static timer: NodeJS.Timeout | undefined;
@@ -76,7 +78,10 @@ export class UnsavedOrders {
   /** A row write of the order succeeded: its own copy is no longer behind, and the others are tried now. */
   static written(order: Order): void {
     if (UnsavedOrders.waiting.size === 0) return;
-    if (UnsavedOrders.waiting.get(order.id) === order) UnsavedOrders.waiting.delete(order.id);
+    if (UnsavedOrders.waiting.get(order.id) === order) {
+      UnsavedOrders.waiting.delete(order.id);
+      UnsavedOrders.writtenElsewhere.push(order);
+    }
     UnsavedOrders.writeSoon();
   }
 
@@ -97,23 +102,31 @@ export class UnsavedOrders {
   static reset(): void {
     UnsavedOrders.disarm();
     UnsavedOrders.waiting.clear();
+    UnsavedOrders.writtenElsewhere.length = 0;
     UnsavedOrders.outage = undefined;
     UnsavedOrders.retryMs = 0;
   }
 
+  /**
+   * The pass starts a turn of the loop later: a save made inside a hold of the register (a release) has
+   * then ended it, so the listeners wait for the register like anyone else.
+   */
   private static writeSoon(): void {
     if (UnsavedOrders.writing !== undefined) return;
     UnsavedOrders.disarm();
     startWork('write the unsaved orders', () => {
-      UnsavedOrders.writing = UnsavedOrders.writeWaiting().finally(() => {
-        UnsavedOrders.writing = undefined;
-      });
+      UnsavedOrders.writing = new Promise((resolve) => setImmediate(resolve))
+        .then(() => UnsavedOrders.writeWaiting())
+        .finally(() => {
+          UnsavedOrders.writing = undefined;
+        });
       return UnsavedOrders.writing;
     });
   }
 
   /** One pass in the order they failed; the first failure ends it and arms the next try. */
   private static async writeWaiting(): Promise<void> {
+    for (const order of UnsavedOrders.writtenElsewhere.splice(0)) await UnsavedOrders.tellWritten(order);
     for (const [id, order] of [...UnsavedOrders.waiting]) {
       if (UnsavedOrders.waiting.get(id) !== order) continue;
       if (!(await OrderDb.saveOrder(order))) {
@@ -123,11 +136,15 @@ export class UnsavedOrders {
       }
       // a save of its own may have kept a newer failure meanwhile
       if (UnsavedOrders.waiting.get(id) === order) UnsavedOrders.waiting.delete(id);
-      for (const listener of UnsavedOrders.listeners) {
-        await listener(order).catch((e: unknown) => LogService.logError('service', `[orders] ${errorText(e)}`));
-      }
+      await UnsavedOrders.tellWritten(order);
     }
     if (UnsavedOrders.waiting.size === 0) UnsavedOrders.allWritten();
+  }
+
+  private static async tellWritten(order: Order): Promise<void> {
+    for (const listener of UnsavedOrders.listeners) {
+      await listener(order).catch((e: unknown) => LogService.logError('service', `[orders] ${errorText(e)}`));
+    }
   }
 
   private static attemptFailed(): void {
