@@ -93,6 +93,22 @@ describe('ForegroundHost in the screen context', () => {
       ForegroundHost.removeReportCallback(hear);
     }
   });
+
+  it("passes on the service's notes with their topics", async () => {
+    const reports: ServiceReport[] = [];
+    const hear = (r: ServiceReport) => reports.push(r);
+    ForegroundHost.addReportCallback(hear);
+    try {
+      await ForegroundHost.startService(options('service_notes.ts'));
+      await vi.waitFor(() => expect(reports).toHaveLength(2), { timeout: 15000 });
+      expect(reports).toEqual([
+        { kind: 'note', text: 'a file moved aside' },
+        { kind: 'note', text: 'saves are failing', topic: 'unsaved orders' },
+      ]);
+    } finally {
+      ForegroundHost.removeReportCallback(hear);
+    }
+  });
 });
 
 describe('ForegroundHost.sendDataToMain in the service context', () => {

@@ -60,7 +60,7 @@ export type NotificationPermission = 'granted' | 'denied' | 'permanently_denied'
 export type ServiceReport =
   | { kind: 'running' }
   | { kind: 'failed'; text: string }
-  | { kind: 'note'; text: string }
+  | { kind: 'note'; text: string; topic?: string }
   | { kind: 'printer'; printer: string; text?: string };
 
 export type ServiceReportCallback = (report: ServiceReport) => void;
@@ -70,12 +70,14 @@ interface HostMessage {
   foregroundHost: ServiceReport['kind'];
   text?: string;
   printer?: string;
+  topic?: string;
 }
 
 function hostReport(data: unknown): ServiceReport | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
-  const { foregroundHost: kind, text, printer } = data as Partial<HostMessage>;
+  const { foregroundHost: kind, text, printer, topic } = data as Partial<HostMessage>;
   if (kind === 'running') return { kind };
+  if (kind === 'note' && typeof text === 'string' && typeof topic === 'string') return { kind, text, topic };
   if ((kind === 'failed' || kind === 'note') && typeof text === 'string') return { kind, text };
   if (kind === 'printer' && typeof printer === 'string' && (text === undefined || typeof text === 'string')) {
     return text === undefined ? { kind, printer } : { kind, printer, text };
@@ -186,9 +188,14 @@ export class ForegroundHost {
     return ForegroundHost.report({ foregroundHost: 'failed', text });
   }
 
-  /** In the service context: a note for the screen to show (a damaged file moved aside). */
-  static reportNote(text: string): void {
-    void ForegroundHost.report({ foregroundHost: 'note', text });
+  /**
+   * In the service context: a note for the screen to show (a damaged file moved aside). A note with a
+   * topic takes the place of the earlier note of that topic (a state that changes, such as failing saves).
+   */
+  static reportNote(text: string, topic?: string): void {
+    void ForegroundHost.report(
+      topic === undefined ? { foregroundHost: 'note', text } : { foregroundHost: 'note', text, topic },
+    );
   }
 
   /** In the service context: a printer that keeps failing, for the screen to show, or (no text) that prints again. */

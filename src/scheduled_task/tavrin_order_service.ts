@@ -16,6 +16,7 @@ import { FloorPlanTask } from './floor_plan_task.js';
 import { startWork } from '../utils/start_work.js';
 import { DatabaseService } from '../services/database_service/database_service.js';
 import { ScheduledTaskService } from '../services/scheduled_task_service/scheduled_task_service.js';
+import { UnsavedOrders } from '../services/order_service/unsaved_orders.js';
 // the wiring below the entry: the broker client's channels and the registry's periodic tasks
 import '../mq/broker_subscriptions.js';
 import './scheduled_tasks.js';
@@ -82,13 +83,15 @@ export class TavrinOrderService {
    * The work of an orderly stop before the process ends. The listener stops taking connections first, so
    * no terminal seats a party after the dumps are taken (the wait for its sockets to close is not worth
    * holding the stop for); the print pool stops sending and names the jobs it still holds in the log, as
-   * they go with the process; the floor and bar dumps are saved and the database is closed.
+   * they go with the process; the orders whose saves failed are written (which ends their releases, so
+   * before the dumps), the floor and bar dumps are saved and the database is closed.
    */
   async onStop(): Promise<void> {
     const server = this.server;
     if (server !== undefined) startWork('[onStop] listener close', server.close());
     await ScheduledTaskService.stopScheduledTasks();
     await PrinterPool.stopPrinterPool();
+    await UnsavedOrders.writeAll();
     await FloorPlanTask.saveFloorPlans();
     DatabaseService.close();
   }

@@ -70,6 +70,22 @@ describe('_MyAppState', () => {
     expect(state.printers.size).toBe(0);
   });
 
+  it('keeps each note once, and shows only the latest note of a topic, in the place of its first', () => {
+    let report: ServiceReportCallback = () => {};
+    vi.spyOn(ForegroundHost, 'addReportCallback').mockImplementation((fn) => (report = fn));
+    const { state } = shownState();
+    for (const [text, topic] of [
+      ['saves are failing', 'unsaved orders'],
+      ['a file moved aside', undefined],
+      ['saves are still failing', 'unsaved orders'],
+      ['a file moved aside', undefined],
+      ['saves work again', 'unsaved orders'],
+    ] as const) {
+      report(topic === undefined ? { kind: 'note', text } : { kind: 'note', text, topic });
+    }
+    expect(state.notes).toEqual(['saves work again', 'a file moved aside']);
+  });
+
   it('runs the three permission checks in order and asks for nothing on this host', async () => {
     const checks = [
       vi.spyOn(ForegroundHost, 'checkNotificationPermission'),

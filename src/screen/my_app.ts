@@ -29,6 +29,8 @@ export class _MyAppState {
   notes: string[] = [];
   /** each printer that keeps failing, in the order they began, with what the service last said of it */
   printers = new Map<string, string>();
+  /** where each topic's note stands in `notes` */
+  private readonly topics = new Map<string, number>();
   private redrawListeners: Array<() => void> = [];
   private readonly onData: TaskDataCallback = (data) => this._onReceiveTaskData(data);
   private readonly onReport: ServiceReportCallback = (report) => this.onServiceReport(report);
@@ -63,7 +65,8 @@ export class _MyAppState {
         this.setState(() => (this.failure = report.text));
         return;
       case 'note':
-        if (!this.notes.includes(report.text)) this.setState(() => this.notes.push(report.text));
+        if (report.topic !== undefined) this.setState(() => this.noteOn(report.topic!, report.text));
+        else if (!this.notes.includes(report.text)) this.setState(() => this.notes.push(report.text));
         return;
       case 'printer': {
         const { printer, text } = report;
@@ -71,6 +74,15 @@ export class _MyAppState {
         else if (this.printers.has(printer)) this.setState(() => this.printers.delete(printer));
       }
     }
+  }
+
+  /** A topic's note stays in its place among the notes, with its latest text. */
+  private noteOn(topic: string, text: string): void {
+    const at = this.topics.get(topic);
+    if (at === undefined) {
+      this.topics.set(topic, this.notes.length);
+      this.notes.push(text);
+    } else this.notes[at] = text;
   }
 
   _onReceiveTaskData(data: unknown): void {

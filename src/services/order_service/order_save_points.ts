@@ -9,6 +9,7 @@ import { BranchService } from '../branch_service/branch_service.js';
 import { LogService } from '../log_service/log_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { StaffService } from '../staff_service/staff_service.js';
+import { UnsavedOrders } from './unsaved_orders.js';
 
 // Numbering and save points: the lower room of the order services, which the kitchen sends and the
 // held-order register use without the rest of them.
@@ -35,12 +36,17 @@ export class OrderSavePoints {
   /** The last sequence number given out; 0 at start-up until the stored orders restore it. */
   static sequenceNumber = 0;
 
-  /** Writes the row; a write that fails is raised, so that nothing after it reports the order saved. */
+  /**
+   * Writes the row; a write that fails is raised, so that nothing after it reports the order saved, and
+   * the order is kept to be written again.
+   */
   static async saveOrder(order: Order, alongside?: () => void): Promise<void> {
     if (!(await OrderDb.saveOrder(order, alongside))) {
       LogService.logError('service', `saveOrder failed: ${OrderUtils.logText(order)}`);
+      UnsavedOrders.failed(order);
       throw new OrderSaveError(order.id);
     }
+    UnsavedOrders.written(order);
   }
 
   /**

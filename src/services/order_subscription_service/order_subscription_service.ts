@@ -11,6 +11,7 @@ import { LogService } from '../log_service/log_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OnlineOrderService } from '../online_order_service/online_order_service.js';
 import { OrderSavePoints } from '../order_service/order_save_points.js';
+import { UnsavedOrders, isWritable } from '../order_service/unsaved_orders.js';
 import { OrderTracker } from './order_tracker.js';
 
 /**
@@ -20,6 +21,9 @@ import { OrderTracker } from './order_tracker.js';
 export class OrderSubscriptionService {
   static readonly orders = new Map<string, OrderTracker>();
   static readonly lock = new ReentrantLock();
+  static {
+    UnsavedOrders.onWritten((order) => OrderSubscriptionService.releaseWritten(order));
+  }
   /**
    * The trackers each terminal was put into, so a terminal's order is found without a search of every
    * held order; an entry left behind by a release is dropped when it is next looked at.
@@ -32,10 +36,14 @@ export class OrderSubscriptionService {
     else trackers.add(tracker);
   }
 
-  /** Forgets every hold with the index of its holders, as at a start (tests start each case from nothing). */
+  /**
+   * Forgets every hold with the index of its holders and the orders kept unsaved, as at a start (tests
+   * start each case from nothing).
+   */
   static reset(): void {
     OrderSubscriptionService.orders.clear();
     OrderSubscriptionService.heldBy.clear();
+    UnsavedOrders.reset();
   }
 
   static getTrackerByPosId(posId: string): Promise<OrderTracker | undefined> {
@@ -127,14 +135,15 @@ export class OrderSubscriptionService {
   /**
    * A released order that could not be saved. A working copy that cannot even be written (a value no
    * number can hold) would fail every reader and every later release: it is forgotten, and the stored
-   * copy is the order again. Any other stays for its next taker, as after a failed unlock.
+   * copy is the order again. Any other stays for its next taker, as after a failed unlock, and is written
+   * once saves work again, which ends its release.
    */
   private static releaseFailed(order: Order, error: unknown): Promise<void> {
     const writable = isWritable(order);
-    LogService.logError(
-      'service',
-      `release of order ${order.id} not saved, the stored copy stays${writable ? '' : ' and the working copy is dropped'}: ${errorText(error)}`,
-    );
+    const kept = writable
+      ? 'it is kept and written once saves work again'
+      : 'the stored copy stays and the working copy is dropped';
+    LogService.logError('service', `release of order ${order.id} not saved, ${kept}: ${errorText(error)}`);
     if (writable) return Promise.resolve();
     return OrderSubscriptionService.lock.run(() => {
       if ((OrderSubscriptionService.orders.get(order.id)?.posIds.size ?? 1) === 0) {
@@ -155,20 +164,33 @@ export class OrderSubscriptionService {
       if (order.sequenceNumber !== undefined || !order.isVoid()) {
         await OrderSavePoints.saveOrderWithSequenceNumber(order);
       }
-      if (order.tableName !== undefined && order.tableName !== '') {
-        if (order.orderType === 'stay') {
-          FloorService.updatePartyOrder(order);
-          MulticastService.sendMessage('FLOORPLAN');
-        } else if (order.orderType === 'bar') {
-          BarService.updatePartyOrder(order);
-          MulticastService.sendMessage('BARPLAN');
-        }
-      }
-      if (order.origin === 'Online Order') {
-        startWork(`refileOnlineOrder ${order.id}`, OnlineOrderService.refileOnlineOrder(order));
-      }
-      OrderSubscriptionService.orders.delete(order.id);
+      OrderSubscriptionService.letGo(order);
     });
+  }
+
+  /** A release that a failed save held up ends once the kept order is written, unless someone took it. */
+  private static releaseWritten(order: Order): Promise<void> {
+    return OrderSubscriptionService.lock.run(() => {
+      const tracker = OrderSubscriptionService.orders.get(order.id);
+      if (tracker?.order === order && tracker.posIds.size === 0) OrderSubscriptionService.letGo(order);
+    });
+  }
+
+  /** What follows the save of a released order: its table or tab, an online order's board, the register. */
+  private static letGo(order: Order): void {
+    if (order.tableName !== undefined && order.tableName !== '') {
+      if (order.orderType === 'stay') {
+        FloorService.updatePartyOrder(order);
+        MulticastService.sendMessage('FLOORPLAN');
+      } else if (order.orderType === 'bar') {
+        BarService.updatePartyOrder(order);
+        MulticastService.sendMessage('BARPLAN');
+      }
+    }
+    if (order.origin === 'Online Order') {
+      startWork(`refileOnlineOrder ${order.id}`, OnlineOrderService.refileOnlineOrder(order));
+    }
+    OrderSubscriptionService.orders.delete(order.id);
   }
 
   /** Before a payment is finished: every other holder is let go and told so; the caller keeps its hold. */
@@ -225,14 +247,5 @@ export class OrderSubscriptionService {
   private static searchTracker(posId: string): OrderTracker | undefined {
     for (const tracker of OrderSubscriptionService.orders.values()) if (tracker.posIds.has(posId)) return tracker;
     return undefined;
-  }
-}
-
-function isWritable(order: Order): boolean {
-  try {
-    JsonUtils.toJsonString(order);
-    return true;
-  } catch {
-    return false;
   }
 }

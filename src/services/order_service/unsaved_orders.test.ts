@@ -1,0 +1,274 @@
+// Orders taken while the database file cannot grow (a full disk), over every route on a real socket and a
+// real SQLite file: what the terminals were told is written once there is room, and at an orderly stop.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { breakWrites, mendWrites, openFreshDatabase } from '../../../test/fixtures/home.js';
+import { type RouteServer, listenOnAllRoutes } from '../../../test/fixtures/route_server.js';
+import { installStoreDocument } from '../../../test/fixtures/store/store_fixture.js';
+import { LocalSettingDb } from '../../db/local_setting_db.js';
+import { OrderDb } from '../../db/order_db.js';
+import { LocalSetting } from '../../models/local_setting/local_setting.js';
+import { ForegroundHost } from '../../platform/foreground_host.js';
+import { TavrinOrderService } from '../../scheduled_task/tavrin_order_service.js';
+import { DatabaseService } from '../database_service/database_service.js';
+import { MulticastService } from '../multicast_service/multicast_service.js';
+import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
+import { UnsavedOrders } from './unsaved_orders.js';
+
+type Json = Record<string, any>;
+
+let server: RouteServer;
+let home: string;
+const periods = [UnsavedOrders.firstRetryMs, UnsavedOrders.longestRetryMs, UnsavedOrders.repeatMs];
+
+beforeAll(async () => {
+  home = await openFreshDatabase();
+  await LocalSettingDb.saveLocalSetting(
+    new LocalSetting({
+      branchId: 'B1',
+      companyId: 'C1',
+      terminals: new Map(['T1', 'T2', 'T3'].map((posId, i) => [posId, String(i + 1)])),
+    }),
+  );
+  await installStoreDocument();
+  MulticastService.setPushKey(crypto.randomBytes(32));
+  server = await listenOnAllRoutes();
+});
+
+afterAll(async () => {
+  await server?.close();
+  fs.rmSync(home, { recursive: true, force: true });
+});
+
+/** What the operator was told: the console's lines and the status page's notes, in order. */
+let console_: string[];
+let notes: Array<[string, string | undefined]>;
+
+beforeEach(async () => {
+  OrderSubscriptionService.reset();
+  // no retry before the test asks for one
+  [UnsavedOrders.firstRetryMs, UnsavedOrders.longestRetryMs] = [3_600_000, 3_600_000];
+  console_ = [];
+  notes = [];
+  vi.spyOn(console, 'log').mockImplementation((text: unknown) => void console_.push(String(text)));
+  vi.spyOn(ForegroundHost, 'reportNote').mockImplementation((text, topic) => void notes.push([text, topic]));
+  // the table and the day's numbering exist before the disk fills
+  await takeOrderWithLines('T1', 1);
+  await call('GET', '/api/order/hold', 'T1');
+});
+
+afterEach(() => {
+  roomAgain();
+  vi.restoreAllMocks();
+  [UnsavedOrders.firstRetryMs, UnsavedOrders.longestRetryMs, UnsavedOrders.repeatMs] = periods;
+});
+
+async function call(method: string, route: string, posId: string, body?: unknown): Promise<[number, string]> {
+  const res = await fetch(`${server.url}${route}`, {
+    method,
+    headers: { pos_id: posId },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return [res.status, await res.text()];
+}
+
+async function json(method: string, route: string, posId: string, body?: unknown): Promise<Json> {
+  const [status, text] = await call(method, route, posId, body);
+  expect(status, text).toBe(200);
+  return JSON.parse(text) as Json;
+}
+
+const FRIES = { staff: 'Ann', menuId: 1, itemId: 101, quantity: 1 };
+
+/** A new order of the terminal with `lines` lines added: its id and the ids of the lines it was told of. */
+async function takeOrderWithLines(posId: string, lines: number): Promise<{ id: string; lines: string[] }> {
+  const order = await json('POST', '/api/order?staff=Ann&order_type=to%20go', posId);
+  let answer: Json = order;
+  for (let i = 0; i < lines; i++) answer = await json('POST', '/v2/details', posId, FRIES);
+  const told = (answer.seatList as Json[]).flatMap((s) => (s.detailsList as Json[]).map((d) => d.id as string));
+  expect(told).toHaveLength(lines);
+  return { id: order.id as string, lines: told };
+}
+
+/**
+ * The database file may not grow by a page, as on a full disk, and the room left in its pages is taken by
+ * rows smaller than any order.
+ */
+function diskFull(): void {
+  const db = DatabaseService.db;
+  db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+  const fill = db.prepare('INSERT INTO Orders (id) VALUES (?)');
+  let n = 0;
+  for (const size of [2000, 1000, 500, 250, 120, 60, 30]) {
+    for (;;) {
+      try {
+        fill.run(`${FILLER}${n++}-${'x'.repeat(size)}`);
+      } catch (e) {
+        if ((e as { code?: string }).code === 'SQLITE_FULL') break;
+        throw e;
+      }
+    }
+  }
+}
+
+const FILLER = 'filler-';
+
+function roomAgain(): void {
+  if (!DatabaseService.isOpen()) return;
+  DatabaseService.db.pragma('max_page_count = 1073741823');
+  DatabaseService.db.prepare('DELETE FROM Orders WHERE id LIKE ?').run(`${FILLER}%`);
+}
+
+/** The lines of the order's row, absent while it has none. */
+async function storedLines(orderId: string): Promise<Array<string | undefined> | undefined> {
+  return (await OrderDb.getOrderById(orderId))?.detailList.map((d) => d.id);
+}
+
+/**
+ * A rush while the disk is full: T1 sends its order to the kitchen, T2 pays cash, T3 holds, each answered
+ * 500; then all three go on to new orders, which lets the first ones go. The orders and lines told.
+ */
+async function rushWhileFull(): Promise<Map<string, string[]>> {
+  const told = new Map<string, string[]>();
+  diskFull();
+  const [sent, paid, held] = await Promise.all([
+    takeOrderWithLines('T1', 2),
+    takeOrderWithLines('T2', 1),
+    takeOrderWithLines('T3', 3),
+  ]);
+  for (const [route, posId] of [
+    ['/v2/details/send/new', 'T1'],
+    ['/v2/payment/cash?paid_amount=100', 'T2'],
+    ['/api/order/hold', 'T3'],
+  ]) {
+    const [status, text] = await call(route.startsWith('/api') ? 'GET' : 'POST', route, posId);
+    expect([status, text]).toEqual([500, expect.stringMatching(/^OrderSaveError: Order \w+ could not be saved$/)]);
+  }
+  for (const order of [sent, paid, held]) told.set(order.id, order.lines);
+  for (const posId of ['T1', 'T2', 'T3']) await json('POST', '/api/order?staff=Ann&order_type=to%20go', posId);
+  for (const id of told.keys()) expect(await storedLines(id)).toBeUndefined();
+  return told;
+}
+
+async function expectStored(told: Map<string, string[]>): Promise<void> {
+  for (const [id, lines] of told) expect(await storedLines(id), id).toEqual(lines);
+}
+
+const SINCE =
+  /^\[orders\] saves are failing since (\S+ \S+): (\d+) orders? waiting to be saved \(\d+ failed attempts?\)/;
+
+describe('orders whose saves fail on a full disk', () => {
+  it.each([
+    {
+      what: 'the next save of any order',
+      retryMs: 3_600_000,
+      resume: async () => {
+        await takeOrderWithLines('T1', 1);
+        await call('GET', '/api/order/hold', 'T1');
+      },
+    },
+    {
+      what: 'a save of one of them (its print count)',
+      retryMs: 3_600_000,
+      resume: async (told: Map<string, string[]>) => {
+        await call('POST', '/v2/order/print', 'T1', { orderID: [...told.keys()][1] });
+      },
+    },
+    // the retries fail while the disk is full and go on at their pace
+    { what: 'the retry, with no terminal saving', retryMs: 20, resume: async () => {} },
+  ])('are written once there is room again, by $what', async ({ retryMs, resume }) => {
+    [UnsavedOrders.firstRetryMs, UnsavedOrders.longestRetryMs] = [retryMs, retryMs];
+    const told = await rushWhileFull();
+    roomAgain();
+    await resume(told);
+    await vi.waitFor(() => expect(UnsavedOrders.count).toBe(0), { timeout: 10_000 });
+    await expectStored(told);
+    // nobody holds them any more: the register forgot them once they were written
+    for (const id of told.keys()) expect(OrderSubscriptionService.isOrderInUse(id)).toBe(false);
+
+    const lines = console_.filter((l) => l.startsWith('[orders] '));
+    const since = SINCE.exec(lines[0])?.[1];
+    expect(since).toBeDefined();
+    const written = lines.filter((l) => l.includes('saves work again'));
+    expect(written).toEqual([
+      expect.stringMatching(
+        new RegExp(`^\\[orders\\] saves work again, failing since ${since} \\(\\d+ failed attempts\\); every waiting`),
+      ),
+    ]);
+    expect(lines.at(-1)).toBe(written[0]);
+    // the status page said the same, in one note that each line replaced
+    expect(notes).toEqual(lines.map((l) => [l.slice(9), 'unsaved orders']));
+  });
+
+  it('are written by an orderly stop, and are in the rows after a start', async () => {
+    const told = await rushWhileFull();
+    roomAgain();
+    await new TavrinOrderService().onStop();
+    expect(DatabaseService.isOpen()).toBe(false);
+    OrderSubscriptionService.reset();
+    await DatabaseService.createDatabase();
+    await expectStored(told);
+    // a terminal takes each again from its row, with every line it was told of
+    for (const [id, lines] of told) {
+      const order = await json('GET', `/api/order/lock/${id}`, 'T1');
+      expect((order.seatList as Json[]).flatMap((s) => (s.detailsList as Json[]).map((d) => d.id))).toEqual(lines);
+    }
+  });
+
+  it('that an orderly stop still cannot write are named as lost, each once', async () => {
+    const told = await rushWhileFull();
+    const errors: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation((text: unknown) => void errors.push(String(text)));
+    await new TavrinOrderService().onStop();
+    await DatabaseService.createDatabase();
+    expect(errors.toSorted()).toEqual(
+      [...told.keys()]
+        .map((id) => `[orders] order ${id} could not be saved before the stop and is lost with it`)
+        .toSorted(),
+    );
+    for (const id of told.keys()) expect(await storedLines(id)).toBeUndefined();
+  });
+
+  it('give the next reader the copy kept, not the row behind it', async () => {
+    const order = await takeOrderWithLines('T1', 1);
+    await call('GET', '/api/order/hold', 'T1');
+    // a row of the same size would still go in on a file that cannot grow: these writes fail outright
+    breakWrites('Orders');
+    try {
+      for (let i = 0; i < 2; i++) {
+        expect((await call('POST', '/v2/order/print', 'T2', { orderID: order.id }))[0]).toBe(500);
+      }
+    } finally {
+      mendWrites();
+    }
+    expect((await json('GET', `/api/order/lock/${order.id}`, 'T2')).printCount).toBe(2);
+    await call('GET', '/api/order/hold', 'T2');
+    expect((await OrderDb.getOrderById(order.id))?.printCount).toBe(2);
+  });
+
+  it('are told once with the time saves began to fail and how many wait, then at a slowing pace', async () => {
+    const REPEAT = 400;
+    [UnsavedOrders.firstRetryMs, UnsavedOrders.longestRetryMs, UnsavedOrders.repeatMs] = [10, 20, REPEAT];
+    const at: number[] = [];
+    vi.mocked(console.log).mockImplementation((text: unknown) => {
+      console_.push(String(text));
+      if (String(text).startsWith('[orders] ')) at.push(Date.now());
+    });
+    await rushWhileFull();
+    const told = () => console_.filter((l) => l.startsWith('[orders] '));
+    await vi.waitFor(() => expect(told().length).toBeGreaterThanOrEqual(5), { timeout: 20_000 });
+
+    const [first, ...later] = told();
+    const [, since, waiting] = SINCE.exec(first) ?? [];
+    expect(Number(waiting)).toBeGreaterThanOrEqual(1);
+    for (const line of later) {
+      expect(line).toMatch(new RegExp(`^\\[orders\\] saves are still failing since ${since}: \\d+ orders? waiting`));
+    }
+    // three in the first period, then one a period at most; the retries in between went unsaid
+    expect(at.filter((t) => t < at[0] + REPEAT)).toHaveLength(3);
+    for (let i = 3; i < at.length; i++) expect(at[i] - at[i - 1]).toBeGreaterThanOrEqual(REPEAT - 20);
+    const attempts = Number(/\((\d+) failed attempts\)/.exec(told().at(-1)!)?.[1]);
+    expect(attempts).toBeGreaterThan(2 * told().length);
+  });
+});
