@@ -1,9 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openOrderStore, silencePushes } from '../../test/fixtures/orders/order_store.js';
-import { BranchService } from '../services/branch_service/branch_service.js';
+import { addMenuLine, openOrderStore, silencePushes } from '../../test/fixtures/orders/order_store.js';
 import { DatabaseService } from '../services/database_service/database_service.js';
 import { OrderDetailService } from '../services/order_detail_service/order_detail_service.js';
-import { OrderDetailServiceV2 } from '../services/order_detail_service/order_detail_service_v2.js';
 import { OrderService } from '../services/order_service/order_service.js';
 import { PrinterService } from '../services/printer_service/printer_service.js';
 import { QrOrderPublisher } from './qr_order_broker.js';
@@ -28,24 +26,7 @@ describe("the QR channel's kitchen send", () => {
   ])('with a terminal sending at once, %s: the lines print once', async (_what, first) => {
     const printer = vi.spyOn(PrinterService, 'sendToKitchen').mockResolvedValue(true);
     const order = await OrderService.createOrder('T1', 'stay', 'Ann', 'POS 1', { tableName: 'T5' });
-    for (const itemId of [101, 200]) {
-      const book = BranchService.getMenuBookItem(1, itemId)!;
-      const item = BranchService.getMenuItem(itemId)!;
-      await OrderDetailServiceV2.createDetail(
-        order,
-        'Ann',
-        0,
-        book,
-        item,
-        1,
-        undefined,
-        undefined,
-        true,
-        undefined,
-        undefined,
-      );
-    }
-    const lines = [...order.detailList];
+    const lines = [await addMenuLine(order, 101), await addMenuLine(order, 200)];
     const qr = (): Promise<string | undefined> => QrOrderBroker.sendDetails(order, lines);
     const terminal = (): Promise<void> =>
       OrderDetailService.sendDetails(

@@ -1,7 +1,7 @@
 import { type MockInstance, afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { breakWrites, commitsDuring, logLines, mendWrites } from '../../../test/fixtures/home.js';
 import { menuLine } from '../../../test/fixtures/orders/terminal_orders.js';
-import { openOrderStore, silencePushes } from '../../../test/fixtures/orders/order_store.js';
+import { addMenuLine, openOrderStore, silencePushes } from '../../../test/fixtures/orders/order_store.js';
 import { installStoreDocument, storeDocument } from '../../../test/fixtures/store/store_fixture.js';
 import { OrderDb } from '../../db/order_db.js';
 import { OrderDetailHistoryDb } from '../../db/order_detail_history_db.js';
@@ -11,7 +11,6 @@ import type { Order } from '../../models/order/order_model.js';
 import { ScheduledDetail } from '../../models/scheduled/scheduled_detail.js';
 import { QrOrderPublisher } from '../../mq/qr_order_broker.js';
 import { PickupScreenAction, PickupScreenTask } from '../../scheduled_task/pickup_screen_task.js';
-import { BranchService } from '../branch_service/branch_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OrderDetailHistoryService } from '../order_detail_history_service/order_detail_history_service.js';
@@ -57,26 +56,7 @@ async function newOrder(orderType = 'to go', tableName?: string, customerName?: 
   return order;
 }
 
-/** Adds one line of the item at the end of seat 0 and answers it. */
-async function addLine(order: Order, itemId: number): Promise<OrderDetail> {
-  const book = BranchService.getMenuBookItem(1, itemId)!;
-  const item = BranchService.getMenuItem(itemId)!;
-  await OrderDetailServiceV2.createDetail(
-    order,
-    'Ann',
-    0,
-    book,
-    item,
-    1,
-    undefined,
-    undefined,
-    true,
-    undefined,
-    undefined,
-  );
-  const lines = order.getOrderSeatBySeatNumber(0)!.detailsList;
-  return lines[lines.length - 1];
-}
+const addLine = addMenuLine;
 
 const ids = (...lines: OrderDetail[]): string[] => lines.map((d) => d.id!);
 const allRows = (): Promise<ScheduledDetail[]> =>
