@@ -12,6 +12,7 @@ import { Order } from '../../models/order/order_model.js';
 import { OrderSeat } from '../../models/order/order_seat.js';
 import { PaymentDetail } from '../../models/payment/payment_detail.js';
 import { JsonUtils } from '../../utils/json_utils.js';
+import { UnsavedOrders } from '../order_service/unsaved_orders.js';
 import { PayingOrder, removePaymentByTransactionId } from './paying_order.js';
 
 beforeEach(async () => {
@@ -47,6 +48,37 @@ describe('the tip of a card payment', () => {
 });
 
 describe('a card payment taken off the order', () => {
+  it('comes off the copy a terminal took of the stored order while it was read', async () => {
+    const t = sale({ orderID: 'voided-sale' });
+    const order = orderWith([pricedLine(20)], { id: 'voided-sale' });
+    PaymentService.addCreditCardPayment(order, t);
+    expect(await OrderDb.saveOrder(order)).toBe(true);
+    const read = OrderDb.getOrderById.bind(OrderDb);
+    vi.spyOn(OrderDb, 'getOrderById').mockImplementationOnce(async (id) => {
+      const found = await read(id);
+      await OrderSubscriptionService.subscribeToOrder('T2', (await read(id))!);
+      return found;
+    });
+    await PayingOrder.removePayment(t, false);
+    const held = await OrderSubscriptionService.getOrderByPosId('T2');
+    expect(held!.paymentList).toEqual([]);
+    expect((await read('voided-sale'))!.paymentList).toEqual([]);
+  });
+
+  it('comes off the copy kept while its row could not be written, not off the older row', async () => {
+    const t = sale({ orderID: 'kept-sale' });
+    const order = orderWith([pricedLine(20)], { id: 'kept-sale' });
+    PaymentService.addCreditCardPayment(order, t);
+    expect(await OrderDb.saveOrder(order)).toBe(true);
+    const kept = (await OrderDb.getOrderById('kept-sale'))!;
+    kept.note = 'written after the row';
+    UnsavedOrders.failed(kept);
+    await PayingOrder.removePayment(t, false);
+    expect(kept.paymentList).toEqual([]);
+    const row = (await OrderDb.getOrderById('kept-sale'))!;
+    expect([row.note, row.paymentList]).toEqual(['written after the row', []]);
+  });
+
   it.each(['paid', 'void'])('puts a %s order back as it was when the payments cannot be settled again', (status) => {
     const order = new Order({
       id: 'o1',

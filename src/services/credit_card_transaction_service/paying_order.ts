@@ -7,6 +7,7 @@ import type { PaymentDetail } from '../../models/payment/payment_detail.js';
 import { CardOrderSubscription } from '../../subscriptions/card_order_subscription.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OrderChange } from '../order_service/order_change.js';
+import { UnsavedOrders } from '../order_service/unsaved_orders.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
 import { PaymentService } from '../payment_service/payment_service.js';
 
@@ -43,11 +44,19 @@ export class PayingOrder {
     return transaction.invoiceNumber === CARD_ORDER;
   }
 
-  /** The order the transaction paid: held, else stored; absent without an order id or order. */
+  /**
+   * The order the transaction paid: held, else kept while its row could not be written, else stored;
+   * absent without an order id or order.
+   */
   static async orderOf(transaction: CreditCardTransaction): Promise<Order | undefined> {
     const id = transaction.orderId;
     if (id === undefined || id === '') return undefined;
-    return (await OrderSubscriptionService.getOrderByOrderId(id)) ?? (await OrderDb.getOrderById(id));
+    const found =
+      (await OrderSubscriptionService.getOrderByOrderId(id)) ??
+      UnsavedOrders.get(id) ??
+      (await OrderDb.getOrderById(id));
+    // a terminal may have taken the stored order while it was read: its copy is the order now
+    return found === undefined ? undefined : (OrderSubscriptionService.orders.get(id)?.order ?? found);
   }
 
   /** Changes the card order the transaction paid (held, else stored), when there is one, and writes it for the next upload. */
@@ -88,10 +97,8 @@ export class PayingOrder {
    */
   static async tipped(transaction: CreditCardTransaction): Promise<Order | undefined> {
     if (PayingOrder.isCardOrder(transaction)) return undefined;
-    const found = await PayingOrder.orderOf(transaction);
-    if (found === undefined) return undefined;
-    // a terminal may have taken the stored order while it was read: its copy is the order now
-    const order = OrderSubscriptionService.orders.get(found.id)?.order ?? found;
+    const order = await PayingOrder.orderOf(transaction);
+    if (order === undefined) return undefined;
     const reference = transaction.id;
     const tip = transaction.tipAmount;
     OrderChange.run(
