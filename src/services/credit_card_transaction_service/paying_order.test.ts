@@ -8,6 +8,7 @@ import { sale } from '../../../test/fixtures/card_ledger.js';
 import { openFreshDatabase } from '../../../test/fixtures/home.js';
 import { orderWith, pricedLine } from '../../../test/fixtures/saved_orders.js';
 import { installStoreDocument } from '../../../test/fixtures/store/store_fixture.js';
+import type { CreditCardTransaction } from '../../models/credit_card/credit_card_transaction.js';
 import { Order } from '../../models/order/order_model.js';
 import { OrderSeat } from '../../models/order/order_seat.js';
 import { PaymentDetail } from '../../models/payment/payment_detail.js';
@@ -26,19 +27,29 @@ afterEach(() => {
   DatabaseService.close();
 });
 
+/** A stored order paid by a card sale, the sale answered. */
+async function storedCardSale(id: string): Promise<CreditCardTransaction> {
+  const t = sale({ orderID: id });
+  const order = orderWith([pricedLine(20)], { id });
+  PaymentService.addCreditCardPayment(order, t);
+  expect(await OrderDb.saveOrder(order)).toBe(true);
+  return t;
+}
+
+/** Terminal T2 takes the stored order while the next read of its row is under way. */
+function takenWhileRead(): void {
+  const read = OrderDb.getOrderById.bind(OrderDb);
+  vi.spyOn(OrderDb, 'getOrderById').mockImplementationOnce(async (id) => {
+    const found = await read(id);
+    await OrderSubscriptionService.subscribeToOrder('T2', (await read(id))!);
+    return found;
+  });
+}
+
 describe('the tip of a card payment', () => {
   it('goes into the copy a terminal took of the stored order while it was read', async () => {
-    const t = sale({ orderID: 'tipped-order' });
-    const order = orderWith([pricedLine(20)], { id: 'tipped-order' });
-    PaymentService.addCreditCardPayment(order, t);
-    expect(await OrderDb.saveOrder(order)).toBe(true);
-    const read = OrderDb.getOrderById.bind(OrderDb);
-    // the terminal takes the order while the tip's read of the row is under way
-    vi.spyOn(OrderDb, 'getOrderById').mockImplementationOnce(async (id) => {
-      const found = await read(id);
-      await OrderSubscriptionService.subscribeToOrder('T2', (await read(id))!);
-      return found;
-    });
+    const t = await storedCardSale('tipped-order');
+    takenWhileRead();
     t.updateTip(4);
     const tipped = await PayingOrder.tipped(t);
     const held = await OrderSubscriptionService.getOrderByPosId('T2');
@@ -49,27 +60,16 @@ describe('the tip of a card payment', () => {
 
 describe('a card payment taken off the order', () => {
   it('comes off the copy a terminal took of the stored order while it was read', async () => {
-    const t = sale({ orderID: 'voided-sale' });
-    const order = orderWith([pricedLine(20)], { id: 'voided-sale' });
-    PaymentService.addCreditCardPayment(order, t);
-    expect(await OrderDb.saveOrder(order)).toBe(true);
-    const read = OrderDb.getOrderById.bind(OrderDb);
-    vi.spyOn(OrderDb, 'getOrderById').mockImplementationOnce(async (id) => {
-      const found = await read(id);
-      await OrderSubscriptionService.subscribeToOrder('T2', (await read(id))!);
-      return found;
-    });
+    const t = await storedCardSale('voided-sale');
+    takenWhileRead();
     await PayingOrder.removePayment(t, false);
     const held = await OrderSubscriptionService.getOrderByPosId('T2');
     expect(held!.paymentList).toEqual([]);
-    expect((await read('voided-sale'))!.paymentList).toEqual([]);
+    expect((await OrderDb.getOrderById('voided-sale'))!.paymentList).toEqual([]);
   });
 
   it('comes off the copy kept while its row could not be written, not off the older row', async () => {
-    const t = sale({ orderID: 'kept-sale' });
-    const order = orderWith([pricedLine(20)], { id: 'kept-sale' });
-    PaymentService.addCreditCardPayment(order, t);
-    expect(await OrderDb.saveOrder(order)).toBe(true);
+    const t = await storedCardSale('kept-sale');
     const kept = (await OrderDb.getOrderById('kept-sale'))!;
     kept.note = 'written after the row';
     UnsavedOrders.failed(kept);
