@@ -68,23 +68,6 @@ function splitFits(sizes: readonly number[], each = true): boolean {
   return all <= SPLIT_LINE_LIMIT;
 }
 
-/**
- * The split's change of the held order, in its frame: a failure anywhere puts the held order back as it
- * was. The split works the totals out itself (the tip shares follow them). The held order's lines and
- * payments are edited in place (split counts, promotions, spread amounts), so they are kept whole.
- */
-function splitInFrame(order: Order, cut: () => Order[]): Order[] {
-  return OrderChange.run(
-    order,
-    (change) => {
-      change.edits(order.detailList);
-      change.edits(order.paymentList);
-      return cut();
-    },
-    { worksOutTotals: true },
-  );
-}
-
 function copyLine(line: OrderDetail): OrderDetail {
   return JsonUtils.deepCopy(line, (j) => OrderDetail.fromJson(j));
 }
@@ -166,8 +149,7 @@ export class OrderSplitService {
     // the sent copies' snapshots, written together once the split holds: one commit per line would hold
     // every terminal up
     const snapshots: OrderDetail[] = [];
-    const result = splitInFrame(order, () => {
-      OrderSplitService.startGroup(order);
+    const result = OrderSplitService.inFrame(order, () => {
       if (remainder.length > 0) partLists.push(remainder);
       return OrderSplitService.cutByItem(order, group, partLists, snapshots);
     });
@@ -277,10 +259,7 @@ export class OrderSplitService {
       .map((s) => sharing.length + s.detailsList.length);
     if (!splitFits(sizes)) refuse(400, INVALID_SPLIT);
     const group = await OrderSplitService.groupOf(order, posId);
-    const result = splitInFrame(order, () => {
-      OrderSplitService.startGroup(order);
-      return OrderSplitService.cutBySeat(order, group);
-    });
+    const result = OrderSplitService.inFrame(order, () => OrderSplitService.cutBySeat(order, group));
     await OrderSplitService.saveAndSeat(order, result, false);
     return result;
   }
@@ -340,10 +319,7 @@ export class OrderSplitService {
     if (order.detailList.some((d) => passesSplitBound(d, count))) refuse(400, INVALID_SPLIT);
     if (!splitFits(Array<number>(count).fill(order.detailList.length), false)) refuse(400, INVALID_SPLIT);
     const group = await OrderSplitService.groupOf(order, posId);
-    const result = splitInFrame(order, () => {
-      OrderSplitService.startGroup(order);
-      return OrderSplitService.cutEvenly(order, group, count);
-    });
+    const result = OrderSplitService.inFrame(order, () => OrderSplitService.cutEvenly(order, group, count));
     await OrderSplitService.saveAndSeat(order, result, true);
     return result;
   }
@@ -387,15 +363,14 @@ export class OrderSplitService {
     for (const amount of amounts) OrderSplitService.checkCustom(order, amount * r);
 
     const group = await OrderSplitService.groupOf(order, posId);
-    const result = splitInFrame(order, () => {
-      OrderSplitService.startGroup(order);
-      return OrderSplitService.cutByAmounts(
+    const result = OrderSplitService.inFrame(order, () =>
+      OrderSplitService.cutByAmounts(
         order,
         group,
         amounts.slice(1).map((amount) => amount * r),
         amounts[0] * r,
-      );
-    });
+      ),
+    );
     await OrderSplitService.saveAndSeat(order, result, true);
     return result;
   }
@@ -479,6 +454,25 @@ export class OrderSplitService {
       group.counter = (await OrderDb.getSimpleOrdersByOrderGroupId(order.orderGroupId!)).length;
     }
     return group;
+  }
+
+  /**
+   * The split's change of the held order, in its frame, the held order starting the group first: a
+   * failure anywhere puts the held order back as it was. The split works the totals out itself (the tip
+   * shares follow them). The held order's lines and payments are edited in place (split counts,
+   * promotions, spread amounts), so they are kept whole.
+   */
+  private static inFrame(order: Order, cut: () => Order[]): Order[] {
+    return OrderChange.run(
+      order,
+      (change) => {
+        change.edits(order.detailList);
+        change.edits(order.paymentList);
+        OrderSplitService.startGroup(order);
+        return cut();
+      },
+      { worksOutTotals: true },
+    );
   }
 
   /** The held order starts the group unless it is already a member. */
