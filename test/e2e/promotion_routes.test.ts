@@ -8,30 +8,19 @@ import { orderApiOfThisFile } from '../fixtures/order_api.js';
 import { expectGuarded } from '../fixtures/route_checks.js';
 import { type Json, line, orderNow, orderWith, storeAndTake } from '../fixtures/saved_orders.js';
 import { storeDocument } from '../fixtures/store/store_fixture.js';
-import { servePromotionCodes } from '../peers/promotions.js';
+import { friesCodePromotion, servePromotionCodes } from '../peers/promotions.js';
 
 const FRIES = 101;
 
+/** The shared fries code promotion at 10 %, under its own id and name, ending then, capped at 1,000. */
 function codePromotion(id: string, code: string, endDate: string): Json {
+  const promotion = friesCodePromotion(code, 10);
   return {
+    ...promotion,
     id,
     promotionName: `${code} 10% off fries`,
-    orderChannels: ['pos'],
-    orderTypes: [1, 2, 3, 4, 5],
-    promotionType: 'discount_event',
-    application: 'code',
-    enabled: true,
-    promotionUsage: 100,
-    promotionStartDate: '2020-01-01T00:00:00.000',
     promotionEndDate: endDate,
-    promotionAvailability: [],
-    discountEventPromotion: {
-      maxDiscountValue: 1000,
-      discountType: 'percentage',
-      discount: 10.0,
-      discountTargets: [{ menuItemId: FRIES, menuCategoryId: 11, menuId: 1 }],
-    },
-    promotionCode: code,
+    discountEventPromotion: { ...(promotion.discountEventPromotion as Json), maxDiscountValue: 1000 },
   };
 }
 
