@@ -7,7 +7,7 @@ import { SECRET_KEYS, Secrets } from '../platform/secrets.js';
 import { EnvironmentService } from '../services/environment_service/environment_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { toLocalLogTime } from '../utils/date_time_text.js';
-import { Outage, failedAttempts } from '../utils/outage.js';
+import { Outage, type OutagePeer, failedAttempts } from '../utils/outage.js';
 import { startWork } from '../utils/start_work.js';
 
 /** The broker account of every store unless the deployment names another. */
@@ -42,12 +42,8 @@ function print(text: string): void {
   console.log(`[broker] ${text}`);
 }
 
-/** A line on the console and in the log files, for what the operator must know about the connection. */
-function tell(text: string, warn: boolean): void {
-  print(text);
-  if (warn) LogService.logWarn('external', `[broker] ${text}`);
-  else LogService.logInfo('external', `[broker] ${text}`);
-}
+/** The broker as a peer: its outage on the console, in the external log and on the status page. */
+const BROKER: OutagePeer = { key: 'broker', tag: '[broker]', category: 'external', tagInLog: true };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -124,8 +120,8 @@ export class ActiveMQClient {
     ActiveMQClient.lostAt = undefined;
     ActiveMQClient.up = true;
     if (outage !== undefined) {
-      const since = toLocalLogTime(outage.since);
-      tell(`the broker is reachable again, unreachable since ${since} (${failedAttempts(outage.attempts)})`, false);
+      const since = `unreachable since ${toLocalLogTime(outage.since)} (${failedAttempts(outage.attempts)})`;
+      outage.end({ line: `the broker is reachable again, ${since}`, page: `The broker is reachable again, ${since}.` });
     }
     // every connection is a new session: its subscriptions are made again, ids counted from "sub-0"
     for (const channel of ActiveMQClient.subscriptions) startWork(channel.label, () => channel.subscribe());
@@ -136,13 +132,21 @@ export class ActiveMQClient {
     const text = error instanceof Error ? error.message : (error as { message?: string })?.message;
     const now = Date.now();
     const repeat = ActiveMQClient.unreachableRepeatMs;
-    const outage = (ActiveMQClient.outage ??= new Outage(ActiveMQClient.lostAt ?? new Date(now)));
-    if (!outage.fail(repeat, now)) return;
-    const since = toLocalLogTime(outage.since);
-    const state =
-      outage.told === 1 ? `the broker is unreachable since ${since}` : `the broker is still unreachable since ${since}`;
-    const pace = `trying again every ${ActiveMQClient.reconnectDelayMs / 1000} s`;
-    tell(`WebSocket error: ${text ?? String(error)} - ${state} (${failedAttempts(outage.attempts)}); ${pace}`, true);
+    const outage = (ActiveMQClient.outage ??= new Outage(BROKER, ActiveMQClient.lostAt ?? new Date(now)));
+    const why = text ?? String(error);
+    outage.fail(
+      repeat,
+      () => {
+        const since = `since ${toLocalLogTime(outage.since)} (${failedAttempts(outage.attempts)})`;
+        const state = outage.told === 1 ? 'the broker is unreachable' : 'the broker is still unreachable';
+        const pace = `trying again every ${ActiveMQClient.reconnectDelayMs / 1000} s`;
+        return {
+          line: `WebSocket error: ${why} - ${state} ${since}; ${pace}`,
+          page: `The broker is unreachable ${since}: ${why}. Trying again every ${ActiveMQClient.reconnectDelayMs / 1000} s.`,
+        };
+      },
+      now,
+    );
   }
 
   /**

@@ -78,7 +78,8 @@ describe('ForegroundHost in the screen context', () => {
 
   it('tells its report listeners of a service that ended without a word, and of none it stopped', async () => {
     const reports: ServiceReport[] = [];
-    const hear = (r: ServiceReport) => reports.push(r);
+    // each launch is told too: not what this test is about
+    const hear = (r: ServiceReport) => void (r.kind === 'launched' || reports.push(r));
     ForegroundHost.addReportCallback(hear);
     try {
       await ForegroundHost.startService(options('service_exits.ts'));
@@ -94,16 +95,17 @@ describe('ForegroundHost in the screen context', () => {
     }
   });
 
-  it("passes on the service's notes with their topics", async () => {
+  it("passes on the service's notes and its peers' lines, after the launch of each process", async () => {
     const reports: ServiceReport[] = [];
     const hear = (r: ServiceReport) => reports.push(r);
     ForegroundHost.addReportCallback(hear);
     try {
       await ForegroundHost.startService(options('service_notes.ts'));
-      await vi.waitFor(() => expect(reports).toHaveLength(2), { timeout: 15000 });
+      await vi.waitFor(() => expect(reports).toHaveLength(3), { timeout: 15000 });
       expect(reports).toEqual([
+        { kind: 'launched' },
         { kind: 'note', text: 'a file moved aside' },
-        { kind: 'note', text: 'saves are failing', topic: 'unsaved orders' },
+        { kind: 'outage', peer: 'saves', text: 'saves are failing', failing: true },
       ]);
     } finally {
       ForegroundHost.removeReportCallback(hear);

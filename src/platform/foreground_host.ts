@@ -53,15 +53,17 @@ export type TaskDataCallback = (data: unknown) => void;
 export type NotificationPermission = 'granted' | 'denied' | 'permanently_denied';
 
 /**
- * What the service context tells the screen of its start, beside the texts of the task data: that it
- * listens, that its start failed and why, a note the operator must see (a damaged file moved aside), and a
- * printer that keeps failing (its text) or prints again (none).
+ * What the service context tells the screen, beside the texts of the task data: that it listens, that its
+ * start failed and why, a note the operator must see (a damaged file moved aside), and the line of a peer
+ * that fails (the saves, a printer, the broker), keyed by the peer, or its "works again" line. The host adds
+ * that it launched a new service process: what the former one told of its peers is not the new one's.
  */
 export type ServiceReport =
+  | { kind: 'launched' }
   | { kind: 'running' }
   | { kind: 'failed'; text: string }
-  | { kind: 'note'; text: string; topic?: string }
-  | { kind: 'printer'; printer: string; text?: string };
+  | { kind: 'note'; text: string }
+  | { kind: 'outage'; peer: string; text: string; failing: boolean };
 
 export type ServiceReportCallback = (report: ServiceReport) => void;
 
@@ -69,18 +71,17 @@ export type ServiceReportCallback = (report: ServiceReport) => void;
 interface HostMessage {
   foregroundHost: ServiceReport['kind'];
   text?: string;
-  printer?: string;
-  topic?: string;
+  peer?: string;
+  failing?: boolean;
 }
 
 function hostReport(data: unknown): ServiceReport | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
-  const { foregroundHost: kind, text, printer, topic } = data as Partial<HostMessage>;
+  const { foregroundHost: kind, text, peer, failing } = data as Partial<HostMessage>;
   if (kind === 'running') return { kind };
-  if (kind === 'note' && typeof text === 'string' && typeof topic === 'string') return { kind, text, topic };
   if ((kind === 'failed' || kind === 'note') && typeof text === 'string') return { kind, text };
-  if (kind === 'printer' && typeof printer === 'string' && (text === undefined || typeof text === 'string')) {
-    return text === undefined ? { kind, printer } : { kind, printer, text };
+  if (kind === 'outage' && typeof peer === 'string' && typeof text === 'string' && typeof failing === 'boolean') {
+    return { kind, peer, text, failing };
   }
   return undefined;
 }
@@ -188,19 +189,14 @@ export class ForegroundHost {
     return ForegroundHost.report({ foregroundHost: 'failed', text });
   }
 
-  /**
-   * In the service context: a note for the screen to show (a damaged file moved aside). A note with a
-   * topic takes the place of the earlier note of that topic (a state that changes, such as failing saves).
-   */
-  static reportNote(text: string, topic?: string): void {
-    void ForegroundHost.report(
-      topic === undefined ? { foregroundHost: 'note', text } : { foregroundHost: 'note', text, topic },
-    );
+  /** In the service context: a note for the screen to show (a damaged file moved aside). */
+  static reportNote(text: string): void {
+    void ForegroundHost.report({ foregroundHost: 'note', text });
   }
 
-  /** In the service context: a printer that keeps failing, for the screen to show, or (no text) that prints again. */
-  static reportPrinter(printer: string, text?: string): void {
-    void ForegroundHost.report({ foregroundHost: 'printer', printer, ...(text === undefined ? {} : { text }) });
+  /** In the service context: the status-page line of a failing peer, or (not failing) its "works again" line. */
+  static reportOutage(peer: string, text: string, failing: boolean): void {
+    void ForegroundHost.report({ foregroundHost: 'outage', peer, text, failing });
   }
 
   private static report(message: HostMessage): Promise<void> {
@@ -250,10 +246,13 @@ export class ForegroundHost {
     }
     ForegroundHost.child = child;
     ForegroundHost.lastStart = options;
+    ForegroundHost.tell({ kind: 'launched' });
     let said: ServiceReport['kind'] | undefined;
     child.on('message', (data: unknown) => {
       const report = hostReport(data);
       if (report !== undefined) {
+        // a former process's last words about its peers are not the running one's
+        if (report.kind === 'outage' && ForegroundHost.child !== child) return;
         // said once the service listens, not when a start that will fail is only launched
         if (report.kind === 'running') {
           console.log(

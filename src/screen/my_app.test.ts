@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceFacts } from '../platform/device_facts.js';
-import { ForegroundHost, type ServiceReportCallback } from '../platform/foreground_host.js';
+import { ForegroundHost, type ServiceReport, type ServiceReportCallback } from '../platform/foreground_host.js';
 import { ForegroundTask } from '../scheduled_task/foreground_task/foreground_task.js';
 import { MyApp, _MyAppState } from './my_app.js';
 
@@ -51,39 +51,47 @@ describe('_MyAppState', () => {
     expect(redraws).not.toHaveBeenCalled();
   });
 
-  it('shows each failing printer with its last word until it prints again, and none of an earlier service', () => {
+  it('keeps one line per peer, its latest in the place of its first, until a new service process is launched', () => {
     let report: ServiceReportCallback = () => {};
     vi.spyOn(ForegroundHost, 'addReportCallback').mockImplementation((fn) => (report = fn));
-    const state = new _MyAppState({ keepAliveIntervalMs: 60_000 });
-    state.initState();
-    report({ kind: 'printer', printer: '10.0.0.5', text: 'kitchen failing (1 failed attempt)' });
-    report({ kind: 'printer', printer: '10.0.0.6', text: 'bar failing (1 failed attempt)' });
-    report({ kind: 'printer', printer: '10.0.0.5', text: 'kitchen failing (2 failed attempts)' });
-    expect([...state.printers.values()]).toEqual([
-      'kitchen failing (2 failed attempts)',
-      'bar failing (1 failed attempt)',
+    const { state, redraws } = shownState();
+    const reports: ServiceReport[] = [
+      { kind: 'outage', peer: 'printer 10.0.0.5', text: 'kitchen failing (1 failed attempt)', failing: true },
+      { kind: 'outage', peer: 'saves', text: 'saves are failing', failing: true },
+      { kind: 'outage', peer: 'printer 10.0.0.5', text: 'kitchen failing (2 failed attempts)', failing: true },
+      { kind: 'outage', peer: 'saves', text: 'saves work again', failing: false },
+      { kind: 'outage', peer: 'broker', text: 'the broker is unreachable', failing: true },
+    ];
+    for (const r of reports) report(r);
+    expect([...state.outages.values()]).toEqual([
+      { text: 'kitchen failing (2 failed attempts)', failing: true },
+      { text: 'saves work again', failing: false },
+      { text: 'the broker is unreachable', failing: true },
     ]);
-    report({ kind: 'printer', printer: '10.0.0.5' });
-    expect([...state.printers.values()]).toEqual(['bar failing (1 failed attempt)']);
-    // a service started anew has a new print pool
+    // the service listening again is no news of its peers
     report({ kind: 'running' });
-    expect(state.printers.size).toBe(0);
+    expect(state.outages.size).toBe(3);
+    const before = redraws.mock.calls.length;
+    report({ kind: 'launched' });
+    expect(state.outages.size).toBe(0);
+    expect(redraws.mock.calls.length).toBe(before + 1);
   });
 
-  it('keeps each note once, and shows only the latest note of a topic, in the place of its first', () => {
+  it('keeps each note once, beside the peers and across a new service process', () => {
     let report: ServiceReportCallback = () => {};
     vi.spyOn(ForegroundHost, 'addReportCallback').mockImplementation((fn) => (report = fn));
     const { state } = shownState();
-    for (const [text, topic] of [
-      ['saves are failing', 'unsaved orders'],
-      ['a file moved aside', undefined],
-      ['saves are still failing', 'unsaved orders'],
-      ['a file moved aside', undefined],
-      ['saves work again', 'unsaved orders'],
-    ] as const) {
-      report(topic === undefined ? { kind: 'note', text } : { kind: 'note', text, topic });
+    for (const r of [
+      { kind: 'note', text: 'a file moved aside' },
+      { kind: 'outage', peer: 'saves', text: 'saves are failing', failing: true },
+      { kind: 'note', text: 'a file moved aside' },
+      { kind: 'launched' },
+      { kind: 'note', text: 'another file moved aside' },
+    ] satisfies ServiceReport[]) {
+      report(r);
     }
-    expect(state.notes).toEqual(['saves work again', 'a file moved aside']);
+    // what a damaged file left stays a fact after the process that found it
+    expect(state.notes).toEqual(['a file moved aside', 'another file moved aside']);
   });
 
   it('runs the three permission checks in order and asks for nothing on this host', async () => {

@@ -10,6 +10,13 @@ import { HostPaths } from '../platform/paths.js';
 import { StatusServer } from './status_server.js';
 import { startWork } from '../utils/start_work.js';
 
+/** A peer's line on the status page. */
+export interface OutageLine {
+  text: string;
+  /** false for its "works again" line */
+  failing: boolean;
+}
+
 export interface ScreenOptions {
   /** the service-context entry that the keep-alive starts */
   entry?: string;
@@ -27,10 +34,11 @@ export class _MyAppState {
   failure: string | undefined;
   /** what the service had to go on without (files moved aside), kept while this screen lives */
   notes: string[] = [];
-  /** each printer that keeps failing, in the order they began, with what the service last said of it */
-  printers = new Map<string, string>();
-  /** where each topic's note stands in `notes` */
-  private readonly topics = new Map<string, number>();
+  /**
+   * the line of each peer the running service told of (the saves, a printer, the broker), in the order they
+   * began: failing, or its "works again" line
+   */
+  outages = new Map<string, OutageLine>();
   private redrawListeners: Array<() => void> = [];
   private readonly onData: TaskDataCallback = (data) => this._onReceiveTaskData(data);
   private readonly onReport: ServiceReportCallback = (report) => this.onServiceReport(report);
@@ -56,33 +64,24 @@ export class _MyAppState {
   private onServiceReport(report: ServiceReport): void {
     if (!this.mounted) return;
     switch (report.kind) {
+      case 'launched':
+        // a new service process knows nothing of what the former one told
+        if (this.outages.size > 0) this.setState(() => this.outages.clear());
+        return;
       case 'running':
         if (this.failure !== undefined) this.setState(() => (this.failure = undefined));
-        // a new service process has a new print pool: the old one's failing printers are not its own
-        if (this.printers.size > 0) this.setState(() => this.printers.clear());
         return;
       case 'failed':
         this.setState(() => (this.failure = report.text));
         return;
       case 'note':
-        if (report.topic !== undefined) this.setState(() => this.noteOn(report.topic!, report.text));
-        else if (!this.notes.includes(report.text)) this.setState(() => this.notes.push(report.text));
+        if (!this.notes.includes(report.text)) this.setState(() => this.notes.push(report.text));
         return;
-      case 'printer': {
-        const { printer, text } = report;
-        if (text !== undefined) this.setState(() => this.printers.set(printer, text));
-        else if (this.printers.has(printer)) this.setState(() => this.printers.delete(printer));
+      case 'outage': {
+        const { peer, text, failing } = report;
+        this.setState(() => this.outages.set(peer, { text, failing }));
       }
     }
-  }
-
-  /** A topic's note stays in its place among the notes, with its latest text. */
-  private noteOn(topic: string, text: string): void {
-    const at = this.topics.get(topic);
-    if (at === undefined) {
-      this.topics.set(topic, this.notes.length);
-      this.notes.push(text);
-    } else this.notes[at] = text;
   }
 
   _onReceiveTaskData(data: unknown): void {

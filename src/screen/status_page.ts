@@ -33,6 +33,12 @@ export const STATUS_PAGE = `<!DOCTYPE html>
   .trouble p { margin: 0 0 8px; overflow-wrap: anywhere; }
   .trouble p:last-child { margin-bottom: 0; }
   #notes { color: #5f3d00; background: #fff4dc; border-left-color: #e09b00; }
+  /* one line per peer: red while it fails, plain once it works again */
+  .peers { margin-top: 32px; width: 100%; max-width: min(calc(var(--content) * 0.7), 1050px); text-align: left;
+    font-size: 20px; display: flex; flex-direction: column; gap: 8px; }
+  .peers p { margin: 0; padding: 12px 16px; border-left: 6px solid; overflow-wrap: anywhere; }
+  .peers p.failing { color: #8a1c12; background: #fdecea; border-left-color: #c62828; }
+  .peers p.again { color: #1f1f1f; background: #eef6ee; border-left-color: #2e7d32; }
   .version { position: absolute; right: 20px; bottom: 20px; color: #808080; font-size: 16px; }
   [hidden] { display: none !important; }
   @keyframes spin { to { transform: rotate(360deg); } }
@@ -53,7 +59,7 @@ export const STATUS_PAGE = `<!DOCTYPE html>
       </div>
       <div class="trouble" id="failure" role="alert" hidden></div>
       <div class="trouble" id="notes" hidden></div>
-      <div class="trouble" id="printers" role="status" hidden></div>
+      <div class="peers" id="outages" role="status" hidden></div>
       <div class="progress" id="progress" hidden>
         <div class="progress-text" id="progress-text">Initializing system\u2026 please wait</div>
         <div class="bar" role="progressbar"></div>
@@ -69,7 +75,7 @@ export const STATUS_PAGE = `<!DOCTYPE html>
   const progress = document.getElementById('progress');
   const failure = document.getElementById('failure');
   const notes = document.getElementById('notes');
-  const printers = document.getElementById('printers');
+  const outages = document.getElementById('outages');
   const seq = { ip: 0, version: 0 };
 
   // One fetch per redraw; an answer that a later redraw has overtaken is dropped.
@@ -123,11 +129,12 @@ export const STATUS_PAGE = `<!DOCTYPE html>
     }
   }
 
-  // each line a paragraph of its own; the block hidden when there is none
-  function showLines(block, lines) {
+  // each line a paragraph of its own, with its class; the block hidden when there is none
+  function showLines(block, lines, classOf = () => '') {
     block.replaceChildren(...lines.map((line) => {
       const p = document.createElement('p');
-      p.textContent = line;
+      p.textContent = typeof line === 'string' ? line : line.text;
+      p.className = classOf(line);
       return p;
     }));
     block.hidden = lines.length === 0;
@@ -138,7 +145,7 @@ export const STATUS_PAGE = `<!DOCTYPE html>
     progress.hidden = !state.initializing || state.failure !== undefined;
     showLines(failure, state.failure === undefined ? [] : state.failure.split('\\n'));
     showLines(notes, state.notes ?? []);
-    showLines(printers, state.printers ?? []);
+    showLines(outages, state.outages ?? [], (line) => (line.failing ? 'failing' : 'again'));
     void fetchFact('ip', '/api/ip', 'ip', showIp);
     void fetchFact('version', '/api/version', 'version', showVersion);
   }

@@ -50,14 +50,14 @@ export class StatusServer {
 
   private stateJson(): string {
     const n = ForegroundHost.notification();
-    const { failure, notes, printers } = this.state;
+    const { failure, notes, outages } = this.state;
     return jsonText({
       initializing: this.state.initializing,
       notification: n ?? null,
       // said only when there is something to say
       ...(failure === undefined ? {} : { failure }),
       ...(notes.length === 0 ? {} : { notes }),
-      ...(printers.size === 0 ? {} : { printers: [...printers.values()] }),
+      ...(outages.size === 0 ? {} : { outages: [...outages.values()] }),
     });
   }
 

@@ -7,6 +7,7 @@ import type { Context } from 'hono';
  */
 export interface LogSinkTarget {
   info(category: string, text: string): void;
+  warn(category: string, text: string): void;
   /** A line of the request; `bytes`, the length of what the text shows when that is more than the text. */
   infoByRequest(c: Context, text: string, bytes?: number): void;
   /** Work started without waiting failed; `label` names the work. */
@@ -15,6 +16,7 @@ export interface LogSinkTarget {
 
 const consoleTarget: LogSinkTarget = {
   info: (category, text) => console.log(`[${category}] ${text}`),
+  warn: (category, text) => console.log(`[${category}] ${text}`),
   infoByRequest: (_c, text) => console.log(text),
   workFailed: (label, error) => console.error(`${label} failed`, error),
 };
@@ -27,6 +29,9 @@ export const LogSink = {
   },
   info(category: string, text: string): void {
     target.info(category, text);
+  },
+  warn(category: string, text: string): void {
+    target.warn(category, text);
   },
   infoByRequest(c: Context, text: string, bytes?: number): void {
     target.infoByRequest(c, text, bytes);

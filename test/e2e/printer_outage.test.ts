@@ -33,9 +33,12 @@ afterAll(async () => {
   await backOffice.stop();
 });
 
-/** The status page's state, as the page reads it. */
-async function pageState(port: number): Promise<{ printers?: string[] }> {
-  return (await (await fetch(`http://127.0.0.1:${port}/api/state`)).json()) as { printers?: string[] };
+/** The status page's line of the printer, as the page reads it (the broker, unreachable here, has its own). */
+async function printerLine(port: number): Promise<{ text: string; failing: boolean } | undefined> {
+  const state = (await (await fetch(`http://127.0.0.1:${port}/api/state`)).json()) as {
+    outages?: Array<{ text: string; failing: boolean }>;
+  };
+  return state.outages?.find((l) => l.text.startsWith(`Printer ${OFF} `));
 }
 
 describe('a printer that stays off', () => {
@@ -73,13 +76,15 @@ describe('a printer that stays off', () => {
     expect(consoleLines()[0]).toMatch(
       new RegExp(
         `^\\[printing\\] \\[${OFF}\\] Print job failed: [0-9a-f-]{36} - refused \\(connect ECONNREFUSED ${OFF}:9100\\) ` +
-          '\\(order number slip #12\\); the printer is failing since \\S+ \\S+ \\(1 failed attempt\\), its jobs kept and tried again each second$',
+          '\\(order number slip #12\\); the printer is failing since \\S+ \\S+ \\(1 failed attempt\\), 1 job waiting \\(#12\\), kept and tried again each second$',
       ),
     );
     const failing = new RegExp(
-      `^Printer ${OFF} is failing since \\S+ \\S+ \\(2 failed attempts\\): refused \\(connect ECONNREFUSED ${OFF}:9100\\)\\. Its jobs are kept and tried again each second\\.$`,
+      `^Printer ${OFF} is failing since \\S+ \\S+ \\(\\d+ failed attempts\\): refused \\(connect ECONNREFUSED ${OFF}:9100\\)\\. 1 job waiting \\(#12\\), kept and tried again each second\\.$`,
     );
-    await expect.poll(async () => (await pageState(statusPort)).printers).toEqual([expect.stringMatching(failing)]);
+    await expect
+      .poll(async () => printerLine(statusPort))
+      .toEqual({ text: expect.stringMatching(failing), failing: true });
     const browser = await chromium.launch({
       executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
       args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -87,7 +92,9 @@ describe('a printer that stays off', () => {
     try {
       const page = await browser.newPage();
       await page.goto(`http://127.0.0.1:${statusPort}/`);
-      await expect.poll(() => page.locator('#printers p').allTextContents()).toEqual([expect.stringMatching(failing)]);
+      const shown = page.locator('#outages p', { hasText: `Printer ${OFF} ` });
+      await expect.poll(() => shown.allTextContents()).toEqual([expect.stringMatching(failing)]);
+      expect(await shown.getAttribute('class')).toBe('failing');
 
       printer = await startPrinterStandIn(OFF);
       await printer.waitForConnections(1);
@@ -100,8 +107,11 @@ describe('a printer that stays off', () => {
         expect.stringContaining('the printer is still failing since'),
         expect.stringMatching(again),
       ]);
-      expect((await pageState(statusPort)).printers).toBeUndefined();
-      await expect.poll(() => page.locator('#printers').isHidden()).toBe(true);
+      // its line is the one of its return now, no longer a failure
+      await expect
+        .poll(async () => printerLine(statusPort))
+        .toEqual({ text: expect.stringMatching(/ prints again, failing since /), failing: false });
+      await expect.poll(() => shown.getAttribute('class')).toBe('again');
     } finally {
       await browser.close();
     }

@@ -4,7 +4,10 @@ import { EscPosGenerator, PaperSize, ReceiptBuffer } from 'quillprint';
 import { PrinterPool } from './printer_pool.js';
 import { PrintJob, type PrintableBuffer } from '../model/print_job.js';
 import { ForegroundHost } from '../../platform/foreground_host.js';
+import { LocalStorage } from '../../local_storage/local_storage.js';
+import { SpUtil } from '../../utils/sp_util.js';
 import { LogService } from '../../services/log_service/log_service.js';
+import { installStoreDocument } from '../../../test/fixtures/store/store_fixture.js';
 import { freshHome, logLines } from '../../../test/fixtures/home.js';
 import { PoolPrinter, TcpReceipt, waitFor } from '../../../test/peers/pool_printer.js';
 import { type HangUp, startHangingUpPrinter, startPrinterStandIn } from '../../../test/peers/printer_stand_in.js';
@@ -22,6 +25,7 @@ const OFF = '127.0.0.29';
 const FLAKY = '127.0.0.30';
 const HANGING_UP: Record<HangUp, string> = { reset: '127.0.0.241', close: '127.0.0.242', end: '127.0.0.243' };
 const COMES_BACK = '127.0.0.244';
+const NAMED = '127.0.0.236';
 
 const printers: PoolPrinter[] = [];
 async function printerAt(host: string, mode: 'print' | 'stall' = 'print', start = true): Promise<PoolPrinter> {
@@ -170,8 +174,8 @@ describe('print pool', () => {
       if (result.message !== '') told.push(result.message);
     }
     expect(told.map((m) => m.replace(/ since [^(]*/, ' since <time> '))).toEqual([
-      `[${FLAKY}] Print job failed: ${job.id} - refused (connect ECONNREFUSED ${FLAKY}:9100) (kitchen new #7); the printer is failing since <time> (1 failed attempt), its jobs kept and tried again each second`,
-      `[${FLAKY}] Print job failed: ${job.id} - refused (connect ECONNREFUSED ${FLAKY}:9100) (kitchen new #7); the printer is still failing since <time> (2 failed attempts), its jobs kept and tried again each second`,
+      `[${FLAKY}] Print job failed: ${job.id} - refused (connect ECONNREFUSED ${FLAKY}:9100) (kitchen new #7); the printer is failing since <time> (1 failed attempt), 1 job waiting (#7), kept and tried again each second`,
+      `[${FLAKY}] Print job failed: ${job.id} - refused (connect ECONNREFUSED ${FLAKY}:9100) (kitchen new #7); the printer is still failing since <time> (2 failed attempts), 1 job waiting (#7), kept and tried again each second`,
     ]);
 
     // a delivery ends the run of failures: the next one is told again as a new one
@@ -221,7 +225,7 @@ describe('print pool', () => {
 
   it('says a printer that keeps failing on the console and the status page as in the log, and once when it prints again', async () => {
     const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const page = vi.spyOn(ForegroundHost, 'reportPrinter').mockImplementation(() => undefined);
+    const page = vi.spyOn(ForegroundHost, 'reportOutage').mockImplementation(() => undefined);
     try {
       const printer = await printerAt(COMES_BACK, 'print', false);
       const job = new PrintJob(randomUUID(), new TcpReceipt('ticket'), 0, { kind: 'kitchen new', orderNumber: '8' });
@@ -233,14 +237,17 @@ describe('print pool', () => {
       const said = () => logged.mock.calls.map(([line]) => String(line)).filter((l) => l.includes(`[${COMES_BACK}]`));
       expect(told).toHaveLength(2);
       expect(said()).toEqual(told.map((line) => `[printing] ${line}`));
-      expect(page.mock.calls).toEqual(
-        ['1 failed attempt', '2 failed attempts'].map((attempts) => [
-          COMES_BACK,
+      // the page's line is kept current on every attempt, told or not; the pool's other printers have their own
+      const paged = () => page.mock.calls.filter(([peer]) => peer === `printer ${COMES_BACK}`);
+      expect(paged()).toEqual(
+        Array.from({ length: 10 }, (_, i) => [
+          `printer ${COMES_BACK}`,
           expect.stringMatching(
             new RegExp(
-              `^Printer ${COMES_BACK} is failing since \\S+ \\S+ \\(${attempts}\\): refused \\(connect ECONNREFUSED ${COMES_BACK}:9100\\)\\. Its jobs are kept and tried again each second\\.$`,
+              `^Printer ${COMES_BACK} is failing since \\S+ \\S+ \\(${i + 1} failed attempts?\\): refused \\(connect ECONNREFUSED ${COMES_BACK}:9100\\)\\. 1 job waiting \\(#8\\), kept and tried again each second\\.$`,
             ),
           ),
+          true,
         ]),
       );
 
@@ -257,13 +264,54 @@ describe('print pool', () => {
         ),
       ]);
       expect(said().slice(2)).toEqual([`[printing] ${again[0]}`]);
-      expect(page.mock.calls.slice(2)).toEqual([[COMES_BACK]]);
+      expect(paged().slice(10)).toEqual([
+        [`printer ${COMES_BACK}`, `Printer ${COMES_BACK} prints again, ${again[0].split(', ')[1]}.`, false],
+      ]);
       // a job that follows is no news
       expect((await PrinterPool._runPrintJobs(COMES_BACK, [job]))[0].success).toBe(true);
-      expect([said().length, page.mock.calls.length]).toEqual([3, 3]);
+      expect([said().length, paged().length]).toEqual([3, 11]);
     } finally {
       logged.mockRestore();
       page.mockRestore();
+    }
+  });
+
+  it('names a failing printer as the store does, beside its address, with every job kept and their orders', async () => {
+    await installStoreDocument();
+    SpUtil.reset();
+    await SpUtil.getInstance();
+    const mapped = (printerId: string, printerIp: string) => ({ printerId, printerIp, beeps: 0, commandSet: 'esc' });
+    await LocalStorage.savePrinterMapping([mapped('prn-kitchen', '10.9.9.9'), mapped('prn-front', NAMED)]);
+    const page = vi.spyOn(ForegroundHost, 'reportOutage').mockImplementation(() => undefined);
+    try {
+      const ids = [
+        await PrinterPool.addPrintJob(NAMED, new TcpReceipt('a'), 0, { kind: 'kitchen new', orderNumber: '02' }),
+        await PrinterPool.addPrintJob(NAMED, new TcpReceipt('b'), 0, { kind: 'kitchen new', orderNumber: '03' }),
+        await PrinterPool.addPrintJob(NAMED, new TcpReceipt('c'), 0, { kind: 'kitchen void', orderNumber: '02' }),
+        await PrinterPool.addPrintJob(NAMED, new TcpReceipt('d'), 0, { kind: 'close out' }),
+      ];
+      await expect
+        .poll(() => printingLog(`[${NAMED}] Print job failed: ${ids[0]}`), { timeout: 3000, interval: 50 })
+        .not.toHaveLength(0);
+      const [line] = await printingLog(`[${NAMED}] Print job failed: ${ids[0]}`);
+      expect(line).toMatch(
+        /\(kitchen new #02\); the printer Front Counter is failing since \S+ \S+ \(1 failed attempt\), 4 jobs waiting \(#02, #03\), kept and tried again each second$/,
+      );
+      const paged = page.mock.calls.filter(([peer]) => peer === `printer ${NAMED}`);
+      expect(paged.at(-1)).toEqual([
+        `printer ${NAMED}`,
+        expect.stringMatching(
+          new RegExp(
+            `^Printer Front Counter \\(${NAMED}\\) is failing since \\S+ \\S+ \\(\\d+ failed attempts?\\): refused .*\\. 4 jobs waiting \\(#02, #03\\), kept and tried again each second\\.$`,
+          ),
+        ),
+        true,
+      ]);
+    } finally {
+      page.mockRestore();
+      for (const id of (await PrinterPool._lock.runExclusive(() => PrinterPool._pool.get(NAMED)?.keys())) ?? []) {
+        PrinterPool._pool.get(NAMED)?.delete(id);
+      }
     }
   });
 

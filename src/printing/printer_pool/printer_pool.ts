@@ -3,10 +3,10 @@ import { Mutex } from 'async-mutex';
 import { CapabilityProfile, DrawnReceipt, PRINTER_ENDED } from 'quillprint';
 import { LocalStorage } from '../../local_storage/local_storage.js';
 import { youngCollection } from '../../platform/collector.js';
-import { ForegroundHost } from '../../platform/foreground_host.js';
 import { LogService } from '../../services/log_service/log_service.js';
 import { toLocalLogTime } from '../../utils/date_time_text.js';
-import { Outage, failedAttempts } from '../../utils/outage.js';
+import { Outage, type OutagePeer, failedAttempts } from '../../utils/outage.js';
+import { printerTitle, storeNameOf, waitingText } from './printer_lines.js';
 import { PrintJob, PrintJobResult, type PrintJobAbout, type PrintableBuffer } from '../model/print_job.js';
 
 const PRINTING = 'printing';
@@ -38,6 +38,14 @@ function causeText(e: unknown): string {
   const plain = PLAIN_CAUSES[(e as NodeJS.ErrnoException | undefined)?.code ?? ''];
   return plain === undefined ? errorText(e) : `${plain} (${errorText(e)})`;
 }
+
+/** A printer as a peer: its lines in the print log, where the address starts each of them. */
+const printerPeer = (ip: string): OutagePeer => ({
+  key: `printer ${ip}`,
+  tag: '[printing]',
+  category: PRINTING,
+  tagInLog: false,
+});
 
 /** The job as its printout is known: "kitchen new #12", "close out", "unknown". */
 function jobName(job: PrintJob): string {
@@ -175,15 +183,15 @@ export class PrinterPool {
   }
 
   /**
-   * Sends one printer's batch; each attempt is logged, and a delivered job dropped, as it ends, so that a
-   * stop in the middle of a batch finds the printed jobs gone. Never rejects.
+   * Sends one printer's batch; each delivery is logged (a failure by the printer's outage), and a delivered
+   * job dropped, as it ends, so that a stop in the middle of a batch finds the printed jobs gone. Never rejects.
    */
   private static async _sendBatch(ip: string, jobs: PrintJob[]): Promise<void> {
     try {
       await PrinterPool._runPrintJobs(ip, jobs, (result) => {
         if (PrinterPool._named || result.message === '') return;
-        LogService.logInfo(PRINTING, result.message);
         if (result.success) {
+          LogService.logInfo(PRINTING, result.message);
           PrinterPool._pool.get(ip)?.delete(result.jobId);
           PrinterPool._written.delete(result.jobId);
         }
@@ -230,32 +238,36 @@ export class PrinterPool {
   }
 
   /**
-   * The line of a failed attempt, naming the job and the cause; "" when the printer's failures are not told
-   * this time. A printer off for an hour writes some sixty lines, not one a second. Each told line is said on
-   * the console too, and the status page shows the printer's state until it prints again.
+   * The line of a failed attempt, naming the job, the cause and every job kept; "" when the printer's
+   * failures are not told this time. A printer off for an hour writes some sixty lines, not one a second; its
+   * outage says them in the log and on the console, and keeps its status-page line current on every attempt.
    */
   private static _failureLine(ip: string, job: PrintJob, cause: unknown): string {
-    const outage = PrinterPool._outages.get(ip) ?? new Outage(new Date());
+    const outage = PrinterPool._outages.get(ip) ?? new Outage(printerPeer(ip), new Date());
     PrinterPool._outages.set(ip, outage);
-    if (!outage.fail(PrinterPool.failingRepeatMs)) return '';
-    const why = cause === undefined ? 'not delivered' : causeText(cause);
-    const since = `since ${toLocalLogTime(outage.since)} (${failedAttempts(outage.attempts)})`;
-    const line = `[${ip}] Print job failed: ${job.id} - ${why} (${jobName(job)}); the printer is ${outage.told === 1 ? 'failing' : 'still failing'} ${since}, its jobs kept and tried again each second`;
-    console.log(`[printing] ${line}`);
-    ForegroundHost.reportPrinter(
-      ip,
-      `Printer ${ip} is failing ${since}: ${why}. Its jobs are kept and tried again each second.`,
-    );
-    return line;
+    const told = outage.fail(PrinterPool.failingRepeatMs, () => {
+      const why = cause === undefined ? 'not delivered' : causeText(cause);
+      const since = `since ${toLocalLogTime(outage.since)} (${failedAttempts(outage.attempts)})`;
+      const name = storeNameOf(ip);
+      const kept = [...(PrinterPool._pool.get(ip)?.values() ?? [])];
+      const waiting = waitingText(kept.includes(job) ? kept : [job, ...kept]);
+      const state = outage.told === 1 ? 'failing' : 'still failing';
+      return {
+        line: `[${ip}] Print job failed: ${job.id} - ${why} (${jobName(job)}); the printer${name === '' ? '' : ` ${name}`} is ${state} ${since}, ${waiting}, kept and tried again each second`,
+        page: `Printer ${printerTitle(ip, name)} is failing ${since}: ${why}. ${waiting}, kept and tried again each second.`,
+      };
+    });
+    return told ?? '';
   }
 
   /** Said once when a printer that was failing delivers a job again. */
   private static _printsAgain(ip: string, outage: Outage): void {
     if (PrinterPool._named) return;
-    const line = `[${ip}] the printer prints again, failing since ${toLocalLogTime(outage.since)} (${failedAttempts(outage.attempts)})`;
-    LogService.logInfo(PRINTING, line);
-    console.log(`[printing] ${line}`);
-    ForegroundHost.reportPrinter(ip);
+    const since = `failing since ${toLocalLogTime(outage.since)} (${failedAttempts(outage.attempts)})`;
+    outage.end({
+      line: `[${ip}] the printer prints again, ${since}`,
+      page: `Printer ${printerTitle(ip, storeNameOf(ip))} prints again, ${since}.`,
+    });
   }
 
   /** One delivery, given up after the bound; the printer's attempt out while it runs. */

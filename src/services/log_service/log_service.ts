@@ -35,6 +35,7 @@ const KNOWN = new Set(['service', 'payment', 'external', 'external2', 'database'
 // the helpers below the services log through the sink: from now on into the log files
 LogSink.install({
   info: (category, text) => LogService.logInfo(category, text),
+  warn: (category, text) => LogService.logWarn(category, text),
   infoByRequest: (c, text, bytes) => LogService.logInfoByRequest(c, text, bytes),
   workFailed: (label, e) => LogService.logError('service', `${label} failed: ${errorText(e)}`),
 });

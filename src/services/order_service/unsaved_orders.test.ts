@@ -41,9 +41,9 @@ afterAll(async () => {
   fs.rmSync(home, { recursive: true, force: true });
 });
 
-/** What the operator was told: the console's lines and the status page's notes, in order. */
+/** What the operator was told: the console's lines and the status page's lines, in order. */
 let console_: string[];
-let notes: Array<[string, string | undefined]>;
+let notes: Array<[string, string, boolean]>;
 
 beforeEach(async () => {
   OrderSubscriptionService.reset();
@@ -52,7 +52,9 @@ beforeEach(async () => {
   console_ = [];
   notes = [];
   vi.spyOn(console, 'log').mockImplementation((text: unknown) => void console_.push(String(text)));
-  vi.spyOn(ForegroundHost, 'reportNote').mockImplementation((text, topic) => void notes.push([text, topic]));
+  vi.spyOn(ForegroundHost, 'reportOutage').mockImplementation((peer, text, failing) => {
+    notes.push([text, peer, failing]);
+  });
   // the table and the day's numbering exist before the disk fills
   await takeOrderWithLines('T1', 1);
   await call('GET', '/api/order/hold', 'T1');
@@ -197,8 +199,14 @@ describe('orders whose saves fail on a full disk', () => {
       ),
     ]);
     expect(lines.at(-1)).toBe(written[0]);
-    // the status page said the same, in one note that each line replaced
-    expect(notes).toEqual(lines.map((l) => [l.slice(9), 'unsaved orders']));
+    // the status page said the same, in one line that each failed attempt kept current, and then not failing
+    expect(notes.filter(([text]) => lines.includes(`[orders] ${text}`))).toEqual(
+      lines.map((l, i) => [l.slice(9), 'saves', i < lines.length - 1]),
+    );
+    expect(notes.at(-1)).toEqual([written[0].slice(9), 'saves', false]);
+    expect(
+      notes.slice(0, -1).every(([text, peer, failing]) => peer === 'saves' && failing && /^saves are/.test(text)),
+    ).toBe(true);
   });
 
   it('are written by an orderly stop, and are in the rows after a start', async () => {

@@ -1,28 +1,22 @@
 import { OrderDb } from '../../db/order_db.js';
 import type { Order } from '../../models/order/order_model.js';
-import { ForegroundHost } from '../../platform/foreground_host.js';
 import { toLocalLogTime } from '../../utils/date_time_text.js';
 import { errorText } from '../../utils/http_response_utils.js';
 import { JsonUtils } from '../../utils/json_utils.js';
-import { Outage, failedAttempts } from '../../utils/outage.js';
+import { Outage, type OutagePeer, type OutageWords, failedAttempts } from '../../utils/outage.js';
 import { startWork } from '../../utils/start_work.js';
 import { LogService } from '../log_service/log_service.js';
 
 // Orders whose row could not be written (a full disk, a failing file): what the terminals were told stays
 // in memory here and is written again once a write succeeds, at a slowing pace meanwhile, and at the stop.
 
-/** The status page's note about failing saves: each one replaces the one before. */
-const NOTE_TOPIC = 'unsaved orders';
+/** The saves as a peer: their lines on the console, in the service log and on the status page. */
+const SAVES: OutagePeer = { key: 'saves', tag: '[orders]', category: 'service', tagInLog: true };
 
 const orders = (n: number): string => (n === 1 ? '1 order' : `${n} orders`);
 
-/** A line on the console, in the log files and on the status page, for the operator. */
-function tell(text: string, warn: boolean): void {
-  console.log(`[orders] ${text}`);
-  if (warn) LogService.logWarn('service', `[orders] ${text}`);
-  else LogService.logInfo('service', `[orders] ${text}`);
-  ForegroundHost.reportNote(text, NOTE_TOPIC);
-}
+/** The same text on the console, in the log and on the status page. */
+const everywhere = (text: string): OutageWords => ({ line: text, page: text });
 
 /** A working copy with a value no number can hold fails every write: trying it again cannot help. */
 export function isWritable(order: Order): boolean {
@@ -147,13 +141,17 @@ export class UnsavedOrders {
     }
   }
 
+  /** Every failed attempt keeps the status page's count current; the console and log hear at the pace. */
   private static attemptFailed(): void {
-    const outage = (UnsavedOrders.outage ??= new Outage(new Date()));
-    if (!outage.fail(UnsavedOrders.repeatMs)) return;
-    const since = toLocalLogTime(outage.since);
-    const state = outage.told === 1 ? `saves are failing since ${since}` : `saves are still failing since ${since}`;
-    const waiting = `${orders(UnsavedOrders.waiting.size)} waiting to be saved`;
-    tell(`${state}: ${waiting} (${failedAttempts(outage.attempts)}); they are written once a save succeeds`, true);
+    const outage = (UnsavedOrders.outage ??= new Outage(SAVES, new Date()));
+    outage.fail(UnsavedOrders.repeatMs, () => {
+      const since = toLocalLogTime(outage.since);
+      const state = outage.told === 1 ? `saves are failing since ${since}` : `saves are still failing since ${since}`;
+      const waiting = `${orders(UnsavedOrders.waiting.size)} waiting to be saved`;
+      return everywhere(
+        `${state}: ${waiting} (${failedAttempts(outage.attempts)}); they are written once a save succeeds`,
+      );
+    });
   }
 
   private static allWritten(): void {
@@ -162,10 +160,11 @@ export class UnsavedOrders {
     UnsavedOrders.retryMs = 0;
     UnsavedOrders.disarm();
     if (outage === undefined) return;
-    tell(
-      `saves work again, failing since ${toLocalLogTime(outage.since)} (${failedAttempts(outage.attempts)}); ` +
-        'every waiting order is saved',
-      false,
+    outage.end(
+      everywhere(
+        `saves work again, failing since ${toLocalLogTime(outage.since)} (${failedAttempts(outage.attempts)}); ` +
+          'every waiting order is saved',
+      ),
     );
   }
 
