@@ -1,4 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -8,8 +9,12 @@ import { DeviceFacts } from '../../src/platform/device_facts.js';
 import { ForegroundHost } from '../../src/platform/foreground_host.js';
 import { ForegroundTask } from '../../src/scheduled_task/foreground_task/foreground_task.js';
 import { MyApp } from '../../src/screen/my_app.js';
-import { runScript } from '../fixtures/service_process.js';
+import Database from 'better-sqlite3';
+import { assetsWith, bindStore, freePort as loopbackPort, runScript } from '../fixtures/service_process.js';
 import { tempDir } from '../fixtures/temp_dirs.js';
+import { startBackOffice } from '../peers/back_office.js';
+import { startPrinterStandIn } from '../peers/printer_stand_in.js';
+import { TEST_MQ_PASSCODE, startRabbitNode } from '../peers/rabbit_node.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const fixtures = path.join(import.meta.dirname, 'fixtures');
@@ -170,6 +175,161 @@ describe('status screen in a browser', () => {
       await app.close();
     }
   });
+});
+
+describe('the peers of a running service', () => {
+  const PRINTER = '127.0.0.237';
+  const service = path.join(root, 'src', 'service_main.ts');
+
+  /** The lines of the page's peer block with their look: text, class and background colour. */
+  const peerLines = (p: Page) =>
+    p.$$eval('#outages p', (ps) =>
+      ps.map((e) => ({
+        text: e.textContent ?? '',
+        look: e.className,
+        background: (globalThis as unknown as Styled).getComputedStyle(e).backgroundColor,
+      })),
+    );
+  type Styled = { getComputedStyle(e: unknown): { backgroundColor: string } };
+  const RED = 'rgb(253, 236, 234)';
+  const AMBER = 'rgb(255, 244, 220)';
+
+  it('shows the saves, a printer and the broker failing and working again by one rule, and nothing of them after a new start', async () => {
+    const home = tmp;
+    await bindStore(home, new Map(['T1', 'T2', 'T3'].map((t, i) => [t, String(i + 1)])));
+    const backOffice = await startBackOffice();
+    const broker = await startRabbitNode(tempDir('tavrin-screen-broker-'));
+    await broker.stop();
+    const httpPort = await loopbackPort();
+    const env: Record<string, string> = {
+      TAVRIN_HOME: home,
+      TAVRIN_HTTP_PORT: String(httpPort),
+      TAVRIN_HTTP_ADDRESS: '127.0.0.1',
+      TAVRIN_ASSETS_DIR: assetsWith(backOffice.url, { MQ_URL: broker.url }),
+      TAVRIN_FLAVOR: 'test',
+      TAVRIN_PUSH_KEY: crypto.randomBytes(32).toString('base64'),
+      TAVRIN_MQ_PASSCODE: TEST_MQ_PASSCODE,
+      TAVRIN_VEVADIDA_DISCOVERY_ADDRESS: '127.0.0.1',
+      TAVRIN_VEVADIDA_DISCOVERY_PORT: String(await loopbackPort()),
+    };
+    const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+    Object.assign(process.env, env);
+    const app = new MyApp({ entry: service, keepAliveIntervalMs: 60_000 });
+    let printer: Awaited<ReturnType<typeof startPrinterStandIn>> | undefined;
+    const call = async (method: string, route: string, posId: string, body?: unknown) => {
+      const res = await fetch(`http://127.0.0.1:${httpPort}${route}`, {
+        method,
+        headers: { pos_id: posId },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return res.status;
+    };
+    const heldOrder = async (posId: string) => {
+      expect(await call('POST', '/api/order?staff=Ann&order_type=to%20go', posId)).toBe(200);
+      expect(await call('POST', '/v2/details', posId, { staff: 'Ann', menuId: 1, itemId: 101, quantity: 1 })).toBe(200);
+      return call('GET', '/api/order/hold', posId);
+    };
+    const db = () => new Database(path.join(home, 'tavrin'));
+    try {
+      const port = await app.show(0);
+      await ForegroundTask._startService(service);
+      await vi.waitFor(async () => expect(await call('GET', '/v2/ping', 'T1')).toBe(200), {
+        timeout: 60_000,
+        interval: 200,
+      });
+      await page.goto(`http://127.0.0.1:${port}/`);
+      const mapping = [{ printerId: 'prn-front', printerIp: PRINTER, beeps: 0, commandSet: 'esc' }];
+      expect(await call('PUT', '/v2/printer/mapping', 'T1', mapping)).toBe(200);
+
+      // the orders' table is made with the first order; then the disk takes no order row
+      expect(await heldOrder('T1')).toBe(200);
+      const writes = db();
+      writes.exec(`
+        CREATE TRIGGER no_insert BEFORE INSERT ON Orders BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;
+        CREATE TRIGGER no_update BEFORE UPDATE ON Orders BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;`);
+      writes.close();
+      // three terminals hold an order each
+      for (const posId of ['T1', 'T2', 'T3']) expect(await heldOrder(posId)).toBe(500);
+      for (const number of ['12', '13']) {
+        const slip = { printerIp: PRINTER, printerId: 'prn-front', content: { orderNumber: number } };
+        expect(await call('POST', '/v3/print/slip', 'T1', slip)).toBe(200);
+      }
+      await expect
+        .poll(() => peerLines(page), { timeout: 30_000 })
+        .toEqual([
+          expect.objectContaining({ text: expect.stringMatching(/^The broker is unreachable since /) }),
+          // the count is the one now, not the one of the last line the console was told
+          expect.objectContaining({
+            text: expect.stringMatching(/^saves are (still )?failing since .*: 3 orders waiting/),
+          }),
+          expect.objectContaining({
+            text: expect.stringMatching(
+              new RegExp(
+                `^Printer Front Counter \\(${PRINTER}\\) is failing since .*\\. 2 jobs waiting \\(#12, #13\\), `,
+              ),
+            ),
+          }),
+        ]);
+      for (const line of await peerLines(page)) expect(line).toMatchObject({ look: 'failing', background: RED });
+      fs.mkdirSync(OUTPUT, { recursive: true });
+      await page.screenshot({ path: path.join(OUTPUT, 'status_screen_peers_failing.png'), fullPage: true });
+
+      // room again, the printer on, the broker up: each line is the one of its return, in its place
+      const mend = db();
+      mend.exec('DROP TRIGGER no_insert; DROP TRIGGER no_update;');
+      mend.close();
+      expect(await heldOrder('T1')).toBe(200);
+      printer = await startPrinterStandIn(PRINTER);
+      await broker.start();
+      await expect
+        .poll(() => peerLines(page), { timeout: 60_000, interval: 250 })
+        .toEqual([
+          expect.objectContaining({
+            text: expect.stringMatching(/^The broker is reachable again, unreachable since /),
+          }),
+          expect.objectContaining({ text: expect.stringMatching(/^saves work again, failing since /) }),
+          expect.objectContaining({
+            text: expect.stringMatching(
+              new RegExp(`^Printer Front Counter \\(${PRINTER}\\) prints again, failing since `),
+            ),
+          }),
+        ]);
+      expect((await printer.waitForConnections(2)).length).toBeGreaterThanOrEqual(2);
+      for (const line of await peerLines(page)) {
+        expect(line.look).toBe('again');
+        expect([RED, AMBER]).not.toContain(line.background);
+      }
+      await page.screenshot({ path: path.join(OUTPUT, 'status_screen_peers_again.png'), fullPage: true });
+
+      // the printer fails again, and the service is started anew: the new process has told nothing yet
+      await printer.stop();
+      printer = undefined;
+      const slip = { printerIp: PRINTER, printerId: 'prn-front', content: { orderNumber: '14' } };
+      expect(await call('POST', '/v3/print/slip', 'T1', slip)).toBe(200);
+      await expect
+        .poll(async () => (await peerLines(page)).find((l) => l.text.startsWith('Printer '))?.look, { timeout: 10_000 })
+        .toBe('failing');
+      await ForegroundTask._startService(service);
+      await vi.waitFor(async () => expect(await call('GET', '/v2/ping', 'T1')).toBe(200), {
+        timeout: 60_000,
+        interval: 200,
+      });
+      await expect.poll(() => page.locator('#outages').isHidden(), { timeout: 10_000 }).toBe(true);
+      expect(await peerLines(page)).toEqual([]);
+      expect(await (await fetch(`http://127.0.0.1:${port}/api/state`)).json()).not.toHaveProperty('outages');
+      await page.screenshot({ path: path.join(OUTPUT, 'status_screen_peers_new_start.png'), fullPage: true });
+    } finally {
+      await ForegroundHost.stopService();
+      await app.close();
+      await printer?.stop();
+      await broker.stop();
+      await backOffice.stop();
+      for (const [k, v] of Object.entries(saved)) {
+        if (v === undefined) delete process.env[k];
+        else process.env[k] = v;
+      }
+    }
+  }, 240_000);
 });
 
 describe('npm start', () => {
