@@ -3,6 +3,7 @@ import { bindBranch, useBrokerAt } from '../../test/fixtures/environment.js';
 import { logLines, openFreshDatabase } from '../../test/fixtures/home.js';
 import { startStompStandIn, type StompStandIn } from '../../test/peers/stomp_stand_in.js';
 import { holdQrChannel } from '../../test/fixtures/held_channel.js';
+import { ForegroundHost } from '../platform/foreground_host.js';
 import { ActiveMQClient } from './active_mq_client.js';
 import { MQUtils } from './mq_utils.js';
 
@@ -74,6 +75,31 @@ describe('connecting', () => {
     await waitFor(() => expect(printed).toHaveBeenCalledWith('[broker] STOMP error: Access refused'));
     await waitFor(() => expect(frames('CONNECT')).toHaveLength(2));
     expect(standIn.openedAt[1] - standIn.openedAt[0]).toBeGreaterThanOrEqual(4900);
+  });
+});
+
+describe('an outage across clients', () => {
+  it('is ended on the status page by the connection of the client started after the one that failed', async () => {
+    const page = vi.spyOn(ForegroundHost, 'reportOutage').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    standIn = await startStompStandIn('connected');
+    const url = standIn.url;
+    await standIn.close();
+    useBrokerAt(url);
+    ActiveMQClient.startSubscriber();
+    await waitFor(() =>
+      expect(page).toHaveBeenCalledWith('broker', expect.stringMatching(/^The broker is unreachable since /), true),
+    );
+    // the store's data read again starts a new client, which reaches a broker
+    standIn = await startStompStandIn('connected');
+    useBrokerAt(standIn.url);
+    ActiveMQClient.startSubscriber();
+    await waitFor(() => expect(ActiveMQClient.client?.connected).toBe(true));
+    expect(page.mock.calls.at(-1)).toEqual([
+      'broker',
+      expect.stringMatching(/^The broker is reachable again, unreachable since \S+ \S+ \(\d+ failed attempts?\)\.$/),
+      false,
+    ]);
   });
 });
 

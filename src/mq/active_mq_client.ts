@@ -106,7 +106,8 @@ export class ActiveMQClient {
     });
     const previous = ActiveMQClient.client;
     ActiveMQClient.client = client;
-    [ActiveMQClient.outage, ActiveMQClient.lostAt, ActiveMQClient.up] = [undefined, undefined, false];
+    // an outage of the previous client goes on: the new one's connection ends it, on the status page too
+    [ActiveMQClient.lostAt, ActiveMQClient.up] = [undefined, false];
     if (previous) startWork('deactivate the previous broker client', previous.deactivate({ force: true }));
     startWork('HandledMessageDb.purgeOld', HandledMessageDb.purgeOld());
     client.activate();

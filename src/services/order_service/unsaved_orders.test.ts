@@ -255,6 +255,19 @@ describe('orders whose saves fail on a full disk', () => {
     expect((await OrderDb.getOrderById(order.id))?.printCount).toBe(2);
   });
 
+  it("keep the status page's count current between the lines the pace tells", async () => {
+    await rushWhileFull();
+    const told = console_.filter((l) => l.startsWith('[orders] saves'));
+    // every failed attempt redrew the line: the last one counts every order kept, the console's lags behind
+    expect(notes.length).toBeGreaterThan(told.length);
+    expect(told.at(-1)).not.toContain(': 3 orders waiting');
+    expect(notes.at(-1)).toEqual([
+      expect.stringMatching(new RegExp(`: 3 orders waiting to be saved \\(${notes.length} failed attempts\\)`)),
+      'saves',
+      true,
+    ]);
+  });
+
   it('are told once with the time saves began to fail and how many wait, then at a slowing pace', async () => {
     const REPEAT = 400;
     [UnsavedOrders.firstRetryMs, UnsavedOrders.longestRetryMs, UnsavedOrders.repeatMs] = [10, 20, REPEAT];
