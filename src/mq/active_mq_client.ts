@@ -43,7 +43,7 @@ function print(text: string): void {
 }
 
 /** The broker as a peer: its outage on the console, in the external log and on the status page. */
-const BROKER: OutagePeer = { key: 'broker', tag: '[broker]', category: 'external', tagInLog: true };
+const BROKER: OutagePeer = { key: 'broker', tag: '[broker]', category: 'external', tagInLog: true, warns: true };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

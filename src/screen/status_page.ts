@@ -140,18 +140,30 @@ export const STATUS_PAGE = `<!DOCTYPE html>
     block.hidden = lines.length === 0;
   }
 
+  function showPeers(state) {
+    showLines(outages, state.outages ?? [], (line) => (line.failing ? 'failing' : 'again'));
+  }
+
   function redraw(state) {
     // a failed start is said in place of the progress line, which would wait for ever
     progress.hidden = !state.initializing || state.failure !== undefined;
     showLines(failure, state.failure === undefined ? [] : state.failure.split('\\n'));
     showLines(notes, state.notes ?? []);
-    showLines(outages, state.outages ?? [], (line) => (line.failing ? 'failing' : 'again'));
+    showPeers(state);
     void fetchFact('ip', '/api/ip', 'ip', showIp);
     void fetchFact('version', '/api/version', 'version', showVersion);
   }
 
+  // a peer's line changes at each of its failed attempts: that alone redraws only its block
+  let rest;
   const events = new EventSource('/api/events');
-  events.onmessage = (e) => redraw(JSON.parse(e.data));
+  events.onmessage = (e) => {
+    const state = JSON.parse(e.data);
+    const others = JSON.stringify({ ...state, outages: undefined });
+    if (others === rest) showPeers(state);
+    else redraw(state);
+    rest = others;
+  };
 })();
 </script>
 </body>

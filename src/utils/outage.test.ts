@@ -23,19 +23,19 @@ describe('Outage', () => {
   it.each<[string, OutagePeer, string, string]>([
     [
       'tagged in its log',
-      { key: 'saves', tag: '[orders]', category: 'service', tagInLog: true },
+      { key: 'saves', tag: '[orders]', category: 'service', tagInLog: true, warns: true },
       '[orders] ',
-      'service',
+      'warn service',
     ],
     [
       'with a log of its own',
-      { key: 'printer 10.0.0.5', tag: '[printing]', category: 'printing', tagInLog: false },
+      { key: 'printer 10.0.0.5', tag: '[printing]', category: 'printing', tagInLog: false, warns: false },
       '',
-      'printing',
+      'info printing',
     ],
   ])(
     'of a peer %s keeps its page line current on every attempt, says the paced ones everywhere, and ends plain',
-    (_what, peer, logTag, category) => {
+    (_what, peer, logTag, logged) => {
       const said = listen();
       const since = new Date(1_000_000);
       const outage = new Outage(peer, since);
@@ -55,7 +55,7 @@ describe('Outage', () => {
 
       const told = (n: number) => [
         `console ${peer.tag} down (${failedAttempts(n)})`,
-        `warn ${category} ${logTag}down (${failedAttempts(n)})`,
+        `${logged} ${logTag}down (${failedAttempts(n)})`,
       ];
       const page = (n: number) => `page ${peer.key} failing Down ${n}`;
       expect(said).toEqual([
@@ -71,7 +71,7 @@ describe('Outage', () => {
         ...told(7),
         page(7),
         `console ${peer.tag} up again`,
-        `info ${category} ${logTag}up again`,
+        `info ${peer.category} ${logTag}up again`,
         `page ${peer.key} again Up again.`,
       ]);
     },

@@ -17,6 +17,8 @@ export interface OutagePeer {
   readonly category: string;
   /** whether its log lines start with the tag too (a category of its own needs none) */
   readonly tagInLog: boolean;
+  /** whether its failing lines are warnings in its log (the print log has every failed attempt as info) */
+  readonly warns: boolean;
 }
 
 /** What one failed attempt says: the console's and the log's line, and the status page's. */
@@ -65,6 +67,6 @@ export class Outage {
 function say(peer: OutagePeer, line: string, failing: boolean): void {
   console.log(`${peer.tag} ${line}`);
   const logged = peer.tagInLog ? `${peer.tag} ${line}` : line;
-  if (failing) LogSink.warn(peer.category, logged);
+  if (failing && peer.warns) LogSink.warn(peer.category, logged);
   else LogSink.info(peer.category, logged);
 }

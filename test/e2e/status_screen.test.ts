@@ -237,6 +237,8 @@ describe('the peers of a running service', () => {
         timeout: 60_000,
         interval: 200,
       });
+      const versionFetches: string[] = [];
+      page.on('request', (r) => void (r.url().endsWith('/api/version') && versionFetches.push(r.url())));
       await page.goto(`http://127.0.0.1:${port}/`);
       const mapping = [{ printerId: 'prn-front', printerIp: PRINTER, beeps: 0, commandSet: 'esc' }];
       expect(await call('PUT', '/v2/printer/mapping', 'T1', mapping)).toBe(200);
@@ -271,6 +273,14 @@ describe('the peers of a running service', () => {
           }),
         ]);
       for (const line of await peerLines(page)) expect(line).toMatchObject({ look: 'failing', background: RED });
+      // the printer's line follows its attempts without the page fetching the device's facts again
+      const attempts = async () => {
+        const line = (await peerLines(page)).find((l) => l.text.startsWith('Printer '));
+        return Number(/\((\d+) failed attempts?\)/.exec(line?.text ?? '')?.[1]);
+      };
+      const [from, fetched] = [await attempts(), versionFetches.length];
+      await expect.poll(attempts, { timeout: 10_000 }).toBeGreaterThanOrEqual(from + 2);
+      expect(versionFetches).toHaveLength(fetched);
       fs.mkdirSync(OUTPUT, { recursive: true });
       await page.screenshot({ path: path.join(OUTPUT, 'status_screen_peers_failing.png'), fullPage: true });
 

@@ -45,6 +45,7 @@ const printerPeer = (ip: string): OutagePeer => ({
   tag: '[printing]',
   category: PRINTING,
   tagInLog: false,
+  warns: false,
 });
 
 /** The job as its printout is known: "kitchen new #12", "close out", "unknown". */

@@ -11,7 +11,7 @@ import { LogService } from '../log_service/log_service.js';
 // in memory here and is written again once a write succeeds, at a slowing pace meanwhile, and at the stop.
 
 /** The saves as a peer: their lines on the console, in the service log and on the status page. */
-const SAVES: OutagePeer = { key: 'saves', tag: '[orders]', category: 'service', tagInLog: true };
+const SAVES: OutagePeer = { key: 'saves', tag: '[orders]', category: 'service', tagInLog: true, warns: true };
 
 const orders = (n: number): string => (n === 1 ? '1 order' : `${n} orders`);
 
