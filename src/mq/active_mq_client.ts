@@ -140,10 +140,10 @@ export class ActiveMQClient {
       () => {
         const since = `since ${toLocalLogTime(outage.since)} (${failedAttempts(outage.attempts)})`;
         const state = outage.told === 1 ? 'the broker is unreachable' : 'the broker is still unreachable';
-        const pace = `trying again every ${ActiveMQClient.reconnectDelayMs / 1000} s`;
+        const every = `every ${ActiveMQClient.reconnectDelayMs / 1000} s`;
         return {
-          line: `WebSocket error: ${why} - ${state} ${since}; ${pace}`,
-          page: `The broker is unreachable ${since}: ${why}. Trying again every ${ActiveMQClient.reconnectDelayMs / 1000} s.`,
+          line: `WebSocket error: ${why} - ${state} ${since}; trying again ${every}`,
+          page: `The broker is unreachable ${since}: ${why}. Trying again ${every}.`,
         };
       },
       now,
