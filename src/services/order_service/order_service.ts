@@ -148,10 +148,6 @@ export class OrderService {
     return OrderVoid.reopenOrder(...a);
   }
 
-  static changeOrderToOpen(...a: Parameters<typeof OrderVoid.changeOrderToOpen>) {
-    return OrderVoid.changeOrderToOpen(...a);
-  }
-
   // ---- origin status ----
 
   static setOriginStatusByStatus(...a: Parameters<typeof OrderOriginStatus.setOriginStatusByStatus>) {
