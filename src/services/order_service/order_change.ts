@@ -267,15 +267,11 @@ export class OrderChange {
         orders.forEach((order, i) => OrderBounds.check(order, before[i]));
       } catch (e) {
         change.putBack();
-        orders.forEach((order, i) => {
-          if (found !== undefined && jsonText(order) !== found[i])
-            throw new Error(
-              `The put-back of order ${order.id} left it changed: ${firstChange(found[i], jsonText(order))}`,
-              {
-                cause: e,
-              },
-            );
-        });
+        const missed = found === undefined ? -1 : orders.findIndex((order, i) => jsonText(order) !== found[i]);
+        if (missed >= 0) {
+          const left = firstChange(found![missed], jsonText(orders[missed]));
+          throw new Error(`The put-back of order ${orders[missed].id} left it changed: ${left}`, { cause: e });
+        }
         throw e;
       } finally {
         orders.forEach((order, i) => {
