@@ -106,7 +106,7 @@ const pass = await timed('sync pass, one client per database', async () => {
 
 await freshRows();
 const perWrite = await timed('the same pass, one client per write', async () => {
-  for (const order of await OrderDb.getUnsyncedOrders()) {
+  for await (const order of (await OrderDb.getUnsyncedOrdersOneByOne()).orders()) {
     if (await DataSyncTask.syncOrderToCloud(order)) await OrderDb.saveOrderAsSynced(order);
   }
   if (unsynced() !== 0) throw new Error(`${unsynced()} orders left unsynced`);

@@ -50,7 +50,7 @@ const KNOWN_CIRCLES = [
 const PORTS = [
   { name: 'OrderHooks', file: 'models/order/order_hooks.ts' },
   { name: 'FloorOrders', file: 'services/floor_service/floor_orders.ts' },
-  { name: 'CloseOutSections', file: 'models/close_out/close_out_response/close_out_sections.ts' },
+  { name: 'FrameCheck', file: 'models/order/order_frame_check.ts' },
 ];
 
 function sourceFiles(dir: string): string[] {

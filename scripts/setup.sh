@@ -8,15 +8,25 @@ as_root() {
     echo "setup: need root for: $*" >&2; return 1; fi
 }
 
+# where apt-get takes packages from, as the operator finds it in the sources lists
+apt_sources() {
+  local found
+  found=$(grep -hsE '^(deb|URIs:)' /etc/apt/sources.list /etc/apt/sources.list.d/* 2>/dev/null |
+    grep -oE '[a-z+]+://[^ ]+' | sort -u | paste -sd ' ' -) || true
+  echo "${found:-the apt sources of this machine}"
+}
+
 if [ "${1:-}" = "--with-test-tools" ]; then
   # headless browser for the status-page tests
   if ! command -v chromium >/dev/null 2>&1; then
+    echo "setup: installing chromium (the status-page tests' browser) with apt-get from $(apt_sources)"
     as_root apt-get update -qq
     DEBIAN_FRONTEND=noninteractive as_root apt-get install -y -qq --no-install-recommends chromium >/dev/null
   fi
   # the message broker of the broker tests (STOMP over WebSocket through rabbitmq_web_stomp); the tests
   # start a node of their own, so the package's own service must not start (policy-rc.d refuses it)
   if [ ! -x /usr/lib/rabbitmq/bin/rabbitmq-server ]; then
+    echo "setup: installing rabbitmq-server (the broker tests' broker) with apt-get from $(apt_sources)"
     as_root apt-get update -qq
     as_root sh -c 'set -e
       added=no
@@ -45,6 +55,9 @@ stop_install() {
 }
 
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  registry=$(npm config get registry 2>/dev/null || echo unknown)
+  echo "setup: installing the packages of package-lock.json into $PWD/node_modules with npm ci from $registry;" \
+    "this takes a few minutes"
   setsid npm ci --no-audit --no-fund &
   ci=$!
   trap 'stop_install 143' TERM
@@ -54,7 +67,7 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
   trap - TERM INT
   if [ "$status" != 0 ]; then
     echo "setup: npm ci failed (exit $status), so the packages are not installed and nothing was started;" \
-      "npm's lines above say why. It needs the npm registry ($(npm config get registry 2>/dev/null || echo unknown))," \
+      "npm's lines above say why. It needs the npm registry ($registry)," \
       "and where it builds the database driver also build-essential, python3 and Node.js's headers" \
       "(npm_config_nodedir=/usr npm ci, or /usr/local for the tarball): mend that, then start again" >&2
     exit "$status"

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Installs everything the tests need and runs every test; ends with "N passed, N failed".
+# Installs everything the tests need and runs every test; ends with "N passed, N failed, N skipped".
 set -uo pipefail
 cd "$(dirname "$0")/.."
 ./scripts/setup.sh --with-test-tools || exit 1
@@ -37,9 +37,10 @@ if ! npx tsx scripts/try.ts --once; then
 fi
 if [ -f vitest.json ]; then
   ROUND_FAILED=$round_failed node -e 'const r = require("./vitest.json"); const f = Number(process.env.ROUND_FAILED);
-    console.log(`${r.numPassedTests + 1 - f} passed, ${r.numFailedTests + f} failed`)'
+    const skipped = r.numPendingTests + r.numTodoTests;
+    console.log(`${r.numPassedTests + 1 - f} passed, ${r.numFailedTests + f} failed, ${skipped} skipped`)'
 else
-  echo "$((1 - round_failed)) passed, $round_failed failed"
+  echo "$((1 - round_failed)) passed, $round_failed failed, 0 skipped"
   [ "$status" = "0" ] && status=1
 fi
 [ "$graph_status" = "0" ] || [ "$status" != "0" ] || status=$graph_status

@@ -161,7 +161,7 @@ test('--ports counts a call through a port as an edge to its installer and names
   const HOOKS = 'models/order/order_hooks.ts';
   const FACE = 'services/order_service/order_service.ts';
   const PAYMENT = 'services/payment_service/payment_service.ts';
-  const SECTIONS = 'models/close_out/close_out_response/close_out_sections.ts';
+  const CHECK = 'models/order/order_frame_check.ts';
   const REPORT = 'models/close_out/close_out_response/close_out_response_model.ts';
   const REPORTS = 'services/report_service/report_service.ts';
   const root = tree({
@@ -171,9 +171,9 @@ test('--ports counts a call through a port as an edge to its installer and names
     [EDITS]: `import { PaymentService } from '../payment_service/payment_service.js';\nexport const OrderEdits = { setTips(o: any) { PaymentService.finalizePayment(o); } };\n`,
     // a renamed binding is still the port
     [PAYMENT]: `import { OrderHooks as Hooks } from '../../models/order/order_hooks.js';\nexport const PaymentService = {\n  finalizePayment(o: any) { Hooks.setTips(o, 1); },\n};\n`,
-    [SECTIONS]: 'let b: any;\nexport const CloseOutSections = { install(s: any) { b = s; }, get() { return b; } };\n',
-    [REPORT]: `import { CloseOutSections } from './close_out_sections.js';\nexport class R { createTipsSummary() { CloseOutSections.get().createTipsSummary(this); } }\n`,
-    [REPORTS]: `import { CloseOutSections } from '../../models/close_out/close_out_response/close_out_sections.js';\nimport { R } from '../../models/close_out/close_out_response/close_out_response_model.js';\nCloseOutSections.install({ createTipsSummary: (r: R) => r });\n`,
+    [CHECK]: 'let b: any;\nexport const FrameCheck = { install(s: any) { b = s; }, get() { return b; } };\n',
+    [REPORT]: `import { FrameCheck } from '../../order/order_frame_check.js';\nexport class R { createTipsSummary() { FrameCheck.get().createTipsSummary(this); } }\n`,
+    [REPORTS]: `import { FrameCheck } from '../../models/order/order_frame_check.js';\nimport { R } from '../../models/close_out/close_out_response/close_out_response_model.js';\nFrameCheck.install({ createTipsSummary: (r: R) => r });\n`,
   });
   const graph = readGraph(root);
   // the import graph alone holds no circle here
@@ -182,7 +182,7 @@ test('--ports counts a call through a port as an edge to its installer and names
   expect(report.ports).toEqual([
     `OrderHooks: 1 call(s) in 1 file(s), installed by ${FACE}`,
     'FloorOrders: services/floor_service/floor_orders.ts is gone, not followed',
-    `CloseOutSections: 1 call(s) in 1 file(s), installed by ${REPORTS}`,
+    `FrameCheck: 1 call(s) in 1 file(s), installed by ${REPORTS}`,
   ]);
   expect(report.circles).toEqual([[FACE, EDITS, PAYMENT].sort(), [REPORT, REPORTS]]);
   expect(report.closing).toEqual([
@@ -195,7 +195,7 @@ test('--ports counts a call through a port as an edge to its installer and names
     {
       from: REPORT,
       to: REPORTS,
-      calls: [{ port: 'CloseOutSections', call: 'CloseOutSections.get().createTipsSummary', line: 2 }],
+      calls: [{ port: 'FrameCheck', call: 'FrameCheck.get().createTipsSummary', line: 2 }],
       back: [`${REPORTS}:2 -> ${REPORT}`],
     },
   ]);

@@ -9,6 +9,7 @@ import { PaymentDetail } from '../models/payment/payment_detail.js';
 import { DatabaseService } from '../services/database_service/database_service.js';
 import { JsonUtils } from '../utils/json_utils.js';
 import { ORDERS_TABLE, OrderDb } from './order_db.js';
+import { collect } from '../../test/fixtures/one_by_one.js';
 import { runUnreadableRowCases } from '../../test/fixtures/unreadable_rows.js';
 
 const FIXTURES = new URL('../../test/fixtures/orders/', import.meta.url);
@@ -158,9 +159,9 @@ describe('the Orders table', () => {
     await OrderDb.saveOrder(order('u', { sequenceNumber: 1 }));
     await OrderDb.saveOrder(order('never-numbered'));
     vi.setSystemTime(at(0.5));
-    expect(await OrderDb.getUnsyncedOrders()).toEqual([]);
+    expect(await collect(await OrderDb.getUnsyncedOrdersOneByOne())).toEqual([]);
     vi.setSystemTime(at(1.02));
-    expect((await OrderDb.getUnsyncedOrders()).map((x) => x.id)).toEqual(['u']);
+    expect((await collect(await OrderDb.getUnsyncedOrdersOneByOne())).map((x) => x.id)).toEqual(['u']);
 
     vi.setSystemTime(at(60 * 24 * 30 - 1));
     expect(await OrderDb.deleteSyncedOrders()).toBe(0);
@@ -190,12 +191,14 @@ describe('the Orders table', () => {
     // wildcards in a staff name match only themselves
     expect(ids(await OrderDb.getOrdersInRangeByStaff(at(0), at(20), '%'))).toEqual(['b']);
     expect(ids(await OrderDb.getOrdersInRangeByStaff(at(0), at(20), 'A_n'))).toEqual(['c']);
-    expect(ids(await OrderDb.getOrdersBetweenStartAndEndBySearchTerm(at(0), at(20)))).toEqual(['a', 'b', 'e']);
-    expect(ids(await OrderDb.getOrdersBetweenStartAndEndWithOriginStatus(at(-10), at(30)))).toEqual(['c', 'd', 'e']);
-    expect(ids(await OrderDb.getNewOnlineOrders())).toEqual(['b']);
-    expect(ids(await OrderDb.getCateringOnlineOrders())).toEqual(['c']);
-    expect(ids(await OrderDb.getOrdersByCustomerId('c1'))).toEqual(['a', 'd']);
-    expect(ids(await OrderDb.getOrdersByCustomerPhone('555'))).toEqual(['a']);
+    expect(ids(OrderDb.readReportRowsNow(OrderDb.orderRowsBetweenNow(at(0), at(20))))).toEqual(['a', 'b', 'e']);
+    expect(
+      ids(await collect(await OrderDb.getOrdersBetweenStartAndEndWithOriginStatusOneByOne(at(-10), at(30)))),
+    ).toEqual(['c', 'd', 'e']);
+    expect(ids(await collect(await OrderDb.getNewOnlineOrdersOneByOne()))).toEqual(['b']);
+    expect(ids(await collect(await OrderDb.getCateringOnlineOrdersOneByOne()))).toEqual(['c']);
+    expect(ids(await collect(await OrderDb.getOrdersByCustomerIdOneByOne('c1')))).toEqual(['a', 'd']);
+    expect(ids(await collect(await OrderDb.getOrdersByCustomerPhoneOneByOne('555')))).toEqual(['a']);
     expect((await OrderDb.getLastOrderHasSequenceNumber(at(0)))!.id).toBe('b');
     expect(await OrderDb.getLastOrderHasSequenceNumber(at(30))).toBeUndefined();
   });
@@ -229,8 +232,11 @@ describe('the Orders table', () => {
     },
     {
       ...withUnreadable,
-      accessor: 'OrderDb.getSimpleOrdersBetweenStartAndEndBySearchTerm',
-      read: async () => (await OrderDb.getSimpleOrdersBetweenStartAndEndBySearchTerm(at(0), at(9))).map((o) => o.id),
+      accessor: 'OrderDb.getSimpleOrdersBetweenStartAndEndBySearchTermOneByOne',
+      read: async () =>
+        (await collect(await OrderDb.getSimpleOrdersBetweenStartAndEndBySearchTermOneByOne(at(0), at(9)))).map(
+          (o) => o.id,
+        ),
       want: ['good'],
       logged: [['selectSimpleOrders', 'worse']],
     },
@@ -416,12 +422,16 @@ describe('order-list entries', () => {
     await OrderDb.saveOrder(listed('b', { orderNumber: '120', created: at(2), timeDue: at(31) }));
     await OrderDb.saveOrder(listed('c', { orderNumber: '1_', created: at(3), sequenceNumber: undefined }));
     const ids = (list: SimpleOrder[]): string[] => list.map((o) => o.id);
-    expect(ids(await OrderDb.getSimpleOrdersBetweenStartAndEndBySearchTerm(at(0), at(9), ''))).toEqual(['a', 'b']);
-    expect(ids(await OrderDb.getSimpleOrdersBetweenStartAndEndBySearchTerm(at(0), at(9), '12'))).toEqual(['a']);
-    expect(ids(await OrderDb.getSimpleOrdersBetweenStartAndEndBySearchTerm(at(0), at(9), '1_'))).toEqual([]);
-    expect(ids(await OrderDb.getSimpleOrdersBetweenStartAndEndBySearchTerm(at(0), at(9), '%'))).toEqual([]);
-    expect(ids(await OrderDb.getSimpleOrdersByTimeDueRange(at(30), at(31)))).toEqual(['a']);
-    expect(ids(await OrderDb.getSimpleOrdersByTimeDueRange(at(0), at(60), '120'))).toEqual(['b']);
+    const created = (term: string) =>
+      OrderDb.getSimpleOrdersBetweenStartAndEndBySearchTermOneByOne(at(0), at(9), term).then(collect);
+    const due = (start: Date, end: Date, term?: string) =>
+      OrderDb.getSimpleOrdersByTimeDueRangeOneByOne(start, end, term).then(collect);
+    expect(ids(await created(''))).toEqual(['a', 'b']);
+    expect(ids(await created('12'))).toEqual(['a']);
+    expect(ids(await created('1_'))).toEqual([]);
+    expect(ids(await created('%'))).toEqual([]);
+    expect(ids(await due(at(30), at(31)))).toEqual(['a']);
+    expect(ids(await due(at(0), at(60), '120'))).toEqual(['b']);
   });
 
   it('lists dispatch orders and the pickup screen orders of the own channels', async () => {
@@ -437,8 +447,8 @@ describe('order-list entries', () => {
     );
     await OrderDb.saveOrder(listed('p4', { originStatus: 'ready', orderStatus: 'open', created: at(1) }));
     const ids = (list: SimpleOrder[]): string[] => list.map((o) => o.id);
-    expect(ids(await OrderDb.getDispatchSimpleOrders(at(0), at(10)))).toEqual(['d1', 'd2']);
-    expect(ids(await OrderDb.getPickupScreenOrders(at(0)))).toEqual(['p1', 'p2']);
+    expect(ids(await collect(await OrderDb.getDispatchSimpleOrdersOneByOne(at(0), at(10))))).toEqual(['d1', 'd2']);
+    expect(ids(await collect(await OrderDb.getPickupScreenOrdersOneByOne(at(0))))).toEqual(['p1', 'p2']);
   });
 
   it('builds an entry from a live order', () => {

@@ -276,19 +276,9 @@ export class OrderDb {
   }
 
   /**
-   * The report's read of one server's numbered orders created in [start, end]: the name matched by "=",
-   * read at once and raised on any failure (`DatabaseService.readRecordsNow`).
+   * The report's rows of one server's numbered orders created in [start, end], the name matched by "=", read at
+   * once, to be read into orders afterwards.
    */
-  static ordersInRangeByStaffNow(start: Date, end: Date, staff: string): Order[] {
-    return OrderDb.readReportRowsNow(OrderDb.orderRowsInRangeByStaffNow(start, end, staff));
-  }
-
-  /** The report's read of every order created in [start, end), raised on any failure. */
-  static ordersBetweenNow(start: Date, end: Date): Order[] {
-    return OrderDb.readReportRowsNow(OrderDb.orderRowsBetweenNow(start, end));
-  }
-
-  /** The rows of `ordersInRangeByStaffNow`, read at once, to be read into orders afterwards. */
   static orderRowsInRangeByStaffNow(start: Date, end: Date, staff: string): ReportRows {
     return OrderDb.reportRows(
       'getOrdersInRangeByStaff',
@@ -297,7 +287,7 @@ export class OrderDb {
     );
   }
 
-  /** The rows of `ordersBetweenNow`, read at once, to be read into orders afterwards. */
+  /** The report's rows of every order created in [start, end), read at once, to be read into orders afterwards. */
   static orderRowsBetweenNow(start: Date, end: Date): ReportRows {
     return OrderDb.reportRows('getOrdersBetweenStartAndEndBySearchTerm', 'created >= ? AND created < ?', [
       millis(start),
@@ -341,15 +331,7 @@ export class OrderDb {
     return { label, rows: DatabaseService.rowsNow(ORDERS_TABLE, { where, whereArgs }, label) };
   }
 
-  static getOrdersBetweenStartAndEndBySearchTerm(start: Date, end: Date): Promise<Order[]> {
-    return OrderDb.selectOrders('created >= ? AND created < ?', [millis(start), millis(end)]);
-  }
-
-  static getOrdersBetweenStartAndEndWithOriginStatus(start: Date, end: Date): Promise<Order[]> {
-    return OrderDb.selectOrders(WORKED_ON_BETWEEN, workedOnBetween(start, end));
-  }
-
-  /** The orders of `getOrdersBetweenStartAndEndWithOriginStatus`, one at a time. */
+  /** The outside orders created in [start, end) and being worked on, one at a time. */
   static getOrdersBetweenStartAndEndWithOriginStatusOneByOne(start: Date, end: Date): Promise<OrdersOneByOne> {
     return OrderDb.oneByOne('selectOrders', WORKED_ON_BETWEEN, workedOnBetween(start, end));
   }
@@ -370,56 +352,34 @@ export class OrderDb {
     );
   }
 
-  static getCateringOnlineOrders(): Promise<Order[]> {
-    return OrderDb.selectOrders(FROM_CHANNEL_IN_STATUS, ['Online Order', 'catering']);
-  }
-
-  static getNewOnlineOrders(): Promise<Order[]> {
-    return OrderDb.selectOrders(FROM_CHANNEL_IN_STATUS, ['Online Order', 'new']);
-  }
-
-  /** Every order of the phone: a regular's history may be many large orders, read into records in pieces. */
-  static getOrdersByCustomerPhone(phone: string): Promise<Order[]> {
-    const query = { where: 'customerPhone = ? ', whereArgs: [phone] };
-    return DatabaseService.readRecords(ORDERS_TABLE, (row) => Order.fromSqlite(row), query, 'selectOrders', true);
-  }
-
   /**
-   * The orders of `getOrdersByCustomerPhone`, one at a time: a regular's history of large orders is tens
-   * of megabytes, written out as each is read.
+   * Every order of the phone, one at a time: a regular's history of large orders is tens of megabytes,
+   * written out as each is read.
    */
   static getOrdersByCustomerPhoneOneByOne(phone: string): Promise<OrdersOneByOne> {
     return OrderDb.oneByOne('selectOrders', 'customerPhone = ? ', [phone]);
   }
 
-  static getOrdersByCustomerId(customerId: string): Promise<Order[]> {
-    return OrderDb.selectOrders(OF_CUSTOMER, [customerId]);
-  }
-
-  /** The orders of `getOrdersByCustomerId`, one at a time: a regular's history, as the phone's. */
+  /** A customer's numbered orders, one at a time: a regular's history, as the phone's. */
   static getOrdersByCustomerIdOneByOne(customerId: string): Promise<OrdersOneByOne> {
     return OrderDb.oneByOne('selectOrders', OF_CUSTOMER, [customerId]);
   }
 
-  /** Orders waiting for the upload, left alone for a minute after their last change. */
-  static getUnsyncedOrders(): Promise<Order[]> {
-    return OrderDb.orders('getUnsyncedOrders', SYNC_FLAG_BEFORE, ['false', Date.now() - UNSYNCED_DELAY_MS]);
-  }
-
   /**
-   * The orders of `getUnsyncedOrders`, counted at once and read one at a time as the pass comes to
-   * them: the rows of large orders are megabytes each, and reading them all would hold every terminal.
+   * The orders waiting for the upload, left alone for a minute after their last change: counted at once and
+   * read one at a time as the pass comes to them, since the rows of large orders are megabytes each and
+   * reading them all would hold every terminal.
    */
   static getUnsyncedOrdersOneByOne(): Promise<OrdersOneByOne> {
     return OrderDb.oneByOne('getUnsyncedOrders', SYNC_FLAG_BEFORE, ['false', Date.now() - UNSYNCED_DELAY_MS]);
   }
 
-  /** The orders of `getNewOnlineOrders`, one at a time. */
+  /** The new orders of the online channel, one at a time. */
   static getNewOnlineOrdersOneByOne(): Promise<OrdersOneByOne> {
     return OrderDb.oneByOne('selectOrders', FROM_CHANNEL_IN_STATUS, ['Online Order', 'new']);
   }
 
-  /** The orders of `getCateringOnlineOrders`, one at a time. */
+  /** The catering orders of the online channel, one at a time. */
   static getCateringOnlineOrdersOneByOne(): Promise<OrdersOneByOne> {
     return OrderDb.oneByOne('selectOrders', FROM_CHANNEL_IN_STATUS, ['Online Order', 'catering']);
   }
@@ -484,11 +444,6 @@ export class OrderDb {
 
   // ---- order-list entries ----
 
-  /** The entries of the matching rows in row order; a row that cannot be read is logged and left out. */
-  static selectSimpleOrders(where: string, whereArgs: readonly unknown[]): Promise<SimpleOrder[]> {
-    return OrderDb.simpleOrders('selectSimpleOrders', where, whereArgs);
-  }
-
   static async getSimpleOrderById(id: string): Promise<SimpleOrder | undefined> {
     try {
       const rows = await DatabaseService.query(TABLE, {
@@ -508,19 +463,9 @@ export class OrderDb {
     return OrderDb.simpleOrders('getSimpleOrdersByOrderGroupId', 'orderGroupID = ?', [orderGroupId]);
   }
 
-  /** Numbered orders created in [start, end); a search text must match the order number literally. */
-  static getSimpleOrdersBetweenStartAndEndBySearchTerm(
-    start: Date,
-    end: Date,
-    searchTerm?: string,
-  ): Promise<SimpleOrder[]> {
-    const [where, args] = numberedBetween(start, end, searchTerm);
-    return OrderDb.selectSimpleOrders(where, args);
-  }
-
   /**
-   * The entries of `getSimpleOrdersBetweenStartAndEndBySearchTerm`, one at a time: an entry counts its
-   * order's lines, so each row carries the order's whole line list.
+   * The entries of the numbered orders created in [start, end), one at a time; a search text must match the
+   * order number literally. An entry counts its order's lines, so each row carries the order's whole line list.
    */
   static getSimpleOrdersBetweenStartAndEndBySearchTermOneByOne(
     start: Date,
@@ -535,11 +480,7 @@ export class OrderDb {
     return OrderDb.simpleOneByOne('getSimpleOrdersByOrderGroupId', 'orderGroupID = ?', [orderGroupId]);
   }
 
-  static getSimpleOrdersByTimeDueRange(start: Date, end: Date, searchTerm?: string): Promise<SimpleOrder[]> {
-    return OrderDb.selectSimpleOrders(...numberedDue(start, end, searchTerm));
-  }
-
-  /** The entries of `getSimpleOrdersByTimeDueRange`, one at a time. */
+  /** The entries of the numbered orders due in [start, end), one at a time; a search text as by creation. */
   static getSimpleOrdersByTimeDueRangeOneByOne(
     start: Date,
     end: Date,
@@ -548,21 +489,12 @@ export class OrderDb {
     return OrderDb.simpleOneByOne('selectSimpleOrders', ...numberedDue(start, end, searchTerm));
   }
 
-  static getDispatchSimpleOrders(start: Date, end: Date): Promise<SimpleOrder[]> {
-    return OrderDb.selectSimpleOrders(DISPATCHED, dispatched(start, end));
-  }
-
-  /** The entries of `getDispatchSimpleOrders`, one at a time. */
+  /** The entries of the numbered orders with a dispatch, due since the start or created in [start, end), one at a time. */
   static getDispatchSimpleOrdersOneByOne(start: Date, end: Date): Promise<OrdersOneByOne<SimpleOrder>> {
     return OrderDb.simpleOneByOne('selectSimpleOrders', DISPATCHED, dispatched(start, end));
   }
 
-  /** Open and paid orders in progress from the store's own channels, created since the time. */
-  static getPickupScreenOrders(since: Date): Promise<SimpleOrder[]> {
-    return OrderDb.simpleOrders('getPickupScreenOrders', FOR_PICKUP_SCREEN, forPickupScreen(since));
-  }
-
-  /** The entries of `getPickupScreenOrders`, one at a time. */
+  /** The entries of the open and paid orders in progress from the store's own channels, created since the time, one at a time. */
   static getPickupScreenOrdersOneByOne(since: Date): Promise<OrdersOneByOne<SimpleOrder>> {
     return OrderDb.simpleOneByOne('getPickupScreenOrders', FOR_PICKUP_SCREEN, forPickupScreen(since));
   }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { freshHome } from '../../test/fixtures/home.js';
 import { DeviceFacts } from './device_facts.js';
+import { HostPaths } from './paths.js';
 
 type Interfaces = NodeJS.Dict<os.NetworkInterfaceInfo[]>;
 
@@ -66,6 +67,6 @@ describe('DeviceFacts', () => {
     const home = freshHome();
     const pkg = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../../package.json'), 'utf8'));
     expect(await DeviceFacts.appVersion()).toBe(pkg.version);
-    expect(DeviceFacts.downloadsDir()).toBe(path.join(home, 'Download'));
+    expect(HostPaths.downloadsDir()).toBe(path.join(home, 'Download'));
   });
 });

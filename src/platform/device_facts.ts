@@ -68,10 +68,6 @@ export class DeviceFacts {
     if (typeof version !== 'string' || version === '') throw new Error('package.json states no version');
     return version;
   }
-
-  static downloadsDir(): string {
-    return HostPaths.downloadsDir();
-  }
 }
 
 /** what a lost device id means */

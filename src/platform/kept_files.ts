@@ -50,7 +50,7 @@ export function moveAside(file: string, reason: string, meaning: string): void {
   else listener(note, meaning);
 }
 
-function errorMessage(e: unknown): string {
+export function errorMessage(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 

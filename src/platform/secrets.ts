@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parse } from 'dotenv';
-import { readKeptFile } from './kept_files.js';
+import { errorMessage, readKeptFile } from './kept_files.js';
 import { HostPaths, OWNER_ONLY_DIRS, OWNER_ONLY_FILE } from './paths.js';
 import { settingRefusal } from './setting_refusal.js';
 
@@ -68,8 +68,15 @@ export class Secrets {
     fs.mkdirSync(path.dirname(file), OWNER_ONLY_DIRS);
     const before = readKeptFile(file, 'secrets file', WITHOUT_FILE);
     const sep = before === undefined || before.length === 0 || before.at(-1) === 0x0a ? '' : '\n';
-    fs.appendFileSync(file, `${sep}${name}=${value}\n`, { mode: OWNER_ONLY_FILE });
-    fs.chmodSync(file, OWNER_ONLY_FILE);
+    try {
+      fs.appendFileSync(file, `${sep}${name}=${value}\n`, { mode: OWNER_ONLY_FILE });
+      fs.chmodSync(file, OWNER_ONLY_FILE);
+    } catch (e) {
+      // a full disk: the file stays as it was, so no empty or cut line is read at the next start
+      if (before === undefined) fs.rmSync(file, { force: true });
+      else fs.truncateSync(file, before.length);
+      throw new Error(`Could not write in ${path.dirname(file)} (${errorMessage(e)})`, { cause: e });
+    }
   }
 }
 

@@ -13,6 +13,7 @@ const VARIABLES = [
   'TAVRIN_SYNC_PERIOD_MS',
   'TAVRIN_PUSH_KEY',
   'TAVRIN_VEVADIDA_DISCOVERY_ADDRESS',
+  'TAVRIN_FRAME_CHECK',
 ];
 const saved = new Map(VARIABLES.map((n) => [n, process.env[n]]));
 afterEach(() => {
@@ -124,6 +125,14 @@ describe('the settings checked at start', () => {
       undefined,
       'Invalid TAVRIN_VEVADIDA_DISCOVERY_ADDRESS: ::1 (must be an IPv4 address of this machine ({own}), ' +
         'a name that resolves to one, or 0.0.0.0 for every address; it is an IPv6 address)',
+    ],
+    ['the frame check logging', { TAVRIN_FRAME_CHECK: 'log' }, undefined, undefined],
+    ['the frame check off', { TAVRIN_FRAME_CHECK: 'off' }, undefined, undefined],
+    [
+      'a frame check of another kind',
+      { TAVRIN_FRAME_CHECK: 'THROW' },
+      undefined,
+      'Invalid TAVRIN_FRAME_CHECK: THROW (must be throw, log or off)',
     ],
   ])('take %s, or refuse it in one line, never showing a secret', async (_name, env, secrets, line) => {
     const home = process.env.TAVRIN_HOME!;

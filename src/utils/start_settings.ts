@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { invalidEnvNumbers } from '../platform/env_numbers.js';
+import { frameCheckRefusal } from '../platform/frame_check_setting.js';
 import { FLAVOR_FORM, FLAVOR_NAME, HostPaths } from '../platform/paths.js';
 import { pushKeyRefusal } from '../platform/secrets.js';
 import { settingRefusal as refusal } from '../platform/setting_refusal.js';
@@ -29,6 +30,7 @@ export async function refusedSettings(): Promise<string[]> {
     await discoveryAddressRefusal(),
     homeRefusal(),
     pushKeyRefusal(),
+    frameCheckRefusal(),
   ];
   // the keys of a file that is there
   if (file === undefined) lines.push(settingsKeysRefusal());

@@ -89,7 +89,6 @@ describe('a line for a seat the order lacks', () => {
 
   it.each<[string, Create]>([
     ['POST /api/details', v1({ menu_id: '1', item_id: '101', seat: '7' })],
-    ['POST /v2/details', v2({ ...FRIES, seat: 7 })],
     ['POST /v3/details', v3({ ...FRIES, seat: 7 })],
   ])('%s answers 200 and adds nothing', async (_route, create) => {
     await heldOrder(api);
@@ -97,5 +96,26 @@ describe('a line for a seat the order lacks', () => {
     const before = await lines();
     expect((await create('T1')).status).toBe(200);
     expect(await lines()).toEqual(before);
+  });
+
+  // the second generation refuses it rather than answer success for a line it did not add
+  it.each<[string, number, RowValues]>([
+    ['a to-go order', 1, {}],
+    ['a to-go order', 2, {}],
+    ['a to-go order', 3, {}],
+    ['a dine-in order of 3 guests that has seat 0 only', 1, { orderType: 'dine in', numOfGuest: 3 }],
+    ['a dine-in order of 3 guests that has seat 0 only', 3, { orderType: 'dine in', numOfGuest: 3 }],
+  ])('POST /v2/details on %s, seat %i: 400 with its text, the order as it was, no push', async (_what, seat, row) => {
+    const terminals = await api.terminals();
+    await heldOrder(api, ['T1', 'T2'], row);
+    await v2(FRIES)('T1');
+    const before = await currentOrder(api);
+    await drainPushes(api);
+
+    const answer = await v2({ ...BEER, seat })('T1');
+    expect([answer.status, answer.text]).toEqual([400, `The order has no seat ${seat}`]);
+    expect(await currentOrder(api)).toEqual(before);
+    expect(await currentOrder(api, 'T2')).toEqual(before);
+    for (const t of terminals) expect(await pushesTo(t)).toEqual([]);
   });
 });

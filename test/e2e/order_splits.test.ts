@@ -149,7 +149,7 @@ describe('split refusals', () => {
     expect(await orderNow(api, order.id)).toEqual(held);
   });
 
-  it.each([['["12.5"]'], ['[null]'], ['{"amounts":[1.0]}']])('fails a custom split body %s with 500', async (body) => {
+  it.each([['["12.5"]'], ['[null]']])('fails a custom split body %s with 500', async (body) => {
     await storeAndTake(api, orderWith(sent()), 'T1');
     const lines = await api.logOf(async () => {
       expect((await api.call('POST', '/v2/order/split/custom', { posId: 'T1', body })).status).toBe(500);
@@ -160,6 +160,20 @@ describe('split refusals', () => {
       ),
     );
   });
+});
+
+describe('a custom split body that is no list', () => {
+  it.each([['{"amounts":[1.0]}'], ['{}'], ['12.5']])(
+    'refuses %s with 400 "Invalid Amount", the order unchanged',
+    async (body) => {
+      const order = orderWith(sent());
+      const held = await storeAndTake(api, order, 'T2', 'T1');
+      const { answer, pushes } = await observe(api, 'POST', '/v2/order/split/custom', { posId: 'T1', body });
+      expect([answer.status, answer.text]).toEqual([400, 'Invalid Amount']);
+      expect(pushes).toEqual(NO_PUSHES);
+      expect(await orderNow(api, order.id)).toEqual(held);
+    },
+  );
 });
 
 describe('splits', () => {

@@ -517,6 +517,11 @@ describe('the install at start', () => {
     return { dir, bin, pidFile };
   }
 
+  /** The install says what it does and from where before the long wait. */
+  const INSTALLING = expect.stringMatching(
+    /^setup: installing the packages of package-lock\.json into \/.+\/node_modules with npm ci from http:\/\/127\.0\.0\.1:9\/; this takes a few minutes$/,
+  );
+
   function start(dir: string, bin: string): ScriptRun {
     const child = spawn(path.join(dir, 'scripts', 'start.sh'), [], {
       cwd: dir,
@@ -555,6 +560,7 @@ describe('the install at start', () => {
     const run = start(dir, bin);
     expect(await run.exited).toBe(1);
     expect(lines(run)).toEqual([
+      INSTALLING,
       'npm error code ECONNREFUSED',
       "setup: npm ci failed (exit 1), so the packages are not installed and nothing was started; npm's lines " +
         'above say why. It needs the npm registry (http://127.0.0.1:9/), and where it builds the database driver ' +
@@ -579,6 +585,7 @@ describe('the install at start', () => {
         expect(await within(10000, () => !alive(ci))).toBe(true);
         expect(await run.exited).toBe(code);
         expect(lines(run)).toEqual([
+          INSTALLING,
           'setup: npm ci was stopped before it ended; the packages are not installed, the next start installs them',
         ]);
       } finally {

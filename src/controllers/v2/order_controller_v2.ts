@@ -68,6 +68,8 @@ const NUMBER_REQUIRED = 'Order number is required';
 const HAS_PAYMENT = 'Order cannot have payment';
 /** The custom split's amounts: any JSON numbers (12 and 12.0 are one value in JSON). */
 function amountsOf(body: unknown): number[] {
+  // a body that is no list at all is the terminal's mistake, not a failure of ours
+  if (!Array.isArray(body)) refuse(400, INVALID_AMOUNT);
   return readTraced(() => listCodec(boundedCodecs.amount).read(body, 'List<double>'));
 }
 

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { KitchenNames as N } from './kitchen_names.js';
 import { KitchenReceiptBuilder as K } from './kitchen_receipt_builder.js';
 import { KitchenReceipt } from '../../models/setting/kitchen_receipt.js';
 import { PrinterLanguageId } from '../../models/printing/print_history.js';
@@ -10,26 +11,26 @@ const { english, traditionalChinese, spanish } = PrinterLanguageId;
 
 describe('kitchen ticket names', () => {
   it.each([
-    ['an item', () => K._getItemName(ITEM.burger, traditionalChinese, false), '漢堡'],
-    ['an unknown item', () => K._getItemName(999, english, false), 'Misc Item'],
-    ['a variant', () => K._getVariantName(501, english), 'Large'],
-    ['a variant without a name in the language', () => K._getVariantName(501, traditionalChinese), 'Misc Variant'],
-    ['a variant the menu no longer holds', () => K._getVariantName(999, english), 'Misc Variant'],
-    ['a modifier', () => K._getModifierName(301, traditionalChinese), '芝士'],
-    ['a modifier without a name in the language', () => K._getModifierName(301, spanish), 'Misc Modifier'],
-    ['a special request is no modifier', () => K._getModifierName(401, english), 'Misc Modifier'],
-    ['a modifier group', () => K._getModifierGroupName(30, traditionalChinese), '配料'],
-    ['an unknown modifier group', () => K._getModifierGroupName(999, english), 'Misc Modifier Group'],
-    ['a special request', () => K._getSpecialRequestName(401, english), 'No Salt'],
-    ['a modifier is no special request', () => K._getSpecialRequestName(301, english), 'Misc Special Request'],
+    ['an item', () => N._getItemName(ITEM.burger, traditionalChinese, false), '漢堡'],
+    ['an unknown item', () => N._getItemName(999, english, false), 'Misc Item'],
+    ['a variant', () => N._getVariantName(501, english), 'Large'],
+    ['a variant without a name in the language', () => N._getVariantName(501, traditionalChinese), 'Misc Variant'],
+    ['a variant the menu no longer holds', () => N._getVariantName(999, english), 'Misc Variant'],
+    ['a modifier', () => N._getModifierName(301, traditionalChinese), '芝士'],
+    ['a modifier without a name in the language', () => N._getModifierName(301, spanish), 'Misc Modifier'],
+    ['a special request is no modifier', () => N._getModifierName(401, english), 'Misc Modifier'],
+    ['a modifier group', () => N._getModifierGroupName(30, traditionalChinese), '配料'],
+    ['an unknown modifier group', () => N._getModifierGroupName(999, english), 'Misc Modifier Group'],
+    ['a special request', () => N._getSpecialRequestName(401, english), 'No Salt'],
+    ['a modifier is no special request', () => N._getSpecialRequestName(301, english), 'Misc Special Request'],
     [
       'a special request without a name in the language',
-      () => K._getSpecialRequestName(401, 2),
+      () => N._getSpecialRequestName(401, 2),
       'Misc Special Request',
     ],
-    ['a prefix', () => K._getPrefixName('less', traditionalChinese), '少'],
-    ['a prefix without a name in the language', () => K._getPrefixName('less', english), 'less'],
-    ['a prefix the store does not define', () => K._getPrefixName('add', english), 'add'],
+    ['a prefix', () => N._getPrefixName('less', traditionalChinese), '少'],
+    ['a prefix without a name in the language', () => N._getPrefixName('less', english), 'less'],
+    ['a prefix the store does not define', () => N._getPrefixName('add', english), 'add'],
   ])('%s', (_name, name, text) => {
     expect(name()).toBe(text);
   });
@@ -41,7 +42,7 @@ describe('kitchen ticket names', () => {
     ['an open item without a language-1 name prints the typed name', ITEM.openItemNoEnglish, 'Special', 2, 'Special'],
     ['a line whose item is gone prints "Misc Item"', 999, 'Typed', english, 'Misc Item'],
   ])('%s', (_name, menuItemId, typed, language, text) => {
-    expect(K._getLineItemName(menuItemId, typed, language, false)).toBe(text);
+    expect(N._getLineItemName(menuItemId, typed, language, false)).toBe(text);
   });
 
   it('finds the kitchen format only through a virtual receipt id', () => {
@@ -59,6 +60,6 @@ describe('kitchen ticket names', () => {
     ['OVERRIDE', [true, false]],
   ])('price switch %s: with and without an override', (showPriceType, shown) => {
     const format = new KitchenReceipt({ showPriceType });
-    expect([K._showPrice(format, true), K._showPrice(format, false)]).toEqual(shown);
+    expect([N._showPrice(format, true), N._showPrice(format, false)]).toEqual(shown);
   });
 });

@@ -16,7 +16,6 @@ import { BranchService } from '../../services/branch_service/branch_service.js';
 import { LogService } from '../../services/log_service/log_service.js';
 import { SpUtil } from '../../utils/sp_util.js';
 import { PrinterPool } from '../printer_pool/printer_pool.js';
-import { KitchenNames } from './kitchen_names.js';
 import { perLanguage, writeKitchenHeader } from './kitchen_ticket_header.js';
 import { writeDeletedLineBody, writeNewLineBody } from './kitchen_new_lines_body.js';
 import { writeModifiedLineBody } from './kitchen_modified_lines_body.js';
@@ -227,37 +226,5 @@ export class KitchenReceiptBuilder {
   static _getReceiptFormat(virtualReceiptId: string | undefined): KitchenReceipt | undefined {
     if (virtualReceiptId === undefined || virtualReceiptId === '') return undefined;
     return BranchService.getKitchenReceipt(virtualReceiptId);
-  }
-
-  static _showPrice(...a: Parameters<typeof KitchenNames._showPrice>) {
-    return KitchenNames._showPrice(...a);
-  }
-
-  static _getItemName(...a: Parameters<typeof KitchenNames._getItemName>) {
-    return KitchenNames._getItemName(...a);
-  }
-
-  static _getLineItemName(...a: Parameters<typeof KitchenNames._getLineItemName>) {
-    return KitchenNames._getLineItemName(...a);
-  }
-
-  static _getVariantName(...a: Parameters<typeof KitchenNames._getVariantName>) {
-    return KitchenNames._getVariantName(...a);
-  }
-
-  static _getModifierName(...a: Parameters<typeof KitchenNames._getModifierName>) {
-    return KitchenNames._getModifierName(...a);
-  }
-
-  static _getModifierGroupName(...a: Parameters<typeof KitchenNames._getModifierGroupName>) {
-    return KitchenNames._getModifierGroupName(...a);
-  }
-
-  static _getSpecialRequestName(...a: Parameters<typeof KitchenNames._getSpecialRequestName>) {
-    return KitchenNames._getSpecialRequestName(...a);
-  }
-
-  static _getPrefixName(...a: Parameters<typeof KitchenNames._getPrefixName>) {
-    return KitchenNames._getPrefixName(...a);
   }
 }

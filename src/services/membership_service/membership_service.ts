@@ -6,7 +6,6 @@ import { isJsonObject } from '../../utils/record.js';
 import { BackOfficeReads } from '../customer_service/back_office_reads.js';
 import { CustomerService } from '../customer_service/customer_service.js';
 import { DiscountService } from '../discount_service/discount_service.js';
-import { OrderChange } from '../order_service/order_change.js';
 
 /** The count that gives no birthday reward: the back office could not tell. */
 const UNKNOWN_COUNT = 2147483647;
@@ -68,34 +67,20 @@ export class MembershipService {
     return level?.bdayRewardOrderDisc === true ? (level.bdayRewardOrderDiscPerc ?? 0) : 0;
   }
 
-  /** In the order's frame (a change of the customer joins it); the discount works out the totals. */
+  /**
+   * A step of the customer's change (or of a new order no terminal holds yet), not a change of its own: the
+   * discount works out the totals.
+   */
   static applyRewardLevelDiscount(order: Order, level: RewardLv): void {
     const rate = MembershipService.rewardLevelPercent(level) / 100;
-    OrderChange.run(
-      order,
-      () => DiscountService.applyOrderDiscount(order, 'reward', order.serverName, level.name ?? '', 'percent', rate, 0),
-      { worksOutTotals: true },
-    );
+    DiscountService.applyOrderDiscount(order, 'reward', order.serverName, level.name ?? '', 'percent', rate, 0);
   }
 
-  /** In the order's frame, as the reward level's discount. */
+  /** A step of the customer's change, as the reward level's discount. */
   static applyBirthdayDiscount(order: Order, level: RewardLv): void {
     const rate = MembershipService.birthdayPercent(level) / 100;
     const max = level.bdayRewardOrderDiscMax ?? 0;
-    OrderChange.run(
-      order,
-      () =>
-        DiscountService.applyOrderDiscount(
-          order,
-          'birthday',
-          order.serverName,
-          'Birthday Discount',
-          'percent',
-          rate,
-          max,
-        ),
-      { worksOutTotals: true },
-    );
+    DiscountService.applyOrderDiscount(order, 'birthday', order.serverName, 'Birthday Discount', 'percent', rate, max);
   }
 
   /**

@@ -214,6 +214,11 @@ function fillLine(
   return line;
 }
 
+/** A line for a seat the order does not have would be dropped: it is refused instead, before anything changes. */
+function requireSeat(order: Order, seat: number): void {
+  if (order.seatList.filter((s) => s.seat === seat).length !== 1) refuse(400, `The order has no seat ${seat}`);
+}
+
 /** The second generation of the line services: counted creation, full-line requests, batch type toggles and break lines. */
 export class OrderDetailServiceV2 {
   /** A line of the menu item with a quantity, or that many more of an equal line when the store groups them. */
@@ -231,6 +236,7 @@ export class OrderDetailServiceV2 {
     index: number | undefined,
   ): Promise<void> {
     createLine('createDetail', order, (change) => {
+      requireSeat(order, seat);
       const equal = groupedLine(order, seat, menuItem, { ignoreGroupProductSetting, openItemsToo: false });
       if (equal !== undefined) {
         change.raises(equal);

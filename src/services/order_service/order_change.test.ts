@@ -11,6 +11,7 @@ import { publishQrOrder } from '../../mq/qr_order_broker.js';
 import { jsonText } from '../../utils/json_writer.js';
 import { refuse } from '../../utils/refusal.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
+import { LogService } from '../log_service/log_service.js';
 import { PaymentService } from '../payment_service/payment_service.js';
 import { OrderChange } from './order_change.js';
 
@@ -107,6 +108,18 @@ const CHANGES: [string, (order: Order, change: OrderChange) => void][] = [
 ];
 
 describe('a refused change', () => {
+  it('that wrote an amount in place without naming its record fails under the tests, saying where', () => {
+    const order = fullOrder();
+    const refused = () =>
+      OrderChange.run(order, () => {
+        order.paymentList[0].updateTip(2);
+        refuse(400, 'Invalid Amount');
+      });
+    expect(refused).toThrow(
+      /^The put-back of order \S+ left it changed: .*"orderAmount":2\.0.* became .*"orderAmount":4\.0/,
+    );
+  });
+
   it.each(CHANGES)('puts back %s', (_, write) => {
     const order = fullOrder();
     const before = jsonText(order);
@@ -146,8 +159,9 @@ describe('the QR channel', () => {
   ])('%s', (_, quantity, heard) => {
     const order = fullOrder('QR Order');
     const run = () =>
-      OrderChange.run(order, () => {
+      OrderChange.run(order, (change) => {
         publishQrOrder(order);
+        change.raises(lines(order)[0]);
         lines(order)[0].quantity = quantity;
         publishQrOrder(order);
       });
@@ -226,6 +240,29 @@ describe('the totals of an order held or stored, under the test runner', () => {
       expect(work(order)).toThrow(/held or stored, outside a change$/);
       expect(() => OrderChange.run(order, work(order))).not.toThrow();
       expect(() => FrameCheck.byHand(work(order))).not.toThrow();
+    }
+  });
+
+  it.each([
+    ['log', true],
+    ['off', false],
+  ])('under %s in a store, go on and tell each place once, or not at all', (mode, told) => {
+    vi.stubEnv('TAVRIN_FRAME_CHECK', mode);
+    const logged = vi.spyOn(LogService, 'logError');
+    const lines = () => logged.mock.calls.filter(([, text]) => text.includes('held or stored, outside a change'));
+    const order = stored();
+    const round = () => [calc, pay].forEach((work) => expect(work(order)).not.toThrow());
+    round();
+    const once = lines().length;
+    round();
+    vi.unstubAllEnvs();
+    expect(lines()).toHaveLength(once);
+    expect(once > 0).toBe(told);
+    for (const [category, text] of lines()) {
+      expect(category).toBe('service');
+      expect(text).toMatch(
+        /^The (totals|payments) of order \S+, held or stored, outside a change, at .*order_change\.test\.ts:\d+/,
+      );
     }
   });
 

@@ -5,6 +5,8 @@ import { Order } from '../../models/order/order_model.js';
 import type { OrderSeat } from '../../models/order/order_seat.js';
 import type { PaymentDetail } from '../../models/payment/payment_detail.js';
 import { publishedOnceDone } from '../../mq/qr_order_broker.js';
+import { jsonText } from '../../utils/json_writer.js';
+import { LogService } from '../log_service/log_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { OrderBounds } from './order_bounds.js';
 
@@ -194,9 +196,20 @@ export type StillHolds = () => void;
 /** A change's result, which cannot be a promise: the change must be done when it returns. */
 export type Synchronous<T> = T extends PromiseLike<unknown> ? never : T;
 
+/** Where two JSON texts of an order part: the text around the first character that differs. */
+function firstChange(before: string, after: string): string {
+  let at = 0;
+  while (at < before.length && before[at] === after[at]) at++;
+  const from = Math.max(0, at - 60);
+  return `…${before.slice(from, at + 20)}… became …${after.slice(from, at + 20)}…`;
+}
+
 /** The frames under way, by the orders they change: a change made inside another joins it. */
 const running = new Map<Order, OrderChange>();
-FrameCheck.install((order) => running.has(order));
+FrameCheck.install(
+  (order) => running.has(order),
+  (line) => LogService.logError('service', line),
+);
 
 /**
  * The one frame every change of an order's lines or amounts runs in. It keeps what the change may
@@ -245,6 +258,8 @@ export class OrderChange {
     // a refused change must not have been announced on the QR channel
     publishedOnceDone(() => {
       const change = new OrderChange(orders);
+      // under the tests, what the keeps miss shows: the order put back must be the order found
+      const found = FrameCheck.comparesPutBack() ? orders.map((order) => jsonText(order)) : undefined;
       const outside = orders.map((order) => running.get(order));
       for (const order of orders) running.set(order, change);
       try {
@@ -252,6 +267,11 @@ export class OrderChange {
         orders.forEach((order, i) => OrderBounds.check(order, before[i]));
       } catch (e) {
         change.putBack();
+        const missed = found === undefined ? -1 : orders.findIndex((order, i) => jsonText(order) !== found[i]);
+        if (missed >= 0) {
+          const left = firstChange(found![missed], jsonText(orders[missed]));
+          throw new Error(`The put-back of order ${orders[missed].id} left it changed: ${left}`, { cause: e });
+        }
         throw e;
       } finally {
         orders.forEach((order, i) => {

@@ -5,7 +5,7 @@ import type { Order } from '../../models/order/order_model.js';
 import type { SimpleOrder } from '../../models/order/simple_order.js';
 import { CreditCardTransactionService } from '../credit_card_transaction_service/credit_card_transaction_service.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
-import { OrderWithAuditsResponse, OriginOrderResponse } from './order_responses.js';
+import { OrderWithAuditsResponse } from './order_responses.js';
 import { UnsavedOrders } from './unsaved_orders.js';
 
 // Finding orders: the held working copy first, then the stored ones.
@@ -45,36 +45,9 @@ export class OrderQueries {
     );
   }
 
-  /** The outside orders in progress in the range, counted by origin status, with those of the requested one. */
-  static async getOriginOrders(
-    start: Date,
-    end: Date | undefined,
-    orderType: string | undefined,
-    originPlatform: string | undefined,
-    originStatus: string | undefined,
-    searchTerm: string | undefined,
-  ): Promise<OriginOrderResponse> {
-    const all = await OrderDb.getOrdersBetweenStartAndEndWithOriginStatus(start, end ?? anHourFromNow());
-    const orders = all.filter(keptBy(orderType, originPlatform, searchTerm));
-    const groups = new Map<string, Order[]>();
-    for (const o of orders) {
-      const key = o.originStatus ?? '';
-      const group = groups.get(key);
-      if (group === undefined) groups.set(key, [o]);
-      else group.push(o);
-    }
-    const counts = new Map<string, number>();
-    const selected: Order[] = [];
-    for (const [status, group] of groups) {
-      counts.set(status, group.length);
-      if (status === originStatus) selected.push(...group);
-    }
-    return new OriginOrderResponse({ counts, orders: selected });
-  }
-
   /**
-   * The answer of `getOriginOrders` for each of the statuses in turn, put together: the orders of the
-   * first status, then of the next, counted by their order status. The orders are read one at a time as
+   * The outside orders in progress in the range for each of the statuses in turn, put together: the orders of
+   * the first status, then of the next, counted by their order status. The orders are read one at a time as
    * the list comes to them, and only while they are still being worked on in the range.
    */
   static async getOriginOrdersOneByOne(
@@ -96,15 +69,7 @@ export class OrderQueries {
     return { counts, orders: OrderDb.getWorkedOnOrdersOneByOne(keys, start, until) };
   }
 
-  static getSimpleOrdersBetweenStartAndEndBySearchTerm(
-    end: Date | undefined,
-    searchTerm: string | undefined,
-    start: Date,
-  ): Promise<SimpleOrder[]> {
-    return OrderDb.getSimpleOrdersBetweenStartAndEndBySearchTerm(start, end ?? anHourFromNow(), searchTerm);
-  }
-
-  /** The entries of `getSimpleOrdersBetweenStartAndEndBySearchTerm`, read one at a time. */
+  /** The entries of the numbered orders created in the range, the order number matching the search text, read one at a time. */
   static getSimpleOrdersBetweenStartAndEndBySearchTermOneByOne(
     end: Date | undefined,
     searchTerm: string | undefined,
@@ -113,15 +78,7 @@ export class OrderQueries {
     return OrderDb.getSimpleOrdersBetweenStartAndEndBySearchTermOneByOne(start, end ?? anHourFromNow(), searchTerm);
   }
 
-  static getSimpleOrdersByTimeDueRange(
-    end: Date | undefined,
-    searchTerm: string | undefined,
-    start: Date,
-  ): Promise<SimpleOrder[]> {
-    return OrderDb.getSimpleOrdersByTimeDueRange(start, end ?? anHourFromNow(), searchTerm);
-  }
-
-  /** The entries of `getSimpleOrdersByTimeDueRange`, read one at a time. */
+  /** The entries of the numbered orders due in the range, the order number matching the search text, read one at a time. */
   static getSimpleOrdersByTimeDueRangeOneByOne(
     end: Date | undefined,
     searchTerm: string | undefined,
@@ -130,11 +87,7 @@ export class OrderQueries {
     return OrderDb.getSimpleOrdersByTimeDueRangeOneByOne(start, end ?? anHourFromNow(), searchTerm);
   }
 
-  static getDispatchSimpleOrders(start: Date): Promise<SimpleOrder[]> {
-    return OrderDb.getDispatchSimpleOrders(start, anHourFromNow());
-  }
-
-  /** The entries of `getDispatchSimpleOrders`, read one at a time. */
+  /** The entries of the numbered orders with a dispatch, due since the start or created in the hour to come, read one at a time. */
   static getDispatchSimpleOrdersOneByOne(start: Date): Promise<OrdersOneByOne<SimpleOrder>> {
     return OrderDb.getDispatchSimpleOrdersOneByOne(start, anHourFromNow());
   }
@@ -143,20 +96,12 @@ export class OrderQueries {
     return OrderDb.getSimpleOrderById(orderId);
   }
 
-  static getOrdersByCustomerPhone(phone: string): Promise<Order[]> {
-    return OrderDb.getOrdersByCustomerPhone(phone);
-  }
-
-  /** The orders of `getOrdersByCustomerPhone`, read one at a time. */
+  /** Every order of the phone, read one at a time. */
   static getOrdersByCustomerPhoneOneByOne(phone: string): Promise<OrdersOneByOne> {
     return OrderDb.getOrdersByCustomerPhoneOneByOne(phone);
   }
 
-  static getOrdersByCustomerId(customerId: string): Promise<Order[]> {
-    return OrderDb.getOrdersByCustomerId(customerId);
-  }
-
-  /** The orders of `getOrdersByCustomerId`, read one at a time. */
+  /** A customer's numbered orders, read one at a time. */
   static getOrdersByCustomerIdOneByOne(customerId: string): Promise<OrdersOneByOne> {
     return OrderDb.getOrdersByCustomerIdOneByOne(customerId);
   }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openFreshDatabase } from '../../../test/fixtures/home.js';
 import { menuLine, terminalOrder } from '../../../test/fixtures/orders/terminal_orders.js';
+import { collect } from '../../../test/fixtures/one_by_one.js';
 import { installStoreDocument } from '../../../test/fixtures/store/store_fixture.js';
 import { DeletedDetailDb } from '../../db/deleted_detail_db.js';
 import { OrderDb } from '../../db/order_db.js';
@@ -21,7 +22,7 @@ import { MembershipService } from '../membership_service/membership_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
 import { StaffService } from '../staff_service/staff_service.js';
-import { OrderService } from './order_service.js';
+import { OrderService, OriginOrderResponse } from './order_service.js';
 
 const BURGER = 100; // default modifier 411 (2.50); groups 400 (one of), 410 (two of), 420 (requests)
 const COMBO = 500; // picks: main burger, side fries, drink cola (variant 301 small, 302 large)
@@ -194,10 +195,16 @@ describe('order queries', () => {
   }
 
   async function originOrders() {
-    const base = { origin: 'Online Order', originPlatform: 'TAVRIN', orderType: 'pickup' };
+    const base = { origin: 'Online Order', originPlatform: 'TAVRIN', orderType: 'pickup', orderStatus: 'open' };
     return {
       a: await save({ ...base, originStatus: 'ready', orderNumber: '123', customerName: 'Ann Lee' }),
-      b: await save({ ...base, originStatus: 'ready', orderNumber: '045', customerPhone: '416-555' }),
+      b: await save({
+        ...base,
+        originStatus: 'ready',
+        orderNumber: '045',
+        customerPhone: '416-555',
+        orderStatus: 'paid',
+      }),
       c: await save({
         ...base,
         originStatus: 'ready',
@@ -214,19 +221,20 @@ describe('order queries', () => {
   }
 
   it.each([
-    ['', undefined, undefined, 'ready', { ready: 3, scheduled: 1 }, ['a', 'b', 'c']],
-    ['12', undefined, undefined, 'ready', { ready: 1 }, ['a']],
-    ['ANN', undefined, undefined, 'ready', { ready: 1 }, ['a']],
-    ['555', undefined, undefined, 'ready', { ready: 1 }, ['b']],
-    ['', 'delivery', undefined, 'ready', { ready: 1 }, ['c']],
-    ['', undefined, 'TAVRIN', 'scheduled', { ready: 2, scheduled: 1 }, ['d']],
-    ['', undefined, undefined, 'new', { ready: 3, scheduled: 1 }, []],
+    ['', undefined, undefined, 'ready', { open: 2, paid: 1 }, ['a', 'b', 'c']],
+    ['12', undefined, undefined, 'ready', { open: 1 }, ['a']],
+    ['ANN', undefined, undefined, 'ready', { open: 1 }, ['a']],
+    ['555', undefined, undefined, 'ready', { paid: 1 }, ['b']],
+    ['', 'delivery', undefined, 'ready', { open: 1 }, ['c']],
+    ['', undefined, 'TAVRIN', 'scheduled', { open: 1 }, ['d']],
+    ['', undefined, undefined, 'new', {}, []],
   ])(
-    'origin orders with term %j, type %j, platform %j, status %j',
+    'origin orders with term %j, type %j, platform %j, status %j, counted by order status',
     async (term, type, platform, status, counts, ids) => {
       const orders = await originOrders();
       const names = new Map(Object.entries(orders).map(([k, o]) => [o.id, k]));
-      const r = await OrderService.getOriginOrders(at(60), undefined, type, platform, status, term);
+      const listed = await OrderService.getOriginOrdersOneByOne(at(60), undefined, type, platform, [status], term);
+      const r = new OriginOrderResponse({ counts: listed.counts, orders: await collect(listed.orders) });
       expect(Object.fromEntries(r.counts)).toEqual(counts);
       expect(r.orders.map((o) => names.get(o.id))).toEqual(ids);
       expect(r.toString().startsWith('OriginOrderResponse(counts: ')).toBe(true);
@@ -235,7 +243,8 @@ describe('order queries', () => {
 
   it('answers an empty range with empty, changeable containers', async () => {
     await originOrders();
-    const r = await OrderService.getOriginOrders(at(-60), at(-120), undefined, undefined, 'ready', '');
+    const listed = await OrderService.getOriginOrdersOneByOne(at(-60), at(-120), undefined, undefined, ['ready'], '');
+    const r = new OriginOrderResponse({ counts: listed.counts, orders: await collect(listed.orders) });
     expect(r.counts.size).toBe(0);
     expect(r.orders).toEqual([]);
     r.orders.push(order());
@@ -247,22 +256,24 @@ describe('order queries', () => {
     const numbered = await save({ sequenceNumber: 23, orderNumber: '123', timeDue: at(-30) });
     await save({ orderNumber: '124', timeDue: at(-30) });
     const ids = (list: { id: string }[]) => list.map((o) => o.id);
-    expect(ids(await OrderService.getSimpleOrdersBetweenStartAndEndBySearchTerm(undefined, '12', at(60)))).toEqual([]);
-    expect(ids(await OrderService.getSimpleOrdersBetweenStartAndEndBySearchTerm(undefined, '123', at(60)))).toEqual([
-      numbered.id,
-    ]);
-    expect(ids(await OrderService.getSimpleOrdersBetweenStartAndEndBySearchTerm(undefined, '', at(60)))).toEqual([
-      numbered.id,
-    ]);
-    expect(ids(await OrderService.getSimpleOrdersByTimeDueRange(undefined, '', at(0)))).toEqual([numbered.id]);
-    expect(ids(await OrderService.getSimpleOrdersByTimeDueRange(at(-20), '', at(0)))).toEqual([]);
+    const byCreation = (term: string) =>
+      OrderService.getSimpleOrdersBetweenStartAndEndBySearchTermOneByOne(undefined, term, at(60)).then(collect);
+    const byDue = (end: Date | undefined) =>
+      OrderService.getSimpleOrdersByTimeDueRangeOneByOne(end, '', at(0)).then(collect);
+    expect(ids(await byCreation('12'))).toEqual([]);
+    expect(ids(await byCreation('123'))).toEqual([numbered.id]);
+    expect(ids(await byCreation(''))).toEqual([numbered.id]);
+    expect(ids(await byDue(undefined))).toEqual([numbered.id]);
+    expect(ids(await byDue(at(-20)))).toEqual([]);
   });
 
   it('lists dispatch orders that are numbered and carry a validation id', async () => {
     const kept = await save({ sequenceNumber: 1, dispatchValidationId: 'D-1' });
     await save({ dispatchValidationId: 'D-2' });
     await save({ sequenceNumber: 2 });
-    expect((await OrderService.getDispatchSimpleOrders(at(60))).map((o) => o.id)).toEqual([kept.id]);
+    expect((await collect(await OrderService.getDispatchSimpleOrdersOneByOne(at(60)))).map((o) => o.id)).toEqual([
+      kept.id,
+    ]);
     expect((await OrderService.getSimpleOrderById(kept.id))?.id).toBe(kept.id);
     expect(await OrderService.getSimpleOrderById('nope')).toBeUndefined();
   });
@@ -270,8 +281,10 @@ describe('order queries', () => {
   it('finds the stored orders of a customer by exact phone and by id when numbered', async () => {
     const first = await save({ customerId: 'c9', customerPhone: '555-1', sequenceNumber: 3 });
     await save({ customerId: 'c9', customerPhone: '555-12' });
-    expect((await OrderService.getOrdersByCustomerPhone('555-1')).map((o) => o.id)).toEqual([first.id]);
-    expect((await OrderService.getOrdersByCustomerId('c9')).map((o) => o.id)).toEqual([first.id]);
+    const byPhone = await collect(await OrderService.getOrdersByCustomerPhoneOneByOne('555-1'));
+    expect(byPhone.map((o) => o.id)).toEqual([first.id]);
+    const byId = await collect(await OrderService.getOrdersByCustomerIdOneByOne('c9'));
+    expect(byId.map((o) => o.id)).toEqual([first.id]);
   });
 
   it('answers the held order with its card pre-authorisation and deleted-line records', async () => {

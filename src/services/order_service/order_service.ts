@@ -64,18 +64,8 @@ export class OrderService {
     return OrderQueries.getOrderByOrderId(...a);
   }
 
-  static getOriginOrders(...a: Parameters<typeof OrderQueries.getOriginOrders>) {
-    return OrderQueries.getOriginOrders(...a);
-  }
-
   static getOriginOrdersOneByOne(...a: Parameters<typeof OrderQueries.getOriginOrdersOneByOne>) {
     return OrderQueries.getOriginOrdersOneByOne(...a);
-  }
-
-  static getSimpleOrdersBetweenStartAndEndBySearchTerm(
-    ...a: Parameters<typeof OrderQueries.getSimpleOrdersBetweenStartAndEndBySearchTerm>
-  ) {
-    return OrderQueries.getSimpleOrdersBetweenStartAndEndBySearchTerm(...a);
   }
 
   static getSimpleOrdersBetweenStartAndEndBySearchTermOneByOne(
@@ -84,18 +74,10 @@ export class OrderService {
     return OrderQueries.getSimpleOrdersBetweenStartAndEndBySearchTermOneByOne(...a);
   }
 
-  static getSimpleOrdersByTimeDueRange(...a: Parameters<typeof OrderQueries.getSimpleOrdersByTimeDueRange>) {
-    return OrderQueries.getSimpleOrdersByTimeDueRange(...a);
-  }
-
   static getSimpleOrdersByTimeDueRangeOneByOne(
     ...a: Parameters<typeof OrderQueries.getSimpleOrdersByTimeDueRangeOneByOne>
   ) {
     return OrderQueries.getSimpleOrdersByTimeDueRangeOneByOne(...a);
-  }
-
-  static getDispatchSimpleOrders(...a: Parameters<typeof OrderQueries.getDispatchSimpleOrders>) {
-    return OrderQueries.getDispatchSimpleOrders(...a);
   }
 
   static getDispatchSimpleOrdersOneByOne(...a: Parameters<typeof OrderQueries.getDispatchSimpleOrdersOneByOne>) {
@@ -106,16 +88,8 @@ export class OrderService {
     return OrderQueries.getSimpleOrderById(...a);
   }
 
-  static getOrdersByCustomerPhone(...a: Parameters<typeof OrderQueries.getOrdersByCustomerPhone>) {
-    return OrderQueries.getOrdersByCustomerPhone(...a);
-  }
-
   static getOrdersByCustomerPhoneOneByOne(...a: Parameters<typeof OrderQueries.getOrdersByCustomerPhoneOneByOne>) {
     return OrderQueries.getOrdersByCustomerPhoneOneByOne(...a);
-  }
-
-  static getOrdersByCustomerId(...a: Parameters<typeof OrderQueries.getOrdersByCustomerId>) {
-    return OrderQueries.getOrdersByCustomerId(...a);
   }
 
   static getOrdersByCustomerIdOneByOne(...a: Parameters<typeof OrderQueries.getOrdersByCustomerIdOneByOne>) {
@@ -172,10 +146,6 @@ export class OrderService {
 
   static reopenOrder(...a: Parameters<typeof OrderVoid.reopenOrder>) {
     return OrderVoid.reopenOrder(...a);
-  }
-
-  static changeOrderToOpen(...a: Parameters<typeof OrderVoid.changeOrderToOpen>) {
-    return OrderVoid.changeOrderToOpen(...a);
   }
 
   // ---- origin status ----

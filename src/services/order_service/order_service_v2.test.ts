@@ -1,4 +1,5 @@
 import { type MockInstance, beforeEach, describe, expect, it, vi } from 'vitest';
+import { collect } from '../../../test/fixtures/one_by_one.js';
 import { openFreshDatabase } from '../../../test/fixtures/home.js';
 import { menuLine, terminalOrder } from '../../../test/fixtures/orders/terminal_orders.js';
 import { installStoreDocument, storeDocument } from '../../../test/fixtures/store/store_fixture.js';
@@ -259,15 +260,15 @@ describe('look-ups', () => {
   }
 
   it('lists the open and paid orders of a split group, and reads nothing for an empty id', async () => {
-    const read = vi.spyOn(OrderDb, 'getSimpleOrdersByOrderGroupId');
-    expect(await OrderServiceV2.getOrdersInSameGroup('')).toEqual([]);
+    const read = vi.spyOn(OrderDb, 'getSimpleOrdersByOrderGroupIdOneByOne');
+    expect(await collect(OrderServiceV2.getOrdersInSameGroupOneByOne(''))).toEqual([]);
     expect(read).not.toHaveBeenCalled();
     const open = await save({ orderGroupId: 'g1', orderStatus: 'open' });
     const paid = await save({ orderGroupId: 'g1', orderStatus: 'paid' });
     await save({ orderGroupId: 'g1', orderStatus: 'void' });
     await save({ orderGroupId: 'g1', orderStatus: 'combined' });
     await save({ orderGroupId: 'g2', orderStatus: 'open' });
-    const ids = (await OrderServiceV2.getOrdersInSameGroup('g1')).map((o) => o.id).sort();
+    const ids = (await collect(OrderServiceV2.getOrdersInSameGroupOneByOne('g1'))).map((o) => o.id).sort();
     expect(ids).toEqual([open.id, paid.id].sort());
   });
 
@@ -277,16 +278,23 @@ describe('look-ups', () => {
     await save({ originStatus: 'inprogress', originPlatform: 'UBER' });
     await save({ originStatus: 'ready' });
     const older = await save({ originStatus: 'inprogress', created: new Date(since.getTime() - 60_000) });
-    expect((await OrderServiceV2.getPickupScreenOrders()).map((o) => o.id).sort()).toEqual([shown.id, older.id].sort());
+    const listed = async () => (await collect(await OrderServiceV2.getPickupScreenOrdersOneByOne())).map((o) => o.id);
+    expect((await listed()).sort()).toEqual([shown.id, older.id].sort());
     await LocalSettingDb.updateLocalSetting((s) => {
       s.lastCloseOut = since;
     });
-    expect((await OrderServiceV2.getPickupScreenOrders()).map((o) => o.id)).toEqual([shown.id]);
+    expect(await listed()).toEqual([shown.id]);
   });
 
   it.each([
-    ['floor', FloorService, 'stay', 'T1', (id: string) => OrderServiceV2.getOrdersInSameParty(id)],
-    ['bar', BarService, 'bar', 'B1', (id: string) => OrderServiceV2.getBarOrdersInSameParty(id)],
+    ['floor', FloorService, 'stay', 'T1', (id: string) => collect(OrderServiceV2.getOrdersInSamePartyOneByOne(id))],
+    [
+      'bar',
+      BarService,
+      'bar',
+      'B1',
+      (id: string) => collect(OrderServiceV2.getOrdersInSamePartyOneByOne(id, BarService)),
+    ],
   ] as const)(
     'loads the orders of the %s party of an order, held copies first, in party order',
     async (_n, registry, orderType, tableName, lookUp) => {
@@ -308,8 +316,14 @@ describe('look-ups', () => {
   );
 
   it.each([
-    ['floor', FloorService, 'stay', 'T1', (id: string) => OrderServiceV2.getOrdersByPartyId(id)],
-    ['bar', BarService, 'bar', 'B1', (id: string) => OrderServiceV2.getBarOrdersByPartyId(id)],
+    ['floor', FloorService, 'stay', 'T1', (id: string) => collect(OrderServiceV2.getOrdersByPartyIdOneByOne(id))],
+    [
+      'bar',
+      BarService,
+      'bar',
+      'B1',
+      (id: string) => collect(OrderServiceV2.getOrdersByPartyIdOneByOne(id, BarService)),
+    ],
   ] as const)(
     'loads the %s party by its id; an unknown party gives none',
     async (_n, registry, orderType, tableName, lookUp) => {

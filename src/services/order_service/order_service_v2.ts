@@ -42,17 +42,6 @@ export interface SetBarTabAuthRequestView {
   customerName?: string | null;
 }
 
-/** The orders of a party, loaded at once (held copies first), in the party's order; missing ones left out. */
-async function loadPartyOrders(party: Party | undefined): Promise<Order[]> {
-  if (party === undefined) return [];
-  const loaded = await Promise.all(
-    party.orders.map((entry) =>
-      entry.orderId === undefined ? Promise.resolve(undefined) : OrderService.getOrderByOrderId(entry.orderId),
-    ),
-  );
-  return loaded.filter((o): o is Order => o !== undefined);
-}
-
 /**
  * The orders of the party, each looked up (held copy first) when the list comes to it: a party's orders
  * may be many large ones. The party's entries are taken as they are when the list starts.
@@ -185,59 +174,26 @@ export class OrderServiceV2 {
     MulticastService.sendMessage('ORDER_SAVED', { data: order.id });
   }
 
-  /** The own-channel orders in progress since the last closeout; before the store's first closeout, all of them. */
-  static async getPickupScreenOrders(): Promise<SimpleOrder[]> {
-    const lastCloseOut = (await LocalSettingDb.getLocalSetting()).lastCloseOut;
-    return OrderDb.getPickupScreenOrders(lastCloseOut ?? new Date(0));
-  }
-
-  /** The entries of `getPickupScreenOrders`, read one at a time. */
+  /** The own-channel orders in progress since the last closeout (before the store's first closeout, all of them), read one at a time. */
   static async getPickupScreenOrdersOneByOne(): Promise<OrdersOneByOne<SimpleOrder>> {
     const lastCloseOut = (await LocalSettingDb.getLocalSetting()).lastCloseOut;
     return OrderDb.getPickupScreenOrdersOneByOne(lastCloseOut ?? new Date(0));
   }
 
-  /** The open and paid orders of a split group. */
-  static async getOrdersInSameGroup(groupId: string | undefined): Promise<SimpleOrder[]> {
-    if (groupId === undefined || groupId === '') return [];
-    const rows = await OrderDb.getSimpleOrdersByOrderGroupId(groupId);
-    return rows.filter(openOrPaid);
-  }
-
-  /** The entries of `getOrdersInSameGroup`, read one at a time. */
+  /** The open and paid orders of a split group, read one at a time. */
   static async *getOrdersInSameGroupOneByOne(groupId: string | undefined): AsyncGenerator<SimpleOrder> {
     if (groupId === undefined || groupId === '') return;
     for await (const row of (await OrderDb.getSimpleOrdersByOrderGroupIdOneByOne(groupId)).orders())
       if (openOrPaid(row)) yield row;
   }
 
-  static getOrdersInSameParty(orderId: string): Promise<Order[]> {
-    const entry = FloorService.getPartyOrderByOrderId(orderId);
-    if (entry === undefined) return Promise.resolve([]);
-    return loadPartyOrders(FloorService.getPartyById(entry.partyId));
-  }
-
-  static getBarOrdersInSameParty(orderId: string): Promise<Order[]> {
-    const entry = BarService.getPartyOrderByOrderId(orderId);
-    if (entry === undefined) return Promise.resolve([]);
-    return loadPartyOrders(BarService.getPartyById(entry.partyId));
-  }
-
-  static getOrdersByPartyId(partyId: string): Promise<Order[]> {
-    return loadPartyOrders(FloorService.getPartyById(partyId));
-  }
-
-  static getBarOrdersByPartyId(partyId: string): Promise<Order[]> {
-    return loadPartyOrders(BarService.getPartyById(partyId));
-  }
-
-  /** The orders of `getOrdersInSameParty`, read one at a time; of `getBarOrdersInSameParty` for the bar. */
+  /** The orders of the party (of the floor, or of the bar) the order sits in, read one at a time. */
   static getOrdersInSamePartyOneByOne(orderId: string, registry: PartyRegistry = FloorService): AsyncGenerator<Order> {
     const entry = registry.getPartyOrderByOrderId(orderId);
     return partyOrdersOneByOne(entry === undefined ? undefined : registry.getPartyById(entry.partyId));
   }
 
-  /** The orders of `getOrdersByPartyId`, read one at a time; of `getBarOrdersByPartyId` for the bar. */
+  /** The orders of the party (of the floor, or of the bar), read one at a time. */
   static getOrdersByPartyIdOneByOne(partyId: string, registry: PartyRegistry = FloorService): AsyncGenerator<Order> {
     return partyOrdersOneByOne(registry.getPartyById(partyId));
   }

@@ -31,6 +31,7 @@ import { PrinterService } from '../printer_service/printer_service.js';
 import { StaffService } from '../staff_service/staff_service.js';
 import { CustomerMembership } from '../../models/customer/customer_membership/customer_membership.js';
 import { OrderSaveError, OrderService } from './order_service.js';
+import { OrderVoid } from './order_void.js';
 import { OrderSavePoints } from './order_save_points.js';
 
 /** A line of the fixture's lunch menu (burger 100 at 12.99, fries 101 at 4.50). */
@@ -379,7 +380,7 @@ describe('voiding and reopening', () => {
     vi.spyOn(OrderCalculationService, 'calculateOrderTotal').mockImplementation((x) => {
       seen = x.taxList.map((t) => t.amount);
     });
-    OrderService.changeOrderToOpen(o);
+    OrderVoid.changeOrderToOpen(o);
     expect(seen).toEqual([2.6]);
     expect(oldTaxes[0].amount).toBe(1.3);
     expect(o.discountList.map((d) => d.discountCategory)).toEqual(['discount']);
@@ -396,7 +397,7 @@ describe('voiding and reopening', () => {
       OrderDiscount.genDiscount('discount', 'Staff', 'percent', 'Ann', 0.1),
     ];
     vi.spyOn(OrderCalculationService, 'calculateOrderTotal').mockImplementation(() => undefined);
-    OrderService.changeOrderToOpen(o);
+    OrderVoid.changeOrderToOpen(o);
     expect(o.surchargeList.map((s) => s.name)).toEqual(['Patio']);
     expect(o.discountList.map((d) => d.discountCategory)).toEqual(['discount']);
     expect(o.tipsAmount).toBe(2);

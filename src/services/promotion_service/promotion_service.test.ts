@@ -348,6 +348,13 @@ describe('orders after payment', () => {
 });
 
 describe('the code route', () => {
+  /** What the route does with the code: asks first, then puts it on only when it may. */
+  async function applyCode(order: Order, promotion: Promotion, promotionCode: string): Promise<boolean> {
+    if (!(await PromotionService.codeMayApply(order, promotionCode))) return false;
+    PromotionService.applyCode(order, promotion, promotionCode);
+    return true;
+  }
+
   const code = promo(
     'code',
     'discount_event',
@@ -365,7 +372,7 @@ describe('the code route', () => {
     // only QR orders have a channel to publish to
     const order = orderOf('to go', 1, [menuLine(FRIES, 'to go')]);
     order.origin = 'QR Order';
-    expect(await PromotionService.applyPromotion(order, allowed, 'ONE')).toBe(true);
+    expect(await applyCode(order, allowed, 'ONE')).toBe(true);
     expect(ask).toHaveBeenCalledWith('ONE');
     expect(publish).toHaveBeenCalledWith(order);
     expect([order.promotionCode, order.subtotalAmount]).toEqual(['ONE', 3]);
@@ -377,7 +384,7 @@ describe('the code route', () => {
     await installPromotions(code);
     vi.spyOn(PromotionApiService, 'promotionCanApply').mockResolvedValue(undefined);
     const order = orderOf('to go', 1, [menuLine(FRIES, 'to go')]);
-    expect(await PromotionService.applyPromotion(order, BranchService.getPromotion('code')!, 'ONE')).toBe(false);
+    expect(await applyCode(order, BranchService.getPromotion('code')!, 'ONE')).toBe(false);
     expect(order.promotionCode).toBeUndefined();
   });
 
@@ -391,14 +398,14 @@ describe('the code route', () => {
       .mockResolvedValue(BranchService.getPromotion('code'));
     const order = orderOf('to go', 1, [menuLine(FRIES, 'to go')]);
     calc(order);
-    expect(await PromotionService.applyPromotion(order, BranchService.getPromotion('code')!, 'ONE')).toBe(false);
+    expect(await applyCode(order, BranchService.getPromotion('code')!, 'ONE')).toBe(false);
     expect(ask).not.toHaveBeenCalled();
 
     await installPromotions(code, promo('auto order', 'min_purchase_order', { discountType: 'amount', discount: 50 }));
     const other = orderOf('to go', 1, [menuLine(FRIES, 'to go')]);
     calc(other);
     expect(other.promotionList).toHaveLength(1);
-    expect(await PromotionService.applyPromotion(other, BranchService.getPromotion('code')!, 'ONE')).toBe(true);
+    expect(await applyCode(other, BranchService.getPromotion('code')!, 'ONE')).toBe(true);
   });
 });
 

@@ -179,13 +179,6 @@ export class PromotionService {
     }
   }
 
-  /** The code route: refused while a line carries an automatic promotion or when the code is not allowed. */
-  static async applyPromotion(order: Order, promotion: Promotion, promotionCode: string): Promise<boolean> {
-    if (!(await PromotionService.codeMayApply(order, promotionCode))) return false;
-    PromotionService.applyCode(order, promotion, promotionCode);
-    return true;
-  }
-
   /** Whether the code may go on the order: asked of the back office, the order left as it is. */
   static async codeMayApply(order: Order, promotionCode: string): Promise<boolean> {
     if (!PromotionService.takesCode(order)) return false;
@@ -215,51 +208,6 @@ export class PromotionService {
   }
 
   // ---- the five kinds; `check` evaluates without changing the order ----
-
-  static calcBogoPromotion(
-    check: boolean,
-    order: Order,
-    promotion: Promotion,
-    code: string | undefined,
-  ): PromotionResult | undefined {
-    return PromotionService.bogo(new Trial(order, liveLines(order), check, false), promotion, code);
-  }
-
-  static calcDiscountItemPromotion(
-    check: boolean,
-    order: Order,
-    promotion: Promotion,
-    code: string | undefined,
-  ): PromotionResult | undefined {
-    return PromotionService.discountItem(new Trial(order, liveLines(order), check, false), promotion, code);
-  }
-
-  static calcDiscountEventPromotion(
-    check: boolean,
-    order: Order,
-    promotion: Promotion,
-    code: string | undefined,
-  ): PromotionResult | undefined {
-    return PromotionService.discountEvent(new Trial(order, liveLines(order), check, false), promotion, code);
-  }
-
-  static calcMinPurchaseOrderPromotion(
-    check: boolean,
-    order: Order,
-    promotion: Promotion,
-    code: string | undefined,
-  ): PromotionResult | undefined {
-    return PromotionService.minPurchaseOrder(new Trial(order, liveLines(order), check, false), promotion, code);
-  }
-
-  static calcMinPurchaseItemPromotion(
-    check: boolean,
-    order: Order,
-    promotion: Promotion,
-    code: string | undefined,
-  ): PromotionResult | undefined {
-    return PromotionService.minPurchaseItem(new Trial(order, liveLines(order), check, false), promotion, code);
-  }
 
   private static evaluate(trial: Trial, promotion: Promotion, code: string | undefined): PromotionResult | undefined {
     switch (promotion.promotionType) {

@@ -784,7 +784,9 @@ describe('period summaries', () => {
     await saveDay({
       orders: ['open', 'paid', 'void', 'paid'].map((orderStatus, i) => order({ orderStatus, ...amounts(i) })),
     });
-    const whole = SummaryResponse.fromOrders(OrderDb.ordersBetweenNow(DAY_START, DAY_END)).toJson();
+    const whole = SummaryResponse.fromOrders(
+      OrderDb.readReportRowsNow(OrderDb.orderRowsBetweenNow(DAY_START, DAY_END)),
+    ).toJson();
     expect(Object.values(whole).filter((v) => v === 0)).toEqual([]);
     expect((await ReportService.getSummary(DAY_START, DAY_END)).toJson()).toEqual(whole);
   });
@@ -821,7 +823,9 @@ describe('period summaries', () => {
     await saveDay({
       orders: [shown('g', 1, { orderGroupId: 'g' }), shown('m', 2, { orderGroupId: 'g' }), shown('x', 3)],
     });
-    const whole = ReportService.summaryOrderRows(OrderDb.ordersBetweenNow(DAY_START, DAY_END)).map((r) => r.toJson());
+    const whole = ReportService.summaryOrderRows(
+      OrderDb.readReportRowsNow(OrderDb.orderRowsBetweenNow(DAY_START, DAY_END)),
+    ).map((r) => r.toJson());
     const defaults = (row: Record<string, unknown>) =>
       Object.entries(row).filter(([key, v]) => key !== 'orders' && (v === 0 || v === '' || v === null));
     expect(whole.map((row) => defaults(row))).toEqual([[], []]);
