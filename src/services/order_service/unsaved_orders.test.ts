@@ -9,11 +9,13 @@ import { installStoreDocument } from '../../../test/fixtures/store/store_fixture
 import { LocalSettingDb } from '../../db/local_setting_db.js';
 import { OrderDb } from '../../db/order_db.js';
 import { LocalSetting } from '../../models/local_setting/local_setting.js';
+import { Order } from '../../models/order/order_model.js';
 import { ForegroundHost } from '../../platform/foreground_host.js';
 import { TavrinOrderService } from '../../scheduled_task/tavrin_order_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
+import { OrderSavePoints } from './order_save_points.js';
 import { UnsavedOrders } from './unsaved_orders.js';
 
 type Json = Record<string, any>;
@@ -228,6 +230,47 @@ describe('orders whose saves fail on a full disk', () => {
         .toSorted(),
     );
     for (const id of told.keys()) expect(await storedLines(id)).toBeUndefined();
+  });
+
+  it('are told with the cause and the folder, and a stop that cannot write them names each to re-enter it', async () => {
+    const told = await rushWhileFull();
+    const first = console_.find((l) => l.startsWith('[orders] saves are failing'));
+    expect(first).toContain(`the disk holding ${home} is full (SQLITE_FULL): free space on it`);
+    expect(first).toMatch(/a stop or restart now loses the (\d+ )?waiting orders?$/);
+    const held = [...told.keys()].map((id) => UnsavedOrders.get(id)!);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await new TavrinOrderService().onStop();
+    await DatabaseService.createDatabase();
+    for (const order of held) {
+      const lines = order.detailList.map((d) => `1 x ${d.menuItemName} $${d.totalAmount.toFixed(2)}`).join('; ');
+      expect(console_).toContain(
+        `[orders] lost order #${order.orderNumber} ${order.orderType}, staff Ann, ${order.orderStatus}, ` +
+          `total $${order.totalAmount.toFixed(2)}, paid $${order.paidAmount.toFixed(2)}: ${lines}`,
+      );
+      const json = console_.find((l) => l.startsWith(`[orders] lost order #${order.orderNumber} as JSON: `));
+      const again = Order.fromJson<Order>(JSON.parse(json!.slice(json!.indexOf('{'))));
+      expect(again.toJson()).toEqual(order.toJson());
+    }
+  });
+
+  it('never give the next reader a kept copy that no row can hold', async () => {
+    const order = await takeOrderWithLines('T1', 1);
+    await call('GET', '/api/order/hold', 'T1');
+    const working = (await OrderSubscriptionService.findOrder(order.id))!;
+    // first kept as it was, then changed past what a row can hold
+    breakWrites('Orders');
+    try {
+      await expect(OrderSavePoints.saveOrder(working)).rejects.toThrow('could not be saved');
+      expect(await OrderSubscriptionService.findOrder(order.id)).toBe(working);
+      working.detailList[0].subtotalAmount = Infinity;
+      await expect(OrderSavePoints.saveOrder(working)).rejects.toThrow('could not be saved');
+    } finally {
+      mendWrites();
+    }
+    const next = await OrderSubscriptionService.findOrder(order.id);
+    expect(next).not.toBe(working);
+    expect(next?.detailList[0].subtotalAmount).not.toBe(Infinity);
+    expect(UnsavedOrders.count).toBe(0);
   });
 
   it('give the next reader the copy kept, not the row behind it', async () => {
