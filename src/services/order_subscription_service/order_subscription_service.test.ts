@@ -4,7 +4,7 @@ import path from 'node:path';
 import { type MockInstance, afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { breakWrites, mendWrites } from '../../../test/fixtures/home.js';
 import { openOrderStore } from '../../../test/fixtures/orders/order_store.js';
-import { emptyOrder, orderWithLines } from '../../../test/fixtures/orders/terminal_orders.js';
+import { emptyOrder, menuLine, orderWithLines } from '../../../test/fixtures/orders/terminal_orders.js';
 import { decryptFrame } from '../../../test/peers/terminal.js';
 import { OrderDb } from '../../db/order_db.js';
 import { CreditCardTransaction } from '../../models/credit_card/credit_card_transaction.js';
@@ -17,6 +17,7 @@ import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OnlineOrderService } from '../online_order_service/online_order_service.js';
 import { OrderService } from '../order_service/order_service.js';
 import { OrderSavePoints } from '../order_service/order_save_points.js';
+import { UnsavedOrders } from '../order_service/unsaved_orders.js';
 import { OrderSubscriptionService as Register } from './order_subscription_service.js';
 
 const PUSH_KEY = crypto.randomBytes(32);
@@ -403,5 +404,32 @@ describe('one object per live order', () => {
     };
     walk(src);
     expect(readers).toEqual(['services/order_subscription_service/order_subscription_service.ts']);
+  });
+});
+
+describe('the orders kept while saves failed', () => {
+  it('are written once saves work again in pieces, between which a timer of another terminal runs', async () => {
+    const kept: Order[] = [];
+    breakWrites('Orders');
+    try {
+      for (let i = 0; i < 400; i++) {
+        const order = orderWithLines({ sequenceNumber: i + 1, orderNumber: String(i + 1) });
+        for (let k = 0; k < 40; k++) order.addToSeat(menuLine(101, 'to go'), 0);
+        kept.push(order);
+        await OrderSavePoints.saveOrder(order).catch(() => undefined);
+      }
+    } finally {
+      mendWrites();
+    }
+    expect(UnsavedOrders.count).toBe(kept.length);
+    await OrderSavePoints.saveOrder(orderWithLines());
+    const waitingAtTimer = await new Promise<number>((r) => setTimeout(() => r(UnsavedOrders.count), 0));
+    await vi.waitFor(() => expect(UnsavedOrders.count).toBe(0), { timeout: 20_000 });
+    // the timer came between two pieces, not after the whole pass
+    expect(waitingAtTimer).toBeGreaterThan(0);
+    expect(waitingAtTimer).toBeLessThan(kept.length);
+    for (const order of [kept[0], kept.at(-1)!]) {
+      expect((await stored(order.id))?.detailList).toHaveLength(order.detailList.length);
+    }
   });
 });
