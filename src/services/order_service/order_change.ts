@@ -196,6 +196,10 @@ export type Synchronous<T> = T extends PromiseLike<unknown> ? never : T;
 
 /** The frames under way, by the orders they change: a change made inside another joins it. */
 const running = new Map<Order, OrderChange>();
+/** How many frames began on each order: a change is put back after a wait only if none began since. */
+const begun = new WeakMap<Order, number>();
+/** The frame the last outermost `run` made, for `runUndoable`. */
+let lastMade: OrderChange | undefined;
 FrameCheck.install((order) => running.has(order));
 
 /**
@@ -246,7 +250,10 @@ export class OrderChange {
     publishedOnceDone(() => {
       const change = new OrderChange(orders);
       const outside = orders.map((order) => running.get(order));
-      for (const order of orders) running.set(order, change);
+      for (const order of orders) {
+        running.set(order, change);
+        begun.set(order, (begun.get(order) ?? 0) + 1);
+      }
       try {
         result = LineRewrites.heardDuring(change.rewrites, () => worked(edit(change)));
         orders.forEach((order, i) => OrderBounds.check(order, before[i]));
@@ -260,8 +267,31 @@ export class OrderChange {
           else running.set(order, was);
         });
       }
+      lastMade = change;
     });
     return result;
+  }
+
+  /**
+   * `run` of one order, with a way to put its change back after the waits of its save (a write that
+   * failed): the put-back is a change of its own, made only while no other change of the order began
+   * since, and answers whether it was made. A change that joined an outer frame cannot be put back alone.
+   */
+  static runUndoable<T>(
+    order: Order,
+    edit: (change: OrderChange) => Synchronous<T>,
+    options: ChangeOptions = {},
+  ): [T, () => boolean] {
+    lastMade = undefined;
+    const result = OrderChange.run(order, edit, options);
+    const made = lastMade as OrderChange | undefined;
+    const at = begun.get(order);
+    const undo = (): boolean => {
+      if (made === undefined || begun.get(order) !== at) return false;
+      OrderChange.run(order, () => made.putBack(), { worksOutTotals: true });
+      return true;
+    };
+    return [result, undo];
   }
 
   /** Records (lines, payments) the change edits in place, each kept whole with the records in its lists. */

@@ -315,3 +315,66 @@ describe('orders whose saves fail on a full disk', () => {
     expect(attempts).toBeGreaterThan(2 * told().length);
   });
 });
+
+describe('what a failed save on a full disk answers', () => {
+  const CARD = { POSReferenceNumber: 'R1', totalAmount: 50, cardType: 'Visa', cardNum: '4242' };
+  type Stored = Json | undefined;
+  const rowOf = async (id: string): Promise<Stored> => (await OrderDb.getOrderById(id))?.toJson();
+  const paid = (row: Stored) => [row?.orderStatus, (row?.paymentList as Json[]).map((p) => p.paymentType)];
+
+  it.each([
+    // cash in hand is taken back with the failure: the order stays open and unpaid
+    ['a cash payment', 'POST', '/v2/payment/cash?paid_amount=100', undefined, 500, ['open', []]],
+    // the reader charged the card: the payment stays and is answered as taken
+    ['a card payment', 'POST', '/v2/payment/credit-card', CARD, 200, ['paid', ['credit']]],
+  ] as const)(
+    '%s: what the answer said is what the rows hold once there is room, and after a restart',
+    async (_what, method, route, body, status, stored) => {
+      // numbered and stored before the disk fills
+      const order = await takeOrderWithLines('T1', 1);
+      await call('GET', '/api/order/hold', 'T1');
+      await json('GET', `/api/order/lock/${order.id}`, 'T1');
+      diskFull();
+      const [answered, text] = await call(method, route, 'T1', body);
+      expect([answered, text]).toEqual([
+        status,
+        status === 500 ? `OrderSaveError: Order ${order.id} could not be saved` : expect.any(String),
+      ]);
+      if (status === 200) expect(paid(JSON.parse(text) as Json)).toEqual(stored);
+      // the terminal goes on to a new order, which lets this one go
+      await json('POST', '/api/order?staff=Ann&order_type=to%20go', 'T1');
+      roomAgain();
+      await takeOrderWithLines('T2', 1);
+      await call('GET', '/api/order/hold', 'T2');
+      await vi.waitFor(() => expect(UnsavedOrders.count).toBe(0), { timeout: 10_000 });
+      expect(paid(await rowOf(order.id))).toEqual(stored);
+      await new TavrinOrderService().onStop();
+      OrderSubscriptionService.reset();
+      await DatabaseService.createDatabase();
+      expect(paid(await rowOf(order.id))).toEqual(stored);
+      expect((await rowOf(order.id))?.seatList).toBeDefined();
+    },
+  );
+});
+
+describe('a seating whose save fails', () => {
+  it('is answered as failed, and the order stays at its table in the rows, the party too', async () => {
+    const order = await json('POST', '/api/order?staff=Ann&order_type=stay&table_name=T1&guests=2', 'T1');
+    await json('POST', '/v2/details', 'T1', FRIES);
+    await call('GET', '/api/order/hold', 'T1');
+    const party = await json('GET', `/v2/order/party/${order.id as string}`, 'T1');
+    // an update of the same size still goes into a full file: this write fails outright
+    breakWrites('Orders');
+    try {
+      const [status, text] = await call('POST', '/v2/party/table', 'T2', { partyId: party.id, tableName: 'T2' });
+      expect([status, text]).toEqual([500, `OrderSaveError: Order ${order.id as string} could not be saved`]);
+    } finally {
+      mendWrites();
+    }
+    await takeOrderWithLines('T2', 1);
+    await call('GET', '/api/order/hold', 'T2');
+    await vi.waitFor(() => expect(UnsavedOrders.count).toBe(0), { timeout: 10_000 });
+    expect((await OrderDb.getOrderById(order.id as string))?.tableName).toBe('T1');
+    expect((await json('GET', `/v2/party/${party.id as string}`, 'T1')).tables).toEqual(['T1']);
+  });
+});

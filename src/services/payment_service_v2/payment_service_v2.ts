@@ -26,7 +26,9 @@ import { LogService } from '../log_service/log_service.js';
 import { OrderChange, type StillHolds } from '../order_service/order_change.js';
 import { OrderEdits } from '../order_service/order_edits.js';
 import { OrderOriginStatus } from '../order_service/order_origin_status.js';
+import { OrderSaveError } from '../order_service/order_save_points.js';
 import { OrderService } from '../order_service/order_service.js';
+import { UnsavedOrders } from '../order_service/unsaved_orders.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
 import { PaymentService } from '../payment_service/payment_service.js';
 
@@ -72,15 +74,35 @@ function paymentsChanged(order: Order, b: Before): boolean {
  * so that nothing of it stays when the change is refused. A tender that waited (the order numbered and
  * saved first, a look-up) passes what its route checked, made again in the frame.
  */
-function paying(order: Order, pay: () => void, stillHolds?: StillHolds): void {
-  OrderChange.run(
+function paying(order: Order, pay: () => void, stillHolds?: StillHolds): () => boolean {
+  return OrderChange.runUndoable(
     order,
     (change) => {
       change.edits(order.paymentList);
       pay();
     },
     { worksOutTotals: true, stillHolds },
-  );
+  )[1];
+}
+
+/** A save that failed and kept the order, whose row is then written once saves work again. */
+function keptUnsaved(e: unknown, order: Order): boolean {
+  return e instanceof OrderSaveError && UnsavedOrders.get(order.id) === order;
+}
+
+/** The saves of a charge already made: one that failed and kept the order does not stop the payment. */
+async function taken(order: Order, save: Promise<void>): Promise<void> {
+  try {
+    await save;
+  } catch (e) {
+    if (!keptUnsaved(e, order)) throw e;
+    LogService.logWarn('service', `payment of order ${order.id} taken; it is kept until its row is written`);
+  }
+}
+
+function refreshParty(order: Order): void {
+  if (order.isDineIn()) FloorService.updatePartyOrder(order);
+  else if (order.orderType === 'bar') BarService.updatePartyOrder(order);
 }
 
 export class PaymentServiceV2 {
@@ -123,7 +145,7 @@ export class PaymentServiceV2 {
     const b = before(order);
     await PaymentServiceV2.numbered(order);
     if (amount > 0 || order.totalAmount < 0) amount = DoubleExtension.roundToPrecision(amount);
-    paying(
+    const undo = paying(
       order,
       () => {
         if ((amount > 0 || order.totalAmount < 0) && paymentType === 'cash' && order.paymentList.length === 0) {
@@ -134,7 +156,8 @@ export class PaymentServiceV2 {
       stillHolds,
     );
     PaymentServiceV2.warnIfDropped(order, b, paymentType, amount);
-    await PaymentServiceV2.complete(order, posId, b);
+    // a payment its provider charged cannot be taken back
+    await PaymentServiceV2.settle(order, posId, b, paymentType === 'citcon' ? undefined : undo);
   }
 
   /** The cash discount stays only when the first payment is cash and covers the discounted total. */
@@ -166,7 +189,7 @@ export class PaymentServiceV2 {
     stillHolds: StillHolds,
   ): Promise<void> {
     const b = before(order);
-    await PaymentServiceV2.numbered(order);
+    await taken(order, PaymentServiceV2.numbered(order));
     if (!PaymentService.hasCardPayment(order, request)) {
       // the surcharge and the room for the card's tip raise the total
       await PaymentServiceV2.charged(order, request, request.isOnlineCreditCard, () =>
@@ -191,7 +214,7 @@ export class PaymentServiceV2 {
       PaymentServiceV2.warnIfDropped(order, b, 'credit', request.totalAmount, request.id);
     }
     const stored = request.isOnlineCreditCard ? await PaymentServiceV2.store(order, request) : undefined;
-    await PaymentServiceV2.complete(order, posId, b);
+    await PaymentServiceV2.settle(order, posId, b);
     if (stored !== undefined) throw stored;
   }
 
@@ -206,7 +229,7 @@ export class PaymentServiceV2 {
     const retry = PaymentService.hasCardPayment(order, request);
     let foodPaid = 0;
     for (const p of order.paymentList) if (p.paymentType === 'credit' && p.ebtType === 'food') foodPaid += p.paidAmount;
-    await PaymentServiceV2.numberedFromOne(order);
+    await taken(order, PaymentServiceV2.numberedFromOne(order));
     if (!retry) {
       // the room for the card's tip raises the total
       await PaymentServiceV2.charged(order, request, true, () =>
@@ -232,7 +255,7 @@ export class PaymentServiceV2 {
       PaymentServiceV2.warnIfDropped(order, b, 'credit', request.totalAmount, request.id);
     }
     const stored = await PaymentServiceV2.store(order, request);
-    await PaymentServiceV2.complete(order, posId, b);
+    await PaymentServiceV2.settle(order, posId, b);
     if (stored !== undefined) throw stored;
   }
 
@@ -281,7 +304,7 @@ export class PaymentServiceV2 {
     const number = giftCard.cardNumber ?? '';
     paying(order, () => PaymentService.addGiftCardPayment(order, number, amount, giftCard.balance), stillHolds);
     PaymentServiceV2.warnIfDropped(order, b, 'gift card', amount, giftCard.cardNumber);
-    await PaymentServiceV2.complete(order, posId, b);
+    await PaymentServiceV2.settle(order, posId, b);
   }
 
   /** Capped at the account's available credit; with nothing to charge nothing further happens. */
@@ -340,7 +363,7 @@ export class PaymentServiceV2 {
       stillHolds,
     );
     PaymentServiceV2.warnIfDropped(order, b, type, paid, customerId);
-    await PaymentServiceV2.complete(order, posId, b);
+    await PaymentServiceV2.settle(order, posId, b);
   }
 
   static async addCouponPayment(
@@ -352,8 +375,8 @@ export class PaymentServiceV2 {
   ): Promise<void> {
     const b = before(order);
     await PaymentServiceV2.numbered(order);
-    paying(order, () => PaymentService.addCouponPayment(order, couponType, rate), stillHolds);
-    await PaymentServiceV2.complete(order, posId, b);
+    const undo = paying(order, () => PaymentService.addCouponPayment(order, couponType, rate), stillHolds);
+    await PaymentServiceV2.settle(order, posId, b, undo);
   }
 
   static async addVoucherPayment(posId: string, order: Order, voucher: Voucher, stillHolds: StillHolds): Promise<void> {
@@ -365,7 +388,7 @@ export class PaymentServiceV2 {
     await PaymentServiceV2.numberedFromOne(order);
     paying(order, () => PaymentService.addVoucherPayment(order, number, voucherGroupId, value), stillHolds);
     PaymentServiceV2.warnIfDropped(order, b, 'voucher', value, number);
-    await PaymentServiceV2.complete(order, posId, b);
+    await PaymentServiceV2.settle(order, posId, b);
   }
 
   static async addCertificatePayment(
@@ -377,7 +400,7 @@ export class PaymentServiceV2 {
     const b = before(order);
     await PaymentServiceV2.numberedFromOne(order);
     paying(order, () => PaymentService.addCertificatePayment(order, certificates), stillHolds);
-    await PaymentServiceV2.complete(order, posId, b);
+    await PaymentServiceV2.settle(order, posId, b);
   }
 
   /** Takes a voucher payment off the order again; the order is settled anew even when it had none. */
@@ -411,6 +434,28 @@ export class PaymentServiceV2 {
     });
   }
 
+  /**
+   * Completion, by the one rule of a failed save: a tender that charged nothing outside (cash in hand,
+   * a comp, a coupon: `undo` given) is put back and the failure answered; a charge made elsewhere (a
+   * card, a gift card, an account) cannot be taken back, so it stays, kept until its row is written,
+   * and is answered as taken.
+   */
+  private static async settle(order: Order, posId: string, b: Before, undo?: () => boolean): Promise<void> {
+    const completing = PaymentServiceV2.complete(order, posId, b);
+    if (undo === undefined) return taken(order, completing);
+    try {
+      await completing;
+    } catch (e) {
+      if (!(e instanceof OrderSaveError)) throw e;
+      if (undo()) {
+        refreshParty(order);
+        throw e;
+      }
+    }
+    // another change of the order came meanwhile: this one stays with it, answered as taken
+    return taken(order, completing);
+  }
+
   /** Completion when the tender left the order paid; otherwise a changed payment list is saved. */
   private static async complete(order: Order, posId: string, b: Before): Promise<void> {
     if (order.orderStatus === 'paid') {
@@ -431,8 +476,7 @@ export class PaymentServiceV2 {
       const code = order.promotionCode;
       startWork(`promotionApply ${order.id}`, PromotionApiService.promotionApply(code));
     }
-    if (order.isDineIn()) FloorService.updatePartyOrder(order);
-    else if (order.orderType === 'bar') BarService.updatePartyOrder(order);
+    refreshParty(order);
     let visit: (() => void) | undefined;
     if (moved) {
       await PaymentServiceV2.tellChannel(order);
