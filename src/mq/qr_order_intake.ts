@@ -20,7 +20,7 @@ import { LogService } from '../services/log_service/log_service.js';
 import { MulticastService } from '../services/multicast_service/multicast_service.js';
 import { NotificationService } from '../services/notification_service/notification_service.js';
 import { OrderCalculationService } from '../services/order_calculation_service/order_calculation_service.js';
-import { OrderChange, type StillHolds } from '../services/order_service/order_change.js';
+import { type CheckedOrder, OrderChange } from '../services/order_service/order_change.js';
 import { OrderCreation } from '../services/order_service/order_creation.js';
 import { type CustomerStanding, OrderCustomer } from '../services/order_service/order_customer.js';
 import { OrderEdits } from '../services/order_service/order_edits.js';
@@ -263,9 +263,10 @@ interface Lookups {
  * The message's changes of the order, held to the order's bounds: a refused message leaves an order a
  * terminal holds as it was, announced to no one.
  */
-function takeIn(order: Order, message: OrderMessage, found: Lookups, stillHolds: StillHolds): void {
+function takeIn(held: CheckedOrder, message: OrderMessage, found: Lookups): void {
+  const { order } = held;
   OrderChange.run(
-    order,
+    held,
     (change) => {
       change.edits([...order.detailList, ...order.paymentList]);
       if (found.customer !== undefined && isEmpty(order.customerId))
@@ -296,7 +297,7 @@ function takeIn(order: Order, message: OrderMessage, found: Lookups, stillHolds:
       applyPayment(order, message);
     },
     // the message's own order of work: totals of the lines, then its surcharges, promotion and payment
-    { worksOutTotals: true, stillHolds },
+    { worksOutTotals: true },
   );
 }
 
@@ -304,9 +305,12 @@ function takeIn(order: Order, message: OrderMessage, found: Lookups, stillHolds:
 class NotOpen extends Error {}
 
 /** What the intake found of the order before its look-ups, checked again in the order's frame. */
-function stillOpen(existing: Order | undefined): StillHolds {
-  return () => {
-    if (existing !== undefined && existing.orderStatus !== 'open') throw new NotOpen(existing.id);
+function stillOpen(order: Order, existing: Order | undefined): CheckedOrder {
+  return {
+    order,
+    recheck: () => {
+      if (existing !== undefined && existing.orderStatus !== 'open') throw new NotOpen(existing.id);
+    },
   };
 }
 
@@ -345,7 +349,7 @@ async function intoOrder(
     promotion: await promotionOfCode(message.promotionCode),
   };
   try {
-    takeIn(order, message, found, stillOpen(existing));
+    takeIn(stillOpen(order, existing), message, found);
   } catch (e) {
     if (e instanceof NotOpen) return notOpen();
     throw e;

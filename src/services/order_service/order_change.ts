@@ -181,15 +181,17 @@ export interface ChangeOptions {
    * say); otherwise the frame works them out once the change is done.
    */
   worksOutTotals?: boolean;
-  /**
-   * What the caller checked of the order before it waited on a look-up (still held, open, not paid),
-   * made again first: the order may have changed meanwhile. It refuses by throwing, before anything changes.
-   */
-  stillHolds?: StillHolds;
 }
 
-/** A check that refuses (throws) when the order is no longer what the caller found before it waited. */
-export type StillHolds = () => void;
+/**
+ * An order with what its finder checked of it (still held, open, not paid), as one value: a change that
+ * waited on a look-up runs on it, and its frame makes the checks again first, because the order may have
+ * changed meanwhile. `recheck` refuses by throwing, before anything changes.
+ */
+export interface CheckedOrder {
+  readonly order: Order;
+  readonly recheck: () => void;
+}
 
 /** A change's result, which cannot be a promise: the change must be done when it returns. */
 export type Synchronous<T> = T extends PromiseLike<unknown> ? never : T;
@@ -231,12 +233,16 @@ export class OrderChange {
    * once, on what the outer change leaves.
    */
   static run<T>(
-    changed: Order | readonly Order[],
+    changed: Order | readonly Order[] | CheckedOrder,
     edit: (change: OrderChange) => Synchronous<T>,
     options: ChangeOptions = {},
   ): T {
-    options.stillHolds?.();
-    const orders: readonly Order[] = changed instanceof Order ? [changed] : changed;
+    let orders: readonly Order[];
+    if (changed instanceof Order) orders = [changed];
+    else if ('recheck' in changed) {
+      changed.recheck();
+      orders = [changed.order];
+    } else orders = changed;
     const worked = (result: T): T => {
       if (options.worksOutTotals !== true)
         for (const order of orders) OrderCalculationService.calculateOrderTotal(order);
@@ -278,12 +284,13 @@ export class OrderChange {
    * since, and answers whether it was made. A change that joined an outer frame cannot be put back alone.
    */
   static runUndoable<T>(
-    order: Order,
+    changed: Order | CheckedOrder,
     edit: (change: OrderChange) => Synchronous<T>,
     options: ChangeOptions = {},
   ): [T, () => boolean] {
+    const order = changed instanceof Order ? changed : changed.order;
     lastMade = undefined;
-    const result = OrderChange.run(order, edit, options);
+    const result = OrderChange.run(changed, edit, options);
     const made = lastMade as OrderChange | undefined;
     const at = begun.get(order);
     const undo = (): boolean => {

@@ -23,7 +23,7 @@ import { BranchService } from '../branch_service/branch_service.js';
 import { DiscountService } from '../discount_service/discount_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
 import { LogService } from '../log_service/log_service.js';
-import { OrderChange, type StillHolds } from '../order_service/order_change.js';
+import { type CheckedOrder, OrderChange } from '../order_service/order_change.js';
 import { OrderEdits } from '../order_service/order_edits.js';
 import { OrderOriginStatus } from '../order_service/order_origin_status.js';
 import { OrderSaveError } from '../order_service/order_save_points.js';
@@ -53,12 +53,11 @@ interface Before {
 /** A payment from a customer's account, and what its route checked of the order. */
 interface AccountPayment {
   posId: string;
-  order: Order;
+  held: CheckedOrder;
   type: string;
   customerId: string | undefined;
   amount: number;
   available: number;
-  stillHolds: StillHolds;
 }
 
 function before(order: Order): Before {
@@ -74,14 +73,15 @@ function paymentsChanged(order: Order, b: Before): boolean {
  * so that nothing of it stays when the change is refused. A tender that waited (the order numbered and
  * saved first, a look-up) passes what its route checked, made again in the frame.
  */
-function paying(order: Order, pay: () => void, stillHolds?: StillHolds): () => boolean {
+function paying(changed: Order | CheckedOrder, pay: () => void): () => boolean {
+  const order = 'recheck' in changed ? changed.order : changed;
   return OrderChange.runUndoable(
-    order,
+    changed,
     (change) => {
       change.edits(order.paymentList);
       pay();
     },
-    { worksOutTotals: true, stillHolds },
+    { worksOutTotals: true },
   )[1];
 }
 
@@ -136,25 +136,21 @@ export class PaymentServiceV2 {
 
   static async addPayment(
     posId: string,
-    order: Order,
+    held: CheckedOrder,
     paymentType: string,
     amount: number,
-    stillHolds: StillHolds,
     options: { paymentNote?: string } = {},
   ): Promise<void> {
+    const { order } = held;
     const b = before(order);
     await PaymentServiceV2.numbered(order);
     if (amount > 0 || order.totalAmount < 0) amount = DoubleExtension.roundToPrecision(amount);
-    const undo = paying(
-      order,
-      () => {
-        if ((amount > 0 || order.totalAmount < 0) && paymentType === 'cash' && order.paymentList.length === 0) {
-          PaymentServiceV2.tryCashDiscount(order, amount);
-        }
-        PaymentService.addNewPayment(order, paymentType, options.paymentNote, amount);
-      },
-      stillHolds,
-    );
+    const undo = paying(held, () => {
+      if ((amount > 0 || order.totalAmount < 0) && paymentType === 'cash' && order.paymentList.length === 0) {
+        PaymentServiceV2.tryCashDiscount(order, amount);
+      }
+      PaymentService.addNewPayment(order, paymentType, options.paymentNote, amount);
+    });
     PaymentServiceV2.warnIfDropped(order, b, paymentType, amount);
     // a payment its provider charged cannot be taken back
     await PaymentServiceV2.settle(order, posId, b, paymentType === 'citcon' ? undefined : undo);
@@ -184,32 +180,28 @@ export class PaymentServiceV2 {
    */
   static async addCreditCardPayment(
     posId: string,
-    order: Order,
+    held: CheckedOrder,
     request: CreditCardPaymentRequest,
-    stillHolds: StillHolds,
   ): Promise<void> {
+    const { order } = held;
     const b = before(order);
     await taken(order, PaymentServiceV2.numbered(order));
     if (!PaymentService.hasCardPayment(order, request)) {
       // the surcharge and the room for the card's tip raise the total
       await PaymentServiceV2.charged(order, request, request.isOnlineCreditCard, () =>
-        paying(
-          order,
-          () => {
-            if (request.creditCardSurchargeCharge > 0) {
-              const surcharge = OrderSurcharge.genSurcharge(
-                nonEmpty(order.completedBy) ? order.completedBy : 'Cashier',
-                PaymentServiceV2.tipsSetting().getPaymentAdjustmentName(),
-                'amount',
-                request.creditCardSurchargeCharge,
-                { creditCardSurchargeIdentifier: request.id },
-              );
-              OrderEdits.addSurcharge(order, surcharge, { isCCSurcharge: true });
-            }
-            PaymentService.addCreditCardPayment(order, request);
-          },
-          stillHolds,
-        ),
+        paying(held, () => {
+          if (request.creditCardSurchargeCharge > 0) {
+            const surcharge = OrderSurcharge.genSurcharge(
+              nonEmpty(order.completedBy) ? order.completedBy : 'Cashier',
+              PaymentServiceV2.tipsSetting().getPaymentAdjustmentName(),
+              'amount',
+              request.creditCardSurchargeCharge,
+              { creditCardSurchargeIdentifier: request.id },
+            );
+            OrderEdits.addSurcharge(order, surcharge, { isCCSurcharge: true });
+          }
+          PaymentService.addCreditCardPayment(order, request);
+        }),
       );
       PaymentServiceV2.warnIfDropped(order, b, 'credit', request.totalAmount, request.id);
     }
@@ -219,12 +211,8 @@ export class PaymentServiceV2 {
   }
 
   /** An EBT payment; a food benefit first exempts the food-stamp lines from tax, first lines first. */
-  static async addEbtPayment(
-    posId: string,
-    order: Order,
-    request: CreditCardPaymentRequest,
-    stillHolds: StillHolds,
-  ): Promise<void> {
+  static async addEbtPayment(posId: string, held: CheckedOrder, request: CreditCardPaymentRequest): Promise<void> {
+    const { order } = held;
     const b = before(order);
     const retry = PaymentService.hasCardPayment(order, request);
     let foodPaid = 0;
@@ -234,7 +222,7 @@ export class PaymentServiceV2 {
       // the room for the card's tip raises the total
       await PaymentServiceV2.charged(order, request, true, () =>
         OrderChange.run(
-          order,
+          held,
           (change) => {
             change.edits([...order.detailList, ...order.paymentList]);
             if (request.ebtType === 'food') {
@@ -249,7 +237,7 @@ export class PaymentServiceV2 {
             }
             PaymentService.addEbtPayment(order, request);
           },
-          { worksOutTotals: true, stillHolds },
+          { worksOutTotals: true },
         ),
       );
       PaymentServiceV2.warnIfDropped(order, b, 'credit', request.totalAmount, request.id);
@@ -294,15 +282,15 @@ export class PaymentServiceV2 {
 
   static async addGiftCardPayment(
     posId: string,
-    order: Order,
+    held: CheckedOrder,
     giftCard: GiftCard,
     amount: number,
-    stillHolds: StillHolds,
   ): Promise<void> {
+    const { order } = held;
     const b = before(order);
     await PaymentServiceV2.numbered(order);
     const number = giftCard.cardNumber ?? '';
-    paying(order, () => PaymentService.addGiftCardPayment(order, number, amount, giftCard.balance), stillHolds);
+    paying(held, () => PaymentService.addGiftCardPayment(order, number, amount, giftCard.balance));
     PaymentServiceV2.warnIfDropped(order, b, 'gift card', amount, giftCard.cardNumber);
     await PaymentServiceV2.settle(order, posId, b);
   }
@@ -310,15 +298,15 @@ export class PaymentServiceV2 {
   /** Capped at the account's available credit; with nothing to charge nothing further happens. */
   static addHouseAccountPayment(
     posId: string,
-    order: Order,
+    held: CheckedOrder,
     account: HouseAccount,
     amount: number,
-    stillHolds: StillHolds,
   ): Promise<void> {
+    const { order } = held;
     const credit = account.currentAvailableCredit;
     const { customerId, currentBalance } = account;
     return PaymentServiceV2.payFromAccount(
-      { posId, order, type: 'house account', customerId, amount, available: credit, stillHolds },
+      { posId, held, type: 'house account', customerId, amount, available: credit },
       (paid) =>
         PaymentService.addHouseAccountPayment(
           order,
@@ -334,72 +322,64 @@ export class PaymentServiceV2 {
   /** Capped at the prepaid balance; with nothing to charge nothing further happens. */
   static addMembershipPayment(
     posId: string,
-    order: Order,
+    held: CheckedOrder,
     membership: MembershipBalance,
     amount: number,
-    stillHolds: StillHolds,
   ): Promise<void> {
+    const { order } = held;
     const available = membership.prepaidAmt ?? 0;
     const { customerId } = membership;
-    return PaymentServiceV2.payFromAccount(
-      { posId, order, type: 'membership', customerId, amount, available, stillHolds },
-      (paid) => PaymentService.addMembershipPayment(order, customerId, paid, available),
+    return PaymentServiceV2.payFromAccount({ posId, held, type: 'membership', customerId, amount, available }, (paid) =>
+      PaymentService.addMembershipPayment(order, customerId, paid, available),
     );
   }
 
   /** A payment from a customer's account: the order takes that customer when it has none. */
   private static async payFromAccount(account: AccountPayment, record: (amount: number) => void): Promise<void> {
-    const { posId, order, type, customerId, amount, available, stillHolds } = account;
+    const { posId, held, type, customerId, amount, available } = account;
+    const { order } = held;
     const b = before(order);
     await PaymentServiceV2.numbered(order);
     const paid = Math.min(amount, available);
     if (paid <= 0) return;
-    paying(
-      order,
-      () => {
-        record(paid);
-        if (!nonEmpty(order.customerId)) order.setCustomer(customerId);
-      },
-      stillHolds,
-    );
+    paying(held, () => {
+      record(paid);
+      if (!nonEmpty(order.customerId)) order.setCustomer(customerId);
+    });
     PaymentServiceV2.warnIfDropped(order, b, type, paid, customerId);
     await PaymentServiceV2.settle(order, posId, b);
   }
 
-  static async addCouponPayment(
-    posId: string,
-    order: Order,
-    couponType: string,
-    rate: number,
-    stillHolds: StillHolds,
-  ): Promise<void> {
+  static async addCouponPayment(posId: string, held: CheckedOrder, couponType: string, rate: number): Promise<void> {
+    const { order } = held;
     const b = before(order);
     await PaymentServiceV2.numbered(order);
-    const undo = paying(order, () => PaymentService.addCouponPayment(order, couponType, rate), stillHolds);
+    const undo = paying(held, () => PaymentService.addCouponPayment(order, couponType, rate));
     await PaymentServiceV2.settle(order, posId, b, undo);
   }
 
-  static async addVoucherPayment(posId: string, order: Order, voucher: Voucher, stillHolds: StillHolds): Promise<void> {
+  static async addVoucherPayment(posId: string, held: CheckedOrder, voucher: Voucher): Promise<void> {
+    const { order } = held;
     const { number, voucherGroupId, value } = voucher;
     if (number === undefined || voucherGroupId === undefined || value === undefined) {
       throw new Error('The voucher lacks its number, group or value');
     }
     const b = before(order);
     await PaymentServiceV2.numberedFromOne(order);
-    paying(order, () => PaymentService.addVoucherPayment(order, number, voucherGroupId, value), stillHolds);
+    paying(held, () => PaymentService.addVoucherPayment(order, number, voucherGroupId, value));
     PaymentServiceV2.warnIfDropped(order, b, 'voucher', value, number);
     await PaymentServiceV2.settle(order, posId, b);
   }
 
   static async addCertificatePayment(
     posId: string,
-    order: Order,
+    held: CheckedOrder,
     certificates: readonly Certificate[],
-    stillHolds: StillHolds,
   ): Promise<void> {
+    const { order } = held;
     const b = before(order);
     await PaymentServiceV2.numberedFromOne(order);
-    paying(order, () => PaymentService.addCertificatePayment(order, certificates), stillHolds);
+    paying(held, () => PaymentService.addCertificatePayment(order, certificates));
     await PaymentServiceV2.settle(order, posId, b);
   }
 
