@@ -93,6 +93,11 @@ export class UnsavedOrders {
     return UnsavedOrders.waiting.get(orderId);
   }
 
+  /** Whether this very object is kept, to be written once saves work again. */
+  static isKept(order: Order): boolean {
+    return UnsavedOrders.waiting.get(order.id) === order;
+  }
+
   /** A row write of the order failed: it is kept and tried again, unless no row can be made of it. */
   static failed(order: Order): void {
     if (isWritable(order)) UnsavedOrders.waiting.set(order.id, order);

@@ -87,7 +87,7 @@ function paying(changed: Order | CheckedOrder, pay: () => void): () => boolean {
 
 /** A save that failed and kept the order, whose row is then written once saves work again. */
 function keptUnsaved(e: unknown, order: Order): boolean {
-  return e instanceof OrderSaveError && UnsavedOrders.get(order.id) === order;
+  return e instanceof OrderSaveError && UnsavedOrders.isKept(order);
 }
 
 /** The saves of a charge already made: one that failed and kept the order does not stop the payment. */
