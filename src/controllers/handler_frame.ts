@@ -9,7 +9,7 @@ import { BranchService } from '../services/branch_service/branch_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { MulticastService } from '../services/multicast_service/multicast_service.js';
 import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
-import type { StillHolds } from '../services/order_service/order_change.js';
+import type { CheckedOrder } from '../services/order_service/order_change.js';
 import {
   errorText,
   getFromPath,
@@ -226,14 +226,22 @@ export class RouteCall {
     return checkHeldOrder(await OrderSubscriptionService.getOrderByPosId(this.posId), ...checks);
   }
 
+  /** `heldOrder` with its refusals carried, for a change that waits on a look-up before its frame. */
+  async heldToChange(...checks: OrderCheck[]): Promise<CheckedOrder> {
+    return this.stillHeld(await this.heldOrder(...checks), ...checks);
+  }
+
   /**
-   * The refusals `heldOrder` made, made again on the order it gave: for a change that waited on a look-up,
-   * to pass to the order's frame. The terminal must still hold that very order (not one it was combined or
-   * split into, nor a copy read again).
+   * The order this terminal held, with the refusals to make again in the frame of a change that waited:
+   * the terminal must still hold that very order (not one it was combined or split into, nor a copy read
+   * again).
    */
-  stillHolds(order: Order, ...checks: OrderCheck[]): StillHolds {
-    return () => {
-      checkHeldOrder(OrderSubscriptionService.heldNow(this.posId) === order ? order : undefined, ...checks);
+  stillHeld(order: Order, ...checks: OrderCheck[]): CheckedOrder {
+    return {
+      order,
+      recheck: () => {
+        checkHeldOrder(OrderSubscriptionService.heldNow(this.posId) === order ? order : undefined, ...checks);
+      },
     };
   }
 

@@ -138,11 +138,15 @@ export class OrderDb {
   }
 
   /** Inserts or replaces the order's row in one statement; true when a row was written. */
+  /** Why the last row write failed, for the operator's line: its own log line may not reach the disk. */
+  static lastSaveFailure: unknown;
+
   static async saveOrder(order: Order, alongside?: () => void): Promise<boolean> {
     if (alongside !== undefined) return OrderDb.saveOrderWith(order, alongside);
     try {
       return await DatabaseService.upsertByKey(ORDERS_TABLE, order.toSqlite());
     } catch (e) {
+      OrderDb.lastSaveFailure = e;
       LogService.logError('database', `saveOrder ${errorText(e)}`);
       return false;
     }
@@ -165,6 +169,7 @@ export class OrderDb {
         return DatabaseService.upsertByKeyNow(ORDERS_TABLE, row);
       });
     } catch (e) {
+      OrderDb.lastSaveFailure = e;
       LogService.logError('database', `saveOrder ${errorText(e)}`);
       alongside();
       return false;
@@ -185,6 +190,7 @@ export class OrderDb {
         return written;
       });
     } catch (e) {
+      OrderDb.lastSaveFailure = e;
       LogService.logError('database', `saveOrder ${errorText(e)}`);
       return false;
     }

@@ -20,7 +20,7 @@ import { LogService } from '../services/log_service/log_service.js';
 import { MulticastService } from '../services/multicast_service/multicast_service.js';
 import { NotificationService } from '../services/notification_service/notification_service.js';
 import { OrderCalculationService } from '../services/order_calculation_service/order_calculation_service.js';
-import { OrderChange, type StillHolds } from '../services/order_service/order_change.js';
+import { type CheckedOrder, OrderChange } from '../services/order_service/order_change.js';
 import { OrderCreation } from '../services/order_service/order_creation.js';
 import { type CustomerStanding, OrderCustomer } from '../services/order_service/order_customer.js';
 import { OrderEdits } from '../services/order_service/order_edits.js';
@@ -263,9 +263,10 @@ interface Lookups {
  * The message's changes of the order, held to the order's bounds: a refused message leaves an order a
  * terminal holds as it was, announced to no one.
  */
-function takeIn(order: Order, message: OrderMessage, found: Lookups, stillHolds: StillHolds): void {
+function takeIn(held: CheckedOrder, message: OrderMessage, found: Lookups): void {
+  const { order } = held;
   OrderChange.run(
-    order,
+    held,
     (change) => {
       change.edits([...order.detailList, ...order.paymentList]);
       if (found.customer !== undefined && isEmpty(order.customerId))
@@ -296,38 +297,43 @@ function takeIn(order: Order, message: OrderMessage, found: Lookups, stillHolds:
       applyPayment(order, message);
     },
     // the message's own order of work: totals of the lines, then its surcharges, promotion and payment
-    { worksOutTotals: true, stillHolds },
+    { worksOutTotals: true },
   );
 }
 
 /** The order a message was to go into stopped being open meanwhile. */
 class NotOpen extends Error {}
-/** A terminal took the stored order meanwhile: its copy is the order now, and the one read is stale. */
-class TakenMeanwhile extends Error {}
-
-/** How often a message starts again on an order taken meanwhile before it fails. */
-const TAKEN_RETRIES = 3;
 
 /** What the intake found of the order before its look-ups, checked again in the order's frame. */
-function stillOpen(existing: Order | undefined): StillHolds {
-  return () => {
-    if (existing === undefined) return;
-    const live = OrderSubscriptionService.orders.get(existing.id)?.order ?? existing;
-    if (live !== existing) throw new TakenMeanwhile(existing.id);
-    if (existing.orderStatus !== 'open') throw new NotOpen(existing.id);
+function stillOpen(order: Order, existing: Order | undefined): CheckedOrder {
+  return {
+    order,
+    recheck: () => {
+      if (existing !== undefined && existing.orderStatus !== 'open') throw new NotOpen(existing.id);
+    },
   };
 }
 
-/** The intake of one QR message, under its order's lock. */
-async function intake(
+/**
+ * The intake of one QR message, under its order's lock. The order it found, or the one it makes, is the
+ * live one until the intake ends: a terminal taking it meanwhile edits the same object.
+ */
+async function intake(message: OrderMessage, from: MessageOrigin | undefined, sendDetails: KitchenSend): Promise<void> {
+  // a copy redelivered after its order was stored must not add the lines again
+  if (from?.redelivered === true && (await HandledMessageDb.isHandled(from.digest))) return;
+  await OrderSubscriptionService.usingOrder(message.id, async (existing) => {
+    const order = existing ?? newQrOrder(message);
+    await OrderSubscriptionService.inUseWhile(order, () => intoOrder(message, from, sendDetails, existing, order));
+  });
+}
+
+async function intoOrder(
   message: OrderMessage,
   from: MessageOrigin | undefined,
   sendDetails: KitchenSend,
-  retries = TAKEN_RETRIES,
+  existing: Order | undefined,
+  order: Order,
 ): Promise<void> {
-  // a copy redelivered after its order was stored must not add the lines again
-  if (from?.redelivered === true && (await HandledMessageDb.isHandled(from.digest))) return;
-  const existing = await OrderService.getOrderByOrderId(message.id);
   const isNew = existing === undefined;
   const notOpen = () => LogService.logInfo('external', `Order not open: ${message.id}`);
   if (existing !== undefined && existing.orderStatus !== 'open') return notOpen();
@@ -342,13 +348,10 @@ async function intake(
         : undefined,
     promotion: await promotionOfCode(message.promotionCode),
   };
-  const order = existing ?? newQrOrder(message);
   try {
-    takeIn(order, message, found, stillOpen(existing));
+    takeIn(stillOpen(order, existing), message, found);
   } catch (e) {
     if (e instanceof NotOpen) return notOpen();
-    // the message goes into the copy the terminal now holds, its look-ups made again
-    if (e instanceof TakenMeanwhile && retries > 0) return intake(message, from, sendDetails, retries - 1);
     throw e;
   }
   const paid = order.orderStatus === 'paid';

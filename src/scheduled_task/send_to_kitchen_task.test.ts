@@ -1,5 +1,5 @@
 import { type MockInstance, beforeEach, describe, expect, it, vi } from 'vitest';
-import { commitsDuring } from '../../test/fixtures/home.js';
+import { breakWrites, commitsDuring, mendWrites } from '../../test/fixtures/home.js';
 import { openOrderStore, silencePushes } from '../../test/fixtures/orders/order_store.js';
 import { menuLine, terminalOrder } from '../../test/fixtures/orders/terminal_orders.js';
 import { OrderDb } from '../db/order_db.js';
@@ -12,7 +12,9 @@ import { ScheduledOrder } from '../models/scheduled/scheduled_order.js';
 import { DatabaseService } from '../services/database_service/database_service.js';
 import { OrderDetailHistoryService } from '../services/order_detail_history_service/order_detail_history_service.js';
 import { OrderDetailService } from '../services/order_detail_service/order_detail_service.js';
+import { OrderSavePoints } from '../services/order_service/order_save_points.js';
 import { OrderService } from '../services/order_service/order_service.js';
+import { UnsavedOrders } from '../services/order_service/unsaved_orders.js';
 import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
 import { PrinterService } from '../services/printer_service/printer_service.js';
 import { ORDER_SERVICE_POS_ID, SendToKitchenTask } from './send_to_kitchen_task.js';
@@ -159,5 +161,34 @@ describe('due lines that a terminal sends as the task runs', () => {
     ]);
     expect(order.detailList.map((d) => d.sendStatus)).toEqual(['sent', 'sent']);
     expect(await ScheduledDetailDb.getScheduledDetailBySendTime(new Date())).toEqual([]);
+  });
+});
+
+describe('a scheduled whole order kept unsaved and held by nobody', () => {
+  it.each([
+    ['a line its row lacks', true],
+    ['no row yet', false],
+  ])('is sent from the kept copy, which has %s, and that copy is what is stored', async (_what, rowFirst) => {
+    const printed = vi.spyOn(PrinterService, 'sendToKitchen').mockResolvedValue(true);
+    const order = terminalOrder();
+    const fries = menuLine(101, 'to go');
+    order.addToSeat(fries, 0);
+    if (rowFirst) await OrderDb.saveOrder(order);
+    const beer = menuLine(201, 'to go');
+    order.addToSeat(beer, 0);
+    breakWrites('Orders');
+    try {
+      await expect(OrderSavePoints.saveOrder(order)).rejects.toThrow('could not be saved');
+    } finally {
+      mendWrites();
+    }
+    await ScheduledOrderDb.saveScheduledOrder(new ScheduledOrder({ orderId: order.id, sendTime: DUE }));
+    await SendToKitchenTask.runOnce();
+    expect(printed.mock.calls.map(([, lines]) => lines.map((d) => d.id))).toEqual([[fries.id, beer.id]]);
+    await vi.waitFor(() => expect(UnsavedOrders.count).toBe(0));
+    expect((await OrderDb.getOrderById(order.id))?.detailList.map((d) => [d.id, d.sendStatus])).toEqual([
+      [fries.id, 'sent'],
+      [beer.id, 'sent'],
+    ]);
   });
 });

@@ -1,4 +1,3 @@
-import { OrderDb } from '../db/order_db.js';
 import { ScheduledDetailDb } from '../db/scheduled_detail_db.js';
 import { ScheduledOrderDb } from '../db/scheduled_order_db.js';
 import { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
@@ -79,7 +78,8 @@ export class SendToKitchenTask {
     let held = false;
     let sent: boolean | undefined;
     try {
-      const stored = await OrderDb.getOrderById(orderId);
+      // the live order when there is one: a copy kept unsaved is newer than its row
+      const stored = await OrderService.getOrderByOrderId(orderId);
       // a large order's row is tens of milliseconds to read, and its ticket's copy as long again
       await pace();
       if (stored === undefined || OrderSubscriptionService.isOrderInUse(orderId)) return false;

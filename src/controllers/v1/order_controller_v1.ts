@@ -292,17 +292,16 @@ export class OrderControllerV1 extends FramedController {
 
   /** The phone is stored as sent (the create route cleans it, this one does not). */
   async setOrderCustomer(call: RouteCall): Promise<Response> {
-    const order = await call.heldOrder('open');
+    const held = await call.heldToChange('open');
     call.action();
     await OrderService.setCustomer(
-      order,
-      call.stillHolds(order, 'open'),
+      held,
       call.query.text('customer_id', ''),
       call.query.text('name', ''),
       call.query.text('phone', ''),
       call.query.text('address', ''),
     );
-    return ok(order);
+    return ok(held.order);
   }
 
   /** Any order, held or saved, by id; read-only. */

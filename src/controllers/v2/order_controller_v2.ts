@@ -37,6 +37,7 @@ import { DeleteItemRequest } from '../../models/controller/order_controller/dele
 import { OrderTransferDetailRequest } from '../../models/controller/order_controller/order_transfer_detail_request.js';
 import { SplitEvenlyRequest, SplitItemRequest } from '../../models/controller/order_controller/split_requests.js';
 import { Order } from '../../models/order/order_model.js';
+import type { CheckedOrder } from '../../services/order_service/order_change.js';
 import {
   BATCH_CHECKS,
   type BatchRoute,
@@ -85,7 +86,7 @@ interface SplitSteps {
   check: (order: Order) => string | undefined;
   action: string;
   /** the orders of the split group; the split service throws its refusal before it changes anything */
-  split: (order: Order) => Promise<Order[]>;
+  split: (held: CheckedOrder) => Promise<Order[]>;
 }
 
 /** A void order or one folded into another. */
@@ -311,14 +312,25 @@ export class OrderControllerV2 extends FramedController {
 
   /** The steps every split route shares, its own check among them. */
   private async split(call: RouteCall, steps: SplitSteps): Promise<Response> {
-    const order = await call.heldOrder();
-    if (order.paidAmount > 0) refuse(400, REFUSAL.paid);
-    const own = steps.check(order);
-    if (own !== undefined) refuse(400, own);
-    if (!order.areAllDetailsSent()) refuse(400, NOT_ALL_SENT);
-    if (order.orderStatus !== 'open') refuse(400, REFUSAL.notOpen);
+    const held = call.stillHeld(await call.heldOrder());
+    const { order } = held;
+    const refusals = (): void => {
+      if (order.paidAmount > 0) refuse(400, REFUSAL.paid);
+      const own = steps.check(order);
+      if (own !== undefined) refuse(400, own);
+      if (!order.areAllDetailsSent()) refuse(400, NOT_ALL_SENT);
+      if (order.orderStatus !== 'open') refuse(400, REFUSAL.notOpen);
+    };
+    refusals();
     call.action(steps.action);
-    const result = await steps.split(order);
+    // the split reads the terminal's name and its group before its frame: the same refusals then
+    const result = await steps.split({
+      order,
+      recheck: () => {
+        held.recheck();
+        refusals();
+      },
+    });
     call.pushToOthers(order);
     return ok(result);
   }
@@ -328,7 +340,7 @@ export class OrderControllerV2 extends FramedController {
     return this.split(call, {
       check: (order) => (addUpToTotal(amounts, order) ? undefined : INVALID_AMOUNT),
       action: `] Order Split by Custom Amount - ${amounts.length} Checks`,
-      split: (order) => OrderServiceV2.splitCustom(order, call.posId, amounts),
+      split: (held) => OrderServiceV2.splitCustom(held, call.posId, amounts),
     });
   }
 
@@ -337,7 +349,7 @@ export class OrderControllerV2 extends FramedController {
     return this.split(call, {
       check: () => (groups.filter((parts) => parts.length > 0).length >= 2 ? undefined : INVALID_SPLIT),
       action: `] Order Split by Item - ${groups.length} Checks`,
-      split: (order) => OrderServiceV2.splitItem(order, call.posId, groups),
+      split: (held) => OrderServiceV2.splitItem(held, call.posId, groups),
     });
   }
 
@@ -346,7 +358,7 @@ export class OrderControllerV2 extends FramedController {
     return this.split(call, {
       check: () => undefined,
       action: `] Order Split Evenly - ${count} Checks`,
-      split: (order) => OrderServiceV2.splitEvenly(order, call.posId, count),
+      split: (held) => OrderServiceV2.splitEvenly(held, call.posId, count),
     });
   }
 
@@ -354,7 +366,7 @@ export class OrderControllerV2 extends FramedController {
     return this.split(call, {
       check: (order) => (order.seatList.length >= 3 ? undefined : MISSING_SEATS),
       action: '] Order Split by Seat',
-      split: (order) => OrderServiceV2.splitSeat(order, call.posId),
+      split: (held) => OrderServiceV2.splitSeat(held, call.posId),
     });
   }
 

@@ -18,13 +18,12 @@ export class PromotionControllerV2 extends FramedController {
 
   async applyPromotion(call: RouteCall): Promise<Response> {
     const code = call.query.requiredText('code');
-    const order = await call.heldOrder('paid');
+    const held = await call.heldToChange('paid');
     const promotion = BranchService.getPromotion(await PromotionApiService.getPromotion(code));
     if (promotion === undefined || !promotion.isActive()) refuse(400, 'Promotion code invalid');
-    if (!(await OrderDiscounts.applyPromotion(order, promotion, code, call.stillHolds(order, 'paid'))))
-      refuse(400, 'Promotion cannot be applied');
+    if (!(await OrderDiscounts.applyPromotion(held, promotion, code))) refuse(400, 'Promotion cannot be applied');
     call.action(`] Apply Promotion Code - ${code}`);
-    return ok(order);
+    return ok(held.order);
   }
 
   async removePromotion(call: RouteCall): Promise<Response> {

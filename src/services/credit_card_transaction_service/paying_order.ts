@@ -7,7 +7,6 @@ import type { PaymentDetail } from '../../models/payment/payment_detail.js';
 import { CardOrderSubscription } from '../../subscriptions/card_order_subscription.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OrderChange } from '../order_service/order_change.js';
-import { UnsavedOrders } from '../order_service/unsaved_orders.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
 import { PaymentService } from '../payment_service/payment_service.js';
 
@@ -44,19 +43,11 @@ export class PayingOrder {
     return transaction.invoiceNumber === CARD_ORDER;
   }
 
-  /**
-   * The order the transaction paid: held, else kept while its row could not be written, else stored;
-   * absent without an order id or order.
-   */
-  static async orderOf(transaction: CreditCardTransaction): Promise<Order | undefined> {
+  /** The live order the transaction paid, else the stored one; absent without an order id or order. */
+  static orderOf(transaction: CreditCardTransaction): Promise<Order | undefined> {
     const id = transaction.orderId;
-    if (id === undefined || id === '') return undefined;
-    const found =
-      (await OrderSubscriptionService.getOrderByOrderId(id)) ??
-      UnsavedOrders.get(id) ??
-      (await OrderDb.getOrderById(id));
-    // a terminal may have taken the stored order while it was read: its copy is the order now
-    return found === undefined ? undefined : (OrderSubscriptionService.orders.get(id)?.order ?? found);
+    if (id === undefined || id === '') return Promise.resolve(undefined);
+    return OrderSubscriptionService.findOrder(id);
   }
 
   /** Changes the card order the transaction paid (held, else stored), when there is one, and writes it for the next upload. */
@@ -84,10 +75,12 @@ export class PayingOrder {
         cardOrder.removeCardPayment(reference);
       });
     }
-    const order = await PayingOrder.orderOf(transaction);
-    if (order === undefined) return;
-    removePaymentByTransactionId(order, reference);
-    await PayingOrder.save(order, push);
+    // the order stays the live one until saved: a terminal taking it meanwhile takes this change too
+    await OrderSubscriptionService.usingOrder(transaction.orderId ?? '', async (order) => {
+      if (order === undefined) return;
+      removePaymentByTransactionId(order, reference);
+      await PayingOrder.save(order, push);
+    });
   }
 
   /**

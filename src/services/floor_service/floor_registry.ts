@@ -236,9 +236,16 @@ export class FloorRegistry implements TableLookup {
     for (const orderId of party.orderIds) {
       const order = await FloorOrders.getOrderByOrderId(orderId);
       if (order === undefined) continue;
+      const was = order.tableName;
       order.tableName =
         tableName !== '' && (order.orderType === 'bar' || order.orderType === 'stay') ? tableName : undefined;
-      await FloorOrders.saveOrderWithSequenceNumber(order);
+      try {
+        await FloorOrders.saveOrderWithSequenceNumber(order);
+      } catch (e) {
+        // answered as failed: the copy kept for the next write must not move either
+        order.tableName = was;
+        throw e;
+      }
     }
     for (const observer of this.tableObservers.values()) observer.unsubscribeParty(party.id);
     if (this.hasTable(tableName)) this.tableObservers.get(tableName)!.subscribeParty(party);

@@ -183,15 +183,17 @@ export interface ChangeOptions {
    * say); otherwise the frame works them out once the change is done.
    */
   worksOutTotals?: boolean;
-  /**
-   * What the caller checked of the order before it waited on a look-up (still held, open, not paid),
-   * made again first: the order may have changed meanwhile. It refuses by throwing, before anything changes.
-   */
-  stillHolds?: StillHolds;
 }
 
-/** A check that refuses (throws) when the order is no longer what the caller found before it waited. */
-export type StillHolds = () => void;
+/**
+ * An order with what its finder checked of it (still held, open, not paid), as one value: a change that
+ * waited on a look-up runs on it, and its frame makes the checks again first, because the order may have
+ * changed meanwhile. `recheck` refuses by throwing, before anything changes.
+ */
+export interface CheckedOrder {
+  readonly order: Order;
+  readonly recheck: () => void;
+}
 
 /** A change's result, which cannot be a promise: the change must be done when it returns. */
 export type Synchronous<T> = T extends PromiseLike<unknown> ? never : T;
@@ -206,6 +208,10 @@ function firstChange(before: string, after: string): string {
 
 /** The frames under way, by the orders they change: a change made inside another joins it. */
 const running = new Map<Order, OrderChange>();
+/** How many frames began on each order: a change is put back after a wait only if none began since. */
+const begun = new WeakMap<Order, number>();
+/** The frame the last outermost `run` made, for `runUndoable`. */
+let lastMade: OrderChange | undefined;
 FrameCheck.install(
   (order) => running.has(order),
   (line) => LogService.logError('service', line),
@@ -240,12 +246,16 @@ export class OrderChange {
    * once, on what the outer change leaves.
    */
   static run<T>(
-    changed: Order | readonly Order[],
+    changed: Order | readonly Order[] | CheckedOrder,
     edit: (change: OrderChange) => Synchronous<T>,
     options: ChangeOptions = {},
   ): T {
-    options.stillHolds?.();
-    const orders: readonly Order[] = changed instanceof Order ? [changed] : changed;
+    let orders: readonly Order[];
+    if (changed instanceof Order) orders = [changed];
+    else if ('recheck' in changed) {
+      changed.recheck();
+      orders = [changed.order];
+    } else orders = changed;
     const worked = (result: T): T => {
       if (options.worksOutTotals !== true)
         for (const order of orders) OrderCalculationService.calculateOrderTotal(order);
@@ -261,7 +271,10 @@ export class OrderChange {
       // under the tests, what the keeps miss shows: the order put back must be the order found
       const found = FrameCheck.comparesPutBack() ? orders.map((order) => jsonText(order)) : undefined;
       const outside = orders.map((order) => running.get(order));
-      for (const order of orders) running.set(order, change);
+      for (const order of orders) {
+        running.set(order, change);
+        begun.set(order, (begun.get(order) ?? 0) + 1);
+      }
       try {
         result = LineRewrites.heardDuring(change.rewrites, () => worked(edit(change)));
         orders.forEach((order, i) => OrderBounds.check(order, before[i]));
@@ -280,8 +293,32 @@ export class OrderChange {
           else running.set(order, was);
         });
       }
+      lastMade = change;
     });
     return result;
+  }
+
+  /**
+   * `run` of one order, with a way to put its change back after the waits of its save (a write that
+   * failed): the put-back is a change of its own, made only while no other change of the order began
+   * since, and answers whether it was made. A change that joined an outer frame cannot be put back alone.
+   */
+  static runUndoable<T>(
+    changed: Order | CheckedOrder,
+    edit: (change: OrderChange) => Synchronous<T>,
+    options: ChangeOptions = {},
+  ): [T, () => boolean] {
+    const order = changed instanceof Order ? changed : changed.order;
+    lastMade = undefined;
+    const result = OrderChange.run(changed, edit, options);
+    const made = lastMade as OrderChange | undefined;
+    const at = begun.get(order);
+    const undo = (): boolean => {
+      if (made === undefined || begun.get(order) !== at) return false;
+      OrderChange.run(order, () => made.putBack(), { worksOutTotals: true });
+      return true;
+    };
+    return [result, undo];
   }
 
   /** Records (lines, payments) the change edits in place, each kept whole with the records in its lists. */

@@ -5,7 +5,7 @@ import { CustomerService } from '../customer_service/customer_service.js';
 import { DiscountService } from '../discount_service/discount_service.js';
 import { MembershipService } from '../membership_service/membership_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
-import { OrderChange, type StillHolds } from './order_change.js';
+import { type CheckedOrder, OrderChange } from './order_change.js';
 
 // The order's customer and the membership discounts that follow from it.
 
@@ -24,21 +24,21 @@ export class OrderCustomer {
    * What the caller checked of the order before the look-up is checked again in the frame.
    */
   static async setCustomer(
-    order: Order,
-    stillHolds: StillHolds,
+    held: CheckedOrder,
     customerId: string | undefined,
     name: string | undefined,
     phone: string | undefined,
     address: string | undefined,
   ): Promise<void> {
     const standing = await OrderCustomer.lookUp(customerId);
+    const { order } = held;
     OrderChange.run(
-      order,
+      held,
       (change) => {
         change.edits(order.detailList);
         OrderCustomer.applyCustomer(order, standing, name, phone, address);
       },
-      { worksOutTotals: true, stillHolds },
+      { worksOutTotals: true },
     );
   }
 

@@ -2,7 +2,7 @@ import type { Order } from '../../models/order/order_model.js';
 import type { Promotion } from '../../models/setting/promotion.js';
 import { DiscountService } from '../discount_service/discount_service.js';
 import { PromotionService } from '../promotion_service/promotion_service.js';
-import { OrderChange, type StillHolds } from './order_change.js';
+import { type CheckedOrder, OrderChange } from './order_change.js';
 
 // The discounts, comps and promotion codes a terminal puts on the order it holds, each in the order's frame:
 // the same discount again takes it off, so a change may raise a total as well as lower it. The rules
@@ -46,21 +46,17 @@ export class OrderDiscounts {
    * The code is asked about first; the order changes only once the answer is in, and only if it still
    * holds what the caller checked and takes a code (a line may have got an automatic promotion meanwhile).
    */
-  static async applyPromotion(
-    order: Order,
-    promotion: Promotion,
-    code: string,
-    stillHolds: StillHolds,
-  ): Promise<boolean> {
+  static async applyPromotion(held: CheckedOrder, promotion: Promotion, code: string): Promise<boolean> {
+    const { order } = held;
     if (!(await PromotionService.codeMayApply(order, code))) return false;
     return OrderChange.run(
-      order,
+      held,
       () => {
         if (!PromotionService.takesCode(order)) return false;
         PromotionService.applyCode(order, promotion, code);
         return true;
       },
-      { worksOutTotals: true, stillHolds },
+      { worksOutTotals: true },
     );
   }
 

@@ -6,7 +6,6 @@ import type { SimpleOrder } from '../../models/order/simple_order.js';
 import { CreditCardTransactionService } from '../credit_card_transaction_service/credit_card_transaction_service.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
 import { OrderWithAuditsResponse } from './order_responses.js';
-import { UnsavedOrders } from './unsaved_orders.js';
 
 // Finding orders: the held working copy first, then the stored ones.
 
@@ -33,16 +32,9 @@ function keptBy(
 }
 
 export class OrderQueries {
-  /**
-   * The held working copy when a terminal holds the order, else the copy kept while its row could not be
-   * written, else the stored one.
-   */
-  static async getOrderByOrderId(orderId: string): Promise<Order | undefined> {
-    return (
-      (await OrderSubscriptionService.getOrderByOrderId(orderId)) ??
-      UnsavedOrders.get(orderId) ??
-      (await OrderDb.getOrderById(orderId))
-    );
+  /** The live order (held, in use, or kept while its row could not be written), else the stored one. */
+  static getOrderByOrderId(orderId: string): Promise<Order | undefined> {
+    return OrderSubscriptionService.findOrder(orderId);
   }
 
   /**

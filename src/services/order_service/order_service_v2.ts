@@ -11,7 +11,7 @@ import { BranchService } from '../branch_service/branch_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
 import type { Party } from '../../models/floor/party/party_model.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
-import { OrderChange } from './order_change.js';
+import { type CheckedOrder, OrderChange } from './order_change.js';
 import { OrderEdits } from './order_edits.js';
 import { OrderMergeService } from './order_merge_service.js';
 import { OrderService } from './order_service.js';
@@ -199,16 +199,16 @@ export class OrderServiceV2 {
   }
 
   // --- splits, merges and transfers (kept together; each delegates to the split, merge or combine service) ---
-  static splitItem(o: Order, posId: string, parts: SplitItemPart[][]): Promise<Order[]> {
+  static splitItem(o: Order | CheckedOrder, posId: string, parts: SplitItemPart[][]): Promise<Order[]> {
     return OrderSplitService.splitItem(o, posId, parts);
   }
-  static splitSeat(order: Order, posId: string): Promise<Order[]> {
+  static splitSeat(order: Order | CheckedOrder, posId: string): Promise<Order[]> {
     return OrderSplitService.splitSeat(order, posId);
   }
-  static splitEvenly(order: Order, posId: string, count: number): Promise<Order[]> {
+  static splitEvenly(order: Order | CheckedOrder, posId: string, count: number): Promise<Order[]> {
     return OrderSplitService.splitEvenly(order, posId, count);
   }
-  static splitCustom(order: Order, posId: string, amounts: number[]): Promise<Order[]> {
+  static splitCustom(order: Order | CheckedOrder, posId: string, amounts: number[]): Promise<Order[]> {
     return OrderSplitService.splitCustom(order, posId, amounts);
   }
   static setCustom(order: Order, subtotal: number): void {

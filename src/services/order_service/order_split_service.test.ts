@@ -23,6 +23,8 @@ import { TerminalService } from '../terminal_service/terminal_service.js';
 import { OrderService } from './order_service.js';
 import { OrderServiceV2 } from './order_service_v2.js';
 import type { SplitItemPart } from './order_split_service.js';
+import type { CheckedOrder } from './order_change.js';
+import { refuse } from '../../utils/refusal.js';
 import { refusal } from '../../../test/fixtures/refusals.js';
 
 const POS = 'pos-split';
@@ -635,4 +637,50 @@ describe('transferring lines', () => {
     expect(idsOf((await OrderDb.getOrderById(b.id))!)).toEqual([line.id]);
     expect(pushes.mock.calls.filter(([type]) => type === 'FLOORPLAN')).toHaveLength(0);
   });
+});
+
+describe('a split waiting on its reads', () => {
+  it.each<[string, (held: CheckedOrder) => Promise<Order[]>]>([
+    ['evenly', (held) => OrderServiceV2.splitEvenly(held, POS, 2)],
+    ['by seat', (held) => OrderServiceV2.splitSeat(held, POS)],
+    ['by custom amounts', (held) => OrderServiceV2.splitCustom(held, POS, [2.54, 2.54])],
+    [
+      'by item',
+      (held) =>
+        OrderServiceV2.splitItem(held, POS, [
+          [{ id: held.order.detailList[0].id!, splits: 1 }],
+          [{ id: held.order.detailList[1].id!, splits: 1 }],
+        ]),
+    ],
+  ])(
+    '%s makes the check carried with the order after them: an order paid meanwhile is not split',
+    async (_how, split) => {
+      const order = await heldOrder(2, [1, 2]);
+      put(order, cola(), 1);
+      put(order, cola(), 2);
+      const before = JsonUtils.toJsonString(order);
+      let reached!: () => void;
+      const arrived = new Promise<void>((r) => (reached = r));
+      let go!: () => void;
+      const gate = new Promise<void>((r) => (go = r));
+      const read = TerminalService.getTerminalName.bind(TerminalService);
+      vi.spyOn(TerminalService, 'getTerminalName').mockImplementationOnce(async (...a) => {
+        reached();
+        await gate;
+        return read(...a);
+      });
+      const recheck = (): void => {
+        if (order.orderStatus !== 'open') refuse(400, 'This order cannot be modified');
+      };
+      const splitting = split({ order, recheck });
+      await arrived;
+      // what another terminal's payment leaves while the split reads
+      FrameCheck.byHand(() => (order.orderStatus = 'paid'));
+      const paid = JsonUtils.toJsonString(order);
+      go();
+      await expect(splitting).rejects.toThrow('This order cannot be modified');
+      expect(JsonUtils.toJsonString(order)).toBe(paid);
+      expect(paid).not.toBe(before);
+    },
+  );
 });

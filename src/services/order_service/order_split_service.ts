@@ -24,7 +24,7 @@ import { LogService } from '../log_service/log_service.js';
 import { OrderCalculationService } from '../order_calculation_service/order_calculation_service.js';
 import { TaxService } from '../tax_service/tax_service.js';
 import { TerminalService } from '../terminal_service/terminal_service.js';
-import { OrderChange } from './order_change.js';
+import { type CheckedOrder, OrderChange } from './order_change.js';
 import { OrderCreation } from './order_creation.js';
 import { OrderEdits } from './order_edits.js';
 import { OrderService } from './order_service.js';
@@ -106,7 +106,8 @@ export class OrderSplitService {
    * orders, then the held order; a request that does not describe a valid split is refused before
    * anything changes.
    */
-  static async splitItem(order: Order, posId: string, partLists: SplitItemPart[][]): Promise<Order[]> {
+  static async splitItem(held: Order | CheckedOrder, posId: string, partLists: SplitItemPart[][]): Promise<Order[]> {
+    const order = held instanceof Order ? held : held.order;
     LogService.logInfo('service', `splitItem ${OrderUtils.logText(order)}`);
     // each part list makes an order
     if (partLists.length > SPLIT_LIMIT) refuse(400, INVALID_SPLIT);
@@ -149,7 +150,7 @@ export class OrderSplitService {
     // the sent copies' snapshots, written together once the split holds: one commit per line would hold
     // every terminal up
     const snapshots: OrderDetail[] = [];
-    const result = OrderSplitService.inFrame(order, () => {
+    const result = OrderSplitService.inFrame(held, () => {
       if (remainder.length > 0) partLists.push(remainder);
       return OrderSplitService.cutByItem(order, group, partLists, snapshots);
     });
@@ -247,7 +248,8 @@ export class OrderSplitService {
    * Every numbered seat with something in it becomes an order; the shared seat's lines are divided. A
    * split that would cut a shared line past the split-count bound is refused before anything changes.
    */
-  static async splitSeat(order: Order, posId: string): Promise<Order[]> {
+  static async splitSeat(held: Order | CheckedOrder, posId: string): Promise<Order[]> {
+    const order = held instanceof Order ? held : held.order;
     LogService.logInfo('service', `splitSeat ${OrderUtils.logText(order)}`);
     // with shared lines no seat is removed below, so every numbered seat shares them
     const seats = order.seatList.filter((s) => s.seat >= 1).length;
@@ -259,7 +261,7 @@ export class OrderSplitService {
       .map((s) => sharing.length + s.detailsList.length);
     if (!splitFits(sizes)) refuse(400, INVALID_SPLIT);
     const group = await OrderSplitService.groupOf(order, posId);
-    const result = OrderSplitService.inFrame(order, () => OrderSplitService.cutBySeat(order, group));
+    const result = OrderSplitService.inFrame(held, () => OrderSplitService.cutBySeat(order, group));
     await OrderSplitService.saveAndSeat(order, result, false);
     return result;
   }
@@ -313,13 +315,14 @@ export class OrderSplitService {
    * n orders that each carry every line at 1/n. A count below 1, or above the orders one split may make,
    * is refused before anything changes.
    */
-  static async splitEvenly(order: Order, posId: string, count: number): Promise<Order[]> {
+  static async splitEvenly(held: Order | CheckedOrder, posId: string, count: number): Promise<Order[]> {
+    const order = held instanceof Order ? held : held.order;
     LogService.logInfo('service', `splitEvenly ${count} ${OrderUtils.logText(order)}`);
     if (!Number.isInteger(count) || count < 1 || count > SPLIT_LIMIT) refuse(400, INVALID_SPLIT);
     if (order.detailList.some((d) => passesSplitBound(d, count))) refuse(400, INVALID_SPLIT);
     if (!splitFits(Array<number>(count).fill(order.detailList.length), false)) refuse(400, INVALID_SPLIT);
     const group = await OrderSplitService.groupOf(order, posId);
-    const result = OrderSplitService.inFrame(order, () => OrderSplitService.cutEvenly(order, group, count));
+    const result = OrderSplitService.inFrame(held, () => OrderSplitService.cutEvenly(order, group, count));
     await OrderSplitService.saveAndSeat(order, result, true);
     return result;
   }
@@ -354,7 +357,8 @@ export class OrderSplitService {
    * Amount-only shares of the order, one per amount (order totals). Amounts that cannot be shares are
    * refused before anything changes, with the text `setCustom` gives them.
    */
-  static async splitCustom(order: Order, posId: string, amounts: number[]): Promise<Order[]> {
+  static async splitCustom(held: Order | CheckedOrder, posId: string, amounts: number[]): Promise<Order[]> {
+    const order = held instanceof Order ? held : held.order;
     LogService.logInfo('service', `splitCustom ${OrderUtils.logText(order)}`);
     if (amounts.length === 0 || amounts.length > SPLIT_LIMIT) refuse(400, INVALID_AMOUNT);
     // every share is a whole copy of the order
@@ -363,7 +367,7 @@ export class OrderSplitService {
     for (const amount of amounts) OrderSplitService.checkCustom(order, amount * r);
 
     const group = await OrderSplitService.groupOf(order, posId);
-    const result = OrderSplitService.inFrame(order, () =>
+    const result = OrderSplitService.inFrame(held, () =>
       OrderSplitService.cutByAmounts(
         order,
         group,
@@ -462,9 +466,10 @@ export class OrderSplitService {
    * shares follow them). The held order's lines and payments are edited in place (split counts,
    * promotions, spread amounts), so they are kept whole.
    */
-  private static inFrame(order: Order, cut: () => Order[]): Order[] {
+  private static inFrame(held: Order | CheckedOrder, cut: () => Order[]): Order[] {
+    const order = held instanceof Order ? held : held.order;
     return OrderChange.run(
-      order,
+      held,
       (change) => {
         change.edits(order.detailList);
         change.edits(order.paymentList);

@@ -1,6 +1,6 @@
 import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logLines, openFreshDatabase } from '../../../test/fixtures/home.js';
-import { menuLine, terminalOrder } from '../../../test/fixtures/orders/terminal_orders.js';
+import { menuLine, terminalOrder, unchecked } from '../../../test/fixtures/orders/terminal_orders.js';
 import { installStoreDocument, storeDocument } from '../../../test/fixtures/store/store_fixture.js';
 import { CardTransactionRecordDb } from '../../db/card_transaction_record_db.js';
 import { CustomerHistoryDb } from '../../db/customer_history_db.js';
@@ -429,14 +429,13 @@ describe('customer and membership', () => {
   });
   const categories = (o: Order) => o.discountList.map((d) => [d.discountCategory, d.name, d.rate, d.maxDiscount]);
   // the order is not held by any terminal here: nothing to check again after the look-up
-  const holds = (): void => undefined;
 
   it('applies the level discount, the member prices and a birthday discount due today', async () => {
     vi.spyOn(CustomerService, 'getMembershipByCustomerId').mockResolvedValue(gold);
     vi.spyOn(CustomerService, 'getCustomerBirthday').mockResolvedValue(new Date());
     const history = vi.spyOn(MembershipService, 'getLoyaltyMemberBDdayHistory').mockResolvedValue(0);
     const o = order({}, [line()]);
-    await OrderService.setCustomer(o, holds, 'c1', 'Bo', '555', 'Main St');
+    await OrderService.setCustomer(unchecked(o), 'c1', 'Bo', '555', 'Main St');
     expect(o).toMatchObject({ customerId: 'c1', customerName: 'Bo', customerPhone: '555', customerAddress: 'Main St' });
     expect(history).toHaveBeenCalledWith('c1');
     expect(categories(o)).toEqual([
@@ -458,7 +457,7 @@ describe('customer and membership', () => {
     vi.spyOn(CustomerService, 'getCustomerBirthday').mockImplementation(birthday);
     vi.spyOn(MembershipService, 'getLoyaltyMemberBDdayHistory').mockImplementation(history);
     const o = order({}, [line()]);
-    await OrderService.setCustomer(o, holds, 'c1', 'Bo', undefined, undefined);
+    await OrderService.setCustomer(unchecked(o), 'c1', 'Bo', undefined, undefined);
     expect(categories(o).map((c) => c[0])).toEqual(['reward']);
   });
 
@@ -475,7 +474,7 @@ describe('customer and membership', () => {
       OrderDiscount.genDiscount('discount', 'Staff', 'percent', 'Ann', 0.05),
     ];
     o.detailList[0].rewardLvId = 'gold';
-    await OrderService.setCustomer(o, holds, id, undefined, undefined, undefined);
+    await OrderService.setCustomer(unchecked(o), id, undefined, undefined, undefined);
     expect(o.discountList.map((d) => d.discountCategory)).toEqual(['discount']);
     expect(o.customerRewardLvId).toBeUndefined();
     expect(o.detailList[0].rewardLvId).toBeUndefined();
@@ -493,7 +492,7 @@ describe('customer and membership', () => {
       OrderDiscount.genDiscount('reward', 'Gold', 'percent', 'Ann', 0.1),
       OrderDiscount.genDiscount('birthday', 'Birthday Discount', 'percent', 'Ann', 0.2),
     ];
-    await OrderService.setCustomer(o, holds, 'c3', undefined, undefined, undefined);
+    await OrderService.setCustomer(unchecked(o), 'c3', undefined, undefined, undefined);
     expect(o.discountList).toEqual([]);
     expect(o.customerRewardLvId).toBe('silver');
   });

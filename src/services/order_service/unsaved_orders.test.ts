@@ -9,11 +9,13 @@ import { installStoreDocument } from '../../../test/fixtures/store/store_fixture
 import { LocalSettingDb } from '../../db/local_setting_db.js';
 import { OrderDb } from '../../db/order_db.js';
 import { LocalSetting } from '../../models/local_setting/local_setting.js';
+import { Order } from '../../models/order/order_model.js';
 import { ForegroundHost } from '../../platform/foreground_host.js';
 import { TavrinOrderService } from '../../scheduled_task/tavrin_order_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
+import { OrderSavePoints } from './order_save_points.js';
 import { UnsavedOrders } from './unsaved_orders.js';
 
 type Json = Record<string, any>;
@@ -238,6 +240,47 @@ describe('orders whose saves fail on a full disk', () => {
     for (const id of told.keys()) expect(await storedLines(id)).toBeUndefined();
   });
 
+  it('are told with the cause and the folder, and a stop that cannot write them names each to re-enter it', async () => {
+    const told = await rushWhileFull();
+    const first = console_.find((l) => l.startsWith('[orders] saves are failing'));
+    expect(first).toContain(`the disk holding ${home} is full (SQLITE_FULL): free space on it`);
+    expect(first).toMatch(/a stop or restart now loses the (\d+ )?waiting orders?$/);
+    const held = [...told.keys()].map((id) => UnsavedOrders.get(id)!);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await new TavrinOrderService().onStop();
+    await DatabaseService.createDatabase();
+    for (const order of held) {
+      const lines = order.detailList.map((d) => `1 x ${d.menuItemName} $${d.totalAmount.toFixed(2)}`).join('; ');
+      expect(console_).toContain(
+        `[orders] lost order #${order.orderNumber} ${order.orderType}, staff Ann, ${order.orderStatus}, ` +
+          `total $${order.totalAmount.toFixed(2)}, paid $${order.paidAmount.toFixed(2)}: ${lines}`,
+      );
+      const json = console_.find((l) => l.startsWith(`[orders] lost order #${order.orderNumber} as JSON: `));
+      const again = Order.fromJson<Order>(JSON.parse(json!.slice(json!.indexOf('{'))));
+      expect(again.toJson()).toEqual(order.toJson());
+    }
+  });
+
+  it('never give the next reader a kept copy that no row can hold', async () => {
+    const order = await takeOrderWithLines('T1', 1);
+    await call('GET', '/api/order/hold', 'T1');
+    const working = (await OrderSubscriptionService.findOrder(order.id))!;
+    // first kept as it was, then changed past what a row can hold
+    breakWrites('Orders');
+    try {
+      await expect(OrderSavePoints.saveOrder(working)).rejects.toThrow('could not be saved');
+      expect(await OrderSubscriptionService.findOrder(order.id)).toBe(working);
+      working.detailList[0].subtotalAmount = Infinity;
+      await expect(OrderSavePoints.saveOrder(working)).rejects.toThrow('could not be saved');
+    } finally {
+      mendWrites();
+    }
+    const next = await OrderSubscriptionService.findOrder(order.id);
+    expect(next).not.toBe(working);
+    expect(next?.detailList[0].subtotalAmount).not.toBe(Infinity);
+    expect(UnsavedOrders.count).toBe(0);
+  });
+
   it('give the next reader the copy kept, not the row behind it', async () => {
     const order = await takeOrderWithLines('T1', 1);
     await call('GET', '/api/order/hold', 'T1');
@@ -291,5 +334,68 @@ describe('orders whose saves fail on a full disk', () => {
     for (let i = 3; i < at.length; i++) expect(at[i] - at[i - 1]).toBeGreaterThanOrEqual(REPEAT - 20);
     const attempts = Number(/\((\d+) failed attempts\)/.exec(told().at(-1)!)?.[1]);
     expect(attempts).toBeGreaterThan(2 * told().length);
+  });
+});
+
+describe('what a failed save on a full disk answers', () => {
+  const CARD = { POSReferenceNumber: 'R1', totalAmount: 50, cardType: 'Visa', cardNum: '4242' };
+  type Stored = Json | undefined;
+  const rowOf = async (id: string): Promise<Stored> => (await OrderDb.getOrderById(id))?.toJson();
+  const paid = (row: Stored) => [row?.orderStatus, (row?.paymentList as Json[]).map((p) => p.paymentType)];
+
+  it.each([
+    // cash in hand is taken back with the failure: the order stays open and unpaid
+    ['a cash payment', 'POST', '/v2/payment/cash?paid_amount=100', undefined, 500, ['open', []]],
+    // the reader charged the card: the payment stays and is answered as taken
+    ['a card payment', 'POST', '/v2/payment/credit-card', CARD, 200, ['paid', ['credit']]],
+  ] as const)(
+    '%s: what the answer said is what the rows hold once there is room, and after a restart',
+    async (_what, method, route, body, status, stored) => {
+      // numbered and stored before the disk fills
+      const order = await takeOrderWithLines('T1', 1);
+      await call('GET', '/api/order/hold', 'T1');
+      await json('GET', `/api/order/lock/${order.id}`, 'T1');
+      diskFull();
+      const [answered, text] = await call(method, route, 'T1', body);
+      expect([answered, text]).toEqual([
+        status,
+        status === 500 ? `OrderSaveError: Order ${order.id} could not be saved` : expect.any(String),
+      ]);
+      if (status === 200) expect(paid(JSON.parse(text) as Json)).toEqual(stored);
+      // the terminal goes on to a new order, which lets this one go
+      await json('POST', '/api/order?staff=Ann&order_type=to%20go', 'T1');
+      roomAgain();
+      await takeOrderWithLines('T2', 1);
+      await call('GET', '/api/order/hold', 'T2');
+      await vi.waitFor(() => expect(UnsavedOrders.count).toBe(0), { timeout: 10_000 });
+      expect(paid(await rowOf(order.id))).toEqual(stored);
+      await new TavrinOrderService().onStop();
+      OrderSubscriptionService.reset();
+      await DatabaseService.createDatabase();
+      expect(paid(await rowOf(order.id))).toEqual(stored);
+      expect((await rowOf(order.id))?.seatList).toBeDefined();
+    },
+  );
+});
+
+describe('a seating whose save fails', () => {
+  it('is answered as failed, and the order stays at its table in the rows, the party too', async () => {
+    const order = await json('POST', '/api/order?staff=Ann&order_type=stay&table_name=T1&guests=2', 'T1');
+    await json('POST', '/v2/details', 'T1', FRIES);
+    await call('GET', '/api/order/hold', 'T1');
+    const party = await json('GET', `/v2/order/party/${order.id as string}`, 'T1');
+    // an update of the same size still goes into a full file: this write fails outright
+    breakWrites('Orders');
+    try {
+      const [status, text] = await call('POST', '/v2/party/table', 'T2', { partyId: party.id, tableName: 'T2' });
+      expect([status, text]).toEqual([500, `OrderSaveError: Order ${order.id as string} could not be saved`]);
+    } finally {
+      mendWrites();
+    }
+    await takeOrderWithLines('T2', 1);
+    await call('GET', '/api/order/hold', 'T2');
+    await vi.waitFor(() => expect(UnsavedOrders.count).toBe(0), { timeout: 10_000 });
+    expect((await OrderDb.getOrderById(order.id as string))?.tableName).toBe('T1');
+    expect((await json('GET', `/v2/party/${party.id as string}`, 'T1')).tables).toEqual(['T1']);
   });
 });

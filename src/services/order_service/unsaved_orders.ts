@@ -1,9 +1,12 @@
 import { OrderDb } from '../../db/order_db.js';
 import type { Order } from '../../models/order/order_model.js';
+import { DoubleExtension } from '../../extensions/double_extension.js';
+import { HostPaths } from '../../platform/paths.js';
 import { toLocalLogTime } from '../../utils/date_time_text.js';
 import { errorText } from '../../utils/http_response_utils.js';
 import { JsonUtils } from '../../utils/json_utils.js';
 import { Outage, type OutagePeer, type OutageWords, failedAttempts } from '../../utils/outage.js';
+import { pace } from '../../utils/paced.js';
 import { startWork } from '../../utils/start_work.js';
 import { LogService } from '../log_service/log_service.js';
 
@@ -17,6 +20,29 @@ const orders = (n: number): string => (n === 1 ? '1 order' : `${n} orders`);
 
 /** The same text on the console, in the log and on the status page. */
 const everywhere = (text: string): OutageWords => ({ line: text, page: text });
+
+/** What the operator must know of the failing writes: the cause and the folder, and what to do. */
+function causeOf(error: unknown): string {
+  const folder = HostPaths.databasesDir();
+  const code = (error as { code?: unknown } | undefined)?.code;
+  const text = error === undefined ? 'no error given' : errorText(error);
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC' || /disk is full|ENOSPC/.test(text)) {
+    return `the disk holding ${folder} is full (${typeof code === 'string' ? code : 'SQLITE_FULL'}): free space on it`;
+  }
+  return `writes to ${folder} fail (${typeof code === 'string' ? `${code}: ` : ''}${text}): check that disk`;
+}
+
+const money = (x: number): string => DoubleExtension.toMoney(x);
+
+/** A lost order as staff can re-enter it: its number, type or table, staff, status, amounts and lines. */
+function lostOrderText(order: Order): string {
+  const where = order.tableName !== undefined && order.tableName !== '' ? `table ${order.tableName}` : order.orderType;
+  const lines = order.detailList.map((d) => `${d.quantity} x ${d.menuItemName} ${money(d.totalAmount)}`);
+  return (
+    `#${order.orderNumber} ${where ?? 'no type'}, staff ${order.serverName ?? 'none'}, ${order.orderStatus ?? 'open'}, ` +
+    `total ${money(order.totalAmount)}, paid ${money(order.paidAmount)}: ${lines.length === 0 ? 'no lines' : lines.join('; ')}`
+  );
+}
 
 /** A working copy with a value no number can hold fails every write: trying it again cannot help. */
 export function isWritable(order: Order): boolean {
@@ -61,6 +87,11 @@ export class UnsavedOrders {
     return UnsavedOrders.waiting.get(orderId);
   }
 
+  /** Whether this very object is kept, to be written once saves work again. */
+  static isKept(order: Order): boolean {
+    return UnsavedOrders.waiting.get(order.id) === order;
+  }
+
   /** A row write of the order failed: it is kept and tried again, unless no row can be made of it. */
   static failed(order: Order): void {
     if (isWritable(order)) UnsavedOrders.waiting.set(order.id, order);
@@ -88,6 +119,11 @@ export class UnsavedOrders {
       const text = `order ${order.id} could not be saved before the stop and is lost with it`;
       console.error(`[orders] ${text}`);
       LogService.logError('service', `[orders] ${text}`);
+      // the console, not the full disk, is where staff can read what to enter again
+      const lost = lostOrderText(order);
+      console.log(`[orders] lost order ${lost}`);
+      console.log(`[orders] lost order #${order.orderNumber} as JSON: ${JsonUtils.toJsonString(order)}`);
+      LogService.logError('service', `[orders] lost order ${lost}`);
     }
     UnsavedOrders.disarm();
   }
@@ -131,6 +167,8 @@ export class UnsavedOrders {
       // a save of its own may have kept a newer failure meanwhile
       if (UnsavedOrders.waiting.get(id) === order) UnsavedOrders.waiting.delete(id);
       await UnsavedOrders.tellWritten(order);
+      // thousands may wait after a long outage: their writing takes turns with the terminals
+      await pace();
     }
     if (UnsavedOrders.waiting.size === 0) UnsavedOrders.allWritten();
   }
@@ -147,11 +185,20 @@ export class UnsavedOrders {
     outage.fail(UnsavedOrders.repeatMs, () => {
       const since = toLocalLogTime(outage.since);
       const state = outage.told === 1 ? `saves are failing since ${since}` : `saves are still failing since ${since}`;
-      const waiting = `${orders(UnsavedOrders.waiting.size)} waiting to be saved`;
-      return everywhere(
-        `${state}: ${waiting} (${failedAttempts(outage.attempts)}); they are written once a save succeeds`,
-      );
+      return everywhere(`${state}: ${UnsavedOrders.waitingText(outage)}`);
     });
+  }
+
+  /**
+   * The state of the failing saves with the count as it is now: how many wait, the cause and its folder,
+   * and that a stop loses them (the status page may show it at any time).
+   */
+  static waitingText(outage: Outage): string {
+    const n = UnsavedOrders.waiting.size;
+    const state = `${orders(n)} waiting to be saved (${failedAttempts(outage.attempts)}); ${causeOf(OrderDb.lastSaveFailure)}`;
+    if (n === 0) return state;
+    const lost = n === 1 ? 'the waiting order' : `the ${n} waiting orders`;
+    return `${state}; they are written once a save succeeds, and a stop or restart now loses ${lost}`;
   }
 
   private static allWritten(): void {

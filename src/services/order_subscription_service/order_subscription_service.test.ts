@@ -1,18 +1,23 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { type MockInstance, afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { breakWrites, mendWrites } from '../../../test/fixtures/home.js';
 import { openOrderStore } from '../../../test/fixtures/orders/order_store.js';
-import { emptyOrder, orderWithLines } from '../../../test/fixtures/orders/terminal_orders.js';
+import { emptyOrder, menuLine, orderWithLines } from '../../../test/fixtures/orders/terminal_orders.js';
 import { decryptFrame } from '../../../test/peers/terminal.js';
 import { OrderDb } from '../../db/order_db.js';
+import { CreditCardTransaction } from '../../models/credit_card/credit_card_transaction.js';
 import { Order } from '../../models/order/order_model.js';
 import { BarService } from '../bar_service/bar_service.js';
+import { PayingOrder } from '../credit_card_transaction_service/paying_order.js';
 import { DatabaseService } from '../database_service/database_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OnlineOrderService } from '../online_order_service/online_order_service.js';
 import { OrderService } from '../order_service/order_service.js';
 import { OrderSavePoints } from '../order_service/order_save_points.js';
+import { UnsavedOrders } from '../order_service/unsaved_orders.js';
 import { OrderSubscriptionService as Register } from './order_subscription_service.js';
 
 const PUSH_KEY = crypto.randomBytes(32);
@@ -315,5 +320,116 @@ describe('terminals at once', () => {
     release();
     await Promise.all([releasing, lookUp]);
     expect(found).toBeUndefined();
+  });
+});
+
+describe('one object per live order', () => {
+  /** An order whose last save failed and that nobody holds: kept, with a change its row does not have. */
+  async function keptUnheld(): Promise<Order> {
+    const order = orderWithLines({ sequenceNumber: 5, orderNumber: '05' });
+    await OrderSavePoints.saveOrder(order);
+    order.note = 'kept only';
+    breakWrites('Orders');
+    try {
+      await expect(OrderSavePoints.saveOrder(order)).rejects.toThrow('could not be saved');
+    } finally {
+      mendWrites();
+    }
+    return order;
+  }
+
+  it.each([
+    ['the queries', (o: Order) => OrderService.getOrderByOrderId(o.id)],
+    ['the card payments', (o: Order) => PayingOrder.orderOf(new CreditCardTransaction({ orderId: o.id }))],
+    [
+      'a terminal taking it with a copy of its row',
+      async (o: Order) => Register.subscribeToOrder('T1', (await stored(o.id))!),
+    ],
+  ])('a kept order not held is the one object %s get', async (_who, ask) => {
+    const order = await keptUnheld();
+    expect((await stored(order.id))?.note).not.toBe('kept only');
+    expect(await ask(order)).toBe(order);
+  });
+
+  it('a terminal taking the order while another reader reads its row: both have the one object', async () => {
+    const order = orderWithLines({ sequenceNumber: 6, orderNumber: '06' });
+    await OrderSavePoints.saveOrder(order);
+    const read = OrderDb.getOrderById.bind(OrderDb);
+    let reading!: () => void;
+    const started = new Promise<void>((r) => (reading = r));
+    let go!: () => void;
+    const gate = new Promise<void>((r) => (go = r));
+    vi.spyOn(OrderDb, 'getOrderById').mockImplementationOnce(async (id) => {
+      const row = await read(id);
+      reading();
+      await gate;
+      return row;
+    });
+    const slow = OrderService.getOrderByOrderId(order.id);
+    await started;
+    const held = await Register.subscribeToOrder('T1', (await read(order.id))!);
+    go();
+    expect(await slow).toBe(held);
+  });
+
+  it('work using an order keeps it the live one: a terminal taking it meanwhile edits that object', async () => {
+    const order = orderWithLines({ sequenceNumber: 7, orderNumber: '07' });
+    await OrderSavePoints.saveOrder(order);
+    let heldByT1: Order | undefined;
+    await Register.usingOrder(order.id, async (used) => {
+      heldByT1 = await Register.subscribeToOrder('T1', (await stored(order.id))!);
+      used!.note = 'changed by the task';
+      await OrderSavePoints.saveOrder(used!);
+    });
+    expect(heldByT1?.note).toBe('changed by the task');
+    heldByT1!.tableName = 'T7';
+    await Register.unsubscribeFromOrder('T1');
+    expect(await stored(order.id)).toMatchObject({ note: 'changed by the task', tableName: 'T7' });
+    // once written and held by nobody the order is no longer live: the next reader has its row
+    expect(Register.liveOrder(order.id)).toBeUndefined();
+  });
+
+  it('no code outside the register reads the row of an order by its id, or the kept copies', () => {
+    const src = path.resolve(import.meta.dirname, '../..');
+    const readers: string[] = [];
+    const walk = (dir: string): void => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(full);
+        else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts')) {
+          const text = fs.readFileSync(full, 'utf8');
+          if (/OrderDb\.getOrderById\(|UnsavedOrders\.get\(/.test(text)) readers.push(path.relative(src, full));
+        }
+      }
+    };
+    walk(src);
+    expect(readers).toEqual(['services/order_subscription_service/order_subscription_service.ts']);
+  });
+});
+
+describe('the orders kept while saves failed', () => {
+  it('are written once saves work again in pieces, between which a timer of another terminal runs', async () => {
+    const kept: Order[] = [];
+    breakWrites('Orders');
+    try {
+      for (let i = 0; i < 400; i++) {
+        const order = orderWithLines({ sequenceNumber: i + 1, orderNumber: String(i + 1) });
+        for (let k = 0; k < 40; k++) order.addToSeat(menuLine(101, 'to go'), 0);
+        kept.push(order);
+        await OrderSavePoints.saveOrder(order).catch(() => undefined);
+      }
+    } finally {
+      mendWrites();
+    }
+    expect(UnsavedOrders.count).toBe(kept.length);
+    await OrderSavePoints.saveOrder(orderWithLines());
+    const waitingAtTimer = await new Promise<number>((r) => setTimeout(() => r(UnsavedOrders.count), 0));
+    await vi.waitFor(() => expect(UnsavedOrders.count).toBe(0), { timeout: 20_000 });
+    // the timer came between two pieces, not after the whole pass
+    expect(waitingAtTimer).toBeGreaterThan(0);
+    expect(waitingAtTimer).toBeLessThan(kept.length);
+    for (const order of [kept[0], kept.at(-1)!]) {
+      expect((await stored(order.id))?.detailList).toHaveLength(order.detailList.length);
+    }
   });
 });

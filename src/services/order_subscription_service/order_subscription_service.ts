@@ -1,3 +1,4 @@
+import { OrderDb } from '../../db/order_db.js';
 import { FrameCheck } from '../../models/order/order_frame_check.js';
 import type { Order } from '../../models/order/order_model.js';
 import { MulticastPayload } from '../../models/multicast/multicast_payload.js';
@@ -15,11 +16,14 @@ import { UnsavedOrders, isWritable } from '../order_service/unsaved_orders.js';
 import { OrderTracker } from './order_tracker.js';
 
 /**
- * Which terminal holds which order. While anyone holds an order, the one object in here is the working
- * copy every edit changes; the row is written when the last holder lets go.
+ * The owner of the live orders: one object per order id while a terminal holds it, a task or intake
+ * changes it, or its row could not be written; everyone asking for the order by id gets that object. It
+ * leaves memory once written and held by nobody. The row is written when the last holder lets go.
  */
 export class OrderSubscriptionService {
   static readonly orders = new Map<string, OrderTracker>();
+  /** Orders a task or intake changes without a terminal's hold, with how many such works use each. */
+  private static readonly inUse = new Map<string, { order: Order; users: number }>();
   static readonly lock = new ReentrantLock();
   static {
     UnsavedOrders.onWritten((order) => OrderSubscriptionService.releaseWritten(order));
@@ -43,6 +47,7 @@ export class OrderSubscriptionService {
   static reset(): void {
     OrderSubscriptionService.orders.clear();
     OrderSubscriptionService.heldBy.clear();
+    OrderSubscriptionService.inUse.clear();
     UnsavedOrders.reset();
   }
 
@@ -63,8 +68,51 @@ export class OrderSubscriptionService {
     return OrderSubscriptionService.findTracker(posId)?.order;
   }
 
+  /** The live order of the id (held, in use or kept unsaved), once releases under way are done. */
   static getOrderByOrderId(orderId: string): Promise<Order | undefined> {
-    return OrderSubscriptionService.lock.run(() => OrderSubscriptionService.orders.get(orderId)?.order);
+    return OrderSubscriptionService.lock.run(() => OrderSubscriptionService.liveOrder(orderId));
+  }
+
+  /** The one object of the order while it is live: held by a terminal, in use by a task, or kept unsaved. */
+  static liveOrder(orderId: string): Order | undefined {
+    return (
+      OrderSubscriptionService.orders.get(orderId)?.order ??
+      OrderSubscriptionService.inUse.get(orderId)?.order ??
+      UnsavedOrders.get(orderId)
+    );
+  }
+
+  /** The live order of the id, else its row: a snapshot nobody else has, unless it became live meanwhile. */
+  static async findOrder(orderId: string): Promise<Order | undefined> {
+    const live = await OrderSubscriptionService.getOrderByOrderId(orderId);
+    if (live !== undefined) return live;
+    const stored = await OrderDb.getOrderById(orderId);
+    return OrderSubscriptionService.liveOrder(orderId) ?? stored;
+  }
+
+  /**
+   * Runs work that changes and saves the order of the id without holding it for a terminal: while it
+   * runs, the order it was given is the live one, so a terminal taking the order meanwhile edits it too.
+   */
+  static async usingOrder<T>(orderId: string, work: (order: Order | undefined) => Promise<T>): Promise<T> {
+    const order = await OrderSubscriptionService.findOrder(orderId);
+    if (order === undefined) return work(undefined);
+    return OrderSubscriptionService.inUseWhile(order, () => work(order));
+  }
+
+  /** The order (a new one, or the one found) is the live one of its id while the work runs. */
+  static async inUseWhile<T>(order: Order, work: () => Promise<T>): Promise<T> {
+    const inUse = OrderSubscriptionService.inUse;
+    const live = OrderSubscriptionService.liveOrder(order.id);
+    const entry = inUse.get(order.id) ?? { order, users: 0 };
+    if ((live !== undefined && live !== order) || entry.order !== order) return work();
+    entry.users++;
+    inUse.set(order.id, entry);
+    try {
+      return await work();
+    } finally {
+      if (--entry.users === 0) inUse.delete(order.id);
+    }
   }
 
   static getPosIdsByOrderId(orderId: string): string[] {
@@ -91,23 +139,26 @@ export class OrderSubscriptionService {
   }
 
   /**
-   * The terminal takes the order, letting go of the one it held before. A release whose save fails does
-   * not keep the terminal from the order it asks for: the failure is logged and the stored copy stays.
+   * The terminal takes the order, letting go of the one it held before; answers the object it now holds.
+   * A release whose save fails does not keep the terminal from the order it asks for: the failure is
+   * logged and the stored copy stays.
    */
-  static async subscribeToOrder(posId: string, order: Order): Promise<void> {
+  static async subscribeToOrder(posId: string, order: Order): Promise<Order> {
     await OrderSubscriptionService.leaveCurrent(posId, (left, e) => OrderSubscriptionService.releaseFailed(left, e));
-    await OrderSubscriptionService.lock.run(() => {
+    return OrderSubscriptionService.lock.run(() => {
       const tracker = OrderSubscriptionService.orders.get(order.id);
-      // a held order keeps the object everyone already edits; the argument is then a stale copy
+      // a live order keeps the object everyone already edits; the argument is then a stale copy
       if (tracker !== undefined) {
         tracker.posIds.set(posId, new Date());
         OrderSubscriptionService.noteHolder(posId, tracker);
-      } else {
-        const created = OrderTracker.create(order, posId);
-        FrameCheck.kept(order);
-        OrderSubscriptionService.orders.set(order.id, created);
-        OrderSubscriptionService.noteHolder(posId, created);
+        return tracker.order;
       }
+      const live = OrderSubscriptionService.liveOrder(order.id) ?? order;
+      const created = OrderTracker.create(live, posId);
+      FrameCheck.kept(live);
+      OrderSubscriptionService.orders.set(order.id, created);
+      OrderSubscriptionService.noteHolder(posId, created);
+      return live;
     });
   }
 

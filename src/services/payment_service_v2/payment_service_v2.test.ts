@@ -16,7 +16,7 @@ import { OrderCalculationService } from '../order_calculation_service/order_calc
 import { CustomerHistoryDb } from '../../db/customer_history_db.js';
 import { openFreshDatabase } from '../../../test/fixtures/home.js';
 import { installStoreDocument, storeDocument } from '../../../test/fixtures/store/store_fixture.js';
-import { menuLine, terminalOrder } from '../../../test/fixtures/orders/terminal_orders.js';
+import { menuLine, terminalOrder, unchecked } from '../../../test/fixtures/orders/terminal_orders.js';
 import { refuse } from '../../utils/refusal.js';
 import { CreditCardTransactionService } from '../credit_card_transaction_service/credit_card_transaction_service.js';
 import { PaymentServiceV2 } from './payment_service_v2.js';
@@ -40,9 +40,6 @@ async function store(tips: Record<string, unknown> | undefined, rounding = 'none
 
 const card = (json: Record<string, unknown>) => CreditCardPaymentRequest.fromJson<CreditCardPaymentRequest>(json);
 
-// no terminal holds these orders: nothing to check again after the waits
-const holds = (): void => undefined;
-
 beforeEach(async () => {
   await openFreshDatabase();
   MulticastService.setPushKey(Buffer.alloc(32, 7));
@@ -64,7 +61,7 @@ describe('the cash discount', () => {
   it('stays when the first payment is cash covering the discounted total, goes when it does not', async () => {
     await store(TEN_PERCENT);
     const covered = lunch();
-    await PaymentServiceV2.addPayment('T1', covered, 'cash', 38.4, holds);
+    await PaymentServiceV2.addPayment('T1', unchecked(covered), 'cash', 38.4);
     expect(covered.discountList.map((d) => [d.name, d.discountCategory, d.discountType, d.rate])).toEqual([
       ['Cash Discount', 'cash_discount', 'percent', 0.1],
     ]);
@@ -75,31 +72,34 @@ describe('the cash discount', () => {
     ]);
 
     const short = lunch();
-    await PaymentServiceV2.addPayment('T1', short, 'cash', 20, holds);
+    await PaymentServiceV2.addPayment('T1', unchecked(short), 'cash', 20);
     expect([short.discountList, short.totalAmount, short.balanceAmount]).toEqual([[], 38.4, 18.4]);
   });
 
   it('never follows a card payment, and a value of 0 adds none', async () => {
     await store(TEN_PERCENT);
     const o = lunch();
-    await PaymentServiceV2.addCreditCardPayment('T1', o, card({ POSReferenceNumber: 'R1', totalAmount: 10 }), holds);
-    await PaymentServiceV2.addPayment('T1', o, 'cash', 28.4, holds);
+    await PaymentServiceV2.addCreditCardPayment(
+      'T1',
+      unchecked(o),
+      card({ POSReferenceNumber: 'R1', totalAmount: 10 }),
+    );
+    await PaymentServiceV2.addPayment('T1', unchecked(o), 'cash', 28.4);
     expect(o.discountList).toEqual([]);
     await store({ ...TEN_PERCENT, cashDiscountValue: 0 });
     const zero = lunch();
-    await PaymentServiceV2.addPayment('T1', zero, 'cash', 38.4, holds);
+    await PaymentServiceV2.addPayment('T1', unchecked(zero), 'cash', 38.4);
     expect(zero.discountList).toEqual([]);
   });
 
   it('a store document without a tips setting reads its defaults: no discount, a surcharge named "Not active"', async () => {
     await store(undefined);
     const o = lunch();
-    await PaymentServiceV2.addPayment('T1', o, 'cash', 10, holds);
+    await PaymentServiceV2.addPayment('T1', unchecked(o), 'cash', 10);
     await PaymentServiceV2.addCreditCardPayment(
       'T1',
-      o,
+      unchecked(o),
       card({ POSReferenceNumber: 'R1', totalAmount: 30, creditCardSurchargeCharge: 1.6 }),
-      holds,
     );
     expect(o.discountList).toEqual([]);
     expect(o.surchargeList.map((s) => [s.name, s.amount])).toEqual([['Not active', 1.6]]);
@@ -121,7 +121,7 @@ describe('completion of a paid order', () => {
     const delivery = vi.spyOn(FoodDeliveryApiService, 'completeOrder');
     const qr = vi.spyOn(QrOrderPublisher, 'publishMessageByOrder');
     const o = lunch(init);
-    await PaymentServiceV2.addPayment('T1', o, 'cash', 40, holds);
+    await PaymentServiceV2.addPayment('T1', unchecked(o), 'cash', 40);
     expect([online.mock.calls, delivery.mock.calls, qr.mock.calls]).toEqual([
       channel === 'online' ? [[o]] : [],
       channel === 'delivery' ? [[o]] : [],
@@ -136,8 +136,8 @@ describe('completion of a paid order', () => {
     const bar = vi.spyOn(BarService, 'updatePartyOrder');
     const visit = vi.spyOn(CustomerHistoryDb, 'visitWrite');
     const o = lunch({ orderType: 'stay', tableName: 'A1', customerId: 'cu1', promotionCode: 'SPRING' });
-    await PaymentServiceV2.addPayment('T1', o, 'cash', 40, holds);
-    await PaymentServiceV2.addPayment('T1', o, 'cash', 1, holds);
+    await PaymentServiceV2.addPayment('T1', unchecked(o), 'cash', 40);
+    await PaymentServiceV2.addPayment('T1', unchecked(o), 'cash', 1);
     expect([promotion.mock.calls, visit.mock.calls.length, floor.mock.calls.length, bar.mock.calls]).toEqual([
       [['SPRING']],
       1,
@@ -145,7 +145,7 @@ describe('completion of a paid order', () => {
       [],
     ]);
     const tab = lunch({ orderType: 'bar' });
-    await PaymentServiceV2.addPayment('T1', tab, 'cash', 40, holds);
+    await PaymentServiceV2.addPayment('T1', unchecked(tab), 'cash', 40);
     expect(bar.mock.calls).toEqual([[tab]]);
   });
 });
@@ -158,7 +158,7 @@ describe('a card payment the order refuses after the card was charged', () => {
     const o = lunch();
     const gone = (): void => refuse(400, 'You have no permission for this order');
     const request = card({ POSReferenceNumber: `R-${kind}`, totalAmount: 10, creditTerminalType: kind });
-    await expect(PaymentServiceV2.addCreditCardPayment('T1', o, request, gone)).rejects.toThrow(
+    await expect(PaymentServiceV2.addCreditCardPayment('T1', { order: o, recheck: gone }, request)).rejects.toThrow(
       'You have no permission for this order',
     );
     expect(o.paymentList).toEqual([]);
@@ -169,14 +169,14 @@ describe('a card payment the order refuses after the card was charged', () => {
 describe('stored value and cash tips on an order', () => {
   it('caps a membership payment at the prepaid balance and gives the order the member only when it has none', async () => {
     const o = lunch();
-    await PaymentServiceV2.addMembershipPayment('T1', o, { customerId: 'cu1', prepaidAmt: 10 }, 50, holds);
+    await PaymentServiceV2.addMembershipPayment('T1', unchecked(o), { customerId: 'cu1', prepaidAmt: 10 }, 50);
     expect([o.paymentList[0].paidAmount, o.paymentList[0].membershipBalanceSnapshot, o.customerId]).toEqual([
       10,
       10,
       'cu1',
     ]);
     const member = lunch({ customerId: 'cu2', customerName: 'Ana' });
-    await PaymentServiceV2.addMembershipPayment('T1', member, { customerId: 'cu1', prepaidAmt: 10 }, 5, holds);
+    await PaymentServiceV2.addMembershipPayment('T1', unchecked(member), { customerId: 'cu1', prepaidAmt: 10 }, 5);
     expect([member.customerId, member.customerName]).toEqual(['cu2', 'Ana']);
   });
 
@@ -184,10 +184,9 @@ describe('stored value and cash tips on an order', () => {
     const o = lunch();
     await PaymentServiceV2.addHouseAccountPayment(
       'T1',
-      o,
+      unchecked(o),
       new HouseAccount({ customerId: 'cu1', currentAvailableCredit: 0 }),
       80,
-      holds,
     );
     expect([o.paymentList, o.orderStatus, o.sequenceNumber !== undefined]).toEqual([[], 'open', true]);
   });
@@ -201,9 +200,8 @@ describe('stored value and cash tips on an order', () => {
     const taxBefore = o.totalTaxAmount;
     await PaymentServiceV2.addEbtPayment(
       'T1',
-      o,
+      unchecked(o),
       card({ POSReferenceNumber: 'E1', ebtType: 'food', saleAmount: 2.25, totalAmount: 2.25 }),
-      holds,
     );
     expect(o.detailList[0].taxExemptSubtotal).toBe(2.25);
     // 13 % of 17.74 is 2.31; of 15.49 alone, 2.01

@@ -23,10 +23,12 @@ import { BranchService } from '../branch_service/branch_service.js';
 import { DiscountService } from '../discount_service/discount_service.js';
 import { FloorService } from '../floor_service/floor_service.js';
 import { LogService } from '../log_service/log_service.js';
-import { OrderChange, type StillHolds } from '../order_service/order_change.js';
+import { type CheckedOrder, OrderChange } from '../order_service/order_change.js';
 import { OrderEdits } from '../order_service/order_edits.js';
 import { OrderOriginStatus } from '../order_service/order_origin_status.js';
+import { OrderSaveError } from '../order_service/order_save_points.js';
 import { OrderService } from '../order_service/order_service.js';
+import { UnsavedOrders } from '../order_service/unsaved_orders.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
 import { PaymentService } from '../payment_service/payment_service.js';
 
@@ -51,12 +53,11 @@ interface Before {
 /** A payment from a customer's account, and what its route checked of the order. */
 interface AccountPayment {
   posId: string;
-  order: Order;
+  held: CheckedOrder;
   type: string;
   customerId: string | undefined;
   amount: number;
   available: number;
-  stillHolds: StillHolds;
 }
 
 function before(order: Order): Before {
@@ -72,15 +73,36 @@ function paymentsChanged(order: Order, b: Before): boolean {
  * so that nothing of it stays when the change is refused. A tender that waited (the order numbered and
  * saved first, a look-up) passes what its route checked, made again in the frame.
  */
-function paying(order: Order, pay: () => void, stillHolds?: StillHolds): void {
-  OrderChange.run(
-    order,
+function paying(changed: Order | CheckedOrder, pay: () => void): () => boolean {
+  const order = 'recheck' in changed ? changed.order : changed;
+  return OrderChange.runUndoable(
+    changed,
     (change) => {
       change.edits(order.paymentList);
       pay();
     },
-    { worksOutTotals: true, stillHolds },
-  );
+    { worksOutTotals: true },
+  )[1];
+}
+
+/** A save that failed and kept the order, whose row is then written once saves work again. */
+function keptUnsaved(e: unknown, order: Order): boolean {
+  return e instanceof OrderSaveError && UnsavedOrders.isKept(order);
+}
+
+/** The saves of a charge already made: one that failed and kept the order does not stop the payment. */
+async function taken(order: Order, save: Promise<void>): Promise<void> {
+  try {
+    await save;
+  } catch (e) {
+    if (!keptUnsaved(e, order)) throw e;
+    LogService.logWarn('service', `payment of order ${order.id} taken; it is kept until its row is written`);
+  }
+}
+
+function refreshParty(order: Order): void {
+  if (order.isDineIn()) FloorService.updatePartyOrder(order);
+  else if (order.orderType === 'bar') BarService.updatePartyOrder(order);
 }
 
 export class PaymentServiceV2 {
@@ -114,27 +136,24 @@ export class PaymentServiceV2 {
 
   static async addPayment(
     posId: string,
-    order: Order,
+    held: CheckedOrder,
     paymentType: string,
     amount: number,
-    stillHolds: StillHolds,
     options: { paymentNote?: string } = {},
   ): Promise<void> {
+    const { order } = held;
     const b = before(order);
     await PaymentServiceV2.numbered(order);
     if (amount > 0 || order.totalAmount < 0) amount = DoubleExtension.roundToPrecision(amount);
-    paying(
-      order,
-      () => {
-        if ((amount > 0 || order.totalAmount < 0) && paymentType === 'cash' && order.paymentList.length === 0) {
-          PaymentServiceV2.tryCashDiscount(order, amount);
-        }
-        PaymentService.addNewPayment(order, paymentType, options.paymentNote, amount);
-      },
-      stillHolds,
-    );
+    const undo = paying(held, () => {
+      if ((amount > 0 || order.totalAmount < 0) && paymentType === 'cash' && order.paymentList.length === 0) {
+        PaymentServiceV2.tryCashDiscount(order, amount);
+      }
+      PaymentService.addNewPayment(order, paymentType, options.paymentNote, amount);
+    });
     PaymentServiceV2.warnIfDropped(order, b, paymentType, amount);
-    await PaymentServiceV2.complete(order, posId, b);
+    // a payment its provider charged cannot be taken back
+    await PaymentServiceV2.settle(order, posId, b, paymentType === 'citcon' ? undefined : undo);
   }
 
   /** The cash discount stays only when the first payment is cash and covers the discounted total. */
@@ -161,57 +180,49 @@ export class PaymentServiceV2 {
    */
   static async addCreditCardPayment(
     posId: string,
-    order: Order,
+    held: CheckedOrder,
     request: CreditCardPaymentRequest,
-    stillHolds: StillHolds,
   ): Promise<void> {
+    const { order } = held;
     const b = before(order);
-    await PaymentServiceV2.numbered(order);
+    await taken(order, PaymentServiceV2.numbered(order));
     if (!PaymentService.hasCardPayment(order, request)) {
       // the surcharge and the room for the card's tip raise the total
       await PaymentServiceV2.charged(order, request, request.isOnlineCreditCard, () =>
-        paying(
-          order,
-          () => {
-            if (request.creditCardSurchargeCharge > 0) {
-              const surcharge = OrderSurcharge.genSurcharge(
-                nonEmpty(order.completedBy) ? order.completedBy : 'Cashier',
-                PaymentServiceV2.tipsSetting().getPaymentAdjustmentName(),
-                'amount',
-                request.creditCardSurchargeCharge,
-                { creditCardSurchargeIdentifier: request.id },
-              );
-              OrderEdits.addSurcharge(order, surcharge, { isCCSurcharge: true });
-            }
-            PaymentService.addCreditCardPayment(order, request);
-          },
-          stillHolds,
-        ),
+        paying(held, () => {
+          if (request.creditCardSurchargeCharge > 0) {
+            const surcharge = OrderSurcharge.genSurcharge(
+              nonEmpty(order.completedBy) ? order.completedBy : 'Cashier',
+              PaymentServiceV2.tipsSetting().getPaymentAdjustmentName(),
+              'amount',
+              request.creditCardSurchargeCharge,
+              { creditCardSurchargeIdentifier: request.id },
+            );
+            OrderEdits.addSurcharge(order, surcharge, { isCCSurcharge: true });
+          }
+          PaymentService.addCreditCardPayment(order, request);
+        }),
       );
       PaymentServiceV2.warnIfDropped(order, b, 'credit', request.totalAmount, request.id);
     }
     const stored = request.isOnlineCreditCard ? await PaymentServiceV2.store(order, request) : undefined;
-    await PaymentServiceV2.complete(order, posId, b);
+    await PaymentServiceV2.settle(order, posId, b);
     if (stored !== undefined) throw stored;
   }
 
   /** An EBT payment; a food benefit first exempts the food-stamp lines from tax, first lines first. */
-  static async addEbtPayment(
-    posId: string,
-    order: Order,
-    request: CreditCardPaymentRequest,
-    stillHolds: StillHolds,
-  ): Promise<void> {
+  static async addEbtPayment(posId: string, held: CheckedOrder, request: CreditCardPaymentRequest): Promise<void> {
+    const { order } = held;
     const b = before(order);
     const retry = PaymentService.hasCardPayment(order, request);
     let foodPaid = 0;
     for (const p of order.paymentList) if (p.paymentType === 'credit' && p.ebtType === 'food') foodPaid += p.paidAmount;
-    await PaymentServiceV2.numberedFromOne(order);
+    await taken(order, PaymentServiceV2.numberedFromOne(order));
     if (!retry) {
       // the room for the card's tip raises the total
       await PaymentServiceV2.charged(order, request, true, () =>
         OrderChange.run(
-          order,
+          held,
           (change) => {
             change.edits([...order.detailList, ...order.paymentList]);
             if (request.ebtType === 'food') {
@@ -226,13 +237,13 @@ export class PaymentServiceV2 {
             }
             PaymentService.addEbtPayment(order, request);
           },
-          { worksOutTotals: true, stillHolds },
+          { worksOutTotals: true },
         ),
       );
       PaymentServiceV2.warnIfDropped(order, b, 'credit', request.totalAmount, request.id);
     }
     const stored = await PaymentServiceV2.store(order, request);
-    await PaymentServiceV2.complete(order, posId, b);
+    await PaymentServiceV2.settle(order, posId, b);
     if (stored !== undefined) throw stored;
   }
 
@@ -271,31 +282,31 @@ export class PaymentServiceV2 {
 
   static async addGiftCardPayment(
     posId: string,
-    order: Order,
+    held: CheckedOrder,
     giftCard: GiftCard,
     amount: number,
-    stillHolds: StillHolds,
   ): Promise<void> {
+    const { order } = held;
     const b = before(order);
     await PaymentServiceV2.numbered(order);
     const number = giftCard.cardNumber ?? '';
-    paying(order, () => PaymentService.addGiftCardPayment(order, number, amount, giftCard.balance), stillHolds);
+    paying(held, () => PaymentService.addGiftCardPayment(order, number, amount, giftCard.balance));
     PaymentServiceV2.warnIfDropped(order, b, 'gift card', amount, giftCard.cardNumber);
-    await PaymentServiceV2.complete(order, posId, b);
+    await PaymentServiceV2.settle(order, posId, b);
   }
 
   /** Capped at the account's available credit; with nothing to charge nothing further happens. */
   static addHouseAccountPayment(
     posId: string,
-    order: Order,
+    held: CheckedOrder,
     account: HouseAccount,
     amount: number,
-    stillHolds: StillHolds,
   ): Promise<void> {
+    const { order } = held;
     const credit = account.currentAvailableCredit;
     const { customerId, currentBalance } = account;
     return PaymentServiceV2.payFromAccount(
-      { posId, order, type: 'house account', customerId, amount, available: credit, stillHolds },
+      { posId, held, type: 'house account', customerId, amount, available: credit },
       (paid) =>
         PaymentService.addHouseAccountPayment(
           order,
@@ -311,73 +322,65 @@ export class PaymentServiceV2 {
   /** Capped at the prepaid balance; with nothing to charge nothing further happens. */
   static addMembershipPayment(
     posId: string,
-    order: Order,
+    held: CheckedOrder,
     membership: MembershipBalance,
     amount: number,
-    stillHolds: StillHolds,
   ): Promise<void> {
+    const { order } = held;
     const available = membership.prepaidAmt ?? 0;
     const { customerId } = membership;
-    return PaymentServiceV2.payFromAccount(
-      { posId, order, type: 'membership', customerId, amount, available, stillHolds },
-      (paid) => PaymentService.addMembershipPayment(order, customerId, paid, available),
+    return PaymentServiceV2.payFromAccount({ posId, held, type: 'membership', customerId, amount, available }, (paid) =>
+      PaymentService.addMembershipPayment(order, customerId, paid, available),
     );
   }
 
   /** A payment from a customer's account: the order takes that customer when it has none. */
   private static async payFromAccount(account: AccountPayment, record: (amount: number) => void): Promise<void> {
-    const { posId, order, type, customerId, amount, available, stillHolds } = account;
+    const { posId, held, type, customerId, amount, available } = account;
+    const { order } = held;
     const b = before(order);
     await PaymentServiceV2.numbered(order);
     const paid = Math.min(amount, available);
     if (paid <= 0) return;
-    paying(
-      order,
-      () => {
-        record(paid);
-        if (!nonEmpty(order.customerId)) order.setCustomer(customerId);
-      },
-      stillHolds,
-    );
+    paying(held, () => {
+      record(paid);
+      if (!nonEmpty(order.customerId)) order.setCustomer(customerId);
+    });
     PaymentServiceV2.warnIfDropped(order, b, type, paid, customerId);
-    await PaymentServiceV2.complete(order, posId, b);
+    await PaymentServiceV2.settle(order, posId, b);
   }
 
-  static async addCouponPayment(
-    posId: string,
-    order: Order,
-    couponType: string,
-    rate: number,
-    stillHolds: StillHolds,
-  ): Promise<void> {
+  static async addCouponPayment(posId: string, held: CheckedOrder, couponType: string, rate: number): Promise<void> {
+    const { order } = held;
     const b = before(order);
     await PaymentServiceV2.numbered(order);
-    paying(order, () => PaymentService.addCouponPayment(order, couponType, rate), stillHolds);
-    await PaymentServiceV2.complete(order, posId, b);
+    const undo = paying(held, () => PaymentService.addCouponPayment(order, couponType, rate));
+    await PaymentServiceV2.settle(order, posId, b, undo);
   }
 
-  static async addVoucherPayment(posId: string, order: Order, voucher: Voucher, stillHolds: StillHolds): Promise<void> {
+  static async addVoucherPayment(posId: string, held: CheckedOrder, voucher: Voucher): Promise<void> {
+    const { order } = held;
     const { number, voucherGroupId, value } = voucher;
     if (number === undefined || voucherGroupId === undefined || value === undefined) {
       throw new Error('The voucher lacks its number, group or value');
     }
     const b = before(order);
     await PaymentServiceV2.numberedFromOne(order);
-    paying(order, () => PaymentService.addVoucherPayment(order, number, voucherGroupId, value), stillHolds);
+    paying(held, () => PaymentService.addVoucherPayment(order, number, voucherGroupId, value));
     PaymentServiceV2.warnIfDropped(order, b, 'voucher', value, number);
-    await PaymentServiceV2.complete(order, posId, b);
+    await PaymentServiceV2.settle(order, posId, b);
   }
 
   static async addCertificatePayment(
     posId: string,
-    order: Order,
+    held: CheckedOrder,
     certificates: readonly Certificate[],
-    stillHolds: StillHolds,
   ): Promise<void> {
+    const { order } = held;
     const b = before(order);
     await PaymentServiceV2.numberedFromOne(order);
-    paying(order, () => PaymentService.addCertificatePayment(order, certificates), stillHolds);
-    await PaymentServiceV2.complete(order, posId, b);
+    paying(held, () => PaymentService.addCertificatePayment(order, certificates));
+    await PaymentServiceV2.settle(order, posId, b);
   }
 
   /** Takes a voucher payment off the order again; the order is settled anew even when it had none. */
@@ -411,6 +414,28 @@ export class PaymentServiceV2 {
     });
   }
 
+  /**
+   * Completion, by the one rule of a failed save: a tender that charged nothing outside (cash in hand,
+   * a comp, a coupon: `undo` given) is put back and the failure answered; a charge made elsewhere (a
+   * card, a gift card, an account) cannot be taken back, so it stays, kept until its row is written,
+   * and is answered as taken.
+   */
+  private static async settle(order: Order, posId: string, b: Before, undo?: () => boolean): Promise<void> {
+    const completing = PaymentServiceV2.complete(order, posId, b);
+    if (undo === undefined) return taken(order, completing);
+    try {
+      await completing;
+    } catch (e) {
+      if (!(e instanceof OrderSaveError)) throw e;
+      if (undo()) {
+        refreshParty(order);
+        throw e;
+      }
+    }
+    // another change of the order came meanwhile: this one stays with it, answered as taken
+    return taken(order, completing);
+  }
+
   /** Completion when the tender left the order paid; otherwise a changed payment list is saved. */
   private static async complete(order: Order, posId: string, b: Before): Promise<void> {
     if (order.orderStatus === 'paid') {
@@ -431,8 +456,7 @@ export class PaymentServiceV2 {
       const code = order.promotionCode;
       startWork(`promotionApply ${order.id}`, PromotionApiService.promotionApply(code));
     }
-    if (order.isDineIn()) FloorService.updatePartyOrder(order);
-    else if (order.orderType === 'bar') BarService.updatePartyOrder(order);
+    refreshParty(order);
     let visit: (() => void) | undefined;
     if (moved) {
       await PaymentServiceV2.tellChannel(order);

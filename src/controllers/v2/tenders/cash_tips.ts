@@ -15,7 +15,7 @@ export const cashTips = tender({
     if (tips < 0) refuse(400, INVALID_AMOUNT);
     return tips;
   },
-  apply: (call, order, tips) => {
+  apply: (call, { order }, tips) => {
     call.action();
     PaymentServiceV2.updateCashTip(order, tips);
     return Promise.resolve(undefined);

@@ -20,8 +20,8 @@ export const certificate = tender({
     }
     return certificates;
   },
-  apply: async (call, order, certificates, stillHolds) => {
-    await PaymentServiceV2.addCertificatePayment(call.posId, order, certificates, stillHolds);
+  apply: async (call, held, certificates) => {
+    await PaymentServiceV2.addCertificatePayment(call.posId, held, certificates);
     return undefined;
   },
 });

@@ -16,8 +16,8 @@ export const coupon = tender({
     return request;
   },
   validate: passes<CouponPaymentRequest>,
-  apply: async (call, order, request, stillHolds) => {
-    await PaymentServiceV2.addCouponPayment(call.posId, order, request.couponType, request.value, stillHolds);
+  apply: async (call, held, request) => {
+    await PaymentServiceV2.addCouponPayment(call.posId, held, request.couponType, request.value);
     return undefined;
   },
 });

@@ -30,7 +30,8 @@ export const giftCard = tender({
     const paid = Math.min(request.paidAmount, available);
     return { request, number, card, carried, paid };
   },
-  apply: async (call, order, { request, number, card, carried, paid }, stillHolds) => {
+  apply: async (call, held, { request, number, card, carried, paid }) => {
+    const { order } = held;
     const onTop = request.addPaidAmountIfGiftCardIsDuplicate;
     const d = onTop ? DoubleExtension.roundToPrecision(paid) : difference(paid, carried);
     const adjust = (by: number) =>
@@ -54,7 +55,7 @@ export const giftCard = tender({
       if (failed !== undefined) return failed;
     }
     await recordedOrGivenBack(call, order.id, d, adjust, () =>
-      PaymentServiceV2.addGiftCardPayment(call.posId, order, card, onTop ? carried + paid : paid, stillHolds),
+      PaymentServiceV2.addGiftCardPayment(call.posId, held, card, onTop ? carried + paid : paid),
     );
     return undefined;
   },

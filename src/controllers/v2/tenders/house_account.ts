@@ -28,7 +28,8 @@ export const houseAccount = tender({
     if (customerId === undefined) throw new Error('The house account has no customer');
     return { account, customerId, carried, available, paid };
   },
-  apply: async (call, order, { account, customerId, carried, available, paid }, stillHolds) => {
+  apply: async (call, held, { account, customerId, carried, available, paid }) => {
+    const { order } = held;
     const d = difference(paid, carried);
     const adjust = (by: number) =>
       OrvaneApiService.adjustHouseAccount([
@@ -45,7 +46,7 @@ export const houseAccount = tender({
     before.currentAvailableCredit = available;
     before.currentBalance = account.currentBalance - carried;
     await recordedOrGivenBack(call, order.id, d, adjust, () =>
-      PaymentServiceV2.addHouseAccountPayment(call.posId, order, before, paid, stillHolds),
+      PaymentServiceV2.addHouseAccountPayment(call.posId, held, before, paid),
     );
     return undefined;
   },

@@ -29,7 +29,8 @@ export const membership = tender({
     paid = Math.min(paid, Math.max(order.balanceAmount + carried, 0));
     return { request, customerId, membership, carried, available, paid };
   },
-  apply: async (call, order, { request, customerId, membership, carried, available, paid }, stillHolds) => {
+  apply: async (call, held, { request, customerId, membership, carried, available, paid }) => {
+    const { order } = held;
     const d = difference(paid, carried);
     const adjust = (by: number) =>
       OrvaneApiService.adjustMembershipBalance([
@@ -43,7 +44,7 @@ export const membership = tender({
     }
     const balance = { customerId: membership.customerId ?? customerId, prepaidAmt: available };
     await recordedOrGivenBack(call, order.id, d, adjust, () =>
-      PaymentServiceV2.addMembershipPayment(call.posId, order, balance, paid, stillHolds),
+      PaymentServiceV2.addMembershipPayment(call.posId, held, balance, paid),
     );
     return undefined;
   },

@@ -1,7 +1,7 @@
 import { CreditCardPaymentRequest } from '../../../models/controller/payment_request/credit_card_payment/credit_card_payment_request.js';
 import { CustomerPaymentRequest } from '../../../models/controller/payment_request/payment_requests.js';
 import type { Order } from '../../../models/order/order_model.js';
-import type { StillHolds } from '../../../services/order_service/order_change.js';
+import type { CheckedOrder } from '../../../services/order_service/order_change.js';
 import { OrderSubscriptionService } from '../../../services/order_subscription_service/order_subscription_service.js';
 import { PaymentServiceV2 } from '../../../services/payment_service_v2/payment_service_v2.js';
 import { FormatError } from '../../../utils/date_time_text.js';
@@ -35,7 +35,7 @@ export interface Tender<Key extends string, Request, Checked> {
   readonly errors: ErrorForm;
   read(call: RouteCall): Promise<Request>;
   validate(call: RouteCall, order: Order, request: Request): Checked | Promise<Checked>;
-  apply(call: RouteCall, order: Order, checked: Checked, stillHolds: StillHolds): Promise<Response | undefined>;
+  apply(call: RouteCall, held: CheckedOrder, checked: Checked): Promise<Response | undefined>;
 }
 
 /** A tender with its route's work: its request, then its checks and its payment under the order's lock. */
@@ -53,9 +53,9 @@ export function tender<Key extends string, Request, Checked>(
       const request = await t.read(call);
       return paying(call, async (order) => {
         const checked = await t.validate(call, order, request);
-        const stillHolds = call.stillHolds(order);
-        stillHolds();
-        return t.apply(call, order, checked, stillHolds);
+        const held = call.stillHeld(order);
+        held.recheck();
+        return t.apply(call, held, checked);
       });
     },
   };
@@ -121,8 +121,8 @@ export function withNote(
       return read(await body(call));
     },
     validate: passes<{ paidAmount: number; note: string }>,
-    apply: async (call, order, { paidAmount, note }, stillHolds) => {
-      await PaymentServiceV2.addPayment(call.posId, order, type, paidAmount, stillHolds, { paymentNote: note });
+    apply: async (call, held, { paidAmount, note }) => {
+      await PaymentServiceV2.addPayment(call.posId, held, type, paidAmount, { paymentNote: note });
       return undefined;
     },
   });
@@ -147,9 +147,9 @@ export function byQuery(type: 'cash' | 'citcon', name: string) {
     errors: LOGGED,
     read: READS_NOTHING,
     validate: (call) => amount(call, 'paid_amount'),
-    apply: async (call, order, paid, stillHolds) => {
+    apply: async (call, held, paid) => {
       call.action();
-      await PaymentServiceV2.addPayment(call.posId, order, type, paid, stillHolds);
+      await PaymentServiceV2.addPayment(call.posId, held, type, paid);
       return undefined;
     },
   });
@@ -168,9 +168,9 @@ export function card(kind: 'credit' | 'ebt', path: string, name: string) {
       return CreditCardPaymentRequest.fromJson<CreditCardPaymentRequest>(await body(call));
     },
     validate: passes<CreditCardPaymentRequest>,
-    apply: async (call, order, request, stillHolds) => {
-      if (kind === 'credit') await PaymentServiceV2.addCreditCardPayment(call.posId, order, request, stillHolds);
-      else await PaymentServiceV2.addEbtPayment(call.posId, order, request, stillHolds);
+    apply: async (call, held, request) => {
+      if (kind === 'credit') await PaymentServiceV2.addCreditCardPayment(call.posId, held, request);
+      else await PaymentServiceV2.addEbtPayment(call.posId, held, request);
       return undefined;
     },
   });

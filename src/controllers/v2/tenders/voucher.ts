@@ -15,9 +15,9 @@ export const voucher = tender({
     if (!voucher.isValid()) refuse(400, voucher.invalidReason() ?? '');
     return voucher;
   },
-  apply: async (call, order, voucher, stillHolds) => {
+  apply: async (call, held, voucher) => {
     call.action();
-    await PaymentServiceV2.addVoucherPayment(call.posId, order, voucher, stillHolds);
+    await PaymentServiceV2.addVoucherPayment(call.posId, held, voucher);
     return undefined;
   },
 });

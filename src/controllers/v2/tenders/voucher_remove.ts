@@ -10,7 +10,7 @@ export const voucherRemove = tender({
   errors: LEFT_TO_SERVER,
   read: READS_NOTHING,
   validate: passes<undefined>,
-  apply: (call, order) => {
+  apply: (call, { order }) => {
     call.action();
     PaymentServiceV2.removeVoucherPayment(order, call.query.text('voucher', ''));
     return Promise.resolve(undefined);
