@@ -1,6 +1,7 @@
 // The writers of order rows other than a terminal's own saves, on a real SQLite file that cannot grow, over
 // the real routes on a real socket: what a terminal or a channel is told is what the rows hold once there
 // is room again, and after an orderly stop and a start.
+import crypto from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { diskFull, roomAgain, storeOnASocket } from '../../../test/fixtures/full_disk.js';
 import { breakWrites, mendWrites } from '../../../test/fixtures/home.js';
@@ -9,6 +10,7 @@ import { OrderDb } from '../../db/order_db.js';
 import type { Order } from '../../models/order/order_model.js';
 import { ForegroundHost } from '../../platform/foreground_host.js';
 import { TavrinOrderService } from '../../scheduled_task/tavrin_order_service.js';
+import { CreditCardTransactionService } from '../credit_card_transaction_service/credit_card_transaction_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
 import { OrderSavePoints } from './order_save_points.js';
@@ -141,5 +143,82 @@ describe("the day's numbering reset on a full disk", () => {
       2,
       new Date(new Date().setHours(6, 0, 0, 0)),
     ]);
+  });
+});
+
+/** A to-go order of the terminal paid by card with a tip of 2, still held by it: the order and the reference. */
+async function cardPaidOrder(posId: string): Promise<{ id: string; ref: string }> {
+  await json('POST', '/api/order?staff=Ann&order_type=to%20go', posId);
+  const order = await json('POST', '/v2/details', posId, FRIES);
+  const ref = `R${crypto.randomUUID().slice(0, 8)}`;
+  const total = order.totalAmount as number;
+  const paid = await json('POST', '/v2/payment/credit-card', posId, {
+    POSReferenceNumber: ref,
+    cardType: 'Visa',
+    cardNum: '4242',
+    creditTerminalType: 'magtek',
+    saleAmount: total,
+    tipAmount: 2,
+    totalAmount: total + 2,
+  });
+  expect(paid.orderStatus).toBe('paid');
+  return { id: order.id as string, ref };
+}
+
+/** The tip of the order's card payment in its row, and of the transaction in the ledger. */
+async function storedTips(paid: { id: string; ref: string }): Promise<[number | undefined, number | undefined]> {
+  const order = await OrderDb.getOrderById(paid.id);
+  const payment = order?.paymentList.find((p) => p.posReferenceNumber === paid.ref);
+  return [payment?.tipsAmount, (await CreditCardTransactionService.getTransactionById(paid.ref))?.tipAmount];
+}
+
+const TIP_ROUTES: Array<[string, (ref: string) => [string, string, unknown?]]> = [
+  ['/api/creditcard/tip/adjust', (ref) => ['POST', `/api/creditcard/tip/adjust?transaction_id=${ref}&tip=5`]],
+  ['/v2/creditcard/tip/adjust', (ref) => ['POST', '/v2/creditcard/tip/adjust', { transactionID: ref, tip: 5 }]],
+  [
+    '/v2/creditcard/update-tip-signature',
+    (ref) => ['POST', `/v2/creditcard/update-tip-signature?transaction_id=${ref}&tip=5&signature=c2ln`],
+  ],
+];
+
+describe('a card tip adjusted while writes fail', () => {
+  // a row rewritten in place still goes into a file that cannot grow: these writes fail outright
+  it.each(TIP_ROUTES)('over %s, a ledger row not written leaves the order as it was', async (_, request) => {
+    const paid = await cardPaidOrder('T1');
+    breakWrites('CreditCardTransactions');
+    const [method, route, body] = request(paid.ref);
+    const [status, text] = await call(method, route, 'T1', body);
+    mendWrites();
+    expect([status, text]).toEqual([
+      500,
+      expect.stringContaining(`The card transaction ${paid.ref} could not be written`),
+    ]);
+    const held = await json('GET', `/api/order/lock/${paid.id}`, 'T1');
+    expect([held.tipsAmount, held.paymentList[0].tipsAmount]).toEqual([2, 2]);
+    await roomThenRestart(async () => expect(await storedTips(paid)).toEqual([2, 2]));
+  });
+
+  it.each(TIP_ROUTES)('over %s, an order row not written keeps the tip the ledger has', async (_, request) => {
+    const paid = await cardPaidOrder('T1');
+    breakWrites('Orders');
+    const [method, route, body] = request(paid.ref);
+    const answer = await json(method, route, 'T1', body);
+    mendWrites();
+    expect([answer.tipAmount, UnsavedOrders.get(paid.id)?.tipsAmount]).toEqual([5, 5]);
+    await roomThenRestart(async () => expect(await storedTips(paid)).toEqual([5, 5]));
+  });
+});
+
+describe('a card payment voided while order rows cannot be written', () => {
+  it('is taken off the order kept, as the ledger has it, after room returns and after a restart', async () => {
+    const paid = await cardPaidOrder('T1');
+    breakWrites('Orders');
+    const answer = await json('POST', '/v2/creditcard/void', 'T1', { transactionID: paid.ref, staff: 'Ann' });
+    mendWrites();
+    expect([answer.status, UnsavedOrders.get(paid.id)?.paymentList]).toEqual(['Void', []]);
+    await roomThenRestart(async () => {
+      expect((await OrderDb.getOrderById(paid.id))?.paymentList).toEqual([]);
+      expect((await CreditCardTransactionService.getTransactionById(paid.ref))?.status).toBe('Void');
+    });
   });
 });
