@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { diskFull, roomAgain, storeOnASocket } from '../../../test/fixtures/full_disk.js';
+import { installStoreDocument, storeDocument } from '../../../test/fixtures/store/store_fixture.js';
 import { breakWrites, mendWrites } from '../../../test/fixtures/home.js';
 import { LocalSettingDb } from '../../db/local_setting_db.js';
 import { OrderDb } from '../../db/order_db.js';
@@ -220,5 +221,33 @@ describe('a card payment voided while order rows cannot be written', () => {
       expect((await OrderDb.getOrderById(paid.id))?.paymentList).toEqual([]);
       expect((await CreditCardTransactionService.getTransactionById(paid.ref))?.status).toBe('Void');
     });
+  });
+});
+
+describe('the staff hand-over at a clock-out while order rows cannot be written', () => {
+  it('keeps each order handed over, written with its new server once there is room', async () => {
+    const doc = storeDocument() as Json;
+    doc.clockInOutSettings.clockInWithoutShift = true;
+    await installStoreDocument(doc);
+    try {
+      expect((await call('POST', '/v2/staff/shift-in', 'T1', { staffID: 11, shiftID: '' }))[0]).toBe(200);
+      await json('POST', '/api/order?staff=Alice&order_type=to%20go', 'T1');
+      const order = await json('POST', '/v2/details', 'T1', { ...FRIES, staff: 'Alice' });
+      await json('GET', '/api/order/hold', 'T1');
+      breakWrites('Orders');
+      const out = await call('POST', '/v2/staff/shift-out', 'T1', {
+        staffID: 11,
+        clockOutType: 'clock out',
+        transferOrdersToStaffID: 12,
+      });
+      mendWrites();
+      expect(out[0], out[1]).toBe(200);
+      expect(UnsavedOrders.get(order.id as string)?.serverName).toBe('Ben');
+      await roomThenRestart(async () =>
+        expect((await OrderDb.getOrderById(order.id as string))?.serverName).toBe('Ben'),
+      );
+    } finally {
+      await installStoreDocument();
+    }
   });
 });
