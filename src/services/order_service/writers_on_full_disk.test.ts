@@ -4,9 +4,12 @@
 import crypto from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { diskFull, roomAgain, storeOnASocket } from '../../../test/fixtures/full_disk.js';
+import { orderWith, pricedLine } from '../../../test/fixtures/saved_orders.js';
 import { installStoreDocument, storeDocument } from '../../../test/fixtures/store/store_fixture.js';
 import { breakWrites, mendWrites } from '../../../test/fixtures/home.js';
 import { LocalSettingDb } from '../../db/local_setting_db.js';
+import { ThirdPartyOrder } from '../../models/mq/third_party_order.js';
+import { ThirdPartyOrderBroker } from '../../mq/third_party_order_broker.js';
 import { OrderDb } from '../../db/order_db.js';
 import type { Order } from '../../models/order/order_model.js';
 import { ForegroundHost } from '../../platform/foreground_host.js';
@@ -249,5 +252,38 @@ describe('the staff hand-over at a clock-out while order rows cannot be written'
     } finally {
       await installStoreDocument();
     }
+  });
+});
+
+describe("a platform's cancellation while order rows cannot be written", () => {
+  it('keeps the order void, and its row holds the void once there is room', async () => {
+    const id = `tp-${crypto.randomUUID()}`;
+    const order = orderWith([pricedLine(20)], {
+      id,
+      sequenceNumber: 9,
+      orderNumber: '09',
+      origin: 'Third Party',
+      originPlatform: 'UBER_EATS',
+      originStatus: 'new',
+    });
+    expect(await OrderDb.saveOrder(order)).toBe(true);
+    breakWrites('Orders');
+    try {
+      await ThirdPartyOrderBroker.handleThirdPartyOrder(
+        ThirdPartyOrder.fromJson<ThirdPartyOrder>({
+          ID: id,
+          OrderStatus: 'void',
+          OriginPlatform: 'UBER_EATS',
+          Created: '2026-12-19T19:05:00.000',
+        }),
+      );
+    } finally {
+      mendWrites();
+    }
+    expect([UnsavedOrders.get(id)?.orderStatus, (await OrderDb.getOrderById(id))?.orderStatus]).toEqual([
+      'void',
+      'open',
+    ]);
+    await roomThenRestart(async () => expect((await OrderDb.getOrderById(id))?.orderStatus).toBe('void'));
   });
 });
