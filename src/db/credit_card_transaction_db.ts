@@ -50,10 +50,15 @@ export class CreditCardTransactionDb {
 
   /** Updates the row of the reference number or inserts it, in one transaction; never creates the table. */
   static async replaceTransactionInDB(transaction: CreditCardTransaction): Promise<boolean> {
+    return CreditCardTransactionDb.replaceTransactionNow(transaction);
+  }
+
+  /** `replaceTransactionInDB` at once, for a write made inside an order's change. */
+  static replaceTransactionNow(transaction: CreditCardTransaction): boolean {
     if (transaction.id === undefined || transaction.id === null) {
       throw new Error('replaceTransactionInDB: the transaction has no reference number');
     }
-    return DatabaseService.findOneAndReplace(TABLE, { POSReferenceNumber: transaction.id }, transaction.toSqlJson());
+    return DatabaseService.findOneAndReplaceNow(TABLE, { POSReferenceNumber: transaction.id }, transaction.toSqlJson());
   }
 
   /**

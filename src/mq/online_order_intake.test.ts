@@ -7,10 +7,12 @@ import type { Order } from '../models/order/order_model.js';
 import { BranchService } from '../services/branch_service/branch_service.js';
 import { MulticastService } from '../services/multicast_service/multicast_service.js';
 import { NotificationService } from '../services/notification_service/notification_service.js';
+import { OrderService } from '../services/order_service/order_service.js';
+import { UnsavedOrders } from '../services/order_service/unsaved_orders.js';
 import { PrinterService } from '../services/printer_service/printer_service.js';
 import { bindBranch } from '../../test/fixtures/environment.js';
 import { ownOrderMessage, wallClock } from '../../test/fixtures/own_orders.js';
-import { logLines, openFreshDatabase } from '../../test/fixtures/home.js';
+import { breakWrites, logLines, mendWrites, openFreshDatabase } from '../../test/fixtures/home.js';
 import { installStoreDocument } from '../../test/fixtures/store/store_fixture.js';
 import { OnlineOrderIntake, type StatusPublisher } from './online_order_intake.js';
 
@@ -230,5 +232,53 @@ describe('own online-order intake', () => {
 
     await OnlineOrderIntake.handleOrderMessage(ownMessage('o-void-new', { status: 'void' }), publish);
     expect(await OrderDb.getOrderById('o-void-new')).toBeUndefined();
+  });
+});
+
+describe('own online orders while order rows cannot be written', () => {
+  const statusOf = async (id: string) => (await OrderDb.getOrderById(id))?.originStatus;
+
+  it('a void the kitchen was told of is kept, and "Voided" is not told of a row still open', async () => {
+    settings(false, false);
+    await OnlineOrderIntake.handleOrderMessage(ownMessage('o-void-kept'), recordingPublisher().publish);
+    const { publish, byMessage } = recordingPublisher();
+    breakWrites('Orders');
+    try {
+      await OnlineOrderIntake.handleOrderMessage(ownMessage('o-void-kept', { status: 'void' }), publish);
+    } finally {
+      mendWrites();
+    }
+    expect([byMessage, UnsavedOrders.get('o-void-kept')?.orderStatus, await statusOf('o-void-kept')]).toEqual([
+      [],
+      'void',
+      'new',
+    ]);
+    await UnsavedOrders.writeAll();
+    expect((await OrderDb.getOrderById('o-void-kept'))?.orderStatus).toBe('void');
+  });
+
+  it('a schedule is kept with its kitchen send, and not told of a row not written', async () => {
+    settings(true, false);
+    // the order is stored; the writes fail from its next save on
+    const store = OrderService.saveOrderConditionalSequence.bind(OrderService);
+    vi.spyOn(OrderService, 'saveOrderConditionalSequence').mockImplementation(async (order, numbered) => {
+      const n = await store(order, numbered);
+      breakWrites('Orders');
+      return n;
+    });
+    const { publish, byOrder } = recordingPublisher();
+    const pickup = minutesFromNow(120);
+    try {
+      await OnlineOrderIntake.handleOrderMessage(
+        ownMessage('o-sched-kept', { pickUpDate: wallClock(pickup) }),
+        publish,
+      );
+    } finally {
+      mendWrites();
+    }
+    expect([byOrder, UnsavedOrders.get('o-sched-kept')?.originStatus]).toEqual([[], 'scheduled']);
+    await vi.waitFor(async () => expect(await ScheduledOrderDb.getScheduledOrderById('o-sched-kept')).toBeDefined());
+    await UnsavedOrders.writeAll();
+    expect(await statusOf('o-sched-kept')).toBe('scheduled');
   });
 });

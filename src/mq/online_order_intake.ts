@@ -1,5 +1,4 @@
 import { CustomerHistoryDb } from '../db/customer_history_db.js';
-import { OrderDb } from '../db/order_db.js';
 import { ScheduledOrderDb } from '../db/scheduled_order_db.js';
 import { DateTimeExtension } from '../extensions/date_time_extension.js';
 import { OnlineOrderMessage } from '../models/mq/online_order_message.js';
@@ -20,6 +19,7 @@ import { OrderCalculationService } from '../services/order_calculation_service/o
 import { OrderBounds } from '../services/order_service/order_bounds.js';
 import { OrderCreation } from '../services/order_service/order_creation.js';
 import { OrderEdits } from '../services/order_service/order_edits.js';
+import { OrderSavePoints } from '../services/order_service/order_save_points.js';
 import { OrderService } from '../services/order_service/order_service.js';
 import { PrinterService } from '../services/printer_service/printer_service.js';
 import { errorText } from '../utils/http_response_utils.js';
@@ -238,8 +238,8 @@ export class OnlineOrderIntake {
         await publish.byOrder(order);
       } else {
         OrderService.setOriginStatusByStatus(order, 'scheduled');
-        await OrderDb.saveOrder(order);
-        await publish.byOrder(order);
+        // the customer hears of a stored schedule only; a kept one is still scheduled and sent at its time
+        if (await OnlineOrderIntake.savedOrKept(order)) await publish.byOrder(order);
         const sendTime = new Date(
           order.timeDue.getTime() - (prep?.getScheduledPrepTime(order.orderType) ?? 0) * 60_000,
         );
@@ -267,18 +267,27 @@ export class OnlineOrderIntake {
     order.dispatchExpiresAt = undefined;
     await PrinterService.sendToKitchen(order, [...order.detailList], []);
     if (BranchService.data?.onlineOrderSetting?.autoPrintReceipt === true) await PrinterService.printReceipt(order);
-    await OrderDb.saveOrder(order);
-    const branch = BranchService.branch;
-    await publish.byMessage(
-      OnlineOrderMessage.genSimpleOnlineOrderMessage(
-        branch?.email,
-        message.customer?.email,
-        'void',
-        order.id,
-        branch?.name ?? '',
-      ),
-    );
+    // the kitchen was told: the void stays, but the customer hears "Voided" of a stored void only
+    if (await OnlineOrderIntake.savedOrKept(order)) {
+      const branch = BranchService.branch;
+      await publish.byMessage(
+        OnlineOrderMessage.genSimpleOnlineOrderMessage(
+          branch?.email,
+          message.customer?.email,
+          'void',
+          order.id,
+          branch?.name ?? '',
+        ),
+      );
+    }
     await OnlineOrderService.refileOnlineOrder(order);
+  }
+
+  /** The order's row written, or the order kept to be written once there is room (logged): whether it was written. */
+  private static async savedOrKept(order: Order): Promise<boolean> {
+    const written = await OrderSavePoints.savedOrKept(OrderService.saveOrder(order), order);
+    if (!written) LogService.logWarn('external', `online order ${order.id} kept unsaved: the customer is not told yet`);
+    return written;
   }
 
   /** An order already stored stays: filed and announced, so a terminal can take it over. */

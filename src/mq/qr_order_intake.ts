@@ -1,6 +1,5 @@
 import { CustomerHistoryDb } from '../db/customer_history_db.js';
 import { HandledMessageDb } from '../db/handled_message_db.js';
-import { OrderDb } from '../db/order_db.js';
 import { realText } from '../extensions/double_extension.js';
 import { NullableStringExtension } from '../extensions/string_extension.js';
 import { PromotionApiService } from '../external_services/promotion_api_service.js';
@@ -24,7 +23,7 @@ import { type CheckedOrder, OrderChange } from '../services/order_service/order_
 import { OrderCreation } from '../services/order_service/order_creation.js';
 import { type CustomerStanding, OrderCustomer } from '../services/order_service/order_customer.js';
 import { OrderEdits } from '../services/order_service/order_edits.js';
-import { OrderSaveError, OrderSavePoints } from '../services/order_service/order_save_points.js';
+import { OrderSavePoints } from '../services/order_service/order_save_points.js';
 import { OrderService } from '../services/order_service/order_service.js';
 import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
 import { PaymentService } from '../services/payment_service/payment_service.js';
@@ -250,7 +249,7 @@ export function applyPayment(order: Order, message: OrderMessage): void {
 
 async function save(order: Order, from: MessageOrigin | undefined): Promise<void> {
   if (from === undefined) return OrderSavePoints.saveOrder(order);
-  if (!(await OrderDb.saveOrderMarkingHandled(order, from.digest))) throw new OrderSaveError(order.id);
+  return OrderSavePoints.saveOrderMarkingHandled(order, from.digest);
 }
 
 /** What the message asks of others before the order changes: the change itself then runs without a pause. */

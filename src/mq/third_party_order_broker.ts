@@ -1,4 +1,3 @@
-import { OrderDb } from '../db/order_db.js';
 import { ScheduledOrderDb } from '../db/scheduled_order_db.js';
 import { FoodDeliveryApiService } from '../external_services/food_delivery_api_service.js';
 import type { ThirdPartyOrder } from '../models/mq/third_party_order.js';
@@ -10,6 +9,7 @@ import { LogService } from '../services/log_service/log_service.js';
 import { NotificationService } from '../services/notification_service/notification_service.js';
 import { OnlineOrderService } from '../services/online_order_service/online_order_service.js';
 import { OrderBounds } from '../services/order_service/order_bounds.js';
+import { OrderSavePoints } from '../services/order_service/order_save_points.js';
 import { OrderService } from '../services/order_service/order_service.js';
 import { ThirdPartyOrderConversion } from '../services/order_service/third_party_order_conversion.js';
 import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
@@ -112,7 +112,8 @@ export class ThirdPartyOrderBroker {
       startWork(`sendToKitchen ${order.id}`, PrinterService.sendToKitchen(order, order.detailList, []));
       if (ThirdPartyOrderBroker.printsCancelledReceipt(order.id)) await PrinterService.printReceipt(order);
     }
-    await OrderDb.saveOrder(order);
+    // the platform has cancelled it: the void stays, written now or kept until there is room
+    await OrderSavePoints.savedOrKept(OrderService.saveOrder(order), order);
     NotificationService.createOnlineOrderNotification(
       `Order Canceled #${source.orderNumber ?? ''}`,
       order.customerName ?? '',

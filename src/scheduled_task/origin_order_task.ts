@@ -80,7 +80,7 @@ function createdOf(order: Order): number {
   return order.created.getTime();
 }
 
-/** The stored copy written; a failed write ends the pass like any other error. */
-async function saved(order: Order): Promise<void> {
-  if (!(await OrderDb.saveOrder(order))) throw new Error(`Order ${order.id} was not saved`);
+/** The stored copy written; a failed write keeps the order and ends the pass like any other error. */
+function saved(order: Order): Promise<void> {
+  return OrderService.saveOrder(order);
 }

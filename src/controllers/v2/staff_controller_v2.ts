@@ -6,6 +6,7 @@ import { ClockInRequest, ClockOutRequest } from '../../models/controller/staff_c
 import type { Shift } from '../../models/floor/shift.js';
 import type { Order } from '../../models/order/order_model.js';
 import { LogService } from '../../services/log_service/log_service.js';
+import { OrderSavePoints } from '../../services/order_service/order_save_points.js';
 import { OrderSubscriptionService } from '../../services/order_subscription_service/order_subscription_service.js';
 import { StaffService } from '../../services/staff_service/staff_service.js';
 import { ok } from '../../utils/http_response_utils.js';
@@ -42,14 +43,15 @@ function shiftOf(name: string, shiftId: string | undefined): Shift | undefined {
 /**
  * The open orders of one server handed to another: numbered, open, without due time and served by
  * exactly that nickname (the query's LIKE would also match other cases). A held order changes in the
- * held copy, so its holder's next save keeps the new server.
+ * held copy, so its holder's next save keeps the new server; each is saved or kept before the answer.
  */
 async function handOverOrders(from: string, to: string, since: Date, until: Date): Promise<void> {
   for (const stored of await OrderDb.getOrdersInRangeByStaff(since, until, from)) {
     const order: Order = (await OrderSubscriptionService.getOrderByOrderId(stored.id)) ?? stored;
     if (order.serverName !== from || order.orderStatus !== 'open' || order.timeDue !== undefined) continue;
     order.serverName = to;
-    await OrderDb.saveOrder(order);
+    // the order is handed over whether or not its row is written now: kept, it is written once there is room
+    await OrderSavePoints.savedOrKept(OrderSavePoints.saveOrder(order), order);
   }
 }
 

@@ -5,12 +5,16 @@ import { errorText } from '../../utils/http_response_utils.js';
 import { KeyedLocks } from '../../utils/keyed_locks.js';
 import { LogService } from '../log_service/log_service.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
-import { PayingOrder } from './paying_order.js';
+import { type LedgerWrite, PayingOrder } from './paying_order.js';
 
 const BY_TIME = 'transactionTime ASC';
 
 /** One lock per transaction id. */
 const locks = new KeyedLocks();
+
+function unwritten(transaction: CreditCardTransaction): Error {
+  return new Error(`The card transaction ${transaction.id ?? 'null'} could not be written`);
+}
 
 /** The ledger of card transactions after the sale, keeping the order or card order they paid in step. */
 export class CreditCardTransactionService {
@@ -75,15 +79,24 @@ export class CreditCardTransactionService {
 
   /** The whole row written, or an error: nothing may follow a change that did not reach the ledger. */
   static async storeOrFail(transaction: CreditCardTransaction): Promise<void> {
-    if (!(await CreditCardTransactionService.store(transaction))) {
-      throw new Error(`The card transaction ${transaction.id ?? 'null'} could not be written`);
+    if (!(await CreditCardTransactionService.store(transaction))) throw unwritten(transaction);
+  }
+
+  /** `storeOrFail` at once, inside the change of the order the transaction paid: a failure puts it back. */
+  static storeNowOrFail(transaction: CreditCardTransaction): void {
+    let written = false;
+    try {
+      written = CreditCardTransactionDb.replaceTransactionNow(transaction);
+    } catch (e) {
+      LogService.logError('database', `replaceTransactionInDB ${errorText(e)}`);
     }
+    if (!written) throw unwritten(transaction);
   }
 
   /**
-   * A new tip: the paying order's card payment takes it (a tip the order's bounds refuse writes nothing),
-   * then the row, the order saved (pushed) or the card order. A signature that is sent is kept whether or
-   * not the tip changes.
+   * A new tip: the row written and the paying order's card payment given the tip together (a tip the
+   * order's bounds refuse writes nothing, a row not written leaves the order as it was), then the order
+   * saved (pushed) or the card order. A signature that is sent is kept whether or not the tip changes.
    */
   static async tipAdjust(
     transaction: CreditCardTransaction,
@@ -93,10 +106,16 @@ export class CreditCardTransactionService {
     const signed = transaction.updateSignature(signature);
     const tipped = transaction.updateTip(tip);
     if (!signed && !tipped) return transaction;
-    const order = tipped ? await PayingOrder.tipped(transaction) : undefined;
-    await CreditCardTransactionService.storeOrFail(transaction);
-    if (tipped) await PayingOrder.adjustTip(transaction, order, true);
+    if (tipped) await PayingOrder.tip(transaction, CreditCardTransactionService.storing(transaction), true);
+    else await CreditCardTransactionService.storeOrFail(transaction);
     return transaction;
+  }
+
+  private static storing(transaction: CreditCardTransaction): LedgerWrite {
+    return {
+      now: () => CreditCardTransactionService.storeNowOrFail(transaction),
+      later: () => CreditCardTransactionService.storeOrFail(transaction),
+    };
   }
 
   /**
@@ -112,10 +131,11 @@ export class CreditCardTransactionService {
     const signed = transaction.updateSignature(signature);
     const tipped = transaction.updateTipAndSignature(tip);
     if (!signed && !tipped) return transaction;
-    const order = tipped ? await PayingOrder.tipped(transaction) : undefined;
-    await CreditCardTransactionService.storeOrFail(transaction);
-    if (!tipped) return transaction;
-    await PayingOrder.adjustTip(transaction, order, false);
+    if (!tipped) {
+      await CreditCardTransactionService.storeOrFail(transaction);
+      return transaction;
+    }
+    const order = await PayingOrder.tip(transaction, CreditCardTransactionService.storing(transaction), false);
     if (order !== undefined) await OrderSubscriptionService.subscribeToOrder(posId, order);
     return transaction;
   }

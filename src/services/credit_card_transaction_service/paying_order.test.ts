@@ -51,7 +51,7 @@ describe('the tip of a card payment', () => {
     const t = await storedCardSale('tipped-order');
     takenWhileRead();
     t.updateTip(4);
-    const tipped = await PayingOrder.tipped(t);
+    const tipped = await PayingOrder.tip(t, { now: () => undefined, later: () => Promise.resolve() }, false);
     const held = await OrderSubscriptionService.getOrderByPosId('T2');
     expect(tipped).toBe(held);
     expect(held!.paymentList.map((p) => p.tipsAmount)).toEqual([4]);

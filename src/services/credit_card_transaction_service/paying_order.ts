@@ -1,12 +1,13 @@
 import { CardOrderDb } from '../../db/card_order_db.js';
-import { OrderDb } from '../../db/order_db.js';
 import type { CardOrder } from '../../models/card_order/card_order.js';
 import type { CreditCardTransaction } from '../../models/credit_card/credit_card_transaction.js';
 import type { Order } from '../../models/order/order_model.js';
 import type { PaymentDetail } from '../../models/payment/payment_detail.js';
 import { CardOrderSubscription } from '../../subscriptions/card_order_subscription.js';
 import { MulticastService } from '../multicast_service/multicast_service.js';
+import { OrderBounds } from '../order_service/order_bounds.js';
 import { OrderChange } from '../order_service/order_change.js';
+import { OrderSavePoints } from '../order_service/order_save_points.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
 import { PaymentService } from '../payment_service/payment_service.js';
 
@@ -14,6 +15,12 @@ import { PaymentService } from '../payment_service/payment_service.js';
 // holds when there is one (its next save would undo a change to the stored copy), else the stored one.
 
 const CARD_ORDER = 'Card Order';
+
+/** The row write of a card transaction: at once (inside an order's change), or awaited. */
+export interface LedgerWrite {
+  now: () => void;
+  later: () => Promise<void>;
+}
 
 const isCardPayment = (p: PaymentDetail, reference: string | undefined) =>
   p.paymentType === 'credit' && p.posReferenceNumber === reference;
@@ -84,43 +91,43 @@ export class PayingOrder {
   }
 
   /**
-   * The order the transaction paid, its card payment given the transaction's tip in the order's frame:
-   * refused past the order's bounds before anything is written. Absent for a card order or without an
-   * order. Not saved.
+   * The transaction's new tip written to its row, and the order or card order it paid following it. The
+   * order's card payment takes the tip in the order's frame, held to its bounds first (a tip they refuse
+   * writes nothing); the row is written inside that frame, so a row not written puts the order back. The
+   * order is then saved and, when `push`, every terminal told. Answers the order, if any.
    */
-  static async tipped(transaction: CreditCardTransaction): Promise<Order | undefined> {
-    if (PayingOrder.isCardOrder(transaction)) return undefined;
-    const order = await PayingOrder.orderOf(transaction);
-    if (order === undefined) return undefined;
+  static async tip(transaction: CreditCardTransaction, write: LedgerWrite, push: boolean): Promise<Order | undefined> {
     const reference = transaction.id;
     const tip = transaction.tipAmount;
+    const order = PayingOrder.isCardOrder(transaction) ? undefined : await PayingOrder.orderOf(transaction);
+    if (order === undefined) {
+      await write.later();
+      if (PayingOrder.isCardOrder(transaction)) {
+        await PayingOrder.changeCardOrder(transaction, (cardOrder) => cardOrder.tipAdjusted(reference, tip));
+      }
+      return undefined;
+    }
     OrderChange.run(
       order,
       (change) => {
         change.edits(order.paymentList);
+        const before = OrderBounds.pastBounds(order);
         order.tipAdjusted(reference, tip);
+        OrderBounds.check(order, before);
+        write.now();
       },
       { worksOutTotals: true },
     );
+    await PayingOrder.save(order, push);
     return order;
   }
 
   /**
-   * Writes the new tip of the transaction: the card order it paid takes it, or the order `tipped` gave is
-   * saved and, when `push`, every terminal told.
+   * The ledger has the change, which stays: a row that cannot be written keeps the order, to be written
+   * once there is room. The terminals hear of a written row only.
    */
-  static async adjustTip(transaction: CreditCardTransaction, order: Order | undefined, push: boolean): Promise<void> {
-    const reference = transaction.id;
-    const tip = transaction.tipAmount;
-    if (PayingOrder.isCardOrder(transaction)) {
-      await PayingOrder.changeCardOrder(transaction, (cardOrder) => cardOrder.tipAdjusted(reference, tip));
-    } else if (order !== undefined) {
-      await PayingOrder.save(order, push);
-    }
-  }
-
   private static async save(order: Order, push: boolean): Promise<void> {
-    if (!(await OrderDb.saveOrder(order))) throw new Error(`Order ${order.id} could not be saved`);
-    if (push) MulticastService.sendMessage('ORDER_SAVED', { data: order.id });
+    const written = await OrderSavePoints.savedOrKept(OrderSavePoints.saveOrder(order), order);
+    if (written && push) MulticastService.sendMessage('ORDER_SAVED', { data: order.id });
   }
 }

@@ -354,6 +354,11 @@ export class DatabaseService {
 
   /** Updates the row with these key values, or inserts it: one transaction, so no writer slips between. */
   static async findOneAndReplace(table: string, key: Row, row: Row): Promise<boolean> {
+    return DatabaseService.findOneAndReplaceNow(table, key, row);
+  }
+
+  /** `findOneAndReplace` at once, for a write made inside a change that must not wait. */
+  static findOneAndReplaceNow(table: string, key: Row, row: Row): boolean {
     if (!DatabaseService.tableExists(table)) return false;
     const names = Object.keys(key);
     const where = names.map((n) => `${quoteIdent(n)} = ?`).join(' AND ');

@@ -2,6 +2,7 @@ import { LocalSettingDb } from '../../db/local_setting_db.js';
 import { OrderDb } from '../../db/order_db.js';
 import { NullableStringExtension } from '../../extensions/string_extension.js';
 import type { Order } from '../../models/order/order_model.js';
+import { errorText } from '../../utils/http_response_utils.js';
 import { OrderUtils } from '../../utils/order_utils.js';
 import { ReentrantLock } from '../../utils/reentrant_lock.js';
 import { startWork } from '../../utils/start_work.js';
@@ -80,6 +81,30 @@ export class OrderSavePoints {
     return order.sequenceNumber;
   }
 
+  /**
+   * The save of a change that stays whether or not its row is written, because what came before it
+   * cannot be taken back (a split's other orders, a charge or a void the card reader made): a failed
+   * write keeps the order, to be written once there is room, and answers false.
+   */
+  static async savedOrKept(save: Promise<void>, order: Order): Promise<boolean> {
+    try {
+      await save;
+      return true;
+    } catch (e) {
+      if (e instanceof OrderSaveError && UnsavedOrders.isKept(order)) return false;
+      throw e;
+    }
+  }
+
+  /**
+   * The row written with the broker message's digest marked in one transaction. A failed write is not
+   * kept: the message is not marked handled, so the broker brings it again.
+   */
+  static async saveOrderMarkingHandled(order: Order, digest: string): Promise<void> {
+    if (!(await OrderDb.saveOrderMarkingHandled(order, digest))) throw new OrderSaveError(order.id);
+    UnsavedOrders.written(order);
+  }
+
   static async saveOrders(orders: Order[]): Promise<void> {
     for (const order of orders) await OrderSavePoints.saveOrder(order);
   }
@@ -103,10 +128,7 @@ export class OrderSavePoints {
         if (last?.sequenceNumber !== undefined) count = last.sequenceNumber;
       }
       if (lastReset === undefined || OrderSavePoints.shouldResetSequenceNumber(lastReset)) {
-        const reset = new Date(localMidnight(new Date()).getTime() + RESET_OFFSET_MS);
-        await LocalSettingDb.updateLocalSetting((s) => {
-          s.lastSequenceNumberReset = reset;
-        });
+        await OrderSavePoints.storeReset(order);
         count = 0;
       }
       count += 1;
@@ -115,6 +137,23 @@ export class OrderSavePoints {
       order.orderNumber = OrderSavePoints.displayNumber(count, BranchService.getPosDisplaySetting()?.orderNumbers ?? 0);
       return count;
     });
+  }
+
+  /**
+   * The day's mark, stored before the first number of the day is given. Without it the order numbered is
+   * a failed save like any other: kept, written once a write succeeds, and numbered at its next save point.
+   */
+  private static async storeReset(order: Order): Promise<void> {
+    const reset = new Date(localMidnight(new Date()).getTime() + RESET_OFFSET_MS);
+    try {
+      await LocalSettingDb.updateLocalSetting((s) => {
+        s.lastSequenceNumberReset = reset;
+      });
+    } catch (e) {
+      LogService.logError('service', `the day's numbering reset could not be stored: ${errorText(e)}`);
+      UnsavedOrders.failed(order);
+      throw new OrderSaveError(order.id);
+    }
   }
 
   /**

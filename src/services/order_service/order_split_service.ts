@@ -27,6 +27,7 @@ import { TerminalService } from '../terminal_service/terminal_service.js';
 import { type CheckedOrder, OrderChange } from './order_change.js';
 import { OrderCreation } from './order_creation.js';
 import { OrderEdits } from './order_edits.js';
+import { OrderSavePoints } from './order_save_points.js';
 import { OrderService } from './order_service.js';
 
 /** One unit of a line cut into `splits` shares, one share going to the order its part list describes. */
@@ -546,9 +547,25 @@ export class OrderSplitService {
     }
   }
 
-  /** Saves the orders in result order, then seats the new ones at the held order's party. */
+  /**
+   * Saves the orders in result order, then seats the new ones at the held order's party. A failed write
+   * stops no save after it: each order is written or kept, and the split stays (its shares are made).
+   * Only a failure that kept nothing is raised, once all are tried.
+   */
   private static async saveAndSeat(held: Order, result: Order[], refreshParty: boolean): Promise<void> {
-    for (const o of result) await OrderService.saveOrderWithSequenceNumber(o);
+    let lost: Error | undefined;
+    for (const o of result) {
+      try {
+        await OrderSavePoints.savedOrKept(OrderService.saveOrderWithSequenceNumber(o), o);
+      } catch (e) {
+        lost ??= e instanceof Error ? e : new Error(String(e));
+      }
+    }
+    OrderSplitService.seat(held, result, refreshParty);
+    if (lost !== undefined) throw lost;
+  }
+
+  private static seat(held: Order, result: Order[], refreshParty: boolean): void {
     const registry = held.orderType === 'stay' ? FloorService : held.orderType === 'bar' ? BarService : undefined;
     if (registry === undefined) return;
     const party = registry.getPartyByOrderId(held.id);

@@ -1,47 +1,22 @@
 // Orders taken while the database file cannot grow (a full disk), over every route on a real socket and a
 // real SQLite file: what the terminals were told is written once there is room, and at an orderly stop.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { breakWrites, mendWrites, openFreshDatabase } from '../../../test/fixtures/home.js';
-import { type RouteServer, listenOnAllRoutes } from '../../../test/fixtures/route_server.js';
-import { installStoreDocument } from '../../../test/fixtures/store/store_fixture.js';
-import { LocalSettingDb } from '../../db/local_setting_db.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { diskFull, roomAgain, storeOnASocket } from '../../../test/fixtures/full_disk.js';
+import { breakWrites, mendWrites } from '../../../test/fixtures/home.js';
 import { OrderDb } from '../../db/order_db.js';
-import { LocalSetting } from '../../models/local_setting/local_setting.js';
 import { Order } from '../../models/order/order_model.js';
 import { ForegroundHost } from '../../platform/foreground_host.js';
 import { TavrinOrderService } from '../../scheduled_task/tavrin_order_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
-import { MulticastService } from '../multicast_service/multicast_service.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
 import { OrderSavePoints } from './order_save_points.js';
 import { UnsavedOrders } from './unsaved_orders.js';
 
 type Json = Record<string, any>;
 
-let server: RouteServer;
-let home: string;
 const periods = [UnsavedOrders.firstRetryMs, UnsavedOrders.longestRetryMs, UnsavedOrders.repeatMs];
 
-beforeAll(async () => {
-  home = await openFreshDatabase();
-  await LocalSettingDb.saveLocalSetting(
-    new LocalSetting({
-      branchId: 'B1',
-      companyId: 'C1',
-      terminals: new Map(['T1', 'T2', 'T3'].map((posId, i) => [posId, String(i + 1)])),
-    }),
-  );
-  await installStoreDocument();
-  MulticastService.setPushKey(crypto.randomBytes(32));
-  server = await listenOnAllRoutes();
-});
-
-afterAll(async () => {
-  await server?.close();
-  fs.rmSync(home, { recursive: true, force: true });
-});
+const { call, json, home } = storeOnASocket(['T1', 'T2', 'T3']);
 
 /** What the operator was told: the console's lines and the status page's lines, in order. */
 let console_: string[];
@@ -68,21 +43,6 @@ afterEach(() => {
   [UnsavedOrders.firstRetryMs, UnsavedOrders.longestRetryMs, UnsavedOrders.repeatMs] = periods;
 });
 
-async function call(method: string, route: string, posId: string, body?: unknown): Promise<[number, string]> {
-  const res = await fetch(`${server.url}${route}`, {
-    method,
-    headers: { pos_id: posId },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return [res.status, await res.text()];
-}
-
-async function json(method: string, route: string, posId: string, body?: unknown): Promise<Json> {
-  const [status, text] = await call(method, route, posId, body);
-  expect(status, text).toBe(200);
-  return JSON.parse(text) as Json;
-}
-
 const FRIES = { staff: 'Ann', menuId: 1, itemId: 101, quantity: 1 };
 
 /** A new order of the terminal with `lines` lines added: its id and the ids of the lines it was told of. */
@@ -93,35 +53,6 @@ async function takeOrderWithLines(posId: string, lines: number): Promise<{ id: s
   const told = (answer.seatList as Json[]).flatMap((s) => (s.detailsList as Json[]).map((d) => d.id as string));
   expect(told).toHaveLength(lines);
   return { id: order.id as string, lines: told };
-}
-
-/**
- * The database file may not grow by a page, as on a full disk, and the room left in its pages is taken by
- * rows smaller than any order.
- */
-function diskFull(): void {
-  const db = DatabaseService.db;
-  db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
-  const fill = db.prepare('INSERT INTO Orders (id) VALUES (?)');
-  let n = 0;
-  for (const size of [2000, 1000, 500, 250, 120, 60, 30]) {
-    for (;;) {
-      try {
-        fill.run(`${FILLER}${n++}-${'x'.repeat(size)}`);
-      } catch (e) {
-        if ((e as { code?: string }).code === 'SQLITE_FULL') break;
-        throw e;
-      }
-    }
-  }
-}
-
-const FILLER = 'filler-';
-
-function roomAgain(): void {
-  if (!DatabaseService.isOpen()) return;
-  DatabaseService.db.pragma('max_page_count = 1073741823');
-  DatabaseService.db.prepare('DELETE FROM Orders WHERE id LIKE ?').run(`${FILLER}%`);
 }
 
 /** The lines of the order's row, absent while it has none. */
@@ -243,7 +174,7 @@ describe('orders whose saves fail on a full disk', () => {
   it('are told with the cause and the folder, and a stop that cannot write them names each to re-enter it', async () => {
     const told = await rushWhileFull();
     const first = console_.find((l) => l.startsWith('[orders] saves are failing'));
-    expect(first).toContain(`the disk holding ${home} is full (SQLITE_FULL): free space on it`);
+    expect(first).toContain(`the disk holding ${home()} is full (SQLITE_FULL): free space on it`);
     expect(first).toMatch(/a stop or restart now loses the (\d+ )?waiting orders?$/);
     const held = [...told.keys()].map((id) => UnsavedOrders.get(id)!);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -26,9 +26,8 @@ import { LogService } from '../log_service/log_service.js';
 import { type CheckedOrder, OrderChange } from '../order_service/order_change.js';
 import { OrderEdits } from '../order_service/order_edits.js';
 import { OrderOriginStatus } from '../order_service/order_origin_status.js';
-import { OrderSaveError } from '../order_service/order_save_points.js';
+import { OrderSaveError, OrderSavePoints } from '../order_service/order_save_points.js';
 import { OrderService } from '../order_service/order_service.js';
-import { UnsavedOrders } from '../order_service/unsaved_orders.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
 import { PaymentService } from '../payment_service/payment_service.js';
 
@@ -85,17 +84,9 @@ function paying(changed: Order | CheckedOrder, pay: () => void): () => boolean {
   )[1];
 }
 
-/** A save that failed and kept the order, whose row is then written once saves work again. */
-function keptUnsaved(e: unknown, order: Order): boolean {
-  return e instanceof OrderSaveError && UnsavedOrders.isKept(order);
-}
-
 /** The saves of a charge already made: one that failed and kept the order does not stop the payment. */
 async function taken(order: Order, save: Promise<void>): Promise<void> {
-  try {
-    await save;
-  } catch (e) {
-    if (!keptUnsaved(e, order)) throw e;
+  if (!(await OrderSavePoints.savedOrKept(save, order))) {
     LogService.logWarn('service', `payment of order ${order.id} taken; it is kept until its row is written`);
   }
 }
