@@ -7,12 +7,13 @@ import {
   startPrinterStandIn,
   type PrinterStandIn,
 } from '../../../../test/peers/printer_stand_in.js';
-import { PRINTER_ENDED, sendBytesOverTcp } from './tcp_print.js';
+import { PRINTER_ENDED, connectPrinter, endAndWait, sendBytesOverTcp } from './tcp_print.js';
 
 const ADDRESS = '127.0.9.2';
 // one printer for each way of hanging up
 const HANGING_UP: Record<HangUp, string> = { reset: '127.0.9.8', close: '127.0.9.9', end: '127.0.9.10' };
 const RESETS_FOR_A_PROCESS = '127.0.9.11';
+const NEVER_READS = '127.0.9.12';
 let printer: PrinterStandIn;
 beforeAll(async () => {
   printer = await startPrinterStandIn(ADDRESS, { listening: false });
@@ -123,6 +124,20 @@ describe('sendBytesOverTcp', () => {
       expect([code, output]).toEqual([0, 'all failed\n']);
     } finally {
       await rude.stop();
+    }
+  });
+
+  it('fails an end whose connection is closed here before the bytes are out', async () => {
+    const stalled = await startHangingUpPrinter(NEVER_READS, 'never-reads');
+    try {
+      const socket = await connectPrinter(NEVER_READS);
+      socket.write(LARGE);
+      const ended = endAndWait(socket);
+      // closed without an error while the write is still under way, as a stop of this process would
+      setTimeout(() => socket.destroy(), 100);
+      await expect(ended).rejects.toThrow();
+    } finally {
+      await stalled.stop();
     }
   });
 });

@@ -32,12 +32,10 @@ export const CLOSE_WAIT_MS = 150;
  * reads it, so the answer shows that it took every byte before. All three are control codes, so a printer
  * that does not know the request prints nothing of it.
  */
-export const STATUS_REQUEST: readonly number[] = [0x10, 0x04, 0x01];
+const STATUS_REQUEST = Uint8Array.of(0x10, 0x04, 0x01);
 
 /** The answer's fixed bits: bit 1 and bit 4 set, bit 0 and bit 7 clear (an automatic status byte differs). */
-export const isStatusAnswer = (byte: number): boolean => (byte & 0x93) === 0x12;
-
-const STATUS_BYTES = Uint8Array.from(STATUS_REQUEST);
+const isStatusAnswer = (byte: number): boolean => (byte & 0x93) === 0x12;
 
 /**
  * Opens a no-delay connection to port 9100 of the address, giving up after the connect time-out. Resolves with
@@ -165,7 +163,7 @@ export async function sendPiecesOverTcp(
     socket.resume();
     socket.cork();
     for (const piece of pieces) socket.write(piece);
-    socket.write(STATUS_BYTES);
+    socket.write(STATUS_REQUEST);
     socket.uncork();
     options.onWritten?.();
     await endAndWait(socket, {
