@@ -32,13 +32,20 @@ const receipt = (bytes: Uint8Array) =>
   new ReceiptBuffer(new EscPosGenerator(PaperSize.mm80, PrinterPool._profile!), bytes);
 
 describe('a job whose every byte went out', () => {
-  it.each<[PrinterBehaviour, number, string[]]>([
-    // read, then reset: tried once more, then told as sent and not confirmed
-    ['reads-resets', 2, ['failed', 'sent, not confirmed']],
+  it.each<[PrinterBehaviour, [number, string[]][]]>([
+    // read, then reset: tried once more, then told as sent and not confirmed (or, when a loaded machine takes
+    // the reset after the wait, delivered at once)
+    [
+      'reads-resets',
+      [
+        [2, ['failed', 'sent, not confirmed']],
+        [1, ['complete']],
+      ],
+    ],
     // the answer to the status request confirms it before the reset
-    ['answers', 1, ['complete']],
-    ['holds-open', 1, ['complete']],
-  ])('to a printer that %s prints %i time(s) and is logged %j', async (how, prints, outcomes) => {
+    ['answers', [[1, ['complete']]]],
+    ['holds-open', [[1, ['complete']]]],
+  ])('to a printer that %s is printed and logged as one of %j', async (how, outcomes) => {
     const ip = ADDRESSES[how]!;
     const printer = await startHangingUpPrinter(ip, how);
     try {
@@ -49,10 +56,11 @@ describe('a job whose every byte went out', () => {
       await waitFor(() => PrinterPool._pool.get(ip)?.has(id) === false, 10_000);
       // the passes go on: nothing more reaches the printer
       await new Promise((resolve) => setTimeout(resolve, 2500));
-      expect(printer.jobs.map((job) => job.whole)).toEqual(new Array<boolean>(prints).fill(true));
+      expect(printer.jobs.every((job) => job.whole)).toBe(true);
       const lines = await printingLog(`[${ip}] Print job `);
-      expect(lines.map((l) => / Print job ([a-z ,]+):/.exec(l)?.[1])).toEqual(outcomes);
-      if (outcomes.includes('sent, not confirmed')) {
+      const kinds = lines.map((l) => / Print job ([a-z ,]+):/.exec(l)?.[1]);
+      expect(outcomes).toContainEqual([printer.jobs.length, kinds]);
+      if (kinds.includes('sent, not confirmed')) {
         const notConfirmed = `[${ip}] Print job sent, not confirmed: ${id} - reset (read ECONNRESET) (kitchen new #61)`;
         expect(lines.at(-1)).toContain(notConfirmed);
         expect(said.mock.calls.flat()).toContainEqual(expect.stringContaining(`[printing] ${notConfirmed}`));

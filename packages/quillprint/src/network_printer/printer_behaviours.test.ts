@@ -37,6 +37,8 @@ type Size = 'small' | 'large';
 const BYTES: Record<Size, number> = { small: 4 * 1024, large: 64 * 1024 * 1024 };
 // a stalled large job is given up after this, not after the usual half minute
 const COMPLETE_TIMEOUT_MS = 1000;
+// a ticket listens this long for the printer after its bytes, so that a loaded machine's late reset still counts
+const CLOSE_WAIT_MS = 1000;
 
 /** How a delivery ended: delivered, and for a ticket whether every byte and the end went out first. */
 interface Outcome {
@@ -66,6 +68,7 @@ const KINDS: Record<'ticket' | 'label' | 'drawer', (address: string, size: Size)
     let sent = false;
     const delivered = await receipt.flushBuffer(address, 0, {
       completeTimeoutMs: COMPLETE_TIMEOUT_MS,
+      closeWaitMs: CLOSE_WAIT_MS,
       onSent: () => (sent = true),
     });
     return { delivered, sent };
@@ -113,10 +116,7 @@ const CASES: [PrinterBehaviour, Size, Outcome, Outcome][] = [
 describe.each(Object.keys(KINDS) as (keyof typeof KINDS)[])('a %s to a printer that', (kind) => {
   const cases = CASES.filter(([, size]) => kind !== 'drawer' || size === 'small');
   it.each(cases)('%s (%s job)', async (how, size, ticket, connection) => {
-    const expected = kind === 'ticket' ? ticket : connection;
     const outcome = await KINDS[kind](BEHAVIOURS[how], size);
-    expect(outcome).toEqual(
-      expected.sent === undefined && kind === 'ticket' ? { ...expected, sent: outcome.sent } : expected,
-    );
+    expect(outcome).toMatchObject(kind === 'ticket' ? ticket : connection);
   });
 });
