@@ -113,10 +113,19 @@ const CASES: [PrinterBehaviour, Size, Outcome, Outcome][] = [
   ['answers', 'large', { delivered: true, sent: true }, { delivered: true }],
 ];
 
+const READERS: PrinterBehaviour[] = ['reads-closes', 'reads-resets', 'holds-open', 'answers'];
+
 describe.each(Object.keys(KINDS) as (keyof typeof KINDS)[])('a %s to a printer that', (kind) => {
   const cases = CASES.filter(([, size]) => kind !== 'drawer' || size === 'small');
   it.each(cases)('%s (%s job)', async (how, size, ticket, connection) => {
+    const printer = printers.get(how)!;
+    const readBefore = printer.jobs.length;
     const outcome = await KINDS[kind](BEHAVIOURS[how], size);
     expect(outcome).toMatchObject(kind === 'ticket' ? ticket : connection);
+    // a printer that reads has the whole job, whatever the sender made of its end
+    if (READERS.includes(how)) {
+      const [read] = (await printer.waitForJobs(readBefore + 1)).slice(readBefore);
+      expect(read.whole && read.received >= (kind === 'drawer' ? 7 : BYTES[size])).toBe(true);
+    }
   });
 });
