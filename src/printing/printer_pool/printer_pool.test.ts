@@ -184,7 +184,6 @@ describe('print pool', () => {
   // a loaded machine may take the reset before the connection is made
   it.each<[HangUp, number, RegExp]>([
     ['reset', 4 * 1024, /reset \((read|write|connect) (ECONNRESET|EPIPE)\b/],
-    ['reset', 64 * 1024 * 1024, /reset \((read|write|connect) (ECONNRESET|EPIPE)\b/],
     ['close', 64 * 1024 * 1024, /reset \((read|write|connect) (ECONNRESET|EPIPE)\b/],
     ['end', 64 * 1024 * 1024, /closed \(the printer ended the connection before it took all the bytes\)/],
   ])(

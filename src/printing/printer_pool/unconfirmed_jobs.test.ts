@@ -70,13 +70,15 @@ describe('a job whose every byte went out', () => {
     }
   });
 
-  it('but one that a printer resetting at once could not take is failed and kept however often it is tried', async () => {
+  it('but one that a printer resetting at once could not take is failed and kept however often it is tried, and prints once it reads', async () => {
     const ip = RESETS_AT_ONCE;
+    const size = 64 * 1024 * 1024;
     const rude = await startHangingUpPrinter(ip, 'reset');
     // every failed attempt told
     PrinterPool.failingRepeatMs = 0;
+    let id = '';
     try {
-      const id = await PrinterPool.addPrintJob(ip, receipt(content(64 * 1024 * 1024)), 0);
+      id = await PrinterPool.addPrintJob(ip, receipt(content(size)), 0);
       await expect
         .poll(async () => (await printingLog(`[${ip}] Print job failed: ${id} - reset`)).length, {
           timeout: 10_000,
@@ -88,6 +90,16 @@ describe('a job whose every byte went out', () => {
     } finally {
       PrinterPool.failingRepeatMs = 60_000;
       await rude.stop();
+    }
+    // the printer reads again
+    const reading = await startHangingUpPrinter(ip, 'reads-closes');
+    try {
+      const [read] = await reading.waitForJobs(1, 20_000);
+      expect(read.whole && read.received >= size).toBe(true);
+      await waitFor(() => PrinterPool._pool.get(ip)?.has(id) === false, 5000);
+      expect(await printingLog(`[${ip}] Print job complete: ${id}`)).toHaveLength(1);
+    } finally {
+      await reading.stop();
     }
   });
 });
