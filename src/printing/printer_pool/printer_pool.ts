@@ -264,7 +264,7 @@ export class PrinterPool {
     return line;
   }
 
-  /** The line of a job that went out whole a second time without the printer confirming it; said on the console too. */
+  /** The line of a job that went out whole a second time and was not confirmed either time; said on the console too. */
   private static _notConfirmed(ip: string, job: PrintJob, cause: unknown): string {
     const why = cause === undefined ? 'not delivered' : causeText(cause);
     const line = `[${ip}] Print job sent, not confirmed: ${job.id} - ${why} (${jobName(job)}); its bytes went out whole twice, not tried again (look at the printer before printing it again)`;
@@ -281,7 +281,10 @@ export class PrinterPool {
     ForegroundHost.reportPrinter(ip);
   }
 
-  /** One delivery, given up after the bound; the printer's attempt out while it runs; `told.sent` once it went out whole. */
+  /**
+   * One delivery, given up after the bound; the printer's attempt out while it runs. `told.sent` is set once every
+   * byte and the end of the connection went out.
+   */
   private static async _attempt(
     ip: string,
     job: PrintJob,

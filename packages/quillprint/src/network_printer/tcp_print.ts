@@ -150,7 +150,10 @@ export function sendBytesOverTcp(ip: string, bytes: ArrayLike<number>, options: 
   return sendPiecesOverTcp(ip, [bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes)], options);
 }
 
-/** The pieces one after the other, as one write (held and let go together), as `sendBytesOverTcp` sends them. */
+/**
+ * The pieces one after the other, then the status request, as one write (held and let go together), as
+ * `sendBytesOverTcp` sends them.
+ */
 export async function sendPiecesOverTcp(
   ip: string,
   pieces: readonly Uint8Array[],
