@@ -1,7 +1,8 @@
 // A network printer stand-in: a TCP listener on port 9100 of a loopback address of the test file's own
 // (127.0.0.2, 127.0.0.3, …; one address per test file, so files running in parallel never meet). It keeps every
 // connection's bytes and times, and can refuse (not listen), stall (accept and read nothing) or come up late.
-// Beside it, a printer that hangs up on each connection at once, in a process of its own as a printer is.
+// Beside it, a printer in a process of its own, as a printer is, that hangs up at once, resets or keeps its side
+// open after reading, never reads, or answers the status request.
 // Addresses taken: 127.0.9.x by the printing package's tests (packages/quillprint); 127.0.0.41–45 and
 // 127.0.0.91–95 by the whole-server kitchen ticket tests, 127.0.0.81 by bench/kitchen_ticket.ts, 127.0.0.201–206 by
 // the print-pool stop test, 127.0.0.211 by the print pool's long receipt test, 127.0.0.220–221 by scripts/try.ts,
@@ -15,14 +16,23 @@
 //   job.bytes; job.openedAt; job.closedAt;
 //   await printer.stop();                                             // in afterAll / afterEach
 //   const rude = await startHangingUpPrinter('127.0.0.4', 'reset');   // resets each connection at once
+//   const odd = await startHangingUpPrinter('127.0.0.5', 'reads-resets'); // reads to the end, then resets
 
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 
 export const PRINTER_PORT = 9100;
 
+/** The job without the status request it ends with, which a printer answers and does not print. */
+function withoutStatusRequest(bytes: Buffer): Buffer {
+  const at = bytes.length - 3;
+  return at >= 0 && bytes[at] === 0x10 && bytes[at + 1] === 0x04 && bytes[at + 2] >= 1 && bytes[at + 2] <= 4
+    ? bytes.subarray(0, at)
+    : bytes;
+}
+
 export interface PrinterConnection {
-  /** everything received, in order */
+  /** everything received, in order, but the status request a job ends with */
   bytes: Buffer;
   /** Date.now() when the connection was accepted */
   openedAt: number;
@@ -74,7 +84,7 @@ export async function startPrinterStandIn(
     const connection: PrinterConnection = {
       get bytes() {
         if (chunks.length !== 1) chunks = [Buffer.concat(chunks)];
-        return chunks[0];
+        return withoutStatusRequest(chunks[0]);
       },
       openedAt: Date.now(),
     };
@@ -170,19 +180,62 @@ export async function startPrinterStandIn(
  */
 export type HangUp = 'reset' | 'close' | 'end';
 
+/**
+ * How a printer in a process of its own takes a job: hanging up at once (above); reading to the end, then
+ * closing (`reads-closes`), resetting (`reads-resets`) or keeping its side open (`holds-open`); never reading
+ * (`never-reads`); or reading, answering each status request as it reads it, then resetting (`answers`).
+ */
+export type PrinterBehaviour = HangUp | 'reads-closes' | 'reads-resets' | 'holds-open' | 'never-reads' | 'answers';
+
+/** What the printer read of one connection, told when the connection ended or closed. */
+export interface ReadJob {
+  /** bytes read, the status requests among them */
+  received: number;
+  /** the sender's end arrived after them: the printer has the whole job */
+  whole: boolean;
+}
+
 export interface HangingUpPrinter {
   readonly address: string;
+  /** what it read, one entry per connection, in the order they ended */
+  readonly jobs: ReadJob[];
+  /** Resolves once n connections have been told; rejects after `timeoutMs` (10 s). */
+  waitForJobs(n: number, timeoutMs?: number): Promise<ReadJob[]>;
   stop(): Promise<void>;
 }
 
-const HANGING_UP = `
+const PRINTER_PROCESS = `
 const net = require('node:net');
 const [address, how] = process.argv.slice(1);
-const server = net.createServer((socket) => {
+// DLE EOT n, and the answer of a printer online with nothing wrong
+const request = Buffer.from([0x10, 0x04]);
+const server = net.createServer({ allowHalfOpen: true }, (socket) => {
   socket.on('error', () => {});
-  if (how === 'reset') socket.resetAndDestroy();
-  else if (how === 'close') socket.destroy();
-  else { socket.pause(); socket.end(); }
+  if (how === 'reset') return socket.resetAndDestroy();
+  if (how === 'close') return socket.destroy();
+  if (how === 'end' || how === 'never-reads') {
+    socket.pause();
+    if (how === 'end') socket.end();
+    return;
+  }
+  let received = 0;
+  let tail = Buffer.alloc(0);
+  let told = false;
+  const tell = (whole) => { if (!told) { told = true; process.send({ received, whole }); } };
+  socket.on('data', (chunk) => {
+    received += chunk.length;
+    if (how !== 'answers') return;
+    const seen = Buffer.concat([tail, chunk]);
+    for (let at = seen.indexOf(request); at >= 0 && at + 2 < seen.length; at = seen.indexOf(request, at + 3))
+      socket.write(Buffer.from([0x12]));
+    tail = seen.subarray(-2);
+  });
+  socket.on('end', () => {
+    tell(true);
+    if (how === 'reads-closes') socket.end();
+    else if (how !== 'holds-open') socket.resetAndDestroy();
+  });
+  socket.on('close', () => tell(false));
 });
 server.on('error', (e) => { console.error(String(e)); process.exit(1); });
 server.listen(${PRINTER_PORT}, address, () => process.send('listening'));
@@ -191,19 +244,30 @@ process.on('disconnect', () => process.exit(0));
 
 /**
  * A listener on port 9100 of the address in a node process of its own, so that, as with a printer on the
- * network, the bytes are out of this process before it hangs up.
+ * network, the bytes are out of this process before it hangs up, resets or answers.
  */
-export async function startHangingUpPrinter(address: string, how: HangUp): Promise<HangingUpPrinter> {
-  const child = spawn(process.execPath, ['-e', HANGING_UP, address, how], {
+export async function startHangingUpPrinter(address: string, how: PrinterBehaviour): Promise<HangingUpPrinter> {
+  const child = spawn(process.execPath, ['-e', PRINTER_PROCESS, address, how], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
+  const jobs: ReadJob[] = [];
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   await new Promise<void>((resolve, reject) => {
     child.once('message', () => resolve());
-    void exited.then(() => reject(new Error(`the hanging-up printer at ${address}:${PRINTER_PORT} did not listen`)));
+    void exited.then(() => reject(new Error(`the printer at ${address}:${PRINTER_PORT} did not listen`)));
   });
+  child.on('message', (job: ReadJob) => jobs.push(job));
   return {
     address,
+    jobs,
+    async waitForJobs(n, timeoutMs = 10_000) {
+      const until = Date.now() + timeoutMs;
+      while (jobs.length < n) {
+        if (Date.now() > until) throw new Error(`${address}: ${jobs.length} job(s) read, not ${n}`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return jobs.slice(0, n);
+    },
     async stop() {
       child.kill();
       await exited;

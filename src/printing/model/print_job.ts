@@ -2,6 +2,8 @@
 export interface DeliveryProgress {
   /** called once the bytes are handed to the printer's open connection */
   onWritten?: () => void;
+  /** called once every byte and the end of the connection are out, before the wait for the printer */
+  onSent?: () => void;
   /** told why the delivery failed, before it answers false */
   onFailed?: (error: Error) => void;
 }
@@ -37,5 +39,7 @@ export class PrintJobResult {
     readonly jobId: string,
     readonly success: boolean,
     readonly message: string,
+    /** the job leaves the pool: delivered, or sent and not confirmed once too often */
+    readonly leaves: boolean = success,
   ) {}
 }

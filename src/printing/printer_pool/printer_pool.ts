@@ -77,6 +77,11 @@ export class PrinterPool {
   private static readonly _attempts = new Map<string, Attempt>();
   /** jobs whose bytes went out on an attempt that did not end in success: they may have printed */
   private static readonly _written = new Set<string>();
+  /**
+   * Jobs that went out whole, the end of the connection too, on an attempt the printer then failed: it may have
+   * read them first. Such a job is tried once more, never again after a second one.
+   */
+  private static readonly _unconfirmed = new Set<string>();
   /** printer IP to its failures since its last delivery */
   private static readonly _outages = new Map<string, Outage>();
   /**
@@ -191,10 +196,12 @@ export class PrinterPool {
     try {
       await PrinterPool._runPrintJobs(ip, jobs, (result) => {
         if (PrinterPool._named || result.message === '') return;
-        if (result.success) {
+        // a failed attempt was said by the printer's outage; a job that leaves the pool is said here
+        if (result.leaves) {
           LogService.logInfo(PRINTING, result.message);
           PrinterPool._pool.get(ip)?.delete(result.jobId);
           PrinterPool._written.delete(result.jobId);
+          PrinterPool._unconfirmed.delete(result.jobId);
         }
       });
     } catch (e) {
@@ -218,21 +225,30 @@ export class PrinterPool {
       results.push(result);
       onResult(result);
     };
+    const pause = () => Promise.race([sleep(LocalStorage.printDelay), PrinterPool._stop]);
     for (const job of jobs) {
       if (PrinterPool._stopping) break;
       let cause: unknown;
+      const attempt = { sent: false };
       try {
-        if (await PrinterPool._attempt(ip, job, (e) => (cause = e))) {
+        if (await PrinterPool._attempt(ip, job, attempt, (e) => (cause = e))) {
           const outage = PrinterPool._outages.get(ip);
           PrinterPool._outages.delete(ip);
           add(new PrintJobResult(job.id, true, `[${ip}] Print job complete: ${job.id}`));
           if (outage !== undefined) PrinterPool._printsAgain(ip, outage);
-          await Promise.race([sleep(LocalStorage.printDelay), PrinterPool._stop]);
+          await pause();
           continue;
         }
       } catch (e) {
         cause = e;
       }
+      // a printer that read the job and then reset would otherwise print it once a pass
+      if (attempt.sent && PrinterPool._unconfirmed.has(job.id)) {
+        add(new PrintJobResult(job.id, false, PrinterPool._notConfirmed(ip, job, cause), true));
+        await pause();
+        continue;
+      }
+      if (attempt.sent) PrinterPool._unconfirmed.add(job.id);
       add(new PrintJobResult(job.id, false, PrinterPool._failureLine(ip, job, cause)));
     }
     return results;
@@ -261,6 +277,14 @@ export class PrinterPool {
     return told ?? '';
   }
 
+  /** The line of a job that went out whole a second time and was not confirmed either time; said on the console too. */
+  private static _notConfirmed(ip: string, job: PrintJob, cause: unknown): string {
+    const why = cause === undefined ? 'not delivered' : causeText(cause);
+    const line = `[${ip}] Print job sent, not confirmed: ${job.id} - ${why} (${jobName(job)}); its bytes went out whole twice, not tried again (look at the printer before printing it again)`;
+    console.log(`[printing] ${line}`);
+    return line;
+  }
+
   /** Said once when a printer that was failing delivers a job again. */
   private static _printsAgain(ip: string, outage: Outage): void {
     if (PrinterPool._named) return;
@@ -271,8 +295,16 @@ export class PrinterPool {
     });
   }
 
-  /** One delivery, given up after the bound; the printer's attempt out while it runs. */
-  private static async _attempt(ip: string, job: PrintJob, onFailed: (e: Error) => void): Promise<boolean> {
+  /**
+   * One delivery, given up after the bound; the printer's attempt out while it runs. `told.sent` is set once every
+   * byte and the end of the connection went out.
+   */
+  private static async _attempt(
+    ip: string,
+    job: PrintJob,
+    told: { sent: boolean },
+    onFailed: (e: Error) => void,
+  ): Promise<boolean> {
     let timer: NodeJS.Timeout | undefined;
     const bound = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(
@@ -285,6 +317,7 @@ export class PrinterPool {
     try {
       const delivery = job.buffer.flushBuffer(ip, job.beeps, {
         onWritten: () => (attempt.written = true),
+        onSent: () => (told.sent = true),
         onFailed,
       });
       attempt.done = Promise.race([delivery, bound]);

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
@@ -6,11 +7,13 @@ import {
   startPrinterStandIn,
   type PrinterStandIn,
 } from '../../../../test/peers/printer_stand_in.js';
-import { PRINTER_ENDED, sendBytesOverTcp } from './tcp_print.js';
+import { PRINTER_ENDED, connectPrinter, endAndWait, sendBytesOverTcp } from './tcp_print.js';
 
 const ADDRESS = '127.0.9.2';
 // one printer for each way of hanging up
 const HANGING_UP: Record<HangUp, string> = { reset: '127.0.9.8', close: '127.0.9.9', end: '127.0.9.10' };
+const RESETS_FOR_A_PROCESS = '127.0.9.11';
+const NEVER_READS = '127.0.9.12';
 let printer: PrinterStandIn;
 beforeAll(async () => {
   printer = await startPrinterStandIn(ADDRESS, { listening: false });
@@ -96,6 +99,45 @@ describe('sendBytesOverTcp', () => {
       expect(await openHandles()).toBe(0);
     } finally {
       printer.stall(false);
+    }
+  });
+
+  it('leaves no error of a settled delivery to end the process', async () => {
+    const rude = await startHangingUpPrinter(RESETS_FOR_A_PROCESS, 'reset');
+    try {
+      // in a process of its own, which an error told after the delivery settled, with no listener, would end;
+      // a write that meets the reset tells the end first and the error after
+      const module = JSON.stringify(new URL('./tcp_print.ts', import.meta.url).pathname);
+      const script = `
+        const { sendBytesOverTcp } = await import(${module});
+        const delivered = [];
+        for (let i = 0; i < 20; i++) delivered.push(await sendBytesOverTcp('${RESETS_FOR_A_PROCESS}', new Uint8Array(1024)));
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        console.log(delivered.some(Boolean) ? 'delivered' : 'all failed');`;
+      const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+      child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+      const code = await new Promise((resolve) => child.once('exit', resolve));
+      expect([code, output]).toEqual([0, 'all failed\n']);
+    } finally {
+      await rude.stop();
+    }
+  });
+
+  it('fails an end whose connection is closed here before the bytes are out', async () => {
+    const stalled = await startHangingUpPrinter(NEVER_READS, 'never-reads');
+    try {
+      const socket = await connectPrinter(NEVER_READS);
+      socket.write(LARGE);
+      const ended = endAndWait(socket);
+      // closed without an error while the write is still under way, as a stop of this process would
+      setTimeout(() => socket.destroy(), 100);
+      await expect(ended).rejects.toThrow();
+    } finally {
+      await stalled.stop();
     }
   });
 });
