@@ -17,6 +17,7 @@ import { OrderDetailService } from '../order_detail_service/order_detail_service
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
 import { StaffService } from '../staff_service/staff_service.js';
 import { CustomerMembership } from '../../models/customer/customer_membership/customer_membership.js';
+import { OrderSavePoints } from './order_save_points.js';
 import { OrderService } from './order_service.js';
 import { OrderServiceV2 } from './order_service_v2.js';
 
@@ -185,7 +186,7 @@ describe('numbering', () => {
     [0, [1, 123], ['1', '123']],
     [-5, [3], ['3']],
   ])('with a range of %j, counts %j show as %j', (range, counts, shown) => {
-    expect(counts.map((c) => OrderService.displayNumber(c, range))).toEqual(shown);
+    expect(counts.map((c) => OrderSavePoints.displayNumber(c, range))).toEqual(shown);
   });
 
   it('uses the range of the store document, and no range when the document has none', async () => {

@@ -122,10 +122,6 @@ export class OrderService {
     return OrderSavePoints.assignSequenceNumber(...a);
   }
 
-  static displayNumber(...a: Parameters<typeof OrderSavePoints.displayNumber>) {
-    return OrderSavePoints.displayNumber(...a);
-  }
-
   static shouldResetSequenceNumber(...a: Parameters<typeof OrderSavePoints.shouldResetSequenceNumber>) {
     return OrderSavePoints.shouldResetSequenceNumber(...a);
   }
