@@ -8,16 +8,21 @@ export const PIECE_MS = 20;
 let mark = performance.eventLoopUtilization();
 let started = performance.now();
 
+function newPiece(): void {
+  mark = performance.eventLoopUtilization();
+  started = performance.now();
+}
+
 /**
- * Whether the loop has been busy a piece's time since paced work last handed it over. Time spent waiting
- * (for the cloud, a socket, a timer) is not work: after a wait, the work goes on without a hand-over.
+ * Whether the loop has been held a piece's time at a stretch. A stretch ends where the loop waited (for the
+ * cloud, a socket, a timer): the work after a wait starts a new piece, so that the short works of a busy
+ * hour never add up to a hand-over.
  */
-export function pieceDue(): boolean {
-  const now = performance.now();
-  if (now - started < PIECE_MS) return false;
-  const busy = performance.eventLoopUtilization(mark).active;
-  if (busy >= PIECE_MS) return true;
-  started = now - busy;
+function pieceDue(): boolean {
+  if (performance.now() - started < PIECE_MS) return false;
+  const since = performance.eventLoopUtilization(mark);
+  if (since.active >= PIECE_MS && since.idle === 0) return true;
+  if (since.idle > 0) newPiece();
   return false;
 }
 
@@ -29,8 +34,7 @@ let turnTimer: NodeJS.Timeout | undefined;
 
 function nextTurn(): void {
   turnTimer = undefined;
-  mark = performance.eventLoopUtilization();
-  started = performance.now();
+  newPiece();
   waiting.shift()?.();
   // a timer set while the timers run fires on the loop's next turn, after its sockets
   if (waiting.length > 0) turnTimer = setTimeout(nextTurn, 0);
