@@ -95,13 +95,12 @@ export class SendToKitchenTask {
           `${ORDER_LOG} - orderId: ${orderId}, timeDue: ${order.timeDue === undefined ? 'null' : toLocalIsoString(order.timeDue)}, originStatus: ${order.originStatus ?? 'null'}`,
         );
         // a terminal's send of the same lines takes its turn: it then finds them sent
-        const { printed } = await KitchenSendService.send(order, {
+        ({ sent } = await KitchenSendService.send(order, {
           pick: () =>
             order.detailList.filter((d) => d.sendStatus === 'new' && OrderDetailService.isOrderDetailValid(d)),
           snapshots: false,
           print: 'printed',
-        });
-        sent = printed;
+        }));
         // the snapshots of a large order and its save on release are each tens of milliseconds
         await pace();
         // the release below refiles an online order on the board
@@ -136,12 +135,12 @@ export class SendToKitchenTask {
       const order = (await OrderSubscriptionService.getOrderByPosId(ORDER_SERVICE_POS_ID)) ?? found;
       // a terminal's send of the same lines takes its turn: it then finds them sent, and so does this one
       const done: string[] = [];
-      const sent = await KitchenSendService.send(order, {
+      const send = await KitchenSendService.send(order, {
         pick: () => SendToKitchenTask.dueLines(order, rows, done),
         snapshots: false,
         print: 'printed',
       });
-      const lines = sent.printed ? sent.lines : [];
+      const lines = send.sent ? send.lines : [];
       if (lines.length === 0) return done;
       for (const line of lines) {
         await pace();

@@ -49,10 +49,10 @@ export interface KitchenSend {
   after?(): Promise<void>;
 }
 
-/** What a send did: the lines it picked, and whether they were printed and marked sent. */
+/** What a send did: the lines it picked, and whether they are marked sent (none picked: nothing to do). */
 export interface KitchenSent {
   lines: OrderDetail[];
-  printed: boolean;
+  sent: boolean;
 }
 
 /** An order of this many lines takes a piece's time to copy and to mark: the loop is handed over first. */
@@ -92,7 +92,7 @@ export class KitchenSendService {
     return OrderLocks.kitchenSends.run(order.id, async () => {
       const lines = how.pick();
       await how.prepare?.(lines);
-      if (lines.length === 0) return { lines, printed: true };
+      if (lines.length === 0) return { lines, sent: true };
 
       // the snapshots, the copies and the save of a large order are each tens of milliseconds: the loop is
       // handed over between them, never between the copies and the marks of a send that does not wait
@@ -105,18 +105,16 @@ export class KitchenSendService {
       else await pace();
       const [orderCopy, lineCopies] = KitchenSendService.kitchenCopies(order, lines);
       const print = () => PrinterService.sendToKitchen(orderCopy, lineCopies, histories, { copied: true });
-      let printed = true;
       if (how.print === 'queued') {
         startWork(`sendToKitchen of order ${order.id}`, print());
       } else {
         await pace();
-        printed = (await print()) || how.print === 'awaited';
+        if (!(await print()) && how.print === 'printed') return { lines, sent: false };
       }
-      if (!printed) return { lines, printed };
       OrderDetail.markAllSent(lines);
       await pace();
       await how.after?.();
-      return { lines, printed };
+      return { lines, sent: true };
     });
   }
 
