@@ -13,24 +13,32 @@ function newPiece(): void {
   started = performance.now();
 }
 
-/**
- * Whether the loop has been held a piece's time at a stretch. A stretch ends where the loop waited (for the
- * cloud, a socket, a timer): the work after a wait starts a new piece, so that the short works of a busy
- * hour never add up to a hand-over.
- */
-function pieceDue(): boolean {
-  if (performance.now() - started < PIECE_MS) return false;
-  const since = performance.eventLoopUtilization(mark);
-  if (since.active >= PIECE_MS && since.idle === 0) return true;
-  if (since.idle > 0) newPiece();
-  return false;
-}
-
 // Works under way at once take turns, whatever their kind: each hand-over queues the work behind the
 // others that handed over, and one goes on a turn of the loop, so another terminal waits behind one
 // piece and not behind a piece of every work. The work under way goes on while its piece is not due.
 const waiting: Array<() => void> = [];
 let turnTimer: NodeJS.Timeout | undefined;
+
+/**
+ * A wait of the loop this long ends a stretch: it had nothing to do, so nobody waited for it. A shorter
+ * one is the loop looking at sockets that were ready.
+ */
+const WAITED_MS = 1;
+
+/**
+ * Whether the loop has been held a piece's time at a stretch. A stretch ends where the loop waited (for the
+ * cloud, a socket, a timer), so that the short works of a busy hour never add up to a hand-over; but while
+ * works wait for their turn the piece is theirs, and a work that comes meanwhile shares what is left of it.
+ */
+function pieceDue(): boolean {
+  if (performance.now() - started < PIECE_MS) return false;
+  const since = performance.eventLoopUtilization(mark);
+  if (since.idle >= WAITED_MS && waiting.length === 0) {
+    newPiece();
+    return false;
+  }
+  return since.active >= PIECE_MS;
+}
 
 function nextTurn(): void {
   turnTimer = undefined;
