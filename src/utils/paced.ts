@@ -4,6 +4,8 @@ import { performance } from 'node:perf_hooks';
 
 /** How long the loop may be kept busy before paced work hands it over. */
 export const PIECE_MS = 20;
+/** The piece of a work while others wait for their turn: they each wait behind one step of it, or a few. */
+const TURN_MS = PIECE_MS / 4;
 
 let mark = performance.eventLoopUtilization();
 let started = performance.now();
@@ -31,13 +33,14 @@ const WAITED_MS = 1;
  * works wait for their turn the piece is theirs, and a work that comes meanwhile shares what is left of it.
  */
 function pieceDue(): boolean {
-  if (performance.now() - started < PIECE_MS) return false;
+  const piece = waiting.length === 0 ? PIECE_MS : TURN_MS;
+  if (performance.now() - started < piece) return false;
   const since = performance.eventLoopUtilization(mark);
   if (since.idle >= WAITED_MS && waiting.length === 0) {
     newPiece();
     return false;
   }
-  return since.active >= PIECE_MS;
+  return since.active >= piece;
 }
 
 function nextTurn(): void {
