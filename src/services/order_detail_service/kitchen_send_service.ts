@@ -55,6 +55,11 @@ export interface KitchenSent {
   sent: boolean;
 }
 
+/** Resolves once the loop has twice read the sockets that have something: what came meanwhile is taken in. */
+async function socketsRead(): Promise<void> {
+  for (let pass = 0; pass < 2; pass++) await new Promise((go) => setImmediate(go));
+}
+
 /** An order of this many lines takes a piece's time to copy and to mark: the loop is handed over first. */
 const LONG_ORDER_LINES = 100;
 
@@ -102,6 +107,9 @@ export class KitchenSendService {
         histories = await OrderDetailHistoryService.getDetailHistoryByOrder(order);
       }
       if (order.detailList.length >= LONG_ORDER_LINES) await handOver();
+      // a request that came with this one (a double tap) names its lines before they are marked, and then
+      // finds them sent: two passes of the loop over its sockets, not a timer turn
+      else if (how.print === 'queued') await socketsRead();
       else await pace();
       const [orderCopy, lineCopies] = KitchenSendService.kitchenCopies(order, lines);
       const print = () => PrinterService.sendToKitchen(orderCopy, lineCopies, histories, { copied: true });
