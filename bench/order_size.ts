@@ -11,8 +11,9 @@
 // line, `PUT /v2/details` of 999 lines, combine and transfer up to 999 lines, a reorder, a cash payment, and
 // a sales receipt and a kitchen send, whose span lasts until their bytes are at a printer stand-in; then,
 // with 50 paid dine-in orders of 999 lines stored, the phone list, the customer list, the phone list asked by
-// one terminal and by ten at once while another pings (its longest ping shown), the date list, the summary
-// report, the order-summary list, the closeout and one cloud-sync pass (the task itself, the cloud database
+// one terminal and by ten at once while another pings (its longest ping shown), ten works of three kinds at
+// once (kitchen sends and sales receipts of 999 lines, phone lists) while another pings, the date list, the
+// summary report, the order-summary list, the closeout and one cloud-sync pass (the task itself, the cloud database
 // unreachable with the tests' time-out: its loop's active time counts towards the slowest, not the wait).
 // Then, with 50 open orders of 999 lines in progress seated as one party, of one split group, due and
 // dispatched, the other lists: dine-in, orders in the party, the same party, the split group, the pickup
@@ -90,6 +91,11 @@ const PHONE = '4165550123';
 const CUSTOMER = 'regular1';
 /** terminals asking for the phone list at once, while another pings */
 const LISTINGS = 10;
+/** the terminals that send an order each among the works at once */
+const SENDERS = ['W1', 'W2', 'W3', 'W4'];
+/** the sales receipts and the phone lists among the works at once */
+const RECEIPTS = 3;
+const PHONE_LISTS = 3;
 // fries print on prn-kitchen and need no modifier; the line the routes add is a beer of the second menu
 const KITCHEN_ITEM = 101;
 const ADDED = { menuId: 2, itemId: 201 };
@@ -112,6 +118,7 @@ await LocalSettingDb.saveLocalSetting(
       ['T1', '1'],
       ['T2', '2'],
       ['T3', '3'],
+      ...SENDERS.map((posId, i): [string, string] => [posId, String(4 + i)]),
     ]),
   }),
 );
@@ -780,6 +787,44 @@ function listingsAtOnce(count: number): Row {
   };
 }
 
+/**
+ * Ten large works at once, each of another kind of paced work: kitchen sends of orders of 999 lines, sales
+ * receipts of such an order and phone lists, and how long another terminal's ping waited meanwhile.
+ */
+function worksAtOnce(): Row {
+  const sent: Order[] = [];
+  return {
+    name: `${SENDERS.length} kitchen sends and ${RECEIPTS} sales receipts of ${LINES} lines and ${PHONE_LISTS} phone lists at once, another terminal pinging`,
+    make: async () => {
+      for (const posId of SENDERS) sent.push(await held(kitchenOrder(LINES, 'new'), posId));
+      return paid(kitchenOrder(LINES, 'sent')).toJson();
+    },
+    run: async (receipt: unknown) => {
+      const body = { printerIp: RECEIPT_PRINTER, printerId: 'prn-front', content: { order: receipt } };
+      const phoneList = `/api/order/phone?phone=${PHONE}`;
+      const calls = [
+        ...SENDERS.map((posId, i) => lister(i).call('POST', '/v2/details/send/new', posId)),
+        ...Array.from({ length: RECEIPTS }, (_, i) =>
+          lister(SENDERS.length + i).call('POST', '/v3/print/order', 'T1', body),
+        ),
+        ...Array.from({ length: PHONE_LISTS }, (_, i) =>
+          lister(SENDERS.length + RECEIPTS + i).call('GET', phoneList, 'T1'),
+        ),
+      ];
+      const { answers, pingMs } = await pingedWhile(calls);
+      const told_ = [...new Set(answers.map((a) => told(a).replace(/, \d+ entries.*/, '')))].join(' | ');
+      const slowest = Math.max(...answers.map((a) => a.ms));
+      return { ms: slowest, note: `${told_}; the longest ping ${pingMs.toFixed(0)} ms` };
+    },
+    // the sent orders go, so that the lists and reports of the rows after it read what they did before
+    after: async () => {
+      await release(...SENDERS);
+      for (const order of sent.splice(0))
+        DatabaseService.db.prepare(`DELETE FROM "${ORDERS_TABLE.name}" WHERE id = ?`).run(order.id);
+    },
+  };
+}
+
 const DAY_ROWS: Row[] = [
   {
     name: `the phone list of ${STORED_ORDERS} orders (GET /api/order/phone)`,
@@ -793,6 +838,7 @@ const DAY_ROWS: Row[] = [
   },
   listingsAtOnce(1),
   listingsAtOnce(LISTINGS),
+  worksAtOnce(),
   {
     name: `the date list of ${STORED_ORDERS} orders (GET /api/order/date)`,
     make: async () => undefined,

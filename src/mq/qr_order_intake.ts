@@ -29,7 +29,7 @@ import { OrderSubscriptionService } from '../services/order_subscription_service
 import { PaymentService } from '../services/payment_service/payment_service.js';
 import { PromotionService } from '../services/promotion_service/promotion_service.js';
 import { errorText } from '../utils/http_response_utils.js';
-import { KeyedLocks } from '../utils/keyed_locks.js';
+import { OrderLocks } from '../utils/order_locks.js';
 import { INVALID_QUANTITY, QUANTITY_LIMIT, outOfBounds } from '../utils/request_bounds.js';
 import { startWork } from '../utils/start_work.js';
 import type { BrokerFrame } from './active_mq_client.js';
@@ -43,9 +43,6 @@ export type MessageOrigin = Pick<BrokerFrame, 'digest' | 'redelivered'>;
 
 /** Sends a QR order's lines to the kitchen (the broker's `sendDetails`); a validation refusal, or none. */
 export type KitchenSend = (order: Order, details: OrderDetail[]) => Promise<string | undefined>;
-
-/** One message of an order at a time: existence and the handled digest are checked inside. */
-const orderLocks = new KeyedLocks();
 
 const isEmpty = (text: string | null | undefined): boolean => NullableStringExtension.isNullOrEmpty(text);
 
@@ -407,7 +404,7 @@ export class QrOrderIntake {
   ): Promise<void> {
     try {
       checkMessage(message);
-      await orderLocks.run(message.id, () => intake(message, from, sendDetails));
+      await OrderLocks.qrMessages.run(message.id, () => intake(message, from, sendDetails));
     } catch (e) {
       const refused = OutsideOrderRefusal.boundsOf(e);
       if (refused !== undefined) {

@@ -1,17 +1,15 @@
 import { decodeBrokerBody } from '../models/mq/broker_messages.js';
 import { OrderMessage } from '../models/mq/order_message.js';
-import { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
+import type { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../models/order/order_model.js';
 import { PickupScreenAction, PickupScreenTask } from '../scheduled_task/pickup_screen_task.js';
 import { BranchService } from '../services/branch_service/branch_service.js';
 import { LogService } from '../services/log_service/log_service.js';
 import { MulticastService } from '../services/multicast_service/multicast_service.js';
-import { OrderDetailHistoryService } from '../services/order_detail_history_service/order_detail_history_service.js';
 import { KitchenSendService } from '../services/order_detail_service/kitchen_send_service.js';
 import { OrderDetailService } from '../services/order_detail_service/order_detail_service.js';
 import { OrderSavePoints } from '../services/order_service/order_save_points.js';
 import { OrderService } from '../services/order_service/order_service.js';
-import { PrinterService } from '../services/printer_service/printer_service.js';
 import { errorText } from '../utils/http_response_utils.js';
 import { startWork } from '../utils/start_work.js';
 import { ActiveMQClient, type BrokerFrame } from './active_mq_client.js';
@@ -62,16 +60,15 @@ export class QrOrderBroker extends QrOrderPublisher {
     }
     if (details.length > 0) {
       // as the order's only kitchen send: a terminal sending the same new lines meanwhile prints them once
-      await KitchenSendService.oneSendAtATime(order.id, async () => {
-        const due = details.filter((d) => d.sendStatus !== 'sent');
-        if (due.length === 0) return;
-        if (order.sequenceNumber !== undefined) {
-          startWork(`save order ${order.id}`, OrderSavePoints.saveOrderConditionalSequence(order, true));
-        }
-        const histories = await OrderDetailHistoryService.getDetailHistoryByOrder(order);
-        const [orderCopy, lineCopies] = KitchenSendService.kitchenCopies(order, due);
-        await PrinterService.sendToKitchen(orderCopy, lineCopies, histories);
-        OrderDetail.markAllSent(due);
+      await KitchenSendService.send(order, {
+        pick: () => details.filter((d) => d.sendStatus !== 'sent'),
+        async prepare(due) {
+          if (due.length > 0 && order.sequenceNumber !== undefined) {
+            startWork(`save order ${order.id}`, OrderSavePoints.saveOrderConditionalSequence(order, true));
+          }
+        },
+        snapshots: true,
+        print: 'awaited',
       });
     }
     if (order.areAllDetailsSent()) MulticastService.sendMessage('FLOORPLAN');

@@ -192,3 +192,35 @@ describe('a scheduled whole order kept unsaved and held by nobody', () => {
     ]);
   });
 });
+
+describe('a scheduled order that a terminal sends while the task prints it', () => {
+  it('gets one kitchen ticket: the terminal then finds its lines sent', async () => {
+    const printing = gate();
+    const printer = vi.spyOn(PrinterService, 'sendToKitchen').mockImplementation(async () => {
+      await printing.passed;
+      return true;
+    });
+    const stored = terminalOrder({ sequenceNumber: 11, orderNumber: '11' });
+    for (const line of [menuLine(101, 'to go'), menuLine(201, 'to go')]) stored.addToSeat(line, 0);
+    await OrderDb.saveOrder(stored);
+    await ScheduledOrderDb.saveScheduledOrder(new ScheduledOrder({ orderId: stored.id, sendTime: DUE }));
+
+    const task = SendToKitchenTask.runOnce();
+    await vi.waitFor(() => expect(printer).toHaveBeenCalled());
+    // a terminal takes the order the task holds and sends its lines meanwhile
+    await OrderSubscriptionService.subscribeToOrder('T1', stored);
+    const order = (await OrderSubscriptionService.getOrderByPosId('T1'))!;
+    const terminal = OrderDetailService.sendDetails(
+      order,
+      order.detailList.map((d) => d.id!),
+    );
+    printing.open();
+    await Promise.all([task, terminal]);
+
+    expect(printer.mock.calls.map(([, copies]) => copies.map((d) => d.id))).toEqual([
+      order.detailList.map((d) => d.id),
+    ]);
+    expect(order.detailList.map((d) => d.sendStatus)).toEqual(['sent', 'sent']);
+    expect(await ScheduledOrderDb.getScheduledOrderBySendTime(new Date())).toEqual([]);
+  });
+});

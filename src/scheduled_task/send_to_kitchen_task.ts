@@ -1,6 +1,6 @@
 import { ScheduledDetailDb } from '../db/scheduled_detail_db.js';
 import { ScheduledOrderDb } from '../db/scheduled_order_db.js';
-import { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
+import type { OrderDetail } from '../models/order/order_detail/order_detail_model.js';
 import type { Order } from '../models/order/order_model.js';
 import type { ScheduledDetail } from '../models/scheduled/scheduled_detail.js';
 import type { ScheduledOrder } from '../models/scheduled/scheduled_order.js';
@@ -11,7 +11,6 @@ import { KitchenSendService } from '../services/order_detail_service/kitchen_sen
 import { OrderDetailService } from '../services/order_detail_service/order_detail_service.js';
 import { OrderService } from '../services/order_service/order_service.js';
 import { OrderSubscriptionService } from '../services/order_subscription_service/order_subscription_service.js';
-import { PrinterService } from '../services/printer_service/printer_service.js';
 import { ScheduledTaskService, cancellable } from '../services/scheduled_task_service/scheduled_task_service.js';
 import { toLocalIsoString } from '../utils/date_time_text.js';
 import { errorText } from '../utils/http_response_utils.js';
@@ -96,14 +95,12 @@ export class SendToKitchenTask {
           `${ORDER_LOG} - orderId: ${orderId}, timeDue: ${order.timeDue === undefined ? 'null' : toLocalIsoString(order.timeDue)}, originStatus: ${order.originStatus ?? 'null'}`,
         );
         // a terminal's send of the same lines takes its turn: it then finds them sent
-        sent = await KitchenSendService.oneSendAtATime(orderId, async () => {
-          const lines = order.detailList.filter(
-            (d) => d.sendStatus === 'new' && OrderDetailService.isOrderDetailValid(d),
-          );
-          const printed = await SendToKitchenTask.toKitchen(order, lines);
-          if (printed) OrderDetail.markAllSent(lines);
-          return printed;
-        });
+        ({ sent } = await KitchenSendService.send(order, {
+          pick: () =>
+            order.detailList.filter((d) => d.sendStatus === 'new' && OrderDetailService.isOrderDetailValid(d)),
+          snapshots: false,
+          print: 'printed',
+        }));
         // the snapshots of a large order and its save on release are each tens of milliseconds
         await pace();
         // the release below refiles an online order on the board
@@ -137,9 +134,13 @@ export class SendToKitchenTask {
       held = true;
       const order = (await OrderSubscriptionService.getOrderByPosId(ORDER_SERVICE_POS_ID)) ?? found;
       // a terminal's send of the same lines takes its turn: it then finds them sent, and so does this one
-      const [done, lines] = await KitchenSendService.oneSendAtATime(orderId, () =>
-        SendToKitchenTask.sendDue(order, rows),
-      );
+      const done: string[] = [];
+      const send = await KitchenSendService.send(order, {
+        pick: () => SendToKitchenTask.dueLines(order, rows, done),
+        snapshots: false,
+        print: 'printed',
+      });
+      const lines = send.sent ? send.lines : [];
       if (lines.length === 0) return done;
       for (const line of lines) {
         await pace();
@@ -160,12 +161,8 @@ export class SendToKitchenTask {
     }
   }
 
-  /**
-   * The due lines of the order printed and marked sent; answers the rows done without a send and the lines
-   * sent, none when the printer service fails.
-   */
-  private static async sendDue(order: Order, rows: readonly ScheduledDetail[]): Promise<[string[], OrderDetail[]]> {
-    const done: string[] = [];
+  /** The due lines of the order; the rows done without a send go to `done`. */
+  private static dueLines(order: Order, rows: readonly ScheduledDetail[], done: string[]): OrderDetail[] {
     const lines: OrderDetail[] = [];
     for (const row of rows) {
       const line = order.getOrderDetailById(row.detailId);
@@ -178,22 +175,7 @@ export class SendToKitchenTask {
         lines.push(line);
       }
     }
-    if (lines.length === 0) return [done, lines];
-    // each step below is tens of milliseconds for 999 lines: the loop is handed over between them
-    await pace();
-    if (!(await SendToKitchenTask.toKitchen(order, lines))) return [done, []];
-    OrderDetail.markAllSent(lines);
-    return [done, lines];
-  }
-
-  /**
-   * The lines to the kitchen, from one copy of the order made here (the printer would copy the order and
-   * each line again), the loop handed over between the copy and the tickets.
-   */
-  private static async toKitchen(order: Order, lines: OrderDetail[]): Promise<boolean> {
-    const [copy, lineCopies] = KitchenSendService.kitchenCopies(order, lines);
-    await pace();
-    return PrinterService.sendToKitchen(copy, lineCopies, [], { copied: true });
+    return lines;
   }
 
   /** Lets go of the server's hold; the release of the last holder saves the order. */

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPipeline, listen, type RunningServer } from '../http/pipeline.js';
 import { Router } from '../models/custom_router/custom_router.js';
@@ -142,40 +143,61 @@ describe('a list answered as it is read', () => {
     expect(read).toBeLessThan(100);
   });
 
-  it('stops reading when the terminal goes away while an item is read, and says it went away, not that the list failed', async () => {
-    failures = [];
-    left = 0;
-    let reading: () => void = () => {};
-    const isReading = new Promise<void>((resolve) => (reading = resolve));
-    let open: () => void = () => {};
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    let stopped: () => void = () => {};
-    const ended = new Promise<void>((resolve) => (stopped = resolve));
-    let read = 0;
+  it.each([
+    ['comes', false],
+    ['fails', true],
+  ])(
+    'stops reading when the terminal goes away while an item is read, and says it went away, not that the list failed (the item %s)',
+    async (_what, fails) => {
+      failures = [];
+      left = 0;
+      let reading: () => void = () => {};
+      const isReading = new Promise<void>((resolve) => (reading = resolve));
+      let open: () => void = () => {};
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      let stopped: () => void = () => {};
+      const ended = new Promise<void>((resolve) => (stopped = resolve));
+      let read = 0;
+      items = async function* () {
+        try {
+          yield item(0, WHOLE_LIST_BYTES);
+          reading();
+          await gate;
+          if (fails) {
+            read++;
+            throw new Error('the store was closed');
+          }
+          yield item(++read, 100);
+          yield item(++read, 100);
+        } finally {
+          stopped();
+        }
+      };
+      const gone = new AbortController();
+      const res = await fetch(url('/list'), { signal: gone.signal });
+      await res.body!.getReader().read();
+      await isReading;
+      gone.abort();
+      const told = new Promise<void>((resolve) => {
+        const look = () => (left > 0 ? resolve() : setTimeout(look, 1));
+        look();
+      });
+      expect(await within(told), 'told the terminal went away').toBe(true);
+      open();
+      expect(await within(ended), 'the reading ended').toBe(true);
+      expect([left, failures, read]).toEqual([1, [], 1]);
+    },
+  );
+
+  it('writes a long list of short items in writes of many items, not a write each', async () => {
+    const COUNT = 5000;
     items = async function* () {
-      try {
-        yield item(0, WHOLE_LIST_BYTES);
-        reading();
-        await gate;
-        yield item(++read, 100);
-        yield item(++read, 100);
-      } finally {
-        stopped();
-      }
+      for (let i = 0; i < COUNT; i++) yield item(i, 40);
     };
-    const gone = new AbortController();
-    const res = await fetch(url('/list'), { signal: gone.signal });
-    await res.body!.getReader().read();
-    await isReading;
-    gone.abort();
-    const told = new Promise<void>((resolve) => {
-      const look = () => (left > 0 ? resolve() : setTimeout(look, 1));
-      look();
-    });
-    expect(await within(told), 'told the terminal went away').toBe(true);
-    open();
-    expect(await within(ended), 'the reading ended').toBe(true);
-    expect([left, failures, read]).toEqual([1, [], 1]);
+    const { chunks, body } = await chunked('/list');
+    expect((JSON.parse(body) as unknown[]).length).toBe(COUNT);
+    // about 300 KB: the first 64 KB at once, the rest in writes of about 16 KB
+    expect(chunks).toBeLessThan(22);
   });
 
   it('breaks the answer off when an item fails after the answer started, and says why once', async () => {
@@ -203,3 +225,28 @@ describe('a list answered as it is read', () => {
     expect(failures).toEqual([]);
   });
 });
+
+/** The chunks of a chunked answer as they came on the socket (one a write of the server), and its body. */
+function chunked(route: string): Promise<{ chunks: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    const socket = net.connect(server.port, '127.0.0.1', () =>
+      socket.write(`GET ${route} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
+    );
+    socket.on('data', (d: Buffer) => parts.push(d));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const raw = Buffer.concat(parts);
+      let at = raw.indexOf('\r\n\r\n') + 4;
+      const body: Buffer[] = [];
+      for (;;) {
+        const eol = raw.indexOf('\r\n', at);
+        const size = parseInt(raw.subarray(at, eol).toString(), 16);
+        if (size === 0) break;
+        body.push(raw.subarray(eol + 2, eol + 2 + size));
+        at = eol + 2 + size + 2;
+      }
+      resolve({ chunks: body.length, body: Buffer.concat(body).toString('utf8') });
+    });
+  });
+}

@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import { JsonUtils } from './json_utils.js';
-import { listingTurn } from './paced.js';
+import { pace } from './paced.js';
 
 // The answers of every handler: JSON bodies through the one writer, refusals as plain text.
 
@@ -27,10 +27,10 @@ export const WHOLE_LIST_BYTES = 64 * 1024;
 
 /**
  * The answer of `ok` for a list read one item at a time, each item written as it comes and let go: the
- * same bytes, the loop held no longer than one item, and memory for one item. Listings under way at once
- * take turns item by item (`listingTurn`). A failure before the answer starts is thrown (the handler
- * frame answers it); one after, when the status has gone, is handed to `failed` and the answer is broken
- * off, so that a terminal cannot take the part sent for a whole list. A terminal that goes away stops the
+ * same bytes, the loop held no longer than one item, and memory for one item. It paces itself like every
+ * long work (`pace`): listings and other works under way at once take turns. A failure before the answer
+ * starts is thrown (the handler frame answers it); one after, when the status has gone, is handed to
+ * `failed` and the answer is broken off, so that a terminal cannot take the part sent for a whole list. A terminal that goes away stops the
  * reading and is handed to `gone`, once, even while an item is being read. `within`, a record whose last
  * field is an empty list, is answered with the items as that list.
  */
@@ -41,11 +41,11 @@ export async function okJsonList(
   within?: unknown,
 ): Promise<Response> {
   const it = items[Symbol.asyncIterator]();
-  // a turn before an item is read and another before it is written: each is a long stretch for a large order
+  // paced before an item is read and before it is written: each is a long stretch for a large order
   const next = async () => {
-    await listingTurn(it);
+    await pace();
     const step = await it.next();
-    await listingTurn(it);
+    await pace();
     return step;
   };
   const [open, close] = within === undefined ? LIST : around(within);

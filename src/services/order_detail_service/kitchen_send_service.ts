@@ -2,11 +2,12 @@ import { ScheduledDetailDb } from '../../db/scheduled_detail_db.js';
 import { OrderDetailHistoryService } from '../order_detail_history_service/order_detail_history_service.js';
 import { OrderDetail } from '../../models/order/order_detail/order_detail_model.js';
 import { Order } from '../../models/order/order_model.js';
+import type { OrderDetailHistory } from '../../models/order_detail_history/order_detail_history.js';
 import { ScheduledDetail } from '../../models/scheduled/scheduled_detail.js';
 import { publishQrOrderAndWait } from '../../mq/qr_order_broker.js';
 import { PickupScreenAction, PickupScreenTask } from '../../scheduled_task/pickup_screen_task.js';
 import { JsonUtils } from '../../utils/json_utils.js';
-import { KeyedLocks } from '../../utils/keyed_locks.js';
+import { OrderLocks } from '../../utils/order_locks.js';
 import { OrderUtils } from '../../utils/order_utils.js';
 import { handOver, pace } from '../../utils/paced.js';
 import { startWork } from '../../utils/start_work.js';
@@ -28,10 +29,39 @@ function isUnsent(detail: OrderDetail): boolean {
 }
 
 /**
- * A send collects its lines, awaits, and marks them sent only later: two sends of one order at once would
- * both print the same lines. The second waits, and then finds them sent.
+ * What the printer service's answer means to a send: "queued", the tickets print on while the send goes on
+ * and its lines are marked at once (the terminal is answered first); "awaited", the send waits for the
+ * tickets and marks its lines whatever the answer; "printed", it waits and marks them only when the
+ * printer service took them, so that a failed print is tried again.
  */
-const sendsByOrder = new KeyedLocks();
+export type KitchenPrint = 'queued' | 'awaited' | 'printed';
+
+/** A caller's kitchen send: what it picks and how it prints; the rest is the one body of every send. */
+export interface KitchenSend {
+  /** The lines to print, chosen from the order as it is once the send has the lock; a refusal is thrown. */
+  pick(): OrderDetail[];
+  /** Inside the lock after the pick and before the copies, whether or not a line was picked. */
+  prepare?(lines: readonly OrderDetail[]): Promise<void>;
+  /** Whether the tickets show the last-sent snapshots of the lines changed since they were sent. */
+  snapshots: boolean;
+  print: KitchenPrint;
+  /** Inside the lock once the picked lines are marked sent. */
+  after?(): Promise<void>;
+}
+
+/** What a send did: the lines it picked, and whether they are marked sent (none picked: nothing to do). */
+export interface KitchenSent {
+  lines: OrderDetail[];
+  sent: boolean;
+}
+
+/** Resolves once the loop has twice read the sockets that have something: what came meanwhile is taken in. */
+async function socketsRead(): Promise<void> {
+  for (let pass = 0; pass < 2; pass++) await new Promise((go) => setImmediate(go));
+}
+
+/** An order of this many lines takes a piece's time to copy and to mark: the loop is handed over first. */
+const LONG_ORDER_LINES = 100;
 
 /** Kitchen sends of an order's lines, and the held and delayed sends that wait for one. */
 export class KitchenSendService {
@@ -44,22 +74,64 @@ export class KitchenSendService {
     LogService.logRequestInfo('service', `sendDetails - ${OrderUtils.logText(order)}`);
     // the caller chose the lines from these states: a line that a send marks sent meanwhile is not sent again
     const sentAt = new Map(order.detailList.map((d) => [d.id, d.sendTime?.getTime()]));
-    return KitchenSendService.oneSendAtATime(order.id, () => KitchenSendService.sendNow(order, detailIds, sentAt));
+    await KitchenSendService.send(order, {
+      pick: () => KitchenSendService.named(order, detailIds, sentAt),
+      async prepare(details) {
+        // every line sent loses its waiting row, so no stale row is left for the scheduled-send task
+        await KitchenSendService.forgetScheduledSends(details);
+        for (const detail of details) detail.markNew();
+        if (order.sequenceNumber === undefined) await OrderSavePoints.saveOrderConditionalSequence(order, true);
+      },
+      snapshots: true,
+      print: 'queued',
+      after: () => KitchenSendService.sent(order),
+    });
   }
 
   /**
-   * Runs the work as the order's only kitchen send: a send that collects lines to print does so in here,
-   * and marks them before it leaves. A failing send lets the next one in.
+   * The one kitchen send of an order at a time, for every caller: the pick, the copies, the print and the
+   * marks all run inside the order's kitchen lock, so a send that comes meanwhile finds the lines sent. A
+   * failing send lets the next one in.
    */
-  static oneSendAtATime<T>(orderId: string, work: () => Promise<T>): Promise<T> {
-    return sendsByOrder.run(orderId, work);
+  static send(order: Order, how: KitchenSend): Promise<KitchenSent> {
+    return OrderLocks.kitchenSends.run(order.id, async () => {
+      const lines = how.pick();
+      await how.prepare?.(lines);
+      if (lines.length === 0) return { lines, sent: true };
+
+      // the snapshots, the copies and the save of a large order are each tens of milliseconds: the loop is
+      // handed over between them, never between the copies and the marks of a send that does not wait
+      let histories: OrderDetailHistory[] = [];
+      if (how.snapshots) {
+        await pace();
+        histories = await OrderDetailHistoryService.getDetailHistoryByOrder(order);
+      }
+      if (order.detailList.length >= LONG_ORDER_LINES) await handOver();
+      // a request that came with this one (a double tap) names its lines before they are marked, and then
+      // finds them sent: two passes of the loop over its sockets, not a timer turn
+      else if (how.print === 'queued') await socketsRead();
+      else await pace();
+      const [orderCopy, lineCopies] = KitchenSendService.kitchenCopies(order, lines);
+      const print = () => PrinterService.sendToKitchen(orderCopy, lineCopies, histories, { copied: true });
+      if (how.print === 'queued') {
+        startWork(`sendToKitchen of order ${order.id}`, print());
+      } else {
+        await pace();
+        if (!(await print()) && how.print === 'printed') return { lines, sent: false };
+      }
+      OrderDetail.markAllSent(lines);
+      await pace();
+      await how.after?.();
+      return { lines, sent: true };
+    });
   }
 
-  private static async sendNow(
+  /** The named lines a terminal's send prints: each once, none that a send marked sent since it chose. */
+  private static named(
     order: Order,
     detailIds: readonly string[],
     sentAt: ReadonlyMap<string | undefined, number | undefined>,
-  ): Promise<void> {
+  ): OrderDetail[] {
     const details: OrderDetail[] = [];
     for (const id of detailIds) {
       const detail = order.getOrderDetailById(id);
@@ -69,29 +141,11 @@ export class KitchenSendService {
       OrderDetailRules.requireValid(detail);
       details.push(detail);
     }
+    return details;
+  }
 
-    // every line sent loses its waiting row, so no stale row is left for the scheduled-send task
-    await KitchenSendService.forgetScheduledSends(details);
-    for (const detail of details) detail.markNew();
-
-    if (order.sequenceNumber === undefined) await OrderSavePoints.saveOrderConditionalSequence(order, true);
-    if (details.length === 0) return;
-
-    // the copies, the snapshots and the save of a large order are each tens of milliseconds: the loop is
-    // handed over between them, never between the copies and the marks
-    await pace();
-    const histories = await OrderDetailHistoryService.getDetailHistoryByOrder(order);
-    // the copies and the marks that follow are one stretch of their own
-    await handOver();
-    const [orderCopy, lineCopies] = KitchenSendService.kitchenCopies(order, details);
-    startWork(
-      `sendToKitchen of order ${order.id}`,
-      PrinterService.sendToKitchen(orderCopy, lineCopies, histories, { copied: true }),
-    );
-
-    OrderDetail.markAllSent(details);
-    await pace();
-
+  /** What a terminal's send tells and saves once its lines are marked. */
+  private static async sent(order: Order): Promise<void> {
     if (BranchService.getPickupScreenSetting().usePickupScreen) {
       if (order.originStatus === undefined || order.originStatus === '') {
         OrderOriginStatus.setOriginStatusByStatus(order, 'inprogress', true);
@@ -106,9 +160,8 @@ export class KitchenSendService {
     order.lastSentAmount = order.totalAmount;
     await publishQrOrderAndWait(order);
     await OrderSavePoints.saveOrderWithSequenceNumber(order);
-    // the caller's answer writes the order again, a stretch of its own
-    await handOver();
-    return undefined;
+    // the caller's answer writes the order again
+    await pace();
   }
 
   /** What the printer is handed: copies with the statuses as they are before the lines are marked sent. */

@@ -6,7 +6,7 @@ import { OrderSubscriptionService } from '../../../services/order_subscription_s
 import { PaymentServiceV2 } from '../../../services/payment_service_v2/payment_service_v2.js';
 import { FormatError } from '../../../utils/date_time_text.js';
 import { JsonUtils } from '../../../utils/json_utils.js';
-import { KeyedLocks } from '../../../utils/keyed_locks.js';
+import { OrderLocks } from '../../../utils/order_locks.js';
 import { INVALID_AMOUNT } from '../../../utils/request_bounds.js';
 import { maskPaymentBody } from '../../card_number_log_mask.js';
 import { type ErrorForm, REFUSAL, type RouteCall, type Verb, refuse } from '../../handler_frame.js';
@@ -72,16 +72,13 @@ export const READS_NOTHING = async (): Promise<undefined> => undefined;
 /** For a route that refuses nothing under the lock. */
 export const passes = <T>(_call: RouteCall, _order: Order, request: T): T => request;
 
-/** Payments of one order run one at a time: each route weighs the payments the one before left. */
-const orderLocks = new KeyedLocks();
-
 /**
  * The held order (400 without one), then the payment under the order's lock, on the order the terminal
  * still holds once it is its turn; the answer is the order, and "ORDER" goes to the other holders.
  */
 async function paying(call: RouteCall, work: (order: Order) => Promise<Response | undefined>): Promise<Response> {
   const held = await call.heldOrder();
-  return orderLocks.run(held.id, async () => {
+  return OrderLocks.payments.run(held.id, async () => {
     const order = await OrderSubscriptionService.getOrderByPosId(call.posId);
     if (order === undefined || order.id !== held.id) refuse(400, REFUSAL.noPermission);
     return (await work(order)) ?? call.changed(order);
