@@ -1,5 +1,5 @@
 import { type MockInstance, afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { breakWrites, commitsDuring, logLines, mendWrites } from '../../../test/fixtures/home.js';
+import { breakWrites, commitsDuring, logLines } from '../../../test/fixtures/home.js';
 import { menuLine } from '../../../test/fixtures/orders/terminal_orders.js';
 import { addMenuLine, openOrderStore, silencePushes } from '../../../test/fixtures/orders/order_store.js';
 import { installStoreDocument, storeDocument } from '../../../test/fixtures/store/store_fixture.js';
@@ -274,7 +274,8 @@ describe('two sends of one order at once', () => {
   // a double tap, or two terminals holding the order: the kitchen must not cook it twice
   it.each([
     ['both go through', () => undefined, 'done'],
-    ['the first one fails to save', () => breakWrites('Orders'), OrderSaveError],
+    // its marks are put back and it prints nothing: the second send prints the lines
+    ['the first one fails to save', () => vi.spyOn(OrderDb, 'saveOrder').mockResolvedValueOnce(false), OrderSaveError],
     [
       'the first one fails before it prints',
       () => vi.spyOn(OrderDetailHistoryService, 'getDetailHistoryByOrder').mockRejectedValueOnce(new Error('busy')),
@@ -285,18 +286,14 @@ describe('two sends of one order at once', () => {
     order.sequenceNumber = 1;
     const lines = [await addLine(order, FRIES), await addLine(order, COLA)];
     breakFirst();
-    try {
-      const [first, second] = await Promise.allSettled([
-        OrderDetailService.sendDetails(order, ids(...lines)),
-        OrderDetailService.sendDetails(order, ids(...lines)),
-      ]);
+    const [first, second] = await Promise.allSettled([
+      OrderDetailService.sendDetails(order, ids(...lines)),
+      OrderDetailService.sendDetails(order, ids(...lines)),
+    ]);
 
-      if (firstEnds === 'done') expect(first.status).toBe('fulfilled');
-      else expect(first.status === 'rejected' && first.reason).toBeInstanceOf(firstEnds);
-      expect(second.status).toBe('fulfilled');
-    } finally {
-      if (firstEnds === OrderSaveError) mendWrites();
-    }
+    if (firstEnds === 'done') expect(first.status).toBe('fulfilled');
+    else expect(first.status === 'rejected' && first.reason).toBeInstanceOf(firstEnds);
+    expect(second.status).toBe('fulfilled');
     expect(printer.mock.calls.map(([, copies]) => copies.map((d) => d.id))).toEqual([ids(...lines)]);
     expect(lines.map((d) => d.sendStatus)).toEqual(['sent', 'sent']);
   });

@@ -29,8 +29,10 @@ function isUnsent(detail: OrderDetail): boolean {
 }
 
 /**
- * What the printer service's answer means to a send: "queued", the tickets print on while the send goes on
- * and its lines are marked at once (the terminal is answered first); "awaited", the send waits for the
+ * What the printer service's answer means to a send: "queued", the lines are marked and the order saved
+ * first, and the tickets print on once the row holds the marks (the terminal is answered first; a save that
+ * fails puts the marks back and prints nothing, so a send answered as failed printed nothing and stays
+ * unsent); "awaited", the send waits for the
  * tickets and marks its lines whatever the answer; "printed", it waits and marks them only when the
  * printer service took them, so that a failed print is tried again.
  */
@@ -114,16 +116,36 @@ export class KitchenSendService {
       const [orderCopy, lineCopies] = KitchenSendService.kitchenCopies(order, lines);
       const print = () => PrinterService.sendToKitchen(orderCopy, lineCopies, histories, { copied: true });
       if (how.print === 'queued') {
+        await KitchenSendService.markedThenSaved(order, lines, how);
         startWork(`sendToKitchen of order ${order.id}`, print());
-      } else {
-        await pace();
-        if (!(await print()) && how.print === 'printed') return { lines, sent: false };
+        return { lines, sent: true };
       }
+      await pace();
+      if (!(await print()) && how.print === 'printed') return { lines, sent: false };
       OrderDetail.markAllSent(lines);
       await pace();
       await how.after?.();
       return { lines, sent: true };
     });
+  }
+
+  /**
+   * Marks the lines and runs the send's save; a save that fails puts the marks back before it is raised, so
+   * the row kept to be written again holds the lines as unsent, as the terminal's failed answer says.
+   */
+  private static async markedThenSaved(order: Order, lines: readonly OrderDetail[], how: KitchenSend): Promise<void> {
+    const before = lines.map((d) => [d, d.sendStatus, d.sendTime, d.updateTime] as const);
+    const lastSentAmount = order.lastSentAmount;
+    OrderDetail.markAllSent(lines);
+    try {
+      await pace();
+      await how.after?.();
+    } catch (e) {
+      for (const [d, sendStatus, sendTime, updateTime] of before)
+        Object.assign(d, { sendStatus, sendTime, updateTime });
+      order.lastSentAmount = lastSentAmount;
+      throw e;
+    }
   }
 
   /** The named lines a terminal's send prints: each once, none that a send marked sent since it chose. */

@@ -9,6 +9,7 @@ import { ForegroundHost } from '../../platform/foreground_host.js';
 import { TavrinOrderService } from '../../scheduled_task/tavrin_order_service.js';
 import { DatabaseService } from '../database_service/database_service.js';
 import { OrderSubscriptionService } from '../order_subscription_service/order_subscription_service.js';
+import { PrinterService } from '../printer_service/printer_service.js';
 import { OrderSavePoints } from './order_save_points.js';
 import { UnsavedOrders } from './unsaved_orders.js';
 
@@ -307,6 +308,40 @@ describe('what a failed save on a full disk answers', () => {
       expect((await rowOf(order.id))?.seatList).toBeDefined();
     },
   );
+});
+
+describe('a kitchen send whose save fails on a full disk', () => {
+  const sendStates = async (id: string) => (await OrderDb.getOrderById(id))?.detailList.map((d) => d.sendStatus);
+
+  it('prints nothing and stays unsent in the rows, once there is room and after a restart; sent again, it prints once', async () => {
+    const tickets = vi.spyOn(PrinterService, 'sendToKitchen');
+    const order = await takeOrderWithLines('T1', 2);
+    await call('GET', '/api/order/hold', 'T1');
+    await json('GET', `/api/order/lock/${order.id}`, 'T1');
+    // an update of the same size still goes into a full file: this write fails outright
+    breakWrites('Orders');
+    try {
+      const [status, text] = await call('POST', '/v2/details/send/new', 'T1');
+      expect([status, text]).toEqual([500, `OrderSaveError: Order ${order.id} could not be saved`]);
+      expect(tickets).not.toHaveBeenCalled();
+      await json('POST', '/api/order?staff=Ann&order_type=to%20go', 'T1');
+    } finally {
+      mendWrites();
+    }
+    await takeOrderWithLines('T2', 1);
+    await call('GET', '/api/order/hold', 'T2');
+    await vi.waitFor(() => expect(UnsavedOrders.count).toBe(0), { timeout: 10_000 });
+    expect(await sendStates(order.id)).toEqual(['new', 'new']);
+    await new TavrinOrderService().onStop();
+    OrderSubscriptionService.reset();
+    await DatabaseService.createDatabase();
+    expect(await sendStates(order.id)).toEqual(['new', 'new']);
+
+    await json('GET', `/api/order/lock/${order.id}`, 'T1');
+    await json('POST', '/v2/details/send/new', 'T1');
+    expect(tickets.mock.calls.map(([, lines]) => lines.map((d) => d.id))).toEqual([order.lines]);
+    expect(await sendStates(order.id)).toEqual(['sent', 'sent']);
+  });
 });
 
 describe('a seating whose save fails', () => {
