@@ -422,12 +422,17 @@ describe('the orders kept while saves failed', () => {
       mendWrites();
     }
     expect(UnsavedOrders.count).toBe(kept.length);
-    await OrderSavePoints.saveOrder(orderWithLines());
-    const waitingAtTimer = await new Promise<number>((r) => setTimeout(() => r(UnsavedOrders.count), 0));
-    await vi.waitFor(() => expect(UnsavedOrders.count).toBe(0), { timeout: 20_000 });
-    // the timer came between two pieces, not after the whole pass
-    expect(waitingAtTimer).toBeGreaterThan(0);
-    expect(waitingAtTimer).toBeLessThan(kept.length);
+    // another terminal's timer, due on every turn of the loop, whichever of it and the pass comes first
+    const waitingAtTimer: number[] = [];
+    const timer = setInterval(() => waitingAtTimer.push(UnsavedOrders.count), 0);
+    try {
+      await OrderSavePoints.saveOrder(orderWithLines());
+      await vi.waitFor(() => expect(UnsavedOrders.count).toBe(0), { timeout: 20_000 });
+    } finally {
+      clearInterval(timer);
+    }
+    // the timer came between two pieces, not only before or after the whole pass
+    expect(waitingAtTimer.some((n) => n > 0 && n < kept.length)).toBe(true);
     for (const order of [kept[0], kept.at(-1)!]) {
       expect((await stored(order.id))?.detailList).toHaveLength(order.detailList.length);
     }
