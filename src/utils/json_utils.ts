@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import { FormatError } from './date_time_text.js';
 import { isJsonWritable, jsonText } from './json_writer.js';
 import { LogSink } from './log_sink.js';
+import { pace } from './paced.js';
 import { checkNesting, readRequestBody } from './request_body.js';
 
 export class JsonUtils {
@@ -42,7 +43,10 @@ export class JsonUtils {
    */
   static async getRequestBodyAndLogRequest(c: Context, logged: (body: string) => string = (b) => b): Promise<unknown> {
     const body = await readRequestBody(c);
+    // a body of a large order is masked, logged and parsed for tens of milliseconds: pieces, when due
+    await pace();
     LogSink.infoByRequest(c, logged(body), Buffer.byteLength(body));
+    await pace();
     checkNesting(body);
     return JsonUtils.decode(body);
   }
