@@ -2,7 +2,11 @@ import type { Context } from 'hono';
 import { FormatError } from './date_time_text.js';
 import { isJsonWritable, jsonText } from './json_writer.js';
 import { LogSink } from './log_sink.js';
+import { pace } from './paced.js';
 import { checkNesting, readRequestBody } from './request_body.js';
+
+/** A body this long takes milliseconds to mask, log and parse (a large order's print body is 1.3 MB). */
+const LARGE_BODY = 64 * 1024;
 
 export class JsonUtils {
   /** JSON text of a record, a list or a plain value; absent gives the empty text. */
@@ -42,7 +46,12 @@ export class JsonUtils {
    */
   static async getRequestBodyAndLogRequest(c: Context, logged: (body: string) => string = (b) => b): Promise<unknown> {
     const body = await readRequestBody(c);
+    // a body of a large order is masked, logged and parsed for tens of milliseconds: pieces, when due;
+    // an everyday body pays nothing for it
+    const large = body.length >= LARGE_BODY;
+    if (large) await pace();
     LogSink.infoByRequest(c, logged(body), Buffer.byteLength(body));
+    if (large) await pace();
     checkNesting(body);
     return JsonUtils.decode(body);
   }

@@ -6,12 +6,19 @@ import { youngCollection } from '../../platform/collector.js';
 import { LogService } from '../../services/log_service/log_service.js';
 import { toLocalLogTime } from '../../utils/date_time_text.js';
 import { Outage, type OutagePeer, failedAttempts } from '../../utils/outage.js';
+import { pace } from '../../utils/paced.js';
 import { printerTitle, storeNameOf, waitingText } from './printer_lines.js';
 import { PrintJob, PrintJobResult, type PrintJobAbout, type PrintableBuffer } from '../model/print_job.js';
 
 const PRINTING = 'printing';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** After each part of a drawn receipt: the loop's timers and sockets run, and paced work its turn when due. */
+const betweenParts = async (): Promise<void> => {
+  await new Promise((resolve) => setImmediate(resolve));
+  await pace();
+};
 
 /** The attempt a printer's batch has out. */
 interface Attempt {
@@ -103,6 +110,7 @@ export class PrinterPool {
   static async initPrinterPool(): Promise<void> {
     if (PrinterPool._timer !== undefined) throw new Error("Field '_timer' has already been initialized.");
     DrawnReceipt.setAfterPart(youngCollection);
+    DrawnReceipt.setBetweenParts(betweenParts);
     PrinterPool._timer = setInterval(() => void PrinterPool._doPrintJobs(), 1000);
     if (PrinterPool._profile !== undefined) throw new Error("Field '_profile' has already been initialized.");
     PrinterPool._profile = await CapabilityProfile.load('RP326');

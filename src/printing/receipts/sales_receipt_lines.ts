@@ -12,6 +12,7 @@ import type { SalesReceipt } from '../../models/setting/sales_receipt.js';
 import { BranchService } from '../../services/branch_service/branch_service.js';
 import { everyLanguage, perLanguage } from './kitchen_ticket_header.js';
 import { BOLD, centred, money, present, text, usMoney, valueCell } from './receipt_parts.js';
+import { pace } from '../../utils/paced.js';
 
 /** The sales receipt draws rows of four as well. */
 export type SalesCanvas = IReceiptBuilder & {
@@ -129,6 +130,8 @@ export class SalesLines {
     let count = 0;
     const last = lines.at(-1);
     for (const line of lines) {
+      // a receipt of a large order is drawn for tens of milliseconds: other work goes on between its lines
+      await pace();
       if (line.breakLine) {
         if (!afterRule) await this.builder.drawSolidLine(undefined, 2);
         afterRule = true;

@@ -15,6 +15,7 @@ const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(reso
  */
 export class DrawnReceipt {
   private static afterPart: () => void = () => {};
+  private static betweenParts: () => Promise<void> = nextTurn;
   private parts: readonly ClosedPart[] | undefined;
   private made: ReceiptBuffer | undefined;
   private making: Promise<ReceiptBuffer> | undefined;
@@ -36,6 +37,14 @@ export class DrawnReceipt {
     DrawnReceipt.afterPart = step;
   }
 
+  /**
+   * How a receipt made with turns lets other work go on after each part; a turn of the event loop unless the
+   * host paces its work otherwise.
+   */
+  static setBetweenParts(step: () => Promise<void>): void {
+    DrawnReceipt.betweenParts = step;
+  }
+
   /** The bytes, made with a turn of the event loop after each part: the pixels read back go only then. */
   built(): Promise<ReceiptBuffer> {
     if (this.made !== undefined) return Promise.resolve(this.made);
@@ -44,7 +53,7 @@ export class DrawnReceipt {
       for (const piece of this.encodeParts()) {
         pieces.push(piece);
         DrawnReceipt.afterPart();
-        await nextTurn();
+        await DrawnReceipt.betweenParts();
       }
       return this.keep(pieces);
     })();
